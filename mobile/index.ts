@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import QuillmontApp from './src/app/QuillmontApp';
+
+registerRootComponent(QuillmontApp);

@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  NavigationContainer,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ChatPage } from '../chat/ChatPage';
+import { AddBenPage } from '../transfers/AddBenPage';
+import { TransferStatusPage } from '../transfers/TransferStatusPage';
+import { KycPage } from '../kyc/KycPage';
+import { ProfilePage } from '../home/ProfilePage';
+import { HelpPage } from '../support/HelpPage';
+import { NotificationsPage } from '../support/NotificationsPage';
+import { Login } from './Login';
+import { MessageBarHost } from './messageBar';
+import type { RootStackParamList } from './navigation';
+import { Onboarding } from './Onboarding';
+import { Shell } from './Shell';
+import { Splash } from './Splash';
+import { buildTheme, type QuillmontTheme } from './theme';
+
+registerTranslation('en', en);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navTheme(theme: QuillmontTheme): NavTheme {
+  const base = theme.dark ? NavDark : NavLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.pageBackground,
+      card: theme.pageBackground,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+export default function QuillmontApp() {
+  const scheme = useColorScheme();
+  const theme = useMemo(() => buildTheme(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
+  // Paper draws its icons from this font; pages wait for it so no empty boxes show.
+  const [fontsReady] = useFonts(MaterialCommunityIcons.font);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        {fontsReady ? (
+          <NavigationContainer
+            theme={navTheme(theme)}
+            documentTitle={{ formatter: () => 'Quillmont' }}
+          >
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.pageBackground },
+              }}
+            >
+              <Stack.Screen name="Splash" component={Splash} />
+              <Stack.Screen name="Onboarding" component={Onboarding} />
+              <Stack.Screen name="Login" component={Login} />
+              <Stack.Screen name="Shell" component={Shell} />
+              <Stack.Screen name="Kyc" component={KycPage} />
+              <Stack.Screen name="Profile" component={ProfilePage} />
+              <Stack.Screen name="Notifications" component={NotificationsPage} />
+              <Stack.Screen name="Help" component={HelpPage} />
+              <Stack.Screen name="Chat" component={ChatPage} />
+              <Stack.Screen name="AddBen" component={AddBenPage} />
+              <Stack.Screen name="TransferStatus" component={TransferStatusPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : (
+          <View style={{ flex: 1, backgroundColor: theme.pageBackground }} />
+        )}
+        <MessageBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

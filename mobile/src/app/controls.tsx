@@ -1,0 +1,45 @@
+import { forwardRef, type ComponentProps } from 'react';
+import { StyleSheet, type TextInput as NativeInput } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** The theme's filled button: at least 64 by 50, corner radius 12. */
+export function FilledButton({ style, contentStyle, ...rest }: ButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      style={[styles.button, style]}
+      contentStyle={[styles.buttonContent, contentStyle]}
+      {...rest}
+    />
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
+
+/**
+ * The theme's outlined text field, corner radius 12. Paper draws the label, so the label
+ * is also given to the input as its accessible name.
+ */
+export const Field = forwardRef<NativeInput, FieldProps>(function Field(
+  { label, outlineStyle, accessibilityLabel, ...rest },
+  ref,
+) {
+  return (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      outlineStyle={[styles.outline, outlineStyle]}
+      {...rest}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 12, minWidth: 64 },
+  buttonContent: { minHeight: 50 },
+  outline: { borderRadius: 12 },
+});

@@ -1,0 +1,29 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTheme } from 'react-native-paper';
+
+import type { QuillmontTheme } from './theme';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Onboarding: undefined;
+  Login: undefined;
+  Shell: undefined;
+  Kyc: undefined;
+  Profile: undefined;
+  Notifications: undefined;
+  Help: undefined;
+  Chat: { path: string; sender: string; title: string };
+  AddBen: undefined;
+  TransferStatus: { ref: string; to: string; amount: number };
+};
+
+export type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+export function useNav(): Nav {
+  return useNavigation<Nav>();
+}
+
+export function useQTheme(): QuillmontTheme {
+  return useTheme<QuillmontTheme>();
+}

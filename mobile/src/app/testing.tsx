@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarHost } from './messageBar';
+import type { RootStackParamList } from './navigation';
+import { buildTheme } from './theme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Renders a screen inside the app's providers. Other routes render as a text naming them,
+ * so a test can see where navigation went.
+ */
+export function renderScreen(
+  screen: ComponentType<object> | (() => ReactElement),
+  options: { route?: keyof RootStackParamList; params?: object } = {},
+) {
+  const start = options.route ?? 'Shell';
+  const names: (keyof RootStackParamList)[] = [
+    'Splash',
+    'Onboarding',
+    'Login',
+    'Shell',
+    'Kyc',
+    'Profile',
+    'Notifications',
+    'Help',
+    'Chat',
+    'AddBen',
+    'TransferStatus',
+  ];
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme('light')}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
+            {names.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={name === start ? (screen as ComponentType<object>) : routeName(name)}
+                initialParams={name === start ? (options.params as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const routeNames = new Map<string, ComponentType<object>>();
+
+function routeName(name: string): ComponentType<object> {
+  let c = routeNames.get(name);
+  if (!c) {
+    const { Text } = require('react-native') as typeof import('react-native');
+    c = function Route() {
+      return <Text>{`route:${name}`}</Text>;
+    };
+    routeNames.set(name, c);
+  }
+  return c;
+}

@@ -1,0 +1,227 @@
+import { useSyncExternalStore } from 'react';
+
+import { Api } from '../api/Api';
+import { isObject, type Json, type JsonObject } from '../api/json';
+import type {
+  AddBeneficiaryBody,
+  BeneficiaryMap,
+  CardLimitBody,
+  CardMap,
+  DocumentBody,
+  KycBody,
+  MeAnswer,
+  NotificationMap,
+  TransferBody,
+} from '../api/wire';
+import { Customer, RecordError, Tx } from './records';
+
+const refreshMs = 8_000;
+
+/** Thrown inside a load to stop it: its session ended while it waited. */
+class SessionChanged extends Error {}
+
+function listOf(value: Json, what: string): Json[] {
+  if (!Array.isArray(value)) throw new RecordError(`${what} is not a list`);
+  return value;
+}
+
+function objectsOf<T extends JsonObject>(value: Json, what: string): T[] {
+  return listOf(value, what).map((e) => {
+    if (!isObject(e)) throw new RecordError(`an element of ${what} is not an object`);
+    return e as T;
+  });
+}
+
+function secondsOf(b: BeneficiaryMap): number {
+  const v = b.activeInSec;
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') throw new RecordError('"activeInSec" is not a number');
+  return Math.trunc(v);
+}
+
+function isApproved(b: BeneficiaryMap): boolean {
+  return b.status === undefined || b.status === null || b.status === 'approved';
+}
+
+/** The signed-in customer's whole account state, re-read from the backend every 8 seconds. */
+export class Store {
+  static readonly s = new Store();
+
+  customers: readonly Customer[] = [];
+  transfers: readonly Tx[] = [];
+  activeBenIds: readonly string[] = [];
+  card: CardMap | null = null;
+  beneficiaries: readonly BeneficiaryMap[] = [];
+  /** Beneficiary id to the moment (ms since the epoch) its security wait ends. */
+  activeAt: ReadonlyMap<string, number> = new Map();
+  notifications: readonly NotificationMap[] = [];
+  readonly seenNoteIds = new Set<string>();
+  loaded = false;
+  pendingToast: NotificationMap | null = null;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  private listeners = new Set<() => void>();
+  /** Bumped at every change told to listeners; the snapshot that screens subscribe to. */
+  version = 0;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private tell(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async load(): Promise<void> {
+    const session = Api.sessionGeneration;
+    const get = async (path: string): Promise<Json> => {
+      const value = await Api.call('GET', path);
+      // A load begun under another session must not write its answers into this one.
+      if (Api.sessionGeneration !== session) throw new SessionChanged();
+      return value;
+    };
+    try {
+      const meAnswer = await get('/me');
+      if (!isObject(meAnswer)) throw new RecordError('"/me" is not an object');
+      const customer = Customer.fromMap(meAnswer as MeAnswer);
+      this.customers = [customer];
+
+      if (customer.hasCard) {
+        try {
+          const card = await get('/card');
+          this.card = isObject(card) ? (card as CardMap) : null;
+        } catch (failure) {
+          if (failure instanceof SessionChanged) throw failure;
+          // The card is the one read whose failure leaves the rest of the load going.
+          this.card = null;
+        }
+      } else {
+        this.card = null;
+      }
+
+      const bens = objectsOf<BeneficiaryMap>(await get('/beneficiaries'), '"/beneficiaries"');
+      this.beneficiaries = bens;
+      const now = Date.now();
+      const activeAt = new Map<string, number>();
+      for (const b of bens) {
+        activeAt.set(String(b.id ?? null), now + secondsOf(b) * 1000);
+      }
+      this.activeAt = activeAt;
+      this.activeBenIds = bens
+        .filter((b) => isApproved(b) && secondsOf(b) === 0)
+        .map((b) => {
+          if (typeof b.id !== 'string') throw new RecordError('an active beneficiary id is not text');
+          return b.id;
+        });
+
+      this.transfers = listOf(await get('/transfers'), '"/transfers"').map(Tx.fromMap);
+
+      const notes = objectsOf<NotificationMap>(await get('/notifications'), '"/notifications"');
+      this.notifications = notes;
+      const fresh = notes.filter(
+        (n) => n.read !== true && !this.seenNoteIds.has(n.id as string),
+      );
+      if (this.loaded && fresh.length > 0) this.pendingToast = fresh[0];
+      for (const n of notes) {
+        if (typeof n.id !== 'string') throw new RecordError('a notification id is not text');
+        this.seenNoteIds.add(n.id);
+      }
+      this.loaded = true;
+      this.tell();
+    } catch {
+      // Background loads report nothing: the store keeps its last good values.
+    } finally {
+      this.refreshTimer ??= setInterval(() => void this.load(), refreshMs);
+    }
+  }
+
+  private async _do(path: string, body: JsonObject): Promise<string | null> {
+    try {
+      await Api.call('POST', path, body);
+    } catch (failure) {
+      return Api.msg(failure);
+    }
+    await this.load();
+    return null;
+  }
+
+  addBen(
+    name: string,
+    bank: string,
+    account: string,
+    swift: string,
+    email: string,
+    phone: string,
+    region: string,
+  ): Promise<string | null> {
+    const body: AddBeneficiaryBody = { name, bank, account, swift, email, phone, region };
+    return this._do('/beneficiaries', body);
+  }
+
+  sendTo(beneficiaryId: string, amount: number, ccy: string): Promise<string | null> {
+    const body: TransferBody = { beneficiaryId, amount, ccy };
+    return this._do('/transfers', body);
+  }
+
+  setCardLimit(limit: number): Promise<string | null> {
+    const body: CardLimitBody = { limit };
+    return this._do('/card/limit', body);
+  }
+
+  submitKyc(fields: KycBody): Promise<string | null> {
+    return this._do('/kyc', fields);
+  }
+
+  uploadDoc(type: string, data: string, mime: string): Promise<string | null> {
+    const body: DocumentBody = { type, data, mime };
+    return this._do('/kyc/document', body);
+  }
+
+  async markRead(): Promise<void> {
+    try {
+      await Api.call('POST', '/notifications/read');
+    } catch {
+      // Marking read is background work: a failure leaves the list as it is.
+      return;
+    }
+    await this.load();
+  }
+
+  takeToast(): NotificationMap | null {
+    const toast = this.pendingToast;
+    this.pendingToast = null;
+    return toast;
+  }
+
+  get unread(): number {
+    return this.notifications.filter((n) => n.read !== true).length;
+  }
+
+  /** Log out: nothing of the customer stays on screen for whoever signs in next. */
+  clearAccount(): void {
+    this.customers = [];
+    this.card = null;
+    this.beneficiaries = [];
+    this.activeAt = new Map();
+    this.activeBenIds = [];
+    this.transfers = [];
+    this.notifications = [];
+    this.pendingToast = null;
+    this.tell();
+  }
+}
+
+const blank: MeAnswer = { id: '', name: '', email: '', kyc: 'none', balance: 0 };
+
+/** The signed-in customer, or a blank one before the first load. */
+export function me(): Customer {
+  return Store.s.customers[0] ?? Customer.fromMap(blank);
+}
+
+/** Redraws the calling screen after every load that runs to its end. */
+export function useStore(): Store {
+  useSyncExternalStore(Store.s.subscribe, () => Store.s.version);
+  return Store.s;
+}

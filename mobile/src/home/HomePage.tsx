@@ -1,0 +1,10 @@
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export function HomePage(_: { go: (tab: number) => void }) {
+  return (
+    <View>
+      <Text>HomePage</Text>
+    </View>
+  );
+}
