@@ -56,7 +56,7 @@ function logoPixel(x, y) {
   const square = cover(Math.hypot(qx, qy) - r);
   // A white ring with a quill-like stroke through its lower right: the Q of the brand.
   const ring = cover(Math.abs(Math.hypot(x - c, y - c + 8) - 128) - 30);
-  const t = Math.max(0, Math.min(1, ((x - 300) * 1 + (y - 300) * 1) / (2 * 110 * 110) * 110));
+  const t = Math.max(0, Math.min(1, (((x - 300) * 1 + (y - 300) * 1) / (2 * 110 * 110)) * 110));
   const px = 300 + t * 110;
   const py = 300 + t * 110;
   const tail = cover(Math.hypot(x - px, y - py) - 30);

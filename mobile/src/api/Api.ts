@@ -132,9 +132,7 @@ export const Api = {
       const error = value.error;
       throw new _E(typeof error === 'string' ? error : JSON.stringify(error));
     }
-    throw new _E(
-      `Server is not ready (code ${remembered.status}). Please try again in a minute.`,
-    );
+    throw new _E(`Server is not ready (code ${remembered.status}). Please try again in a minute.`);
   },
 
   msg(failure: unknown): string {
@@ -146,7 +144,7 @@ export const Api = {
     const type =
       failure instanceof Error
         ? failure.name || failure.constructor.name
-        : (failure as object | null | undefined)?.constructor?.name ?? typeof failure;
+        : ((failure as object | null | undefined)?.constructor?.name ?? typeof failure);
     return `Cannot reach server (${type}). Check your internet.`;
   },
 

@@ -1,5 +1,130 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '../api/Api';
+import { Store } from '../data/Store';
+import { FilledButton } from './controls';
+import { useNav, useQTheme } from './navigation';
+import { useMounted } from './useMounted';
+
+// The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
+const outline = { borderRadius: 4 };
 
 export function Login() {
-  return <View />;
+  const nav = useNav();
+  const theme = useQTheme();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [otp, setOtp] = useState('');
+  const [otpSent, setOtpSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [signUp, setSignUp] = useState(false);
+  const [error, setError] = useState('');
+
+  const switchMode = () => {
+    setSignUp(!signUp);
+    setOtpSent(false);
+    setError('');
+    setOtp('');
+  };
+
+  const submit = async () => {
+    setBusy(true);
+    setError('');
+    const address = email.trim();
+    try {
+      if (otpSent) {
+        const failure = await Api.verifyOtp(address, otp.trim(), signUp);
+        if (failure === null) {
+          await Store.s.load();
+          if (!mounted.current) return;
+          nav.reset(
+            signUp
+              ? { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }
+              : { index: 0, routes: [{ name: 'Shell' }] },
+          );
+          return;
+        }
+        if (mounted.current) setError(failure);
+      } else {
+        const failure = await Api.sendOtp(address, signUp);
+        if (!mounted.current) return;
+        if (failure === null) setOtpSent(true);
+        else setError(failure);
+      }
+    } catch {
+      // The two calls report their own failures; anything else is still shown, never lost.
+      if (mounted.current) setError('Cannot reach server. Check your internet.');
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const emailError = !otpSent && error !== '';
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            accessibilityLabel="Quillmont"
+          />
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+            {signUp ? 'Sign up' : 'Sign in'}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="Email address"
+            accessibilityLabel="Email address"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            editable={!otpSent}
+            disabled={otpSent}
+            error={emailError}
+            outlineStyle={outline}
+          />
+          {emailError ? <HelperText type="error">{error}</HelperText> : null}
+          {otpSent ? (
+            <>
+              <TextInput
+                mode="outlined"
+                label="Enter the 6-digit OTP sent to your email"
+                accessibilityLabel="Enter the 6-digit OTP sent to your email"
+                value={otp}
+                onChangeText={setOtp}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                error={error !== ''}
+                outlineStyle={outline}
+                style={styles.gap}
+              />
+              {error !== '' ? <HelperText type="error">{error}</HelperText> : null}
+            </>
+          ) : null}
+          <FilledButton disabled={busy} onPress={() => void submit()} style={styles.gap}>
+            {busy ? 'Please wait...' : otpSent ? 'Verify & continue' : 'Send OTP to email'}
+          </FilledButton>
+          <Button disabled={busy} onPress={switchMode}>
+            {signUp ? 'Already have an account? Sign in' : "Don't have an account? Sign up"}
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
+  logo: { height: 60, width: 60, resizeMode: 'contain', alignSelf: 'center' },
+  title: { fontWeight: '700', textAlign: 'center', marginVertical: 12 },
+  gap: { marginTop: 8 },
+});

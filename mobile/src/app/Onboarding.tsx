@@ -1,5 +1,184 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+
+import { FilledButton } from './controls';
+import { useNav, useQTheme } from './navigation';
+import { markOnboardingSeen } from './preferences';
+import { brand } from './theme';
+
+const pages = [
+  {
+    icon: 'lightning-bolt',
+    title: 'Fast payments',
+    text: 'Send money from Singapore to Abroad and follow every transfer in real time.',
+  },
+  {
+    icon: 'shield-outline',
+    title: 'Safe and secure',
+    text: 'Your account and card are protected, and every transfer is checked before it is sent.',
+  },
+  {
+    icon: 'credit-card',
+    title: 'Everything in one app',
+    text: 'Manage your wallet, VISA debit card and beneficiaries in one place.',
+  },
+] as const;
+
+const last = pages.length - 1;
+
+function IconCircle({ icon }: { icon: string }) {
+  return (
+    <View style={styles.circle}>
+      <Svg width={190} height={190} style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id="onbGlow" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={brand} stopOpacity={70 / 255} />
+            <Stop offset="1" stopColor={brand} stopOpacity={15 / 255} />
+          </LinearGradient>
+        </Defs>
+        <Circle cx={95} cy={95} r={95} fill="url(#onbGlow)" />
+      </Svg>
+      <Icon source={icon} size={90} color={brand} />
+    </View>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const t = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(t, {
+      toValue: active ? 1 : 0,
+      duration: 250,
+      useNativeDriver: false,
+    }).start();
+  }, [active, t]);
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        {
+          width: t.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
+          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: ['#BDBDBD', brand] }),
+        },
+      ]}
+    />
+  );
+}
 
 export function Onboarding() {
-  return <View />;
+  const nav = useNav();
+  const theme = useQTheme();
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const offset = useRef(new Animated.Value(0)).current;
+  const pageRef = useRef(0);
+  const widthRef = useRef(0);
+
+  const settle = (target: number, duration: number) => {
+    const to = Math.max(0, Math.min(last, target));
+    pageRef.current = to;
+    Animated.timing(offset, {
+      toValue: -to * widthRef.current,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start(() => setPage(to));
+  };
+
+  // A drag of the page view, by finger or by mouse: the web has no native swipe for it.
+  const pager = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => {
+        offset.setValue(-pageRef.current * widthRef.current + g.dx);
+      },
+      onPanResponderRelease: (_, g) => {
+        const far = Math.abs(g.dx) > widthRef.current / 4 || Math.abs(g.vx) > 0.5;
+        const step = far ? (g.dx < 0 ? 1 : -1) : 0;
+        settle(pageRef.current + step, 250);
+      },
+      onPanResponderTerminate: () => settle(pageRef.current, 250),
+    }),
+  ).current;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    widthRef.current = w;
+    setWidth(w);
+    offset.setValue(-pageRef.current * w);
+  };
+
+  const finish = async () => {
+    const navigator = nav;
+    await markOnboardingSeen();
+    navigator.replace('Login');
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <View style={styles.skipRow}>
+        <Button onPress={() => void finish()}>Skip</Button>
+      </View>
+      <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
+        <Animated.View
+          style={[
+            styles.strip,
+            { width: width * pages.length, transform: [{ translateX: offset }] },
+          ]}
+        >
+          {pages.map((p, i) => (
+            <View
+              key={p.title}
+              style={[styles.slide, { width }]}
+              accessibilityElementsHidden={i !== page}
+              importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+            >
+              <IconCircle icon={p.icon} />
+              <Text variant="headlineSmall" style={styles.title}>
+                {p.title}
+              </Text>
+              <Text variant="bodyMedium" style={styles.text}>
+                {p.text}
+              </Text>
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={styles.dots}>
+        {pages.map((p, i) => (
+          <Dot key={p.title} active={i === page} />
+        ))}
+      </View>
+      <FilledButton
+        style={styles.button}
+        onPress={() => (page < last ? settle(page + 1, 300) : void finish())}
+      >
+        {page < last ? 'Next' : 'Get started'}
+      </FilledButton>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  skipRow: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
+  slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 20 },
+  circle: { width: 190, height: 190, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '700', textAlign: 'center' },
+  text: { textAlign: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginVertical: 20 },
+  dot: { height: 8, borderRadius: 4 },
+  button: { marginHorizontal: 20, marginBottom: 20 },
+});

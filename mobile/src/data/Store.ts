@@ -112,7 +112,8 @@ export class Store {
       this.activeBenIds = bens
         .filter((b) => isApproved(b) && secondsOf(b) === 0)
         .map((b) => {
-          if (typeof b.id !== 'string') throw new RecordError('an active beneficiary id is not text');
+          if (typeof b.id !== 'string')
+            throw new RecordError('an active beneficiary id is not text');
           return b.id;
         });
 
@@ -120,9 +121,7 @@ export class Store {
 
       const notes = objectsOf<NotificationMap>(await get('/notifications'), '"/notifications"');
       this.notifications = notes;
-      const fresh = notes.filter(
-        (n) => n.read !== true && !this.seenNoteIds.has(n.id as string),
-      );
+      const fresh = notes.filter((n) => n.read !== true && !this.seenNoteIds.has(n.id as string));
       if (this.loaded && fresh.length > 0) this.pendingToast = fresh[0];
       for (const n of notes) {
         if (typeof n.id !== 'string') throw new RecordError('a notification id is not text');
