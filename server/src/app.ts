@@ -1,0 +1,101 @@
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import { makeCodeHasher, makeSealers, type Ctx } from './context.ts';
+import { connect } from './db/connect.ts';
+import { migrate } from './db/migrations.ts';
+import { errorHandler, notFoundHandler } from './http/error-handler.ts';
+import { registerIdempotency } from './http/idempotency.ts';
+import type { App } from './http/types.ts';
+import { consoleRoutes } from './ops/console.ts';
+import { authRoutes } from './routes/auth.ts';
+import { customerRoutes } from './routes/customer.ts';
+import { opsRoutes } from './routes/ops.ts';
+import { runAutopilot } from './services/autopilot.ts';
+import { purgeExpiredKeys } from './services/idempotency.ts';
+import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
+
+export interface AppOptions {
+  clock?: Clock;
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+  /** Runs the autopilot and housekeeping on a timer; tests drive them by hand. */
+  background?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
+  const clock = options.clock ?? systemClock;
+  const db = connect(config.databaseUrl);
+  await migrate(db);
+  const mailer =
+    options.mailer ??
+    (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : outboxMailer(db, clock));
+  const ctx: Ctx = {
+    db,
+    clock,
+    config,
+    mailer,
+    sealers: makeSealers(config.docKey),
+    codeHasher: makeCodeHasher(config.docKey),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+  app.decorate('ctx', ctx);
+  app.decorateRequest('customerId', null);
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+  registerIdempotency(app, ctx);
+
+  authRoutes(app, ctx);
+  await app.register(async (scope) => customerRoutes(scope, ctx));
+  await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
+  consoleRoutes(app);
+
+  let timer: NodeJS.Timeout | null = null;
+  if (options.background) {
+    let lastPurge = 0;
+    timer = setInterval(() => {
+      const work = async () => {
+        await runAutopilot(ctx);
+        if (clock.now() - lastPurge > 60 * 60_000) {
+          lastPurge = clock.now();
+          await purgeExpiredKeys(ctx);
+        }
+      };
+      work().catch((err: unknown) => app.log.error({ err }, 'background work failed'));
+    }, 1000);
+    timer.unref();
+  }
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await db.kysely.destroy();
+  });
+  return app;
+}

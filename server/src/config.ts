@@ -1,0 +1,105 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Limits {
+  /** Codes a single address may be sent per window. */
+  sendsPerAddress: number;
+  /** Codes a single client address may request per window. */
+  sendsPerIp: number;
+  sendWindowMs: number;
+  /** Wrong codes tolerated before an address is locked. */
+  failuresPerAddress: number;
+  lockMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  dataDir: string;
+  opsKey: string;
+  /** 32-byte master key for data at rest. */
+  docKey: Buffer;
+  securityWaitSec: number;
+  /** Seconds after which the sandbox decides on its own; null when off. */
+  autopilotSec: number | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  supportPhone: string;
+  supportEmail: string;
+  bankSwift: string;
+  limits: Limits;
+}
+
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultCorsOrigins = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://localhost:8080',
+  'http://127.0.0.1:8080',
+];
+
+export const defaultLimits: Limits = {
+  sendsPerAddress: 5,
+  sendsPerIp: 100,
+  sendWindowMs: 15 * 60_000,
+  failuresPerAddress: 100,
+  lockMs: 60 * 60_000,
+};
+
+export class ConfigError extends Error {}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+export function parseDocKey(raw: string): Buffer {
+  const text = raw.trim();
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new ConfigError('DOC_KEY must be 64 hexadecimal characters (32 bytes)');
+  }
+  return Buffer.from(text, 'hex');
+}
+
+/** Reads the settings; the two keys are filled in by start-up when unset. */
+export function readSettings(
+  env: NodeJS.ProcessEnv,
+): Omit<Config, 'opsKey' | 'docKey'> & { opsKey: string | null; docKey: Buffer | null } {
+  const dataDir = resolve(env.DATA_DIR?.trim() || resolve(serverRoot, 'data'));
+  const autopilot = env.AUTOPILOT?.trim();
+  const autopilotOff = !autopilot || ['off', '0', 'false', 'no'].includes(autopilot.toLowerCase());
+  const opsKey = env.OPS_KEY?.trim() || null;
+  if (opsKey !== null && opsKey.length < 16) {
+    throw new ConfigError('OPS_KEY must be at least 16 characters');
+  }
+  return {
+    port: intSetting(env, 'PORT', 8787, 0),
+    host: env.HOST?.trim() || '127.0.0.1',
+    databaseUrl: env.DATABASE_URL?.trim() || resolve(dataDir, 'sandbox.db'),
+    dataDir,
+    opsKey,
+    docKey: env.DOC_KEY?.trim() ? parseDocKey(env.DOC_KEY) : null,
+    securityWaitSec: intSetting(env, 'SECURITY_WAIT_SEC', 14400, 0),
+    autopilotSec: autopilotOff ? null : intSetting(env, 'AUTOPILOT', 0, 1),
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || 'Quillmont <no-reply@quillmont.test>',
+    corsOrigins: env.CORS_ORIGINS?.trim()
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : defaultCorsOrigins,
+    supportPhone: env.SUPPORT_PHONE?.trim() || '+65 6000 0000',
+    supportEmail: env.SUPPORT_EMAIL?.trim() || 'support@quillmont.test',
+    bankSwift: env.BANK_SWIFT?.trim() || 'QLMTSGSG',
+    limits: defaultLimits,
+  };
+}

@@ -1,0 +1,27 @@
+import type { Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import { Hasher, Sealer } from './crypto.ts';
+import type { Db } from './db/connect.ts';
+import type { Mailer } from './services/mailer.ts';
+
+/** What every service needs; built once per app. */
+export interface Ctx {
+  db: Db;
+  clock: Clock;
+  config: Config;
+  mailer: Mailer;
+  sealers: { documents: Sealer; cards: Sealer; replies: Sealer };
+  codeHasher: Hasher;
+}
+
+export function makeSealers(docKey: Buffer): Ctx['sealers'] {
+  return {
+    documents: new Sealer(docKey, 'quillmont documents'),
+    cards: new Sealer(docKey, 'quillmont cards'),
+    replies: new Sealer(docKey, 'quillmont idempotent replies'),
+  };
+}
+
+export function makeCodeHasher(docKey: Buffer): Hasher {
+  return new Hasher(docKey, 'quillmont sign-in codes');
+}

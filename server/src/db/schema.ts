@@ -1,0 +1,176 @@
+import type { Generated } from 'kysely';
+
+/** Times are milliseconds since the epoch; money is whole cents. */
+export interface CustomerRow {
+  id: string;
+  email: string;
+  name: string;
+  kyc: string;
+  kyc_reason: string | null;
+  kyc_data: string | null;
+  kyc_submitted_at: number | null;
+  account_number: string | null;
+  account_swift: string | null;
+  account_status: string;
+  balance_cents: number;
+  created_at: number;
+}
+
+export interface SessionRow {
+  token_hash: string;
+  customer_id: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface OtpCodeRow {
+  id: string;
+  email: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+export interface OtpAddressRow {
+  email: string;
+  failures: number;
+  locked_until: number | null;
+}
+
+export interface OtpSendRow {
+  seq: Generated<number>;
+  scope: string;
+  t: number;
+}
+
+export interface OutboxRow {
+  seq: Generated<number>;
+  to_address: string;
+  subject: string;
+  text: string;
+  code: string | null;
+  t: number;
+}
+
+export interface DocumentRow {
+  customer_id: string;
+  type: string;
+  mime: string;
+  size: number;
+  data: string;
+  t: number;
+}
+
+export interface BeneficiaryRow {
+  seq: Generated<number>;
+  id: string;
+  customer_id: string;
+  name: string;
+  bank: string;
+  account: string;
+  swift: string;
+  email: string;
+  phone: string;
+  region: string;
+  status: string;
+  reason: string | null;
+  created_at: number;
+  reviewed_at: number | null;
+  active_at: number | null;
+}
+
+export interface TransferRow {
+  seq: Generated<number>;
+  ref: string;
+  customer_id: string;
+  beneficiary_id: string | null;
+  to_name: string;
+  amount_cents: number;
+  fee_cents: number;
+  ccy: string;
+  receiver_cents: number;
+  region: string;
+  status: string;
+  reason: string | null;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface LedgerRow {
+  seq: Generated<number>;
+  customer_id: string;
+  amount_cents: number;
+  kind: string;
+  ref: string;
+  t: number;
+}
+
+export interface NotificationRow {
+  seq: Generated<number>;
+  id: string;
+  customer_id: string;
+  title: string;
+  body: string;
+  t: number;
+  read: number;
+}
+
+export interface MessageRow {
+  seq: Generated<number>;
+  id: string;
+  customer_id: string;
+  sender: string;
+  text: string;
+  t: number;
+}
+
+export interface CardRow {
+  customer_id: string;
+  number_sealed: string;
+  cvv_sealed: string;
+  last4: string;
+  name: string;
+  exp: string;
+  limit_cents: number;
+  max_limit_cents: number;
+  created_at: number;
+}
+
+export interface IdempotencyRow {
+  scope: string;
+  key: string;
+  fingerprint: string;
+  state: string;
+  status: number | null;
+  body_sealed: string | null;
+  created_at: number;
+}
+
+export interface AuditRow {
+  seq: Generated<number>;
+  t: number;
+  action: string;
+  target: string;
+  detail: string;
+  ip: string;
+}
+
+export interface Database {
+  customers: CustomerRow;
+  sessions: SessionRow;
+  otp_codes: OtpCodeRow;
+  otp_addresses: OtpAddressRow;
+  otp_sends: OtpSendRow;
+  outbox: OutboxRow;
+  documents: DocumentRow;
+  beneficiaries: BeneficiaryRow;
+  transfers: TransferRow;
+  ledger: LedgerRow;
+  notifications: NotificationRow;
+  messages: MessageRow;
+  cards: CardRow;
+  idempotency: IdempotencyRow;
+  audit: AuditRow;
+}

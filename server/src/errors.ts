@@ -1,0 +1,82 @@
+/** Every refusal a service may give; the HTTP layer maps them in one place. */
+export const domainErrors = {
+  invalidInput: { status: 400, text: 'Please check the details you entered.' },
+  invalidEmail: { status: 400, text: 'Enter a valid email address' },
+  wrongCode: { status: 400, text: 'That code is wrong or has expired. Please ask for a new one.' },
+  noAccountForEmail: {
+    status: 404,
+    text: 'There is no account for this e-mail yet. Please sign up.',
+  },
+  tooManyTries: { status: 429, text: 'Too many wrong codes. Please ask for a new code.' },
+  addressLocked: { status: 429, text: 'Too many attempts. Please try again later.' },
+  tooManySends: { status: 429, text: 'Too many codes requested. Please wait a few minutes.' },
+  mailFailed: { status: 503, text: 'We could not send the e-mail just now. Please try again.' },
+  unauthenticated: { status: 401, text: 'Please sign in.' },
+  sessionEnded: { status: 401, text: 'Your session has ended. Please sign in again.' },
+  notFound: { status: 404, text: 'We could not find that.' },
+  noCard: { status: 404, text: 'You have no card yet.' },
+  alreadyVerified: { status: 403, text: 'Your account is already open.' },
+  applicationPending: { status: 403, text: 'Your application is being reviewed.' },
+  missingDocuments: {
+    status: 400,
+    text: 'Please upload a photo of the front of your ID and a selfie holding your ID.',
+  },
+  tooYoung: { status: 400, text: 'You must be at least 18 years old to open an account.' },
+  badDate: { status: 400, text: 'Please enter a valid date of birth.' },
+  blankField: { status: 400, text: 'Please fill in all details' },
+  badIdType: { status: 400, text: 'Please choose SG ID or Passport.' },
+  badImage: { status: 400, text: 'Please upload a JPEG, PNG, HEIC or WebP photo.' },
+  badBase64: { status: 400, text: 'The photo could not be read. Please try again.' },
+  imageTooLarge: { status: 413, text: 'That photo is too large. The limit is 8 MB.' },
+  benFill: { status: 400, text: 'Please fill in all details' },
+  benAccount: { status: 400, text: 'Account number must be 6 to 18 digits' },
+  benSwift: {
+    status: 400,
+    text: 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)',
+  },
+  benEmail: { status: 400, text: 'Enter a valid email address' },
+  benPhone: { status: 400, text: 'Enter a valid phone number' },
+  benRegion: { status: 400, text: 'Please choose Singapore or Abroad.' },
+  benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
+  accountNotActive: { status: 403, text: 'Your account is not active.' },
+  benNotApproved: { status: 403, text: 'This beneficiary is not approved yet.' },
+  benWaiting: { status: 403, text: 'This beneficiary is still in its security wait.' },
+  amountTooSmall: { status: 400, text: 'The amount must be more than the S$25.00 fee.' },
+  amountCents: { status: 400, text: 'Amounts can have at most two decimals.' },
+  amountTooLarge: { status: 400, text: 'The amount is more than your balance.' },
+  badCurrency: { status: 400, text: 'Please choose SGD or USD.' },
+  limitRange: { status: 400, text: 'The limit must be between 0 and the maximum limit.' },
+  cardBlocked: { status: 403, text: 'Your card is blocked.' },
+  messageLength: { status: 400, text: 'Messages must be 1 to 1000 characters.' },
+  idempotencyMismatch: {
+    status: 422,
+    text: 'This request was already sent with different details.',
+  },
+  idempotencyInFlight: {
+    status: 409,
+    text: 'This request is still being processed. Please wait a moment.',
+  },
+  alreadyDecided: { status: 409, text: 'This has already been decided.' },
+  noAccountYet: { status: 409, text: 'This customer has no open account.' },
+  waitOver: { status: 409, text: 'There is no security wait to end.' },
+  depositRange: { status: 400, text: 'Deposits must be between S$0.01 and S$1,000,000.00.' },
+  badDecision: { status: 400, text: 'The decision must be approve or reject.' },
+  opsUnauthorized: { status: 401, text: 'The operator key is missing or wrong.' },
+  opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
+  outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
+} as const;
+
+export type DomainErrorCode = keyof typeof domainErrors;
+
+export class DomainError extends Error {
+  readonly status: number;
+
+  constructor(readonly code: DomainErrorCode) {
+    super(domainErrors[code].text);
+    this.status = domainErrors[code].status;
+  }
+}
+
+export function fail(code: DomainErrorCode): never {
+  throw new DomainError(code);
+}

@@ -1,0 +1,30 @@
+import { fail } from './errors.ts';
+
+export const FEE_CENTS = 2500;
+export const USD_RATE = 0.77;
+
+/** Converts a wire amount in dollars to whole cents, refusing fractions of a cent. */
+export function toCents(amount: number): number {
+  if (!Number.isFinite(amount)) fail('invalidInput');
+  const cents = Math.round(amount * 100);
+  if (Math.abs(cents - amount * 100) > 1e-6 * Math.max(1, Math.abs(amount))) fail('amountCents');
+  if (!Number.isSafeInteger(cents)) fail('invalidInput');
+  return cents;
+}
+
+export function fromCents(cents: number): number {
+  return cents / 100;
+}
+
+/** What the receiver gets, in cents of the receiving currency. */
+export function receiverCents(amountCents: number, ccy: 'SGD' | 'USD'): number {
+  const net = Math.max(0, amountCents - FEE_CENTS);
+  return ccy === 'USD' ? Math.round(net * USD_RATE) : net;
+}
+
+export function formatMoney(cents: number): string {
+  return (
+    'S$ ' +
+    (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  );
+}

@@ -1,0 +1,24 @@
+import type { Ctx } from '../context.ts';
+import type { App } from '../http/types.ts';
+import { SendOtpBody, VerifyOtpBody, type OkAnswer, type TokenAnswer } from '../schemas/wire.ts';
+import { sendCode, verifyCode } from '../services/codes.ts';
+
+export function authRoutes(app: App, ctx: Ctx): void {
+  app.post(
+    '/auth/send-otp',
+    { schema: { body: SendOtpBody } },
+    async (request): Promise<OkAnswer> => {
+      await sendCode(ctx, request.body.email, request.body.signup, request.ip);
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/auth/verify-otp',
+    { schema: { body: VerifyOtpBody } },
+    async (request): Promise<TokenAnswer> => {
+      const { email, otp, signup } = request.body;
+      return { token: await verifyCode(ctx, email, otp, signup) };
+    },
+  );
+}

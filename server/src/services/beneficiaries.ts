@@ -1,0 +1,203 @@
+import { randomUUID } from 'node:crypto';
+import type { Ctx } from '../context.ts';
+import type { Selectable } from 'kysely';
+import type { BeneficiaryRow as BeneficiaryTable } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { DomainError, fail } from '../errors.ts';
+import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
+import type { OpsBeneficiary } from '../schemas/ops.ts';
+import type { Decision } from './kyc.ts';
+import { notify } from './notifications.ts';
+
+type BeneficiaryRow = Selectable<BeneficiaryTable>;
+
+const accountPattern = /^\d{6,18}$/;
+const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+type CleanBeneficiary = Pick<
+  BeneficiaryRow,
+  'name' | 'bank' | 'account' | 'swift' | 'email' | 'phone' | 'region'
+>;
+
+/** The add form's checks, in its order and with its words, so the app and server agree. */
+export function checkBeneficiary(body: BeneficiaryBody): CleanBeneficiary {
+  const region = body.region.trim();
+  if (region !== 'SG' && region !== 'ABROAD') fail('benRegion');
+  const clean: CleanBeneficiary = {
+    name: body.name.trim(),
+    bank: body.bank.trim(),
+    account: body.account.trim(),
+    swift: region === 'ABROAD' ? body.swift.trim().toUpperCase() : '',
+    email: body.email.trim(),
+    phone: body.phone.trim(),
+    region,
+  };
+  if (!clean.name || !clean.bank) fail('benFill');
+  if (!accountPattern.test(clean.account)) fail('benAccount');
+  if (region === 'ABROAD' && !swiftPattern.test(clean.swift)) fail('benSwift');
+  if (!emailPattern.test(clean.email)) fail('benEmail');
+  const digits = clean.phone.replace(/[^0-9]/g, '').length;
+  if (digits < 7 || digits > 15) fail('benPhone');
+  return clean;
+}
+
+export function activeInSec(
+  row: Pick<BeneficiaryRow, 'status' | 'active_at'>,
+  now: number,
+): number {
+  if (row.status !== 'approved' || row.active_at === null || row.active_at <= now) return 0;
+  return Math.ceil((row.active_at - now) / 1000);
+}
+
+function toRecord(row: BeneficiaryRow, now: number): BeneficiaryRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    bank: row.bank,
+    account: row.account,
+    swift: row.swift,
+    region: row.region as BeneficiaryRecord['region'],
+    email: row.email,
+    phone: row.phone,
+    status: row.status as BeneficiaryRecord['status'],
+    reason: row.reason,
+    activeInSec: activeInSec(row, now),
+  };
+}
+
+export async function addBeneficiary(
+  ctx: Ctx,
+  customerId: string,
+  body: BeneficiaryBody,
+): Promise<void> {
+  const clean = checkBeneficiary(body);
+  const q = ctx.db.kysely;
+  const existing = await q
+    .selectFrom('beneficiaries')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('account', '=', clean.account)
+    .where('region', '=', clean.region)
+    .executeTakeFirst();
+  if (existing) fail('benDuplicate');
+  try {
+    await q
+      .insertInto('beneficiaries')
+      .values({
+        id: randomUUID(),
+        customer_id: customerId,
+        ...clean,
+        status: 'pending',
+        reason: null,
+        created_at: ctx.clock.now(),
+        reviewed_at: null,
+        active_at: null,
+      })
+      .execute();
+  } catch (err) {
+    // Two adds of the same account racing each other: the second one is a duplicate.
+    if (isUniqueViolation(err)) throw new DomainError('benDuplicate');
+    throw err;
+  }
+}
+
+export async function listBeneficiaries(
+  ctx: Ctx,
+  customerId: string,
+): Promise<BeneficiaryRecord[]> {
+  const now = ctx.clock.now();
+  const rows = await ctx.db.kysely
+    .selectFrom('beneficiaries')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .orderBy('seq')
+    .execute();
+  return rows.map((r) => toRecord(r, now));
+}
+
+export async function listAllBeneficiaries(ctx: Ctx): Promise<OpsBeneficiary[]> {
+  const now = ctx.clock.now();
+  const rows = await ctx.db.kysely
+    .selectFrom('beneficiaries')
+    .innerJoin('customers', 'customers.id', 'beneficiaries.customer_id')
+    .selectAll('beneficiaries')
+    .select('customers.email as customer_email')
+    .orderBy('beneficiaries.seq', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    ...toRecord(r, now),
+    customerId: r.customer_id,
+    customerEmail: r.customer_email,
+    createdAt: r.created_at,
+  }));
+}
+
+function waitText(seconds: number): string {
+  if (seconds === 0) return 'now';
+  if (seconds % 3600 === 0) return `after the ${seconds / 3600}-hour security wait`;
+  if (seconds % 60 === 0) return `after the ${seconds / 60}-minute security wait`;
+  return `after the ${seconds}-second security wait`;
+}
+
+export async function reviewBeneficiary(
+  ctx: Ctx,
+  id: string,
+  decision: Decision,
+  reason: string | undefined,
+): Promise<void> {
+  const now = ctx.clock.now();
+  await ctx.db.kysely.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('beneficiaries')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) fail('notFound');
+    if (row.status !== 'pending') fail('alreadyDecided');
+    if (decision === 'reject') {
+      const why = reason?.trim() || 'The details could not be verified';
+      await trx
+        .updateTable('beneficiaries')
+        .set({ status: 'rejected', reason: why, reviewed_at: now })
+        .where('id', '=', id)
+        .execute();
+      await notify(trx, row.customer_id, 'Beneficiary rejected', `${row.name}: ${why}.`, now);
+      return;
+    }
+    const waitSec = ctx.config.securityWaitSec;
+    await trx
+      .updateTable('beneficiaries')
+      .set({ status: 'approved', reason: null, reviewed_at: now, active_at: now + waitSec * 1000 })
+      .where('id', '=', id)
+      .execute();
+    await notify(
+      trx,
+      row.customer_id,
+      'Beneficiary approved',
+      `${row.name} can receive money ${waitText(waitSec)}.`,
+      now,
+    );
+  });
+}
+
+export async function endWait(ctx: Ctx, id: string): Promise<void> {
+  const now = ctx.clock.now();
+  await ctx.db.kysely.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('beneficiaries')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) fail('notFound');
+    if (activeInSec(row, now) === 0) fail('waitOver');
+    await trx.updateTable('beneficiaries').set({ active_at: now }).where('id', '=', id).execute();
+    await notify(
+      trx,
+      row.customer_id,
+      'Beneficiary active',
+      `${row.name} can now receive money.`,
+      now,
+    );
+  });
+}

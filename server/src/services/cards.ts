@@ -1,0 +1,99 @@
+import type { Kysely } from 'kysely';
+import type { Ctx } from '../context.ts';
+import { randomDigits } from '../crypto.ts';
+import type { Database } from '../db/schema.ts';
+import { fail } from '../errors.ts';
+import { fromCents, toCents } from '../money.ts';
+import type { CardRecord } from '../schemas/wire.ts';
+import { customerRow } from './customers.ts';
+
+export const MAX_LIMIT_CENTS = 5_000_000;
+export const DEFAULT_LIMIT_CENTS = 500_000;
+
+export function luhnCheckDigit(partial: string): string {
+  let sum = 0;
+  for (let i = 0; i < partial.length; i++) {
+    let d = Number(partial[partial.length - 1 - i]);
+    if (i % 2 === 0) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return String((10 - (sum % 10)) % 10);
+}
+
+export function luhnValid(number: string): boolean {
+  return /^\d{2,}$/.test(number) && luhnCheckDigit(number.slice(0, -1)) === number.slice(-1);
+}
+
+function cardContext(customerId: string, part: string): string {
+  return `card:${customerId}:${part}`;
+}
+
+/** Issues the VISA debit card; number and CVV are kept sealed. */
+export async function issueCard(
+  ctx: Ctx,
+  q: Kysely<Database>,
+  customerId: string,
+  name: string,
+  now: number,
+): Promise<void> {
+  const partial = '4' + randomDigits(14);
+  const number = partial + luhnCheckDigit(partial);
+  const expiry = new Date(now);
+  const exp =
+    String(expiry.getUTCMonth() + 1).padStart(2, '0') +
+    '/' +
+    String((expiry.getUTCFullYear() + 4) % 100).padStart(2, '0');
+  await q
+    .insertInto('cards')
+    .values({
+      customer_id: customerId,
+      number_sealed: ctx.sealers.cards.sealText(number, cardContext(customerId, 'number')),
+      cvv_sealed: ctx.sealers.cards.sealText(randomDigits(3), cardContext(customerId, 'cvv')),
+      last4: number.slice(-4),
+      name,
+      exp,
+      limit_cents: DEFAULT_LIMIT_CENTS,
+      max_limit_cents: MAX_LIMIT_CENTS,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('customer_id').doNothing())
+    .execute();
+}
+
+export async function getCard(ctx: Ctx, customerId: string): Promise<CardRecord> {
+  const row = await ctx.db.kysely
+    .selectFrom('cards')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) fail('noCard');
+  return {
+    number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
+    name: row.name,
+    cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
+    exp: row.exp,
+    limit: fromCents(row.limit_cents),
+    maxLimit: fromCents(row.max_limit_cents),
+  };
+}
+
+export async function setCardLimit(ctx: Ctx, customerId: string, limit: number): Promise<void> {
+  const customer = await customerRow(ctx.db.kysely, customerId);
+  const row = await ctx.db.kysely
+    .selectFrom('cards')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) fail('noCard');
+  if (customer.account_status !== 'active') fail('cardBlocked');
+  const cents = toCents(limit);
+  if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
+  await ctx.db.kysely
+    .updateTable('cards')
+    .set({ limit_cents: cents })
+    .where('customer_id', '=', customerId)
+    .execute();
+}

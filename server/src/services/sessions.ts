@@ -1,0 +1,48 @@
+import type { Kysely } from 'kysely';
+import type { Ctx } from '../context.ts';
+import { newToken, sha256 } from '../crypto.ts';
+import type { Database } from '../db/schema.ts';
+import { fail } from '../errors.ts';
+
+export const SESSION_IDLE_MS = 30 * 60_000;
+export const SESSION_MAX_MS = 12 * 60 * 60_000;
+
+export async function createSession(
+  q: Kysely<Database>,
+  customerId: string,
+  now: number,
+): Promise<string> {
+  const token = newToken();
+  await q
+    .insertInto('sessions')
+    .values({
+      token_hash: sha256(token),
+      customer_id: customerId,
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
+  return token;
+}
+
+/** Resolves a bearer token to its customer and extends the idle window. */
+export async function authenticate(ctx: Ctx, token: string): Promise<string> {
+  const now = ctx.clock.now();
+  const hash = sha256(token);
+  const row = await ctx.db.kysely
+    .selectFrom('sessions')
+    .selectAll()
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) fail('sessionEnded');
+  if (now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) {
+    await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    fail('sessionEnded');
+  }
+  await ctx.db.kysely
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', hash)
+    .execute();
+  return row.customer_id;
+}

@@ -1,0 +1,49 @@
+import { randomUUID } from 'node:crypto';
+import type { Ctx } from '../context.ts';
+import { fail } from '../errors.ts';
+import type { MessageRecord, SupportContact } from '../schemas/wire.ts';
+import { customerRow } from './customers.ts';
+import { notify } from './notifications.ts';
+
+export const MAX_MESSAGE_LENGTH = 1000;
+
+export function supportContact(ctx: Ctx): SupportContact {
+  return { phone: ctx.config.supportPhone, email: ctx.config.supportEmail };
+}
+
+/** Oldest first, as a conversation reads. */
+export async function listMessages(ctx: Ctx, customerId: string): Promise<MessageRecord[]> {
+  const rows = await ctx.db.kysely
+    .selectFrom('messages')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .orderBy('seq')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    from: r.sender as MessageRecord['from'],
+    text: r.text,
+    t: r.t,
+  }));
+}
+
+export async function postMessage(
+  ctx: Ctx,
+  customerId: string,
+  from: MessageRecord['from'],
+  rawText: string,
+): Promise<void> {
+  const text = rawText.trim();
+  if (text.length < 1 || text.length > MAX_MESSAGE_LENGTH) fail('messageLength');
+  const now = ctx.clock.now();
+  await ctx.db.kysely.transaction().execute(async (trx) => {
+    await customerRow(trx, customerId);
+    await trx
+      .insertInto('messages')
+      .values({ id: randomUUID(), customer_id: customerId, sender: from, text, t: now })
+      .execute();
+    if (from === 'support') {
+      await notify(trx, customerId, 'New message from support', text.slice(0, 140), now);
+    }
+  });
+}
