@@ -27,7 +27,8 @@ export function buildTheme(brightness: Brightness | string): QuillmontTheme {
     colors: {
       ...base.colors,
       primary: brand,
-      onPrimary: c(s.onPrimary),
+      // The generated on-colour suits the generated tone, not the pinned brand blue.
+      onPrimary: '#FFFFFF',
       primaryContainer: c(s.primaryContainer),
       onPrimaryContainer: c(s.onPrimaryContainer),
       secondary: c(s.secondary),
