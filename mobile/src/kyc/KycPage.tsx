@@ -1,10 +1,387 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Card,
+  Icon,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  type TextInputProps,
+} from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function KycPage() {
+import type { DocumentType } from '../api/wire';
+import { FilledButton, Field } from '../app/controls';
+import { messageBars } from '../app/messageBar';
+import { useNav, useQTheme } from '../app/navigation';
+import { PageBar } from '../app/PageBar';
+import type { QuillmontTheme } from '../app/theme';
+import { useMounted } from '../app/useMounted';
+import { me, Store } from '../data/Store';
+import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
+import { capture, type Capture, type CaptureResult, type Source } from './capture';
+import { dobRange, dobText, type DobRange } from './dob';
+import { documents, type DocSpec } from './documents';
+import { SourceSheet } from './SourceSheet';
+
+type Input = { value: string; set: (text: string) => void };
+
+type TileState = 'uploading' | 'uploaded' | 'missing';
+
+const tileStatus: Record<TileState, string> = {
+  uploading: 'Uploading...',
+  uploaded: 'Uploaded. Tap to replace',
+  missing: 'Tap to take a photo or choose a file',
+};
+
+function green(theme: QuillmontTheme): string {
+  return theme.dark ? '#66BB6A' : '#2E7D32';
+}
+
+/** One section card: an icon and a title above its contents. */
+function section(title: string, icon: string, children: ReactNode) {
   return (
-    <View>
-      <Text>KycPage</Text>
+    <Card mode="contained" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.row}>
+          <Icon source={icon} size={20} />
+          <Text style={styles.sectionTitle}>{title}</Text>
+        </View>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** A single-line field editing `input`; a read-only one runs `tap` when touched. */
+function tf(
+  label: string,
+  input: Input,
+  icon: string,
+  {
+    cap = 'words',
+    ro = false,
+    tap,
+  }: { cap?: TextInputProps['autoCapitalize']; ro?: boolean; tap?: () => void } = {},
+) {
+  const field = (
+    <Field
+      label={label}
+      value={input.value}
+      onChangeText={input.set}
+      left={<TextInput.Icon icon={icon} />}
+      autoCapitalize={cap}
+      autoCorrect
+      editable={!ro}
+      showSoftInputOnFocus={!ro}
+    />
+  );
+  if (tap === undefined) return field;
+  return (
+    <Pressable onPress={tap} accessibilityRole="button" accessibilityLabel={label}>
+      <View pointerEvents="none">{field}</View>
+    </Pressable>
+  );
+}
+
+function progressRow(progress: number, theme: QuillmontTheme) {
+  const percent = percentOf(progress);
+  return (
+    <View style={styles.row}>
+      <View
+        style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Application progress"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.fill, { width: `${percent}%`, backgroundColor: theme.brand }]} />
+      </View>
+      <Text style={styles.percent}>{`${percent}%`}</Text>
     </View>
   );
 }
+
+function rejectionBanner(reason: string | null, theme: QuillmontTheme) {
+  const on = theme.colors.onErrorContainer;
+  const shown = reason === null || reason.trim() === '' ? 'not given' : reason;
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.errorContainer }]}>
+      <Card.Content style={styles.row}>
+        <Icon source="alert-circle-outline" size={24} color={on} />
+        <View style={styles.grow}>
+          <Text style={[styles.bannerTitle, { color: on }]}>Application rejected</Text>
+          <Text style={{ color: on }}>{`Reason: ${shown}. Please fix and submit again.`}</Text>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function docTile(
+  doc: DocSpec,
+  state: TileState,
+  thumb: Capture | undefined,
+  theme: QuillmontTheme,
+  onPress: () => void,
+) {
+  const done = green(theme);
+  const label = doc.required ? `${doc.label} *` : doc.label;
+  return (
+    <Pressable
+      key={doc.type}
+      onPress={onPress}
+      disabled={state === 'uploading'}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${tileStatus[state]}`}
+      accessibilityState={{ disabled: state === 'uploading', busy: state === 'uploading' }}
+      style={[
+        styles.tile,
+        { borderColor: state === 'uploaded' ? done : theme.colors.outlineVariant },
+      ]}
+    >
+      {thumb ? (
+        <Image
+          source={{ uri: `data:${thumb.mime};base64,${thumb.data}` }}
+          style={styles.thumb}
+          resizeMode="cover"
+        />
+      ) : (
+        <View style={[styles.thumb, styles.iconBox, { backgroundColor: `${theme.brand}19` }]}>
+          <Icon source={doc.icon} size={28} color={theme.brand} />
+        </View>
+      )}
+      <View style={styles.grow}>
+        <Text style={styles.tileLabel}>{label}</Text>
+        <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>
+          {tileStatus[state]}
+        </Text>
+      </View>
+      {state === 'uploading' ? (
+        <ActivityIndicator size={20} />
+      ) : state === 'uploaded' ? (
+        <Icon source="check-circle" size={24} color={done} />
+      ) : (
+        <Icon source="file-upload-outline" size={24} />
+      )}
+    </Pressable>
+  );
+}
+
+function without<T>(set: ReadonlySet<T>, item: T): ReadonlySet<T> {
+  const next = new Set(set);
+  next.delete(item);
+  return next;
+}
+
+/** The account application: personal details, identity documents and the submission. */
+export function KycPage() {
+  const nav = useNav();
+  const theme = useQTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+
+  const [nameCtl, setNameCtl] = useState('');
+  const [dobCtl, setDobCtl] = useState('');
+  const [idNumberCtl, setIdNumberCtl] = useState('');
+  const [addressCtl, setAddressCtl] = useState('');
+  const [idType, setIdType] = useState<IdType>('SG ID');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
+  const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
+  const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const answerSheet = useRef<((source: Source | null) => void) | null>(null);
+
+  const customer = me();
+  const application = {
+    name: nameCtl,
+    dob: dobCtl,
+    idType,
+    idNumber: idNumberCtl,
+    address: addressCtl,
+  };
+  const progress = progressOf(application, customer.docs);
+  const canSubmit = !busy && uploading.size === 0 && progress >= 1;
+
+  function pickDob() {
+    setDobPicker(dobRange(new Date()));
+  }
+
+  function askSource(): Promise<Source | null> {
+    return new Promise((resolve) => {
+      answerSheet.current = resolve;
+      setSheetOpen(true);
+    });
+  }
+
+  function sourceChosen(source: Source | null) {
+    setSheetOpen(false);
+    answerSheet.current?.(source);
+    answerSheet.current = null;
+  }
+
+  async function pick(type: DocumentType) {
+    const source = await askSource();
+    if (source === null) return;
+    let result: CaptureResult;
+    try {
+      result = await capture(source);
+    } catch {
+      // A picker or file failure leaves the page as it was; there is nothing to report.
+      return;
+    }
+    if (result === 'cancelled' || !mounted.current) return;
+    if (result === 'noCameraAccess') {
+      messageBars.say('Allow camera access in Settings to take a photo.');
+      return;
+    }
+    setUploading((u) => new Set(u).add(type));
+    setError('');
+    setPicked((p) => ({ ...p, [type]: result }));
+    const message = await Store.s.uploadDoc(type, result.data, result.mime);
+    if (!mounted.current) return;
+    setUploading((u) => without(u, type));
+    if (message !== null) {
+      setError(message);
+      setPicked((p) => {
+        const next = { ...p };
+        delete next[type];
+        return next;
+      });
+    }
+  }
+
+  async function submit() {
+    setBusy(true);
+    setError('');
+    const message = await Store.s.submitKyc(submitted(application));
+    if (!mounted.current) return;
+    if (message === null) {
+      nav.goBack();
+      return;
+    }
+    setError(message);
+    setBusy(false);
+  }
+
+  function tileState(type: DocumentType): TileState {
+    if (uploading.has(type)) return 'uploading';
+    if (customer.docs.includes(type)) return 'uploaded';
+    return 'missing';
+  }
+
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <PageBar title="Open your account" />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {progressRow(progress, theme)}
+        {customer.kyc === 'rejected' ? rejectionBanner(customer.kycReason, theme) : null}
+        {section(
+          'Personal details',
+          'account-outline',
+          <>
+            {tf(
+              'Full name (as on ID)',
+              { value: nameCtl, set: setNameCtl },
+              'badge-account-horizontal-outline',
+            )}
+            {tf('Date of birth', { value: dobCtl, set: setDobCtl }, 'cake-variant-outline', {
+              cap: 'none',
+              ro: true,
+              tap: pickDob,
+            })}
+            <Text style={styles.caption}>ID type</Text>
+            <SegmentedButtons
+              value={idType}
+              onValueChange={(value) => setIdType(value as IdType)}
+              buttons={idTypes.map((t) => ({ value: t, label: t, accessibilityLabel: t }))}
+            />
+            {tf('ID number', { value: idNumberCtl, set: setIdNumberCtl }, 'dialpad', {
+              cap: 'characters',
+            })}
+            {tf('Address', { value: addressCtl, set: setAddressCtl }, 'home-outline')}
+          </>,
+        )}
+        {section(
+          'Documents',
+          'folder-open-outline',
+          <>
+            <Text style={[styles.small, muted]}>
+              Clear photos with all corners visible. Fields marked * are required.
+            </Text>
+            {documents.map((doc) =>
+              docTile(doc, tileState(doc.type), picked[doc.type], theme, () => void pick(doc.type)),
+            )}
+          </>,
+        )}
+        <View style={styles.row}>
+          <Icon source="lock-outline" size={16} color={muted.color} />
+          <Text style={[styles.small, styles.grow, muted]}>
+            Your documents are stored encrypted and used only to verify your identity.
+          </Text>
+        </View>
+        {error !== '' ? (
+          <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+        <FilledButton disabled={!canSubmit} onPress={() => void submit()}>
+          {busy ? 'Submitting...' : 'Submit application'}
+        </FilledButton>
+      </View>
+      {dobPicker !== null ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          label="Date of birth"
+          startDate={dobPicker.openOn}
+          validRange={{ startDate: dobPicker.first, endDate: dobPicker.last }}
+          startYear={dobPicker.first.getFullYear()}
+          endYear={dobPicker.last.getFullYear()}
+          onDismiss={() => setDobPicker(null)}
+          onConfirm={({ date }) => {
+            setDobPicker(null);
+            if (date) setDobCtl(dobText(date));
+          }}
+        />
+      ) : null}
+      <SourceSheet visible={sheetOpen} onChoose={sourceChosen} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  card: { borderRadius: 16 },
+  cardContent: { gap: 12 },
+  sectionTitle: { fontSize: 16, fontWeight: '600' },
+  track: { flex: 1, height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  percent: { minWidth: 40, textAlign: 'right', fontWeight: '600' },
+  bannerTitle: { fontWeight: '600', fontSize: 15 },
+  caption: { fontSize: 12, marginBottom: -4 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  thumb: { width: 56, height: 56, borderRadius: 10 },
+  iconBox: { alignItems: 'center', justifyContent: 'center' },
+  tileLabel: { fontWeight: '600' },
+  small: { fontSize: 12 },
+  bottom: { paddingHorizontal: 16, paddingTop: 12 },
+});

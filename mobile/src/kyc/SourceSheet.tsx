@@ -1,0 +1,61 @@
+import { StyleSheet } from 'react-native';
+import { List, Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useQTheme } from '../app/navigation';
+import type { Source } from './capture';
+
+const rows: readonly { source: Source; icon: string; title: string }[] = [
+  { source: 'camera', icon: 'camera-outline', title: 'Take photo' },
+  { source: 'gallery', icon: 'image-multiple-outline', title: 'Choose from gallery' },
+];
+
+/** The bottom sheet asking where a document's image comes from; null when dismissed. */
+export function SourceSheet({
+  visible,
+  onChoose,
+}: {
+  visible: boolean;
+  onChoose: (source: Source | null) => void;
+}) {
+  const theme = useQTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={() => onChoose(null)}
+        overlayAccessibilityLabel="Close"
+        testID="source-sheet"
+        style={styles.bottom}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 12 },
+        ]}
+      >
+        {rows.map((row) => (
+          <List.Item
+            key={row.source}
+            title={row.title}
+            left={(props) => <List.Icon {...props} icon={row.icon} />}
+            onPress={() => onChoose(row.source)}
+            accessibilityRole="button"
+            accessibilityLabel={row.title}
+            style={styles.row}
+          />
+        ))}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    justifyContent: 'flex-start',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 12,
+  },
+  row: { paddingHorizontal: 12 },
+});
