@@ -1,10 +1,161 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-export function AddBenPage() {
+import { FilledButton, Field } from '../app/controls';
+import { messageBars } from '../app/messageBar';
+import { useNav, useQTheme } from '../app/navigation';
+import { PageBar } from '../app/PageBar';
+import { useMounted } from '../app/useMounted';
+import { appState, type TransferMode } from '../data/appState';
+import { Store } from '../data/Store';
+import { RegionSwitch } from './RegionSwitch';
+import { red } from './tints';
+
+export type BenEntries = {
+  name: string;
+  bank: string;
+  account: string;
+  confirm: string;
+  swift: string;
+  email: string;
+  phone: string;
+  region: TransferMode;
+};
+
+const accountPattern = /^\d{6,18}$/;
+const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The first thing wrong with the entries, or null when they may be sent. */
+export function benProblem(e: BenEntries): string | null {
+  const phoneDigits = e.phone.replace(/[^0-9]/g, '').length;
+  const account = e.account.trim();
+  if (e.name.trim() === '' || e.bank.trim() === '') return 'Please fill in all details';
+  if (!accountPattern.test(account)) return 'Account number must be 6 to 18 digits';
+  if (account !== e.confirm.trim()) return 'Account numbers do not match';
+  if (e.region === 'ABROAD' && !swiftPattern.test(e.swift.trim())) {
+    return 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)';
+  }
+  if (!emailPattern.test(e.email.trim())) return 'Enter a valid email address';
+  if (phoneDigits < 7 || phoneDigits > 15) return 'Enter a valid phone number';
+  return null;
+}
+
+type Cap = ComponentProps<typeof Field>['autoCapitalize'];
+type Keyboard = ComponentProps<typeof Field>['keyboardType'];
+
+/** One outlined entry of the form, with its icon, keyboard, capitalisation and length limit. */
+function field(
+  label: string,
+  text: [string, (t: string) => void],
+  icon: string,
+  { cap = 'words', k = 'default', max }: { cap?: Cap; k?: Keyboard; max?: number } = {},
+) {
   return (
-    <View>
-      <Text>AddBenPage</Text>
+    <Field
+      label={label}
+      value={text[0]}
+      onChangeText={text[1]}
+      left={<TextInput.Icon icon={icon} />}
+      autoCapitalize={cap}
+      keyboardType={k}
+      maxLength={max}
+      style={styles.field}
+    />
+  );
+}
+
+/** A new receiver of money, checked here and then sent for the bank's review. */
+export function AddBenPage() {
+  const nav = useNav();
+  const theme = useQTheme();
+  const mounted = useMounted();
+  const name = useState('');
+  const bank = useState('');
+  const account = useState('');
+  const confirm = useState('');
+  const swift = useState('');
+  const email = useState('');
+  const phone = useState('');
+  const [region, setRegion] = useState<TransferMode>(() => appState.transferMode);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+
+  const save = async () => {
+    if (saving.current) return;
+    const e: BenEntries = {
+      name: name[0],
+      bank: bank[0],
+      account: account[0],
+      confirm: confirm[0],
+      swift: swift[0],
+      email: email[0],
+      phone: phone[0],
+      region,
+    };
+    const problem = benProblem(e);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    setError('');
+    const failure = await Store.s.addBen(
+      e.name.trim(),
+      e.bank.trim(),
+      e.account.trim(),
+      region === 'ABROAD' ? e.swift.trim().toUpperCase() : '',
+      e.email.trim(),
+      e.phone.trim(),
+      region,
+    );
+    saving.current = false;
+    if (failure === null) {
+      if (mounted.current) nav.goBack();
+      messageBars.say('Beneficiary sent to admin for approval');
+    } else if (mounted.current) {
+      setError(failure);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <PageBar title="Add beneficiary" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <RegionSwitch value={region} onChange={setRegion} />
+        <Text style={styles.heading}>Receiver details</Text>
+        {field('Full name (as in bank)', name, 'account-outline')}
+        {field('Bank name', bank, 'bank-outline')}
+        {field('Account number', account, 'form-textbox-password', { k: 'number-pad', max: 18 })}
+        {field('Confirm account number', confirm, 'form-textbox-password', {
+          k: 'number-pad',
+          max: 18,
+        })}
+        {region === 'ABROAD'
+          ? field('SWIFT / BIC code (8 or 11 characters)', swift, 'pound', {
+              cap: 'characters',
+              max: 11,
+            })
+          : null}
+        {field('Email', email, 'email-outline', { cap: 'none', k: 'email-address' })}
+        {field('Phone number', phone, 'phone-outline', { k: 'phone-pad', max: 20 })}
+        {error !== '' ? <Text style={[styles.error, { color: red }]}>{error}</Text> : null}
+        <FilledButton onPress={save} disabled={busy}>
+          {busy ? 'Saving...' : 'Save beneficiary'}
+        </FilledButton>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 20 },
+  heading: { fontWeight: '600', marginTop: 18, marginBottom: 14 },
+  field: { marginBottom: 14 },
+  error: { marginBottom: 10 },
+});

@@ -1,10 +1,111 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Card, Text } from 'react-native-paper';
 
-export function BeneficiaryPage(_: { go: (tab: number) => void }) {
+import { asText } from '../api/json';
+import type { BeneficiaryMap } from '../api/wire';
+import { FilledButton } from '../app/controls';
+import { useNav, useQTheme } from '../app/navigation';
+import { regionName } from '../data/format';
+import { useStore } from '../data/Store';
+import { BenAction } from './BenAction';
+import { benRegion, benStatus } from './beneficiary';
+import { red } from './tints';
+
+const separator = '  |  ';
+
+/** The region word, and the bank code when there is one. */
+export function benSub(b: BeneficiaryMap): string {
+  // An empty "swift" is a Singapore beneficiary's: only a missing one falls back to "ifsc".
+  const code = asText(b.swift === undefined ? b.ifsc : b.swift);
+  const region = regionName(benRegion(b));
+  return code === '' ? region : `${region}${separator}SWIFT ${code}`;
+}
+
+/** Phone and e-mail, whichever are given; "" with neither. */
+export function benContact(b: BeneficiaryMap): string {
+  return [asText(b.phone), asText(b.email)].filter((t) => t !== '').join(separator);
+}
+
+export function avatarLetter(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? '?' : trimmed[0].toUpperCase();
+}
+
+/** The bank and the account's last four characters; the number is never shown whole. */
+export function bankLine(b: BeneficiaryMap): string {
+  const account = asText(b.account);
+  const last4 = account.length >= 4 ? account.slice(-4) : '';
+  return `${asText(b.bank)}${separator}A/C ****${last4}`;
+}
+
+/** Every beneficiary the backend holds, in its order, each with its activation control. */
+export function BeneficiaryPage({ go }: { go: (tab: number) => void }) {
+  const store = useStore();
+  const nav = useNav();
+  const theme = useQTheme();
+  if (store.beneficiaries.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <MaterialCommunityIcons
+          name="account-group-outline"
+          size={64}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <Text style={styles.emptyTitle}>No beneficiaries yet</Text>
+        <Text style={styles.emptyText}>Add the person you want to send money to.</Text>
+        <FilledButton
+          icon="account-plus"
+          style={styles.emptyButton}
+          onPress={() => nav.navigate('AddBen')}
+        >
+          Add beneficiary
+        </FilledButton>
+      </View>
+    );
+  }
   return (
-    <View>
-      <Text>BeneficiaryPage</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.list}>
+      {store.beneficiaries.map((b, i) => (
+        // Cards are positional: a control stays with its place in the list, not its beneficiary.
+        <View key={i}>{benCard(b, go)}</View>
+      ))}
+    </ScrollView>
   );
 }
+
+function benCard(b: BeneficiaryMap, go: (tab: number) => void) {
+  const name = asText(b.name);
+  const contact = benContact(b);
+  const showReason = benStatus(b) === 'rejected' && b.reason !== undefined && b.reason !== null;
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.row}>
+        <Avatar.Text size={48} label={avatarLetter(name)} />
+        <View style={styles.lines}>
+          <Text style={styles.name}>{name}</Text>
+          <Text>{bankLine(b)}</Text>
+          <Text style={styles.small}>{benSub(b)}</Text>
+          {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}
+          {showReason ? (
+            <Text style={[styles.small, { color: red }]}>{`Reason: ${asText(b.reason)}`}</Text>
+          ) : null}
+        </View>
+        <BenAction ben={b} go={go} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 90, gap: 12 },
+  card: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  lines: { flex: 1, marginLeft: 14, marginRight: 8 },
+  name: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
+  small: { fontSize: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { fontSize: 18, fontWeight: '600', marginTop: 12 },
+  emptyText: { marginTop: 6, textAlign: 'center' },
+  emptyButton: { marginTop: 16 },
+});

@@ -1,10 +1,156 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-export function SendPage() {
-  return (
-    <View>
-      <Text>SendPage</Text>
-    </View>
+import { asText } from '../api/json';
+import type { BeneficiaryMap } from '../api/wire';
+import { FilledButton, Field } from '../app/controls';
+import { messageBars } from '../app/messageBar';
+import { useNav } from '../app/navigation';
+import { useMounted } from '../app/useMounted';
+import { appState, type TransferMode } from '../data/appState';
+import { fee, receiverAmt } from '../data/format';
+import { Store, useStore } from '../data/Store';
+import { benId, benLeft, benRegion, benStatus } from './beneficiary';
+import { DropDown } from './DropDown';
+import { RegionSwitch } from './RegionSwitch';
+
+const currencies = [
+  { value: 'SGD', label: 'SGD - Singapore Dollar' },
+  { value: 'USD', label: 'USD - US Dollar' },
+];
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The typed amount; anything that is not a plain decimal number counts as 0. */
+export function readAmount(text: string): number {
+  const t = text.trim();
+  return decimal.test(t) ? Number(t) : 0;
+}
+
+/** Beneficiaries of the region that may receive money now: approved, their wait over. */
+export function activeList(region: string): BeneficiaryMap[] {
+  return Store.s.beneficiaries.filter(
+    (b) => benStatus(b) === 'approved' && benLeft(benId(b)) === 0 && benRegion(b) === region,
   );
 }
+
+/** The preselected beneficiary's place in the list, else the first; null for an empty list. */
+export function selectedIndex(list: readonly BeneficiaryMap[]): number | null {
+  const i = list.findIndex((b) => benId(b) === appState.preselectedBenId);
+  if (i >= 0) return i;
+  return list.length > 0 ? 0 : null;
+}
+
+/** A real number in its plain text form, always with a decimal part: 25 reads "25.0". */
+function realText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+export function feeLine(ccy: string, amount: number): string {
+  return `Fee: S$${realText(fee)}   |   Receiver gets: ${ccy} ${receiverAmt(ccy, amount).toFixed(2)}`;
+}
+
+/** The newest transfer still under review, the one a fresh send created. */
+function newestPendingRef(): string {
+  const pending = Store.s.transfers.filter((t) => t.status === 'PENDING_REVIEW');
+  return pending.length > 0 ? pending[pending.length - 1].ref : '';
+}
+
+/** Sends money from the wallet to an active beneficiary of the chosen region. */
+export function SendPage() {
+  useStore();
+  const nav = useNav();
+  const mounted = useMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [amountText, setAmountText] = useState('1000');
+  const [ccy, setCcy] = useState('SGD');
+  const [busy, setBusy] = useState(false);
+  // The state above is only seen at the next draw; this stops a second press before it.
+  const sending = useRef(false);
+
+  const region = appState.transferMode;
+  const amount = readAmount(amountText);
+  const list = activeList(region);
+  const selected = selectedIndex(list);
+
+  const switchRegion = (next: TransferMode) => {
+    appState.transferMode = next;
+    appState.preselectedBenId = null;
+    redraw();
+  };
+
+  const confirm = async () => {
+    if (sending.current) return;
+    if (selected === null) {
+      messageBars.say(
+        'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
+      );
+      return;
+    }
+    const ben = list[selected];
+    const to = asText(ben.name);
+    sending.current = true;
+    setBusy(true);
+    const failure = await Store.s.sendTo(benId(ben), amount, ccy);
+    sending.current = false;
+    if (mounted.current) setBusy(false);
+    if (failure === null) {
+      nav.navigate('TransferStatus', { ref: newestPendingRef(), to, amount });
+    } else if (mounted.current) {
+      messageBars.say(failure);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <RegionSwitch value={region} onChange={switchRegion} />
+      <View style={styles.gap16} />
+      <Field
+        label="You send (SGD)"
+        value={amountText}
+        onChangeText={setAmountText}
+        keyboardType="numeric"
+        autoCapitalize="none"
+      />
+      <View style={styles.gap12} />
+      <DropDown
+        label="Receiver currency"
+        value={currencies.find((c) => c.value === ccy)?.label ?? ''}
+        choices={currencies.map((c) => ({ label: c.label, onPick: () => setCcy(c.value) }))}
+      />
+      <View style={styles.gap12} />
+      <DropDown
+        label="Beneficiary"
+        value={selected === null ? '' : benChoice(list[selected])}
+        hint="No active beneficiary yet"
+        choices={list.map((b) => ({
+          label: benChoice(b),
+          onPick: () => {
+            appState.preselectedBenId = benId(b);
+            redraw();
+          },
+        }))}
+      />
+      <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>
+        + Add beneficiary
+      </Button>
+      <Text>{feeLine(ccy, amount)}</Text>
+      <View style={styles.gap16} />
+      <FilledButton onPress={confirm} disabled={busy}>
+        {busy ? 'Sending...' : 'Confirm & pay from wallet'}
+      </FilledButton>
+    </ScrollView>
+  );
+}
+
+function benChoice(b: BeneficiaryMap): string {
+  return `${asText(b.name)} - ${asText(b.bank)}`;
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  add: { alignSelf: 'flex-start', marginVertical: 4 },
+});

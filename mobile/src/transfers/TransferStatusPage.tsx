@@ -1,10 +1,117 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FilledButton } from '../app/controls';
+import { useNav, useQTheme, type RootStackParamList } from '../app/navigation';
+import { appState } from '../data/appState';
+import { money } from '../data/format';
+import { playSound } from '../data/sound';
+import { Store, useStore } from '../data/Store';
+import { Badge, Pulse } from './StatusEmblem';
+import { green, orange, red } from './tints';
+
+function impact(style: ImpactFeedbackStyle): void {
+  impactAsync(style).catch(() => {
+    // A device without a vibrator simply gives no feedback.
+  });
+}
+
+/** The transfer's status as the store lists it; one not (yet) listed is still under review. */
+function statusOf(ref: string): string {
+  return Store.s.transfers.find((t) => t.ref === ref)?.status ?? 'PENDING_REVIEW';
+}
+
+/** Follows one transfer while the bank reviews it, until it is approved or rejected. */
 export function TransferStatusPage() {
+  useStore();
+  const nav = useNav();
+  const theme = useQTheme();
+  const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
+
+  useEffect(() => {
+    appState.statusScreenOpen = true;
+    void playSound('waiting');
+    impact(ImpactFeedbackStyle.Medium);
+    return () => {
+      appState.statusScreenOpen = false;
+    };
+  }, []);
+
+  const status = statusOf(ref);
+  const approved = status === 'COMPLETED';
+  const rejected = status === 'REJECTED';
+  const color = approved ? green : rejected ? red : orange;
+
+  // Effects run after the frame is drawn: the sound follows the change the customer sees.
+  const lastStatus = useRef<string | null>(null);
+  useEffect(() => {
+    const old = lastStatus.current;
+    lastStatus.current = status;
+    if (old === null) return;
+    void playSound(status === 'COMPLETED' ? 'success' : 'error').then(() =>
+      impact(ImpactFeedbackStyle.Heavy),
+    );
+  }, [status]);
+
+  const title = approved
+    ? 'Transfer approved'
+    : rejected
+      ? 'Transfer rejected'
+      : 'Waiting for approval';
+  const message = approved
+    ? `${money(amount)} sent to ${to}.`
+    : rejected
+      ? 'Your money was refunded to your wallet.'
+      : 'Your transfer is submitted. We will notify you here as soon as it is approved.';
+
   return (
-    <View>
-      <Text>TransferStatusPage</Text>
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <View style={styles.flex} />
+      <View style={styles.emblem}>
+        {approved || rejected ? (
+          <Badge key={status} color={color} approved={approved} />
+        ) : (
+          <Pulse color={color} />
+        )}
+      </View>
+      <Text style={[styles.title, { color }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <Card mode="elevated" style={styles.card}>
+        <View style={styles.cardBody}>
+          {detailRow('To', to)}
+          {detailRow('Amount', money(amount))}
+          {detailRow('Reference', ref === '' ? '-' : ref)}
+        </View>
+      </Card>
+      <View style={styles.flex} />
+      <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+    </SafeAreaView>
+  );
+}
+
+function detailRow(label: string, value: string) {
+  return (
+    <View style={styles.row}>
+      <Text>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24 },
+  flex: { flex: 1 },
+  emblem: { alignSelf: 'center', width: 220, height: 220 },
+  title: { marginTop: 24, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
+  message: { marginTop: 10, textAlign: 'center' },
+  card: { marginTop: 22 },
+  cardBody: { padding: 14, gap: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+});

@@ -1,0 +1,99 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo, useRef } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useQTheme } from '../app/navigation';
+import { money, receiverText, when } from '../data/format';
+import type { Tx } from '../data/records';
+import { statusLook, statusText } from './txStatus';
+
+/** A drag down by more than this closes the sheet. */
+const closeDrag = 80;
+
+/** The labelled values of one entry; a deposit has no fee and no receiver. */
+export function detailRows(tx: Tx): [string, string][] {
+  const deposit = tx.status === 'CREDIT';
+  return [
+    ['Reference', tx.ref],
+    ['To', deposit ? 'Your wallet' : tx.to],
+    ['Amount', money(tx.amount)],
+    ...(deposit
+      ? []
+      : ([
+          ['Fee', 'S$ 25.00'],
+          ['Receiver gets (approx.)', receiverText(tx)],
+        ] as [string, string][])),
+    ['Date', when(tx.ts)],
+  ];
+}
+
+/** The details of one entry in a bottom sheet, closed by a tap outside, back or a drag down. */
+export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void }) {
+  const theme = useQTheme();
+  const insets = useSafeAreaInsets();
+  const drag = useRef(new Animated.Value(0)).current;
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(g.dy, 0)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > closeDrag) closeRef.current();
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [drag],
+  );
+  const look = tx ? statusLook(tx.status) : null;
+  return (
+    <Portal>
+      <Modal visible={tx !== null} onDismiss={onClose} style={styles.wrapper}>
+        {tx && look ? (
+          <Animated.View
+            {...pan.panHandlers}
+            role="dialog"
+            accessibilityLabel="Transfer details"
+            style={[
+              styles.sheet,
+              {
+                backgroundColor: theme.colors.elevation.level1,
+                paddingBottom: 24 + insets.bottom,
+                transform: [{ translateY: drag }],
+              },
+            ]}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+            <MaterialCommunityIcons name={look.icon as never} size={40} color={look.color} />
+            <Text style={[styles.status, { color: look.color }]}>{statusText(tx.status)}</Text>
+            {detailRows(tx).map(([label, value]) => (
+              <View key={label} style={styles.row}>
+                <Text>{label}</Text>
+                <Text style={styles.value}>{value}</Text>
+              </View>
+            ))}
+          </Animated.View>
+        ) : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0, marginTop: 0 },
+  sheet: {
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    gap: 8,
+  },
+  handle: { width: 32, height: 4, borderRadius: 2, marginBottom: 10 },
+  status: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', gap: 12 },
+  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+});

@@ -1,0 +1,9 @@
+/** The status colours of beneficiaries and transfers. */
+export const green = '#2E9D4F';
+export const red = '#E0393E';
+export const orange = '#F08A00';
+
+/** A #RRGGBB colour with an alpha out of 255. */
+export function withAlpha(hex: string, alpha: number): string {
+  return hex + Math.round(alpha).toString(16).padStart(2, '0').toUpperCase();
+}
