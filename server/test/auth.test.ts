@@ -1,0 +1,196 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databases, HOUR, makeHarness, MINUTE, type Harness } from './harness.ts';
+
+describe.each(databases)('sign-in and sessions on %s', (kind) => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  const send = (email: string, signup: boolean, ip?: string) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/auth/send-otp',
+      headers: { 'content-type': 'application/json' },
+      payload: { email, signup },
+      ...(ip ? { remoteAddress: ip } : {}),
+    });
+  const verify = (email: string, otp: string, signup = true) =>
+    h.post('/auth/verify-otp', { email, otp, signup });
+
+  it('answers send-otp alike for known and unknown addresses, mailing a note instead of a code', async () => {
+    await h.signUp('known@example.com');
+    const known = await send('known@example.com', false);
+    const unknown = await send('nobody@example.com', false);
+    expect([known.statusCode, known.payload]).toEqual([unknown.statusCode, unknown.payload]);
+    const mails = (await h.ops('GET', '/outbox?to=nobody@example.com')).body;
+    expect(mails).toHaveLength(1);
+    expect(mails[0].code).toBeNull();
+    expect(mails[0].text).toMatch(/no account/);
+    expect((await verify('nobody@example.com', '000000', false)).status).toBe(400);
+  });
+
+  it('creates a new customer on sign-up with an empty account', async () => {
+    const token = await h.signUp('new@example.com');
+    const me = await h.get('/me', token);
+    expect(me.status).toBe(200);
+    expect(me.headers['cache-control']).toBe('no-store');
+    expect(me.body).toEqual({
+      id: expect.any(String),
+      name: '',
+      email: 'new@example.com',
+      kyc: 'none',
+      balance: 0,
+      kycData: null,
+      accountNumber: null,
+      accountSwift: null,
+      accountStatus: 'none',
+      hasCard: false,
+      cardLast4: null,
+      kycReason: null,
+      docs: [],
+    });
+  });
+
+  it('issues six-digit codes, stores only their hash, and a new token at every sign-in', async () => {
+    const first = await h.signUp('Mixed@Example.com');
+    await send('mixed@example.com', false);
+    const code = await h.lastCode('mixed@example.com');
+    expect(code).toMatch(/^\d{6}$/);
+    const second = await verify(' MIXED@example.com ', code, false);
+    expect(second.status).toBe(200);
+    expect(second.body.token).not.toBe(first);
+    expect(second.body.token.length).toBeGreaterThanOrEqual(43);
+    const rows = await h.app.ctx.db.kysely.selectFrom('otp_codes').select('code_hash').execute();
+    expect(rows.some((r) => r.code_hash.includes(code))).toBe(false);
+    const sessions = await h.app.ctx.db.kysely.selectFrom('sessions').select('token_hash').execute();
+    expect(sessions.map((s) => s.token_hash)).not.toContain(second.body.token);
+  });
+
+  it('signs in only existing customers in sign-in mode', async () => {
+    await send('later@example.com', true);
+    const code = await h.lastCode('later@example.com');
+    const refused = await verify('later@example.com', code, false);
+    expect(refused.status).toBe(404);
+    expect(refused.body.error).toMatch(/sign up/i);
+    expect((await verify('later@example.com', code, true)).status).toBe(200);
+  });
+
+  it('refuses an expired code and a reused one', async () => {
+    await send('a@example.com', true);
+    const code = await h.lastCode('a@example.com');
+    h.clock.advance(10 * MINUTE);
+    expect((await verify('a@example.com', code)).status).toBe(400);
+
+    await send('a@example.com', true);
+    const fresh = await h.lastCode('a@example.com');
+    h.clock.advance(10 * MINUTE - 1);
+    expect((await verify('a@example.com', fresh)).status).toBe(200);
+    const reused = await verify('a@example.com', fresh);
+    expect(reused.status).toBe(400);
+    expect(reused.body.error).toMatch(/wrong or has expired/);
+  });
+
+  it('kills a code after five wrong tries, even if the right one follows', async () => {
+    await send('b@example.com', true);
+    const code = await h.lastCode('b@example.com');
+    const wrong = code === '111111' ? '222222' : '111111';
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await verify('b@example.com', wrong)).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    expect((await verify('b@example.com', code)).status).toBe(429);
+  });
+
+  it('only the newest code counts', async () => {
+    await send('c@example.com', true);
+    const old = await h.lastCode('c@example.com');
+    await send('c@example.com', true);
+    const newest = await h.lastCode('c@example.com');
+    if (old !== newest) expect((await verify('c@example.com', old)).status).toBe(400);
+    expect((await verify('c@example.com', newest)).status).toBe(200);
+  });
+
+  it('locks an address after 100 failures, then lets it try again after the lock', async () => {
+    h.config.limits.failuresPerAddress = 100;
+    for (let i = 0; i < 99; i++) expect((await verify('d@example.com', '000000')).status).toBe(400);
+    expect((await verify('d@example.com', '000000')).status).toBe(400);
+    const locked = await send('d@example.com', true);
+    expect(locked.statusCode).toBe(429);
+    expect((await verify('d@example.com', '000000')).status).toBe(429);
+    h.clock.advance(h.config.limits.lockMs + 1);
+    expect((await send('d@example.com', true)).statusCode).toBe(200);
+    expect((await verify('d@example.com', await h.lastCode('d@example.com'))).status).toBe(200);
+  });
+
+  it('limits sends per address and per client address, in a sliding window', async () => {
+    const perAddress = h.config.limits.sendsPerAddress;
+    for (let i = 0; i < perAddress; i++) expect((await send('e@example.com', true)).statusCode).toBe(200);
+    expect((await send('e@example.com', true)).statusCode).toBe(429);
+    h.clock.advance(h.config.limits.sendWindowMs + 1);
+    expect((await send('e@example.com', true)).statusCode).toBe(200);
+
+    h.config.limits.sendsPerIp = 3;
+    for (let i = 0; i < 3; i++) expect((await send(`ip${i}@example.com`, true, '10.0.0.9')).statusCode).toBe(200);
+    expect((await send('ip9@example.com', true, '10.0.0.9')).statusCode).toBe(429);
+    expect((await send('ip9@example.com', true, '10.0.0.10')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['not an address', 'plainaddress'],
+    ['two at signs', 'a@@b.com'],
+    ['no dot', 'a@b'],
+  ])('refuses an e-mail with %s', async (_why, email) => {
+    const res = await send(email, true);
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.payload).error).toBe('Enter a valid email address');
+  });
+
+  it('ends a session 30 minutes after its last use and 12 hours after sign-in', async () => {
+    const token = await h.signUp('f@example.com');
+    h.clock.advance(29 * MINUTE);
+    expect((await h.get('/me', token)).status).toBe(200);
+    h.clock.advance(30 * MINUTE + 1);
+    const idle = await h.get('/me', token);
+    expect(idle.status).toBe(401);
+    expect(idle.body.error).toMatch(/session has ended/);
+
+    const busy = await h.signUp('f@example.com');
+    for (let i = 0; i < 24; i++) {
+      h.clock.advance(29 * MINUTE);
+      expect((await h.get('/me', busy)).status).toBe(200);
+    }
+    h.clock.advance(12 * HOUR - 24 * 29 * MINUTE + 1);
+    expect((await h.get('/me', busy)).status).toBe(401);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG'],
+    ['another scheme', 'Basic Zm9vOmJhcg=='],
+  ])('refuses customer endpoints with %s', async (_why, authorization) => {
+    const res = await h.app.inject({ method: 'GET', url: '/me', headers: authorization ? { authorization } : {} });
+    expect(res.statusCode).toBe(401);
+    expect(JSON.parse(res.payload).error).toEqual(expect.any(String));
+  });
+
+  if (kind === 'sqlite') {
+    it('keeps no session token in plain text in the database file', async () => {
+      const token = await h.signUp('g@example.com');
+      expect((await h.get('/me', token)).status).toBe(200);
+      const bytes = readFileSync(h.databaseUrl).toString('latin1') + readWal(h.databaseUrl);
+      expect(bytes.includes(token)).toBe(false);
+    });
+  }
+});
+
+function readWal(file: string): string {
+  try {
+    return readFileSync(`${file}-wal`).toString('latin1');
+  } catch {
+    return '';
+  }
+}
