@@ -1,10 +1,208 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Badge, Card, IconButton, List, Text } from 'react-native-paper';
 
-export function HomePage(_: { go: (tab: number) => void }) {
+import { FilledButton } from '../app/controls';
+import { useNav, useQTheme, type Nav } from '../app/navigation';
+import type { QuillmontTheme } from '../app/theme';
+import { money } from '../data/format';
+import type { Customer } from '../data/records';
+import { me, useStore } from '../data/Store';
+import { accountCard } from './accountCard';
+import { financeTile } from './financeTile';
+import { FlipCard } from './FlipCard';
+import { Gradient } from './gradient';
+import { initials } from './initials';
+import { LimitDialog } from './limitDialog';
+import { overview } from './overview';
+
+type Prompt = { title: string; subtitle: string; button: string | null };
+
+function promptFor(customer: Customer): Prompt | null {
+  switch (customer.kyc) {
+    case 'verified':
+      return null;
+    case 'pending':
+      return {
+        title: 'Wait for approval',
+        subtitle: 'Your application is submitted. Please wait for approval.',
+        button: null,
+      };
+    case 'rejected':
+      return {
+        title: 'Application rejected',
+        subtitle: `Reason: ${customer.kycReason ?? 'not given'}. Please re-apply.`,
+        button: 'Re-apply',
+      };
+    default:
+      return {
+        title: 'Open your account',
+        subtitle: 'Submit your details and documents to open your account.',
+        button: 'Start',
+      };
+  }
+}
+
+/** A section heading, further from what precedes it than from what follows. */
+export function sectionLabel(text: string) {
   return (
-    <View>
-      <Text>HomePage</Text>
+    <Text style={styles.section} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function header(theme: QuillmontTheme, nav: Nav, unread: number) {
+  const customer = me();
+  return (
+    <View style={styles.header}>
+      <Gradient
+        colors={[theme.colors.primaryContainer, theme.colors.surface]}
+        direction="vertical"
+      />
+      <View style={styles.headerRow}>
+        <Pressable
+          onPress={() => nav.navigate('Profile')}
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+        >
+          <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{initials()}</Text>
+        </Pressable>
+        <Text variant="titleMedium" style={styles.greeting}>
+          {`Hello, ${customer.name}`}
+        </Text>
+        <View>
+          <IconButton
+            icon="bell-outline"
+            accessibilityLabel="Notifications"
+            onPress={() => nav.navigate('Notifications')}
+          />
+          {unread > 0 ? <Badge style={styles.badge}>{unread}</Badge> : null}
+        </View>
+      </View>
+      <Text style={styles.balanceLabel}>Total balance</Text>
+      <Text variant="displaySmall" style={styles.balance}>
+        {money(customer.balance)}
+      </Text>
     </View>
   );
 }
+
+function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
+  const button = prompt.button;
+  return (
+    <Card mode="contained" style={{ backgroundColor: theme.colors.tertiaryContainer }}>
+      <List.Item
+        title={prompt.title}
+        description={prompt.subtitle}
+        descriptionNumberOfLines={4}
+        titleStyle={{ color: theme.colors.onTertiaryContainer }}
+        descriptionStyle={{ color: theme.colors.onTertiaryContainer }}
+        right={
+          button === null
+            ? undefined
+            : () => (
+                <FilledButton style={styles.promptButton} onPress={() => nav.navigate('Kyc')}>
+                  {button}
+                </FilledButton>
+              )
+        }
+      />
+    </Card>
+  );
+}
+
+function cardPlaceholder() {
+  return (
+    <View style={styles.placeholder}>
+      <Text style={styles.placeholderText}>
+        {'Debit card\nAvailable after your account is opened'}
+      </Text>
+    </View>
+  );
+}
+
+/** The dashboard: greeting, balance, account opening, card, account, shortcuts and overview. */
+export function HomePage({ go }: { go: (tab: number) => void }) {
+  const store = useStore();
+  const nav = useNav();
+  const theme = useQTheme();
+  const [limitOpen, setLimitOpen] = useState(false);
+  const customer = me();
+  const card = store.card;
+  const prompt = promptFor(customer);
+
+  return (
+    <ScrollView style={{ backgroundColor: theme.pageBackground }}>
+      {header(theme, nav, store.unread)}
+      <View style={styles.body}>
+        {prompt === null ? null : promptCard(theme, prompt, nav)}
+        {sectionLabel('CARDS')}
+        <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false}>
+          <View style={styles.stripItem}>
+            {card === null ? (
+              cardPlaceholder()
+            ) : (
+              <FlipCard key="card" card={card} blocked={customer.accountStatus !== 'active'} />
+            )}
+          </View>
+        </ScrollView>
+        {customer.kyc === 'verified' ? (
+          <>
+            {sectionLabel('ACCOUNT')}
+            {accountCard()}
+          </>
+        ) : null}
+        {sectionLabel('FINANCE')}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tiles}
+        >
+          {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(2))}
+          {financeTile('My cards', 'credit-card', ['#FFA45B', '#F07A1B'], () => go(1))}
+          {financeTile('Card limit', 'speedometer', ['#FF6B8B', '#E0245E'], () =>
+            card === null ? go(1) : setLimitOpen(true),
+          )}
+          {financeTile('Beneficiaries', 'account-multiple', ['#5ED3F3', '#2B8FD6'], () => go(3))}
+          {financeTile('History', 'receipt', ['#B07CFF', '#6D3DD6'], () => go(4))}
+        </ScrollView>
+        {sectionLabel('ALL TRANSFERS')}
+        {overview(theme.colors.onSurface)}
+      </View>
+      {limitOpen ? <LimitDialog onClose={() => setLimitOpen(false)} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 20 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { fontWeight: '700', fontSize: 16 },
+  greeting: { flex: 1 },
+  badge: { position: 'absolute', top: 4, right: 4 },
+  balanceLabel: { opacity: 0.7 },
+  balance: { fontWeight: '700' },
+  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  promptButton: { alignSelf: 'center' },
+  section: { fontSize: 12, fontWeight: '600', letterSpacing: 1, marginTop: 24, marginBottom: 10 },
+  strip: { height: 186, flexGrow: 0 },
+  stripItem: { width: 290, marginRight: 12, justifyContent: 'center' },
+  placeholder: {
+    aspectRatio: 1.586,
+    borderRadius: 16,
+    backgroundColor: '#1735C9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholderText: { color: '#FFFFFF', opacity: 0.7, textAlign: 'center' },
+  tiles: { gap: 12 },
+});

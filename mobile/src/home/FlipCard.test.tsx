@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../app/testing';
+import { FlipCard, groupNumber, showsBack } from './FlipCard';
+import { issuedCard } from './fixtures';
+
+const exact = { normalizer: (s: string) => s };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+function rotation(): number {
+  const style = screen.getByTestId('card-face').props.style as { transform?: object[] }[];
+  const flat = Object.assign({}, ...[style].flat(3)) as { transform: { rotateY?: string }[] };
+  const turn = flat.transform.find((t) => t.rotateY !== undefined)?.rotateY ?? '';
+  return parseFloat(turn);
+}
+
+describe('groupNumber', () => {
+  it.each([
+    ['4111222233334444', '4111  2222  3333  4444'],
+    ['4111222233334444567', '4111  2222  3333  4444567'],
+    ['411122223333', '4111  2222  3333  '],
+    ['4111222', '4111  222'],
+    ['', ''],
+  ])('%j reads %j', (number, grouped) => {
+    expect(groupNumber(number)).toBe(grouped);
+  });
+});
+
+describe('showsBack', () => {
+  it.each([
+    [0, false],
+    [Math.PI / 2, false],
+    [Math.PI / 2 + 1e-9, true],
+    [Math.PI, true],
+  ])('at %d radians: %s', (angle, back) => {
+    expect(showsBack(angle)).toBe(back);
+  });
+});
+
+describe('FlipCard', () => {
+  it('shows the front with the grouped number, name and DEBIT', () => {
+    renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
+    expect(screen.getByText('4111  2222  3333  4444', exact)).toBeOnTheScreen();
+    expect(screen.getByText('TAN WEI MING')).toBeOnTheScreen();
+    expect(screen.getByText('DEBIT')).toBeOnTheScreen();
+    expect(screen.queryByText(/CVV/)).toBeNull();
+  });
+
+  it('turns over in 500 ms and switches to the back only past a quarter turn', () => {
+    renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
+    fireEvent.press(screen.getByRole('button', { name: /Debit card/ }));
+    advance(230);
+    expect(rotation()).toBeLessThan(Math.PI / 2);
+    expect(screen.getByText('DEBIT')).toBeOnTheScreen();
+    advance(40);
+    expect(rotation()).toBeGreaterThan(Math.PI / 2);
+    expect(screen.getByText('CVV  123', exact)).toBeOnTheScreen();
+    expect(screen.getByText('VALID THRU  09/29', exact)).toBeOnTheScreen();
+    expect(screen.queryByText('DEBIT')).toBeNull();
+    advance(300);
+    expect(rotation()).toBeCloseTo(Math.PI);
+  });
+
+  it('turns back from where it is when tapped mid-turn', () => {
+    renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
+    const card = screen.getByRole('button', { name: /Debit card/ });
+    fireEvent.press(card);
+    advance(300);
+    const reached = rotation();
+    expect(reached).toBeGreaterThan(Math.PI / 2);
+    fireEvent.press(screen.getByRole('button', { name: /Debit card/ }));
+    advance(16);
+    // No jump to either end: it starts back from the angle it had reached.
+    expect(rotation()).toBeLessThan(reached);
+    expect(rotation()).toBeGreaterThan(reached - 0.1);
+    advance(600);
+    expect(rotation()).toBe(0);
+    expect(screen.getByText('DEBIT')).toBeOnTheScreen();
+  });
+
+  it('reads BLOCKED on a blocked card', () => {
+    renderScreen(() => <FlipCard card={issuedCard} blocked />);
+    expect(screen.getByText('BLOCKED')).toBeOnTheScreen();
+    expect(screen.queryByText('DEBIT')).toBeNull();
+  });
+
+  it('prints a dash for each value the card map lacks', () => {
+    renderScreen(() => <FlipCard card={{}} blocked={false} />);
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: /Debit card/ }));
+    advance(500);
+    expect(screen.getByText('CVV  —', exact)).toBeOnTheScreen();
+    expect(screen.getByText('VALID THRU  —', exact)).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+  });
+});

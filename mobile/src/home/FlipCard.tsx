@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { asText, type Json } from '../api/json';
+import type { CardMap } from '../api/wire';
+import { Gradient } from './gradient';
+
+const turnMs = 500;
+const normal = ['#3D68FF', '#1735C9'] as const;
+const grey = ['#616161', '#424242'] as const;
+/** What the face prints for a value the card map lacks. */
+const absent = '—';
+
+/** Whether a card turned by `angle` radians shows its back: only once past edge-on. */
+export function showsBack(angle: number): boolean {
+  return angle > Math.PI / 2;
+}
+
+/**
+ * The card number in groups of characters 1-4, 5-8, 9-12 and the rest, two spaces apart.
+ * A number shorter than 12 characters is grouped as far as it goes.
+ */
+export function groupNumber(number: string): string {
+  const groups = [number.slice(0, 4), number.slice(4, 8), number.slice(8, 12), number.slice(12)];
+  return (number.length >= 12 ? groups : groups.filter((g) => g !== '')).join('  ');
+}
+
+function shown(value: Json | undefined): string {
+  return asText(value, absent);
+}
+
+/** A faint white disc that decorates the card's face. */
+export function ring(size: number) {
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: 'rgba(255,255,255,0.0706)',
+      }}
+    />
+  );
+}
+
+function front(card: CardMap, blocked: boolean) {
+  const number = asText(card.number);
+  return (
+    <View style={styles.face}>
+      <View style={[styles.ring, { top: -40, right: -40 }]}>{ring(150)}</View>
+      <View style={[styles.ring, { left: -50, bottom: -70 }]}>{ring(170)}</View>
+      <View style={styles.frontRows}>
+        <View style={styles.topRow}>
+          <View style={styles.logoPlate}>
+            <Image
+              source={require('../../assets/logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Quillmont"
+            />
+          </View>
+          <Text style={styles.visa}>VISA</Text>
+        </View>
+        <Text style={styles.number}>{number === '' ? absent : groupNumber(number)}</Text>
+        <View style={styles.bottomRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {shown(card.name)}
+          </Text>
+          <Text style={styles.kind}>{blocked ? 'BLOCKED' : 'DEBIT'}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function back(card: CardMap) {
+  return (
+    <View style={[styles.face, styles.turned]}>
+      <View style={styles.stripe} />
+      <View style={styles.cvvStrip}>
+        <Text style={styles.cvv}>{`CVV  ${shown(card.cvv)}`}</Text>
+      </View>
+      <Text style={styles.valid}>{`VALID THRU  ${shown(card.exp)}`}</Text>
+      <Text style={styles.caption}>{'Quillmont Debit  |  Tap card to flip'}</Text>
+    </View>
+  );
+}
+
+type Props = { card: CardMap; blocked: boolean };
+
+/** The debit card, turned over in 3D by a tap to show the CVV and expiry on its back. */
+export function FlipCard({ card, blocked }: Props) {
+  const [flipped, setFlipped] = useState(false);
+  const [backShown, setBackShown] = useState(false);
+  const angle = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const id = angle.addListener(({ value }) => setBackShown(showsBack(value)));
+    return () => angle.removeListener(id);
+  }, [angle]);
+
+  const toggle = () => {
+    const next = !flipped;
+    setFlipped(next);
+    // Starting a new animation stops the running one where it is, so a quick second tap
+    // turns the card back from its current angle.
+    Animated.timing(angle, {
+      toValue: next ? Math.PI : 0,
+      duration: turnMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const rotateY = angle.interpolate({
+    inputRange: [0, Math.PI],
+    outputRange: ['0rad', `${Math.PI}rad`],
+  });
+  return (
+    <Pressable
+      onPress={toggle}
+      accessibilityRole="button"
+      accessibilityLabel={backShown ? 'Debit card, back' : 'Debit card, front'}
+      accessibilityHint="Turns the card over"
+    >
+      <Animated.View
+        testID="card-face"
+        style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
+      >
+        <Gradient colors={blocked ? grey : normal} direction="diagonal" />
+        {backShown ? back(card) : front(card, blocked)}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const white = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  card: { aspectRatio: 1.586, borderRadius: 16, overflow: 'hidden' },
+  face: StyleSheet.absoluteFill,
+  turned: { transform: [{ rotateY: `${Math.PI}rad` }] },
+  ring: { position: 'absolute' },
+  frontRows: { flex: 1, padding: 18, justifyContent: 'space-between' },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  logoPlate: {
+    backgroundColor: white,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+  },
+  logo: { height: 22, width: 22 },
+  visa: { color: white, fontSize: 26, fontWeight: '900', fontStyle: 'italic' },
+  number: { color: white, fontSize: 21, letterSpacing: 1.5 },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  name: { color: white, flexShrink: 1, marginRight: 12 },
+  kind: { color: white, opacity: 0.7, fontSize: 12 },
+  stripe: { marginTop: 22, height: 42, backgroundColor: '#000000' },
+  cvvStrip: {
+    marginTop: 16,
+    marginHorizontal: 18,
+    height: 38,
+    backgroundColor: white,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    paddingHorizontal: 10,
+  },
+  cvv: { color: '#000000', fontWeight: '700', fontStyle: 'italic', letterSpacing: 2 },
+  valid: { marginTop: 14, marginLeft: 18, color: white },
+  caption: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: white,
+    opacity: 0.54,
+    fontSize: 11,
+  },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { money } from '../data/format';
+import { me } from '../data/Store';
+import { Gradient } from './gradient';
+
+function accountLine(): string {
+  const { accountNumber, accountSwift } = me();
+  if (accountNumber === null) return 'Account no. not assigned yet';
+  return accountSwift === null
+    ? `A/C ${accountNumber}`
+    : `A/C ${accountNumber}   SWIFT ${accountSwift}`;
+}
+
+/** The wallet's account panel: kind and status, balance, account number and SWIFT code. */
+export function accountCard() {
+  const customer = me();
+  return (
+    <View style={styles.card}>
+      <Gradient colors={['#8A63FF', '#4C6FFF']} direction="diagonal" />
+      <View style={styles.top}>
+        <Text style={styles.kind}>Savings account</Text>
+        <Text style={styles.status}>{customer.acctLabel}</Text>
+      </View>
+      <Text style={styles.balance}>{money(customer.balance)}</Text>
+      <Text style={styles.line}>{accountLine()}</Text>
+    </View>
+  );
+}
+
+const white = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, overflow: 'hidden', padding: 18, gap: 8 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  kind: { color: white, opacity: 0.7 },
+  status: { color: white, fontSize: 12, fontWeight: '700' },
+  balance: { color: white, fontSize: 26, fontWeight: '700' },
+  line: { color: white, fontSize: 12.5 },
+});

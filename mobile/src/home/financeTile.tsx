@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Gradient } from './gradient';
+
+/** One square shortcut of the dashboard's finance row. */
+export function financeTile(
+  label: string,
+  icon: string,
+  colors: readonly [string, string],
+  onTap: () => void,
+) {
+  return (
+    <Pressable
+      key={label}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.tile}
+    >
+      <Gradient colors={colors} direction="diagonal" />
+      <View style={styles.content}>
+        <Icon source={icon} size={26} color="#FFFFFF" />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 104, height: 104, borderRadius: 18, overflow: 'hidden' },
+  content: { flex: 1, padding: 12, justifyContent: 'space-between' },
+  label: { color: '#FFFFFF', fontSize: 12 },
+});

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, HelperText, Portal } from 'react-native-paper';
+
+import { asText } from '../api/json';
+import { Field, FilledButton } from '../app/controls';
+import { useMounted } from '../app/useMounted';
+import { Store, useStore } from '../data/Store';
+
+const title = 'Set card limit (S$ per month)';
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The typed limit as a number; text that is not one (blank included) reads as 0. */
+export function readLimit(text: string): number {
+  const t = text.trim();
+  const n = decimal.test(t) ? Number(t) : 0;
+  // A number too large for a double would go out as null in the JSON body.
+  return Number.isFinite(n) ? n : 0;
+}
+
+function LimitForm({ onClose }: { onClose: () => void }) {
+  const store = useStore();
+  const mounted = useMounted();
+  const [text, setText] = useState(() => asText(Store.s.card?.limit));
+  const [failure, setFailure] = useState('');
+  const maxLimit = asText(store.card?.maxLimit, '50000');
+
+  const save = async () => {
+    const message = await Store.s.setCardLimit(readLimit(text));
+    if (!mounted.current) return;
+    if (message === null) onClose();
+    else setFailure(message);
+  };
+
+  return (
+    <View role="dialog" aria-label={title}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Field
+          label="Card limit"
+          value={text}
+          onChangeText={setText}
+          keyboardType="numeric"
+          error={failure !== ''}
+        />
+        <HelperText type={failure !== '' ? 'error' : 'info'} visible>
+          {failure !== '' ? failure : `Max S$ ${maxLimit}`}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <FilledButton onPress={() => void save()}>Save</FilledButton>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+/**
+ * The card limit dialog. It is mounted only while open, so every opening starts from the
+ * card's current limit and no message; a tap outside or the back action closes it unsaved.
+ */
+export function LimitDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <LimitForm onClose={onClose} />
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The dialog spaces its first child from the top already.
+  title: { marginTop: 0 },
+});
