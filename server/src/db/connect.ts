@@ -47,6 +47,9 @@ export function isPostgresUrl(url: string): boolean {
 export function connect(url: string): Db {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that breaks is dropped by the pool and replaced on the next query,
+    // which reports its own failure; without a listener the process would crash instead.
+    pool.on('error', () => undefined);
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
