@@ -54,6 +54,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: DEFAULT_BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Every body on the wire is JSON; anything else is refused with 415.
+  app.removeContentTypeParser('text/plain');
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
   app.decorate('ctx', ctx);

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databases, makeHarness, OPS_KEY, type Harness } from './harness.ts';
+
+describe.each(databases)('HTTP edges on %s', (kind) => {
+  let h: Harness;
+  let token: string;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+    token = await h.signUp('edge@example.com');
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it.each([
+    ['malformed JSON', '/beneficiaries', '{"name": ', 400],
+    ['a JSON array', '/transfers', '[1,2]', 400],
+    ['a member of the wrong type', '/transfers', '{"beneficiaryId": 5, "amount": 10, "ccy": "SGD"}', 400],
+    ['a missing member', '/card/limit', '{}', 400],
+    ['an empty body', '/support/messages', '', 400],
+    ['a body over the limit', '/support/messages', JSON.stringify({ text: 'x'.repeat(70 * 1024) }), 413],
+  ])('answers %s with a customer-fit error', async (_why, path, payload, status) => {
+    const res = await h.post(path, payload, token);
+    expect(res.status).toBe(status);
+    expect(Object.keys(res.body)).toEqual(['error']);
+    expect(res.body.error).not.toMatch(/FST_|body\/|SQL|Error:|at \w+ \(/);
+  });
+
+  it('names the member that is wrong', async () => {
+    const res = await h.post('/transfers', { beneficiaryId: 'x', amount: 'ten', ccy: 'SGD' }, token);
+    expect(res.body.error).toBe('Please check the amount.');
+  });
+
+  it('answers unknown paths and methods with JSON 404', async () => {
+    for (const res of [await h.get('/nope', token), await h.post('/me', {}, token), await h.get('/ops/api/nope')]) {
+      expect(res.status).toBe(404);
+      expect(res.body).toEqual({ error: expect.any(String) });
+    }
+  });
+
+  it('refuses other content types', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/support/messages',
+      headers: { 'content-type': 'text/plain', authorization: `Bearer ${token}` },
+      payload: 'hello',
+    });
+    expect(res.statusCode).toBe(415);
+    expect(JSON.parse(res.payload)).toEqual({ error: expect.any(String) });
+  });
+
+  it('allows the app web origins only', async () => {
+    const preflight = (origin: string) =>
+      h.app.inject({
+        method: 'OPTIONS',
+        url: '/transfers',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization,idempotency-key',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['no key', undefined, 401],
+    ['a wrong key', 'Bearer wrong-key-wrong-key-wrong', 401],
+    ['the key in another scheme', `Basic ${OPS_KEY}`, 401],
+    ["a customer's token", 'customer', 401],
+    ['the right key', `Bearer ${OPS_KEY}`, 200],
+  ])('guards the operators API: %s', async (_why, authorization, status) => {
+    const header = authorization === 'customer' ? `Bearer ${token}` : authorization;
+    for (const url of ['/ops/api/customers', '/ops/api/outbox', '/ops/api/transfers', '/ops/api/beneficiaries']) {
+      const res = await h.app.inject({ method: 'GET', url, headers: header ? { authorization: header } : {} });
+      expect(res.statusCode, url).toBe(status);
+    }
+  });
+
+  it('refuses operator POSTs that are not JSON, as a cross-site form would send', async () => {
+    const id = await h.customerId(token);
+    const form = await h.app.inject({
+      method: 'POST',
+      url: `/ops/api/customers/${id}/notify`,
+      headers: { authorization: `Bearer ${OPS_KEY}`, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'title=Hi&body=There',
+    });
+    expect(form.statusCode).toBe(415);
+    const bare = await h.app.inject({
+      method: 'POST',
+      url: '/ops/api/beneficiaries/x/end-wait',
+      headers: { authorization: `Bearer ${OPS_KEY}` },
+    });
+    expect(bare.statusCode).toBe(415);
+    expect((await h.get('/notifications', token)).body).toEqual([]);
+  });
+
+  it('serves the console with strict security headers and no external assets', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/ops' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/script-src 'sha256-[^']+'/);
+    expect(csp).not.toContain('unsafe-inline');
+    expect(res.payload).not.toMatch(/(src|href)="https?:/);
+  });
+});

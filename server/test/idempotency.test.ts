@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
+
+describe.each(databases)('idempotent POSTs on %s', (kind) => {
+  let h: Harness;
+  let token: string;
+  let customer: string;
+  let ben: string;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+    token = await h.signUp('idem@example.com');
+    customer = await h.openAccount(token);
+    await h.deposit(customer, 1000);
+    ben = await h.activeBeneficiary(token);
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  const transfer = (key: string, amount = 100, who = token) =>
+    h.post('/transfers', { beneficiaryId: ben, amount, ccy: 'SGD' }, who, { 'idempotency-key': key });
+  const pendingCount = async () =>
+    (await h.get('/transfers', token)).body.filter((t: { status: string }) => t.status === 'PENDING_REVIEW').length;
+
+  it('replays the first answer for a repeated key and changes nothing', async () => {
+    const first = await transfer('key-1');
+    const again = await transfer('key-1');
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(await pendingCount()).toBe(1);
+    expect((await h.get('/me', token)).body.balance).toBe(900);
+  });
+
+  it('replays a refusal as well', async () => {
+    const first = await transfer('key-big', 5000);
+    await h.deposit(customer, 10000);
+    const again = await transfer('key-big', 5000);
+    expect([first.status, again.status]).toEqual([400, 400]);
+    expect(again.body).toEqual(first.body);
+    expect(await pendingCount()).toBe(0);
+  });
+
+  it('refuses the same key with a different body with 422', async () => {
+    await transfer('key-2', 100);
+    const changed = await transfer('key-2', 200);
+    expect(changed.status).toBe(422);
+    expect(changed.body.error).toEqual(expect.any(String));
+    expect(await pendingCount()).toBe(1);
+  });
+
+  it('answers 409 while the first request with the key is still being carried out', async () => {
+    const body = JSON.stringify({ beneficiaryId: ben, amount: 100, ccy: 'SGD' });
+    const { sha256 } = await import('../src/crypto.ts');
+    await h.app.ctx.db.kysely
+      .insertInto('idempotency')
+      .values({
+        scope: `customer:${customer}`,
+        key: 'key-busy',
+        fingerprint: sha256(`POST /transfers ${body}`),
+        state: 'pending',
+        status: null,
+        body_sealed: null,
+        created_at: h.clock.now(),
+      })
+      .execute();
+    const res = await transfer('key-busy');
+    expect(res.status).toBe(409);
+    expect(await pendingCount()).toBe(0);
+  });
+
+  it('keeps keys per customer and for 24 hours', async () => {
+    const other = await h.signUp('other@example.com');
+    const otherId = await h.openAccount(other);
+    await h.deposit(otherId, 1000);
+    const otherBen = await h.activeBeneficiary(other);
+    await transfer('shared-key');
+    const theirs = await h.post('/transfers', { beneficiaryId: otherBen, amount: 100, ccy: 'SGD' }, other, {
+      'idempotency-key': 'shared-key',
+    });
+    expect(theirs.status).toBe(200);
+    expect((await h.get('/me', other)).body.balance).toBe(900);
+
+    h.clock.advance(24 * HOUR + 1);
+    token = await h.signUp('idem@example.com');
+    expect((await transfer('shared-key')).status).toBe(200);
+    expect(await pendingCount()).toBe(2);
+  });
+
+  it('gives a retried sign-in the same session instead of refusing the used code', async () => {
+    await h.post('/auth/send-otp', { email: 'retry@example.com', signup: true }, null, { 'idempotency-key': 's1' });
+    const code = await h.lastCode('retry@example.com');
+    const body = { email: 'retry@example.com', otp: code, signup: true };
+    const first = await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v1' });
+    const retry = await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v1' });
+    expect(first.status).toBe(200);
+    expect(retry.body).toEqual(first.body);
+    expect((await h.get('/me', retry.body.token)).status).toBe(200);
+    const stored = await h.app.ctx.db.kysely.selectFrom('idempotency').select('body_sealed').execute();
+    expect(stored.some((r) => r.body_sealed?.includes(first.body.token))).toBe(false);
+    expect((await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v2' })).status).toBe(400);
+  });
+
+  it('refuses a malformed key', async () => {
+    const res = await transfer('has space');
+    expect(res.status).toBe(400);
+    expect(await pendingCount()).toBe(0);
+  });
+});
