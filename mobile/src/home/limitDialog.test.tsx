@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../app/testing';
+import { Store } from '../data/Store';
+import { CardsPage } from './CardsPage';
+import { cardBank, closeCardBank, openCardBank } from './fixtures';
+import { readLimit } from './limitDialog';
+
+const title = 'Set card limit (S$ per month)';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  openCardBank();
+  await Store.s.load();
+});
+afterEach(() => {
+  closeCardBank();
+  jest.useRealTimers();
+});
+
+async function openDialog() {
+  renderScreen(CardsPage);
+  fireEvent.press(screen.getByRole('button', { name: 'Set card limit' }));
+  expect(await screen.findByText(title)).toBeOnTheScreen();
+}
+
+async function save(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Card limit'), text);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  });
+}
+
+describe('readLimit', () => {
+  it.each([
+    ['2500', 2500],
+    ['  2500  ', 2500],
+    ['99.5', 99.5],
+    ['', 0],
+    ['   ', 0],
+    ['abc', 0],
+    ['1.2.3', 0],
+    ['12abc', 0],
+    ['1,000', 0],
+    ['0x10', 0],
+    ['Infinity', 0],
+    ['1e999', 0],
+  ])('%j reads as %d', (text, limit) => {
+    expect(readLimit(text)).toBe(limit);
+  });
+});
+
+describe('the card limit dialog', () => {
+  it('opens prefilled with the current limit and the maximum as its hint', async () => {
+    await openDialog();
+    expect(screen.getByLabelText('Card limit').props.value).toBe('2000');
+    expect(screen.getByText('Max S$ 20000')).toBeOnTheScreen();
+  });
+
+  it('hints at 50000 when the card has no maximum', async () => {
+    cardBank.card = { ...cardBank.card, maxLimit: undefined };
+    await act(() => Store.s.load());
+    await openDialog();
+    expect(screen.getByText('Max S$ 50000')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['  2500  ', 2500],
+    ['', 0],
+    ['lots', 0],
+  ])('sends %j as the limit %d, closes and shows the new limit', async (text, limit) => {
+    await openDialog();
+    await save(text);
+    expect(cardBank.limits).toEqual([limit]);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText(`Card limit: S$ ${limit} / month`)).toBeOnTheScreen();
+  });
+
+  it('stays open with the refusal under the field until a save succeeds', async () => {
+    await openDialog();
+    cardBank.replies = [
+      { status: 400, body: { error: 'Limit exceeds the maximum of S$ 20000' } },
+      { status: 400, body: { error: 'Limit must be positive' } },
+    ];
+    await save('90000');
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('Limit exceeds the maximum of S$ 20000')).toBeOnTheScreen();
+    expect(screen.queryByText('Max S$ 20000')).toBeNull();
+    expect(screen.getByLabelText('Card limit').props.value).toBe('90000');
+
+    await save('-5');
+    expect(screen.getByText('Limit must be positive')).toBeOnTheScreen();
+    expect(screen.queryByText('Limit exceeds the maximum of S$ 20000')).toBeNull();
+
+    await save('15000');
+    expect(cardBank.limits).toEqual([90000, -5, 15000]);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText('Card limit: S$ 15000 / month')).toBeOnTheScreen();
+  });
+
+  it('opens again from the current limit with no message', async () => {
+    await openDialog();
+    cardBank.replies = [{ status: 400, body: { error: 'Limit must be positive' } }];
+    await save('-1');
+    fireEvent(screen.getByText(title), 'onDismiss');
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByRole('button', { name: 'Set card limit' }));
+    expect(await screen.findByText('Max S$ 20000')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Card limit').props.value).toBe('2000');
+  });
+});
