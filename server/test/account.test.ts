@@ -12,7 +12,9 @@ const application = {
 };
 
 function image(header: number[], marker = 'x'): string {
-  return Buffer.concat([Buffer.from(header), Buffer.from(marker.padEnd(32, '.'))]).toString('base64');
+  return Buffer.concat([Buffer.from(header), Buffer.from(marker.padEnd(32, '.'))]).toString(
+    'base64',
+  );
 }
 
 describe.each(databases)('account opening, card and support on %s', (kind) => {
@@ -32,8 +34,20 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
   it.each([
     ['JPEG', image([0xff, 0xd8, 0xff, 0xe0])],
     ['PNG', pngWith('png')],
-    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]).toString('base64')],
-    ['HEIC', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(16)]).toString('base64')],
+    [
+      'WebP',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]).toString(
+        'base64',
+      ),
+    ],
+    [
+      'HEIC',
+      Buffer.concat([
+        Buffer.from([0, 0, 0, 24]),
+        Buffer.from('ftypheic'),
+        Buffer.alloc(16),
+      ]).toString('base64'),
+    ],
   ])('accepts a %s photo whatever mime says', async (_kind, data) => {
     expect((await upload('idBack', data, 'text/plain')).status).toBe(200);
     expect((await h.get('/me', token)).body.docs).toEqual(['idBack']);
@@ -70,9 +84,14 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
   it('stores documents encrypted and shows them to operators only', async () => {
     const marker = 'SECRET-PASSPORT-PIXELS';
     expect((await upload('idFront', pngWith(marker))).status).toBe(200);
-    const row = await h.app.ctx.db.kysely.selectFrom('documents').select('data').executeTakeFirstOrThrow();
+    const row = await h.app.ctx.db.kysely
+      .selectFrom('documents')
+      .select('data')
+      .executeTakeFirstOrThrow();
     expect(row.data).not.toContain(marker);
-    expect(Buffer.from(row.data.split('.')[2] ?? '', 'base64').includes(Buffer.from(marker))).toBe(false);
+    expect(Buffer.from(row.data.split('.')[2] ?? '', 'base64').includes(Buffer.from(marker))).toBe(
+      false,
+    );
     if (kind === 'sqlite') {
       const file = readFileSync(h.databaseUrl).toString('latin1') + readWal(h.databaseUrl);
       expect(file).not.toContain(marker);
@@ -128,22 +147,38 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
     expect((await h.post('/kyc', application, token)).status).toBe(403);
     expect((await h.get('/card', token)).status).toBe(404);
 
-    expect((await h.ops('POST', `/customers/${pending.id}/kyc`, { decision: 'approve' })).status).toBe(200);
+    expect(
+      (await h.ops('POST', `/customers/${pending.id}/kyc`, { decision: 'approve' })).status,
+    ).toBe(200);
     const me = (await h.get('/me', token)).body;
-    expect(me).toMatchObject({ kyc: 'verified', accountStatus: 'active', accountSwift: 'QLMTSGSG', hasCard: true });
+    expect(me).toMatchObject({
+      kyc: 'verified',
+      accountStatus: 'active',
+      accountSwift: 'QLMTSGSG',
+      hasCard: true,
+    });
     expect(me.accountNumber).toMatch(/^\d{10}$/);
     const card = (await h.get('/card', token)).body;
     expect(card.number).toMatch(/^4\d{15}$/);
     expect(luhnValid(card.number)).toBe(true);
     expect(me.cardLast4).toBe(card.number.slice(-4));
-    expect(card).toMatchObject({ name: 'Tan Mei Ling', cvv: expect.stringMatching(/^\d{3}$/), maxLimit: 50000 });
+    expect(card).toMatchObject({
+      name: 'Tan Mei Ling',
+      cvv: expect.stringMatching(/^\d{3}$/),
+      maxLimit: 50000,
+    });
     expect(card.exp).toMatch(/^(0[1-9]|1[0-2])\/\d{2}$/);
-    const sealed = await h.app.ctx.db.kysely.selectFrom('cards').selectAll().executeTakeFirstOrThrow();
+    const sealed = await h.app.ctx.db.kysely
+      .selectFrom('cards')
+      .selectAll()
+      .executeTakeFirstOrThrow();
     expect(JSON.stringify(sealed)).not.toContain(card.number);
 
     expect((await h.post('/kyc', application, token)).status).toBe(403);
     expect((await upload('idFront', pngWith('again'))).status).toBe(403);
-    const titles = (await h.get('/notifications', token)).body.map((n: { title: string }) => n.title);
+    const titles = (await h.get('/notifications', token)).body.map(
+      (n: { title: string }) => n.title,
+    );
     expect(titles).toEqual(expect.arrayContaining(['Account opened', 'Your new card']));
   });
 
@@ -152,9 +187,16 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
     await upload('selfie', pngWith('s'));
     await h.post('/kyc', application, token);
     const id = await h.customerId(token);
-    await h.ops('POST', `/customers/${id}/kyc`, { decision: 'reject', reason: 'The photo is blurred' });
+    await h.ops('POST', `/customers/${id}/kyc`, {
+      decision: 'reject',
+      reason: 'The photo is blurred',
+    });
     const me = (await h.get('/me', token)).body;
-    expect(me).toMatchObject({ kyc: 'rejected', kycReason: 'The photo is blurred', hasCard: false });
+    expect(me).toMatchObject({
+      kyc: 'rejected',
+      kycReason: 'The photo is blurred',
+      hasCard: false,
+    });
     const notes = (await h.get('/notifications', token)).body;
     expect(notes[0]).toMatchObject({ title: 'Application rejected', read: false });
     expect((await upload('idFront', pngWith('sharper'))).status).toBe(200);
@@ -190,20 +232,29 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
     await h.ops('POST', `/customers/${id}/notify`, { title: 'Card approved', body: 'Soon' });
     const before = (await h.get('/notifications', token)).body;
     expect(before.map((n: { title: string }) => n.title)).toEqual(['Card approved', 'Welcome']);
-    expect(before.every((n: { read: boolean; id: string; t: number }) => !n.read && typeof n.id === 'string')).toBe(
-      true,
-    );
+    expect(
+      before.every(
+        (n: { read: boolean; id: string; t: number }) => !n.read && typeof n.id === 'string',
+      ),
+    ).toBe(true);
     expect((await h.post('/notifications/read', {}, token)).status).toBe(200);
     const after = (await h.get('/notifications', token)).body;
     expect(after.every((n: { read: boolean }) => n.read)).toBe(true);
   });
 
   it('gives the support contact from settings and keeps the chat in order', async () => {
-    expect((await h.get('/support', token)).body).toEqual({ phone: '+65 6123 4567', email: 'help@quillmont.test' });
-    expect((await h.post('/support/messages', { text: '  Hello, I need help  ' }, token)).status).toBe(200);
+    expect((await h.get('/support', token)).body).toEqual({
+      phone: '+65 6123 4567',
+      email: 'help@quillmont.test',
+    });
+    expect(
+      (await h.post('/support/messages', { text: '  Hello, I need help  ' }, token)).status,
+    ).toBe(200);
     const id = await h.customerId(token);
     h.clock.advance(5000);
-    expect((await h.ops('POST', `/customers/${id}/messages`, { text: 'Hi, how can we help?' })).status).toBe(200);
+    expect(
+      (await h.ops('POST', `/customers/${id}/messages`, { text: 'Hi, how can we help?' })).status,
+    ).toBe(200);
     const chat = (await h.get('/support/messages', token)).body;
     expect(chat.map((m: { from: string; text: string }) => [m.from, m.text])).toEqual([
       ['user', 'Hello, I need help'],

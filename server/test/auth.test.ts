@@ -67,7 +67,10 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
     expect(second.body.token.length).toBeGreaterThanOrEqual(43);
     const rows = await h.app.ctx.db.kysely.selectFrom('otp_codes').select('code_hash').execute();
     expect(rows.some((r) => r.code_hash.includes(code))).toBe(false);
-    const sessions = await h.app.ctx.db.kysely.selectFrom('sessions').select('token_hash').execute();
+    const sessions = await h.app.ctx.db.kysely
+      .selectFrom('sessions')
+      .select('token_hash')
+      .execute();
     expect(sessions.map((s) => s.token_hash)).not.toContain(second.body.token);
   });
 
@@ -128,13 +131,15 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
 
   it('limits sends per address and per client address, in a sliding window', async () => {
     const perAddress = h.config.limits.sendsPerAddress;
-    for (let i = 0; i < perAddress; i++) expect((await send('e@example.com', true)).statusCode).toBe(200);
+    for (let i = 0; i < perAddress; i++)
+      expect((await send('e@example.com', true)).statusCode).toBe(200);
     expect((await send('e@example.com', true)).statusCode).toBe(429);
     h.clock.advance(h.config.limits.sendWindowMs + 1);
     expect((await send('e@example.com', true)).statusCode).toBe(200);
 
     h.config.limits.sendsPerIp = 3;
-    for (let i = 0; i < 3; i++) expect((await send(`ip${i}@example.com`, true, '10.0.0.9')).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++)
+      expect((await send(`ip${i}@example.com`, true, '10.0.0.9')).statusCode).toBe(200);
     expect((await send('ip9@example.com', true, '10.0.0.9')).statusCode).toBe(429);
     expect((await send('ip9@example.com', true, '10.0.0.10')).statusCode).toBe(200);
   });
@@ -172,7 +177,11 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
     ['an unknown token', 'Bearer abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG'],
     ['another scheme', 'Basic Zm9vOmJhcg=='],
   ])('refuses customer endpoints with %s', async (_why, authorization) => {
-    const res = await h.app.inject({ method: 'GET', url: '/me', headers: authorization ? { authorization } : {} });
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/me',
+      headers: authorization ? { authorization } : {},
+    });
     expect(res.statusCode).toBe(401);
     expect(JSON.parse(res.payload).error).toEqual(expect.any(String));
   });

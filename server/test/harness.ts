@@ -46,7 +46,12 @@ export interface Harness {
   clock: TestClock;
   config: Config;
   databaseUrl: string;
-  post(path: string, body: unknown, token?: string | null, headers?: Record<string, string>): Promise<Answer>;
+  post(
+    path: string,
+    body: unknown,
+    token?: string | null,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   get(path: string, token?: string | null): Promise<Answer>;
   ops(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer>;
   lastCode(email: string): Promise<string>;
@@ -58,10 +63,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function createDatabase(kind: DatabaseKind): Promise<{ url: string; drop: () => Promise<void> }> {
+async function createDatabase(
+  kind: DatabaseKind,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   if (kind === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'quillmont-test-'));
-    return { url: join(dir, 'test.db'), drop: async () => rmSync(dir, { recursive: true, force: true }) };
+    return {
+      url: join(dir, 'test.db'),
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
   }
   const admin = inject('pgUrl');
   const name = `qm_${randomBytes(6).toString('hex')}`;
@@ -88,7 +98,10 @@ function parse(payload: string): unknown {
   }
 }
 
-export async function makeHarness(kind: DatabaseKind, overrides: Partial<Config> = {}): Promise<Harness> {
+export async function makeHarness(
+  kind: DatabaseKind,
+  overrides: Partial<Config> = {},
+): Promise<Harness> {
   const database = await createDatabase(kind);
   const clock = new TestClock();
   const config: Config = {
@@ -162,7 +175,11 @@ export async function makeHarness(kind: DatabaseKind, overrides: Partial<Config>
     async signUp(email) {
       const sent = await post('/auth/send-otp', { email, signup: true });
       if (sent.status !== 200) throw new Error(`send-otp: ${sent.status}`);
-      const verified = await post('/auth/verify-otp', { email, otp: await harness.lastCode(email), signup: true });
+      const verified = await post('/auth/verify-otp', {
+        email,
+        otp: await harness.lastCode(email),
+        signup: true,
+      });
       if (verified.status !== 200) throw new Error(`verify-otp: ${verified.status}`);
       return verified.body.token as string;
     },
@@ -171,12 +188,22 @@ export async function makeHarness(kind: DatabaseKind, overrides: Partial<Config>
     },
     async openAccount(token) {
       for (const type of ['idFront', 'selfie']) {
-        const up = await post('/kyc/document', { type, data: pngWith(type), mime: 'image/png' }, token);
+        const up = await post(
+          '/kyc/document',
+          { type, data: pngWith(type), mime: 'image/png' },
+          token,
+        );
         if (up.status !== 200) throw new Error(`upload: ${JSON.stringify(up.body)}`);
       }
       const kyc = await post(
         '/kyc',
-        { name: 'Tan Mei Ling', dob: '1990-04-07', idType: 'SG ID', idNumber: 'S1234567D', address: '1 Harbour Rd' },
+        {
+          name: 'Tan Mei Ling',
+          dob: '1990-04-07',
+          idType: 'SG ID',
+          idNumber: 'S1234567D',
+          address: '1 Harbour Rd',
+        },
         token,
       );
       if (kyc.status !== 200) throw new Error(`kyc: ${JSON.stringify(kyc.body)}`);

@@ -15,10 +15,20 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
   it.each([
     ['malformed JSON', '/beneficiaries', '{"name": ', 400],
     ['a JSON array', '/transfers', '[1,2]', 400],
-    ['a member of the wrong type', '/transfers', '{"beneficiaryId": 5, "amount": 10, "ccy": "SGD"}', 400],
+    [
+      'a member of the wrong type',
+      '/transfers',
+      '{"beneficiaryId": 5, "amount": 10, "ccy": "SGD"}',
+      400,
+    ],
     ['a missing member', '/card/limit', '{}', 400],
     ['an empty body', '/support/messages', '', 400],
-    ['a body over the limit', '/support/messages', JSON.stringify({ text: 'x'.repeat(70 * 1024) }), 413],
+    [
+      'a body over the limit',
+      '/support/messages',
+      JSON.stringify({ text: 'x'.repeat(70 * 1024) }),
+      413,
+    ],
   ])('answers %s with a customer-fit error', async (_why, path, payload, status) => {
     const res = await h.post(path, payload, token);
     expect(res.status).toBe(status);
@@ -27,12 +37,20 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
   });
 
   it('names the member that is wrong', async () => {
-    const res = await h.post('/transfers', { beneficiaryId: 'x', amount: 'ten', ccy: 'SGD' }, token);
+    const res = await h.post(
+      '/transfers',
+      { beneficiaryId: 'x', amount: 'ten', ccy: 'SGD' },
+      token,
+    );
     expect(res.body.error).toBe('Please check the amount.');
   });
 
   it('answers unknown paths and methods with JSON 404', async () => {
-    for (const res of [await h.get('/nope', token), await h.post('/me', {}, token), await h.get('/ops/api/nope')]) {
+    for (const res of [
+      await h.get('/nope', token),
+      await h.post('/me', {}, token),
+      await h.get('/ops/api/nope'),
+    ]) {
       expect(res.status).toBe(404);
       expect(res.body).toEqual({ error: expect.any(String) });
     }
@@ -62,8 +80,12 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
       });
     const allowed = await preflight('http://localhost:8081');
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-    expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
-    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'idempotency-key',
+    );
+    expect(
+      (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 
   it.each([
@@ -74,8 +96,17 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
     ['the right key', `Bearer ${OPS_KEY}`, 200],
   ])('guards the operators API: %s', async (_why, authorization, status) => {
     const header = authorization === 'customer' ? `Bearer ${token}` : authorization;
-    for (const url of ['/ops/api/customers', '/ops/api/outbox', '/ops/api/transfers', '/ops/api/beneficiaries']) {
-      const res = await h.app.inject({ method: 'GET', url, headers: header ? { authorization: header } : {} });
+    for (const url of [
+      '/ops/api/customers',
+      '/ops/api/outbox',
+      '/ops/api/transfers',
+      '/ops/api/beneficiaries',
+    ]) {
+      const res = await h.app.inject({
+        method: 'GET',
+        url,
+        headers: header ? { authorization: header } : {},
+      });
       expect(res.statusCode, url).toBe(status);
     }
   });
@@ -85,7 +116,10 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
     const form = await h.app.inject({
       method: 'POST',
       url: `/ops/api/customers/${id}/notify`,
-      headers: { authorization: `Bearer ${OPS_KEY}`, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        authorization: `Bearer ${OPS_KEY}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       payload: 'title=Hi&body=There',
     });
     expect(form.statusCode).toBe(415);

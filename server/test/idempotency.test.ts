@@ -18,9 +18,13 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
   });
 
   const transfer = (key: string, amount = 100, who = token) =>
-    h.post('/transfers', { beneficiaryId: ben, amount, ccy: 'SGD' }, who, { 'idempotency-key': key });
+    h.post('/transfers', { beneficiaryId: ben, amount, ccy: 'SGD' }, who, {
+      'idempotency-key': key,
+    });
   const pendingCount = async () =>
-    (await h.get('/transfers', token)).body.filter((t: { status: string }) => t.status === 'PENDING_REVIEW').length;
+    (await h.get('/transfers', token)).body.filter(
+      (t: { status: string }) => t.status === 'PENDING_REVIEW',
+    ).length;
 
   it('replays the first answer for a repeated key and changes nothing', async () => {
     const first = await transfer('key-1');
@@ -76,9 +80,14 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
     await h.deposit(otherId, 1000);
     const otherBen = await h.activeBeneficiary(other);
     await transfer('shared-key');
-    const theirs = await h.post('/transfers', { beneficiaryId: otherBen, amount: 100, ccy: 'SGD' }, other, {
-      'idempotency-key': 'shared-key',
-    });
+    const theirs = await h.post(
+      '/transfers',
+      { beneficiaryId: otherBen, amount: 100, ccy: 'SGD' },
+      other,
+      {
+        'idempotency-key': 'shared-key',
+      },
+    );
     expect(theirs.status).toBe(200);
     expect((await h.get('/me', other)).body.balance).toBe(900);
 
@@ -89,7 +98,9 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
   });
 
   it('gives a retried sign-in the same session instead of refusing the used code', async () => {
-    await h.post('/auth/send-otp', { email: 'retry@example.com', signup: true }, null, { 'idempotency-key': 's1' });
+    await h.post('/auth/send-otp', { email: 'retry@example.com', signup: true }, null, {
+      'idempotency-key': 's1',
+    });
     const code = await h.lastCode('retry@example.com');
     const body = { email: 'retry@example.com', otp: code, signup: true };
     const first = await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v1' });
@@ -97,9 +108,14 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
     expect(first.status).toBe(200);
     expect(retry.body).toEqual(first.body);
     expect((await h.get('/me', retry.body.token)).status).toBe(200);
-    const stored = await h.app.ctx.db.kysely.selectFrom('idempotency').select('body_sealed').execute();
+    const stored = await h.app.ctx.db.kysely
+      .selectFrom('idempotency')
+      .select('body_sealed')
+      .execute();
     expect(stored.some((r) => r.body_sealed?.includes(first.body.token))).toBe(false);
-    expect((await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v2' })).status).toBe(400);
+    expect((await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v2' })).status).toBe(
+      400,
+    );
   });
 
   it('refuses a malformed key', async () => {

@@ -48,8 +48,16 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     ['a five-digit account', { account: '12345' }, 'Account number must be 6 to 18 digits'],
     ['an account with a dash', { account: '1234-5678' }, 'Account number must be 6 to 18 digits'],
     ['a 19-digit account', { account: '1'.repeat(19) }, 'Account number must be 6 to 18 digits'],
-    ['a 10-character SWIFT', { swift: 'CSTLINBB12' }, 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)'],
-    ['a digit in the SWIFT bank code', { swift: 'CST1INBB' }, 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)'],
+    [
+      'a 10-character SWIFT',
+      { swift: 'CSTLINBB12' },
+      'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)',
+    ],
+    [
+      'a digit in the SWIFT bank code',
+      { swift: 'CST1INBB' },
+      'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)',
+    ],
     ['two at signs', { email: 'a@@b.com' }, 'Enter a valid email address'],
     ['no dot after the at sign', { email: 'a@bcom' }, 'Enter a valid email address'],
     ['six phone digits', { phone: '123-456' }, 'Enter a valid phone number'],
@@ -63,7 +71,9 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
   });
 
   it('keeps a new beneficiary pending, then counts the security wait down from approval', async () => {
-    expect((await h.post('/beneficiaries', { ...abroad, name: '  Priya Nair ' }, token)).status).toBe(200);
+    expect(
+      (await h.post('/beneficiaries', { ...abroad, name: '  Priya Nair ' }, token)).status,
+    ).toBe(200);
     const [pending] = (await h.get('/beneficiaries', token)).body;
     expect(pending).toEqual({
       id: expect.any(String),
@@ -81,7 +91,10 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     h.clock.advance(HOUR);
     token = await h.signUp('owner@example.com');
     await h.ops('POST', `/beneficiaries/${pending.id}/review`, { decision: 'approve' });
-    expect((await h.get('/beneficiaries', token)).body[0]).toMatchObject({ status: 'approved', activeInSec: 14400 });
+    expect((await h.get('/beneficiaries', token)).body[0]).toMatchObject({
+      status: 'approved',
+      activeInSec: 14400,
+    });
     h.clock.advance(4 * HOUR - 10 * SECOND);
     token = await h.signUp('owner@example.com');
     expect((await h.get('/beneficiaries', token)).body[0].activeInSec).toBe(10);
@@ -93,7 +106,9 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     expect((await h.post('/beneficiaries', abroad, token)).status).toBe(200);
     const again = await h.post('/beneficiaries', { ...abroad, name: 'Someone Else' }, token);
     expect(again.status).toBe(409);
-    expect((await h.post('/beneficiaries', { ...abroad, region: 'SG', swift: 'ignored' }, token)).status).toBe(200);
+    expect(
+      (await h.post('/beneficiaries', { ...abroad, region: 'SG', swift: 'ignored' }, token)).status,
+    ).toBe(200);
     const list = (await h.get('/beneficiaries', token)).body;
     expect(list.map((b: { region: string; swift: string }) => [b.region, b.swift])).toEqual([
       ['ABROAD', 'CSTLINBB'],
@@ -106,9 +121,13 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
   it('sends money: debits at once, fee and rate for the receiver, lists oldest first', async () => {
     await h.deposit(customer, 1500);
     const ben = await h.activeBeneficiary(token);
-    expect((await h.post('/transfers', { beneficiaryId: ben, amount: 1000, ccy: 'USD' }, token)).status).toBe(200);
+    expect(
+      (await h.post('/transfers', { beneficiaryId: ben, amount: 1000, ccy: 'USD' }, token)).status,
+    ).toBe(200);
     h.clock.advance(SECOND);
-    expect((await h.post('/transfers', { beneficiaryId: ben, amount: 100.5, ccy: 'SGD' }, token)).status).toBe(200);
+    expect(
+      (await h.post('/transfers', { beneficiaryId: ben, amount: 100.5, ccy: 'SGD' }, token)).status,
+    ).toBe(200);
     expect((await h.get('/me', token)).body.balance).toBe(399.5);
     const list = (await h.get('/transfers', token)).body;
     expect(list.map((t: { status: string; amount: number }) => [t.status, t.amount])).toEqual([
@@ -116,7 +135,13 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
       ['PENDING_REVIEW', 1000],
       ['PENDING_REVIEW', 100.5],
     ]);
-    expect(list[1]).toMatchObject({ to: 'Lim Wei', ccy: 'USD', region: 'SG', fee: 25, receiverAmount: 750.75 });
+    expect(list[1]).toMatchObject({
+      to: 'Lim Wei',
+      ccy: 'USD',
+      region: 'SG',
+      fee: 25,
+      receiverAmount: 750.75,
+    });
     expect(list[2]).toMatchObject({ ccy: 'SGD', receiverAmount: 75.5 });
     expect(list[1].ts).toBeLessThan(list[2].ts);
     expect(await ledgerSum(customer)).toBe(39950);
@@ -128,15 +153,32 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token);
     await h.post('/transfers', { beneficiaryId: ben, amount: 200, ccy: 'SGD' }, token);
     const [, first, second] = (await h.get('/transfers', token)).body;
-    expect((await h.ops('POST', `/transfers/${first.ref}/review`, { decision: 'approve' })).status).toBe(200);
-    expect((await h.ops('POST', `/transfers/${second.ref}/review`, { decision: 'reject', reason: 'Checks' })).status).toBe(200);
-    expect((await h.ops('POST', `/transfers/${second.ref}/review`, { decision: 'reject' })).status).toBe(409);
-    expect((await h.ops('POST', `/transfers/${first.ref}/review`, { decision: 'reject' })).status).toBe(409);
-    const statuses = (await h.get('/transfers', token)).body.map((t: { status: string }) => t.status);
+    expect(
+      (await h.ops('POST', `/transfers/${first.ref}/review`, { decision: 'approve' })).status,
+    ).toBe(200);
+    expect(
+      (
+        await h.ops('POST', `/transfers/${second.ref}/review`, {
+          decision: 'reject',
+          reason: 'Checks',
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await h.ops('POST', `/transfers/${second.ref}/review`, { decision: 'reject' })).status,
+    ).toBe(409);
+    expect(
+      (await h.ops('POST', `/transfers/${first.ref}/review`, { decision: 'reject' })).status,
+    ).toBe(409);
+    const statuses = (await h.get('/transfers', token)).body.map(
+      (t: { status: string }) => t.status,
+    );
     expect(statuses).toEqual(['CREDIT', 'COMPLETED', 'REJECTED']);
     expect((await h.get('/me', token)).body.balance).toBe(400);
     expect(await ledgerSum(customer)).toBe(40000);
-    const titles = (await h.get('/notifications', token)).body.map((n: { title: string }) => n.title);
+    const titles = (await h.get('/notifications', token)).body.map(
+      (n: { title: string }) => n.title,
+    );
     expect(titles.slice(0, 2)).toEqual(['Transfer rejected', 'Transfer approved']);
     expect(titles).toContain('Deposit received');
   });
@@ -152,7 +194,11 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
   ])('refuses a transfer of %s and leaves the balance alone', async (_why, change, status) => {
     await h.deposit(customer, 100);
     const ben = await h.activeBeneficiary(token);
-    const res = await h.post('/transfers', { beneficiaryId: ben, amount: 50, ccy: 'SGD', ...change }, token);
+    const res = await h.post(
+      '/transfers',
+      { beneficiaryId: ben, amount: 50, ccy: 'SGD', ...change },
+      token,
+    );
     expect(res.status).toBe(status);
     expect(res.body.error).toEqual(expect.any(String));
     expect((await h.get('/me', token)).body.balance).toBe(100);
@@ -161,7 +207,9 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
   it('accepts the whole balance', async () => {
     await h.deposit(customer, 100);
     const ben = await h.activeBeneficiary(token);
-    expect((await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token)).status).toBe(200);
+    expect(
+      (await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token)).status,
+    ).toBe(200);
     expect((await h.get('/me', token)).body.balance).toBe(0);
   });
 
@@ -169,7 +217,8 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     await h.deposit(customer, 1000);
     await h.post('/beneficiaries', { ...abroad, region: 'SG' }, token);
     const [ben] = (await h.get('/beneficiaries', token)).body;
-    const send = () => h.post('/transfers', { beneficiaryId: ben.id, amount: 100, ccy: 'SGD' }, token);
+    const send = () =>
+      h.post('/transfers', { beneficiaryId: ben.id, amount: 100, ccy: 'SGD' }, token);
     expect((await send()).status).toBe(403);
     await h.ops('POST', `/beneficiaries/${ben.id}/review`, { decision: 'approve' });
     const waiting = await send();
@@ -186,9 +235,18 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
 
     await h.post('/beneficiaries', abroad, token);
     const rejected = (await h.get('/beneficiaries', token)).body[1];
-    await h.ops('POST', `/beneficiaries/${rejected.id}/review`, { decision: 'reject', reason: 'Name mismatch' });
-    expect((await h.get('/beneficiaries', token)).body[1]).toMatchObject({ status: 'rejected', reason: 'Name mismatch' });
-    expect((await h.post('/transfers', { beneficiaryId: rejected.id, amount: 100, ccy: 'SGD' }, token)).status).toBe(403);
+    await h.ops('POST', `/beneficiaries/${rejected.id}/review`, {
+      decision: 'reject',
+      reason: 'Name mismatch',
+    });
+    expect((await h.get('/beneficiaries', token)).body[1]).toMatchObject({
+      status: 'rejected',
+      reason: 'Name mismatch',
+    });
+    expect(
+      (await h.post('/transfers', { beneficiaryId: rejected.id, amount: 100, ccy: 'SGD' }, token))
+        .status,
+    ).toBe(403);
   });
 
   it("never reaches another customer's beneficiary or transfer", async () => {
@@ -199,10 +257,16 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     const intruder = await h.signUp('intruder@example.com');
     const intruderId = await h.openAccount(intruder);
     await h.deposit(intruderId, 1000);
-    const res = await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, intruder);
+    const res = await h.post(
+      '/transfers',
+      { beneficiaryId: ben, amount: 100, ccy: 'SGD' },
+      intruder,
+    );
     expect(res.status).toBe(404);
     expect((await h.get('/beneficiaries', intruder)).body).toEqual([]);
-    expect((await h.get('/transfers', intruder)).body.map((t: { status: string }) => t.status)).toEqual(['CREDIT']);
+    expect(
+      (await h.get('/transfers', intruder)).body.map((t: { status: string }) => t.status),
+    ).toEqual(['CREDIT']);
     expect((await h.get('/me', intruder)).body.balance).toBe(1000);
     expect((await h.get('/me', token)).body.balance).toBe(900);
   });
@@ -211,7 +275,9 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     await h.deposit(customer, 1000);
     const ben = await h.activeBeneficiary(token);
     const results = await Promise.all(
-      Array.from({ length: 50 }, () => h.post('/transfers', { beneficiaryId: ben, amount: 70, ccy: 'SGD' }, token)),
+      Array.from({ length: 50 }, () =>
+        h.post('/transfers', { beneficiaryId: ben, amount: 70, ccy: 'SGD' }, token),
+      ),
     );
     const accepted = results.filter((r) => r.status === 200).length;
     expect(accepted).toBe(14);
@@ -219,21 +285,28 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     const balance = await balanceCents(customer);
     expect(balance).toBe(100000 - 14 * 7000);
     expect(await ledgerSum(customer)).toBe(balance);
-    const pending = (await h.get('/transfers', token)).body.filter((t: { status: string }) => t.status === 'PENDING_REVIEW');
+    const pending = (await h.get('/transfers', token)).body.filter(
+      (t: { status: string }) => t.status === 'PENDING_REVIEW',
+    );
     expect(pending).toHaveLength(14);
   });
 
   it('credits deposits only to opened accounts and within range', async () => {
     const stranger = await h.signUp('stranger@example.com');
     const strangerId = await h.customerId(stranger);
-    expect((await h.ops('POST', `/customers/${strangerId}/deposit`, { amount: 10 })).status).toBe(409);
+    expect((await h.ops('POST', `/customers/${strangerId}/deposit`, { amount: 10 })).status).toBe(
+      409,
+    );
     for (const [amount, status] of [
       [0, 400],
       [0.001, 400],
       [1_000_000.01, 400],
       [0.01, 200],
     ] as const) {
-      expect((await h.ops('POST', `/customers/${customer}/deposit`, { amount })).status, `deposit ${amount}`).toBe(status);
+      expect(
+        (await h.ops('POST', `/customers/${customer}/deposit`, { amount })).status,
+        `deposit ${amount}`,
+      ).toBe(status);
     }
     expect((await h.ops('POST', '/customers/nobody/deposit', { amount: 10 })).status).toBe(404);
     expect((await h.get('/me', token)).body.balance).toBe(0.01);

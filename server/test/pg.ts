@@ -57,7 +57,16 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const data = join(dir, 'data');
   run(initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
   const port = await freePort();
-  run(pgCtl, ['-D', data, '-o', `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off`, '-w', '-l', join(dir, 'log'), 'start']);
+  run(pgCtl, [
+    '-D',
+    data,
+    '-o',
+    `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off`,
+    '-w',
+    '-l',
+    join(dir, 'log'),
+    'start',
+  ]);
   project.provide('pgUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
   return () => {
     run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
