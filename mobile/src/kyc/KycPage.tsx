@@ -92,6 +92,7 @@ function progressRow(progress: number, theme: QuillmontTheme) {
     <View style={styles.row}>
       <View
         style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Application progress"
         accessibilityValue={{ min: 0, max: 100, now: percent }}
@@ -143,6 +144,7 @@ function docTile(
     >
       {thumb ? (
         <Image
+          testID={`thumb-${doc.type}`}
           source={{ uri: `data:${thumb.mime};base64,${thumb.data}` }}
           style={styles.thumb}
           resizeMode="cover"

@@ -1,0 +1,455 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from '../api/Api';
+import type { MeAnswer } from '../api/wire';
+import type { RootStackParamList } from '../app/navigation';
+import { buildTheme } from '../app/theme';
+import { Customer } from '../data/records';
+import { Store } from '../data/Store';
+import { KycPage } from './KycPage';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: {
+    manipulate: () => ({
+      resize: jest.fn(),
+      release: jest.fn(),
+      renderAsync: async () => ({
+        release: jest.fn(),
+        saveAsync: async () => ({ uri: 'file:///out', width: 1, height: 1, base64: 'QUJD' }),
+      }),
+    }),
+  },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+}));
+
+type PickerProps = {
+  locale: string;
+  mode: string;
+  label: string;
+  startDate: Date;
+  validRange: { startDate: Date; endDate: Date };
+  onConfirm: (p: { date: Date | undefined }) => void;
+  onDismiss: () => void;
+};
+const mockPickerProps = jest.fn<void, [PickerProps]>();
+
+// The calendar itself draws only after a layout pass; a stand-in shows what the page asked for.
+jest.mock('react-native-paper-dates', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  const button = (label: string, onPress: () => void) =>
+    createElement(
+      Pressable,
+      { accessibilityRole: 'button', onPress },
+      createElement(T, null, label),
+    );
+  return {
+    DatePickerModal: (props: PickerProps) => {
+      mockPickerProps(props);
+      return createElement(
+        T,
+        null,
+        button('Pick 1 March 1990', () => props.onConfirm({ date: new Date(1990, 2, 1) })),
+        button('Cancel picker', props.onDismiss),
+      );
+    },
+  };
+});
+
+const picker = jest.mocked(ImagePicker);
+
+type Post = {
+  path: string;
+  body: Record<string, string>;
+  answer: (status: number, body?: object) => void;
+};
+
+/** A sandbox bank whose POSTs wait until the test answers them. */
+function backend(me: MeAnswer) {
+  const posts: Post[] = [];
+  const reply = (status: number, body: object | unknown[]) =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    const path = new URL(url).pathname;
+    if (init?.method === 'POST') {
+      return new Promise<Response>((resolve) => {
+        posts.push({
+          path,
+          body: JSON.parse(String(init.body)) as Record<string, string>,
+          answer: (status, body = {}) => resolve(reply(status, body)),
+        });
+      });
+    }
+    return reply(200, path === '/me' ? me : []);
+  }) as unknown as typeof fetch;
+  return posts;
+}
+
+function customer(extra: Partial<MeAnswer> = {}): MeAnswer {
+  return { id: 'c1', name: '', email: 'ana@x.sg', kyc: 'none', balance: 0, docs: [], ...extra };
+}
+
+function signedIn(me: MeAnswer) {
+  Store.s.customers = [Customer.fromMap(me)];
+  return backend(me);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Below() {
+  return <Text>route:Shell</Text>;
+}
+
+/** The page pushed over the shell, as the app opens it. */
+async function renderKyc() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={buildTheme('light')}>
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Shell" component={Below} />
+            <Stack.Screen name="Kyc" component={KycPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+const settle = () => act(async () => jest.advanceTimersByTime(500));
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await settle();
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Submit application' });
+const tile = (label: RegExp) => screen.getByRole('button', { name: label });
+const chosen = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState.checked as boolean;
+const percent = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
+
+function picks(path: string, fileName: string | null = null) {
+  const result = { canceled: false, assets: [{ uri: path, width: 900, height: 600, fileName }] };
+  picker.launchCameraAsync.mockResolvedValue(result as ImagePicker.ImagePickerResult);
+  picker.launchImageLibraryAsync.mockResolvedValue(result as ImagePicker.ImagePickerResult);
+}
+
+async function upload(label: RegExp, source = 'Take photo') {
+  await press(tile(label));
+  await press(screen.getByRole('button', { name: source }));
+}
+
+async function fillDetails() {
+  fireEvent.changeText(screen.getByLabelText('Full name (as on ID)'), ' Ana Tan ');
+  await press(screen.getByRole('button', { name: 'Date of birth' }));
+  await press(screen.getByText('Pick 1 March 1990'));
+  fireEvent.changeText(screen.getByLabelText('ID number'), ' S1234567A');
+  fireEvent.changeText(screen.getByLabelText('Address'), '1 Marina Way ');
+}
+
+/** Answers an upload as the bank does: accepted, then listed in the customer's documents. */
+async function accept(post: Post, me: MeAnswer) {
+  me.docs = [...(me.docs as string[]), post.body.type];
+  post.answer(200);
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  picks('file:///cache/ImagePicker/a1.jpg');
+  Api.sessionToken = 'token';
+});
+
+afterEach(() => {
+  if (Store.s.refreshTimer !== null) clearInterval(Store.s.refreshTimer);
+  Store.s.refreshTimer = null;
+  Store.s.customers = [];
+  jest.useRealTimers();
+});
+
+describe('KycPage progress and the submit button', () => {
+  it('starts a customer without documents at 0 per cent with "SG ID" and nothing to submit', async () => {
+    signedIn(customer());
+    await renderKyc();
+    expect(screen.getByText('Open your account')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(submitButton()).toBeDisabled();
+    expect([chosen('SG ID'), chosen('Passport')]).toEqual([true, false]);
+    expect(screen.queryByText('Application rejected')).toBeNull();
+    expect(
+      screen
+        .getAllByRole('button', { name: /: Tap to take a photo or choose a file$/ })
+        .map((b) => b.props.accessibilityLabel as string),
+    ).toEqual([
+      'ID photo (front) *: Tap to take a photo or choose a file',
+      'ID photo (back): Tap to take a photo or choose a file',
+      'Selfie holding your ID *: Tap to take a photo or choose a file',
+      'Address proof: Tap to take a photo or choose a file',
+    ]);
+  });
+
+  it('steps through the details and the required documents, then enables the button', async () => {
+    const me = customer();
+    const posts = signedIn(me);
+    await renderKyc();
+    fireEvent.changeText(screen.getByLabelText('Full name (as on ID)'), '   ');
+    expect(percent()).toBe(0);
+    await fillDetails();
+    expect(screen.getByText('67%')).toBeTruthy();
+
+    await upload(/^ID photo \(back\)/);
+    await accept(posts[0], me);
+    await upload(/^Address proof/);
+    await accept(posts[1], me);
+    expect(percent()).toBe(67);
+    expect(tile(/^Address proof/).props.accessibilityLabel).toBe(
+      'Address proof: Uploaded. Tap to replace',
+    );
+
+    await upload(/^ID photo \(front\)/);
+    await accept(posts[2], me);
+    expect(percent()).toBe(83);
+    expect(submitButton()).toBeDisabled();
+    await upload(/^Selfie/, 'Choose from gallery');
+    await accept(posts[3], me);
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('keeps the button disabled at 100 per cent while parallel uploads run, whatever their order', async () => {
+    const me = customer({ docs: ['idFront', 'selfie'] });
+    const posts = signedIn(me);
+    await renderKyc();
+    expect(percent()).toBe(33);
+    await fillDetails();
+    expect(submitButton()).toBeEnabled();
+
+    await upload(/^ID photo \(front\)/);
+    expect(tile(/^ID photo \(front\)/).props.accessibilityLabel).toBe(
+      'ID photo (front) *: Uploading...',
+    );
+    expect(tile(/^ID photo \(front\)/)).toBeDisabled();
+    expect(submitButton()).toBeDisabled();
+    await upload(/^Selfie/);
+    expect(posts.map((p) => p.body.type)).toEqual(['idFront', 'selfie']);
+
+    await accept(posts[1], me);
+    expect(tile(/^Selfie/).props.accessibilityLabel).toBe(
+      'Selfie holding your ID *: Uploaded. Tap to replace',
+    );
+    expect(tile(/^ID photo \(front\)/).props.accessibilityLabel).toMatch(/Uploading\.\.\.$/);
+    expect(submitButton()).toBeDisabled();
+    await accept(posts[0], me);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('ignores taps on a tile whose document is uploading', async () => {
+    const posts = signedIn(customer());
+    await renderKyc();
+    await upload(/^ID photo \(front\)/);
+    await press(tile(/^ID photo \(front\)/));
+    expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
+    expect(posts).toHaveLength(1);
+  });
+});
+
+describe('KycPage documents', () => {
+  it('uploads the encoded image with its type and keeps the thumbnail once accepted', async () => {
+    const me = customer();
+    const posts = signedIn(me);
+    picks('file:///cache/ImagePicker/SCAN.PNG');
+    await renderKyc();
+    await upload(/^ID photo \(front\)/);
+    expect(posts[0]).toMatchObject({
+      path: '/kyc/document',
+      body: { type: 'idFront', data: 'QUJD', mime: 'image/png' },
+    });
+    expect(screen.getByTestId('thumb-idFront').props.source).toEqual({
+      uri: 'data:image/png;base64,QUJD',
+    });
+    await accept(posts[0], me);
+    expect(screen.getByTestId('thumb-idFront')).toBeTruthy();
+  });
+
+  it.each<[string, string[], string]>([
+    ['never received', [], 'ID photo (front) *: Tap to take a photo or choose a file'],
+    ['replacing an accepted one', ['idFront'], 'ID photo (front) *: Uploaded. Tap to replace'],
+  ])(
+    'after a failed upload of a document %s drops the thumbnail and shows the message',
+    async (_, docs, label) => {
+      const posts = signedIn(customer({ docs }));
+      await renderKyc();
+      await upload(/^ID photo \(front\)/);
+      expect(screen.getByTestId('thumb-idFront')).toBeTruthy();
+      posts[0].answer(413, { error: 'Image too large' });
+      await settle();
+      expect(screen.queryByTestId('thumb-idFront')).toBeNull();
+      expect(tile(/^ID photo \(front\)/).props.accessibilityLabel).toBe(label);
+      expect(screen.getByRole('alert')).toHaveTextContent('Image too large');
+    },
+  );
+
+  it('clears an earlier message when a new image is picked', async () => {
+    const posts = signedIn(customer());
+    await renderKyc();
+    await upload(/^Selfie/);
+    posts[0].answer(400, { error: 'Unreadable image' });
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Unreadable image');
+    await upload(/^Selfie/);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('sends nothing when the sheet is dismissed or the picker cancelled', async () => {
+    const posts = signedIn(customer());
+    await renderKyc();
+    await press(tile(/^ID photo \(front\)/));
+    await press(screen.getByTestId('source-sheet-backdrop'));
+    expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    await upload(/^ID photo \(front\)/, 'Choose from gallery');
+    expect(posts).toHaveLength(0);
+    expect(tile(/^ID photo \(front\)/)).toBeEnabled();
+  });
+
+  it('shows nothing and sends nothing when the picker fails', async () => {
+    const posts = signedIn(customer());
+    picker.launchCameraAsync.mockRejectedValue(new Error('camera unavailable'));
+    await renderKyc();
+    await upload(/^ID photo \(front\)/);
+    expect(posts).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('thumb-idFront')).toBeNull();
+  });
+});
+
+describe('KycPage rejection banner', () => {
+  it.each<[string, Partial<MeAnswer>, string | null]>([
+    ['a reason', { kyc: 'rejected', kycReason: 'ID photo blurred' }, 'ID photo blurred'],
+    ['no reason', { kyc: 'rejected' }, 'not given'],
+    ['a pending application', { kyc: 'pending', kycReason: 'old reason' }, null],
+    ['no application', { kyc: 'none' }, null],
+  ])('for %s', async (_, me, reason) => {
+    signedIn(customer(me));
+    await renderKyc();
+    if (reason === null) {
+      expect(screen.queryByText('Application rejected')).toBeNull();
+    } else {
+      expect(screen.getByText('Application rejected')).toBeTruthy();
+      expect(screen.getByText(`Reason: ${reason}. Please fix and submit again.`)).toBeTruthy();
+    }
+  });
+
+  it('starts a re-application empty, with the documents on record counted', async () => {
+    signedIn(customer({ kyc: 'rejected', docs: ['idFront', 'selfie'] }));
+    await renderKyc();
+    expect(screen.getByText('33%')).toBeTruthy();
+    expect(screen.getByLabelText('Full name (as on ID)').props.value).toBe('');
+    expect(screen.queryByTestId('thumb-idFront')).toBeNull();
+    expect(tile(/^Selfie/).props.accessibilityLabel).toMatch(/Uploaded\. Tap to replace$/);
+  });
+});
+
+describe('KycPage date of birth', () => {
+  it.each<[string, string, string, Date]>([
+    ['an ordinary day', '2008-05-14', '2001-01-01', new Date(2026, 4, 14, 9)],
+    ['a 29 February', '2006-03-01', '1999-01-01', new Date(2024, 1, 29, 9)],
+  ])('on %s limits the picker to 1920-01-01 .. %s, opening on %s', async (_, last, open, today) => {
+    jest.setSystemTime(today);
+    signedIn(customer());
+    await renderKyc();
+    await press(screen.getByRole('button', { name: 'Date of birth' }));
+    const props = mockPickerProps.mock.lastCall?.[0];
+    const day = (d: Date | undefined) =>
+      d && `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`.replace(/-(\d)\b/g, '-0$1');
+    expect(props).toMatchObject({ locale: 'en', mode: 'single', label: 'Date of birth' });
+    expect(day(props?.validRange.startDate)).toBe('1920-01-01');
+    expect(day(props?.validRange.endDate)).toBe(last);
+    expect(day(props?.startDate)).toBe(open);
+  });
+
+  it('writes the chosen date and keeps the field on cancel', async () => {
+    signedIn(customer());
+    await renderKyc();
+    await press(screen.getByRole('button', { name: 'Date of birth' }));
+    await press(screen.getByText('Pick 1 March 1990'));
+    expect(screen.queryByText('Pick 1 March 1990')).toBeNull();
+    expect(screen.getByDisplayValue('1990-03-01')).toBeTruthy();
+    expect(percent()).toBe(17);
+
+    await press(screen.getByRole('button', { name: 'Date of birth' }));
+    await press(screen.getByText('Cancel picker'));
+    expect(screen.getByDisplayValue('1990-03-01')).toBeTruthy();
+  });
+});
+
+describe('KycPage submit', () => {
+  async function ready() {
+    const me = customer({ docs: ['idFront', 'selfie'] });
+    const posts = signedIn(me);
+    await renderKyc();
+    await fillDetails();
+    await press(screen.getByRole('button', { name: 'Passport' }));
+    return posts;
+  }
+
+  it('sends the trimmed details with the chosen ID type and closes on success', async () => {
+    const posts = await ready();
+    await press(submitButton());
+    expect(posts[0].path).toBe('/kyc');
+    expect(Object.entries(posts[0].body)).toEqual([
+      ['name', 'Ana Tan'],
+      ['dob', '1990-03-01'],
+      ['idType', 'Passport'],
+      ['idNumber', 'S1234567A'],
+      ['address', '1 Marina Way'],
+    ]);
+    expect(screen.getByRole('button', { name: 'Submitting...' })).toBeDisabled();
+    posts[0].answer(200);
+    await settle();
+    expect(screen.getByText('route:Shell')).toBeTruthy();
+    expect(screen.queryByText('Open your account')).toBeNull();
+  });
+
+  it('keeps every input after a failure, shows the message and lets the customer retry', async () => {
+    const posts = await ready();
+    await press(submitButton());
+    posts[0].answer(400, { error: 'ID number already registered' });
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('ID number already registered');
+    expect(screen.getByLabelText('Full name (as on ID)').props.value).toBe(' Ana Tan ');
+    expect(screen.getByDisplayValue('1990-03-01')).toBeTruthy();
+    expect(screen.getByLabelText('ID number').props.value).toBe(' S1234567A');
+    expect(chosen('Passport')).toBe(true);
+
+    await press(submitButton());
+    expect(screen.queryByRole('alert')).toBeNull();
+    posts[1].answer(200);
+    await settle();
+    expect(screen.getByText('route:Shell')).toBeTruthy();
+  });
+});
