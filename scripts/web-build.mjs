@@ -1,19 +1,19 @@
-// Decides whether mobile/dist must be rebuilt, and rebuilds it for a given backend address.
+// Decides whether a web build must be redone, and redoes it for a given backend address.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const mobileDir = join(repoRoot, 'mobile');
 export const distDir = join(mobileDir, 'dist');
-const buildInfo = join(distDir, 'build.json');
 
-/** The backend address the current build was made for, or null when there is no build. */
-export function builtBaseUrl() {
-  if (!existsSync(join(distDir, 'index.html')) || !existsSync(buildInfo)) return null;
+/** The backend address the build in `outDir` was made for, or null when there is none. */
+export function builtBaseUrl(outDir = distDir) {
+  const info = join(outDir, 'build.json');
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(info)) return null;
   try {
-    return JSON.parse(readFileSync(buildInfo, 'utf8')).baseUrl ?? null;
+    return JSON.parse(readFileSync(info, 'utf8')).baseUrl ?? null;
   } catch {
     return null;
   }
@@ -31,29 +31,31 @@ function newestMtime(path) {
   return newest;
 }
 
-/** True when the build exists, targets `baseUrl` and is newer than the app's sources. */
-export function buildIsCurrent(baseUrl) {
-  if (builtBaseUrl() !== baseUrl) return false;
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) =>
-    newestMtime(join(mobileDir, p)),
-  );
-  return Math.max(...sources) < statSync(buildInfo).mtimeMs;
+/** True when the build in `outDir` targets `baseUrl` and is newer than the app's sources. */
+export function buildIsCurrent(baseUrl, outDir = distDir) {
+  if (builtBaseUrl(outDir) !== baseUrl) return false;
+  const sources = [
+    ...['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) => join(mobileDir, p)),
+    join(repoRoot, 'package-lock.json'),
+  ];
+  const built = statSync(join(outDir, 'build.json')).mtimeMs;
+  return Math.max(...sources.map(newestMtime)) < built;
 }
 
-/** Runs `npm run build:web` for `baseUrl`; rejects when the export fails. */
-export function buildWeb(baseUrl, { quiet = false } = {}) {
-  return new Promise((resolve, reject) => {
+/** Runs `npm run build:web` for `baseUrl` into `outDir`; rejects when the export fails. */
+export function buildWeb(baseUrl, { outDir = distDir, quiet = false } = {}) {
+  return new Promise((done, reject) => {
     const child = spawn('npm', ['run', 'build:web', '-w', 'mobile'], {
       cwd: repoRoot,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_BASE_URL: baseUrl },
+      env: { ...process.env, EXPO_PUBLIC_BASE_URL: baseUrl, WEB_OUT_DIR: resolve(outDir) },
     });
     let output = '';
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (exit ${code})\n${output}`)),
+      code === 0 ? done() : reject(new Error(`web build failed (exit ${code})\n${output}`)),
     );
   });
 }

@@ -1,7 +1,7 @@
 // Exports the web build to mobile/dist. The backend address is baked in from EXPO_PUBLIC_BASE_URL.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const defaultBaseUrl = 'http://127.0.0.1:8787';
@@ -38,10 +38,12 @@ function main() {
   }
   console.log(`build-web: exporting the web app for backend ${baseUrl}`);
   const mobileDir = fileURLToPath(new URL('..', import.meta.url));
+  // The browser journeys build into a folder of their own, so a running `npm start` keeps its build.
+  const outDir = process.env.WEB_OUT_DIR?.trim() || 'dist';
   // --clear: Metro's cache keeps the previously inlined EXPO_PUBLIC_* values otherwise.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: mobileDir,
       stdio: 'inherit',
@@ -51,7 +53,7 @@ function main() {
   if (result.status !== 0) process.exit(result.status ?? 1);
   // Lets the start and test scripts tell which backend a build talks to.
   writeFileSync(
-    join(mobileDir, 'dist', 'build.json'),
+    resolve(mobileDir, outDir, 'build.json'),
     JSON.stringify({ baseUrl, builtAt: new Date().toISOString() }) + '\n',
   );
 }

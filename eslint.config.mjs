@@ -1,0 +1,53 @@
+// Lint rules: typescript-eslint's recommended set everywhere, Expo's React Native rules for the app.
+import expoConfig from 'eslint-config-expo/flat.js';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+// Expo's config is written for an app at the repository's root; confine it to mobile/.
+const mobileOnly = (config) => ({
+  ...config,
+  files: (config.files ?? ['**/*.{js,jsx,ts,tsx,mjs,cjs}']).map((pattern) => `mobile/${pattern}`),
+});
+
+// The React Compiler's diagnostics come with react-hooks' recommended set. The app is not built
+// with the compiler, so they are advice only; "refs" also flags React Native's standard
+// `useRef(new Animated.Value(0)).current`, so it is off.
+const compilerRules = Object.fromEntries(
+  expoConfig
+    .flatMap((config) => Object.keys(config.rules ?? {}))
+    .filter((rule) => rule.startsWith('react-hooks/'))
+    .filter((rule) => !['react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps'].includes(rule))
+    .map((rule) => [rule, rule === 'react-hooks/refs' ? 'off' : 'warn']),
+);
+
+const nodeGlobals = Object.fromEntries(
+  ['Buffer', 'process', 'console', 'URL', 'fetch', 'setTimeout', 'clearTimeout'].map((name) => [
+    name,
+    'readonly',
+  ]),
+);
+
+export default defineConfig([
+  globalIgnores([
+    '**/node_modules/',
+    '**/dist/',
+    '**/.expo/',
+    'mobile/web-build/',
+    'server/data/',
+    'e2e/test-results/',
+    'e2e/playwright-report/',
+    'bench/.work/',
+  ]),
+  ...tseslint.configs.recommended,
+  ...expoConfig.map(mobileOnly),
+  { files: ['mobile/**'], rules: compilerRules },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
+]);

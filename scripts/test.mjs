@@ -1,0 +1,78 @@
+// Runs every check in order, stopping at the first failure, and ends with "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { repoRoot } from './web-build.mjs';
+
+// Each step: a command, and for test runners a parser of their closing counts.
+const steps = [
+  { name: 'prettier', cmd: ['npx', 'prettier', '--check', '.'] },
+  { name: 'eslint', cmd: ['npx', 'eslint', '.'] },
+  { name: 'tsc mobile', cmd: ['npx', 'tsc', '--noEmit', '-p', 'mobile'] },
+  { name: 'tsc server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server'] },
+  { name: 'tsc e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e'] },
+  { name: 'mobile tests', cmd: ['npm', 'test', '-w', 'mobile', '--', '--ci'], parse: jestCounts },
+  { name: 'server tests', cmd: ['npm', 'test', '-w', 'server'], parse: vitestCounts },
+  { name: 'browser journeys', cmd: ['npm', 'test', '-w', 'e2e'], parse: playwrightCounts },
+];
+
+const count = (text, re) => Number(text.match(re)?.[1] ?? 0);
+
+// "Tests:       1 failed, 11 passed, 12 total"
+function jestCounts(out) {
+  const line = out.match(/^Tests:.*$/m)?.[0];
+  return line ? { passed: count(line, /(\d+) passed/), failed: count(line, /(\d+) failed/) } : null;
+}
+
+// "      Tests  1 failed | 11 passed (12)"
+function vitestCounts(out) {
+  const line = out.match(/^\s*Tests\s+\d.*$/m)?.[0];
+  return line ? { passed: count(line, /(\d+) passed/), failed: count(line, /(\d+) failed/) } : null;
+}
+
+// "  11 passed (8.5s)" and "  1 failed" on lines of their own
+function playwrightCounts(out) {
+  const passed = out.match(/^\s+(\d+) passed\b/m);
+  const failed = out.match(/^\s+(\d+) failed\b/m);
+  if (!passed && !failed) return null;
+  return { passed: Number(passed?.[1] ?? 0), failed: Number(failed?.[1] ?? 0) };
+}
+
+function run(cmd) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd[0], cmd.slice(1), {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const keep = (stream) => (data) => {
+      stream.write(data);
+      out += data;
+    };
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
+    child.on('error', (err) => resolve({ code: 1, out: String(err) }));
+    child.on('exit', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+let passed = 0;
+let failed = 0;
+const started = Date.now();
+for (const step of steps) {
+  console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
+  const { code, out } = await run(step.cmd);
+  const counts = step.parse?.(out.replace(/\x1b\[[0-9;]*m/g, ''));
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (code !== 0) {
+    // A runner that failed without counting a failed test (a crash, a set-up error) still fails.
+    if (!counts || counts.failed === 0) failed += 1;
+    console.log(`\n=== ${step.name} failed (exit ${code}); stopping here.`);
+    break;
+  }
+  if (!counts) passed += 1;
+}
+console.log(`\n=== finished in ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
