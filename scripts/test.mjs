@@ -1,6 +1,28 @@
 // Runs every check in order, stopping at the first failure, and ends with "N passed, N failed".
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { repoRoot } from './web-build.mjs';
+
+// Say at once what the machine lacks, rather than after minutes of other checks.
+function missingTools() {
+  const missing = [];
+  if (!existsSync(process.env.CHROMIUM_PATH || '/usr/bin/chromium')) missing.push('chromium');
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { stdio: 'ignore' }).status === 0;
+  const pgDir = '/usr/lib/postgresql';
+  const packaged =
+    existsSync(pgDir) && readdirSync(pgDir).some((v) => existsSync(`${pgDir}/${v}/bin/initdb`));
+  if (!onPath && !packaged) missing.push('postgresql');
+  return missing;
+}
+const missing = missingTools();
+if (missing.length > 0) {
+  console.error(
+    `Missing: ${missing.join(', ')}. Install with \`apt-get install -y ${missing.join(' ')}\` ` +
+      '(or run `bash .ci/run`, which installs them and then runs these tests).',
+  );
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 // Each step: a command, and for test runners a parser of their closing counts.
 const steps = [
