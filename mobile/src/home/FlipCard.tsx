@@ -48,6 +48,7 @@ function front(card: CardMap, blocked: boolean) {
   const number = asText(card.number);
   return (
     <View style={styles.face}>
+      <Gradient colors={blocked ? grey : normal} direction="diagonal" />
       <View style={[styles.ring, { top: -40, right: -40 }]}>{ring(150)}</View>
       <View style={[styles.ring, { left: -50, bottom: -70 }]}>{ring(170)}</View>
       <View style={styles.frontRows}>
@@ -74,9 +75,10 @@ function front(card: CardMap, blocked: boolean) {
   );
 }
 
-function back(card: CardMap) {
+function back(card: CardMap, blocked: boolean) {
   return (
     <View style={[styles.face, styles.turned]}>
+      <Gradient colors={blocked ? grey : normal} direction="diagonal" />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
         <Text style={styles.cvv}>{`CVV  ${shown(card.cvv)}`}</Text>
@@ -128,8 +130,7 @@ export function FlipCard({ card, blocked }: Props) {
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
       >
-        <Gradient colors={blocked ? grey : normal} direction="diagonal" />
-        {backShown ? back(card) : front(card, blocked)}
+        {backShown ? back(card, blocked) : front(card, blocked)}
       </Animated.View>
     </Pressable>
   );
@@ -142,7 +143,12 @@ const styles = StyleSheet.create({
   face: StyleSheet.absoluteFill,
   turned: { transform: [{ rotateY: `${Math.PI}rad` }] },
   ring: { position: 'absolute' },
-  frontRows: { flex: 1, padding: 18, justifyContent: 'space-between' },
+  frontRows: {
+    flex: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    justifyContent: 'space-between',
+  },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   logoPlate: {
     backgroundColor: white,

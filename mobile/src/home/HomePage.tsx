@@ -92,7 +92,10 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
 function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
   const button = prompt.button;
   return (
-    <Card mode="contained" style={{ backgroundColor: theme.colors.tertiaryContainer }}>
+    <Card
+      mode="contained"
+      style={[styles.prompt, { backgroundColor: theme.colors.tertiaryContainer }]}
+    >
       <List.Item
         title={prompt.title}
         description={prompt.subtitle}
@@ -139,7 +142,12 @@ export function HomePage({ go }: { go: (tab: number) => void }) {
       <View style={styles.body}>
         {prompt === null ? null : promptCard(theme, prompt, nav)}
         {sectionLabel('CARDS')}
-        <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          style={[styles.bleed, styles.strip]}
+          contentContainerStyle={styles.bleedContent}
+          showsHorizontalScrollIndicator={false}
+        >
           <View style={styles.stripItem}>
             {card === null ? (
               cardPlaceholder()
@@ -157,8 +165,9 @@ export function HomePage({ go }: { go: (tab: number) => void }) {
         {sectionLabel('FINANCE')}
         <ScrollView
           horizontal
+          style={styles.bleed}
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.tiles}
+          contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
           {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(2))}
           {financeTile('My cards', 'credit-card', ['#FFA45B', '#F07A1B'], () => go(1))}
@@ -192,9 +201,13 @@ const styles = StyleSheet.create({
   balanceLabel: { opacity: 0.7 },
   balance: { fontWeight: '700' },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
+  prompt: { marginTop: 12 },
   promptButton: { alignSelf: 'center' },
   section: { fontSize: 12, fontWeight: '600', letterSpacing: 1, marginTop: 24, marginBottom: 10 },
-  strip: { height: 186, flexGrow: 0 },
+  // Horizontal strips run to the screen's edges while their first item lines up with the page.
+  bleed: { marginHorizontal: -16, flexGrow: 0 },
+  bleedContent: { paddingHorizontal: 16 },
+  strip: { height: 186 },
   stripItem: { width: 290, marginRight: 12, justifyContent: 'center' },
   placeholder: {
     aspectRatio: 1.586,

@@ -25,7 +25,7 @@ async function openDialog() {
 }
 
 async function save(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Card limit'), text);
+  fireEvent.changeText(screen.getByLabelText('Monthly limit'), text);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   });
@@ -53,7 +53,7 @@ describe('readLimit', () => {
 describe('the card limit dialog', () => {
   it('opens prefilled with the current limit and the maximum as its hint', async () => {
     await openDialog();
-    expect(screen.getByLabelText('Card limit').props.value).toBe('2000');
+    expect(screen.getByLabelText('Monthly limit').props.value).toBe('2000');
     expect(screen.getByText('Max S$ 20000')).toBeOnTheScreen();
   });
 
@@ -86,7 +86,7 @@ describe('the card limit dialog', () => {
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText('Limit exceeds the maximum of S$ 20000')).toBeOnTheScreen();
     expect(screen.queryByText('Max S$ 20000')).toBeNull();
-    expect(screen.getByLabelText('Card limit').props.value).toBe('90000');
+    expect(screen.getByLabelText('Monthly limit').props.value).toBe('90000');
 
     await save('-5');
     expect(screen.getByText('Limit must be positive')).toBeOnTheScreen();
@@ -106,6 +106,6 @@ describe('the card limit dialog', () => {
     act(() => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByRole('button', { name: 'Set card limit' }));
     expect(await screen.findByText('Max S$ 20000')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Card limit').props.value).toBe('2000');
+    expect(screen.getByLabelText('Monthly limit').props.value).toBe('2000');
   });
 });

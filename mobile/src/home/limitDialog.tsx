@@ -37,7 +37,7 @@ function LimitForm({ onClose }: { onClose: () => void }) {
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
         <Field
-          label="Card limit"
+          label="Monthly limit"
           value={text}
           onChangeText={setText}
           keyboardType="numeric"
@@ -69,6 +69,6 @@ export function LimitDialog({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  // The dialog spaces its first child from the top already.
-  title: { marginTop: 0 },
+  // The dialog gives this space to its first child, which here is the form around the title.
+  title: { marginTop: 24 },
 });
