@@ -1,10 +1,111 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, List, Text } from 'react-native-paper';
 
-export function NotificationsPage() {
+import { asText } from '../api/json';
+import type { NotificationMap } from '../api/wire';
+import { useQTheme } from '../app/navigation';
+import { PageBar } from '../app/PageBar';
+import { Store, useStore } from '../data/Store';
+import { when } from '../data/format';
+
+const green = '#4CAF50';
+const red = '#F44336';
+
+export type NoteLook = { icon: string; colour: string };
+
+const hasAny = (title: string, words: readonly string[]) => words.some((w) => title.includes(w));
+
+/**
+ * The icon and colour of a notification, read from words in its title. The two rules are
+ * checked in different orders on purpose: "Deposit rejected" is a crossed circle in green.
+ */
+export function noteLook(rawTitle: string, primary: string): NoteLook {
+  const title = rawTitle.toLowerCase();
+  let icon = 'bell-outline';
+  if (hasAny(title, ['approved', 'opened', 'active'])) icon = 'check-circle-outline';
+  else if (title.includes('rejected')) icon = 'close-circle-outline';
+  else if (title.includes('deposit')) icon = 'arrow-bottom-left';
+  else if (title.includes('card')) icon = 'credit-card-outline';
+
+  let colour = primary;
+  if (hasAny(title, ['approved', 'opened', 'deposit', 'active'])) colour = green;
+  else if (title.includes('rejected')) colour = red;
+  return { icon, colour };
+}
+
+/** A #RRGGBB colour with an alpha out of 255. */
+const withAlpha = (hex: string, alpha: number) => hex + alpha.toString(16).padStart(2, '0');
+
+const isUnread = (n: NotificationMap) => n.read !== true;
+
+function noteTile(note: NotificationMap, highlighted: boolean, primary: string) {
+  const title = asText(note.title);
+  const { icon, colour } = noteLook(title, primary);
+  const t = typeof note.t === 'number' ? note.t : 0;
   return (
-    <View>
-      <Text>NotificationsPage</Text>
+    <List.Item
+      key={asText(note.id)}
+      title={title}
+      titleStyle={{ fontWeight: highlighted ? 'bold' : '500' }}
+      titleNumberOfLines={2}
+      description={`${asText(note.body)}\n${when(t)}`}
+      descriptionNumberOfLines={8}
+      style={highlighted ? { backgroundColor: withAlpha(colour, 22) } : undefined}
+      left={() => (
+        <View style={[styles.badge, { backgroundColor: withAlpha(colour, 35) }]}>
+          <Icon source={icon} size={22} color={colour} />
+        </View>
+      )}
+    />
+  );
+}
+
+/** The customer's notifications; opening it marks them all read but keeps the new ones lit. */
+export function NotificationsPage() {
+  const store = useStore();
+  const theme = useQTheme();
+  // The ids that were unread when the list first had something to show.
+  const fresh = useRef<ReadonlySet<string> | null>(null);
+
+  useEffect(() => {
+    void Store.s.markRead();
+  }, []);
+
+  const notes = store.notifications;
+  if (fresh.current === null && notes.length > 0) {
+    fresh.current = new Set(notes.filter(isUnread).map((n) => asText(n.id)));
+  }
+  const lit = fresh.current;
+
+  return (
+    <View style={styles.page}>
+      <PageBar title="Notifications" />
+      {notes.length === 0 ? (
+        <View style={styles.empty}>
+          <Icon source="bell-outline" size={72} color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            No notifications yet
+          </Text>
+        </View>
+      ) : (
+        <ScrollView>
+          {notes.map((n) => noteTile(n, lit?.has(asText(n.id)) ?? false, theme.colors.primary))}
+        </ScrollView>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+});

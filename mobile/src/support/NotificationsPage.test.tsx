@@ -1,0 +1,159 @@
+import { act, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Json } from '../api/json';
+import type { NotificationMap } from '../api/wire';
+import { renderScreen } from '../app/testing';
+import { Store } from '../data/Store';
+import { noteLook, NotificationsPage } from './NotificationsPage';
+
+const brand = '#2B59FF';
+const green = '#4CAF50';
+const red = '#F44336';
+
+const note = (id: string, title: string, read: boolean, t = 0): NotificationMap => ({
+  id,
+  title,
+  body: `${title} body`,
+  t,
+  read,
+});
+
+/** Answers the store's reads with `notes()` as it is at the time of each request. */
+function backend(notes: () => NotificationMap[]) {
+  const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
+    const path = new URL(url).pathname;
+    const answers: Record<string, Json> = {
+      'POST /notifications/read': {},
+      'GET /me': { id: 'c1', name: 'Ana Tan', email: 'ana@x.sg', kyc: 'verified', balance: 5 },
+      'GET /beneficiaries': [],
+      'GET /transfers': [],
+      'GET /notifications': notes(),
+    };
+    const body = answers[`${init.method} ${path}`];
+    if (body === undefined) return new Response('{"error":"Not found"}', { status: 404 });
+    return new Response(JSON.stringify(body), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+const posts = (m: jest.Mock) =>
+  m.mock.calls
+    .filter(([, init]) => (init as RequestInit).method === 'POST')
+    .map(([url]) => new URL(url as string).pathname);
+
+function titleWeight(title: string) {
+  return StyleSheet.flatten(screen.getByText(title).props.style).fontWeight;
+}
+
+/** The background of the nearest ancestor that paints one: the row's highlight. */
+function rowBackground(title: string): string | undefined {
+  let node: ReactTestInstance | null = screen.getByText(title);
+  while (node) {
+    const bg = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof bg === 'string') return bg;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(Store.s, { notifications: [], loaded: true });
+});
+afterEach(() => {
+  if (Store.s.refreshTimer) clearInterval(Store.s.refreshTimer);
+  Store.s.refreshTimer = null;
+  Store.s.clearAccount();
+  jest.useRealTimers();
+});
+
+describe('noteLook', () => {
+  it.each([
+    ['Account opened', 'check-circle-outline', green],
+    ['Application rejected', 'close-circle-outline', red],
+    ['Deposit received', 'arrow-bottom-left', green],
+    ['Your new card', 'credit-card-outline', brand],
+    ['Welcome', 'bell-outline', brand],
+    ['Deposit rejected', 'close-circle-outline', green],
+    ['Card rejected', 'close-circle-outline', red],
+    ['Your card is active', 'check-circle-outline', green],
+    ['CARD APPROVED', 'check-circle-outline', green],
+    ['Beneficiary disapproved', 'check-circle-outline', green],
+    ['Card inactive', 'check-circle-outline', green],
+    ['', 'bell-outline', brand],
+  ])('%j gets %s in %s', (title, icon, colour) => {
+    expect(noteLook(title, brand)).toEqual({ icon, colour });
+  });
+});
+
+describe('NotificationsPage', () => {
+  it('shows the empty state and still marks read', async () => {
+    const fetchMock = backend(() => []);
+    renderScreen(NotificationsPage, { route: 'Notifications' });
+    expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
+    await waitFor(() => expect(posts(fetchMock)).toEqual(['/notifications/read']));
+  });
+
+  it('keeps the notes that were unread at opening lit after the backend marks them read', async () => {
+    const opened = [
+      note('1', 'Account opened', false, new Date(2024, 2, 5, 9, 7).getTime()),
+      note('2', 'Welcome', true),
+      note('3', 'Deposit received', false),
+      note('4', 'Your new card', true),
+      note('5', 'Card rejected', false),
+    ];
+    Store.s.notifications = opened;
+    const allRead = opened.map((n) => ({ ...n, read: true }));
+    const fetchMock = backend(() => allRead);
+    renderScreen(NotificationsPage, { route: 'Notifications' });
+
+    await waitFor(() => expect(Store.s.unread).toBe(0));
+    expect(posts(fetchMock)).toEqual(['/notifications/read']);
+    expect(
+      ['1', '3', '5'].map((id) => Store.s.notifications.find((n) => n.id === id)?.read),
+    ).toEqual([true, true, true]);
+
+    expect(
+      ['Account opened', 'Welcome', 'Deposit received', 'Your new card', 'Card rejected'].map(
+        titleWeight,
+      ),
+    ).toEqual(['bold', '500', 'bold', '500', 'bold']);
+    expect(rowBackground('Account opened')).toBe(`${green}16`);
+    expect(rowBackground('Card rejected')).toBe(`${red}16`);
+    expect(rowBackground('Welcome')).not.toMatch(/16$/);
+    expect(screen.getByText('Account opened body\n05 Mar, 09:07')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome body\n')).toBeOnTheScreen();
+  });
+
+  it('does not light a note that arrives after the list was first drawn', async () => {
+    Store.s.notifications = [note('1', 'Welcome', false)];
+    let notes = [note('1', 'Welcome', true)];
+    backend(() => notes);
+    renderScreen(NotificationsPage, { route: 'Notifications' });
+    await waitFor(() => expect(Store.s.unread).toBe(0));
+
+    notes = [note('2', 'Deposit received', false), ...notes];
+    await act(() => Store.s.load());
+    expect(screen.getByText('Deposit received')).toBeOnTheScreen();
+    expect(titleWeight('Deposit received')).toBe('500');
+    expect(titleWeight('Welcome')).toBe('bold');
+  });
+
+  it('lights the first notes to arrive when the page opened empty', async () => {
+    let notes: NotificationMap[] = [];
+    backend(() => notes);
+    renderScreen(NotificationsPage, { route: 'Notifications' });
+    await waitFor(() => expect(Store.s.refreshTimer).not.toBeNull());
+
+    notes = [note('1', 'Account opened', false), note('2', 'Welcome', true)];
+    await act(() => Store.s.load());
+    expect(titleWeight('Account opened')).toBe('bold');
+    expect(titleWeight('Welcome')).toBe('500');
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+  });
+});
