@@ -1,10 +1,247 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ChatPage() {
+import { AnswerShapeError, Api } from '../api/Api';
+import { asText, isObject } from '../api/json';
+import type { SupportMessage, SupportMessageBody } from '../api/wire';
+import { messageBars } from '../app/messageBar';
+import { useQTheme, type RootStackParamList } from '../app/navigation';
+import { PageBar } from '../app/PageBar';
+import type { QuillmontTheme } from '../app/theme';
+import { useMounted } from '../app/useMounted';
+
+const pollMs = 5_000;
+const maxChars = 1000;
+const lineHeight = 20;
+const inputPadding = 10;
+
+// A native multi-line input grows with its text up to its maximum height; a browser's text
+// area needs to be told to size itself to its content.
+const growsWithText = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as TextStyle;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time of a message: day/month, two spaces, hour:minute on the 24-hour clock. */
+export function stamp(t: number): string {
+  const d = new Date(t);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}  ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function messagesOf(answer: unknown): SupportMessage[] {
+  if (!Array.isArray(answer) || !answer.every(isObject)) {
+    throw new AnswerShapeError('the conversation is not a list of objects');
+  }
+  return answer as SupportMessage[];
+}
+
+function bubble(m: SupportMessage, index: number, own: boolean, theme: QuillmontTheme) {
+  const fg = own ? theme.colors.onPrimary : theme.colors.onSurface;
+  const bg = own ? theme.colors.primary : theme.colors.elevation.level5;
+  const t = typeof m.t === 'number' ? m.t : 0;
   return (
-    <View>
-      <Text>ChatPage</Text>
+    <View
+      key={index}
+      style={[styles.bubble, own ? styles.own : styles.theirs, { backgroundColor: bg }]}
+      accessibilityLabel={own ? 'Your message' : 'Support message'}
+    >
+      <Text style={{ color: fg }}>{asText(m.text)}</Text>
+      <Text style={[styles.stamp, { color: fg + 'aa' }]}>{stamp(t)}</Text>
     </View>
   );
 }
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
+
+/** A text conversation with the bank's support staff, re-read every 5 seconds while open. */
+export function ChatPage({ route }: Props) {
+  const { path, sender, title } = route.params;
+  const theme = useQTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+
+  const [text, setText] = useState('');
+  const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
+  const [loadError, setLoadError] = useState('');
+  const [sending, setSending] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  const scrollCtl = useRef<ScrollView>(null);
+  // Reads overlap, so the count to compare against is the last one applied, not a render's.
+  const shownCount = useRef(0);
+  const jumpPending = useRef(false);
+  const sendingNow = useRef(false);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = messagesOf(await Api.call('GET', path));
+      if (!mounted.current) return;
+      if (answer.length !== shownCount.current) jumpPending.current = true;
+      shownCount.current = answer.length;
+      setMessages(answer);
+      setLoadError('');
+      setLoading(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setLoadError(Api.msg(failure));
+      setLoading(false);
+    }
+  }, [path, mounted]);
+
+  useEffect(() => {
+    void load();
+    const pollTimer = setInterval(() => void load(), pollMs);
+    return () => clearInterval(pollTimer);
+  }, [load]);
+
+  const send = async () => {
+    const message = text.trim();
+    if (message === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    let posted = false;
+    try {
+      const body: SupportMessageBody = { text: message };
+      await Api.call('POST', path, body);
+      posted = true;
+    } catch (failure) {
+      if (mounted.current) messageBars.say(Api.msg(failure));
+    }
+    if (posted && mounted.current) {
+      setText('');
+      await load();
+    }
+    sendingNow.current = false;
+    if (mounted.current) setSending(false);
+  };
+
+  // Jump once the list holding a changed number of messages has been laid out.
+  const onContentSizeChange = () => {
+    if (!jumpPending.current) return;
+    jumpPending.current = false;
+    scrollCtl.current?.scrollToEnd({ animated: false });
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
+      </View>
+    );
+  } else if (messages.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>No messages yet. Say hello!</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        ref={scrollCtl}
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        onContentSizeChange={onContentSizeChange}
+      >
+        {messages.map((m, i) => bubble(m, i, m.from === sender, theme))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      <PageBar title={title} />
+      {loadError !== '' ? (
+        <View style={styles.strip} accessibilityRole="alert">
+          <Text style={styles.stripText}>{loadError}</Text>
+        </View>
+      ) : null}
+      {body}
+      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="Type a message"
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          accessibilityLabel="Type a message"
+          multiline
+          maxLength={maxChars}
+          autoCapitalize="sentences"
+          style={[
+            styles.input,
+            growsWithText,
+            {
+              color: theme.colors.onSurface,
+              borderColor: theme.colors.outline,
+              backgroundColor: theme.colors.surface,
+            },
+          ]}
+        />
+        <IconButton
+          mode="contained"
+          containerColor={theme.colors.primary}
+          iconColor={theme.colors.onPrimary}
+          size={24}
+          accessibilityLabel={sending ? 'Sending' : 'Send'}
+          icon={
+            sending
+              ? () => <ActivityIndicator size="small" color={theme.colors.onPrimary} />
+              : 'send'
+          }
+          onPress={sending ? undefined : () => void send()}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12, gap: 8 },
+  bubble: {
+    maxWidth: '78%',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignItems: 'flex-end',
+  },
+  own: { alignSelf: 'flex-end' },
+  theirs: { alignSelf: 'flex-start' },
+  stamp: { fontSize: 10, marginTop: 4 },
+  strip: { backgroundColor: '#FFEBEE', paddingHorizontal: 16, paddingVertical: 8 },
+  stripText: { color: '#C62828', fontSize: 12 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    gap: 4,
+  },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: inputPadding,
+    fontSize: 16,
+    lineHeight,
+    minHeight: lineHeight + 2 * inputPadding,
+    maxHeight: 4 * lineHeight + 2 * inputPadding,
+    marginBottom: 6,
+  },
+});

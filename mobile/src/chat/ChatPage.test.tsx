@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { Json } from '../api/json';
+import type { SupportMessage } from '../api/wire';
+import { messageBars } from '../app/messageBar';
+import { renderScreen } from '../app/testing';
+import { ChatPage, stamp } from './ChatPage';
+
+type Reply = { status: number; body: Json } | 'refused';
+type Handler = (body: Json) => Reply | Promise<Reply>;
+
+const params = { path: '/support/messages', sender: 'user', title: 'Chat with support' };
+
+/** A backend whose conversation answers come from `onGet` and sends from `onPost`. */
+function backend(onGet: Handler, onPost: Handler = () => ({ status: 200, body: { ok: true } })) {
+  const fetchMock = jest.fn(async (_url: string, init: RequestInit) => {
+    const reply =
+      init.method === 'POST' ? await onPost(JSON.parse(init.body as string)) : await onGet(null);
+    if (reply === 'refused') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+const ok = (body: Json): Reply => ({ status: 200, body });
+const msg = (from: string, text: string, t = 0): SupportMessage => ({ from, text, t });
+const gets = (m: jest.Mock) => m.mock.calls.filter(([, i]) => i.method === 'GET').length;
+const postBodies = (m: jest.Mock) =>
+  m.mock.calls.filter(([, i]) => i.method === 'POST').map(([, i]) => JSON.parse(i.body));
+
+/** Lets answered requests and the timers due within `ms` run. */
+const advance = (ms = 1) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function open() {
+  renderScreen(ChatPage, { route: 'Chat', params });
+  return advance();
+}
+
+function list() {
+  const view = screen.UNSAFE_getByType(ScrollView);
+  return { view, scrollToEnd: view.instance.scrollToEnd as jest.Mock };
+}
+
+/** The list lays out its content, as the platform does after a redraw. */
+const laidOut = (view: ReactTestInstance) => fireEvent(view, 'contentSizeChange', 412, 1200);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
+    messageBars.dismiss(bar.key);
+  }
+  jest.useRealTimers();
+});
+
+describe('stamp', () => {
+  it.each([
+    [new Date(2024, 2, 5, 9, 7), '05/03  09:07'],
+    [new Date(2023, 11, 31, 23, 59), '31/12  23:59'],
+    [new Date(2024, 0, 1, 0, 0), '01/01  00:00'],
+  ])('%s reads %j', (d, text) => expect(stamp(d.getTime())).toBe(text));
+});
+
+describe('ChatPage', () => {
+  it('draws own messages on the right and the bank side on the left', async () => {
+    const t = new Date(2024, 2, 5, 9, 7).getTime();
+    backend(() => ok([msg('user', 'Hi there', t), msg('agent', 'Hello!', t), msg('bot', 'Hi')]));
+    await open();
+    const mine = screen.getAllByLabelText('Your message');
+    const theirs = screen.getAllByLabelText('Support message');
+    expect(mine).toHaveLength(1);
+    expect(theirs).toHaveLength(2);
+    expect(StyleSheet.flatten(mine[0].props.style).alignSelf).toBe('flex-end');
+    expect(StyleSheet.flatten(theirs[0].props.style).alignSelf).toBe('flex-start');
+    expect(screen.getByText('Hi there')).toBeOnTheScreen();
+    expect(screen.getAllByText('05/03  09:07')).toHaveLength(2);
+  });
+
+  it('shows the spinner until the first read, then the empty conversation', async () => {
+    const first = deferred<Reply>();
+    backend(() => first.promise);
+    renderScreen(ChatPage, { route: 'Chat', params });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    first.resolve(ok([]));
+    await advance();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('No messages yet. Say hello!')).toBeOnTheScreen();
+  });
+
+  it('reads every 5 seconds while open and starts nothing after closing', async () => {
+    let messages = [msg('agent', 'Welcome')];
+    const fetchMock = backend(() => ok(messages));
+    const { unmount } = renderScreen(ChatPage, { route: 'Chat', params });
+    await advance();
+    expect(gets(fetchMock)).toBe(1);
+    await advance(4998);
+    expect(gets(fetchMock)).toBe(1);
+    await advance(1);
+    expect(gets(fetchMock)).toBe(2);
+    messages = [...messages, msg('agent', 'Anything else?')];
+    await advance(5000);
+    expect(gets(fetchMock)).toBe(3);
+    expect(screen.getByText('Anything else?')).toBeOnTheScreen();
+
+    unmount();
+    await advance(30_000);
+    expect(gets(fetchMock)).toBe(3);
+  });
+
+  it('says nothing when a send fails after the page closed', async () => {
+    const answer = deferred<Reply>();
+    backend(
+      () => ok([]),
+      () => answer.promise,
+    );
+    const { unmount } = renderScreen(ChatPage, { route: 'Chat', params });
+    await advance();
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'Hello');
+    fireEvent.press(screen.getByLabelText('Send'));
+    unmount();
+    answer.resolve('refused');
+    await advance();
+    expect(messageBars.current()).toBeUndefined();
+  });
+
+  it('shows a failed read in the red strip, keeps the messages, and clears it on the next read', async () => {
+    let reply: Reply = ok([msg('agent', 'Welcome')]);
+    backend(() => reply);
+    await open();
+    reply = 'refused';
+    await advance(5000);
+    expect(screen.getByText('No connection to server. Check your internet.')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome')).toBeOnTheScreen();
+
+    reply = ok([msg('agent', 'Welcome')]);
+    await advance(5000);
+    expect(screen.queryByText('No connection to server. Check your internet.')).toBeNull();
+  });
+
+  it('leaves the strip above the empty conversation when no read ever succeeded', async () => {
+    backend(() => ({ status: 500, body: { error: 'Support is offline' } }));
+    await open();
+    expect(screen.getByText('Support is offline')).toBeOnTheScreen();
+    expect(screen.getByText('No messages yet. Say hello!')).toBeOnTheScreen();
+  });
+
+  it('jumps to the end only when the number of messages changes', async () => {
+    let messages = [msg('user', 'Hi'), msg('agent', 'Hello')];
+    backend(() => ok(messages));
+    await open();
+    const { view, scrollToEnd } = list();
+    scrollToEnd.mockClear();
+    laidOut(view);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+
+    messages = [msg('user', 'Hi'), msg('agent', 'Hello, how can I help?')];
+    await advance(5000);
+    laidOut(view);
+    expect(screen.getByText('Hello, how can I help?')).toBeOnTheScreen();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+
+    messages = [...messages, msg('agent', 'Are you there?')];
+    await advance(5000);
+    laidOut(view);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends the trimmed text, clears the input and shows the new message at the end', async () => {
+    const messages: SupportMessage[] = [msg('agent', 'Welcome')];
+    const fetchMock = backend(
+      () => ok(messages),
+      (body) => {
+        messages.push(msg('user', (body as { text: string }).text));
+        return ok({ ok: true });
+      },
+    );
+    await open();
+    const { view, scrollToEnd } = list();
+    laidOut(view);
+    scrollToEnd.mockClear();
+
+    fireEvent.changeText(screen.getByLabelText('Type a message'), '  Where is my card?\n ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await advance();
+    expect(postBodies(fetchMock)).toEqual([{ text: 'Where is my card?' }]);
+    expect(screen.getByLabelText('Type a message').props.value).toBe('');
+    expect(screen.getAllByLabelText('Your message')).toHaveLength(1);
+    laidOut(view);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing for an input of white space', async () => {
+    const fetchMock = backend(() => ok([]));
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Type a message'), '   \n  ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await advance();
+    expect(postBodies(fetchMock)).toEqual([]);
+    expect(messageBars.current()).toBeUndefined();
+  });
+
+  it('sends one message at a time', async () => {
+    const answer = deferred<Reply>();
+    const fetchMock = backend(
+      () => ok([]),
+      () => answer.promise,
+    );
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'Hello');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await advance();
+    fireEvent.press(screen.getByLabelText('Sending'));
+    await advance();
+    expect(postBodies(fetchMock)).toHaveLength(1);
+
+    answer.resolve(ok({ ok: true }));
+    await advance();
+    expect(screen.getByLabelText('Send')).toBeOnTheScreen();
+  });
+
+  it('keeps the text and shows the message bar when sending fails', async () => {
+    const fetchMock = backend(
+      () => ok([]),
+      () => 'refused',
+    );
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'Hello');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await advance();
+    expect(screen.getByText('No connection to server. Check your internet.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Type a message').props.value).toBe('Hello');
+
+    fireEvent.press(screen.getByLabelText('Send'));
+    await advance();
+    expect(postBodies(fetchMock)).toEqual([{ text: 'Hello' }, { text: 'Hello' }]);
+  });
+});
