@@ -191,6 +191,7 @@ export function Shell() {
         onTabPress={({ route }) => go(tabs.findIndex((t) => t.key === route.key))}
         getLabelText={({ route }) => (route as Tab).title}
         getAccessibilityLabel={({ route }) => (route as Tab).title}
+        getTestID={({ route }) => `tab-${route.key}`}
         style={{ backgroundColor: theme.colors.surface }}
       />
       <Portal>

@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createAudioPlayer } from 'expo-audio';
+
+import { appState } from '../data/appState';
+import { Store } from '../data/Store';
+import { messageBars } from './messageBar';
+import { Shell } from './Shell';
+import { renderScreen } from './testing';
+
+let notes: object[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  notes = [];
+  global.fetch = jest.fn(async (url: string) => {
+    const path = new URL(url).pathname;
+    const body =
+      path === '/me'
+        ? { id: 'c1', name: 'Ana', kyc: 'none', balance: 0 }
+        : path === '/notifications'
+          ? notes
+          : [];
+    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  while (messageBars.current()) messageBars.dismiss(messageBars.current()!.key);
+  if (Store.s.refreshTimer) clearInterval(Store.s.refreshTimer);
+  Store.s.refreshTimer = null;
+  jest.useRealTimers();
+});
+
+const tick = () => act(() => jest.advanceTimersByTimeAsync(50));
+
+describe('Shell', () => {
+  it('asks for the transfer mode after the first frame and keeps the answer', async () => {
+    appState.transferMode = 'SG';
+    renderScreen(Shell);
+    await tick();
+    expect(screen.getByText('Where do you want to send money?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Abroad'));
+    await tick();
+    expect(appState.transferMode).toBe('ABROAD');
+    expect(screen.queryByText('Where do you want to send money?')).toBeNull();
+  });
+
+  it.each([
+    [0, 'Home', null, false],
+    [1, 'Cards', 'My cards', false],
+    [2, 'Send', 'Send money', false],
+    [3, 'Beneficiary', 'Beneficiaries', true],
+    [4, 'History', 'History', false],
+  ])(
+    'tab %p (%s) shows its app bar and the button only where it belongs',
+    async (_i, label, bar, fab) => {
+      renderScreen(Shell);
+      await tick();
+      fireEvent.press(screen.getByLabelText('Singapore'));
+      // The bar takes touches once it has been laid out.
+      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 780, width: 412, height: 80 } },
+      });
+      await tick();
+      fireEvent.press(screen.getByTestId(`tab-${label.toLowerCase()}`));
+      await tick();
+      expect(screen.queryByText('Total balance') === null).toBe(bar !== null);
+      if (bar) expect(screen.getAllByText(bar).length).toBeGreaterThan(0);
+      expect(screen.queryAllByText('Add beneficiary').length > 0).toBe(fab);
+    },
+  );
+
+  it('announces a notification that arrives after the first load, with the sound unless a transfer is being followed', async () => {
+    Store.s.loaded = false;
+    notes = [{ id: 'old', title: 'Old', body: 'seen' }];
+    await Store.s.load();
+    renderScreen(Shell);
+    await tick();
+    expect(messageBars.current()).toBeUndefined();
+
+    const player = () => (createAudioPlayer as jest.Mock).mock.results.at(-1)?.value;
+    notes = [
+      { id: 'n2', title: 'Transfer approved', body: 'S$ 100.00 sent' },
+      { id: 'n3', title: 'Second', body: 'same load' },
+      ...notes,
+    ];
+    await act(() => Store.s.load());
+    await tick();
+    expect(screen.getByText('Transfer approved\nS$ 100.00 sent')).toBeTruthy();
+    expect(screen.queryByText(/^Second/)).toBeNull();
+    expect(player().play).toHaveBeenCalledTimes(1);
+
+    // Persistent: still there long after a transient bar would have gone.
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByText('Transfer approved\nS$ 100.00 sent')).toBeTruthy();
+    fireEvent.press(screen.getByText('View'));
+    await tick();
+    expect(screen.getByText('route:Notifications')).toBeTruthy();
+
+    appState.statusScreenOpen = true;
+    notes = [{ id: 'n4', title: 'Quiet', body: 'no sound' }, ...notes];
+    await act(() => Store.s.load());
+    await tick();
+    expect(messageBars.current()).toBeDefined();
+    expect(player().play).toHaveBeenCalledTimes(1);
+    appState.statusScreenOpen = false;
+  });
+});

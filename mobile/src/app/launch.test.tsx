@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Onboarding } from './Onboarding';
+import { Splash } from './Splash';
+import { renderScreen } from './testing';
+import { buildTheme } from './theme';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('Splash', () => {
+  it.each([
+    ['absent', null, 'route:Onboarding'],
+    ['true', 'true', 'route:Login'],
+    ['not a boolean', '1', 'route:Onboarding'],
+  ])('with the flag %s opens the next page', async (_name, stored, next) => {
+    if (stored !== null) await AsyncStorage.setItem('onb', stored);
+    renderScreen(Splash, { route: 'Splash' });
+    await wait(10);
+    expect(screen.getByText(next)).toBeTruthy();
+  });
+
+  it('shows the introduction after 3 seconds when the store does not answer', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise(() => {}));
+    renderScreen(Splash, { route: 'Splash' });
+    await wait(2900);
+    expect(screen.queryByText('route:Onboarding')).toBeNull();
+    await wait(200);
+    expect(screen.getByText('route:Onboarding')).toBeTruthy();
+  });
+});
+
+describe('Onboarding', () => {
+  it('walks the pages with "Next" and ends with "Get started", storing the flag', async () => {
+    renderScreen(Onboarding, { route: 'Onboarding' });
+    expect(screen.getByText('Fast payments')).toBeTruthy();
+    fireEvent.press(screen.getByText('Next'));
+    await wait(400);
+    expect(screen.getByText('Next')).toBeTruthy();
+    fireEvent.press(screen.getByText('Next'));
+    await wait(400);
+    fireEvent.press(screen.getByText('Get started'));
+    await wait(10);
+    expect(screen.getByText('route:Login')).toBeTruthy();
+    expect(await AsyncStorage.getItem('onb')).toBe('true');
+  });
+
+  it('"Skip" on the first page opens sign-in and stores the flag', async () => {
+    renderScreen(Onboarding, { route: 'Onboarding' });
+    fireEvent.press(screen.getByText('Skip'));
+    await wait(10);
+    expect(screen.getByText('route:Login')).toBeTruthy();
+    expect(await AsyncStorage.getItem('onb')).toBe('true');
+  });
+});
+
+describe('buildTheme', () => {
+  it.each([
+    ['light', '#FFFFFF', '#F6F7FB'],
+    ['dark', '#12162E', '#0D1024'],
+    ['anything else', '#FFFFFF', '#F6F7FB'],
+  ])('%s pins the brand blue and the bank surfaces', (brightness, surface, page) => {
+    const theme = buildTheme(brightness);
+    expect(theme.colors.primary).toBe('#2B59FF');
+    expect(theme.colors.surface).toBe(surface);
+    expect(theme.colors.background).toBe(page);
+    expect(theme.pageBackground).toBe(page);
+  });
+
+  it('derives the other roles from the brand seed', () => {
+    expect(buildTheme('light').colors.primaryContainer.toLowerCase()).toBe('#dde1ff');
+    expect(buildTheme('light').colors.tertiaryContainer.toLowerCase()).toBe('#ffd7f3');
+  });
+});
