@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Json } from '../api/json';
@@ -9,6 +9,8 @@ import { ChatPage, stamp } from './ChatPage';
 
 type Reply = { status: number; body: Json } | 'refused';
 type Handler = (body: Json) => Reply | Promise<Reply>;
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const params = { path: '/support/messages', sender: 'user', title: 'Chat with support' };
 

@@ -1,5 +1,5 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -46,6 +46,38 @@ function messagesOf(answer: unknown): SupportMessage[] {
   return answer as SupportMessage[];
 }
 
+type Read = { messages: SupportMessage[] } | { error: string };
+
+async function read(path: string): Promise<Read> {
+  try {
+    return { messages: messagesOf(await Api.call('GET', path)) };
+  } catch (failure) {
+    return { error: Api.msg(failure) };
+  }
+}
+
+type Conversation = {
+  messages: readonly SupportMessage[];
+  loadError: string;
+  loading: boolean;
+  /** Counts the reads that changed the number of messages; each asks for a jump to the end. */
+  jumps: number;
+};
+
+const opening: Conversation = { messages: [], loadError: '', loading: true, jumps: 0 };
+
+// Reads overlap and are applied in the order their answers arrive, each against the last.
+function applyRead(state: Conversation, r: Read): Conversation {
+  if ('error' in r) return { ...state, loadError: r.error, loading: false };
+  const changed = r.messages.length !== state.messages.length;
+  return {
+    messages: r.messages,
+    loadError: '',
+    loading: false,
+    jumps: state.jumps + (changed ? 1 : 0),
+  };
+}
+
 function bubble(m: SupportMessage, index: number, own: boolean, theme: QuillmontTheme) {
   const fg = own ? theme.colors.onPrimary : theme.colors.onSurface;
   const bg = own ? theme.colors.primary : theme.colors.elevation.level5;
@@ -62,42 +94,23 @@ function bubble(m: SupportMessage, index: number, own: boolean, theme: Quillmont
   );
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
-
 /** A text conversation with the bank's support staff, re-read every 5 seconds while open. */
-export function ChatPage({ route }: Props) {
-  const { path, sender, title } = route.params;
+export function ChatPage() {
+  const { path, sender, title } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
 
   const [text, setText] = useState('');
-  const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
-  const [loadError, setLoadError] = useState('');
+  const [{ messages, loadError, loading, jumps }, apply] = useReducer(applyRead, opening);
   const [sending, setSending] = useState(false);
-  const [loading, setLoading] = useState(true);
 
   const scrollCtl = useRef<ScrollView>(null);
-  // Reads overlap, so the count to compare against is the last one applied, not a render's.
-  const shownCount = useRef(0);
-  const jumpPending = useRef(false);
+  const jumped = useRef(0);
   const sendingNow = useRef(false);
 
-  const load = useCallback(async () => {
-    try {
-      const answer = messagesOf(await Api.call('GET', path));
-      if (!mounted.current) return;
-      if (answer.length !== shownCount.current) jumpPending.current = true;
-      shownCount.current = answer.length;
-      setMessages(answer);
-      setLoadError('');
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setLoadError(Api.msg(failure));
-      setLoading(false);
-    }
-  }, [path, mounted]);
+  // A read answered after the page closed is applied to nothing.
+  const load = useCallback(() => read(path).then(apply), [path]);
 
   useEffect(() => {
     void load();
@@ -128,8 +141,8 @@ export function ChatPage({ route }: Props) {
 
   // Jump once the list holding a changed number of messages has been laid out.
   const onContentSizeChange = () => {
-    if (!jumpPending.current) return;
-    jumpPending.current = false;
+    if (jumped.current === jumps) return;
+    jumped.current = jumps;
     scrollCtl.current?.scrollToEnd({ animated: false });
   };
 
