@@ -1,10 +1,13 @@
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { PageBar } from '../app/PageBar';
+import { MorePage } from './MorePage';
 
 export function ProfilePage() {
   return (
-    <View>
-      <Text>ProfilePage</Text>
+    <View style={{ flex: 1 }}>
+      <PageBar title="Profile" />
+      <MorePage />
     </View>
   );
 }

@@ -1,10 +1,147 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { setStringAsync } from 'expo-clipboard';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-export function HelpPage() {
+import { AnswerShapeError, Api } from '../api/Api';
+import { asText, isObject } from '../api/json';
+import type { SupportContact } from '../api/wire';
+import { FilledButton } from '../app/controls';
+import { messageBars } from '../app/messageBar';
+import { useNav, useQTheme } from '../app/navigation';
+import { PageBar } from '../app/PageBar';
+import { brand } from '../app/theme';
+import { useMounted } from '../app/useMounted';
+
+async function copy(text: string): Promise<void> {
+  const copied = await setStringAsync(text);
+  messageBars.say(copied ? 'Copied' : 'Could not copy. Select and copy the text instead.');
+}
+
+function contact(icon: string, label: string, value: string) {
   return (
-    <View>
-      <Text>HelpPage</Text>
+    <Card mode="contained" style={styles.card}>
+      <List.Item
+        title={label}
+        description={value === '' ? 'Not available yet' : value}
+        descriptionStyle={value === '' ? undefined : styles.value}
+        left={() => (
+          <View style={styles.badge}>
+            <Icon source={icon} size={22} color={brand} />
+          </View>
+        )}
+        right={() =>
+          value === '' ? null : (
+            <Tooltip title="Copy">
+              <IconButton
+                icon="content-copy"
+                accessibilityLabel={`Copy ${label.toLowerCase()}`}
+                onPress={() => void copy(value)}
+              />
+            </Tooltip>
+          )
+        }
+      />
+    </Card>
+  );
+}
+
+function banner() {
+  return (
+    <View style={styles.banner}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="helpBanner" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor="#2B59FF" />
+            <Stop offset="1" stopColor="#1A3FCC" />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill="url(#helpBanner)" />
+      </Svg>
+      <Icon source="face-agent" size={44} color="#FFFFFF" />
+      <Text style={styles.bannerTitle}>How can we help?</Text>
+      <Text style={styles.bannerText}>Call, email or chat with Quillmont support.</Text>
     </View>
   );
 }
+
+/** The bank's support contacts, read afresh each time the page opens, and the way to the chat. */
+export function HelpPage() {
+  const nav = useNav();
+  const theme = useQTheme();
+  const mounted = useMounted();
+  const [info, setInfo] = useState<SupportContact | null>(null);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    const load = async () => {
+      try {
+        const answer = await Api.call('GET', '/support');
+        if (!isObject(answer)) throw new AnswerShapeError('the contacts are not an object');
+        if (!mounted.current) return;
+        setInfo(answer as SupportContact);
+        setError('');
+      } catch (failure) {
+        if (mounted.current) setError(Api.msg(failure));
+      }
+    };
+    void load();
+  }, [mounted]);
+
+  return (
+    <View style={styles.page}>
+      <PageBar title="Help & Support" />
+      <ScrollView contentContainerStyle={styles.list}>
+        {banner()}
+        {error !== '' ? (
+          <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+        {contact('phone', 'Mobile number', asText(info?.phone))}
+        {contact('email-outline', 'Email', asText(info?.email))}
+        <FilledButton
+          icon="chat-outline"
+          contentStyle={styles.chatButton}
+          onPress={() =>
+            nav.navigate('Chat', {
+              path: '/support/messages',
+              sender: 'user',
+              title: 'Chat with support',
+            })
+          }
+        >
+          Chat with support
+        </FilledButton>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  banner: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    gap: 8,
+  },
+  bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
+  bannerText: { color: '#FFFFFFB3', textAlign: 'center' },
+  card: { borderRadius: 16 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: brand + '1e',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  value: { fontWeight: '600' },
+  chatButton: { minHeight: 52 },
+});

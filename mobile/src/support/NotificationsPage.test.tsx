@@ -1,4 +1,4 @@
-import { act, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Json } from '../api/json';
@@ -6,6 +6,8 @@ import type { NotificationMap } from '../api/wire';
 import { renderScreen } from '../app/testing';
 import { Store } from '../data/Store';
 import { noteLook, NotificationsPage } from './NotificationsPage';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const brand = '#2B59FF';
 const green = '#4CAF50';

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Avatar, Divider, List, Text } from 'react-native-paper';
+
+import { Api } from '../api/Api';
+import { useNav, useQTheme, type Nav } from '../app/navigation';
+import { me, Store } from '../data/Store';
+import { initials } from './initials';
+
+/** The words for an account application status. */
+export function kycText(status: string): string {
+  switch (status) {
+    case 'pending':
+      return 'Wait for approval';
+    case 'verified':
+      return 'Verified';
+    case 'rejected':
+      return 'Rejected';
+    default:
+      return 'Not started';
+  }
+}
+
+/** Ends the session so that nothing of this customer is left for whoever uses the phone next. */
+function logOut(nav: Nav): void {
+  Api.sessionToken = null;
+  Store.s.clearAccount();
+  nav.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+function infoRow(icon: string, title: string, value: string) {
+  return (
+    <List.Item
+      title={title}
+      left={(p) => <List.Icon {...p} icon={icon} />}
+      right={() => (
+        <Text variant="bodyMedium" style={styles.value}>
+          {value}
+        </Text>
+      )}
+    />
+  );
+}
+
+/** The signed-in customer's profile, as it was when the page opened. */
+export function MorePage() {
+  const nav = useNav();
+  const theme = useQTheme();
+  // Read once: the profile does not follow the store's refresh while it is open.
+  const [who] = useState(me);
+  const [avatar] = useState(initials);
+
+  return (
+    <ScrollView>
+      <List.Item
+        title={who.name}
+        description={who.email}
+        left={() => (
+          <Avatar.Text
+            size={48}
+            label={avatar}
+            style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+            color={theme.colors.onPrimary}
+          />
+        )}
+      />
+      <Divider />
+      {infoRow('shield-check', 'KYC status', kycText(who.kyc))}
+      {infoRow('bank', 'Account number', who.accountNumber ?? 'Not assigned yet')}
+      {infoRow('earth', 'SWIFT code', who.accountSwift ?? 'Not assigned yet')}
+      {infoRow('shield-outline', 'Account status', who.acctLabel)}
+      <List.Item
+        title="Help & Support"
+        description="Contact us or chat with support"
+        left={(p) => <List.Icon {...p} icon="face-agent" />}
+        right={(p) => <List.Icon {...p} icon="chevron-right" />}
+        onPress={() => nav.navigate('Help')}
+        accessibilityRole="button"
+      />
+      <Divider />
+      <List.Item
+        title="Log out"
+        left={(p) => <List.Icon {...p} icon="logout" />}
+        onPress={() => logOut(nav)}
+        accessibilityRole="button"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { marginLeft: 8 },
+  value: { alignSelf: 'center' },
+});
