@@ -20,8 +20,9 @@ function impact(style: ImpactFeedbackStyle): void {
   });
 }
 
-/** The transfer's status as the store lists it; one not (yet) listed is still under review. */
+/** The transfer's status as the store lists it; one without a reference or not listed waits. */
 function statusOf(ref: string): string {
+  if (ref === '') return 'PENDING_REVIEW';
   return Store.s.transfers.find((t) => t.ref === ref)?.status ?? 'PENDING_REVIEW';
 }
 

@@ -1,0 +1,96 @@
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+
+import type { BeneficiaryMap } from '../api/wire';
+import { renderScreen } from '../app/testing';
+import { Store } from '../data/Store';
+import { avatarLetter, bankLine, benContact, BeneficiaryPage, benSub } from './BeneficiaryPage';
+
+const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+
+afterEach(() => {
+  Store.s.beneficiaries = [];
+});
+
+describe('beneficiary lines', () => {
+  it.each<[BeneficiaryMap, string]>([
+    [{ region: 'SG', swift: '' }, 'Singapore'],
+    [{ region: 'ABROAD', swift: 'HDFCINBB' }, 'Abroad  |  SWIFT HDFCINBB'],
+    [{ region: 'ABROAD', swift: '', ifsc: 'HDFC0001' }, 'Abroad'],
+    [{ region: 'ABROAD', ifsc: 'HDFC0001' }, 'Abroad  |  SWIFT HDFC0001'],
+    [{ swift: 'DBSSSGSG' }, 'Abroad  |  SWIFT DBSSSGSG'],
+    [{ region: 'sg' }, 'Abroad'],
+  ])('region line of %j is %p', (b, line) => {
+    expect(benSub(b)).toBe(line);
+  });
+
+  it.each<[BeneficiaryMap, string]>([
+    [{ phone: '', email: 'li@x.sg' }, 'li@x.sg'],
+    [{ phone: '+65 9123 4567', email: 'li@x.sg' }, '+65 9123 4567  |  li@x.sg'],
+    [{ phone: '+65 9123 4567' }, '+65 9123 4567'],
+    [{ phone: '', email: '' }, ''],
+    [{}, ''],
+  ])('contact line of %j is %p', (b, line) => {
+    expect(benContact(b)).toBe(line);
+  });
+
+  it.each([
+    ['   ', '?'],
+    ['', '?'],
+    ['  li Wei', 'L'],
+    ['Ana', 'A'],
+  ])('avatar of name %p is %p', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+
+  it.each([
+    ['123456789012', 'DBS  |  A/C ****9012'],
+    ['1234', 'DBS  |  A/C ****1234'],
+    ['123', 'DBS  |  A/C ****'],
+  ])('masks account %p', (account, line) => {
+    expect(bankLine({ bank: 'DBS', account })).toBe(line);
+  });
+});
+
+describe('BeneficiaryPage', () => {
+  it('invites to add one when there is none, opening the form', () => {
+    renderScreen(() => <BeneficiaryPage go={jest.fn()} />);
+    expect(screen.getByText('No beneficiaries yet')).toBeTruthy();
+    expect(screen.getByText('Add the person you want to send money to.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add beneficiary'));
+    expect(screen.getByText('route:AddBen')).toBeTruthy();
+  });
+
+  it('shows every beneficiary in the store order with its lines', () => {
+    Store.s.beneficiaries = [
+      {
+        id: 'b2',
+        name: '  zoe Lim',
+        bank: 'OCBC',
+        account: '5566778899',
+        region: 'SG',
+        swift: '',
+        phone: '',
+        email: 'zoe@x.sg',
+        status: 'rejected',
+        reason: 'Name mismatch',
+      },
+      { id: 'b1', name: 'Raj', bank: 'HDFC', account: '99', status: 'pending', reason: 'x' },
+      { id: 'b3', name: 'Tom', bank: 'DBS', account: '1234', status: 'rejected', reason: '' },
+    ];
+    renderScreen(() => <BeneficiaryPage go={jest.fn()} />);
+    const names = screen
+      .getAllByText(/^( {2}zoe Lim|Raj|Tom)$/, { normalizer: exact })
+      .map((t) => t.props.children);
+    expect(names).toEqual(['  zoe Lim', 'Raj', 'Tom']);
+    expect(screen.getByText('Z')).toBeTruthy();
+    expect(screen.getByText('OCBC  |  A/C ****8899')).toBeTruthy();
+    expect(screen.getByText('HDFC  |  A/C ****')).toBeTruthy();
+    expect(screen.getByText('zoe@x.sg')).toBeTruthy();
+    // A reason shows only for a rejected beneficiary, even an empty one.
+    expect(screen.getByText('Reason: Name mismatch')).toBeTruthy();
+    expect(screen.getByText('Reason: ', { normalizer: exact })).toBeTruthy();
+    expect(screen.queryByText('Reason: x')).toBeNull();
+    expect(screen.getByText('Wait for approval')).toBeTruthy();
+    expect(screen.getAllByText('Rejected')).toHaveLength(2);
+  });
+});

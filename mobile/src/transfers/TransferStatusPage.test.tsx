@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
+
+import type { JsonObject } from '../api/json';
+import { appState } from '../data/appState';
+import { playSound } from '../data/sound';
+import { Store } from '../data/Store';
+import { ring } from './PulsePainter';
+import { elasticOut } from './StatusEmblem';
+import { bank, closeBank, openBank } from './testBank';
+import { renderOverShell } from './testStack';
+import { TransferStatusPage } from './TransferStatusPage';
+
+jest.mock('../data/sound', () => ({ playSound: jest.fn(() => Promise.resolve()) }));
+
+const sounds = () => jest.mocked(playSound).mock.calls.map(([name]) => name);
+const impacts = () => jest.mocked(impactAsync).mock.calls.map(([style]) => style);
+
+async function settle(status: string, ref = 'T1') {
+  bank.transfers = [{ ref, to: 'Raj', amount: 1000, status } as JsonObject];
+  await act(() => Store.s.load());
+}
+
+async function open(params = { ref: 'T1', to: 'Raj', amount: 1000 }) {
+  await renderOverShell('TransferStatus', TransferStatusPage, params);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  openBank();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  closeBank();
+  jest.useRealTimers();
+});
+
+describe('the emblem', () => {
+  it.each([
+    [0, 0, 34, 255],
+    [0.5, 0, 72, 128],
+    [0, 1, 34 + 76 / 3, 170],
+    [0.25, 2, 34 + 76 * (11 / 12), 21],
+  ])('at phase %p ring %p has radius %p and alpha %p', (phase, k, r, alpha) => {
+    const got = ring(phase, k);
+    expect(got.r).toBeCloseTo(r, 6);
+    expect(got.alpha).toBe(alpha);
+  });
+
+  it('grows from 0, overshoots 1 and settles on it', () => {
+    expect(elasticOut(0)).toBeCloseTo(0, 10);
+    expect(elasticOut(1)).toBe(1);
+    const peak = Math.max(...Array.from({ length: 101 }, (_, i) => elasticOut(i / 100)));
+    expect(peak).toBeGreaterThan(1.2);
+    expect(elasticOut(0.25)).toBeCloseTo(2 ** -2.5 * Math.sin(0.75 * Math.PI) + 1, 10);
+  });
+});
+
+describe('TransferStatusPage', () => {
+  it('opens waiting with "waiting" and a medium impact, and stays quiet while the status stays', async () => {
+    await settle('PENDING_REVIEW');
+    await open();
+    expect(sounds()).toEqual(['waiting']);
+    expect(impacts()).toEqual([ImpactFeedbackStyle.Medium]);
+    expect(appState.statusScreenOpen).toBe(true);
+    expect(screen.getByText('Waiting for approval')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your transfer is submitted. We will notify you here as soon as it is approved.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('S$ 1,000.00')).toBeTruthy();
+    expect(screen.getByText('T1')).toBeTruthy();
+    await settle('PENDING_REVIEW');
+    await settle('PENDING_REVIEW');
+    expect(sounds()).toEqual(['waiting']);
+  });
+
+  it.each([
+    ['PENDING_REVIEW', 'COMPLETED', 'success', 'Transfer approved', 'S$ 1,000.00 sent to Raj.'],
+    [
+      'PENDING_REVIEW',
+      'REJECTED',
+      'error',
+      'Transfer rejected',
+      'Your money was refunded to your wallet.',
+    ],
+    ['COMPLETED', 'ON_HOLD', 'error', 'Waiting for approval', 'Your transfer is submitted.'],
+  ])('from %p to %p plays %p once and shows %p', async (from, to, sound, title, message) => {
+    await settle(from);
+    await open();
+    jest.clearAllMocks();
+    await settle(to);
+    expect(sounds()).toEqual([sound]);
+    expect(impacts()).toEqual([ImpactFeedbackStyle.Heavy]);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${message.replace(/[.$]/g, '\\$&')}`))).toBeTruthy();
+    await settle(to);
+    expect(sounds()).toEqual([sound]);
+  });
+
+  it('opens on an outcome already settled without its sound', async () => {
+    await settle('COMPLETED');
+    await open();
+    expect(screen.getByText('Transfer approved')).toBeTruthy();
+    expect(screen.getByLabelText('Approved')).toBeTruthy();
+    expect(sounds()).toEqual(['waiting']);
+  });
+
+  it('without a reference shows "-" and keeps waiting', async () => {
+    await settle('COMPLETED', '');
+    await open({ ref: '', to: 'Raj', amount: 1000 });
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('Waiting for approval')).toBeTruthy();
+    await settle('COMPLETED');
+    expect(screen.getByText('Waiting for approval')).toBeTruthy();
+  });
+
+  it('"Done" goes back to the shell, and banners sound again', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Done'));
+    });
+    expect(screen.queryByText('Done')).toBeNull();
+    expect(screen.getByText('route:Shell')).toBeTruthy();
+    expect(appState.statusScreenOpen).toBe(false);
+  });
+});
