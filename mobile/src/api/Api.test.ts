@@ -14,7 +14,7 @@ function script(...replies: Reply[]) {
     if (reply === 'refused') return Promise.reject(new TypeError('Failed to fetch'));
     if (reply instanceof Uint8Array) {
       return Promise.resolve(
-        new Response(reply, { status: 200, headers: { 'content-type': 'text/plain' } }),
+        new Response(reply as BodyInit, { status: 200, headers: { 'content-type': 'text/plain' } }),
       );
     }
     const headers: Record<string, string> = {};

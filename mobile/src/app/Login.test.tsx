@@ -7,7 +7,7 @@ import { renderScreen } from './testing';
 type Answer = { status: number; body: object };
 
 function backend(answers: Record<string, Answer[]>) {
-  const fetchMock = jest.fn(async (url: string) => {
+  const fetchMock = jest.fn(async (url: string, _init?: RequestInit) => {
     const path = new URL(url).pathname;
     const next = answers[path]?.shift() ?? { status: 200, body: path === '/me' ? {} : [] };
     return new Response(JSON.stringify(next.body), {
@@ -36,7 +36,10 @@ describe('Login', () => {
     });
     renderScreen(Login, { route: 'Login' });
     await press('Send OTP to email');
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ email: '', signup: false });
+    expect(JSON.parse(fetchMock.mock.calls[0][1]?.body as string)).toEqual({
+      email: '',
+      signup: false,
+    });
     expect(screen.getByText('Enter your e-mail')).toBeTruthy();
     expect(screen.queryByLabelText('Enter the 6-digit OTP sent to your email')).toBeNull();
     expect(screen.getByText('Send OTP to email')).toBeTruthy();
@@ -97,7 +100,7 @@ describe('Login', () => {
       );
       await press('Verify & continue');
       expect(await screen.findByText(top)).toBeTruthy();
-      expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({
+      expect(JSON.parse(fetchMock.mock.calls[1][1]?.body as string)).toEqual({
         email: 'ana@x.sg',
         otp: '123456',
         signup: signUp,

@@ -8,8 +8,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Platform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,43 +48,63 @@ function navTheme(theme: QuillmontTheme): NavTheme {
   };
 }
 
+/** A switch between light and dark dissolves into the new theme over 200 ms. */
+function useThemeFade(scheme: string | null | undefined): Animated.Value {
+  const fade = useRef(new Animated.Value(1)).current;
+  const shown = useRef(scheme);
+  useEffect(() => {
+    if (shown.current === scheme) return;
+    shown.current = scheme;
+    fade.setValue(0.3);
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [scheme, fade]);
+  return fade;
+}
+
 export default function QuillmontApp() {
   const scheme = useColorScheme();
   const theme = useMemo(() => buildTheme(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
   // Paper draws its icons from this font; pages wait for it so no empty boxes show.
   const [fontsReady] = useFonts(MaterialCommunityIcons.font);
+  const fade = useThemeFade(scheme);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        {fontsReady ? (
-          <NavigationContainer
-            theme={navTheme(theme)}
-            documentTitle={{ formatter: () => 'Quillmont' }}
-          >
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: theme.pageBackground },
-              }}
+        <Animated.View style={{ flex: 1, opacity: fade, backgroundColor: theme.pageBackground }}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          {fontsReady ? (
+            <NavigationContainer
+              theme={navTheme(theme)}
+              documentTitle={{ formatter: () => 'Quillmont' }}
             >
-              <Stack.Screen name="Splash" component={Splash} />
-              <Stack.Screen name="Onboarding" component={Onboarding} />
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="Shell" component={Shell} />
-              <Stack.Screen name="Kyc" component={KycPage} />
-              <Stack.Screen name="Profile" component={ProfilePage} />
-              <Stack.Screen name="Notifications" component={NotificationsPage} />
-              <Stack.Screen name="Help" component={HelpPage} />
-              <Stack.Screen name="Chat" component={ChatPage} />
-              <Stack.Screen name="AddBen" component={AddBenPage} />
-              <Stack.Screen name="TransferStatus" component={TransferStatusPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        ) : (
-          <View style={{ flex: 1, backgroundColor: theme.pageBackground }} />
-        )}
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: theme.pageBackground },
+                }}
+              >
+                <Stack.Screen name="Splash" component={Splash} />
+                <Stack.Screen name="Onboarding" component={Onboarding} />
+                <Stack.Screen name="Login" component={Login} />
+                <Stack.Screen name="Shell" component={Shell} />
+                <Stack.Screen name="Kyc" component={KycPage} />
+                <Stack.Screen name="Profile" component={ProfilePage} />
+                <Stack.Screen name="Notifications" component={NotificationsPage} />
+                <Stack.Screen name="Help" component={HelpPage} />
+                <Stack.Screen name="Chat" component={ChatPage} />
+                <Stack.Screen name="AddBen" component={AddBenPage} />
+                <Stack.Screen name="TransferStatus" component={TransferStatusPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : (
+            <View style={{ flex: 1, backgroundColor: theme.pageBackground }} />
+          )}
+        </Animated.View>
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>
