@@ -19,14 +19,14 @@ const inset = 8;
 const track = '#BDBDBD';
 
 /** The money moved per category, in the categories' order; amounts are added as they stand. */
-export function categoryValues(transfers: readonly Tx[]): number[] {
+function categoryValues(transfers: readonly Tx[]): number[] {
   return categories.map((c) =>
     transfers.filter((t) => t.status === c.status).reduce((sum, t) => sum + t.amount, 0),
   );
 }
 
 /** A share of the total in whole percent, halves rounded away from zero. */
-export function percent(value: number, total: number): number {
+function percent(value: number, total: number): number {
   const p = (value * 100) / total;
   return Math.sign(p) * Math.round(Math.abs(p));
 }
