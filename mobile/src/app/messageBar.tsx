@@ -65,6 +65,8 @@ export function MessageBarHost() {
           : undefined
       }
       onIconPress={bar.persistent ? close : undefined}
+      // Floats above the shell's tab bar, which it must not hide.
+      wrapperStyle={{ bottom: 72 }}
       iconAccessibilityLabel="Dismiss"
     >
       {bar.content}
