@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
 import { storedSecret } from './secrets.ts';
+import { releaseAbandonedClaims } from './services/idempotency.ts';
 
 function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: boolean } {
   const read = readSettings(process.env);
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
       },
     },
   });
+  await releaseAbandonedClaims(app.ctx, app.ctx.clock.now());
   if (docKeyGenerated) {
     app.log.warn(
       'DOC_KEY is not set: documents and cards are sealed with a key kept in the data folder. Set DOC_KEY in production.',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
+import { databases, HOUR, makeHarness, OPS_KEY, type Harness } from './harness.ts';
 
 describe.each(databases)('idempotent POSTs on %s', (kind) => {
   let h: Harness;
@@ -117,6 +117,65 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
       400,
     );
   });
+
+  it.each([
+    ['a transfer', 'transfer'],
+    ['a deposit', 'deposit'],
+    ['a transfer review', 'review'],
+  ])(
+    'keeps the answer of %s committed with it, so a retry after a lost answer replays',
+    async (_what, action) => {
+      const lossy = await makeHarness(kind);
+      let loseNext = false;
+      lossy.app.addHook('preSerialization', async (_request, _reply, payload) => {
+        if (!loseNext) return payload;
+        loseNext = false;
+        throw new Error('the answer was lost after the commit');
+      });
+      try {
+        const who = await lossy.signUp('lossy@example.com');
+        const id = await lossy.openAccount(who);
+        await lossy.deposit(id, 1000);
+        const benId = await lossy.activeBeneficiary(who);
+        const pending = await lossy.post(
+          '/transfers',
+          { beneficiaryId: benId, amount: 100, ccy: 'SGD' },
+          who,
+        );
+        expect(pending.status).toBe(200);
+        const ref = (await lossy.get('/transfers', who)).body.at(-1).ref as string;
+        const send = () => {
+          const headers = { 'idempotency-key': 'lost-1', authorization: `Bearer ${OPS_KEY}` };
+          if (action === 'transfer')
+            return lossy.post('/transfers', { beneficiaryId: benId, amount: 50, ccy: 'SGD' }, who, {
+              'idempotency-key': 'lost-1',
+            });
+          if (action === 'deposit')
+            return lossy.post(`/ops/api/customers/${id}/deposit`, { amount: 50 }, null, headers);
+          return lossy.post(
+            `/ops/api/transfers/${ref}/review`,
+            { decision: 'reject' },
+            null,
+            headers,
+          );
+        };
+        loseNext = true;
+        expect((await send()).status).toBe(500);
+        const retry = await send();
+        expect(retry.status).toBe(200);
+        expect(retry.headers['idempotent-replayed']).toBe('true');
+        if (action === 'deposit') expect(retry.body.ref).toMatch(/^DP/);
+        const balance = (await lossy.get('/me', who)).body.balance;
+        expect(balance).toBe({ transfer: 850, deposit: 950, review: 1000 }[action]);
+        const audit = (await lossy.ops('GET', '/audit')).body as { action: string }[];
+        expect(audit.filter((a) => a.action === 'deposit')).toHaveLength(
+          action === 'deposit' ? 2 : 1,
+        );
+      } finally {
+        await lossy.close();
+      }
+    },
+  );
 
   it('refuses a malformed key', async () => {
     const res = await transfer('has space');

@@ -13,9 +13,18 @@ export type App = FastifyInstance<
 export interface IdempotencyClaim {
   scope: string;
   key: string;
+  /** Set once the answer was stored inside the business transaction. */
+  saved: boolean;
 }
 
+/** The 200 answer a route gives for its business transaction's result. */
+export type AnswerOf = (result: never) => unknown;
+
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Opts a route in to storing its idempotent answer with the business change. */
+    answer?: AnswerOf;
+  }
   interface FastifyRequest {
     /** The signed-in customer, set by the session check. */
     customerId: string | null;

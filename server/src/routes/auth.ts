@@ -3,6 +3,8 @@ import type { App } from '../http/types.ts';
 import { SendOtpBody, VerifyOtpBody, type OkAnswer, type TokenAnswer } from '../schemas/wire.ts';
 import { sendCode, verifyCode } from '../services/codes.ts';
 
+const tokenAnswer = (token: string): TokenAnswer => ({ token });
+
 export function authRoutes(app: App, ctx: Ctx): void {
   app.post(
     '/auth/send-otp',
@@ -15,10 +17,10 @@ export function authRoutes(app: App, ctx: Ctx): void {
 
   app.post(
     '/auth/verify-otp',
-    { schema: { body: VerifyOtpBody } },
+    { schema: { body: VerifyOtpBody }, config: { answer: tokenAnswer } },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
-      return { token: await verifyCode(ctx, email, otp, signup) };
+      return tokenAnswer(await verifyCode(ctx, email, otp, signup));
     },
   );
 }

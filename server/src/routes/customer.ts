@@ -27,6 +27,8 @@ import { listMessages, postMessage, supportContact } from '../services/support.t
 import { createTransfer, listTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
+/** Routes whose whole change is one transaction store their idempotent answer in it. */
+const okAnswer = { answer: () => ok };
 
 /** Base64 of the largest photo plus room for the other members. */
 const DOCUMENT_BODY_LIMIT = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
@@ -63,10 +65,14 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
       return ok;
     },
   );
-  app.post('/transfers', { schema: { body: TransferBody } }, async (request): Promise<OkAnswer> => {
-    await createTransfer(ctx, signedIn(request), request.body);
-    return ok;
-  });
+  app.post(
+    '/transfers',
+    { schema: { body: TransferBody }, config: okAnswer },
+    async (request): Promise<OkAnswer> => {
+      await createTransfer(ctx, signedIn(request), request.body);
+      return ok;
+    },
+  );
   app.post(
     '/card/limit',
     { schema: { body: CardLimitBody } },
@@ -75,10 +81,14 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
       return ok;
     },
   );
-  app.post('/kyc', { schema: { body: KycBody } }, async (request): Promise<OkAnswer> => {
-    await submitApplication(ctx, signedIn(request), request.body);
-    return ok;
-  });
+  app.post(
+    '/kyc',
+    { schema: { body: KycBody }, config: okAnswer },
+    async (request): Promise<OkAnswer> => {
+      await submitApplication(ctx, signedIn(request), request.body);
+      return ok;
+    },
+  );
   app.post(
     '/kyc/document',
     { schema: { body: DocumentBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
@@ -89,7 +99,7 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   );
   app.post(
     '/support/messages',
-    { schema: { body: MessageBody } },
+    { schema: { body: MessageBody }, config: okAnswer },
     async (request): Promise<OkAnswer> => {
       await postMessage(ctx, signedIn(request), 'user', request.body.text);
       return ok;

@@ -24,21 +24,31 @@ import { endWait, listAllBeneficiaries, reviewBeneficiary } from '../services/be
 import { customerRow } from '../services/customers.ts';
 import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
+import { alongside } from '../services/unit-of-work.ts';
 import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
+const depositAnswer = (ref: string) => ({ ok: true as const, ref });
 
 /** The operators' JSON API; every change is written to the audit trail. */
 export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
   app.addHook('onRequest', opsAuth(ctx));
 
-  const audit = (
+  /** Carries out an operator's change with its audit entry in the same transaction. */
+  const audited = <T>(
     request: FastifyRequest,
     action: string,
     target: string,
-    detail: Record<string, unknown> = {},
-  ) => recordAudit(ctx, action, target, detail, request.ip);
+    change: () => Promise<T>,
+    detail: (result: T) => Record<string, unknown> = () => ({}),
+  ): Promise<T> =>
+    alongside(
+      ctx,
+      (q, result: T) => recordAudit(ctx, q, action, target, detail(result), request.ip),
+      change,
+    );
+  const okAnswer = { answer: () => ok };
 
   app.get(
     '/outbox',
@@ -66,7 +76,14 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     { schema: { params: DocParams } },
     async (request, reply) => {
       const file = await readDocument(ctx, request.params.id, request.params.type);
-      await audit(request, 'document.view', request.params.id, { type: request.params.type });
+      await recordAudit(
+        ctx,
+        ctx.db.kysely,
+        'document.view',
+        request.params.id,
+        { type: request.params.type },
+        request.ip,
+      );
       return reply
         .header('content-type', file.mime)
         .header('content-disposition', 'inline')
@@ -77,44 +94,64 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/kyc',
-    { schema: { params: IdParams, body: ReviewBody } },
+    { schema: { params: IdParams, body: ReviewBody }, config: okAnswer },
     async (request) => {
-      await reviewApplication(ctx, request.params.id, request.body.decision, request.body.reason);
-      await audit(request, `kyc.${request.body.decision}`, request.params.id, {
-        reason: request.body.reason ?? null,
-      });
+      const { decision, reason } = request.body;
+      await audited(
+        request,
+        `kyc.${decision}`,
+        request.params.id,
+        () => reviewApplication(ctx, request.params.id, decision, reason),
+        () => ({ reason: reason ?? null }),
+      );
       return ok;
     },
   );
 
   app.post(
     '/customers/:id/deposit',
-    { schema: { params: IdParams, body: DepositBody } },
+    { schema: { params: IdParams, body: DepositBody }, config: { answer: depositAnswer } },
     async (request) => {
-      const ref = await deposit(ctx, request.params.id, request.body.amount);
-      await audit(request, 'deposit', request.params.id, { amount: request.body.amount, ref });
-      return { ok: true, ref };
+      const { amount } = request.body;
+      const ref = await audited(
+        request,
+        'deposit',
+        request.params.id,
+        () => deposit(ctx, request.params.id, amount),
+        (made) => ({ amount, ref: made }),
+      );
+      return depositAnswer(ref);
     },
   );
 
   app.post(
     '/customers/:id/status',
-    { schema: { params: IdParams, body: StatusBody } },
+    { schema: { params: IdParams, body: StatusBody }, config: okAnswer },
     async (request) => {
-      await setAccountStatus(ctx, request.params.id, request.body.accountStatus);
-      await audit(request, 'account.status', request.params.id, {
-        accountStatus: request.body.accountStatus,
-      });
+      const { accountStatus } = request.body;
+      await audited(
+        request,
+        'account.status',
+        request.params.id,
+        () => setAccountStatus(ctx, request.params.id, accountStatus),
+        () => ({ accountStatus }),
+      );
       return ok;
     },
   );
 
   app.post(
     '/customers/:id/notify',
-    { schema: { params: IdParams, body: NotifyBody } },
+    { schema: { params: IdParams, body: NotifyBody }, config: okAnswer },
     async (request) => {
-      await sendNotification(ctx, request.params.id, request.body.title, request.body.body);
-      await audit(request, 'notify', request.params.id, { title: request.body.title });
+      const { title, body } = request.body;
+      await audited(
+        request,
+        'notify',
+        request.params.id,
+        () => sendNotification(ctx, request.params.id, title, body),
+        () => ({ title }),
+      );
       return ok;
     },
   );
@@ -130,10 +167,11 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/messages',
-    { schema: { params: IdParams, body: MessageBody } },
+    { schema: { params: IdParams, body: MessageBody }, config: okAnswer },
     async (request) => {
-      await postMessage(ctx, request.params.id, 'support', request.body.text);
-      await audit(request, 'message', request.params.id);
+      await audited(request, 'message', request.params.id, () =>
+        postMessage(ctx, request.params.id, 'support', request.body.text),
+      );
       return ok;
     },
   );
@@ -142,32 +180,45 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/beneficiaries/:id/review',
-    { schema: { params: IdParams, body: ReviewBody } },
+    { schema: { params: IdParams, body: ReviewBody }, config: okAnswer },
     async (request) => {
-      await reviewBeneficiary(ctx, request.params.id, request.body.decision, request.body.reason);
-      await audit(request, `beneficiary.${request.body.decision}`, request.params.id, {
-        reason: request.body.reason ?? null,
-      });
+      const { decision, reason } = request.body;
+      await audited(
+        request,
+        `beneficiary.${decision}`,
+        request.params.id,
+        () => reviewBeneficiary(ctx, request.params.id, decision, reason),
+        () => ({ reason: reason ?? null }),
+      );
       return ok;
     },
   );
 
-  app.post('/beneficiaries/:id/end-wait', { schema: { params: IdParams } }, async (request) => {
-    await endWait(ctx, request.params.id);
-    await audit(request, 'beneficiary.end-wait', request.params.id);
-    return ok;
-  });
+  app.post(
+    '/beneficiaries/:id/end-wait',
+    { schema: { params: IdParams }, config: okAnswer },
+    async (request) => {
+      await audited(request, 'beneficiary.end-wait', request.params.id, () =>
+        endWait(ctx, request.params.id),
+      );
+      return ok;
+    },
+  );
 
   app.get('/transfers', async (): Promise<OpsTransfer[]> => listAllTransfers(ctx));
 
   app.post(
     '/transfers/:ref/review',
-    { schema: { params: RefParams, body: ReviewBody } },
+    { schema: { params: RefParams, body: ReviewBody }, config: okAnswer },
     async (request) => {
-      await reviewTransfer(ctx, request.params.ref, request.body.decision, request.body.reason);
-      await audit(request, `transfer.${request.body.decision}`, request.params.ref, {
-        reason: request.body.reason ?? null,
-      });
+      const { decision, reason } = request.body;
+      await audited(
+        request,
+        `transfer.${decision}`,
+        request.params.ref,
+        () => reviewTransfer(ctx, request.params.ref, decision, reason),
+        () => ({ reason: reason ?? null }),
+      );
       return ok;
     },
   );

@@ -4,6 +4,7 @@ import { fromCents } from '../money.ts';
 import type { OpsCustomer } from '../schemas/ops.ts';
 import { customerRow, parseKycData } from './customers.ts';
 import { notify } from './notifications.ts';
+import { transact } from './unit-of-work.ts';
 
 export async function listCustomers(ctx: Ctx): Promise<OpsCustomer[]> {
   const q = ctx.db.kysely;
@@ -43,7 +44,7 @@ export async function setAccountStatus(
   status: 'active' | 'blocked',
 ): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     const customer = await customerRow(trx, customerId);
     if (customer.account_number === null) fail('noAccountYet');
     if (customer.account_status === status) return;
@@ -78,6 +79,8 @@ export async function sendNotification(
   title: string,
   body: string,
 ): Promise<void> {
-  await customerRow(ctx.db.kysely, customerId);
-  await notify(ctx.db.kysely, customerId, title.trim(), body.trim(), ctx.clock.now());
+  await transact(ctx, async (trx) => {
+    await customerRow(trx, customerId);
+    await notify(trx, customerId, title.trim(), body.trim(), ctx.clock.now());
+  });
 }

@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface AuditEntry {
   t: number;
@@ -8,14 +10,16 @@ export interface AuditEntry {
   ip: string;
 }
 
+/** `q` may be the action's own transaction, so the entry commits with it. */
 export async function recordAudit(
   ctx: Ctx,
+  q: Kysely<Database>,
   action: string,
   target: string,
   detail: Record<string, unknown>,
   ip: string,
 ): Promise<void> {
-  await ctx.db.kysely
+  await q
     .insertInto('audit')
     .values({ t: ctx.clock.now(), action, target, detail: JSON.stringify(detail), ip })
     .execute();

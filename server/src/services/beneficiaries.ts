@@ -8,6 +8,7 @@ import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
+import { transact } from './unit-of-work.ts';
 
 type BeneficiaryRow = Selectable<BeneficiaryTable>;
 
@@ -147,7 +148,7 @@ export async function reviewBeneficiary(
   reason: string | undefined,
 ): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     const row = await trx
       .selectFrom('beneficiaries')
       .selectAll()
@@ -183,7 +184,7 @@ export async function reviewBeneficiary(
 
 export async function endWait(ctx: Ctx, id: string): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     const row = await trx
       .selectFrom('beneficiaries')
       .selectAll()

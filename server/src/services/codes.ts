@@ -4,6 +4,7 @@ import { randomDigits, safeEqual } from '../crypto.ts';
 import { fail } from '../errors.ts';
 import { createCustomer } from './customers.ts';
 import { createSession } from './sessions.ts';
+import { transact } from './unit-of-work.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
@@ -179,7 +180,7 @@ export async function verifyCode(
     fail(code.attempts + 1 >= CODE_MAX_TRIES ? 'tooManyTries' : 'wrongCode');
   }
 
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+  return transact(ctx, async (trx) => {
     const existing = await trx
       .selectFrom('customers')
       .select('id')

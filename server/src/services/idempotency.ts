@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { fail } from '../errors.ts';
 
@@ -75,13 +77,15 @@ export async function claimKey(
   return { kind: 'claimed' };
 }
 
+/** Stores the answer; `q` may be the business transaction, so both commit together. */
 export async function completeKey(
   ctx: Ctx,
+  q: Kysely<Database>,
   scope: string,
   key: string,
   reply: StoredReply,
 ): Promise<void> {
-  await ctx.db.kysely
+  await q
     .updateTable('idempotency')
     .set({
       state: 'done',
@@ -93,12 +97,25 @@ export async function completeKey(
     .execute();
 }
 
-/** Frees a key whose request failed in a way worth retrying. */
+/**
+ * Frees a key whose request failed in a way worth retrying; a key whose answer was
+ * committed with the business change stays, so a retry replays instead of paying again.
+ */
 export async function releaseKey(ctx: Ctx, scope: string, key: string): Promise<void> {
   await ctx.db.kysely
     .deleteFrom('idempotency')
     .where('scope', '=', scope)
     .where('key', '=', key)
+    .where('state', '=', 'pending')
+    .execute();
+}
+
+/** Claims left pending by a process that died; the sandbox runs as a single process. */
+export async function releaseAbandonedClaims(ctx: Ctx, before: number): Promise<void> {
+  await ctx.db.kysely
+    .deleteFrom('idempotency')
+    .where('state', '=', 'pending')
+    .where('created_at', '<', before)
     .execute();
 }
 

@@ -5,6 +5,7 @@ import type { KycBody, KycData } from '../schemas/wire.ts';
 import { issueCard } from './cards.ts';
 import { customerRow, documentTypes } from './customers.ts';
 import { notify } from './notifications.ts';
+import { transact } from './unit-of-work.ts';
 
 /** True when `dob` is a real calendar date (YYYY-MM-DD). */
 function parseDate(dob: string): { y: number; m: number; d: number } | null {
@@ -46,7 +47,7 @@ export async function submitApplication(
 ): Promise<void> {
   const now = ctx.clock.now();
   const data = checkApplication(body, now);
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     const customer = await customerRow(trx, customerId);
     if (customer.kyc === 'verified') fail('alreadyVerified');
     if (customer.kyc === 'pending') fail('applicationPending');
@@ -76,7 +77,7 @@ export async function reviewApplication(
   reason: string | undefined,
 ): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     const customer = await customerRow(trx, customerId);
     if (customer.kyc !== 'pending') fail('alreadyDecided');
     if (decision === 'reject') {

@@ -4,6 +4,7 @@ import { fail } from '../errors.ts';
 import type { MessageRecord, SupportContact } from '../schemas/wire.ts';
 import { customerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import { transact } from './unit-of-work.ts';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 
@@ -36,7 +37,7 @@ export async function postMessage(
   const text = rawText.trim();
   if (text.length < 1 || text.length > MAX_MESSAGE_LENGTH) fail('messageLength');
   const now = ctx.clock.now();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     await customerRow(trx, customerId);
     await trx
       .insertInto('messages')

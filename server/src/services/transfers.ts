@@ -11,6 +11,7 @@ import { customerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { transact } from './unit-of-work.ts';
 
 type TransferRow = Selectable<TransferTable>;
 
@@ -42,7 +43,7 @@ export async function createTransfer(
   const cents = toCents(body.amount);
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     const customer = await customerRow(trx, customerId);
     if (customer.account_status !== 'active') fail('accountNotActive');
     const ben = await trx
@@ -111,7 +112,7 @@ export async function reviewTransfer(
   reason: string | undefined,
 ): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await transact(ctx, async (trx) => {
     const row = await trx
       .selectFrom('transfers')
       .selectAll()
@@ -155,7 +156,7 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
   const cents = toCents(amount);
   if (cents < 1 || cents > MAX_DEPOSIT_CENTS) fail('depositRange');
   const now = ctx.clock.now();
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+  return transact(ctx, async (trx) => {
     const customer = await customerRow(trx, customerId);
     if (customer.account_number === null) fail('noAccountYet');
     const ref = newReference('DP');
