@@ -106,7 +106,7 @@ export function historyTile(tx: Tx, open: () => void) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   emptyList: { flexGrow: 1 },
   tile: { marginBottom: 0 },
   tileTitle: { fontWeight: '600' },
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 12,
   },
-  amount: { fontWeight: 'bold', alignSelf: 'center' },
+  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { fontSize: 16 },
 });
