@@ -1,0 +1,168 @@
+// Starts the pieces a benchmark needs: a throwaway PostgreSQL, seeded databases, sandbox processes.
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const benchDir = resolve(fileURLToPath(import.meta.url), '../..');
+export const repoRoot = resolve(benchDir, '..');
+export const workDir = join(benchDir, '.work');
+mkdirSync(workDir, { recursive: true });
+const tsx = join(repoRoot, 'node_modules/.bin/tsx');
+
+export const opsKey = 'bench-ops-key-' + randomBytes(8).toString('hex');
+export const docKey = randomBytes(32).toString('hex');
+
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+function findBin(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+  } catch {
+    const root = '/usr/lib/postgresql';
+    for (const v of existsSync(root) ? readdirSync(root).sort().reverse() : []) {
+      const p = join(root, v, 'bin', name);
+      if (existsSync(p)) return p;
+    }
+    throw new Error(`PostgreSQL's ${name} was not found`);
+  }
+}
+
+/** A throwaway cluster with fsync on, like a real server; stop() removes it. */
+export async function startPostgres() {
+  const initdb = findBin('initdb');
+  const pgCtl = findBin('pg_ctl');
+  const dir = mkdtempSync(join(tmpdir(), 'quillmont-bench-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  // initdb refuses to run as root.
+  const run = (bin, args) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', bin, ...args], { stdio: 'pipe' })
+      : execFileSync(bin, args, { stdio: 'pipe' });
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
+    chownSync(dir, uid, gid);
+  }
+  const data = join(dir, 'data');
+  run(initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+  const port = await freePort();
+  run(pgCtl, [
+    '-D', data, '-o', `-p ${port} -k ${dir} -h 127.0.0.1 -c max_connections=200`,
+    '-w', '-l', join(dir, 'log'), 'start',
+  ]);
+  let n = 0;
+  const psql = findBin('psql');
+  return {
+    /** A fresh empty database on the cluster. */
+    database() {
+      const name = `bench${++n}`;
+      execFileSync(psql, ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-c', `create database ${name}`], { stdio: 'pipe' });
+      return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    stop() {
+      try {
+        run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+let sqliteN = 0;
+export function sqliteUrl() {
+  const dir = join(workDir, 'db');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `bench-${process.pid}-${++sqliteN}.db`);
+  for (const s of ['', '-wal', '-shm']) rmSync(file + s, { force: true });
+  return file;
+}
+
+/** Seeds `loadCount` open-app customers (with sessions) and one heavy customer. */
+export function seed(databaseUrl, loadCount) {
+  const out = join(workDir, `seed-${process.pid}-${Date.now()}.json`);
+  execFileSync(tsx, [join(benchDir, 'lib/seed.ts'), databaseUrl, docKey, String(loadCount), out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const data = JSON.parse(readFileSync(out, 'utf8'));
+  rmSync(out);
+  return data;
+}
+
+/** One sandbox process as shipped (`npm start -w server`), on its own port. */
+export async function startSandbox(databaseUrl, extraEnv = {}) {
+  const port = await freePort();
+  const dataDir = join(workDir, `data-${port}`);
+  mkdirSync(dataDir, { recursive: true });
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      OPS_KEY: opsKey,
+      DOC_KEY: docKey,
+      ...extraEnv,
+    },
+    // Logs go nowhere, but the server still writes them as it would in production.
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let err = '';
+  child.stderr.on('data', (d) => (err += d));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`sandbox exited: ${err}`);
+    try {
+      const res = await fetch(`${url}/support`);
+      await res.arrayBuffer();
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`sandbox did not start: ${err}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  return {
+    url,
+    port,
+    pid: child.pid,
+    stop: () =>
+      new Promise((ok) => {
+        if (child.exitCode !== null) return ok();
+        child.once('exit', () => ok());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Prints rows (arrays) as an aligned table under a title. */
+export function table(title, header, rows) {
+  const all = [header, ...rows].map((r) => r.map((c) => String(c)));
+  const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${title}\n${line(all[0])}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const r of all.slice(1)) console.log(line(r));
+}
+
+export const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : String(n));
