@@ -30,7 +30,7 @@ export function DropDown({
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityValue={{ text: shown }}
+      aria-valuetext={shown}
     >
       {/* The field only draws: presses and the accessible name belong to the button around it. */}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants">

@@ -104,35 +104,33 @@ describe('SendPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Receiver currency' }));
     fireEvent.press(screen.getByText('USD - US Dollar'));
     expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: 'Receiver currency' }).props.accessibilityValue,
-    ).toEqual({ text: 'USD - US Dollar' });
+    expect(screen.getByRole('button', { name: 'Receiver currency' }).props['aria-valuetext']).toBe(
+      'USD - US Dollar',
+    );
   });
 
   it('offers the region’s active beneficiaries and remembers the choice until the region switches', () => {
     useBeneficiaries([sg1, sg2, abroad]);
     renderScreen(SendPage);
-    expect(beneficiaryField().props.accessibilityValue).toEqual({ text: 'Ana - DBS' });
+    expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
     fireEvent.press(beneficiaryField());
     expect(screen.queryByText('Raj - HDFC')).toBeNull();
     fireEvent.press(screen.getByText('Ben - OCBC'));
     expect(appState.preselectedBenId).toBe('s2');
-    expect(beneficiaryField().props.accessibilityValue).toEqual({ text: 'Ben - OCBC' });
+    expect(beneficiaryField().props['aria-valuetext']).toBe('Ben - OCBC');
 
     fireEvent.press(screen.getByLabelText('Abroad'));
     expect(appState.transferMode).toBe('ABROAD');
     expect(appState.preselectedBenId).toBeNull();
-    expect(beneficiaryField().props.accessibilityValue).toEqual({ text: 'Raj - HDFC' });
+    expect(beneficiaryField().props['aria-valuetext']).toBe('Raj - HDFC');
     fireEvent.press(screen.getByLabelText('Singapore'));
-    expect(beneficiaryField().props.accessibilityValue).toEqual({ text: 'Ana - DBS' });
+    expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
   });
 
   it('without an active beneficiary, says so and sends nothing', async () => {
     useBeneficiaries([abroad]);
     renderScreen(SendPage);
-    expect(beneficiaryField().props.accessibilityValue).toEqual({
-      text: 'No active beneficiary yet',
-    });
+    expect(beneficiaryField().props['aria-valuetext']).toBe('No active beneficiary yet');
     await act(async () => {
       fireEvent.press(screen.getByText('Confirm & pay from wallet'));
     });
