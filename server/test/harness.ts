@@ -63,7 +63,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function createDatabase(
+export async function createDatabase(
   kind: DatabaseKind,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
   if (kind === 'sqlite') {
