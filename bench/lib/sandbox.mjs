@@ -94,7 +94,7 @@ export function sqliteUrl() {
 /** Seeds `loadCount` open-app customers (with sessions) and one heavy customer. */
 export function seed(databaseUrl, loadCount) {
   const out = join(workDir, `seed-${process.pid}-${Date.now()}.json`);
-  execFileSync(tsx, [join(benchDir, 'lib/seed.ts'), databaseUrl, docKey, String(loadCount), out], {
+  execFileSync(tsx, [join(benchDir, 'lib/seed.mts'), databaseUrl, docKey, String(loadCount), out], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const data = JSON.parse(readFileSync(out, 'utf8'));
