@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -64,7 +65,6 @@ const routeNames = new Map<string, ComponentType<object>>();
 function routeName(name: string): ComponentType<object> {
   let c = routeNames.get(name);
   if (!c) {
-    const { Text } = require('react-native') as typeof import('react-native');
     c = function Route() {
       return <Text>{`route:${name}`}</Text>;
     };
