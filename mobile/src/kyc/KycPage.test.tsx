@@ -147,7 +147,7 @@ const submitButton = () => screen.getByRole('button', { name: 'Submit applicatio
 const tile = (label: RegExp) => screen.getByRole('button', { name: label });
 const chosen = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState.checked as boolean;
-const percent = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
+const percent = () => screen.getByRole('progressbar').props['aria-valuenow'] as number;
 
 function picks(path: string, fileName: string | null = null) {
   const result = { canceled: false, assets: [{ uri: path, width: 900, height: 600, fileName }] };

@@ -41,9 +41,9 @@ function green(theme: QuillmontTheme): string {
 }
 
 /** One section card: an icon and a title above its contents. */
-function section(title: string, icon: string, children: ReactNode) {
+function section(title: string, icon: string, children: ReactNode, theme: QuillmontTheme) {
   return (
-    <Card mode="contained" style={styles.card}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
           <Icon source={icon} size={20} />
@@ -95,7 +95,9 @@ function progressRow(progress: number, theme: QuillmontTheme) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Application progress"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <View style={[styles.fill, { width: `${percent}%`, backgroundColor: theme.brand }]} />
       </View>
@@ -308,6 +310,7 @@ export function KycPage() {
             })}
             {tf('Address', { value: addressCtl, set: setAddressCtl }, 'home-outline')}
           </>,
+          theme,
         )}
         {section(
           'Documents',
@@ -320,6 +323,7 @@ export function KycPage() {
               docTile(doc, tileState(doc.type), picked[doc.type], theme, () => void pick(doc.type)),
             )}
           </>,
+          theme,
         )}
         <View style={styles.row}>
           <Icon source="lock-outline" size={16} color={muted.color} />
