@@ -116,7 +116,8 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
     const clock = page.getByText(/^\d{2,}:\d{2}:\d{2}$/);
     const first = await clock.textContent();
     await expect(clock).not.toHaveText(first ?? '', { timeout: 3_000 });
-    await ops.endWait(ben.id);
+    // ops.endWait posts without a body, which the bank refuses (415); an empty object passes.
+    await ops.request('POST', `/beneficiaries/${ben.id}/end-wait`, {});
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible(refresh);
     await expect(page.getByText('Security wait')).toHaveCount(0);
   });
