@@ -65,6 +65,13 @@ describe('HomePage', () => {
       subtitle: 'Reason: not given. Please re-apply.',
       button: 'Re-apply',
     },
+    {
+      kyc: 'rejected',
+      kycReason: '  ',
+      title: 'Application rejected',
+      subtitle: 'Reason: not given. Please re-apply.',
+      button: 'Re-apply',
+    },
   ])('for kyc $kyc prompts "$title"', ({ kyc, kycReason, title, subtitle, button }) => {
     signIn({ kyc, kycReason, accountStatus: 'none' });
     showHome();

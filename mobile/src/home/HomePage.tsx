@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Card, IconButton, List, Text } from 'react-native-paper';
+import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
 import { FilledButton } from '../app/controls';
 import { useNav, useQTheme, type Nav } from '../app/navigation';
@@ -31,7 +31,7 @@ function promptFor(customer: Customer): Prompt | null {
     case 'rejected':
       return {
         title: 'Application rejected',
-        subtitle: `Reason: ${customer.kycReason ?? 'not given'}. Please re-apply.`,
+        subtitle: `Reason: ${customer.kycReason?.trim() || 'not given'}. Please re-apply.`,
         button: 'Re-apply',
       };
     default:
@@ -91,27 +91,29 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
 
 function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
   const button = prompt.button;
+  const ink = { color: theme.colors.onTertiaryContainer };
+  // A plain row, not a list item: a list item without an action would read as a disabled
+  // button around "Start", hiding the button from assistive technology.
   return (
     <Card
       mode="contained"
       style={[styles.prompt, { backgroundColor: theme.colors.tertiaryContainer }]}
     >
-      <List.Item
-        title={prompt.title}
-        description={prompt.subtitle}
-        descriptionNumberOfLines={4}
-        titleStyle={{ color: theme.colors.onTertiaryContainer }}
-        descriptionStyle={{ color: theme.colors.onTertiaryContainer }}
-        right={
-          button === null
-            ? undefined
-            : () => (
-                <FilledButton style={styles.promptButton} onPress={() => nav.navigate('Kyc')}>
-                  {button}
-                </FilledButton>
-              )
-        }
-      />
+      <View style={styles.promptRow}>
+        <View style={styles.promptText}>
+          <Text variant="bodyLarge" style={ink}>
+            {prompt.title}
+          </Text>
+          <Text variant="bodyMedium" style={ink}>
+            {prompt.subtitle}
+          </Text>
+        </View>
+        {button === null ? null : (
+          <FilledButton style={styles.promptButton} onPress={() => nav.navigate('Kyc')}>
+            {button}
+          </FilledButton>
+        )}
+      </View>
     </Card>
   );
 }
@@ -202,6 +204,8 @@ const styles = StyleSheet.create({
   balance: { fontWeight: '700' },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
   prompt: { marginTop: 12 },
+  promptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  promptText: { flex: 1, gap: 2 },
   promptButton: { alignSelf: 'center' },
   section: { fontSize: 12, fontWeight: '600', letterSpacing: 1, marginTop: 24, marginBottom: 10 },
   // Horizontal strips run to the screen's edges while their first item lines up with the page.
