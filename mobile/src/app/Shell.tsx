@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -139,6 +140,14 @@ export function Shell() {
   const [asking, setAsking] = useState(false);
 
   const go = useCallback((index: number) => setTab(index), []);
+
+  // While the shell is on top, message bars float above its tab bar.
+  useFocusEffect(
+    useCallback(() => {
+      messageBars.setLift(80);
+      return () => messageBars.setLift(0);
+    }, []),
+  );
 
   // The mode question comes right after the first frame, over whatever page is on top.
   useEffect(() => {

@@ -14,11 +14,16 @@ type Queued = MessageBar & { key: number };
 
 let queue: readonly Queued[] = [];
 let nextKey = 1;
+let lift = 0;
 const listeners = new Set<() => void>();
+
+function tell() {
+  for (const l of [...listeners]) l();
+}
 
 function set(next: readonly Queued[]) {
   queue = next;
-  for (const l of [...listeners]) l();
+  tell();
 }
 
 /** The app's one queue of message bars: one is shown at a time, the others wait their turn. */
@@ -33,6 +38,11 @@ export const messageBars = {
   dismiss(key: number): void {
     set(queue.filter((b) => b.key !== key));
   },
+  /** Room to keep free at the bottom, for a page whose bottom bar the bars must not cover. */
+  setLift(px: number): void {
+    lift = px;
+    tell();
+  },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
@@ -45,6 +55,7 @@ export const messageBars = {
 /** Draws the bar at the front of the queue over whatever page is on top. */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(messageBars.subscribe, messageBars.current);
+  const bottom = useSyncExternalStore(messageBars.subscribe, () => lift);
   if (!bar) return null;
   const close = () => messageBars.dismiss(bar.key);
   return (
@@ -65,8 +76,7 @@ export function MessageBarHost() {
           : undefined
       }
       onIconPress={bar.persistent ? close : undefined}
-      // Floats above the shell's tab bar, which it must not hide.
-      wrapperStyle={{ bottom: 72 }}
+      wrapperStyle={{ bottom }}
       iconAccessibilityLabel="Dismiss"
     >
       {bar.content}
