@@ -27,6 +27,10 @@ export const domainErrors = {
   badIdType: { status: 400, text: 'Please choose SG ID or Passport.' },
   badImage: { status: 400, text: 'Please upload a JPEG, PNG, HEIC or WebP photo.' },
   badBase64: { status: 400, text: 'The photo could not be read. Please try again.' },
+  imageDimensions: {
+    status: 400,
+    text: 'That photo has too many pixels. Please use one of at most 50 megapixels.',
+  },
   imageTooLarge: { status: 413, text: 'That photo is too large. The limit is 8 MB.' },
   benFill: { status: 400, text: 'Please fill in all details' },
   benAccount: { status: 400, text: 'Account number must be 6 to 18 digits' },

@@ -120,26 +120,21 @@ async function deliver(ctx: Ctx, mail: Parameters<Ctx['mailer']['send']>[0]): Pr
 }
 
 async function countFailure(ctx: Ctx, email: string, now: number): Promise<void> {
-  await ctx.db.kysely.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('otp_addresses')
-      .selectAll()
-      .where('email', '=', email)
-      .executeTakeFirst();
-    const failures = (row?.failures ?? 0) + 1;
-    const locked = failures >= ctx.config.limits.failuresPerAddress;
-    const values = {
-      failures: locked ? 0 : failures,
-      locked_until: locked ? now + ctx.config.limits.lockMs : (row?.locked_until ?? null),
-    };
-    if (row)
-      await trx.updateTable('otp_addresses').set(values).where('email', '=', email).execute();
-    else
-      await trx
-        .insertInto('otp_addresses')
-        .values({ email, ...values })
-        .execute();
-  });
+  // One upsert counts the failure, so failures sent at once are all counted.
+  const row = await ctx.db.kysely
+    .insertInto('otp_addresses')
+    .values({ email, failures: 1, locked_until: null })
+    .onConflict((oc) =>
+      oc.column('email').doUpdateSet((eb) => ({ failures: eb('otp_addresses.failures', '+', 1) })),
+    )
+    .returning('failures')
+    .executeTakeFirstOrThrow();
+  if (row.failures < ctx.config.limits.failuresPerAddress) return;
+  await ctx.db.kysely
+    .updateTable('otp_addresses')
+    .set({ failures: 0, locked_until: now + ctx.config.limits.lockMs })
+    .where('email', '=', email)
+    .execute();
 }
 
 /** Checks a code and opens a session; sign-up creates the customer when new. */
@@ -166,18 +161,22 @@ export async function verifyCode(
     await countFailure(ctx, email, now);
     fail('wrongCode');
   }
-  if (code.attempts >= CODE_MAX_TRIES) {
+  // The try is taken before the code is compared, in one statement, so guesses sent
+  // at once cannot all pass the count together.
+  const tried = await ctx.db.kysely
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', code.id)
+    .where('attempts', '<', CODE_MAX_TRIES)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!tried) {
     await countFailure(ctx, email, now);
     fail('tooManyTries');
   }
   if (!/^\d{6}$/.test(otp) || !safeEqual(ctx.codeHasher.hash(`${email}:${otp}`), code.code_hash)) {
-    await ctx.db.kysely
-      .updateTable('otp_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', code.id)
-      .execute();
     await countFailure(ctx, email, now);
-    fail(code.attempts + 1 >= CODE_MAX_TRIES ? 'tooManyTries' : 'wrongCode');
+    fail(tried.attempts >= CODE_MAX_TRIES ? 'tooManyTries' : 'wrongCode');
   }
 
   return transact(ctx, async (trx) => {

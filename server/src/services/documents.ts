@@ -2,6 +2,7 @@ import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import type { DocumentBody } from '../schemas/wire.ts';
 import { customerRow } from './customers.ts';
+import { declaredDimensions, tooManyPixels } from './image-size.ts';
 
 export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
 
@@ -51,6 +52,8 @@ export async function uploadDocument(
   const bytes = Buffer.from(data, 'base64');
   const mime = sniffImage(bytes);
   if (!mime) fail('badImage');
+  const size = declaredDimensions(bytes, mime);
+  if (size && tooManyPixels(size)) fail('imageDimensions');
   const row = {
     customer_id: customerId,
     type: body.type,

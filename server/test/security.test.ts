@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databases, makeHarness, MINUTE, OPS_KEY, pngWith, type Harness } from './harness.ts';
+import { report } from './soak.ts';
+
+const benBody = {
+  name: 'Chua Li',
+  bank: 'Bay Bank',
+  account: '987654321',
+  swift: '',
+  email: 'chua@example.com',
+  phone: '+65 9555 0000',
+  region: 'SG',
+};
+
+/** Every customer route, with a body that would pass its schema. */
+const customerRoutes: [method: 'GET' | 'POST', path: string, body?: unknown][] = [
+  ['GET', '/me'],
+  ['GET', '/card'],
+  ['GET', '/beneficiaries'],
+  ['GET', '/transfers'],
+  ['GET', '/notifications'],
+  ['GET', '/support'],
+  ['GET', '/support/messages'],
+  ['POST', '/notifications/read', {}],
+  ['POST', '/beneficiaries', benBody],
+  ['POST', '/transfers', { beneficiaryId: 'x', amount: 30, ccy: 'SGD' }],
+  ['POST', '/card/limit', { limit: 10 }],
+  ['POST', '/kyc', { name: 'A', dob: '1990-01-01', idType: 'SG ID', idNumber: '1', address: 'B' }],
+  ['POST', '/kyc/document', { type: 'selfie', data: pngWith('x') }],
+  ['POST', '/support/messages', { text: 'hello' }],
+];
+
+const opsRoutes: [method: 'GET' | 'POST', path: string][] = [
+  ['GET', '/outbox'],
+  ['GET', '/customers'],
+  ['GET', '/customers/ID/documents/selfie'],
+  ['POST', '/customers/ID/kyc'],
+  ['POST', '/customers/ID/deposit'],
+  ['POST', '/customers/ID/status'],
+  ['POST', '/customers/ID/notify'],
+  ['GET', '/customers/ID/messages'],
+  ['POST', '/customers/ID/messages'],
+  ['GET', '/beneficiaries'],
+  ['POST', '/beneficiaries/ID/review'],
+  ['POST', '/beneficiaries/ID/end-wait'],
+  ['GET', '/transfers'],
+  ['POST', '/transfers/ID/review'],
+  ['GET', '/audit'],
+];
+
+/** A minimal image header of the given kind declaring `width` × `height` pixels. */
+function imageOf(kind: 'png' | 'jpeg' | 'webp', width: number, height: number): string {
+  if (kind === 'png') {
+    const head = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head);
+    head.writeUInt32BE(13, 8);
+    head.write('IHDR', 12, 'latin1');
+    head.writeUInt32BE(width, 16);
+    head.writeUInt32BE(height, 20);
+    return head.toString('base64');
+  }
+  if (kind === 'jpeg') {
+    const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
+    const sof = [
+      0xff,
+      0xc0,
+      0x00,
+      0x0b,
+      0x08,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      1,
+      0,
+    ];
+    return Buffer.from([0xff, 0xd8, ...app0, ...sof, 0, 0, 0, 0]).toString('base64');
+  }
+  const head = Buffer.alloc(40);
+  head.write('RIFF', 0, 'latin1');
+  head.write('WEBPVP8X', 8, 'latin1');
+  head.writeUIntLE(width - 1, 24, 3);
+  head.writeUIntLE(height - 1, 27, 3);
+  return head.toString('base64');
+}
+
+describe.each(databases)('attacks on %s', (kind) => {
+  let h: Harness;
+  let token: string;
+  let id: string;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+    token = await h.signUp('victim@example.com');
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  const call = (
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ) =>
+    h.app.inject({
+      method,
+      url: path,
+      headers: { ...(method === 'POST' ? { 'content-type': 'application/json' } : {}), ...headers },
+      ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
+    });
+
+  it('refuses every customer route without a live token of its own', async () => {
+    const expired = await h.signUp('sleeper@example.com');
+    h.clock.advance(31 * MINUTE);
+    token = await h.signUp('victim@example.com');
+    const ways: [string, Record<string, string>][] = [
+      ['no token', {}],
+      ['a forged token', { authorization: `Bearer ${token.slice(0, -4)}AAAA` }],
+      ['an expired token', { authorization: `Bearer ${expired}` }],
+      ['the operators key', { authorization: `Bearer ${OPS_KEY}` }],
+    ];
+    let tried = 0;
+    for (const [method, path, body] of customerRoutes) {
+      for (const [why, headers] of ways) {
+        const res = await call(method, path, body, headers);
+        tried++;
+        expect(res.statusCode, `${method} ${path} with ${why}`).toBe(401);
+        expect(Object.keys(JSON.parse(res.payload))).toEqual(['error']);
+      }
+    }
+    expect((await h.get('/me', token)).body.docs).toEqual([]);
+    report(`unauthenticated customer calls on ${kind}`, { inputsTried: tried, accepted: 0 });
+  });
+
+  it('refuses every operators route without the key, with a customer token or a forged key', async () => {
+    id = await h.customerId(token);
+    let tried = 0;
+    for (const [method, raw] of opsRoutes) {
+      const path = `/ops/api${raw.replace('ID', id)}`;
+      for (const headers of <Record<string, string>[]>[
+        {},
+        { authorization: `Bearer ${token}` },
+        { authorization: `Bearer ${OPS_KEY}x` },
+      ]) {
+        const res = await call(method, path, { decision: 'approve', amount: 100 }, headers);
+        tried++;
+        expect(res.statusCode, `${method} ${path}`).toBe(401);
+      }
+    }
+    expect((await h.get('/me', token)).body).toMatchObject({ kyc: 'none', balance: 0 });
+    report(`unauthenticated operator calls on ${kind}`, { inputsTried: tried, accepted: 0 });
+  });
+
+  it("keeps another customer's token away from this customer's beneficiaries and transfers", async () => {
+    id = await h.openAccount(token);
+    await h.deposit(id, 500);
+    const ben = await h.activeBeneficiary(token);
+    const intruder = await h.signUp('intruder@example.com');
+    await h.deposit(await h.openAccount(intruder), 500);
+    const stolen = await h.post(
+      '/transfers',
+      { beneficiaryId: ben, amount: 100, ccy: 'SGD' },
+      intruder,
+    );
+    expect(stolen.status).toBe(404);
+    for (const path of ['/beneficiaries', '/transfers', '/support/messages']) {
+      expect(JSON.stringify((await h.get(path, intruder)).body)).not.toContain(ben);
+    }
+    expect((await h.get('/me', intruder)).body.email).toBe('intruder@example.com');
+    expect((await h.get('/me', token)).body.balance).toBe(500);
+  });
+
+  it('ignores balance, kyc, status and id carried in any body', async () => {
+    id = await h.openAccount(token);
+    await h.deposit(id, 100);
+    const smuggled = {
+      balance: 1_000_000,
+      kyc: 'verified',
+      status: 'approved',
+      id: 'mine',
+      accountStatus: 'active',
+    };
+    expect((await h.post('/beneficiaries', { ...benBody, ...smuggled }, token)).status).toBe(200);
+    const [added] = (await h.get('/beneficiaries', token)).body;
+    expect(added).toMatchObject({ status: 'pending' });
+    expect(added.id).not.toBe('mine');
+    const ben = await h.activeBeneficiary(token, '111222333');
+    expect(
+      (
+        await h.post(
+          '/transfers',
+          { beneficiaryId: ben, amount: 50, ccy: 'SGD', ...smuggled },
+          token,
+        )
+      ).status,
+    ).toBe(200);
+    expect((await h.get('/transfers', token)).body.at(-1)).toMatchObject({
+      status: 'PENDING_REVIEW',
+    });
+    for (const [method, path, body] of customerRoutes.filter(([m]) => m === 'POST')) {
+      await call(
+        method,
+        path,
+        { ...(body as object), ...smuggled },
+        { authorization: `Bearer ${token}` },
+      );
+    }
+    const me = (await h.get('/me', token)).body;
+    expect(me).toMatchObject({ id, balance: 50, kyc: 'verified' });
+    const fresh = await h.signUp('fresh@example.com');
+    await h.post('/support/messages', { text: 'hi', ...smuggled }, fresh);
+    expect((await h.get('/me', fresh)).body).toMatchObject({
+      kyc: 'none',
+      balance: 0,
+      accountStatus: 'none',
+    });
+  });
+
+  it('evaluates no more than five guesses of a code sent all at once', async () => {
+    await h.post('/auth/send-otp', { email: 'burst@example.com', signup: true });
+    const code = await h.lastCode('burst@example.com');
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const answers = await Promise.all(
+      guesses.map((otp) =>
+        h.post('/auth/verify-otp', { email: 'burst@example.com', otp, signup: true }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(4);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(16);
+    const right = await h.post('/auth/verify-otp', {
+      email: 'burst@example.com',
+      otp: code,
+      signup: true,
+    });
+    expect(right.status).toBe(429);
+  });
+
+  it('counts every one of many failures sent at once towards the address lock', async () => {
+    h.config.limits.failuresPerAddress = 30;
+    await Promise.all(
+      Array.from({ length: 30 }, () =>
+        h.post('/auth/verify-otp', { email: 'lock@example.com', otp: '000000', signup: true }),
+      ),
+    );
+    const locked = await h.post('/auth/send-otp', { email: 'lock@example.com', signup: true });
+    expect(locked.status).toBe(429);
+  });
+
+  it('answers a wrong code alike whether or not the address has an account', async () => {
+    await h.post('/auth/send-otp', { email: 'victim@example.com', signup: false });
+    const known = await h.post('/auth/verify-otp', {
+      email: 'victim@example.com',
+      otp: '000001',
+      signup: false,
+    });
+    const unknown = await h.post('/auth/verify-otp', {
+      email: 'ghost@example.com',
+      otp: '000001',
+      signup: false,
+    });
+    expect([known.status, known.body]).toEqual([unknown.status, unknown.body]);
+  });
+
+  const upload = (data: string, mime = 'image/png') =>
+    h.post('/kyc/document', { type: 'selfie', data, mime }, token);
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>';
+  it.each([
+    ['SVG posing as a PNG', Buffer.from(svg).toString('base64'), 400],
+    [
+      'HTML posing as a JPEG',
+      Buffer.from('<html><script>alert(1)</script></html>').toString('base64'),
+      400,
+    ],
+    ['HTML after a leading space', Buffer.from(' \x89PNG<script>').toString('base64'), 400],
+    [
+      'base64 of the wrong alphabet',
+      pngWith('a').replace(/\+/g, '-').replace(/\//g, '_') + '-_',
+      400,
+    ],
+    ['base64 with a bad length', pngWith('a').slice(0, -1), 400],
+    ['a PNG of 20000 × 100 pixels', imageOf('png', 20_000, 100), 400],
+    ['a PNG of 8000 × 8000 pixels', imageOf('png', 8000, 8000), 400],
+    ['a JPEG of 65535 × 65535 pixels', imageOf('jpeg', 65_535, 65_535), 400],
+    ['a WebP of 16384 × 16384 pixels', imageOf('webp', 16_384, 16_384), 400],
+    ['a PNG of 4000 × 3000 pixels', imageOf('png', 4000, 3000), 200],
+    ['a JPEG of 8160 × 6120 pixels', imageOf('jpeg', 8160, 6120), 200],
+    ['a WebP of 1080 × 1920 pixels', imageOf('webp', 1080, 1920), 200],
+  ])('answers an upload of %s by its declared pixels and true type', async (_why, data, status) => {
+    const res = await upload(data);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(res.body.error).toEqual(expect.any(String));
+    expect((await h.get('/me', token)).body.docs).toEqual(status === 200 ? ['selfie'] : []);
+  });
+
+  it('keeps the found type of a polyglot or mislabelled image and serves it inert', async () => {
+    const polyglot = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.from('<html><script>alert(1)</script>'),
+    ]);
+    expect((await upload(polyglot.toString('base64'), 'text/html')).status).toBe(200);
+    id = await h.customerId(token);
+    const served = await h.app.inject({
+      method: 'GET',
+      url: `/ops/api/customers/${id}/documents/selfie`,
+      headers: { authorization: `Bearer ${OPS_KEY}` },
+    });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it('refuses an upload over the size limit before reading it', async () => {
+    const res = await upload('A'.repeat(12 * 1024 * 1024));
+    expect(res.status).toBe(413);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['text/plain', 'text/plain', '{"title":"Hi","body":"x"}'],
+    ['form-urlencoded', 'application/x-www-form-urlencoded', 'title=Hi&body=x'],
+    [
+      'multipart',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="title"\r\n\r\nHi\r\n--b--',
+    ],
+  ])('refuses a cross-site %s form to the console API, key or not', async (_why, type, payload) => {
+    id = await h.customerId(token);
+    for (const auth of [{}, { authorization: `Bearer ${OPS_KEY}` }]) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: `/ops/api/customers/${id}/notify`,
+        headers: { 'content-type': type, origin: 'https://evil.example', ...auth },
+        payload,
+      });
+      expect([401, 415]).toContain(res.statusCode);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect((await h.get('/notifications', token)).body).toEqual([]);
+  });
+
+  it('serves every console page and answer with the headers that keep it unframed and unsniffed', async () => {
+    for (const url of ['/ops', '/ops/api/customers', '/ops/api/nope']) {
+      const res = await h.app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${OPS_KEY}` },
+      });
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+    const page = await h.app.inject({ method: 'GET', url: '/ops' });
+    expect(page.headers['content-security-policy']).toContain("form-action 'none'");
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+});
