@@ -3,10 +3,14 @@ import { defineConfig, devices } from '@playwright/test';
 // Debian's Chromium; Playwright's own browser download is not available here.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+// Each run writes its artifacts under its own folder (the main process's id, which the workers
+// inherit), so that runs side by side do not clean each other's away.
+export const runId = (process.env.E2E_RUN_ID ??= String(process.pid));
+
 export default defineConfig({
   testDir: './tests',
   globalSetup: './global-setup.ts',
-  outputDir: './test-results',
+  outputDir: `./test-results/${runId}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

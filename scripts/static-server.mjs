@@ -43,10 +43,11 @@ async function fileAt(path) {
  * address once it accepts connections.
  * @param {string} root
  * @param {{ port?: number, host?: string }} [options]
- * @returns {Promise<{ server: import('node:http').Server, url: string, close: () => Promise<void> }>}
+ * `setRoot` switches the served folder (to listen first and build afterwards).
+ * @returns {Promise<{ server: import('node:http').Server, url: string, setRoot: (dir: string) => void, close: () => Promise<void> }>}
  */
 export function serveStatic(root, { port = 8080, host = '127.0.0.1' } = {}) {
-  const base = resolve(root);
+  let base = resolve(root);
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -99,6 +100,9 @@ export function serveStatic(root, { port = 8080, host = '127.0.0.1' } = {}) {
       resolveListen({
         server,
         url: `http://${host}:${actualPort}`,
+        setRoot: (dir) => {
+          base = resolve(dir);
+        },
         close: () =>
           new Promise((done) => {
             server.close(() => done());

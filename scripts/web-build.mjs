@@ -42,13 +42,13 @@ export function buildIsCurrent(baseUrl, outDir = distDir) {
   return Math.max(...sources.map(newestMtime)) < built;
 }
 
-/** Runs `npm run build:web` for `baseUrl` into `outDir`; rejects when the export fails. */
-export function buildWeb(baseUrl, { outDir = distDir, quiet = false } = {}) {
+/** Runs `npm run build:web` for `baseUrl` into `outDir` (`env` adds variables); rejects on failure. */
+export function buildWeb(baseUrl, { outDir = distDir, quiet = false, env = {} } = {}) {
   return new Promise((done, reject) => {
     const child = spawn('npm', ['run', 'build:web', '-w', 'mobile'], {
       cwd: repoRoot,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_BASE_URL: baseUrl, WEB_OUT_DIR: resolve(outDir) },
+      env: { ...process.env, ...env, EXPO_PUBLIC_BASE_URL: baseUrl, WEB_OUT_DIR: resolve(outDir) },
     });
     let output = '';
     child.stdout?.on('data', (d) => (output += d));
