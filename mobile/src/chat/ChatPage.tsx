@@ -28,8 +28,11 @@ const lineHeight = 20;
 const inputPadding = 10;
 
 // A native multi-line input grows with its text up to its maximum height; a browser's text
-// area needs to be told to size itself to its content.
-const growsWithText = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as TextStyle;
+// area needs to be told to size itself to its content. The border shows focus, so the
+// browser's own focus ring is left out.
+const webInput = (
+  Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
+) as TextStyle;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -102,6 +105,7 @@ export function ChatPage() {
   const mounted = useMounted();
 
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const [{ messages, loadError, loading, jumps }, apply] = useReducer(applyRead, opening);
   const [sending, setSending] = useState(false);
 
@@ -188,6 +192,8 @@ export function ChatPage() {
         <TextInput
           value={text}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Type a message"
           placeholderTextColor={theme.colors.onSurfaceVariant}
           accessibilityLabel="Type a message"
@@ -196,10 +202,10 @@ export function ChatPage() {
           autoCapitalize="sentences"
           style={[
             styles.input,
-            growsWithText,
+            webInput,
             {
               color: theme.colors.onSurface,
-              borderColor: theme.colors.outline,
+              borderColor: focused ? theme.colors.primary : theme.colors.outline,
               backgroundColor: theme.colors.surface,
             },
           ]}

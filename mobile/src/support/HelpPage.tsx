@@ -1,7 +1,7 @@
 import { setStringAsync } from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AnswerShapeError, Api } from '../api/Api';
@@ -21,28 +21,27 @@ async function copy(text: string): Promise<void> {
 
 function contact(icon: string, label: string, value: string) {
   return (
-    <Card mode="contained" style={styles.card}>
-      <List.Item
-        title={label}
-        description={value === '' ? 'Not available yet' : value}
-        descriptionStyle={value === '' ? undefined : styles.value}
-        left={() => (
-          <View style={styles.badge}>
-            <Icon source={icon} size={22} color={brand} />
-          </View>
+    <Card style={styles.card}>
+      <View style={styles.row}>
+        <View style={styles.badge}>
+          <Icon source={icon} size={22} color={brand} />
+        </View>
+        <View style={styles.texts}>
+          <Text variant="bodyLarge">{label}</Text>
+          <Text variant="bodyMedium" style={value === '' ? undefined : styles.value}>
+            {value === '' ? 'Not available yet' : value}
+          </Text>
+        </View>
+        {value === '' ? null : (
+          <Tooltip title="Copy">
+            <IconButton
+              icon="content-copy"
+              accessibilityLabel={`Copy ${label.toLowerCase()}`}
+              onPress={() => void copy(value)}
+            />
+          </Tooltip>
         )}
-        right={() =>
-          value === '' ? null : (
-            <Tooltip title="Copy">
-              <IconButton
-                icon="content-copy"
-                accessibilityLabel={`Copy ${label.toLowerCase()}`}
-                onPress={() => void copy(value)}
-              />
-            </Tooltip>
-          )
-        }
-      />
+      </View>
     </Card>
   );
 }
@@ -133,6 +132,14 @@ const styles = StyleSheet.create({
   bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
   bannerText: { color: '#FFFFFFB3', textAlign: 'center' },
   card: { borderRadius: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    gap: 16,
+  },
+  texts: { flex: 1, gap: 2 },
   badge: {
     width: 40,
     height: 40,
@@ -140,7 +147,6 @@ const styles = StyleSheet.create({
     backgroundColor: brand + '1e',
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
   },
   value: { fontWeight: '600' },
   chatButton: { minHeight: 52 },
