@@ -47,13 +47,14 @@ export class Ops {
   ) {}
 
   async request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    // The bank takes operators' POSTs only as JSON (a guard against cross-site forms).
     const res = await fetch(`${this.baseUrl}/ops/api${path}`, {
       method,
       headers: {
         authorization: `Bearer ${this.key}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await res.text();
     if (res.status !== 200) throw new Error(`ops ${method} ${path}: ${res.status} ${text}`);
