@@ -50,4 +50,13 @@ export default defineConfig([
     },
   },
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
+  // Tool configs that Metro, Babel and Jest load as CommonJS.
+  {
+    files: ['**/*.cjs', '**/*.config.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { ...nodeGlobals, require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
