@@ -16,7 +16,7 @@ import { useMounted } from '../app/useMounted';
 
 async function copy(text: string): Promise<void> {
   const copied = await setStringAsync(text);
-  messageBars.say(copied ? 'Copied' : 'Could not copy. Select and copy the text instead.');
+  messageBars.say(copied ? 'Copied' : 'Could not copy to the clipboard.');
 }
 
 function contact(icon: string, label: string, value: string) {
