@@ -50,9 +50,10 @@ const test = journey.extend<{ faults: FaultProxy; pageErrors: string[] }>({
   },
 });
 
-test.afterAll(() => {
+// Tests spread over workers: each prints what its own share of the file added up to.
+test.afterAll(({}, worker) => {
   console.log(
-    `[faults] this worker: ${totals.faults} faults injected, ${totals.requests} requests seen, ` +
+    `[faults] worker ${worker.workerIndex} in all: ${totals.faults} faults injected, ${totals.requests} requests seen, ` +
       `transfers confirmed ${totals.confirmed}, paid ${totals.paid}, lost ${totals.lost}`,
   );
 });
