@@ -143,6 +143,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     DOC_KEY: randomBytes(32).toString('hex'),
     SECURITY_WAIT_SEC: process.env.E2E_SECURITY_WAIT_SEC || '30',
     AUTOPILOT: 'off',
+    // Every journey asks for its codes from this one machine.
+    SENDS_PER_IP: '100000',
     CORS_ORIGINS: webOrigins.join(','),
     LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL || 'warn',
   };

@@ -100,6 +100,10 @@ export function readSettings(
     supportPhone: env.SUPPORT_PHONE?.trim() || '+65 6000 0000',
     supportEmail: env.SUPPORT_EMAIL?.trim() || 'support@quillmont.test',
     bankSwift: env.BANK_SWIFT?.trim() || 'QLMTSGSG',
-    limits: defaultLimits,
+    limits: {
+      ...defaultLimits,
+      // A shared office or test rig sends from one address; the bank may raise this.
+      sendsPerIp: intSetting(env, 'SENDS_PER_IP', defaultLimits.sendsPerIp, 1),
+    },
   };
 }

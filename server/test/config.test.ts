@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+
+import { ConfigError, defaultLimits, readSettings } from '../src/config.ts';
+
+describe('settings', () => {
+  it('takes the defaults when nothing is set', () => {
+    const s = readSettings({});
+    expect([s.port, s.securityWaitSec, s.autopilotSec]).toEqual([8787, 14400, null]);
+    expect(s.limits).toEqual(defaultLimits);
+  });
+
+  it('reads the code send limit per client address', () => {
+    expect(readSettings({ SENDS_PER_IP: '5000' }).limits.sendsPerIp).toBe(5000);
+  });
+
+  it.each([
+    ['SENDS_PER_IP', '0'],
+    ['PORT', 'eighty'],
+    ['SECURITY_WAIT_SEC', '-1'],
+    ['OPS_KEY', 'short'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
+  });
+});
