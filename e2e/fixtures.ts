@@ -131,7 +131,7 @@ export class Ops {
   }
 
   endWait(beneficiaryId: string): Promise<{ ok: true }> {
-    return this.request('POST', `/beneficiaries/${beneficiaryId}/end-wait`);
+    return this.request('POST', `/beneficiaries/${beneficiaryId}/end-wait`, {});
   }
 
   transfers(): Promise<OpsTransfer[]> {

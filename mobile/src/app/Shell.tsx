@@ -102,14 +102,16 @@ export function modeOption(
   );
 }
 
-function showBanner(note: NotificationMap, nav: Nav) {
+function showBanner(note: NotificationMap, nav: Nav, ink: string) {
   if (!appState.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
     content: (
       <View style={styles.banner}>
-        <Icon source="bell-ring" size={20} color="#FFFFFF" />
-        <Text style={styles.bannerText}>{`${asText(note.title)}\n${asText(note.body)}`}</Text>
+        <Icon source="bell-ring" size={20} color={ink} />
+        <Text style={[styles.bannerText, { color: ink }]}>
+          {`${asText(note.title)}\n${asText(note.body)}`}
+        </Text>
       </View>
     ),
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
@@ -156,14 +158,17 @@ export function Shell() {
   }, []);
 
   // Every completed load may bring a notification to announce; it is taken once.
+  // White on the dark bar of the light theme; the dark theme's bar is light.
+  const ink = theme.colors.inverseOnSurface;
   useEffect(() => {
     const announce = () => {
       const note = Store.s.takeToast();
-      if (note && mounted.current) setTimeout(() => mounted.current && showBanner(note, nav), 0);
+      if (note && mounted.current)
+        setTimeout(() => mounted.current && showBanner(note, nav, ink), 0);
     };
     announce();
     return Store.s.subscribe(announce);
-  }, [nav, mounted]);
+  }, [nav, mounted, ink]);
 
   const choose = (code: TransferMode) => {
     setAsking(false);
@@ -227,5 +232,5 @@ const styles = StyleSheet.create({
   modes: { gap: 8 },
   modeTitle: { fontWeight: '600' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bannerText: { color: '#FFFFFF', flexShrink: 1 },
+  bannerText: { flexShrink: 1 },
 });
