@@ -236,3 +236,43 @@ describe('sign-in calls', () => {
     expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
   });
 });
+
+describe('a POST tried again after it got no answer', () => {
+  const keyOf = (m: jest.Mock, i: number) =>
+    (m.mock.calls[i][1].headers as Record<string, string>)['Idempotency-Key'];
+
+  it.each<[string, Reply[]]>([
+    ['a refused connection', ['refused']],
+    ['four gateway errors', [{ status: 504 }, { status: 504 }, { status: 504 }, { status: 504 }]],
+  ])('after %s, keeps the key so the backend can give its first answer', async (_name, first) => {
+    Api.sessionToken = 'tok';
+    const fetchMock = script(...first, { status: 200 }, { status: 200 });
+    await settle(Api.call('POST', '/transfers', { beneficiaryId: 'b1', amount: 100, ccy: 'SGD' }));
+    await settle(Api.call('POST', '/transfers', { beneficiaryId: 'b1', amount: 100, ccy: 'SGD' }));
+    const again = first.length;
+    expect(keyOf(fetchMock, again)).toBe(keyOf(fetchMock, 0));
+    // Once answered, the same request is a new one.
+    await settle(Api.call('POST', '/transfers', { beneficiaryId: 'b1', amount: 100, ccy: 'SGD' }));
+    expect(keyOf(fetchMock, again + 1)).not.toBe(keyOf(fetchMock, 0));
+  });
+
+  it.each<[string, () => void]>([
+    ['another body', () => undefined],
+    ['another session', () => (Api.sessionToken = 'other')],
+    ['ten minutes later', () => jest.setSystemTime(Date.now() + 10 * 60_000)],
+  ])('takes a new key for %s', async (name, change) => {
+    Api.sessionToken = 'tok';
+    const fetchMock = script('refused', { status: 200 });
+    await settle(Api.call('POST', '/card/limit', { limit: 10 }));
+    change();
+    await settle(Api.call('POST', '/card/limit', { limit: name === 'another body' ? 20 : 10 }));
+    expect(keyOf(fetchMock, 1)).not.toBe(keyOf(fetchMock, 0));
+  });
+
+  it('takes a new key after the backend refused the request', async () => {
+    const fetchMock = script({ status: 400, body: '{"error":"No"}' }, { status: 200 });
+    await settle(Api.call('POST', '/card/limit', { limit: 5 }));
+    await settle(Api.call('POST', '/card/limit', { limit: 5 }));
+    expect(keyOf(fetchMock, 1)).not.toBe(keyOf(fetchMock, 0));
+  });
+});

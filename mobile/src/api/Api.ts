@@ -84,6 +84,25 @@ function parse(answer: Answer): Json {
 let token: string | null = null;
 let generation = 0;
 
+/**
+ * Keys of POSTs that ended without an answer, by request. The customer who tries the same
+ * request again soon after may be repeating one the backend already carried out: the same key
+ * makes the backend give its first answer instead of doing it twice.
+ */
+const unanswered = new Map<string, { key: string; at: number }>();
+const unansweredForMs = 10 * 60_000;
+
+function remember(request: string, key: string): void {
+  const earlier = unanswered.get(request);
+  unanswered.set(request, { key, at: earlier?.key === key ? earlier.at : Date.now() });
+}
+
+function keyFor(request: string): string {
+  const earlier = unanswered.get(request);
+  if (earlier && Date.now() - earlier.at < unansweredForMs) return earlier.key;
+  return randomUUID();
+}
+
 export const Api = {
   /** The session token, in memory only. */
   get sessionToken(): string | null {
@@ -102,12 +121,14 @@ export const Api = {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers };
+    const url = BaseUrl + path;
+    let request: string | null = null;
     if (method !== 'GET') {
       init.body = JSON.stringify(body ?? {});
+      request = `${generation} ${path} ${init.body}`;
       // One key for every attempt of this call, so a retried POST is carried out once.
-      headers['Idempotency-Key'] = randomUUID();
+      headers['Idempotency-Key'] = keyFor(request);
     }
-    const url = BaseUrl + path;
 
     let remembered: Answer | null = null;
     for (let i = 0; i < attempts; i++) {
@@ -115,7 +136,13 @@ export const Api = {
       work.catch(() => {
         // An abandoned attempt may still fail after its limit; nobody waits for it.
       });
-      const answer = await within(work, attemptLimitMs);
+      let answer: Answer | typeof timedOut;
+      try {
+        answer = await within(work, attemptLimitMs);
+      } catch (failure) {
+        if (request !== null) remember(request, headers['Idempotency-Key']);
+        throw failure;
+      }
       if (answer !== timedOut) {
         remembered = answer;
         if (!waking.has(answer.status)) break;
@@ -124,8 +151,10 @@ export const Api = {
     }
 
     if (remembered === null || waking.has(remembered.status)) {
+      if (request !== null) remember(request, headers['Idempotency-Key']);
       throw new _E('Server is starting up. Please wait a minute and try again.');
     }
+    if (request !== null) unanswered.delete(request);
     const value = parse(remembered);
     if (remembered.status === 200) return value;
     if (isObject(value) && value.error !== undefined && value.error !== null) {
