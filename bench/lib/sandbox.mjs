@@ -104,7 +104,7 @@ export function seed(databaseUrl, loadCount) {
 
 /** One sandbox process as shipped (`npm start -w server`), on its own port. */
 export async function startSandbox(databaseUrl, extraEnv = {}) {
-  const port = await freePort();
+  const port = Number(extraEnv.PORT) || (await freePort());
   const dataDir = join(workDir, `data-${port}`);
   mkdirSync(dataDir, { recursive: true });
   const child = spawn(tsx, ['src/main.ts'], {
