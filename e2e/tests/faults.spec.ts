@@ -422,11 +422,12 @@ test('failing refreshes keep the last good state on every tab', async ({
   }
 
   await test.step('a Latin-1 /me without a content type is read as Latin-1', async () => {
+    // Every /me answer is Latin-1 from before the deposit on: the new balance can only come
+    // from one of them.
+    const rule = proxy.inject(get('/me'), { kind: 'latin1', contentType: null }, 1e9);
     await ops.deposit(account.id, 50);
     good.balance = 'S$ 1,950.00';
     good.deposits = 2;
-    // Every /me answer is Latin-1 from here on: the new balance can only come from one of them.
-    const rule = proxy.inject(get('/me'), { kind: 'latin1', contentType: null }, 1e9);
     const balance = page.getByText(good.balance, { exact: true }).first();
     await tab(page, 'Home');
     await advanceUntil(page, visible(balance));

@@ -1,65 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { env, expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
-
-// A 1 by 1 PNG: the sandbox bank checks only that a document is an image.
-const pixel =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+import { CustomerApi } from '../customer-api.ts';
+import { expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
 
 const dialogTitle = 'Set card limit (S$ per month)';
 const refresh = { timeout: 20_000 };
 
 type Card = { number: string; name: string; cvv: string; exp: string; limit: number };
 type Me = { accountNumber: string | null; accountSwift: string | null };
-
-/** A second session of the customer over the backend's own API, beside the browser's. */
-class Customer {
-  private constructor(private readonly token: string) {}
-
-  static async signIn(ops: Ops, email: string): Promise<Customer> {
-    const asked = Date.now() - 1;
-    await post(null, '/auth/send-otp', { email, signup: false });
-    const otp = await ops.latestCode(email, { after: asked });
-    const { token } = (await post(null, '/auth/verify-otp', { email, otp, signup: false })) as {
-      token: string;
-    };
-    return new Customer(token);
-  }
-
-  /** Uploads the two required documents and submits the application. */
-  async apply(name: string): Promise<void> {
-    for (const type of ['idFront', 'selfie']) {
-      await post(this.token, '/kyc/document', { type, data: pixel, mime: 'image/png' });
-    }
-    await post(this.token, '/kyc', {
-      name,
-      dob: '1990-04-07',
-      idType: 'SG ID',
-      idNumber: 'S9012345A',
-      address: '1 Raffles Place, Singapore',
-    });
-  }
-
-  get<T>(path: string): Promise<T> {
-    return call(this.token, 'GET', path) as Promise<T>;
-  }
-}
-
-async function call(token: string | null, method: 'GET' | 'POST', path: string, body?: object) {
-  const res = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  if (res.status !== 200) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-  return text ? (JSON.parse(text) as unknown) : undefined;
-}
-
-const post = (token: string | null, path: string, body: object) => call(token, 'POST', path, body);
 
 /** Leaves the application page that sign-up put over the shell. */
 async function backToHome(page: Page) {
@@ -78,7 +26,7 @@ async function viewBanner(page: Page) {
 async function openedAccount(page: Page, ops: Ops, label: string) {
   const email = uniqueEmail(label);
   const { id } = await signUp(page, email);
-  const api = await Customer.signIn(ops, email);
+  const api = await CustomerApi.signIn(ops, email);
   await api.apply('Mei Lin Tan');
   await ops.approveKyc(id);
   await backToHome(page);
@@ -110,7 +58,7 @@ test('a new customer sees the placeholder; approval and a deposit arrive with a 
   // Everything below must come from the store's refresh, not from a reload of the page.
   await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
 
-  const api = await Customer.signIn(ops, email);
+  const api = await CustomerApi.signIn(ops, email);
   await api.apply('Mei Lin Tan');
   await expect(page.getByText('Wait for approval', { exact: true })).toBeVisible(refresh);
   await expect(page.getByRole('button', { name: 'Start', exact: true })).toHaveCount(0);

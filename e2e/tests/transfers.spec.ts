@@ -1,57 +1,26 @@
 import type { Page } from '@playwright/test';
 
-import { env, expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
-
-// A 1 by 1 PNG: the sandbox bank checks only that a document is an image.
-const pixel =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+import { CustomerApi } from '../customer-api.ts';
+import { expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
 
 /** Anything an operator decides reaches the app with the store's 8-second refresh. */
 const refresh = { timeout: 20_000 };
-
-async function post(token: string | null, path: string, body: object): Promise<unknown> {
-  const res = await fetch(`${env.apiUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (res.status !== 200) throw new Error(`POST ${path}: ${res.status} ${text}`);
-  return text ? (JSON.parse(text) as unknown) : undefined;
-}
-
-/** Applies for the account over the backend's API in a second session of the customer. */
-async function apply(ops: Ops, email: string, name: string): Promise<void> {
-  const asked = Date.now() - 1;
-  await post(null, '/auth/send-otp', { email, signup: false });
-  const otp = await ops.latestCode(email, { after: asked });
-  const { token } = (await post(null, '/auth/verify-otp', { email, otp, signup: false })) as {
-    token: string;
-  };
-  for (const type of ['idFront', 'selfie']) {
-    await post(token, '/kyc/document', { type, data: pixel, mime: 'image/png' });
-  }
-  await post(token, '/kyc', {
-    name,
-    dob: '1990-04-07',
-    idType: 'SG ID',
-    idNumber: 'S9012345A',
-    address: '1 Raffles Place, Singapore',
-  });
-}
 
 /** A customer abroad with an opened account and a deposit, on Home. */
 async function fundedCustomer(page: Page, ops: Ops, label: string) {
   const email = uniqueEmail(label);
   const { id } = await signUp(page, email, { mode: 'ABROAD' });
-  await apply(ops, email, 'Mei Lin Tan');
+  await (await CustomerApi.signIn(ops, email)).apply('Mei Lin Tan');
   await ops.approveKyc(id);
   await ops.deposit(id, 5000);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   return email;
+}
+
+/** Banners of new notifications stay at the bottom of the page until they are dismissed. */
+async function dismissBanners(page: Page) {
+  const dismiss = page.getByRole('button', { name: 'Dismiss', exact: true });
+  while ((await dismiss.count()) > 0) await dismiss.first().click();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
@@ -136,8 +105,9 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
     const transfer = await send(page, ops, email, '1000');
     expect(transfer.amount).toBe(1000);
     await ops.reviewTransfer(transfer.ref, 'approve');
-    await expect(page.getByText('Transfer approved')).toBeVisible(refresh);
+    await expect(page.getByText('Transfer approved').first()).toBeVisible(refresh);
     await expect(page.getByText('S$ 1,000.00 sent to Priya Nair.')).toBeVisible();
+    await dismissBanners(page);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(confirmButton(page)).toBeVisible();
   });
@@ -145,8 +115,9 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
   await test.step('a rejected transfer says so', async () => {
     const transfer = await send(page, ops, email, '200');
     await ops.reviewTransfer(transfer.ref, 'reject', 'Compliance check');
-    await expect(page.getByText('Transfer rejected')).toBeVisible(refresh);
+    await expect(page.getByText('Transfer rejected').first()).toBeVisible(refresh);
     await expect(page.getByText('Your money was refunded to your wallet.')).toBeVisible();
+    await dismissBanners(page);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
   });
 

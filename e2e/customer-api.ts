@@ -1,0 +1,56 @@
+import { env, type Ops } from './fixtures.ts';
+
+// A 1 by 1 PNG: the sandbox bank checks only that a document is an image.
+const pixel =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+async function call(token: string | null, method: 'GET' | 'POST', path: string, body?: object) {
+  const res = await fetch(`${env.apiUrl}${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return text ? (JSON.parse(text) as unknown) : undefined;
+}
+
+/** A session of a customer over the backend's own API, beside (or instead of) the browser's. */
+export class CustomerApi {
+  private constructor(private readonly token: string) {}
+
+  static async signIn(ops: Ops, email: string, signup = false): Promise<CustomerApi> {
+    const asked = Date.now() - 1;
+    await call(null, 'POST', '/auth/send-otp', { email, signup });
+    const otp = await ops.latestCode(email, { after: asked });
+    const { token } = (await call(null, 'POST', '/auth/verify-otp', { email, otp, signup })) as {
+      token: string;
+    };
+    return new CustomerApi(token);
+  }
+
+  /** Uploads the two required documents and submits the application. */
+  async apply(name: string): Promise<void> {
+    for (const type of ['idFront', 'selfie']) {
+      await this.post('/kyc/document', { type, data: pixel, mime: 'image/png' });
+    }
+    await this.post('/kyc', {
+      name,
+      dob: '1990-04-07',
+      idType: 'SG ID',
+      idNumber: 'S9012345A',
+      address: '1 Raffles Place, Singapore',
+    });
+  }
+
+  get<T>(path: string): Promise<T> {
+    return call(this.token, 'GET', path) as Promise<T>;
+  }
+
+  post(path: string, body: object): Promise<unknown> {
+    return call(this.token, 'POST', path, body);
+  }
+}
