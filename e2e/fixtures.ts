@@ -168,7 +168,8 @@ export async function skipIntro(page: Page): Promise<void> {
   await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
 }
 
-async function requestAndEnterCode(page: Page, ops: Ops, email: string): Promise<void> {
+/** On "Sign in" or "Sign up": asks for a code, reads it from the outbox and checks it. */
+export async function requestAndEnterCode(page: Page, ops: Ops, email: string): Promise<void> {
   const asked = Date.now() - 1;
   await page.getByLabel('Email address').fill(email);
   await page.getByRole('button', { name: 'Send OTP to email' }).click();

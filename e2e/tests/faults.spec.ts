@@ -7,6 +7,7 @@ import {
   env,
   expect,
   Ops,
+  requestAndEnterCode,
   signIn,
   skipIntro,
   test as journey,
@@ -225,13 +226,7 @@ test.describe('asking for a sign-in code', () => {
     const email = uniqueEmail('fault-verify');
     await skipIntro(page);
     await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
-    const asked = Date.now() - 1;
-    await page.getByLabel('Email address').fill(email);
-    await page.getByRole('button', { name: 'Send OTP to email' }).click();
-    const codeField = page.getByLabel('Enter the 6-digit OTP sent to your email');
-    await expect(codeField).toBeVisible();
-    await codeField.fill(await ops.latestCode(email, { after: asked }));
-    await page.getByRole('button', { name: 'Verify & continue' }).click();
+    await requestAndEnterCode(page, ops, email);
     await advanceUntil(page, visible(page.getByText('Where do you want to send money?')));
     expect(rule.hits).toBe(1);
     expect(proxy.seen.filter((s) => s.path === '/auth/verify-otp' && s.forwarded)).toHaveLength(2);
