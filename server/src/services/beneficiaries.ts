@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from '../context.ts';
-import type { Selectable } from 'kysely';
-import type { BeneficiaryRow as BeneficiaryTable } from '../db/schema.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
@@ -141,6 +141,16 @@ function waitText(seconds: number): string {
   return `after the ${seconds}-second security wait`;
 }
 
+async function beneficiaryById(trx: Kysely<Database>, id: string): Promise<BeneficiaryRow> {
+  const row = await trx
+    .selectFrom('beneficiaries')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) fail('notFound');
+  return row;
+}
+
 export async function reviewBeneficiary(
   ctx: Ctx,
   id: string,
@@ -149,12 +159,7 @@ export async function reviewBeneficiary(
 ): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const row = await trx
-      .selectFrom('beneficiaries')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) fail('notFound');
+    const row = await beneficiaryById(trx, id);
     if (row.status !== 'pending') fail('alreadyDecided');
     if (decision === 'reject') {
       const why = reason?.trim() || 'The details could not be verified';
@@ -185,12 +190,7 @@ export async function reviewBeneficiary(
 export async function endWait(ctx: Ctx, id: string): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const row = await trx
-      .selectFrom('beneficiaries')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) fail('notFound');
+    const row = await beneficiaryById(trx, id);
     if (activeInSec(row, now) === 0) fail('waitOver');
     await trx.updateTable('beneficiaries').set({ active_at: now }).where('id', '=', id).execute();
     await notify(
