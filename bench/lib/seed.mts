@@ -87,7 +87,7 @@ function history(customerId: string, bens: number, transfers: number, notes: num
     const status = statuses[t % 4]!;
     const credit = status === 'CREDIT';
     rows.transfers!.push({
-      ref: `QB${customerId.slice(0, 6)}${String(t).padStart(6, '0')}`,
+      ref: `QB${customerId.replace(/-/g, '')}${String(t).padStart(6, '0')}`,
       customer_id: customerId,
       beneficiary_id: credit ? null : benIds[t % benIds.length]!,
       to_name: credit ? 'Deposit' : `Receiver ${(t % benIds.length) + 1}`,
