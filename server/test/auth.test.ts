@@ -172,6 +172,21 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
     expect((await h.get('/me', busy)).status).toBe(401);
   });
 
+  it('extends the idle window at most every 30 seconds, so a session never outlives it', async () => {
+    const token = await h.signUp('g@example.com');
+    h.clock.advance(20_000);
+    expect((await h.get('/me', token)).status).toBe(200);
+    // The read 20 s in was not written down: the window still runs from sign-in.
+    h.clock.advance(30 * MINUTE - 20_000 + 1);
+    expect((await h.get('/me', token)).status).toBe(401);
+
+    const again = await h.signUp('g@example.com');
+    h.clock.advance(40_000);
+    expect((await h.get('/me', again)).status).toBe(200);
+    h.clock.advance(30 * MINUTE - 1);
+    expect((await h.get('/me', again)).status).toBe(200);
+  });
+
   it.each([
     ['no header', undefined],
     ['an unknown token', 'Bearer abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG'],

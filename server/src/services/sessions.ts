@@ -6,6 +6,12 @@ import { fail } from '../errors.ts';
 
 export const SESSION_IDLE_MS = 30 * 60_000;
 export const SESSION_MAX_MS = 12 * 60 * 60_000;
+/**
+ * The idle window is extended at most this often: an open app reads every 8 seconds, and a
+ * write per read would make every read a disk commit. A session may so end up to this much
+ * earlier than 30 minutes after its last use, never later.
+ */
+export const SESSION_TOUCH_MS = 30_000;
 
 export async function createSession(
   q: Kysely<Database>,
@@ -39,10 +45,12 @@ export async function authenticate(ctx: Ctx, token: string): Promise<string> {
     await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     fail('sessionEnded');
   }
-  await ctx.db.kysely
-    .updateTable('sessions')
-    .set({ last_used_at: now })
-    .where('token_hash', '=', hash)
-    .execute();
+  if (now - row.last_used_at >= SESSION_TOUCH_MS) {
+    await ctx.db.kysely
+      .updateTable('sessions')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
   return row.customer_id;
 }
