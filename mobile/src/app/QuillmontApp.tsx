@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
-import { Animated, Platform, useColorScheme, View } from 'react-native';
+import { Animated, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,6 +28,7 @@ import { Onboarding } from './Onboarding';
 import { Shell } from './Shell';
 import { Splash } from './Splash';
 import { buildTheme, type QuillmontTheme } from './theme';
+import { IconFontReady } from './fonts';
 
 registerTranslation('en', en);
 
@@ -68,15 +69,16 @@ function useThemeFade(scheme: string | null | undefined): Animated.Value {
 export default function QuillmontApp() {
   const scheme = useColorScheme();
   const theme = useMemo(() => buildTheme(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
-  // Paper draws its icons from this font; pages wait for it so no empty boxes show.
-  const [fontsReady] = useFonts(MaterialCommunityIcons.font);
+  // Paper draws its icons from this font. The launch and sign-in pages show none, so they
+  // need not wait for it; the introduction does (see Splash).
+  const [fontLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
   const fade = useThemeFade(scheme);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <Animated.View style={{ flex: 1, opacity: fade, backgroundColor: theme.pageBackground }}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
-          {fontsReady ? (
+          <IconFontReady value={fontLoaded || fontError !== null}>
             <NavigationContainer
               theme={navTheme(theme)}
               documentTitle={{ formatter: () => 'Quillmont' }}
@@ -101,9 +103,7 @@ export default function QuillmontApp() {
                 <Stack.Screen name="TransferStatus" component={TransferStatusPage} />
               </Stack.Navigator>
             </NavigationContainer>
-          ) : (
-            <View style={{ flex: 1, backgroundColor: theme.pageBackground }} />
-          )}
+          </IconFontReady>
         </Animated.View>
         <MessageBarHost />
       </PaperProvider>

@@ -1,21 +1,28 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useIconFontReady } from './fonts';
 import { useNav, useQTheme } from './navigation';
 import { readOnboardingSeen } from './preferences';
 
 export function Splash() {
   const nav = useNav();
   const theme = useQTheme();
+  const iconsReady = useIconFontReady();
+  const [next, setNext] = useState<'Login' | 'Onboarding' | null>(null);
   useEffect(() => {
     let shown = true;
     void readOnboardingSeen().then((seen) => {
-      if (shown) nav.replace(seen ? 'Login' : 'Onboarding');
+      if (shown) setNext(seen ? 'Login' : 'Onboarding');
     });
     return () => {
       shown = false;
     };
-  }, [nav]);
+  }, []);
+  // Sign-in shows no icons and opens at once; the introduction's large icons wait for their font.
+  useEffect(() => {
+    if (next === 'Login' || (next === 'Onboarding' && iconsReady)) nav.replace(next);
+  }, [next, iconsReady, nav]);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Image

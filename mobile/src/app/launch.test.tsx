@@ -26,6 +26,18 @@ describe('Splash', () => {
     expect(screen.getByText(next)).toBeTruthy();
   });
 
+  it('opens sign-in before the icon font has loaded, and the introduction only after it', async () => {
+    renderScreen(Splash, { route: 'Splash', iconFont: false });
+    await wait(10);
+    expect(screen.queryByText('route:Onboarding')).toBeNull();
+
+    await AsyncStorage.setItem('onb', 'true');
+    screen.unmount();
+    renderScreen(Splash, { route: 'Splash', iconFont: false });
+    await wait(10);
+    expect(screen.getByText('route:Login')).toBeTruthy();
+  });
+
   it('shows the introduction after 3 seconds when the store does not answer', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise(() => {}));
     renderScreen(Splash, { route: 'Splash' });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { IconFontReady } from './fonts';
 import { MessageBarHost } from './messageBar';
 import type { RootStackParamList } from './navigation';
 import { buildTheme } from './theme';
@@ -23,7 +24,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function renderScreen(
   screen: ComponentType<object> | (() => ReactElement),
-  options: { route?: keyof RootStackParamList; params?: object } = {},
+  options: { route?: keyof RootStackParamList; params?: object; iconFont?: boolean } = {},
 ) {
   const start = options.route ?? 'Shell';
   const names: (keyof RootStackParamList)[] = [
@@ -42,18 +43,20 @@ export function renderScreen(
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildTheme('light')}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
-            {names.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={name === start ? (screen as ComponentType<object>) : routeName(name)}
-                initialParams={name === start ? (options.params as never) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <IconFontReady value={options.iconFont ?? true}>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
+              {names.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={name === start ? (screen as ComponentType<object>) : routeName(name)}
+                  initialParams={name === start ? (options.params as never) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </IconFontReady>
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>,
