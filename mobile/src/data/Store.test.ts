@@ -170,6 +170,34 @@ describe('load', () => {
     expect(store.pendingToast).toBeNull();
   });
 
+  it('keeps unchanged lists and entries, so screens can skip what did not change', async () => {
+    const routes = full({
+      '/beneficiaries': [{ id: 'b1' }, { id: 'b2', status: 'pending' }],
+      '/transfers': [
+        { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
+        { ref: 'T2', to: 'Bo', amount: 100, status: 'PENDING_REVIEW' },
+      ],
+      '/notifications': [{ id: 'n1' }],
+    });
+    backend(routes);
+    await store.load();
+    const first = { ...store };
+    await store.load();
+    for (const list of ['beneficiaries', 'transfers', 'notifications', 'activeBenIds'] as const) {
+      expect(store[list]).toBe(first[list]);
+    }
+
+    routes['/transfers'] = [
+      { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
+      { ref: 'T2', to: 'Bo', amount: 100, status: 'COMPLETED' },
+    ];
+    await store.load();
+    expect(store.transfers).not.toBe(first.transfers);
+    expect(store.transfers[0]).toBe(first.transfers[0]);
+    expect(store.transfers[1].status).toBe('COMPLETED');
+    expect(told).toBe(3);
+  });
+
   it('stops at a notification id that is not text, after replacing the list', async () => {
     backend(full({ '/notifications': [{ id: 7 }] }));
     await store.load();

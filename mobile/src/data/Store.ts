@@ -17,6 +17,29 @@ import { Customer, RecordError, Tx } from './records';
 
 const refreshMs = 8_000;
 
+/**
+ * The new list, with the old one's entries kept wherever they are unchanged, and the old list
+ * itself when nothing changed: screens then skip redrawing what did not change.
+ */
+function reuse<T>(old: readonly T[], next: T[], same: (a: T, b: T) => boolean): readonly T[] {
+  let changed = old.length !== next.length;
+  const merged = next.map((entry, i) => {
+    if (i < old.length && same(old[i], entry)) return old[i];
+    changed = true;
+    return entry;
+  });
+  return changed ? merged : old;
+}
+
+const sameJson = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
+const sameTx = (a: Tx, b: Tx) =>
+  a.ref === b.ref &&
+  a.to === b.to &&
+  a.status === b.status &&
+  a.amount === b.amount &&
+  a.ts === b.ts &&
+  a.ccy === b.ccy;
+
 /** Thrown inside a load to stop it: its session ended while it waited. */
 class SessionChanged extends Error {}
 
@@ -102,25 +125,27 @@ export class Store {
       }
 
       const bens = objectsOf<BeneficiaryMap>(await get('/beneficiaries'), '"/beneficiaries"');
-      this.beneficiaries = bens;
+      this.beneficiaries = reuse(this.beneficiaries, bens, sameJson);
       const now = Date.now();
       const activeAt = new Map<string, number>();
       for (const b of bens) {
         activeAt.set(String(b.id ?? null), now + secondsOf(b) * 1000);
       }
       this.activeAt = activeAt;
-      this.activeBenIds = bens
+      const active = bens
         .filter((b) => isApproved(b) && secondsOf(b) === 0)
         .map((b) => {
           if (typeof b.id !== 'string')
             throw new RecordError('an active beneficiary id is not text');
           return b.id;
         });
+      this.activeBenIds = reuse(this.activeBenIds, active, (a, b) => a === b);
 
-      this.transfers = listOf(await get('/transfers'), '"/transfers"').map(Tx.fromMap);
+      const txs = listOf(await get('/transfers'), '"/transfers"').map(Tx.fromMap);
+      this.transfers = reuse(this.transfers, txs, sameTx);
 
       const notes = objectsOf<NotificationMap>(await get('/notifications'), '"/notifications"');
-      this.notifications = notes;
+      this.notifications = reuse(this.notifications, notes, sameJson);
       const fresh = notes.filter((n) => n.read !== true && !this.seenNoteIds.has(n.id as string));
       if (this.loaded && fresh.length > 0) this.pendingToast = fresh[0];
       for (const n of notes) {

@@ -27,6 +27,11 @@ function awaitingActive(ben: BeneficiaryMap): boolean {
   return benStatus(ben) === 'approved' && benLeft(id) === 0 && !Store.s.activeBenIds.includes(id);
 }
 
+/** In its security wait, or past it but not yet listed as active. */
+function waiting(ben: BeneficiaryMap): boolean {
+  return benStatus(ben) === 'approved' && (benLeft(benId(ben)) > 0 || awaitingActive(ben));
+}
+
 /** The stage of one beneficiary: review, security wait, and finally its "Send" button. */
 export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) => void }) {
   useStore();
@@ -37,7 +42,8 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) 
 
   useEffect(() => {
     const timer = setInterval(() => {
-      redraw();
+      // Only a running countdown changes with the clock; the other stages wait for the store.
+      if (waiting(current.current)) redraw();
       if (!awaitingActive(current.current)) return;
       ticks.current += 1;
       if (ticks.current % loadEvery === 0) void Store.s.load();

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
@@ -64,15 +65,35 @@ export function BeneficiaryPage({ go }: { go: (tab: number) => void }) {
       </View>
     );
   }
+  return <BenList beneficiaries={store.beneficiaries} go={go} />;
+}
+
+/** A virtualised list: a customer with hundreds of beneficiaries mounts only what shows. */
+function BenList({
+  beneficiaries,
+  go,
+}: {
+  beneficiaries: readonly BeneficiaryMap[];
+  go: (tab: number) => void;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: BeneficiaryMap }) => <BenCard b={item} go={go} />,
+    [go],
+  );
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {store.beneficiaries.map((b, i) => (
-        // Cards are positional: a control stays with its place in the list, not its beneficiary.
-        <View key={i}>{benCard(b, go)}</View>
-      ))}
-    </ScrollView>
+    <FlatList
+      contentContainerStyle={styles.list}
+      data={beneficiaries}
+      // Cards are positional: a control stays with its place in the list, not its beneficiary.
+      keyExtractor={(_, i) => String(i)}
+      renderItem={renderItem}
+    />
   );
 }
+
+const BenCard = memo(function BenCard({ b, go }: { b: BeneficiaryMap; go: (tab: number) => void }) {
+  return benCard(b, go);
+});
 
 function benCard(b: BeneficiaryMap, go: (tab: number) => void) {
   const name = asText(b.name);

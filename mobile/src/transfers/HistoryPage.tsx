@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, List, Text } from 'react-native-paper';
 
@@ -32,7 +32,13 @@ export function HistoryPage() {
   const theme = useQTheme();
   const [filter, setFilter] = useState('All');
   const [open, setOpen] = useState<Tx | null>(null);
-  const entries = historyEntries(store.transfers, filter);
+  // A refresh that changed nothing keeps the store's list, and with it these entries and rows.
+  const entries = useMemo(() => historyEntries(store.transfers, filter), [store.transfers, filter]);
+  const keys = useMemo(() => entryKeys(entries), [entries]);
+  const renderItem = useCallback(
+    ({ item }: { item: Tx }) => <HistoryRow tx={item} onOpen={setOpen} />,
+    [],
+  );
   return (
     <View style={styles.page}>
       <View>
@@ -59,8 +65,8 @@ export function HistoryPage() {
         style={styles.page}
         contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
         data={entries}
-        keyExtractor={(tx, i) => `${i}:${tx.ref}`}
-        renderItem={({ item }) => historyTile(item, () => setOpen(item))}
+        keyExtractor={(tx, i) => keys.get(tx) ?? String(i)}
+        renderItem={renderItem}
         ListEmptyComponent={
           <View style={styles.empty}>
             <MaterialCommunityIcons
@@ -76,6 +82,22 @@ export function HistoryPage() {
     </View>
   );
 }
+
+/** Keys that stay with their entry when new ones arrive on top; a repeated reference is numbered. */
+function entryKeys(entries: readonly Tx[]): Map<Tx, string> {
+  const seen = new Map<string, number>();
+  return new Map(
+    entries.map((tx) => {
+      const n = seen.get(tx.ref) ?? 0;
+      seen.set(tx.ref, n + 1);
+      return [tx, n === 0 ? tx.ref : `${tx.ref}#${n}`];
+    }),
+  );
+}
+
+const HistoryRow = memo(function HistoryRow({ tx, onOpen }: { tx: Tx; onOpen: (tx: Tx) => void }) {
+  return historyTile(tx, () => onOpen(tx));
+});
 
 /** One entry as a card: status circle, receiver and date, and the signed amount. */
 export function historyTile(tx: Tx, open: () => void) {
