@@ -5,12 +5,29 @@ import http from 'node:http';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { apiPort, buildBoth } from './bundle.mjs';
-import { fmt, freePort, median, opsKey, seed, sqliteUrl, startSandbox, table, workDir } from './lib/sandbox.mjs';
+import {
+  fmt,
+  freePort,
+  median,
+  opsKey,
+  seed,
+  sqliteUrl,
+  startSandbox,
+  table,
+  workDir,
+} from './lib/sandbox.mjs';
 
 const RUNS = 5;
 const parts = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const want = (p) => parts.length === 0 || parts.includes(p);
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json', '.wav': 'audio/wav' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.wav': 'audio/wav',
+};
 
 /** Serves a web build; unknown paths get index.html, as a single-page host does. */
 async function serve(dir) {
@@ -26,7 +43,10 @@ async function serve(dir) {
 }
 
 const launch = () =>
-  chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium', args: ['--no-sandbox'] });
+  chromium.launch({
+    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
 
 /** Navigation to an interactive sign-in page, in a fresh profile with the CPU slowed 4x. */
 async function coldStart(browser, url, ready) {
@@ -42,17 +62,24 @@ async function coldStart(browser, url, ready) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
   // Interactive: the sign-in control exists and a click would reach it.
-  const ms = await page.waitForFunction(ready, null, { polling: 'raf', timeout: 60_000 }).then(() => page.evaluate(() => performance.now()));
+  const ms = await page
+    .waitForFunction(ready, null, { polling: 'raf', timeout: 60_000 })
+    .then(() => page.evaluate(() => performance.now()));
   await context.close();
   return { ms, api: api.length };
 }
 
 const appReady = () => {
-  const title = [...document.querySelectorAll('[role="heading"]')].some((e) => e.textContent === 'Sign in');
-  const button = [...document.querySelectorAll('[role="button"]')].find((e) => e.textContent === 'Send OTP to email');
+  const title = [...document.querySelectorAll('[role="heading"]')].some(
+    (e) => e.textContent === 'Sign in',
+  );
+  const button = [...document.querySelectorAll('[role="button"]')].find(
+    (e) => e.textContent === 'Send OTP to email',
+  );
   return title && button && button.getAttribute('aria-disabled') !== 'true';
 };
-const floorReady = () => [...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === 'Sign in');
+const floorReady = () =>
+  [...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === 'Sign in');
 
 async function coldStarts(dists) {
   const app = await serve(dists.app);
@@ -80,8 +107,20 @@ async function coldStarts(dists) {
     `Cold start: navigation to an interactive sign-in, 412x860, CPU 4x slower (median of ${RUNS}, alternating)`,
     ['page', 'median ms', 'runs ms', 'vs floor', 'goal'],
     [
-      ['floor page', fmt(median(runs.floor), 0), runs.floor.map((v) => fmt(v, 0)).join(' '), '1.00x', ''],
-      ['app', fmt(median(runs.app), 0), runs.app.map((v) => fmt(v, 0)).join(' '), `${fmt(ratio, 2)}x`, ratio <= 1.3 ? '<=1.3x met' : '<=1.3x NOT met'],
+      [
+        'floor page',
+        fmt(median(runs.floor), 0),
+        runs.floor.map((v) => fmt(v, 0)).join(' '),
+        '1.00x',
+        '',
+      ],
+      [
+        'app',
+        fmt(median(runs.app), 0),
+        runs.app.map((v) => fmt(v, 0)).join(' '),
+        `${fmt(ratio, 2)}x`,
+        ratio <= 1.3 ? '<=1.3x met' : '<=1.3x NOT met',
+      ],
     ],
   );
   console.log(`Requests to the sandbox before sign-in: ${apiCalls} (must be 0)`);
@@ -158,7 +197,11 @@ async function refreshCost(dists) {
     await page.getByText('Send OTP to email').click();
     let code;
     while (!code) {
-      const mails = await (await fetch(`${sandbox.url}/ops/api/outbox?to=${encodeURIComponent(email)}`, { headers: { authorization: `Bearer ${opsKey}` } })).json();
+      const mails = await (
+        await fetch(`${sandbox.url}/ops/api/outbox?to=${encodeURIComponent(email)}`, {
+          headers: { authorization: `Bearer ${opsKey}` },
+        })
+      ).json();
       code = mails.find((m) => m.code && m.t >= asked - 1000)?.code;
       if (!code) await new Promise((r) => setTimeout(r, 200));
     }
@@ -176,8 +219,12 @@ async function refreshCost(dists) {
         const commitsBefore = b.commits.length;
         b.refresh();
         // The refresh returns nothing: wait for the last read and the commit after it.
-        const commitAfter = () => (b.lastBody > start ? b.commits.slice(commitsBefore).find((t) => t >= b.lastBody) : undefined);
-        for (let i = 0; i < 2000 && commitAfter() === undefined; i++) await new Promise((r) => setTimeout(r, 5));
+        const commitAfter = () =>
+          b.lastBody > start
+            ? b.commits.slice(commitsBefore).find((t) => t >= b.lastBody)
+            : undefined;
+        for (let i = 0; i < 2000 && commitAfter() === undefined; i++)
+          await new Promise((r) => setTimeout(r, 5));
         const commit = commitAfter() ?? NaN;
         return { load: b.lastBody - start, render: commit - b.lastBody };
       });
@@ -189,13 +236,19 @@ async function refreshCost(dists) {
       await refresh();
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await refresh());
-      out.tabs.push({ tab, load: median(runs.map((r) => r.load)), render: median(runs.map((r) => r.render)) });
+      out.tabs.push({
+        tab,
+        load: median(runs.map((r) => r.load)),
+        render: median(runs.map((r) => r.render)),
+      });
     }
 
     // Frames while scrolling History: the list moves 40 px a frame for 3 s.
     await answerMode(page);
     const frames = await page.evaluate(async () => {
-      const lists = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 500 && getComputedStyle(d).overflowY !== 'visible');
+      const lists = [...document.querySelectorAll('div')].filter(
+        (d) => d.scrollHeight > d.clientHeight + 500 && getComputedStyle(d).overflowY !== 'visible',
+      );
       const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
       const deltas = [];
       let last = performance.now();
@@ -213,7 +266,14 @@ async function refreshCost(dists) {
       return { deltas: deltas.slice(1), scrolled: list.scrollTop };
     });
     const d = frames.deltas.sort((a, b) => a - b);
-    out.frames = { count: d.length, p50: median(d), p95: d[Math.floor(d.length * 0.95)], max: d[d.length - 1], long: d.filter((x) => x > 20).length, scrolled: frames.scrolled };
+    out.frames = {
+      count: d.length,
+      p50: median(d),
+      p95: d[Math.floor(d.length * 0.95)],
+      max: d[d.length - 1],
+      long: d.filter((x) => x > 20).length,
+      scrolled: frames.scrolled,
+    };
 
     // Memory over 100 refreshes, each measured after a full collection.
     const sample = async () => {
@@ -237,7 +297,12 @@ async function refreshCost(dists) {
   table(
     `Refresh cost: 2,000 transfers, 200 beneficiaries, 500 notifications (median of ${RUNS} refreshes per tab, CPU not slowed)`,
     ['tab', 'store load ms', 're-render ms', 'goal'],
-    out.tabs.map((t) => [t.tab, fmt(t.load), fmt(t.render), t.tab === 'History' ? (t.render < 8 ? '<8 ms met' : '<8 ms NOT met') : '']),
+    out.tabs.map((t) => [
+      t.tab,
+      fmt(t.load),
+      fmt(t.render),
+      t.tab === 'History' ? (t.render < 8 ? '<8 ms met' : '<8 ms NOT met') : '',
+    ]),
   );
   const f = out.frames;
   table(
@@ -250,7 +315,12 @@ async function refreshCost(dists) {
     'Refresh cost: memory after 10 and after 110 refreshes (after a full GC)',
     ['measure', 'after 10', 'after 110', 'growth'],
     [
-      ['JS heap bytes', before.heap, after.heap, `${fmt(((after.heap - before.heap) / before.heap) * 100)}%`],
+      [
+        'JS heap bytes',
+        before.heap,
+        after.heap,
+        `${fmt(((after.heap - before.heap) / before.heap) * 100)}%`,
+      ],
       ['DOM nodes', before.nodes, after.nodes, after.nodes - before.nodes],
       ['event listeners', before.listeners, after.listeners, after.listeners - before.listeners],
     ],
@@ -258,6 +328,8 @@ async function refreshCost(dists) {
   return out;
 }
 
-const dists = process.argv.includes('--no-build') ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') } : buildBoth();
+const dists = process.argv.includes('--no-build')
+  ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
+  : buildBoth();
 if (want('cold')) await coldStarts(dists);
 if (want('refresh')) await refreshCost(dists);

@@ -26,7 +26,8 @@ export function exportWeb(projectDir, outName) {
       },
     },
   );
-  if (res.status !== 0) throw new Error(`export of ${projectDir} failed:\n${res.stdout}\n${res.stderr}`);
+  if (res.status !== 0)
+    throw new Error(`export of ${projectDir} failed:\n${res.stdout}\n${res.stderr}`);
   return out;
 }
 
@@ -145,7 +146,13 @@ export function reportBundle(dists) {
     ['build', 'raw', 'gzip', 'gzip vs floor', 'goal'],
     [
       ['floor page', floor.raw, floor.gz, '1.00x', ''],
-      ['app', app.raw, app.gz, `${fmt(ratioGz, 2)}x`, ratioGz <= 1.6 ? '<=1.6x met' : '<=1.6x NOT met'],
+      [
+        'app',
+        app.raw,
+        app.gz,
+        `${fmt(ratioGz, 2)}x`,
+        ratioGz <= 1.6 ? '<=1.6x met' : '<=1.6x NOT met',
+      ],
     ],
   );
   const appPkgs = breakdown(dists.app);
@@ -153,11 +160,24 @@ export function reportBundle(dists) {
   const rows = [...appPkgs.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 25)
-    .map(([pkg, bytes]) => [pkg, bytes, floorPkgs.get(pkg) ?? 0, bytes - (floorPkgs.get(pkg) ?? 0)]);
-  table('Bundle: raw bytes per package (top 25 of the app)', ['package', 'app', 'floor', 'extra'], rows);
+    .map(([pkg, bytes]) => [
+      pkg,
+      bytes,
+      floorPkgs.get(pkg) ?? 0,
+      bytes - (floorPkgs.get(pkg) ?? 0),
+    ]);
+  table(
+    'Bundle: raw bytes per package (top 25 of the app)',
+    ['package', 'app', 'floor', 'extra'],
+    rows,
+  );
   return { app, floor, ratioGz };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  reportBundle(process.argv.includes('--no-build') ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') } : buildBoth());
+  reportBundle(
+    process.argv.includes('--no-build')
+      ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
+      : buildBoth(),
+  );
 }

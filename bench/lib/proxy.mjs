@@ -26,7 +26,14 @@ if (cluster.isPrimary) {
     .createServer((req, res) => {
       const t = targets[turn++ % targets.length];
       const up = http.request(
-        { hostname: t.hostname, port: t.port, agent: t.agent, method: req.method, path: req.url, headers: req.headers },
+        {
+          hostname: t.hostname,
+          port: t.port,
+          agent: t.agent,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+        },
         (answer) => {
           res.writeHead(answer.statusCode, answer.headers);
           answer.pipe(res);

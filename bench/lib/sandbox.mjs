@@ -1,7 +1,15 @@
 // Starts the pieces a benchmark needs: a throwaway PostgreSQL, seeded databases, sandbox processes.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -60,8 +68,14 @@ export async function startPostgres() {
   run(initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
   const port = await freePort();
   run(pgCtl, [
-    '-D', data, '-o', `-p ${port} -k ${dir} -h 127.0.0.1 -c max_connections=200`,
-    '-w', '-l', join(dir, 'log'), 'start',
+    '-D',
+    data,
+    '-o',
+    `-p ${port} -k ${dir} -h 127.0.0.1 -c max_connections=200`,
+    '-w',
+    '-l',
+    join(dir, 'log'),
+    'start',
   ]);
   let n = 0;
   const psql = findBin('psql');
@@ -69,7 +83,11 @@ export async function startPostgres() {
     /** A fresh empty database on the cluster. */
     database() {
       const name = `bench${++n}`;
-      execFileSync(psql, ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-c', `create database ${name}`], { stdio: 'pipe' });
+      execFileSync(
+        psql,
+        ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-c', `create database ${name}`],
+        { stdio: 'pipe' },
+      );
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
     stop() {
@@ -160,7 +178,8 @@ export function median(values) {
 export function table(title, header, rows) {
   const all = [header, ...rows].map((r) => r.map((c) => String(c)));
   const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
-  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (r) =>
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\n${title}\n${line(all[0])}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of all.slice(1)) console.log(line(r));
 }
