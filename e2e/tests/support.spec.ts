@@ -1,23 +1,14 @@
-import type { Page } from '@playwright/test';
-
 import { env, expect, signUp, test, uniqueEmail } from '../fixtures.ts';
-
-const refresh = { timeout: 20_000 };
-
-/** From the account application that sign-up leaves open, to Home. */
-async function toHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
-}
-
-async function toHelp(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText('Help & Support', { exact: true }).click();
-  await expect(page.getByText('How can we help?')).toBeVisible();
-}
-
-/** The title of a row in the notification list; bold while the row is lit as new. */
-const noteTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
+import {
+  copyContacts,
+  expectChatSides,
+  logOut,
+  noteTitle,
+  refresh,
+  toHelp,
+  toHome,
+  type Contacts,
+} from '../steps/support.ts';
 
 test('the bell counts the notifications, the banner opens the list, and the list lights the new ones', async ({
   page,
@@ -91,13 +82,7 @@ test("the chat shows the customer's message on the right and support's answer on
   const theirs = page.getByText('It was posted yesterday.', { exact: true });
   await expect(theirs).toBeVisible({ timeout: 8_000 });
 
-  const width = page.viewportSize()!.width;
-  const mineBox = (await mine.boundingBox())!;
-  const theirsBox = (await theirs.boundingBox())!;
-  expect(mineBox.x + mineBox.width).toBeGreaterThan(width - 60);
-  expect(mineBox.x).toBeGreaterThan(width / 3);
-  expect(theirsBox.x).toBeLessThan(60);
-  expect(theirsBox.y).toBeGreaterThan(mineBox.y);
+  await expectChatSides(page, 'Where is my card?', 'It was posted yesterday.');
 });
 
 test('help shows the support contacts and copies them', async ({ page, context }) => {
@@ -106,22 +91,10 @@ test('help shows the support contacts and copies them', async ({ page, context }
   await toHome(page);
   const answer = page.waitForResponse(`${env.apiUrl}/support`);
   await toHelp(page);
-  const contacts = (await (await answer).json()) as { phone: string; email: string };
+  const contacts = (await (await answer).json()) as Contacts;
   expect(contacts.phone).not.toBe('');
   expect(contacts.email).not.toBe('');
-
-  await expect(page.getByText('Mobile number', { exact: true })).toBeVisible();
-  await expect(page.getByText(contacts.phone, { exact: true })).toBeVisible();
-  await expect(page.getByText(contacts.email, { exact: true })).toBeVisible();
-
-  for (const [button, value] of [
-    ['Copy mobile number', contacts.phone],
-    ['Copy email', contacts.email],
-  ]) {
-    await page.getByRole('button', { name: button }).click();
-    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(value);
-  }
+  await copyContacts(page, contacts);
 
   await page.getByRole('button', { name: 'Chat with support', exact: true }).click();
   await expect(page.getByLabel('Type a message')).toBeVisible();
@@ -136,15 +109,5 @@ test('log out returns to "Sign in" and the back action does not return into the 
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByText('KYC status')).toBeVisible();
 
-  await page.getByText('Log out', { exact: true }).click();
-  await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
-  // The account's pages are gone, not just covered, and left no history to go back to.
-  await expect(page.getByText('Total balance')).toHaveCount(0);
-  await expect(page.getByText('KYC status')).toHaveCount(0);
-  expect(await page.evaluate(() => history.length)).toBe(entries);
-
-  await page.goBack();
-  await expect(page.getByText('Total balance')).toHaveCount(0);
-  await expect(page.getByText('KYC status')).toHaveCount(0);
+  await logOut(page, entries);
 });
