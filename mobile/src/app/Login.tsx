@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { Api } from '../api/Api';
 import { Store } from '../data/Store';
 import { FilledButton } from './controls';
 import { useNav, useQTheme } from './navigation';
+import { prefetchSignedIn } from './routes';
 import { useMounted } from './useMounted';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
@@ -22,6 +23,7 @@ export function Login() {
   const [busy, setBusy] = useState(false);
   const [signUp, setSignUp] = useState(false);
   const [error, setError] = useState('');
+  useEffect(prefetchSignedIn, []);
 
   const switchMode = () => {
     setSignUp(!signUp);

@@ -11,26 +11,25 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatPage } from '../chat/ChatPage';
-import { AddBenPage } from '../transfers/AddBenPage';
-import { TransferStatusPage } from '../transfers/TransferStatusPage';
-import { KycPage } from '../kyc/KycPage';
-import { ProfilePage } from '../home/ProfilePage';
-import { HelpPage } from '../support/HelpPage';
-import { NotificationsPage } from '../support/NotificationsPage';
 import { Login } from './Login';
 import { MessageBarHost } from './messageBar';
 import type { RootStackParamList } from './navigation';
 import { Onboarding } from './Onboarding';
-import { Shell } from './Shell';
+import {
+  AddBenRoute,
+  ChatRoute,
+  HelpRoute,
+  KycRoute,
+  NotificationsRoute,
+  ProfileRoute,
+  ShellRoute,
+  TransferStatusRoute,
+} from './routes';
 import { Splash } from './Splash';
 import { buildTheme, type QuillmontTheme } from './theme';
 import { IconFontReady } from './fonts';
-
-registerTranslation('en', en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -93,14 +92,14 @@ export default function QuillmontApp() {
                 <Stack.Screen name="Splash" component={Splash} />
                 <Stack.Screen name="Onboarding" component={Onboarding} />
                 <Stack.Screen name="Login" component={Login} />
-                <Stack.Screen name="Shell" component={Shell} />
-                <Stack.Screen name="Kyc" component={KycPage} />
-                <Stack.Screen name="Profile" component={ProfilePage} />
-                <Stack.Screen name="Notifications" component={NotificationsPage} />
-                <Stack.Screen name="Help" component={HelpPage} />
-                <Stack.Screen name="Chat" component={ChatPage} />
-                <Stack.Screen name="AddBen" component={AddBenPage} />
-                <Stack.Screen name="TransferStatus" component={TransferStatusPage} />
+                <Stack.Screen name="Shell" component={ShellRoute} />
+                <Stack.Screen name="Kyc" component={KycRoute} />
+                <Stack.Screen name="Profile" component={ProfileRoute} />
+                <Stack.Screen name="Notifications" component={NotificationsRoute} />
+                <Stack.Screen name="Help" component={HelpRoute} />
+                <Stack.Screen name="Chat" component={ChatRoute} />
+                <Stack.Screen name="AddBen" component={AddBenRoute} />
+                <Stack.Screen name="TransferStatus" component={TransferStatusRoute} />
               </Stack.Navigator>
             </NavigationContainer>
           </IconFontReady>

@@ -4,7 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Onboarding } from './Onboarding';
 import { Splash } from './Splash';
 import { renderScreen } from './testing';
+import { tonalSpotRoles } from '../../scripts/tonal-spot';
 import { buildTheme } from './theme';
+import tonalSpot from './tonalSpot.json';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -83,6 +85,11 @@ describe('buildTheme', () => {
     expect(theme.colors.surface).toBe(surface);
     expect(theme.colors.background).toBe(page);
     expect(theme.pageBackground).toBe(page);
+  });
+
+  it('ships the roles the tonal-spot algorithm gives for the brand seed', () => {
+    // Stale after a change of seed or of the generator: run scripts/make-theme.ts again.
+    expect(tonalSpot).toEqual(tonalSpotRoles());
   });
 
   it('derives the other roles from the brand seed', () => {

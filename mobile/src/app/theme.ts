@@ -1,5 +1,7 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// Generated from the brand seed with the tonal-spot algorithm by scripts/make-theme.ts.
+import tonalSpot from './tonalSpot.json';
 
 export const brand = '#2B59FF';
 
@@ -17,8 +19,7 @@ export function buildTheme(brightness: Brightness | string): QuillmontTheme {
   const dark = brightness === 'dark';
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const { surface, page } = surfaces[dark ? 'dark' : 'light'];
-  const s = new SchemeTonalSpot(Hct.fromInt(0xff2b59ff), dark, 0);
-  const c = (argb: number) => hexFromArgb(argb);
+  const r = tonalSpot[dark ? 'dark' : 'light'];
   return {
     ...base,
     dark,
@@ -29,40 +30,40 @@ export function buildTheme(brightness: Brightness | string): QuillmontTheme {
       primary: brand,
       // The generated on-colour suits the generated tone, not the pinned brand blue.
       onPrimary: '#FFFFFF',
-      primaryContainer: c(s.primaryContainer),
-      onPrimaryContainer: c(s.onPrimaryContainer),
-      secondary: c(s.secondary),
-      onSecondary: c(s.onSecondary),
-      secondaryContainer: c(s.secondaryContainer),
-      onSecondaryContainer: c(s.onSecondaryContainer),
-      tertiary: c(s.tertiary),
-      onTertiary: c(s.onTertiary),
-      tertiaryContainer: c(s.tertiaryContainer),
-      onTertiaryContainer: c(s.onTertiaryContainer),
-      error: c(s.error),
-      onError: c(s.onError),
-      errorContainer: c(s.errorContainer),
-      onErrorContainer: c(s.onErrorContainer),
+      primaryContainer: r.primaryContainer,
+      onPrimaryContainer: r.onPrimaryContainer,
+      secondary: r.secondary,
+      onSecondary: r.onSecondary,
+      secondaryContainer: r.secondaryContainer,
+      onSecondaryContainer: r.onSecondaryContainer,
+      tertiary: r.tertiary,
+      onTertiary: r.onTertiary,
+      tertiaryContainer: r.tertiaryContainer,
+      onTertiaryContainer: r.onTertiaryContainer,
+      error: r.error,
+      onError: r.onError,
+      errorContainer: r.errorContainer,
+      onErrorContainer: r.onErrorContainer,
       background: page,
-      onBackground: c(s.onBackground),
+      onBackground: r.onBackground,
       surface,
-      onSurface: c(s.onSurface),
-      surfaceVariant: c(s.surfaceVariant),
-      onSurfaceVariant: c(s.onSurfaceVariant),
-      outline: c(s.outline),
-      outlineVariant: c(s.outlineVariant),
-      shadow: c(s.shadow),
-      scrim: c(s.scrim),
-      inverseSurface: c(s.inverseSurface),
-      inverseOnSurface: c(s.inverseOnSurface),
-      inversePrimary: c(s.inversePrimary),
+      onSurface: r.onSurface,
+      surfaceVariant: r.surfaceVariant,
+      onSurfaceVariant: r.onSurfaceVariant,
+      outline: r.outline,
+      outlineVariant: r.outlineVariant,
+      shadow: r.shadow,
+      scrim: r.scrim,
+      inverseSurface: r.inverseSurface,
+      inverseOnSurface: r.inverseOnSurface,
+      inversePrimary: r.inversePrimary,
       elevation: {
         level0: 'transparent',
-        level1: c(s.surfaceContainerLow),
-        level2: c(s.surfaceContainer),
-        level3: c(s.surfaceContainerHigh),
-        level4: c(s.surfaceContainerHigh),
-        level5: c(s.surfaceContainerHighest),
+        level1: r.surfaceContainerLow,
+        level2: r.surfaceContainer,
+        level3: r.surfaceContainerHigh,
+        level4: r.surfaceContainerHigh,
+        level5: r.surfaceContainerHighest,
       },
     },
   };

@@ -56,6 +56,8 @@ jest.mock('react-native-paper-dates', () => {
       createElement(T, null, label),
     );
   return {
+    en: {},
+    registerTranslation: () => undefined,
     DatePickerModal: (props: PickerProps) => {
       mockPickerProps(props);
       return createElement(

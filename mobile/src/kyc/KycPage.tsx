@@ -9,7 +9,7 @@ import {
   TextInput,
   type TextInputProps,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
@@ -25,6 +25,8 @@ import { capture, type Capture, type CaptureResult, type Source } from './captur
 import { dobRange, dobText, type DobRange } from './dob';
 import { documents, type DocSpec } from './documents';
 import { SourceSheet } from './SourceSheet';
+
+registerTranslation('en', en);
 
 type Input = { value: string; set: (text: string) => void };
 

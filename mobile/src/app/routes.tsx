@@ -1,0 +1,43 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+/**
+ * A page whose code loads when it is first shown, so the launch and sign-in pages start without
+ * parsing the rest of the app. On the web each becomes a bundle of its own.
+ */
+function lazyPage(load: () => Promise<ComponentType<object>>): ComponentType<object> {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyPage(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const loadShell = () => import('./Shell').then((m) => m.Shell);
+const loadKyc = () => import('../kyc/KycPage').then((m) => m.KycPage);
+
+export const ShellRoute = lazyPage(loadShell);
+export const KycRoute = lazyPage(loadKyc);
+export const ProfileRoute = lazyPage(() =>
+  import('../home/ProfilePage').then((m) => m.ProfilePage),
+);
+export const NotificationsRoute = lazyPage(() =>
+  import('../support/NotificationsPage').then((m) => m.NotificationsPage),
+);
+export const HelpRoute = lazyPage(() => import('../support/HelpPage').then((m) => m.HelpPage));
+export const ChatRoute = lazyPage(() => import('../chat/ChatPage').then((m) => m.ChatPage));
+export const AddBenRoute = lazyPage(() =>
+  import('../transfers/AddBenPage').then((m) => m.AddBenPage),
+);
+export const TransferStatusRoute = lazyPage(() =>
+  import('../transfers/TransferStatusPage').then((m) => m.TransferStatusPage),
+);
+
+/** Fetches the pages a sign-in leads to while the customer is still typing. */
+export function prefetchSignedIn(): void {
+  // A failed fetch is tried again when the page is first shown.
+  void loadShell().catch(() => undefined);
+  void loadKyc().catch(() => undefined);
+}
