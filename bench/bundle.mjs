@@ -45,10 +45,17 @@ function jsFiles(dist) {
     .map((f) => join(dir, f));
 }
 
-function sizes(dist) {
+/** The scripts index.html loads before anything is shown; later pages load their own. */
+function firstLoadFiles(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+  return jsFiles(dist).filter((f) => names.some((n) => f.endsWith(n)));
+}
+
+function sizes(dist, files = jsFiles(dist)) {
   let raw = 0;
   let gz = 0;
-  for (const f of jsFiles(dist)) {
+  for (const f of files) {
     const b = readFileSync(f);
     raw += b.length;
     gz += gzipSync(b, { level: 9 }).length;
@@ -140,7 +147,9 @@ function breakdown(dist) {
 export function reportBundle(dists) {
   const app = sizes(dists.app);
   const floor = sizes(dists.floor);
+  const first = sizes(dists.app, firstLoadFiles(dists.app));
   const ratioGz = app.gz / floor.gz;
+  const firstRatio = first.gz / floor.gz;
   table(
     'Bundle: JavaScript of the web build (bytes)',
     ['build', 'raw', 'gzip', 'gzip vs floor', 'goal'],
@@ -153,6 +162,7 @@ export function reportBundle(dists) {
         `${fmt(ratioGz, 2)}x`,
         ratioGz <= 1.6 ? '<=1.6x met' : '<=1.6x NOT met',
       ],
+      ['app, first load', first.raw, first.gz, `${fmt(firstRatio, 2)}x`, ''],
     ],
   );
   const appPkgs = breakdown(dists.app);

@@ -35,9 +35,17 @@ export const TransferStatusRoute = lazyPage(() =>
   import('../transfers/TransferStatusPage').then((m) => m.TransferStatusPage),
 );
 
-/** Fetches the pages a sign-in leads to while the customer is still typing. */
-export function prefetchSignedIn(): void {
-  // A failed fetch is tried again when the page is first shown.
-  void loadShell().catch(() => undefined);
-  void loadKyc().catch(() => undefined);
+const prefetchDelayMs = 1_000;
+
+/**
+ * Fetches the pages a sign-in leads to while the customer is still typing, once the sign-in
+ * page has been drawn: it must not hold that page back. Returns the cancel for an early leave.
+ */
+export function prefetchSignedIn(): () => void {
+  const timer = setTimeout(() => {
+    // A failed fetch is tried again when the page is first shown.
+    void loadShell().catch(() => undefined);
+    void loadKyc().catch(() => undefined);
+  }, prefetchDelayMs);
+  return () => clearTimeout(timer);
 }
