@@ -5,7 +5,7 @@ import { appState } from '../data/appState';
 import { Store } from '../data/Store';
 import { messageBars } from './messageBar';
 import { Shell } from './Shell';
-import { renderScreen } from './testing';
+import { clearMessageBars, renderScreen } from './testing';
 
 let notes: object[] = [];
 
@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (messageBars.current()) messageBars.dismiss(messageBars.current()!.key);
+  clearMessageBars();
   if (Store.s.refreshTimer) clearInterval(Store.s.refreshTimer);
   Store.s.refreshTimer = null;
   jest.useRealTimers();

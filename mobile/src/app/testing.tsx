@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IconFontReady } from './fonts';
-import { MessageBarHost } from './messageBar';
+import { MessageBarHost, messageBars } from './messageBar';
 import type { RootStackParamList } from './navigation';
 import { buildTheme } from './theme';
 
@@ -74,4 +74,11 @@ function routeName(name: string): ComponentType<object> {
     routeNames.set(name, c);
   }
   return c;
+}
+
+/** Empties the app's message-bar queue, which outlives a rendered page. */
+export function clearMessageBars(): void {
+  for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
+    messageBars.dismiss(bar.key);
+  }
 }

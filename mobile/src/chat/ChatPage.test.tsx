@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { Json } from '../api/json';
 import type { SupportMessage } from '../api/wire';
 import { messageBars } from '../app/messageBar';
-import { renderScreen } from '../app/testing';
+import { clearMessageBars, renderScreen } from '../app/testing';
 import { ChatPage, stamp } from './ChatPage';
 
 type Reply = { status: number; body: Json } | 'refused';
@@ -59,9 +59,7 @@ function deferred<T>() {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
-    messageBars.dismiss(bar.key);
-  }
+  clearMessageBars();
   jest.useRealTimers();
 });
 

@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
 import type { Json } from '../api/json';
-import { renderScreen } from '../app/testing';
-import { messageBars } from '../app/messageBar';
+import { clearMessageBars, renderScreen } from '../app/testing';
 import { HelpPage } from './HelpPage';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -30,9 +29,7 @@ async function open() {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
-    messageBars.dismiss(bar.key);
-  }
+  clearMessageBars();
   jest.useRealTimers();
 });
 

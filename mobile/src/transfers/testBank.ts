@@ -1,6 +1,5 @@
 /** A fake backend for this folder's tests: the account state it serves and the posts it got. */
 import type { Json, JsonObject } from '../api/json';
-import { messageBars } from '../app/messageBar';
 import { Store } from '../data/Store';
 
 type Post = { path: string; body: JsonObject };
@@ -57,9 +56,4 @@ export function closeBank(): void {
   Store.s.clearAccount();
 }
 
-/** Empties the app's message-bar queue, which outlives a rendered page. */
-export function clearMessageBars(): void {
-  for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
-    messageBars.dismiss(bar.key);
-  }
-}
+export { clearMessageBars } from '../app/testing';
