@@ -13,6 +13,7 @@ import { Animated, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { amountsHidden } from '../data/hideAmounts';
 import { Login } from './Login';
 import { MessageBarHost } from './messageBar';
 import type { RootStackParamList } from './navigation';
@@ -72,6 +73,10 @@ export default function QuillmontApp() {
   // need not wait for it; the introduction does (see Splash).
   const [fontLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
   const fade = useThemeFade(scheme);
+  // Read long before the first amount is shown, which is after sign-in.
+  useEffect(() => {
+    void amountsHidden.load();
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

@@ -5,7 +5,7 @@ import { Badge, Card, IconButton, Text } from 'react-native-paper';
 import { FilledButton } from '../app/controls';
 import { useNav, useQTheme, type Nav } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
-import { money } from '../data/format';
+import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
 import type { Customer } from '../data/records';
 import { me, useStore } from '../data/Store';
 import { accountCard } from './accountCard';
@@ -52,7 +52,13 @@ export function sectionLabel(text: string) {
   );
 }
 
-function header(theme: QuillmontTheme, nav: Nav, unread: number) {
+function header(
+  theme: QuillmontTheme,
+  nav: Nav,
+  unread: number,
+  hidden: boolean,
+  show: (amount: number) => string,
+) {
   const customer = me();
   return (
     <View style={styles.header}>
@@ -81,9 +87,17 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
           {unread > 0 ? <Badge style={styles.badge}>{unread}</Badge> : null}
         </View>
       </View>
-      <Text style={styles.balanceLabel}>Total balance</Text>
+      <View style={styles.balanceRow}>
+        <Text style={styles.balanceLabel}>Total balance</Text>
+        <IconButton
+          icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={20}
+          accessibilityLabel={hidden ? 'Show amounts' : 'Hide amounts'}
+          onPress={() => void amountsHidden.toggle()}
+        />
+      </View>
       <Text variant="displaySmall" style={styles.balance}>
-        {money(customer.balance)}
+        {show(customer.balance)}
       </Text>
     </View>
   );
@@ -137,10 +151,12 @@ export function HomePage({ go }: { go: (tab: number) => void }) {
   const customer = me();
   const card = store.card;
   const prompt = promptFor(customer);
+  const hidden = useAmountsHidden();
+  const show = useMoney();
 
   return (
     <ScrollView style={{ backgroundColor: theme.pageBackground }}>
-      {header(theme, nav, store.unread)}
+      {header(theme, nav, store.unread, hidden, show)}
       <View style={styles.body}>
         {prompt === null ? null : promptCard(theme, prompt, nav)}
         {sectionLabel('CARDS')}
@@ -161,7 +177,7 @@ export function HomePage({ go }: { go: (tab: number) => void }) {
         {customer.kyc === 'verified' ? (
           <>
             {sectionLabel('ACCOUNT')}
-            {accountCard()}
+            {accountCard(show)}
           </>
         ) : null}
         {sectionLabel('FINANCE')}
@@ -200,6 +216,7 @@ const styles = StyleSheet.create({
   initials: { fontWeight: '700', fontSize: 16 },
   greeting: { flex: 1 },
   badge: { position: 'absolute', top: 4, right: 4 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', marginVertical: -8 },
   balanceLabel: { opacity: 0.7 },
   balance: { fontWeight: '700' },
   body: { paddingHorizontal: 16, paddingBottom: 32 },

@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, List, Text } from 'react-native-paper';
+import { Card, Chip, List, Text, TextInput } from 'react-native-paper';
 
 import { useQTheme } from '../app/navigation';
-import { money, when } from '../data/format';
+import { when } from '../data/format';
+import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
+import { entryTitle, matchesSearch } from './historySearch';
 import { green, withAlpha } from './tints';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
@@ -20,10 +22,12 @@ const filters: readonly [string, string][] = [
   ['Deposits', 'CREDIT'],
 ];
 
-/** The entries a chip shows, the backend's last first. */
-export function historyEntries(transfers: readonly Tx[], filter: string): Tx[] {
+/** The entries a chip and the search show, the backend's last first. */
+export function historyEntries(transfers: readonly Tx[], filter: string, query = ''): Tx[] {
   const status = filters.find(([label]) => label === filter)?.[1] ?? '';
-  return transfers.filter((t) => status === '' || t.status === status).reverse();
+  return transfers
+    .filter((t) => (status === '' || t.status === status) && matchesSearch(t, query))
+    .reverse();
 }
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
@@ -31,17 +35,32 @@ export function HistoryPage() {
   const store = useStore();
   const theme = useQTheme();
   const [filter, setFilter] = useState('All');
+  const [query, setQuery] = useState('');
   const [open, setOpen] = useState<Tx | null>(null);
+  const show = useMoney();
   // A refresh that changed nothing keeps the store's list, and with it these entries and rows.
-  const entries = useMemo(() => historyEntries(store.transfers, filter), [store.transfers, filter]);
+  const entries = useMemo(
+    () => historyEntries(store.transfers, filter, query),
+    [store.transfers, filter, query],
+  );
   const keys = useMemo(() => entryKeys(entries), [entries]);
   const renderItem = useCallback(
-    ({ item }: { item: Tx }) => <HistoryRow tx={item} onOpen={setOpen} />,
-    [],
+    ({ item }: { item: Tx }) => <HistoryRow tx={item} onOpen={setOpen} show={show} />,
+    [show],
   );
   return (
     <View style={styles.page}>
       <View>
+        <TextInput
+          mode="outlined"
+          dense
+          label="Search name, reference or amount"
+          accessibilityLabel="Search history"
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          style={styles.search}
+        />
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -74,7 +93,9 @@ export function HistoryPage() {
               size={72}
               color={theme.colors.onSurfaceVariant}
             />
-            <Text style={styles.emptyText}>Nothing here yet</Text>
+            <Text style={styles.emptyText}>
+              {query.trim() === '' ? 'Nothing here yet' : 'No results'}
+            </Text>
           </View>
         }
       />
@@ -95,19 +116,27 @@ function entryKeys(entries: readonly Tx[]): Map<Tx, string> {
   );
 }
 
-const HistoryRow = memo(function HistoryRow({ tx, onOpen }: { tx: Tx; onOpen: (tx: Tx) => void }) {
-  return historyTile(tx, () => onOpen(tx));
+const HistoryRow = memo(function HistoryRow({
+  tx,
+  onOpen,
+  show,
+}: {
+  tx: Tx;
+  onOpen: (tx: Tx) => void;
+  show: (amount: number) => string;
+}) {
+  return historyTile(tx, () => onOpen(tx), show);
 });
 
 /** One entry as a card: status circle, receiver and date, and the signed amount. */
-export function historyTile(tx: Tx, open: () => void) {
+export function historyTile(tx: Tx, open: () => void, show: (amount: number) => string) {
   const deposit = tx.status === 'CREDIT';
   const look = statusLook(tx.status);
   return (
     <Card mode="elevated" style={styles.tile}>
       <List.Item
         onPress={open}
-        title={deposit ? 'Deposit balance credit' : tx.to}
+        title={entryTitle(tx)}
         titleStyle={styles.tileTitle}
         description={`${when(tx.ts)}  ${statusText(tx.status)}`}
         left={() => (
@@ -117,7 +146,7 @@ export function historyTile(tx: Tx, open: () => void) {
         )}
         right={() => (
           <Text style={[styles.amount, deposit ? { color: green } : null]}>
-            {`${deposit ? '+' : '-'} ${money(tx.amount)}`}
+            {`${deposit ? '+' : '-'} ${show(tx.amount)}`}
           </Text>
         )}
       />
@@ -127,6 +156,7 @@ export function historyTile(tx: Tx, open: () => void) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  search: { marginHorizontal: 16, marginTop: 10 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   emptyList: { flexGrow: 1 },

@@ -10,7 +10,8 @@ import { useNav } from '../app/navigation';
 import { useMounted } from '../app/useMounted';
 import { appState, type TransferMode } from '../data/appState';
 import { fee, receiverAmt } from '../data/format';
-import { Store, useStore } from '../data/Store';
+import { useMoney } from '../data/hideAmounts';
+import { me, Store, useStore } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { DropDown } from './DropDown';
 import { RegionSwitch } from './RegionSwitch';
@@ -66,6 +67,7 @@ export function SendPage() {
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
   const [busy, setBusy] = useState(false);
+  const show = useMoney();
   // The state above is only seen at the next draw; this stops a second press before it.
   const sending = useRef(false);
 
@@ -113,6 +115,7 @@ export function SendPage() {
         keyboardType="numeric"
         autoCapitalize="none"
       />
+      <Text style={styles.wallet}>{`Wallet balance: ${show(me().balance)}`}</Text>
       <View style={styles.gap12} />
       <DropDown
         label="Receiver currency"
@@ -152,5 +155,6 @@ const styles = StyleSheet.create({
   page: { padding: 16 },
   gap12: { height: 12 },
   gap16: { height: 16 },
+  wallet: { marginTop: 4, marginLeft: 4, opacity: 0.8 },
   add: { alignSelf: 'flex-start', marginVertical: 4 },
 });

@@ -6,24 +6,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/navigation';
 import { money, receiverText, when } from '../data/format';
+import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { statusLook, statusText } from './txStatus';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;
 
-/** The labelled values of one entry; a deposit has no fee and no receiver. */
-export function detailRows(tx: Tx): [string, string][] {
+/**
+ * The labelled values of one entry; a deposit has no fee and no receiver. Hidden amounts hide
+ * what the receiver gets too, as it gives the amount away.
+ */
+export function detailRows(tx: Tx, hidden = false): [string, string][] {
   const deposit = tx.status === 'CREDIT';
   return [
     ['Reference', tx.ref],
     ['To', deposit ? 'Your wallet' : tx.to],
-    ['Amount', money(tx.amount)],
+    ['Amount', hidden ? hiddenMoney : money(tx.amount)],
     ...(deposit
       ? []
       : ([
           ['Fee', 'S$ 25.00'],
-          ['Receiver gets (approx.)', receiverText(tx)],
+          ['Receiver gets (approx.)', hidden ? `${tx.ccy} ••••` : receiverText(tx)],
         ] as [string, string][])),
     ['Date', when(tx.ts)],
   ];
@@ -49,6 +53,7 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
     [drag],
   );
   const look = tx ? statusLook(tx.status) : null;
+  const hidden = useAmountsHidden();
   return (
     <Portal>
       <Modal visible={tx !== null} onDismiss={onClose} style={styles.wrapper}>
@@ -69,7 +74,7 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
             <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
             <MaterialCommunityIcons name={look.icon as never} size={40} color={look.color} />
             <Text style={[styles.status, { color: look.color }]}>{statusText(tx.status)}</Text>
-            {detailRows(tx).map(([label, value]) => (
+            {detailRows(tx, hidden).map(([label, value]) => (
               <View key={label} style={styles.row}>
                 <Text>{label}</Text>
                 <Text style={styles.value}>{value}</Text>

@@ -1,0 +1,94 @@
+// Shared steps of the journeys of the app lock, hidden amounts, receipts and search.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+import { CustomerApi } from '../customer-api.ts';
+import { expect, signUp, uniqueEmail, type Decision, type Ops } from '../fixtures.ts';
+
+/** Anything the bank does reaches the app with the store's 8-second refresh. */
+export const refresh = { timeout: 20_000 };
+
+export const themes = ['light', 'dark'] as const;
+export type Theme = (typeof themes)[number];
+
+/** The check mark Paper draws in a selected status chip (an unnamed icon). */
+export const chipChecks = ['All', 'Completed', 'Waiting', 'Rejected', 'Deposits'].map(
+  (chip) => `[aria-label="${chip}"] [role="img"]`,
+);
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
+
+/**
+ * No serious or critical WCAG 2.1 A/AA violation on the page as it is now. The shell's tab bar,
+ * the message bars and what `notOurs` names are not these pages' own and are left to their
+ * owners' runs.
+ */
+export async function expectAccessible(page: Page, notOurs: string[] = []): Promise<void> {
+  let axe = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('[role="tablist"]')
+    .exclude('[aria-live]');
+  for (const selector of notOurs) axe = axe.exclude(selector);
+  const { violations } = await axe.analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
+}
+
+/** A screenshot in this test's output folder, named by page and theme, to look at after a run. */
+export async function shot(page: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}-${theme}.png`) });
+}
+
+export interface Paid {
+  ref: string;
+  to: string;
+  amount: number;
+}
+
+/**
+ * A customer abroad with an opened account, S$ 5,000 deposited and paid transfers as given
+ * (each to its beneficiary, then decided by the bank or left waiting), on Home.
+ */
+export async function customerWithHistory(
+  page: Page,
+  ops: Ops,
+  label: string,
+  payments: { to: string; amount: number; decision: Decision | null }[],
+): Promise<{ email: string; paid: Paid[] }> {
+  const email = uniqueEmail(label);
+  const { id } = await signUp(page, email, { mode: 'ABROAD' });
+  const api = await CustomerApi.signIn(ops, email);
+  await api.apply('Mei Lin Tan');
+  await ops.approveKyc(id);
+  await ops.deposit(id, 5000);
+  const benIds = new Map<string, string>();
+  for (const name of new Set(payments.map((p) => p.to))) {
+    await api.post('/beneficiaries', {
+      name,
+      bank: 'ICICI Bank',
+      account: `12345678901${benIds.size}`,
+      swift: 'ICICINBB',
+      email: 'payee@example.in',
+      phone: '+91 98765-43210',
+      region: 'ABROAD',
+    });
+    const ben = await ops.waitFor(
+      () => ops.beneficiaries(),
+      (b) => b.customerEmail === email && b.name === name,
+    );
+    await ops.reviewBeneficiary(ben.id, 'approve');
+    await ops.endWait(ben.id);
+    benIds.set(name, ben.id);
+  }
+  const paid: Paid[] = [];
+  for (const p of payments) {
+    await api.post('/transfers', { beneficiaryId: benIds.get(p.to), amount: p.amount, ccy: 'USD' });
+    const [newest] = (await ops.transfers()).filter((t) => t.customerEmail === email);
+    if (p.decision) await ops.reviewTransfer(newest.ref, p.decision);
+    paid.push({ ref: newest.ref, to: p.to, amount: p.amount });
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  return { email, paid };
+}
