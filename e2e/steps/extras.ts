@@ -92,3 +92,12 @@ export async function customerWithHistory(
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   return { email, paid };
 }
+
+/** The text a one-page PDF of this app draws, read back from its string operands. */
+export function pdfText(pdf: Buffer): string[] {
+  const text = pdf.toString('latin1');
+  expect(text.startsWith('%PDF-')).toBe(true);
+  return Array.from(text.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g), (m) =>
+    m[1].replace(/\\(.)/g, '$1'),
+  );
+}

@@ -8,6 +8,7 @@ import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
+import { ExportButton } from './FileButtons';
 import { entryTitle, matchesSearch } from './historySearch';
 import { green, withAlpha } from './tints';
 import { TxSheet } from './TxSheet';
@@ -51,16 +52,19 @@ export function HistoryPage() {
   return (
     <View style={styles.page}>
       <View>
-        <TextInput
-          mode="outlined"
-          dense
-          label="Search name, reference or amount"
-          accessibilityLabel="Search history"
-          value={query}
-          onChangeText={setQuery}
-          autoCorrect={false}
-          style={styles.search}
-        />
+        <View style={styles.searchRow}>
+          <TextInput
+            mode="outlined"
+            dense
+            label="Search name, reference or amount"
+            accessibilityLabel="Search history"
+            value={query}
+            onChangeText={setQuery}
+            autoCorrect={false}
+            style={styles.search}
+          />
+          <ExportButton entries={entries} />
+        </View>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -156,7 +160,15 @@ export function historyTile(tx: Tx, open: () => void, show: (amount: number) => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  search: { marginHorizontal: 16, marginTop: 10 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginLeft: 16,
+    marginRight: 8,
+    marginTop: 10,
+  },
+  search: { flex: 1 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   emptyList: { flexGrow: 1 },

@@ -11,6 +11,7 @@ import { appState } from '../data/appState';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
+import { ShareReceiptButton } from './FileButtons';
 import { Badge, Pulse } from './StatusEmblem';
 import { green, orange, red } from './tints';
 
@@ -46,6 +47,8 @@ export function TransferStatusPage() {
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
+  const finished =
+    approved || rejected ? (Store.s.transfers.find((t) => t.ref === ref) ?? null) : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
@@ -91,6 +94,7 @@ export function TransferStatusPage() {
         </View>
       </Card>
       <View style={styles.flex} />
+      {finished ? <ShareReceiptButton tx={finished} /> : null}
       <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
     </SafeAreaView>
   );

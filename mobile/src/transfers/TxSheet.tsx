@@ -8,6 +8,7 @@ import { useQTheme } from '../app/navigation';
 import { money, receiverText, when } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
+import { ShareReceiptButton } from './FileButtons';
 import { statusLook, statusText } from './txStatus';
 
 /** A drag down by more than this closes the sheet. */
@@ -80,6 +81,7 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
                 <Text style={styles.value}>{value}</Text>
               </View>
             ))}
+            <ShareReceiptButton tx={tx} />
           </Animated.View>
         ) : null}
       </Modal>
