@@ -20,14 +20,15 @@ export const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
 /**
  * No serious or critical WCAG 2.1 A/AA violation on the page as it is now. The shell's tab bar,
- * the message bars and what `notOurs` names are not these pages' own and are left to their
- * owners' runs.
+ * the page bar's back arrow, the message bars and what `notOurs` names are shared parts, not
+ * these pages' own, and are left to their owners' runs.
  */
 export async function expectAccessible(page: Page, notOurs: string[] = []): Promise<void> {
   let axe = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .exclude('[role="tablist"]')
-    .exclude('[aria-live]');
+    .exclude('[aria-live]')
+    .exclude('[aria-label="Back"] [role="img"]');
   for (const selector of notOurs) axe = axe.exclude(selector);
   const { violations } = await axe.analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -100,4 +101,16 @@ export function pdfText(pdf: Buffer): string[] {
   return Array.from(text.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g), (m) =>
     m[1].replace(/\\(.)/g, '$1'),
   );
+}
+
+/** The tab hidden, as when the customer switches to another one, and shown again. */
+export async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

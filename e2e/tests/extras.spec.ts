@@ -8,6 +8,7 @@ import {
   customerWithHistory,
   expectAccessible,
   pdfText,
+  setTabHidden,
   refresh,
   shot,
   tab,
@@ -158,6 +159,75 @@ for (const theme of themes) {
         expect.stringMatching(/^Date: \d{2} [A-Z][a-z]{2}, \d{2}:\d{2}$/),
         'Status: Completed',
       ]);
+    });
+
+    test('the app PIN: set after sign-in, asked after a minute away, five wrong ones sign out', async ({
+      page,
+      ops,
+    }, info) => {
+      test.setTimeout(120_000);
+      // The page's clock runs as usual and can be moved on, for the minute away.
+      await page.clock.install();
+      await customerWithHistory(page, ops, `lock-${theme}`, []);
+      const pinField = page.getByRole('textbox', { name: 'PIN', exact: true });
+      const lockTitle = page.getByText('Enter your PIN', { exact: true });
+      const unlock = page.getByRole('button', { name: 'Unlock', exact: true });
+
+      await expect(page.getByText('Protect the app with a PIN')).toBeVisible();
+      await page.getByRole('button', { name: 'Set PIN', exact: true }).click();
+      await expect(page.getByText('App PIN', { exact: true })).toBeVisible();
+      await page.getByRole('textbox', { name: 'New PIN (6 digits)' }).fill('123456');
+      await page.getByRole('textbox', { name: 'Repeat the new PIN' }).fill('123456');
+      await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
+      await expect(page.getByText('Choose a less obvious PIN')).toBeVisible();
+      await shot(page, info, 'pin-page', theme);
+      await expectAccessible(page);
+      await page.getByRole('textbox', { name: 'New PIN (6 digits)' }).fill('246813');
+      await page.getByRole('textbox', { name: 'Repeat the new PIN' }).fill('246813');
+      await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
+      await expect(page.getByText('App PIN set')).toBeVisible();
+      await expect(page.getByText('Protect the app with a PIN')).toHaveCount(0);
+
+      await test.step('59 s away: no lock; a full minute away: the lock', async () => {
+        await setTabHidden(page, true);
+        await page.clock.fastForward(59_000);
+        await setTabHidden(page, false);
+        await expect(page.getByText('Total balance')).toBeVisible();
+        await expect(lockTitle).toHaveCount(0);
+        await setTabHidden(page, true);
+        await page.clock.fastForward(60_000);
+        await setTabHidden(page, false);
+        await expect(lockTitle).toBeVisible();
+        await expect(page.getByText('Total balance')).toBeHidden();
+        // Nothing of the account shows over the lock, not even a message bar about money.
+        await expect(page.getByText(/S\$/).filter({ visible: true })).toHaveCount(0);
+      });
+
+      await test.step('a wrong PIN says how many tries are left; the right one opens', async () => {
+        await pinField.fill('111111');
+        await unlock.click();
+        await expect(page.getByText('Wrong PIN. 4 tries left.')).toBeVisible();
+        await shot(page, info, 'lock-screen', theme);
+        await expectAccessible(page);
+        await pinField.fill('246813');
+        await pinField.press('Enter');
+        await expect(lockTitle).toHaveCount(0);
+        await expect(page.getByText('Total balance')).toBeVisible();
+      });
+
+      await test.step('the card turns to its back only after the PIN; five wrong ones sign out', async () => {
+        await page.getByRole('button', { name: 'Debit card, front' }).first().click();
+        await expect(lockTitle).toBeVisible();
+        for (const left of ['4 tries', '3 tries', '2 tries', '1 try']) {
+          await pinField.fill('111111');
+          await unlock.click();
+          await expect(page.getByText(`Wrong PIN. ${left} left.`)).toBeVisible();
+        }
+        await pinField.fill('111111');
+        await unlock.click();
+        await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
+        await expect(lockTitle).toHaveCount(0);
+      });
     });
   });
 }

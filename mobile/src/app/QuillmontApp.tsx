@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { amountsHidden } from '../data/hideAmounts';
+import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
 import { Login } from './Login';
 import { MessageBarHost } from './messageBar';
 import type { RootStackParamList } from './navigation';
@@ -24,6 +25,7 @@ import {
   HelpRoute,
   KycRoute,
   NotificationsRoute,
+  PinRoute,
   ProfileRoute,
   ShellRoute,
   TransferStatusRoute,
@@ -87,29 +89,34 @@ export default function QuillmontApp() {
               theme={navTheme(theme)}
               documentTitle={{ formatter: () => 'Quillmont' }}
             >
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.pageBackground },
-                }}
-              >
-                <Stack.Screen name="Splash" component={Splash} />
-                <Stack.Screen name="Onboarding" component={Onboarding} />
-                <Stack.Screen name="Login" component={Login} />
-                <Stack.Screen name="Shell" component={ShellRoute} />
-                <Stack.Screen name="Kyc" component={KycRoute} />
-                <Stack.Screen name="Profile" component={ProfileRoute} />
-                <Stack.Screen name="Notifications" component={NotificationsRoute} />
-                <Stack.Screen name="Help" component={HelpRoute} />
-                <Stack.Screen name="Chat" component={ChatRoute} />
-                <Stack.Screen name="AddBen" component={AddBenRoute} />
-                <Stack.Screen name="TransferStatus" component={TransferStatusRoute} />
-              </Stack.Navigator>
+              <LockGate>
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: theme.pageBackground },
+                  }}
+                >
+                  <Stack.Screen name="Splash" component={Splash} />
+                  <Stack.Screen name="Onboarding" component={Onboarding} />
+                  <Stack.Screen name="Login" component={Login} />
+                  <Stack.Screen name="Shell" component={ShellRoute} />
+                  <Stack.Screen name="Kyc" component={KycRoute} />
+                  <Stack.Screen name="Profile" component={ProfileRoute} />
+                  <Stack.Screen name="Notifications" component={NotificationsRoute} />
+                  <Stack.Screen name="Help" component={HelpRoute} />
+                  <Stack.Screen name="Chat" component={ChatRoute} />
+                  <Stack.Screen name="AddBen" component={AddBenRoute} />
+                  <Stack.Screen name="TransferStatus" component={TransferStatusRoute} />
+                  <Stack.Screen name="Pin" component={PinRoute} />
+                </Stack.Navigator>
+              </LockGate>
             </NavigationContainer>
           </IconFontReady>
         </Animated.View>
-        <MessageBarHost />
+        <HiddenWhileLocked>
+          <MessageBarHost />
+        </HiddenWhileLocked>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -8,6 +8,7 @@ import type { QuillmontTheme } from '../app/theme';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
 import type { Customer } from '../data/records';
 import { me, useStore } from '../data/Store';
+import { PinOffer } from '../security/pinOffer';
 import { accountCard } from './accountCard';
 import { financeTile } from './financeTile';
 import { FlipCard } from './FlipCard';
@@ -159,6 +160,7 @@ export function HomePage({ go }: { go: (tab: number) => void }) {
       {header(theme, nav, store.unread, hidden, show)}
       <View style={styles.body}>
         {prompt === null ? null : promptCard(theme, prompt, nav)}
+        <PinOffer />
         {sectionLabel('CARDS')}
         <ScrollView
           horizontal
