@@ -57,3 +57,17 @@ describe('the stored PIN', () => {
     expect(await pinMatches('135790', spoil(record))).toBe(false);
   });
 });
+
+describe('PBKDF2', () => {
+  // RFC 7914, section 11: PBKDF2-HMAC-SHA256 of "passwd" with the salt "salt", one round.
+  const vector = '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc';
+
+  it.each([
+    ['the library, on the phone', () => jest.requireActual('./pbkdf2')],
+    ['WebCrypto, on the web', () => jest.requireActual('./pbkdf2.web')],
+  ])('gives the standard result with %s', async (_, load) => {
+    const { pbkdf2Sha256 } = load();
+    const out: Uint8Array = await pbkdf2Sha256('passwd', new TextEncoder().encode('salt'), 1);
+    expect(Buffer.from(out).toString('hex')).toBe(vector);
+  });
+});

@@ -1,7 +1,6 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { getRandomBytes } from 'expo-crypto';
+
+import { pbkdf2Sha256 } from './pbkdf2';
 
 /** PBKDF2 rounds for a new PIN: slow enough to make guessing a stolen hash costly. */
 export const pinIterations = 100_000;
@@ -18,26 +17,38 @@ export function pinProblem(pin: string, repeat: string): string | null {
   return null;
 }
 
-async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: 32, asyncTick: 20 });
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The bytes of lower-case hex text; null for anything else. */
+function bytesOf(text: string): Uint8Array | null {
+  if (!/^(?:[0-9a-f]{2})+$/.test(text)) return null;
+  return Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
 }
 
 /** The stored form of a PIN: scheme, rounds, salt and hash; never the PIN itself. */
 export async function hashPin(pin: string, iterations = pinIterations): Promise<string> {
   const salt = getRandomBytes(16);
-  const hash = await derive(pin, salt, iterations);
-  return [scheme, iterations, bytesToHex(salt), bytesToHex(hash)].join('$');
+  const hash = await pbkdf2Sha256(pin, salt, iterations);
+  return [scheme, iterations, hex(salt), hex(hash)].join('$');
 }
 
 /** Whether `pin` is the one `record` was made from; a record of another form matches nothing. */
 export async function pinMatches(pin: string, record: string): Promise<boolean> {
   const [kind, rounds, salt, hash] = record.split('$');
   const iterations = Number(rounds);
-  if (kind !== scheme || !Number.isInteger(iterations) || iterations < 1 || !salt || !hash) {
+  const saltBytes = bytesOf(salt ?? '');
+  const expected = bytesOf(hash ?? '');
+  if (
+    kind !== scheme ||
+    !Number.isInteger(iterations) ||
+    iterations < 1 ||
+    !saltBytes ||
+    !expected
+  ) {
     return false;
   }
-  const expected = hexToBytes(hash);
-  const actual = await derive(pin, hexToBytes(salt), iterations);
+  const actual = await pbkdf2Sha256(pin, saltBytes, iterations);
   // Every byte is compared, so the time taken tells nothing of where they differ.
   let diff = expected.length ^ actual.length;
   for (let i = 0; i < actual.length; i++) diff |= actual[i] ^ (expected[i] ?? 0);

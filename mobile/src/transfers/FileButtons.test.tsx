@@ -11,10 +11,7 @@ import { renderOverShell } from './testStack';
 import { TransferStatusPage } from './TransferStatusPage';
 
 jest.mock('../data/sound', () => ({ playSound: jest.fn(() => Promise.resolve()) }));
-jest.mock('../data/saveFile', () => ({
-  ...jest.requireActual('../data/saveFile'),
-  saveFile: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../data/saveFile', () => ({ saveFile: jest.fn(() => Promise.resolve()) }));
 
 const saved = () =>
   jest.mocked(saveFile).mock.calls.map(([name, mime, data]) => ({

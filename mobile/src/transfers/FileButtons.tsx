@@ -4,7 +4,7 @@ import { Button, type ButtonProps } from 'react-native-paper';
 import { messageBars } from '../app/messageBar';
 import { useMounted } from '../app/useMounted';
 import type { Tx } from '../data/records';
-import { saveFile, utf8 } from '../data/saveFile';
+import { saveFile } from '../data/saveFile';
 import { receiptName, receiptPdf, statementCsv } from './receipt';
 
 type Made = { name: string; mimeType: string; data: Uint8Array };
@@ -63,7 +63,7 @@ export function ExportButton({ entries }: { entries: readonly Tx[] }) {
       make={() => ({
         name: 'quillmont-history.csv',
         mimeType: 'text/csv',
-        data: utf8(statementCsv(entries)),
+        data: new TextEncoder().encode(statementCsv(entries)),
       })}
     />
   );
