@@ -1,6 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
+import {
+  contains,
+  decodeCursor,
+  searchText,
+  toPage,
+  type ListRequest,
+  type Page,
+} from './paging.ts';
 
 export interface AuditEntry {
   t: number;
@@ -25,18 +33,30 @@ export async function recordAudit(
     .execute();
 }
 
-export async function listAudit(ctx: Ctx): Promise<AuditEntry[]> {
-  const rows = await ctx.db.kysely
+/** One page of the audit trail, newest first; `q` finds an action or its target. */
+export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<AuditEntry>> {
+  let query = ctx.db.kysely
     .selectFrom('audit')
     .selectAll()
     .orderBy('seq', 'desc')
-    .limit(500)
-    .execute();
-  return rows.map((r) => ({
-    t: r.t,
-    action: r.action,
-    target: r.target,
-    detail: JSON.parse(r.detail) as Record<string, unknown>,
-    ip: r.ip,
-  }));
+    .limit(request.limit + 1);
+  const q = searchText(request.q);
+  if (q) query = query.where((eb) => eb.or([contains('action', q), contains('target', q)]));
+  if (request.before) {
+    const [seq] = decodeCursor<[number]>(request.before, ['number']);
+    query = query.where('seq', '<', seq);
+  }
+  const rows = await query.execute();
+  return toPage(
+    rows,
+    request.limit,
+    (r) => [r.seq],
+    (r) => ({
+      t: r.t,
+      action: r.action,
+      target: r.target,
+      detail: JSON.parse(r.detail) as Record<string, unknown>,
+      ip: r.ip,
+    }),
+  );
 }
