@@ -224,7 +224,15 @@ describe.each(databases)("the operators' lists on %s", (kind) => {
       'deposit',
       'kyc.approve',
     ]);
-    expect((await h.ops('GET', `/audit?q=${id}`)).body).toHaveLength(2);
+    const aboutPayer = (await h.ops('GET', `/audit?q=${id}`)).body;
+    expect(aboutPayer.map((a: { targetLabel: string }) => a.targetLabel)).toEqual([
+      'payer@example.com',
+      'payer@example.com',
+    ]);
+    expect(audit.items[0]![0]).toMatchObject({
+      target: newest.id,
+      targetLabel: 'Receiver 3 (payer@example.com)',
+    });
   });
 
   it.each([

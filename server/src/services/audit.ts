@@ -14,6 +14,8 @@ export interface AuditEntry {
   t: number;
   action: string;
   target: string;
+  /** Who or what the target is, for people: a customer's e-mail, a beneficiary's name. */
+  targetLabel: string | null;
   detail: Record<string, unknown>;
   ip: string;
 }
@@ -47,6 +49,7 @@ export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<Au
     query = query.where('seq', '<', seq);
   }
   const rows = await query.execute();
+  const labels = await targetLabels(ctx, [...new Set(rows.map((r) => r.target))]);
   return toPage(
     rows,
     request.limit,
@@ -55,8 +58,30 @@ export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<Au
       t: r.t,
       action: r.action,
       target: r.target,
+      targetLabel: labels.get(r.target) ?? null,
       detail: JSON.parse(r.detail) as Record<string, unknown>,
       ip: r.ip,
     }),
   );
+}
+
+/** Targets are customer ids, beneficiary ids or transfer references; only ids need a label. */
+async function targetLabels(ctx: Ctx, targets: string[]): Promise<Map<string, string>> {
+  const labels = new Map<string, string>();
+  if (targets.length === 0) return labels;
+  const db = ctx.db.kysely;
+  const customers = await db
+    .selectFrom('customers')
+    .select(['id', 'email'])
+    .where('id', 'in', targets)
+    .execute();
+  for (const c of customers) labels.set(c.id, c.email);
+  const beneficiaries = await db
+    .selectFrom('beneficiaries')
+    .innerJoin('customers', 'customers.id', 'beneficiaries.customer_id')
+    .select(['beneficiaries.id', 'beneficiaries.name', 'customers.email'])
+    .where('beneficiaries.id', 'in', targets)
+    .execute();
+  for (const b of beneficiaries) labels.set(b.id, `${b.name} (${b.email})`);
+  return labels;
 }
