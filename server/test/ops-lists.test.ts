@@ -224,11 +224,13 @@ describe.each(databases)("the operators' lists on %s", (kind) => {
       'deposit',
       'kyc.approve',
     ]);
-    const aboutPayer = (await h.ops('GET', `/audit?q=${id}`)).body;
-    expect(aboutPayer.map((a: { targetLabel: string }) => a.targetLabel)).toEqual([
-      'payer@example.com',
-      'payer@example.com',
-    ]);
+    for (const q of [id, 'PAYER@']) {
+      const aboutPayer = (await h.ops('GET', `/audit?q=${encodeURIComponent(q)}`)).body;
+      expect(aboutPayer.map((a: { targetLabel: string }) => a.targetLabel)).toEqual([
+        'payer@example.com',
+        'payer@example.com',
+      ]);
+    }
     expect(audit.items[0]![0]).toMatchObject({
       target: newest.id,
       targetLabel: 'Receiver 3 (payer@example.com)',

@@ -35,7 +35,7 @@ export async function recordAudit(
     .execute();
 }
 
-/** One page of the audit trail, newest first; `q` finds an action or its target. */
+/** One page of the audit trail, newest first; `q` finds an action, a target or a customer's e-mail. */
 export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<AuditEntry>> {
   let query = ctx.db.kysely
     .selectFrom('audit')
@@ -43,7 +43,15 @@ export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<Au
     .orderBy('seq', 'desc')
     .limit(request.limit + 1);
   const q = searchText(request.q);
-  if (q) query = query.where((eb) => eb.or([contains('action', q), contains('target', q)]));
+  if (q) {
+    query = query.where((eb) =>
+      eb.or([
+        contains('action', q),
+        contains('target', q),
+        eb('target', 'in', eb.selectFrom('customers').select('id').where(contains('email', q))),
+      ]),
+    );
+  }
   if (request.before) {
     const [seq] = decodeCursor<[number]>(request.before, ['number']);
     query = query.where('seq', '<', seq);
