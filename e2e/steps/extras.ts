@@ -87,7 +87,9 @@ export async function customerWithHistory(
   for (const p of payments) {
     await api.post('/transfers', { beneficiaryId: benIds.get(p.to), amount: p.amount, ccy: 'USD' });
     const [newest] = (await ops.transfers()).filter((t) => t.customerEmail === email);
-    if (p.decision) await ops.reviewTransfer(newest.ref, p.decision);
+    // The bank takes a rejection only with its reason.
+    if (p.decision === 'approve') await ops.reviewTransfer(newest.ref, 'approve');
+    if (p.decision === 'reject') await ops.reviewTransfer(newest.ref, 'reject', 'Compliance check');
     paid.push({ ref: newest.ref, to: p.to, amount: p.amount });
   }
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -188,6 +188,22 @@ for (const theme of themes) {
       await expect(page.getByText('App PIN set')).toBeVisible();
       await expect(page.getByText('Protect the app with a PIN')).toHaveCount(0);
 
+      await test.step('the profile page shows the PIN on; changing it needs the current one', async () => {
+        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await page.getByRole('button', { name: /^App PIN/ }).click();
+        await page.getByRole('textbox', { name: 'Current PIN' }).fill('111111');
+        await page.getByRole('textbox', { name: 'New PIN (6 digits)' }).fill('135790');
+        await page.getByRole('textbox', { name: 'Repeat the new PIN' }).fill('135790');
+        await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
+        await expect(page.getByText('Wrong PIN', { exact: true })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Remove PIN', exact: true })).toBeVisible();
+        await shot(page, info, 'pin-page-change', theme);
+        await expectAccessible(page);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(page.getByRole('button', { name: /^App PIN/ })).toContainText('On');
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+      });
+
       await test.step('59 s away: no lock; a full minute away: the lock', async () => {
         await setTabHidden(page, true);
         await page.clock.fastForward(59_000);
