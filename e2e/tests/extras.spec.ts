@@ -106,7 +106,7 @@ for (const theme of themes) {
       ops,
     }, info) => {
       test.setTimeout(120_000);
-      const { paid } = await customerWithHistory(page, ops, `files-${theme}`, [
+      const { email, paid } = await customerWithHistory(page, ops, `files-${theme}`, [
         { to: 'Lee, "Kim" & Co', amount: 120, decision: 'approve' },
         { to: 'Priya Nair', amount: 300, decision: 'reject' },
       ]);
@@ -159,6 +159,28 @@ for (const theme of themes) {
         expect.stringMatching(/^Date: \d{2} [A-Z][a-z]{2}, \d{2}:\d{2}$/),
         'Status: Completed',
       ]);
+      // A tap above the sheet closes it.
+      await page.mouse.click(200, 100);
+      await expect(sheet).toHaveCount(0);
+
+      await test.step('the status page offers the receipt once the bank has decided', async () => {
+        await tab(page, 'Send');
+        await page.getByLabel('You send (SGD)').fill('50');
+        await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
+        await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
+        const share = page.getByRole('button', { name: 'Share receipt' });
+        await expect(share).toHaveCount(0);
+        const [sent] = (await ops.transfers()).filter((t) => t.customerEmail === email);
+        await ops.reviewTransfer(sent.ref, 'approve');
+        await expect(page.getByText('Transfer approved').first()).toBeVisible(refresh);
+        await shot(page, info, 'status-finished', theme);
+        const pdf = read(page.waitForEvent('download'));
+        await share.click();
+        const text = pdfText((await pdf).data);
+        expect(text).toContain(`Reference: ${sent.ref}`);
+        expect(text).toContain('Amount: S$ 50.00');
+        expect(text).toContain('Status: Completed');
+      });
     });
 
     test('the app PIN: set after sign-in, asked after a minute away, five wrong ones sign out', async ({
