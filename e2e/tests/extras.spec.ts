@@ -60,7 +60,7 @@ for (const theme of themes) {
       await expect(amounts).toHaveText(['+ S$ 5,000.00']);
       await chip('All');
       await search.fill('');
-      await search.pressSequentially('1', { delay: 50 });
+      await search.pressSequentially('120', { delay: 50 });
       await expect(amounts).toHaveText(['- S$ 120.00']);
       await search.fill('kim');
       await expect(page.getByText('Lee, "Kim" & Co', { exact: true })).toBeVisible();
@@ -117,27 +117,33 @@ for (const theme of themes) {
       await tab(page, 'History');
       await expect(page.getByText(/^[-+] S\$ /)).toHaveCount(3);
 
-      await page.getByRole('button', { name: 'Completed', exact: true }).click();
-      await page.getByRole('button', { name: 'Deposits', exact: true }).click();
-      await page.getByRole('button', { name: 'All', exact: true }).click();
-      await page.getByRole('textbox', { name: 'Search history' }).fill('QM');
+      // References are random letters: a whole one finds only its own entry.
+      await page.getByRole('textbox', { name: 'Search history' }).fill(paid[0].ref);
       const csv = read(page.waitForEvent('download'));
       await page.getByRole('button', { name: 'Export', exact: true }).click();
       const file = await csv;
       expect(file.name).toBe('quillmont-history.csv');
       const rows = file.data.toString('utf8').split('\r\n');
-      expect(rows[0]).toBe('Date,Reference,To,Amount (SGD),Currency,Fee (SGD),Status');
-      expect(rows.slice(1)).toEqual([
+      expect(rows).toEqual([
+        'Date,Reference,To,Amount (SGD),Currency,Fee (SGD),Status',
         expect.stringMatching(
           new RegExp(
-            `^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2},${paid[1].ref},Priya Nair,300\\.00,USD,25\\.00,Rejected$`,
+            `^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2},${paid[0].ref},"Lee, ""Kim"" & Co",120\\.00,USD,25\\.00,Completed$`,
           ),
-        ),
-        expect.stringMatching(
-          new RegExp(`,${paid[0].ref},"Lee, ""Kim"" & Co",120\\.00,USD,25\\.00,Completed$`),
         ),
         '',
       ]);
+      await page.getByRole('textbox', { name: 'Search history' }).fill('');
+      await page.getByRole('button', { name: 'Rejected', exact: true }).click();
+      const rejected = read(page.waitForEvent('download'));
+      await page.getByRole('button', { name: 'Export', exact: true }).click();
+      expect((await rejected).data.toString('utf8').split('\r\n').slice(1)).toEqual([
+        expect.stringMatching(
+          new RegExp(`,${paid[1].ref},Priya Nair,300\\.00,USD,25\\.00,Rejected$`),
+        ),
+        '',
+      ]);
+      await page.getByRole('button', { name: 'All', exact: true }).click();
 
       await page.getByText('Lee, "Kim" & Co', { exact: true }).click();
       const sheet = page.getByRole('dialog', { name: 'Transfer details' });
@@ -217,7 +223,7 @@ for (const theme of themes) {
         await page.getByRole('textbox', { name: 'New PIN (6 digits)' }).fill('135790');
         await page.getByRole('textbox', { name: 'Repeat the new PIN' }).fill('135790');
         await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
-        await expect(page.getByText('Wrong PIN', { exact: true })).toBeVisible();
+        await expect(page.getByText('Wrong PIN. 4 tries left.', { exact: true })).toBeVisible();
         await expect(page.getByRole('button', { name: 'Remove PIN', exact: true })).toBeVisible();
         await shot(page, info, 'pin-page-change', theme);
         await expectAccessible(page);
@@ -244,7 +250,8 @@ for (const theme of themes) {
       await test.step('a wrong PIN says how many tries are left; the right one opens', async () => {
         await pinField.fill('111111');
         await unlock.click();
-        await expect(page.getByText('Wrong PIN. 4 tries left.')).toBeVisible();
+        // The wrong current PIN on the PIN page counted too.
+        await expect(page.getByText('Wrong PIN. 3 tries left.')).toBeVisible();
         await shot(page, info, 'lock-screen', theme);
         await expectAccessible(page);
         await pinField.fill('246813');

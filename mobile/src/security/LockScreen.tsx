@@ -6,13 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useQTheme, type Nav } from '../app/navigation';
 import { logOut } from '../home/MorePage';
-import { appLock, maxTries, useAppLock } from './appLock';
+import { appLock, triesLeft, useAppLock } from './appLock';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
-
-function triesLeft(wrong: number): string {
-  const left = maxTries - wrong;
-  return `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
-}
 
 /** "Enter your PIN", offering the fingerprint or face first where the phone has one. */
 export function LockScreen() {

@@ -6,7 +6,7 @@ import { messageBars } from '../app/messageBar';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import { useMounted } from '../app/useMounted';
-import { appLock, useAppLock } from './appLock';
+import { appLock, triesLeft, useAppLock } from './appLock';
 import { pinProblem } from './pin';
 
 function pinField(label: string, value: string, onChange: (text: string) => void) {
@@ -49,7 +49,7 @@ export function PinPage() {
   };
 
   const currentWrong = async () =>
-    pinSet && !(await appLock.checks(current)) ? 'Wrong PIN' : null;
+    pinSet && !(await appLock.checks(current)) ? triesLeft(appLock.get().wrong) : null;
 
   const save = () =>
     run(async () => {

@@ -111,6 +111,21 @@ describe('unlocking', () => {
     expect(await second).toBe(false);
   });
 
+  it('counts wrong current PINs given to change the PIN, as at the lock', async () => {
+    const lock = new AppLock(memoryPinStore());
+    const signOut = jest.fn();
+    lock.onSignOut = signOut;
+    await lock.setPin('135790');
+    expect(await lock.checks('000001')).toBe(false);
+    expect(await lock.checks('135790')).toBe(true);
+    expect(lock.get().wrong).toBe(0);
+    for (let i = 0; i < 4; i++) await lock.checks('000001');
+    expect(signOut).not.toHaveBeenCalled();
+    expect(await lock.checks('000001')).toBe(false);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(lock.get().pinSet).toBe(false);
+  });
+
   it('reads a PIN kept from an earlier run', async () => {
     const memory = memoryPinStore();
     await new AppLock(memory).setPin('135790');

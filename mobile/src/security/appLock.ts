@@ -9,6 +9,12 @@ export const lockAfterMs = 60_000;
 /** Wrong PINs in a row that end the session. */
 export const maxTries = 5;
 
+/** What the customer is told after a wrong PIN. */
+export function triesLeft(wrong: number): string {
+  const left = maxTries - wrong;
+  return `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+}
+
 export type LockView = {
   readonly pinSet: boolean;
   readonly locked: boolean;
@@ -70,9 +76,18 @@ export class AppLock {
     this.update({ pinSet: true, offerAnswered: true });
   }
 
-  /** Whether `pin` is the PIN now set; for changing or removing it. */
+  /**
+   * Whether `pin` is the PIN now set, for changing or removing it. Wrong ones count as at the
+   * lock, so the PIN cannot be guessed here at leisure.
+   */
   async checks(pin: string): Promise<boolean> {
-    return this.record !== null && pinMatches(pin, this.record);
+    if (this.record === null) return false;
+    if (await pinMatches(pin, this.record)) {
+      this.update({ wrong: 0 });
+      return true;
+    }
+    await this.wrongPin();
+    return false;
   }
 
   async removePin(): Promise<void> {
@@ -87,7 +102,7 @@ export class AppLock {
 
   /** Shows the lock if a PIN is set. */
   lock(): void {
-    if (this.record !== null && !this.view.locked) this.update({ locked: true, wrong: 0 });
+    if (this.record !== null && !this.view.locked) this.update({ locked: true });
   }
 
   /**
@@ -108,6 +123,10 @@ export class AppLock {
       this.open(true);
       return 'unlocked';
     }
+    return this.wrongPin();
+  }
+
+  private async wrongPin(): Promise<UnlockResult> {
     const wrong = this.view.wrong + 1;
     if (wrong < maxTries) {
       this.update({ wrong });
