@@ -68,6 +68,15 @@ export const domainErrors = {
   opsUnauthorized: { status: 401, text: 'The operator key is missing or wrong.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
+  // Refusals the HTTP layer gives before a service runs.
+  unreadable: { status: 400, text: 'The request could not be read. Please try again.' },
+  notAllowedNow: { status: 403, text: 'This is not allowed now.' },
+  wrongMethod: { status: 405, text: 'This is not allowed here.' },
+  tooLarge: { status: 413, text: 'That is too large to send.' },
+  notJson: { status: 415, text: 'Please send the request as JSON.' },
+  tooManyRequests: { status: 429, text: 'Too many attempts. Please try again later.' },
+  unprocessable: { status: 400, text: 'The request could not be processed.' },
+  serverError: { status: 500, text: 'Something went wrong on our side. Please try again.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;

@@ -125,7 +125,10 @@ describe.each(databases)('attacks on %s', (kind) => {
         const res = await call(method, path, body, headers);
         tried++;
         expect(res.statusCode, `${method} ${path} with ${why}`).toBe(401);
-        expect(Object.keys(JSON.parse(res.payload))).toEqual(['error']);
+        expect(JSON.parse(res.payload)).toEqual({
+          error: expect.any(String),
+          code: expect.stringMatching(/^(unauthenticated|sessionEnded)$/),
+        });
       }
     }
     expect((await h.get('/me', token)).body.docs).toEqual([]);
