@@ -2,7 +2,7 @@ import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { OpsCustomer } from '../schemas/ops.ts';
-import { customerRow, parseKycData } from './customers.ts';
+import { customerRow, lockedCustomerRow, parseKycData } from './customers.ts';
 import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 
@@ -45,7 +45,7 @@ export async function setAccountStatus(
 ): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
+    const customer = await lockedCustomerRow(ctx, trx, customerId);
     if (customer.account_number === null) fail('noAccountYet');
     if (customer.account_status === status) return;
     await trx

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts';
 import type { Kysely, Selectable } from 'kysely';
 import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { forChange } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
@@ -141,12 +142,16 @@ function waitText(seconds: number): string {
   return `after the ${seconds}-second security wait`;
 }
 
-async function beneficiaryById(trx: Kysely<Database>, id: string): Promise<BeneficiaryRow> {
-  const row = await trx
-    .selectFrom('beneficiaries')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
+/** Locked, so of two decisions sent at once the second finds the first one's outcome. */
+async function beneficiaryById(
+  ctx: Ctx,
+  trx: Kysely<Database>,
+  id: string,
+): Promise<BeneficiaryRow> {
+  const row = await forChange(
+    ctx.db,
+    trx.selectFrom('beneficiaries').selectAll().where('id', '=', id),
+  ).executeTakeFirst();
   if (!row) fail('notFound');
   return row;
 }
@@ -159,7 +164,7 @@ export async function reviewBeneficiary(
 ): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const row = await beneficiaryById(trx, id);
+    const row = await beneficiaryById(ctx, trx, id);
     if (row.status !== 'pending') fail('alreadyDecided');
     if (decision === 'reject') {
       const why = reason?.trim() || 'The details could not be verified';
@@ -190,7 +195,7 @@ export async function reviewBeneficiary(
 export async function endWait(ctx: Ctx, id: string): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const row = await beneficiaryById(trx, id);
+    const row = await beneficiaryById(ctx, trx, id);
     if (activeInSec(row, now) === 0) fail('waitOver');
     await trx.updateTable('beneficiaries').set({ active_at: now }).where('id', '=', id).execute();
     await notify(
