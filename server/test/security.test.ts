@@ -343,6 +343,83 @@ describe.each(databases)('attacks on %s', (kind) => {
     expect((await h.get('/notifications', token)).body).toEqual([]);
   });
 
+  const deep = (levels: number) => '{"email":'.repeat(levels) + '"a@b.co"' + '}'.repeat(levels);
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const carrying = (levels: number) => `{"email":"a@b.co","signup":true,"x":${nested(levels)}}`;
+  it.each([
+    ['20,000 deep to send-otp, without a session', '/auth/send-otp', carrying(20_000), {}],
+    [
+      '20,000 deep with an Idempotency-Key',
+      '/auth/send-otp',
+      carrying(20_000),
+      { 'idempotency-key': 'deep-1' },
+    ],
+    ['just past the limit', '/auth/send-otp', deep(9), {}],
+  ])('refuses JSON nested %s with 400', async (_why, path, payload, headers) => {
+    const res = await h.post(path, payload, null, headers);
+    expect([res.status, res.body.code]).toEqual([400, 'unreadable']);
+  });
+
+  it('refuses a 5,000,000-deep document body at once, while the bank keeps answering', async () => {
+    const payload = nested(5_000_000);
+    const started = performance.now();
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map((n) =>
+        h.post('/kyc/document', payload, token, { 'idempotency-key': `nest-${n}` }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400]);
+    // Parsing this took seconds per request; refusing it is a scan that stops at the ninth level.
+    expect(performance.now() - started).toBeLessThan(1500);
+    expect((await h.get('/me', token)).status).toBe(200);
+  });
+
+  it('takes a body as deep as the deepest the bank needs', async () => {
+    const res = await h.post('/auth/send-otp', { email: 'flat@example.com', signup: true });
+    expect(res.status).toBe(200);
+  });
+
+  it('refuses control characters in every text that reaches a route, with 400', async () => {
+    id = await h.customerId(token);
+    const nul = '\u0000';
+    const cases: [string, () => Promise<{ status: number; body: { code?: string } }>][] = [
+      [
+        'e-mail to send-otp',
+        () => h.post('/auth/send-otp', { email: `a${nul}@b.co`, signup: true }),
+      ],
+      [
+        'e-mail to verify-otp',
+        () => h.post('/auth/verify-otp', { email: `a@b.co${nul}`, otp: '123456', signup: true }),
+      ],
+      [
+        'beneficiary name',
+        () => h.post('/beneficiaries', { ...benBody, name: `Chua${nul}` }, token),
+      ],
+      [
+        'beneficiary bank',
+        () => h.post('/beneficiaries', { ...benBody, bank: `\u001bBay` }, token),
+      ],
+      ['chat text', () => h.post('/support/messages', { text: `hi${nul}` }, token)],
+      ['a key of a body', () => h.post('/support/messages', { text: 'hi', [`x${nul}`]: 1 }, token)],
+      [
+        'a notification title',
+        () => h.ops('POST', `/customers/${id}/notify`, { title: `T${nul}`, body: 'x' }),
+      ],
+      ['an id in the path', () => h.ops('GET', '/customers/%00/messages')],
+      ['an id in a posted path', () => h.ops('POST', '/beneficiaries/a%00b/end-wait', {})],
+      ['a query value', () => h.ops('GET', '/outbox?to=%00')],
+    ];
+    for (const [what, send] of cases) {
+      const res = await send();
+      expect([res.status, res.body.code], what).toEqual([400, 'invalidInput']);
+    }
+    const lines = await h.post('/support/messages', { text: 'line one\n\tline two\r\n' }, token);
+    expect(lines.status).toBe(200);
+    expect((await h.get('/support/messages', token)).body).toHaveLength(1);
+    expect((await h.get('/beneficiaries', token)).body).toEqual([]);
+    expect((await h.get('/notifications', token)).body).toEqual([]);
+  });
+
   it('serves every console page and answer with the headers that keep it unframed and unsniffed', async () => {
     for (const url of ['/ops', '/ops/api/customers', '/ops/api/nope']) {
       const res = await h.app.inject({
