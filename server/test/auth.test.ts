@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endCustomerSessions } from '../src/services/sessions.ts';
 import { databases, HOUR, makeHarness, MINUTE, type Harness } from './harness.ts';
 
 describe.each(databases)('sign-in and sessions on %s', (kind) => {
@@ -170,6 +171,33 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
     }
     h.clock.advance(12 * HOUR - 24 * 29 * MINUTE + 1);
     expect((await h.get('/me', busy)).status).toBe(401);
+  });
+
+  it('signs out the calling session only, and that token is refused afterwards', async () => {
+    const phone = await h.signUp('two@example.com');
+    const laptop = await h.signUp('two@example.com');
+    const out = await h.post('/auth/sign-out', {}, phone);
+    expect([out.status, out.body]).toEqual([200, { ok: true }]);
+    expect((await h.get('/me', phone)).status).toBe(401);
+    expect((await h.post('/auth/sign-out', {}, phone)).status).toBe(401);
+    expect((await h.get('/me', laptop)).status).toBe(200);
+    const bare = await h.app.inject({
+      method: 'POST',
+      url: '/auth/sign-out',
+      headers: { authorization: `Bearer ${laptop}` },
+    });
+    expect(bare.statusCode).toBe(200);
+    expect((await h.get('/me', laptop)).status).toBe(401);
+    expect((await h.post('/auth/sign-out', {})).status).toBe(401);
+  });
+
+  it("ends every session of one customer, and only that customer's", async () => {
+    const tokens = [await h.signUp('many@example.com'), await h.signUp('many@example.com')];
+    const other = await h.signUp('other@example.com');
+    const ended = await endCustomerSessions(h.app.ctx, await h.customerId(tokens[0]!));
+    expect(ended).toBe(2);
+    for (const token of tokens) expect((await h.get('/me', token)).status).toBe(401);
+    expect((await h.get('/me', other)).status).toBe(200);
   });
 
   it('extends the idle window at most every 30 seconds, so a session never outlives it', async () => {

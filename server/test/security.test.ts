@@ -28,6 +28,7 @@ const customerRoutes: [method: 'GET' | 'POST', path: string, body?: unknown][] =
   ['POST', '/kyc', { name: 'A', dob: '1990-01-01', idType: 'SG ID', idNumber: '1', address: 'B' }],
   ['POST', '/kyc/document', { type: 'selfie', data: pngWith('x') }],
   ['POST', '/support/messages', { text: 'hello' }],
+  ['POST', '/auth/sign-out', {}],
 ];
 
 const opsRoutes: [method: 'GET' | 'POST', path: string][] = [
@@ -200,7 +201,8 @@ describe.each(databases)('attacks on %s', (kind) => {
     expect((await h.get('/transfers', token)).body.at(-1)).toMatchObject({
       status: 'PENDING_REVIEW',
     });
-    for (const [method, path, body] of customerRoutes.filter(([m]) => m === 'POST')) {
+    const changes = customerRoutes.filter(([m, p]) => m === 'POST' && p !== '/auth/sign-out');
+    for (const [method, path, body] of changes) {
       await call(
         method,
         path,
