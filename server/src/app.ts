@@ -15,6 +15,7 @@ import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
+import { purgeSignInRows } from './services/codes.ts';
 import { purgeExpiredKeys } from './services/idempotency.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -91,6 +92,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         if (clock.now() - lastPurge > 60 * 60_000) {
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);
+          await purgeSignInRows(ctx);
         }
       };
       work().catch((err: unknown) => app.log.error({ err }, 'background work failed'));

@@ -10,6 +10,9 @@ export interface Limits {
   /** Wrong codes tolerated before an address is locked. */
   failuresPerAddress: number;
   lockMs: number;
+  /** Wrong codes one client address may send per window: fewer than lock an address. */
+  failuresPerIp: number;
+  failureWindowMs: number;
 }
 
 export interface Config {
@@ -48,6 +51,8 @@ export const defaultLimits: Limits = {
   sendWindowMs: 15 * 60_000,
   failuresPerAddress: 100,
   lockMs: 60 * 60_000,
+  failuresPerIp: 50,
+  failureWindowMs: 15 * 60_000,
 };
 
 export class ConfigError extends Error {}

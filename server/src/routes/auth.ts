@@ -22,7 +22,7 @@ export function authRoutes(app: App, ctx: Ctx): void {
     { schema: { body: VerifyOtpBody }, config: { answer: tokenAnswer } },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
-      return tokenAnswer(await verifyCode(ctx, email, otp, signup));
+      return tokenAnswer(await verifyCode(ctx, email, otp, signup, request.ip));
     },
   );
 
