@@ -13,6 +13,9 @@ export interface Limits {
   /** Wrong codes one client address may send per window: fewer than lock an address. */
   failuresPerIp: number;
   failureWindowMs: number;
+  /** Wrong operators' keys one client address may send per window. */
+  opsKeyFailuresPerIp: number;
+  opsKeyWindowMs: number;
 }
 
 export interface Config {
@@ -53,7 +56,19 @@ export const defaultLimits: Limits = {
   lockMs: 60 * 60_000,
   failuresPerIp: 50,
   failureWindowMs: 15 * 60_000,
+  opsKeyFailuresPerIp: 10,
+  opsKeyWindowMs: 60_000,
 };
+
+export const MIN_OPS_KEY_LENGTH = 32;
+
+/** The operators' key guards every account: it must be too long to guess. */
+export function checkOpsKey(key: string, where: string): string {
+  if (key.length < MIN_OPS_KEY_LENGTH) {
+    throw new ConfigError(`${where} must be at least ${MIN_OPS_KEY_LENGTH} characters`);
+  }
+  return key;
+}
 
 export class ConfigError extends Error {}
 
@@ -82,10 +97,8 @@ export function readSettings(
   const dataDir = resolve(env.DATA_DIR?.trim() || resolve(serverRoot, 'data'));
   const autopilot = env.AUTOPILOT?.trim();
   const autopilotOff = !autopilot || ['off', '0', 'false', 'no'].includes(autopilot.toLowerCase());
-  const opsKey = env.OPS_KEY?.trim() || null;
-  if (opsKey !== null && opsKey.length < 16) {
-    throw new ConfigError('OPS_KEY must be at least 16 characters');
-  }
+  const raw = env.OPS_KEY?.trim() || null;
+  const opsKey = raw === null ? null : checkOpsKey(raw, 'OPS_KEY');
   return {
     port: intSetting(env, 'PORT', 8787, 0),
     host: env.HOST?.trim() || '127.0.0.1',

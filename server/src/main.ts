@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
+import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
 import { storedSecret } from './secrets.ts';
 import { releaseAbandonedClaims } from './services/idempotency.ts';
 
@@ -10,7 +10,7 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
   return {
     config: {
       ...read,
-      opsKey: read.opsKey ?? ops!.value,
+      opsKey: read.opsKey ?? checkOpsKey(ops!.value, `${read.dataDir}/ops-key`),
       docKey: read.docKey ?? parseDocKey(doc!.value),
     },
     opsKeyCreated: ops?.created ?? false,

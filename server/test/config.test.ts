@@ -13,11 +13,16 @@ describe('settings', () => {
     expect(readSettings({ SENDS_PER_IP: '5000' }).limits.sendsPerIp).toBe(5000);
   });
 
+  it('takes an operators key of 32 characters', () => {
+    expect(readSettings({ OPS_KEY: 'k'.repeat(32) }).opsKey).toBe('k'.repeat(32));
+  });
+
   it.each([
     ['SENDS_PER_IP', '0'],
     ['PORT', 'eighty'],
     ['SECURITY_WAIT_SEC', '-1'],
     ['OPS_KEY', 'short'],
+    ['OPS_KEY', 'k'.repeat(31)],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
   });

@@ -11,7 +11,7 @@ import type { App } from '../src/http/types.ts';
 export const databases = ['sqlite', 'postgres'] as const;
 export type DatabaseKind = (typeof databases)[number];
 
-export const OPS_KEY = 'test-operators-key-0123456789';
+export const OPS_KEY = 'test-operators-key-0123456789-abcdef';
 
 export interface Answer {
   status: number;

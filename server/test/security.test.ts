@@ -137,6 +137,8 @@ describe.each(databases)('attacks on %s', (kind) => {
   });
 
   it('refuses every operators route without the key, with a customer token or a forged key', async () => {
+    // Wrong keys are throttled per client address; this walks every route with two of them.
+    h.config.limits.opsKeyFailuresPerIp = 100;
     id = await h.customerId(token);
     let tried = 0;
     for (const [method, raw] of opsRoutes) {
@@ -420,6 +422,33 @@ describe.each(databases)('attacks on %s', (kind) => {
     expect((await h.get('/support/messages', token)).body).toHaveLength(1);
     expect((await h.get('/beneficiaries', token)).body).toEqual([]);
     expect((await h.get('/notifications', token)).body).toEqual([]);
+  });
+
+  it("throttles and audits wrong operators' keys per client address", async () => {
+    const guess = (key: string, ip: string) =>
+      h.app.inject({
+        method: 'GET',
+        url: '/ops/api/customers',
+        headers: { authorization: `Bearer ${key}` },
+        remoteAddress: ip,
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => guess(`guess-${i}-${'x'.repeat(32)}`, '10.4.4.4')),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(
+      300 - h.config.limits.opsKeyFailuresPerIp,
+    );
+    // Throttled, the right key waits too: otherwise guessing would go on, only unanswered.
+    expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(429);
+    expect((await guess(OPS_KEY, '10.5.5.5')).statusCode).toBe(200);
+    const audit = (await h.ops('GET', '/audit')).body as { action: string; ip: string }[];
+    const refused = audit.filter((a) => a.action === 'ops.key-refused');
+    expect(refused).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
+    expect(new Set(refused.map((a) => a.ip))).toEqual(new Set(['10.4.4.4']));
+    h.clock.advance(h.config.limits.opsKeyWindowMs + 1);
+    expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(200);
   });
 
   it('serves every console page and answer with the headers that keep it unframed and unsniffed', async () => {
