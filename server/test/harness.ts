@@ -35,10 +35,15 @@ export const SECOND = 1000;
 export const MINUTE = 60 * SECOND;
 export const HOUR = 60 * MINUTE;
 
-/** A PNG by signature, carrying a marker that must never appear in the database. */
+/** A PNG header of 640 × 480 pixels, carrying a marker that must never appear in the database. */
 export function pngWith(marker: string): string {
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, Buffer.from(marker), randomBytes(64)]).toString('base64');
+  const head = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head);
+  head.writeUInt32BE(13, 8);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(640, 16);
+  head.writeUInt32BE(480, 20);
+  return Buffer.concat([head, Buffer.from(marker), randomBytes(64)]).toString('base64');
 }
 
 export interface Harness {

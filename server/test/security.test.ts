@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import { databases, makeHarness, MINUTE, OPS_KEY, pngWith, type Harness } from './harness.ts';
 import { report } from './soak.ts';
 
@@ -48,6 +49,43 @@ const opsRoutes: [method: 'GET' | 'POST', path: string][] = [
   ['POST', '/transfers/ID/review'],
   ['GET', '/audit'],
 ];
+
+/**
+ * A JPEG whose frame header (`sof`) declares `width` × `height`, with `gap` bytes between the
+ * segment before it and the header: fill bytes, or bytes a decoder skips.
+ */
+function jpegOf(width: number, height: number, gap: number[] = [], sof = 0xc0): string {
+  const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
+  const frame = [0xff, sof, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff];
+  return Buffer.from([0xff, 0xd8, ...app0, ...gap, ...frame, 1, 0, 0, 0, 0]).toString('base64');
+}
+
+function box(type: string, ...content: Buffer[]): Buffer {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/** A HEIC whose `ispe` properties declare these sizes (a grid and its tiles, say). */
+function heicOf(...sizes: [number, number][]): string {
+  const fullBox = Buffer.alloc(4);
+  const ispe = sizes.map(([w, h]) => {
+    const wh = Buffer.alloc(8);
+    wh.writeUInt32BE(w);
+    wh.writeUInt32BE(h, 4);
+    return box('ispe', fullBox, wh);
+  });
+  const ftyp = box('ftyp', Buffer.from('heic\0\0\0\0mif1heic', 'latin1'));
+  const meta = box(
+    'meta',
+    fullBox,
+    box('hdlr', fullBox, Buffer.alloc(20)),
+    box('iprp', box('ipco', ...ispe)),
+  );
+  return Buffer.concat([ftyp, meta, box('mdat', randomBytes(32))]).toString('base64');
+}
 
 /** A minimal image header of the given kind declaring `width` × `height` pixels. */
 function imageOf(kind: 'png' | 'jpeg' | 'webp', width: number, height: number): string {
@@ -294,6 +332,32 @@ describe.each(databases)('attacks on %s', (kind) => {
     ['a PNG of 4000 × 3000 pixels', imageOf('png', 4000, 3000), 200],
     ['a JPEG of 8160 × 6120 pixels', imageOf('jpeg', 8160, 6120), 200],
     ['a WebP of 1080 × 1920 pixels', imageOf('webp', 1080, 1920), 200],
+    [
+      'a JPEG of 12000 × 12000 with a stray byte before its frame',
+      jpegOf(12_000, 12_000, [0]),
+      400,
+    ],
+    ['a JPEG of 12000 × 12000 behind fill bytes', jpegOf(12_000, 12_000, [0xff, 0xff]), 400],
+    ['a progressive JPEG of 12000 × 12000', jpegOf(12_000, 12_000, [], 0xc2), 400],
+    ['a lossless JPEG of 12000 × 12000', jpegOf(12_000, 12_000, [], 0xc3), 400],
+    ['an arithmetic JPEG of 12000 × 12000', jpegOf(12_000, 12_000, [], 0xc9), 400],
+    ['a JPEG whose height comes later', jpegOf(4000, 0), 400],
+    [
+      'a JPEG without a frame header',
+      Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64'),
+      400,
+    ],
+    [
+      'a PNG without its header',
+      Buffer.from('\x89PNG\r\n\x1a\n', 'latin1').toString('base64'),
+      400,
+    ],
+    ['a HEIC of 12000 × 12000', heicOf([12_000, 12_000]), 400],
+    ['a HEIC grid of 16000 × 9000 over small tiles', heicOf([512, 512], [16_000, 9000]), 400],
+    ['a HEIC whose size is missing', heicOf(), 400],
+    ['a progressive JPEG of 4000 × 3000 behind fill bytes', jpegOf(4000, 3000, [0xff], 0xc2), 200],
+    ['a JPEG of 4000 × 3000 after stray bytes', jpegOf(4000, 3000, [1, 2, 3]), 200],
+    ['a HEIC of 4032 × 3024 with its thumbnail', heicOf([320, 240], [4032, 3024]), 200],
   ])('answers an upload of %s by its declared pixels and true type', async (_why, data, status) => {
     const res = await upload(data);
     expect(res.status).toBe(status);
@@ -303,7 +367,7 @@ describe.each(databases)('attacks on %s', (kind) => {
 
   it('keeps the found type of a polyglot or mislabelled image and serves it inert', async () => {
     const polyglot = Buffer.concat([
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.from(jpegOf(640, 480), 'base64'),
       Buffer.from('<html><script>alert(1)</script>'),
     ]);
     expect((await upload(polyglot.toString('base64'), 'text/html')).status).toBe(200);
