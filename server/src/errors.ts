@@ -42,6 +42,7 @@ export const domainErrors = {
   benPhone: { status: 400, text: 'Enter a valid phone number' },
   benRegion: { status: 400, text: 'Please choose Singapore or Abroad.' },
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
+  tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },
   benNotApproved: { status: 403, text: 'This beneficiary is not approved yet.' },
   benWaiting: { status: 403, text: 'This beneficiary is still in its security wait.' },
@@ -52,6 +53,10 @@ export const domainErrors = {
   limitRange: { status: 400, text: 'The limit must be between 0 and the maximum limit.' },
   cardBlocked: { status: 403, text: 'Your card is blocked.' },
   messageLength: { status: 400, text: 'Messages must be 1 to 1000 characters.' },
+  tooManyMessages: {
+    status: 429,
+    text: 'You are sending messages too quickly. Please wait a minute.',
+  },
   idempotencyMismatch: {
     status: 422,
     text: 'This request was already sent with different details.',

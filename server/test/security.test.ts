@@ -442,6 +442,42 @@ describe.each(databases)('attacks on %s', (kind) => {
     expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(200);
   });
 
+  it('holds at most 100 beneficiaries per customer, even when they are added at once', async () => {
+    const adds = await Promise.all(
+      Array.from({ length: 110 }, (_, i) =>
+        h.post('/beneficiaries', { ...benBody, account: String(100_000_000 + i) }, token),
+      ),
+    );
+    expect(adds.filter((a) => a.status === 200)).toHaveLength(100);
+    const refused = adds.filter((a) => a.status !== 200);
+    expect(refused.map((a) => [a.status, a.body])).toEqual(
+      Array(10).fill([
+        409,
+        { error: 'You can keep at most 100 beneficiaries.', code: 'tooManyBeneficiaries' },
+      ]),
+    );
+    expect((await h.get('/beneficiaries', token)).body).toHaveLength(100);
+  });
+
+  it('takes at most 30 chat messages a minute from a customer, even sent at once', async () => {
+    const sent = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => h.post('/support/messages', { text: `m${i}` }, token)),
+    );
+    expect(sent.filter((a) => a.status === 200)).toHaveLength(30);
+    expect(sent.filter((a) => a.status === 429).map((a) => a.body)).toEqual(
+      Array(10).fill({
+        error: 'You are sending messages too quickly. Please wait a minute.',
+        code: 'tooManyMessages',
+      }),
+    );
+    id = await h.customerId(token);
+    // Support's answers do not count against the customer.
+    expect((await h.ops('POST', `/customers/${id}/messages`, { text: 'Hello' })).status).toBe(200);
+    h.clock.advance(MINUTE);
+    expect((await h.post('/support/messages', { text: 'later' }, token)).status).toBe(200);
+    expect((await h.get('/support/messages', token)).body).toHaveLength(32);
+  });
+
   it('serves every console page and answer with the headers that keep it unframed and unsniffed', async () => {
     for (const url of ['/ops', '/ops/api/customers', '/ops/api/nope']) {
       const res = await h.app.inject({

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import type { Kysely, Selectable } from 'kysely';
 import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { forChange } from '../db/lock.ts';
+import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
@@ -12,6 +12,8 @@ import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 
 type BeneficiaryRow = Selectable<BeneficiaryTable>;
+
+export const MAX_BENEFICIARIES = 100;
 
 const accountPattern = /^\d{6,18}$/;
 const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
@@ -74,29 +76,32 @@ export async function addBeneficiary(
   body: BeneficiaryBody,
 ): Promise<void> {
   const clean = checkBeneficiary(body);
-  const q = ctx.db.kysely;
-  const existing = await q
-    .selectFrom('beneficiaries')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('account', '=', clean.account)
-    .where('region', '=', clean.region)
-    .executeTakeFirst();
-  if (existing) fail('benDuplicate');
   try {
-    await q
-      .insertInto('beneficiaries')
-      .values({
-        id: randomUUID(),
-        customer_id: customerId,
-        ...clean,
-        status: 'pending',
-        reason: null,
-        created_at: ctx.clock.now(),
-        reviewed_at: null,
-        active_at: null,
-      })
-      .execute();
+    await transact(ctx, async (trx) => {
+      // Counted and added under the customer's lock, so adds sent at once cannot pass the limit.
+      await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
+      const held = await trx
+        .selectFrom('beneficiaries')
+        .select(['account', 'region'])
+        .where('customer_id', '=', customerId)
+        .execute();
+      if (held.some((b) => b.account === clean.account && b.region === clean.region))
+        fail('benDuplicate');
+      if (held.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      await trx
+        .insertInto('beneficiaries')
+        .values({
+          id: randomUUID(),
+          customer_id: customerId,
+          ...clean,
+          status: 'pending',
+          reason: null,
+          created_at: ctx.clock.now(),
+          reviewed_at: null,
+          active_at: null,
+        })
+        .execute();
+    });
   } catch (err) {
     // Two adds of the same account racing each other: the second one is a duplicate.
     if (isUniqueViolation(err)) throw new DomainError('benDuplicate');
