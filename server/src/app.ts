@@ -51,10 +51,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     codeHasher: makeCodeHasher(config.docKey),
   };
 
+  const { http } = config;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    // A socket that sends nothing for this long is closed even between requests.
+    connectionTimeout: http.requestTimeoutMs,
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      // Node looks for late requests this often; its default of 30 s would let them linger.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, http.headersTimeoutMs / 4)),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = http.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Every body on the wire is JSON; anything else is refused with 415.
   app.removeContentTypeParser('text/plain');

@@ -18,6 +18,18 @@ export interface Limits {
   opsKeyWindowMs: number;
 }
 
+/** What one connection may hold and for how long: a slow client must not keep sockets. */
+export interface HttpLimits {
+  /** Time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed at once. */
+  maxConnections: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -36,6 +48,7 @@ export interface Config {
   supportEmail: string;
   bankSwift: string;
   limits: Limits;
+  http: HttpLimits;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,6 +71,13 @@ export const defaultLimits: Limits = {
   failureWindowMs: 15 * 60_000,
   opsKeyFailuresPerIp: 10,
   opsKeyWindowMs: 60_000,
+};
+
+export const defaultHttpLimits: HttpLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
 };
 
 export const MIN_OPS_KEY_LENGTH = 32;
@@ -123,5 +143,20 @@ export function readSettings(
       // A shared office or test rig sends from one address; the bank may raise this.
       sendsPerIp: intSetting(env, 'SENDS_PER_IP', defaultLimits.sendsPerIp, 1),
     },
+    http: readHttpLimits(env),
   };
+}
+
+function readHttpLimits(env: NodeJS.ProcessEnv): HttpLimits {
+  const d = defaultHttpLimits;
+  const limits = {
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', d.maxConnections, 1),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be more than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }

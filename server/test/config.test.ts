@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { ConfigError, defaultLimits, readSettings } from '../src/config.ts';
+import { ConfigError, defaultHttpLimits, defaultLimits, readSettings } from '../src/config.ts';
 
 describe('settings', () => {
   it('takes the defaults when nothing is set', () => {
     const s = readSettings({});
     expect([s.port, s.securityWaitSec, s.autopilotSec]).toEqual([8787, 14400, null]);
     expect(s.limits).toEqual(defaultLimits);
+    expect(s.http).toEqual(defaultHttpLimits);
   });
 
   it('reads the code send limit per client address', () => {
@@ -23,6 +24,8 @@ describe('settings', () => {
     ['SECURITY_WAIT_SEC', '-1'],
     ['OPS_KEY', 'short'],
     ['OPS_KEY', 'k'.repeat(31)],
+    ['MAX_CONNECTIONS', '0'],
+    ['HEADERS_TIMEOUT_MS', '40000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
   });

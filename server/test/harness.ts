@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { defaultCorsOrigins, defaultLimits, type Config } from '../src/config.ts';
+import {
+  defaultCorsOrigins,
+  defaultHttpLimits,
+  defaultLimits,
+  type Config,
+} from '../src/config.ts';
 import type { App } from '../src/http/types.ts';
 
 export const databases = ['sqlite', 'postgres'] as const;
@@ -125,6 +130,7 @@ export async function makeHarness(
     supportEmail: 'help@quillmont.test',
     bankSwift: 'QLMTSGSG',
     limits: { ...defaultLimits },
+    http: { ...defaultHttpLimits },
     ...overrides,
   };
   const app = await buildApp(config, { clock });
