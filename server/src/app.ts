@@ -16,6 +16,7 @@ import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
+import { sealOpenApplications } from './services/customers.ts';
 import { purgeExpiredKeys } from './services/idempotency.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -52,6 +53,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   };
 
   const { http } = config;
+  await sealOpenApplications(ctx);
+
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,

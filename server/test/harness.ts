@@ -70,6 +70,8 @@ export interface Harness {
   openAccount(token: string): Promise<string>;
   deposit(customerId: string, amount: number): Promise<void>;
   activeBeneficiary(token: string, account?: string): Promise<string>;
+  /** Stops the bank and starts it again on the same database, as a new release would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -133,10 +135,10 @@ export async function makeHarness(
     http: { ...defaultHttpLimits },
     ...overrides,
   };
-  const app = await buildApp(config, { clock });
+  const start = () => buildApp(config, { clock });
 
   const post: Harness['post'] = async (path, body, token, headers = {}) => {
-    const res = await app.inject({
+    const res = await harness.app.inject({
       method: 'POST',
       url: path,
       headers: {
@@ -149,7 +151,7 @@ export async function makeHarness(
     return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
   };
   const get: Harness['get'] = async (path, token) => {
-    const res = await app.inject({
+    const res = await harness.app.inject({
       method: 'GET',
       url: path,
       headers: token ? { authorization: `Bearer ${token}` } : {},
@@ -157,7 +159,7 @@ export async function makeHarness(
     return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
   };
   const ops: Harness['ops'] = async (method, path, body) => {
-    const res = await app.inject({
+    const res = await harness.app.inject({
       method,
       url: `/ops/api${path}`,
       headers: {
@@ -170,7 +172,7 @@ export async function makeHarness(
   };
 
   const harness: Harness = {
-    app,
+    app: await start(),
     clock,
     config,
     databaseUrl: database.url,
@@ -248,8 +250,12 @@ export async function makeHarness(
       await ops('POST', `/beneficiaries/${id}/end-wait`, {});
       return id;
     },
+    async restart() {
+      await harness.app.close();
+      harness.app = await start();
+    },
     async close() {
-      await app.close();
+      await harness.app.close();
       await database.drop();
     },
   };

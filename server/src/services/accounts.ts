@@ -2,7 +2,7 @@ import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { OpsCustomer } from '../schemas/ops.ts';
-import { customerRow, lockedCustomerRow, parseKycData } from './customers.ts';
+import { customerRow, lockedCustomerRow, openKycData } from './customers.ts';
 import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 
@@ -26,7 +26,7 @@ export async function listCustomers(ctx: Ctx): Promise<OpsCustomer[]> {
     name: r.name,
     kyc: r.kyc,
     kycReason: r.kyc_reason,
-    kycData: parseKycData(r.kyc_data) as OpsCustomer['kycData'],
+    kycData: openKycData(ctx, r.id, r.kyc_data) as OpsCustomer['kycData'],
     accountNumber: r.account_number,
     accountStatus: r.account_status,
     balance: fromCents(r.balance_cents),

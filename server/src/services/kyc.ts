@@ -3,7 +3,7 @@ import { randomDigits } from '../crypto.ts';
 import { fail } from '../errors.ts';
 import type { KycBody, KycData } from '../schemas/wire.ts';
 import { issueCard } from './cards.ts';
-import { documentTypes, lockedCustomerRow } from './customers.ts';
+import { documentTypes, lockedCustomerRow, sealKycData } from './customers.ts';
 import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 
@@ -58,7 +58,7 @@ export async function submitApplication(
       .set({
         kyc: 'pending',
         kyc_reason: null,
-        kyc_data: JSON.stringify(data),
+        kyc_data: sealKycData(ctx, customerId, data),
         kyc_submitted_at: now,
         name: data.name,
       })
