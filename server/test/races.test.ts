@@ -89,6 +89,28 @@ describe.each(databases)('concurrent decisions on %s', (kind) => {
     expect(notes.filter((n) => n.title.startsWith('Beneficiary ')).length).toBe(2);
   });
 
+  it('lets exactly one of approve and reject decide a transfer, and refunds at most once', async () => {
+    await h.deposit(await h.openAccount(token), 500);
+    const ben = await h.activeBeneficiary(token);
+    for (const order of [
+      ['approve', 'reject'],
+      ['reject', 'approve'],
+      ['reject', 'reject'],
+    ]) {
+      await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token);
+      const { ref } = (await h.get('/transfers', token)).body.at(-1);
+      const before = (await h.get('/me', token)).body.balance;
+      const answers = await Promise.all(
+        order.map((decision) =>
+          h.ops('POST', `/transfers/${ref}/review`, { decision, reason: 'Checks' }),
+        ),
+      );
+      const won = order[oneWins(answers)];
+      const after = (await h.get('/me', token)).body.balance;
+      expect(after).toBe(won === 'reject' ? before + 100 : before);
+    }
+  });
+
   it('ends a security wait once when asked twice at once', async () => {
     await h.openAccount(token);
     await h.post(
