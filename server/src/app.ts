@@ -52,9 +52,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     codeHasher: makeCodeHasher(config.docKey),
   };
 
-  const { http } = config;
   await sealOpenApplications(ctx);
 
+  const { http } = config;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,

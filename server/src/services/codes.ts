@@ -28,7 +28,7 @@ async function takeSend(ctx: Ctx, email: string, ip: string, now: number): Promi
   const since = now - limits.sendWindowMs;
   const scopes = [`addr:${email}`, `ip:${ip}`];
   await ctx.db.kysely.transaction().execute(async (trx) => {
-    // Always the address first, then the client, so two sends never wait on each other.
+    // Always the address first, then the client: two sends never each hold what the other waits for.
     for (const scope of scopes) await holdLock(ctx.db, trx, `otp_sends:${scope}`);
     const address = await trx
       .selectFrom('otp_addresses')
