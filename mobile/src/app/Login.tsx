@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
-import { FilledButton } from './controls';
+import { FilledButton } from '../ui/controls';
 import { useNav, useQTheme } from './navigation';
 import { prefetchSignedIn } from './routes';
-import { useMounted } from './useMounted';
+import { useMounted } from '../ui/useMounted';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
 const outline = { borderRadius: 4 };

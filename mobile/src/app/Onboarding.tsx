@@ -11,7 +11,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { FilledButton } from './controls';
+import { FilledButton } from '../ui/controls';
 import { useNav, useQTheme } from './navigation';
 import { markOnboardingSeen } from './preferences';
 import { brand } from './theme';

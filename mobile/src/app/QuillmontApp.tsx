@@ -14,7 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from './Login';
-import { MessageBarHost } from './messageBar';
+import { MessageBarHost } from '../ui/messageBar';
 import type { RootStackParamList } from './navigation';
 import { Onboarding } from './Onboarding';
 import {

@@ -3,7 +3,7 @@ import { createAudioPlayer } from 'expo-audio';
 
 import { appState } from '../data/appState';
 import { Store } from '../data/Store';
-import { messageBars } from './messageBar';
+import { messageBars } from '../ui/messageBar';
 import { Shell } from './Shell';
 import { clearMessageBars, renderScreen } from './testing';
 

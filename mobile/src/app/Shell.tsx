@@ -24,9 +24,9 @@ import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
-import { messageBars } from './messageBar';
+import { messageBars } from '../ui/messageBar';
 import { useNav, useQTheme, type Nav } from './navigation';
-import { useMounted } from './useMounted';
+import { useMounted } from '../ui/useMounted';
 import { brand } from './theme';
 
 type Tab = {

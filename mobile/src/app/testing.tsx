@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IconFontReady } from './fonts';
-import { MessageBarHost, messageBars } from './messageBar';
+import { MessageBarHost, messageBars } from '../ui/messageBar';
 import type { RootStackParamList } from './navigation';
 import { buildTheme } from './theme';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Json } from '../api/json';
 import type { SupportMessage } from '../api/wire';
-import { messageBars } from '../app/messageBar';
+import { messageBars } from '../ui/messageBar';
 import { clearMessageBars, renderScreen } from '../app/testing';
 import { ChatPage, stamp } from './ChatPage';
 

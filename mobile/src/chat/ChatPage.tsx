@@ -16,11 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnswerShapeError, Api } from '../api/Api';
 import { asText, isObject } from '../api/json';
 import type { SupportMessage, SupportMessageBody } from '../api/wire';
-import { messageBars } from '../app/messageBar';
+import { messageBars } from '../ui/messageBar';
 import { useQTheme, type RootStackParamList } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
+import { PageBar } from '../ui/PageBar';
 import type { QuillmontTheme } from '../app/theme';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 
 const pollMs = 5_000;
 const maxChars = 1000;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
-import { FilledButton } from '../app/controls';
+import { FilledButton } from '../ui/controls';
 import { useNav, useQTheme, type Nav } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
 import { money } from '../data/format';
@@ -11,7 +11,7 @@ import { me, useStore } from '../data/Store';
 import { accountCard } from './accountCard';
 import { financeTile } from './financeTile';
 import { FlipCard } from './FlipCard';
-import { Gradient } from './gradient';
+import { Gradient } from '../ui/gradient';
 import { initials } from './initials';
 import { LimitDialog } from './limitDialog';
 import { overview } from './overview';

@@ -13,12 +13,12 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
-import { FilledButton, Field } from '../app/controls';
-import { messageBars } from '../app/messageBar';
+import { FilledButton, Field } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
 import { useNav, useQTheme } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
+import { PageBar } from '../ui/PageBar';
 import type { QuillmontTheme } from '../app/theme';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { me, Store } from '../data/Store';
 import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';

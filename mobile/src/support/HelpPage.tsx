@@ -7,12 +7,12 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AnswerShapeError, Api } from '../api/Api';
 import { asText, isObject } from '../api/json';
 import type { SupportContact } from '../api/wire';
-import { FilledButton } from '../app/controls';
-import { messageBars } from '../app/messageBar';
+import { FilledButton } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
 import { useNav, useQTheme } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
+import { PageBar } from '../ui/PageBar';
 import { brand } from '../app/theme';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 
 async function copy(text: string): Promise<void> {
   const copied = await setStringAsync(text);

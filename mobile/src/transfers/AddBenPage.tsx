@@ -2,11 +2,11 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { FilledButton, Field } from '../app/controls';
-import { messageBars } from '../app/messageBar';
+import { FilledButton, Field } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
 import { useNav, useQTheme } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
-import { useMounted } from '../app/useMounted';
+import { PageBar } from '../ui/PageBar';
+import { useMounted } from '../ui/useMounted';
 import { appState, type TransferMode } from '../data/appState';
 import { Store } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';

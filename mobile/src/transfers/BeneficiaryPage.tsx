@@ -5,7 +5,7 @@ import { Avatar, Card, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { FilledButton } from '../app/controls';
+import { FilledButton } from '../ui/controls';
 import { useNav, useQTheme } from '../app/navigation';
 import { regionName } from '../data/format';
 import { useStore } from '../data/Store';

@@ -4,15 +4,15 @@ import { Button, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { FilledButton, Field } from '../app/controls';
-import { messageBars } from '../app/messageBar';
+import { FilledButton, Field } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { appState, type TransferMode } from '../data/appState';
 import { fee, receiverAmt } from '../data/format';
 import { Store, useStore } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
-import { DropDown } from './DropDown';
+import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
 
 const currencies = [

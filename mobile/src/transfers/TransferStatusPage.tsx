@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../app/controls';
+import { FilledButton } from '../ui/controls';
 import { useNav, useQTheme, type RootStackParamList } from '../app/navigation';
 import { appState } from '../data/appState';
 import { money } from '../data/format';

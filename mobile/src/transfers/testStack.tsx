@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageBarHost } from '../app/messageBar';
+import { MessageBarHost } from '../ui/messageBar';
 import type { RootStackParamList } from '../app/navigation';
 import { buildTheme } from '../app/theme';
 

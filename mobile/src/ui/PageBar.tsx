@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { useNav, useQTheme } from './navigation';
+import { useNav, useQTheme } from '../app/navigation';
 
 /** The flat, centred app bar of a page pushed over the shell, with its back arrow. */
 export function PageBar({ title }: { title: string }) {

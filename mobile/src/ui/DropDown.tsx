@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { Field } from '../app/controls';
+import { Field } from './controls';
 import { useQTheme } from '../app/navigation';
 
 export type Choice = { label: string; onPick: () => void };
