@@ -16,9 +16,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NotificationMap } from '../api/wire';
 import { asText } from '../api/json';
-import { appState, type TransferMode } from '../data/appState';
 import { playSound } from '../data/sound';
-import { Store, useStore } from '../data/Store';
+import { Store, useStore, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
@@ -103,7 +102,7 @@ export function modeOption(
 }
 
 function showBanner(note: NotificationMap, nav: Nav, ink: string) {
-  if (!appState.statusScreenOpen) void playSound('notify');
+  if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
     content: (
@@ -172,7 +171,7 @@ export function Shell() {
 
   const choose = (code: TransferMode) => {
     setAsking(false);
-    appState.transferMode = code;
+    Store.s.setTransferMode(code);
   };
 
   const current = tabs[tab];

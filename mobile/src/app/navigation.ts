@@ -7,7 +7,8 @@ import type { QuillmontTheme } from './theme';
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
-  Login: undefined;
+  /** A notice shown under the e-mail field, as why the customer must sign in. */
+  Login: { notice?: string } | undefined;
   Shell: undefined;
   Kyc: undefined;
   Profile: undefined;

@@ -13,9 +13,10 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnswerShapeError, Api } from '../api/Api';
-import { asText, isObject } from '../api/json';
-import type { SupportMessage, SupportMessageBody } from '../api/wire';
+import { Api } from '../api/Api';
+import { asText } from '../api/json';
+import type { SupportMessage } from '../api/wire';
+import { Store } from '../data/Store';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme, type RootStackParamList } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
@@ -42,18 +43,11 @@ export function stamp(t: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}  ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function messagesOf(answer: unknown): SupportMessage[] {
-  if (!Array.isArray(answer) || !answer.every(isObject)) {
-    throw new AnswerShapeError('the conversation is not a list of objects');
-  }
-  return answer as SupportMessage[];
-}
-
 type Read = { messages: SupportMessage[] } | { error: string };
 
 async function read(path: string): Promise<Read> {
   try {
-    return { messages: messagesOf(await Api.call('GET', path)) };
+    return { messages: await Store.s.conversation(path) };
   } catch (failure) {
     return { error: Api.msg(failure) };
   }
@@ -129,8 +123,7 @@ export function ChatPage() {
     setSending(true);
     let posted = false;
     try {
-      const body: SupportMessageBody = { text: message };
-      await Api.call('POST', path, body);
+      await Store.s.sendSupportMessage(path, message);
       posted = true;
     } catch (failure) {
       if (mounted.current) messageBars.say(Api.msg(failure));

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
-import { Api } from '../api/Api';
 import { useNav, useQTheme, type Nav } from '../app/navigation';
 import { me, Store } from '../data/Store';
 import { initials } from './initials';
@@ -23,8 +22,7 @@ export function kycText(status: string): string {
 
 /** Ends the session so that nothing of this customer is left for whoever uses the phone next. */
 function logOut(nav: Nav): void {
-  Api.sessionToken = null;
-  Store.s.clearAccount();
+  void Store.s.logOut();
   nav.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 

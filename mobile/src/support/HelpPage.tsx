@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AnswerShapeError, Api } from '../api/Api';
-import { asText, isObject } from '../api/json';
+import { Api } from '../api/Api';
+import { asText } from '../api/json';
 import type { SupportContact } from '../api/wire';
 import { FilledButton } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
@@ -13,6 +13,7 @@ import { useNav, useQTheme } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { brand } from '../app/theme';
 import { useMounted } from '../ui/useMounted';
+import { Store } from '../data/Store';
 
 async function copy(text: string): Promise<void> {
   const copied = await setStringAsync(text);
@@ -76,10 +77,9 @@ export function HelpPage() {
   useEffect(() => {
     const load = async () => {
       try {
-        const answer = await Api.call('GET', '/support');
-        if (!isObject(answer)) throw new AnswerShapeError('the contacts are not an object');
+        const contacts = await Store.s.supportContacts();
         if (!mounted.current) return;
-        setInfo(answer as SupportContact);
+        setInfo(contacts);
         setError('');
       } catch (failure) {
         if (mounted.current) setError(Api.msg(failure));

@@ -7,8 +7,7 @@ import { messageBars } from '../ui/messageBar';
 import { useNav, useQTheme } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useMounted } from '../ui/useMounted';
-import { appState, type TransferMode } from '../data/appState';
-import { Store } from '../data/Store';
+import { Store, type TransferMode } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';
 import { red } from './tints';
 
@@ -78,7 +77,7 @@ export function AddBenPage() {
   const swift = useState('');
   const email = useState('');
   const phone = useState('');
-  const [region, setRegion] = useState<TransferMode>(() => appState.transferMode);
+  const [region, setRegion] = useState<TransferMode>(() => Store.s.transferMode);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);

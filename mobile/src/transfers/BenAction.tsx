@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
-import { appState, type TransferMode } from '../data/appState';
-import { Store, useStore } from '../data/Store';
+import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { orange, red, withAlpha } from './tints';
 
@@ -59,8 +58,8 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) 
   if (left > 0) return countdown(left);
   if (Store.s.activeBenIds.includes(id)) {
     const send = () => {
-      appState.transferMode = benRegion(ben) as TransferMode;
-      appState.preselectedBenId = id;
+      Store.s.setTransferMode(benRegion(ben) as TransferMode);
+      Store.s.preselect(id);
       go(2);
     };
     return (

@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
 import { useNav, useQTheme, type RootStackParamList } from '../app/navigation';
-import { appState } from '../data/appState';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
@@ -34,11 +33,11 @@ export function TransferStatusPage() {
   const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
 
   useEffect(() => {
-    appState.statusScreenOpen = true;
+    Store.s.setStatusScreenOpen(true);
     void playSound('waiting');
     impact(ImpactFeedbackStyle.Medium);
     return () => {
-      appState.statusScreenOpen = false;
+      Store.s.setStatusScreenOpen(false);
     };
   }, []);
 
