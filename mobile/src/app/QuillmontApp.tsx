@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,14 +28,20 @@ const navRef = createNavigationContainerRef<RootStackParamList>();
 
 /** When the bank ends the session, the sign-in page becomes the only page and says why. */
 function useSessionEnd(): void {
+  const [ends, setEnds] = useState(0);
   useEffect(() => {
     const watch = () => {
       if (!navRef.isReady() || !Store.s.takeSessionEnd()) return;
-      clearMessageBars();
       navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded } }] });
+      setEnds((n) => n + 1);
     };
     return Store.s.subscribe(watch);
   }, []);
+  // Once the pages of the session are gone: the request that ended it may still have been
+  // reported by its page on the way, and the sign-in page already says why.
+  useEffect(() => {
+    if (ends > 0) clearMessageBars();
+  }, [ends]);
 }
 
 function navTheme(theme: QuillmontTheme): NavTheme {
