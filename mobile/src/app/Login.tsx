@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
 import { FilledButton } from '../ui/controls';
-import { useNav, useQTheme, type RootStackParamList } from './navigation';
+import { useQTheme } from './theme';
+import { useNav, type RootStackParamList } from './navigation';
 import { prefetchSignedIn } from './routes';
 import { useMounted } from '../ui/useMounted';
 

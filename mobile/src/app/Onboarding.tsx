@@ -12,9 +12,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { FilledButton } from '../ui/controls';
-import { useNav, useQTheme } from './navigation';
+import { useNav } from './navigation';
 import { markOnboardingSeen } from './preferences';
-import { brand } from './theme';
+import { brand, useQTheme } from './theme';
 
 const pages = [
   {

@@ -24,9 +24,9 @@ import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 import { messageBars } from '../ui/messageBar';
-import { useNav, useQTheme, type Nav } from './navigation';
+import { useNav, type Nav } from './navigation';
 import { useMounted } from '../ui/useMounted';
-import { brand } from './theme';
+import { brand, useQTheme } from './theme';
 
 type Tab = {
   key: string;

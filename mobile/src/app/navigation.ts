@@ -1,8 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useTheme } from 'react-native-paper';
-
-import type { QuillmontTheme } from './theme';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -23,8 +20,4 @@ export type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 export function useNav(): Nav {
   return useNavigation<Nav>();
-}
-
-export function useQTheme(): QuillmontTheme {
-  return useTheme<QuillmontTheme>();
 }

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
 import { FilledButton } from '../ui/controls';
-import { useNav, useQTheme, type Nav } from '../app/navigation';
+import { useQTheme } from '../app/theme';
+import { useNav, type Nav } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
 import { money } from '../data/format';
 import type { Customer } from '../data/records';

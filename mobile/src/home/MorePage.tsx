@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
-import { useNav, useQTheme, type Nav } from '../app/navigation';
+import { useQTheme } from '../app/theme';
+import { useNav, type Nav } from '../app/navigation';
 import { me, Store } from '../data/Store';
 import { initials } from './initials';
 

@@ -9,9 +9,9 @@ import { asText } from '../api/json';
 import type { SupportContact } from '../api/wire';
 import { FilledButton } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
-import { useNav, useQTheme } from '../app/navigation';
+import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
-import { brand } from '../app/theme';
+import { brand, useQTheme } from '../app/theme';
 import { useMounted } from '../ui/useMounted';
 import { Store } from '../data/Store';
 

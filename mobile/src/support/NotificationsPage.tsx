@@ -4,7 +4,7 @@ import { Icon, List, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { NotificationMap } from '../api/wire';
-import { useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
 import { PageBar } from '../ui/PageBar';
 import { Store, useStore } from '../data/Store';
 import { when } from '../data/format';

@@ -4,7 +4,8 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { FilledButton, Field } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
-import { useNav, useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
+import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useMounted } from '../ui/useMounted';
 import { Store, type TransferMode } from '../data/Store';

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, List, Text } from 'react-native-paper';
 
-import { useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
 import { money, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';

@@ -6,7 +6,8 @@ import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
-import { useNav, useQTheme, type RootStackParamList } from '../app/navigation';
+import { useQTheme } from '../app/theme';
+import { useNav, type RootStackParamList } from '../app/navigation';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { Field } from './controls';
-import { useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
 
 export type Choice = { label: string; onPick: () => void };
 
