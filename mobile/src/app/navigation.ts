@@ -21,3 +21,16 @@ export type Nav = NativeStackNavigationProp<RootStackParamList>;
 export function useNav(): Nav {
   return useNavigation<Nav>();
 }
+
+/** The shell's tabs, in the order of its bar. */
+export const tabKeys = ['home', 'cards', 'send', 'beneficiary', 'history'] as const;
+
+export type TabKey = (typeof tabKeys)[number];
+
+/** The shell's `go(index)`: shows the tab at that place of the bar. */
+export type Go = (index: number) => void;
+
+/** The place of a named tab in the bar, as `go` takes it. */
+export function tabAt(key: TabKey): number {
+  return tabKeys.indexOf(key);
+}

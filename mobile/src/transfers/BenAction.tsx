@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
+import { tabAt, type Go } from '../app/navigation';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { orange, red, withAlpha } from './tints';
@@ -32,7 +33,7 @@ function waiting(ben: BeneficiaryMap): boolean {
 }
 
 /** The stage of one beneficiary: review, security wait, and finally its "Send" button. */
-export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) => void }) {
+export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
   useStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const current = useRef(ben);
@@ -60,7 +61,7 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) 
     const send = () => {
       Store.s.setTransferMode(benRegion(ben) as TransferMode);
       Store.s.preselect(id);
-      go(2);
+      go(tabAt('send'));
     };
     return (
       <Button mode="contained-tonal" onPress={send} accessibilityLabel="Send">

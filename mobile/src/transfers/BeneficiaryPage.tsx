@@ -7,7 +7,7 @@ import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
 import { FilledButton } from '../ui/controls';
 import { useQTheme } from '../app/theme';
-import { useNav } from '../app/navigation';
+import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
 import { useStore } from '../data/Store';
 import { BenAction } from './BenAction';
@@ -42,7 +42,7 @@ export function bankLine(b: BeneficiaryMap): string {
 }
 
 /** Every beneficiary the backend holds, in its order, each with its activation control. */
-export function BeneficiaryPage({ go }: { go: (tab: number) => void }) {
+export function BeneficiaryPage({ go }: { go: Go }) {
   const store = useStore();
   const nav = useNav();
   const theme = useQTheme();
@@ -70,13 +70,7 @@ export function BeneficiaryPage({ go }: { go: (tab: number) => void }) {
 }
 
 /** A virtualised list: a customer with hundreds of beneficiaries mounts only what shows. */
-function BenList({
-  beneficiaries,
-  go,
-}: {
-  beneficiaries: readonly BeneficiaryMap[];
-  go: (tab: number) => void;
-}) {
+function BenList({ beneficiaries, go }: { beneficiaries: readonly BeneficiaryMap[]; go: Go }) {
   const renderItem = useCallback(
     ({ item }: { item: BeneficiaryMap }) => <BenCard b={item} go={go} />,
     [go],
@@ -92,11 +86,11 @@ function BenList({
   );
 }
 
-const BenCard = memo(function BenCard({ b, go }: { b: BeneficiaryMap; go: (tab: number) => void }) {
+const BenCard = memo(function BenCard({ b, go }: { b: BeneficiaryMap; go: Go }) {
   return benCard(b, go);
 });
 
-function benCard(b: BeneficiaryMap, go: (tab: number) => void) {
+function benCard(b: BeneficiaryMap, go: Go) {
   const name = asText(b.name);
   const contact = benContact(b);
   const showReason = benStatus(b) === 'rejected' && b.reason !== undefined && b.reason !== null;
