@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '../api/Api';
 import { asText } from '../api/json';
 import type { SupportMessage } from '../api/wire';
+import { twoDigits } from '../data/format';
 import { Store } from '../data/Store';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
@@ -36,12 +37,10 @@ const webInput = (
   Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The time of a message: day/month, two spaces, hour:minute on the 24-hour clock. */
 export function stamp(t: number): string {
   const d = new Date(t);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}  ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}  ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 type Read = { messages: SupportMessage[] } | { error: string };

@@ -13,6 +13,7 @@ import { accountCard } from './accountCard';
 import { financeTile } from './financeTile';
 import { FlipCard } from './FlipCard';
 import { Gradient } from '../ui/gradient';
+import { waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 import { LimitDialog } from './limitDialog';
 import { overview } from './overview';
@@ -25,7 +26,7 @@ function promptFor(customer: Customer): Prompt | null {
       return null;
     case 'pending':
       return {
-        title: 'Wait for approval',
+        title: waitForApproval,
         subtitle: 'Your application is submitted. Please wait for approval.',
         button: null,
       };

@@ -5,17 +5,18 @@ import { Avatar, Divider, List, Text } from 'react-native-paper';
 import { useQTheme } from '../app/theme';
 import { useNav, type Nav } from '../app/navigation';
 import { me, Store } from '../data/Store';
+import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 
 /** The words for an account application status. */
 export function kycText(status: string): string {
   switch (status) {
     case 'pending':
-      return 'Wait for approval';
+      return waitForApproval;
     case 'verified':
       return 'Verified';
     case 'rejected':
-      return 'Rejected';
+      return rejected;
     default:
       return 'Not started';
   }

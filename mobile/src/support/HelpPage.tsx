@@ -2,7 +2,6 @@ import { setStringAsync } from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Api } from '../api/Api';
 import { asText } from '../api/json';
@@ -10,6 +9,7 @@ import type { SupportContact } from '../api/wire';
 import { FilledButton } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
+import { Gradient } from '../ui/gradient';
 import { PageBar } from '../ui/PageBar';
 import { brand, useQTheme } from '../app/theme';
 import { useMounted } from '../ui/useMounted';
@@ -47,18 +47,10 @@ function contact(icon: string, label: string, value: string) {
   );
 }
 
-function banner() {
+function banner(brand: string) {
   return (
     <View style={styles.banner}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="helpBanner" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#2B59FF" />
-            <Stop offset="1" stopColor="#1A3FCC" />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#helpBanner)" />
-      </Svg>
+      <Gradient colors={[brand, '#1A3FCC']} direction="horizontal" />
       <Icon source="face-agent" size={44} color="#FFFFFF" />
       <Text style={styles.bannerTitle}>How can we help?</Text>
       <Text style={styles.bannerText}>Call, email or chat with Quillmont support.</Text>
@@ -92,7 +84,7 @@ export function HelpPage() {
     <View style={styles.page}>
       <PageBar title="Help & Support" />
       <ScrollView contentContainerStyle={styles.list}>
-        {banner()}
+        {banner(theme.brand)}
         {error !== '' ? (
           <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
             {error}

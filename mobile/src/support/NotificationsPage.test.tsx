@@ -5,13 +5,12 @@ import { signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { NotificationMap } from '../api/wire';
 import { Store } from '../data/Store';
+import { green, red } from '../ui/statusPalette';
 import { noteLook, NotificationsPage } from './NotificationsPage';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const brand = '#2B59FF';
-const green = '#4CAF50';
-const red = '#F44336';
 
 const note = (id: string, title: string, read: boolean, t = 0): NotificationMap => ({
   id,

@@ -6,11 +6,9 @@ import { asText } from '../api/json';
 import type { NotificationMap } from '../api/wire';
 import { useQTheme } from '../app/theme';
 import { PageBar } from '../ui/PageBar';
+import { green, red, withAlpha } from '../ui/statusPalette';
 import { Store, useStore } from '../data/Store';
 import { when } from '../data/format';
-
-const green = '#4CAF50';
-const red = '#F44336';
 
 export type NoteLook = { icon: string; colour: string };
 
@@ -33,9 +31,6 @@ export function noteLook(rawTitle: string, primary: string): NoteLook {
   else if (title.includes('rejected')) colour = red;
   return { icon, colour };
 }
-
-/** A #RRGGBB colour with an alpha out of 255. */
-const withAlpha = (hex: string, alpha: number) => hex + alpha.toString(16).padStart(2, '0');
 
 const isUnread = (n: NotificationMap) => n.read !== true;
 

@@ -10,7 +10,7 @@ import { PageBar } from '../ui/PageBar';
 import { useMounted } from '../ui/useMounted';
 import { Store, type TransferMode } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';
-import { red } from './tints';
+import { red } from '../ui/statusPalette';
 
 export type BenEntries = {
   name: string;

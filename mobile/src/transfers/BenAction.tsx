@@ -5,20 +5,20 @@ import { Button, Chip, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
 import { tabAt, type Go } from '../app/navigation';
+import { twoDigits } from '../data/format';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
-import { orange, red, withAlpha } from './tints';
+import { orange, red, withAlpha } from '../ui/statusPalette';
+import { rejected, waitForApproval } from '../ui/texts';
 
 const tickMs = 1_000;
 /** While the wait is over but the store has not caught up, every this many ticks asks for a load. */
 const loadEvery = 3;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A wait as hours (any number, at least two digits), minutes and seconds; fractions dropped. */
 export function clockText(ms: number): string {
   const s = Math.floor(ms / 1000);
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+  return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
 }
 
 /** Waiting for the store to list a beneficiary whose security wait has run out. */
@@ -53,8 +53,8 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
 
   const id = benId(ben);
   const status = benStatus(ben);
-  if (status === 'pending') return tintedChip('Wait for approval', orange);
-  if (status === 'rejected') return tintedChip('Rejected', red);
+  if (status === 'pending') return tintedChip(waitForApproval, orange);
+  if (status === 'rejected') return tintedChip(rejected, red);
   const left = benLeft(id);
   if (left > 0) return countdown(left);
   if (Store.s.activeBenIds.includes(id)) {

@@ -12,7 +12,7 @@ import { regionName } from '../data/format';
 import { useStore } from '../data/Store';
 import { BenAction } from './BenAction';
 import { benRegion, benStatus } from './beneficiary';
-import { red } from './tints';
+import { red } from '../ui/statusPalette';
 
 const separator = '  |  ';
 

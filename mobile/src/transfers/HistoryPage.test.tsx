@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import { Tx } from '../data/records';
 import { historyEntries, HistoryPage } from './HistoryPage';
-import { green } from './tints';
+import { green } from '../ui/statusPalette';
 import { detailRows } from './TxSheet';
 
 const ts = new Date(2026, 3, 7, 9, 5).getTime();

@@ -7,16 +7,17 @@ import { useQTheme } from '../app/theme';
 import { money, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
-import { green, withAlpha } from './tints';
+import { green, withAlpha } from '../ui/statusPalette';
+import { completed, rejected } from '../ui/texts';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
 
 /** The chips in order, each with the status it shows; "" shows every entry. */
 const filters: readonly [string, string][] = [
   ['All', ''],
-  ['Completed', 'COMPLETED'],
+  [completed, 'COMPLETED'],
   ['Waiting', 'PENDING_REVIEW'],
-  ['Rejected', 'REJECTED'],
+  [rejected, 'REJECTED'],
   ['Deposits', 'CREDIT'],
 ];
 

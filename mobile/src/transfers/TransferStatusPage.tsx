@@ -12,7 +12,7 @@ import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red } from './tints';
+import { green, orange, red } from '../ui/statusPalette';
 
 function impact(style: ImpactFeedbackStyle): void {
   impactAsync(style).catch(() => {
