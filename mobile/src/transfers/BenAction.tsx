@@ -8,7 +8,8 @@ import { tabAt, type Go } from '../app/navigation';
 import { twoDigits } from '../data/format';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
-import { orange, red, withAlpha } from '../ui/statusPalette';
+import { orange, red } from '../ui/statusPalette';
+import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
 
 const tickMs = 1_000;
@@ -53,8 +54,8 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
 
   const id = benId(ben);
   const status = benStatus(ben);
-  if (status === 'pending') return tintedChip(waitForApproval, orange);
-  if (status === 'rejected') return tintedChip(rejected, red);
+  if (status === 'pending') return <StatusChip label={waitForApproval} colour={orange} />;
+  if (status === 'rejected') return <StatusChip label={rejected} colour={red} />;
   const left = benLeft(id);
   if (left > 0) return countdown(left);
   if (Store.s.activeBenIds.includes(id)) {
@@ -72,22 +73,17 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
   return <Chip>Activating...</Chip>;
 }
 
-function tintedChip(label: string, colour: string) {
-  return <Chip style={{ backgroundColor: withAlpha(colour, 40) }}>{label}</Chip>;
-}
-
 function countdown(left: number) {
   return (
     <View style={styles.countdown}>
-      <Chip
+      <StatusChip
         compact
-        style={{ backgroundColor: withAlpha(orange, 40) }}
+        label="Activating"
+        colour={orange}
         icon={({ color }) => (
           <MaterialCommunityIcons name="timer-outline" size={16} color={color} />
         )}
-      >
-        Activating
-      </Chip>
+      />
       <Text style={styles.clock}>{clockText(left)}</Text>
       <Text style={styles.caption}>Security wait</Text>
     </View>

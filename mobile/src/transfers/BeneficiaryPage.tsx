@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { Avatar, Card, Text } from 'react-native-paper';
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
 import { FilledButton } from '../ui/controls';
-import { useQTheme } from '../app/theme';
+import { EmptyState } from '../ui/EmptyState';
 import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
 import { useStore } from '../data/Store';
@@ -45,25 +44,18 @@ export function bankLine(b: BeneficiaryMap): string {
 export function BeneficiaryPage({ go }: { go: Go }) {
   const store = useStore();
   const nav = useNav();
-  const theme = useQTheme();
   if (store.beneficiaries.length === 0) {
     return (
-      <View style={styles.empty}>
-        <MaterialCommunityIcons
-          name="account-group-outline"
-          size={64}
-          color={theme.colors.onSurfaceVariant}
-        />
-        <Text style={styles.emptyTitle}>No beneficiaries yet</Text>
-        <Text style={styles.emptyText}>Add the person you want to send money to.</Text>
-        <FilledButton
-          icon="account-plus"
-          style={styles.emptyButton}
-          onPress={() => nav.navigate('AddBen')}
-        >
+      <EmptyState
+        icon="account-group-outline"
+        size={64}
+        title="No beneficiaries yet"
+        text="Add the person you want to send money to."
+      >
+        <FilledButton icon="account-plus" onPress={() => nav.navigate('AddBen')}>
           Add beneficiary
         </FilledButton>
-      </View>
+      </EmptyState>
     );
   }
   return <BenList beneficiaries={store.beneficiaries} go={go} />;
@@ -120,8 +112,4 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
   small: { fontSize: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { fontSize: 18, fontWeight: '600', marginTop: 12 },
-  emptyText: { marginTop: 6, textAlign: 'center' },
-  emptyButton: { marginTop: 16 },
 });
