@@ -22,6 +22,7 @@ import { messageBars } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { type RootStackParamList } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
+import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
 import { useMounted } from '../ui/useMounted';
 
@@ -86,7 +87,7 @@ function bubble(m: SupportMessage, index: number, own: boolean, theme: Quillmont
       accessibilityLabel={own ? 'Your message' : 'Support message'}
     >
       <Text style={{ color: fg }}>{asText(m.text)}</Text>
-      <Text style={[styles.stamp, { color: fg + 'aa' }]}>{stamp(t)}</Text>
+      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{stamp(t)}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Tx } from '../data/records';
 import { Store } from '../data/Store';
-import { chartColours } from '../ui/statusPalette';
+import { chartColours, withAlpha } from '../ui/statusPalette';
 import { completed, rejected, waitForApproval } from '../ui/texts';
 
 type Category = { status: string; label: string; color: string };
@@ -96,7 +96,7 @@ export function overview(onSurface: string) {
   const values = categoryValues(Store.s.transfers);
   const total = values.reduce((a, b) => a + b, 0);
   return (
-    <View style={[styles.panel, { backgroundColor: `${onSurface}0E` }]}>
+    <View style={[styles.panel, { backgroundColor: withAlpha(onSurface, 14) }]}>
       {total === 0 ? (
         <Text>No transfers yet.</Text>
       ) : (

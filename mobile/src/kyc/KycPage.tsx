@@ -18,6 +18,7 @@ import { messageBars } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
+import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
 import { useMounted } from '../ui/useMounted';
 import { me, Store } from '../data/Store';
@@ -155,7 +156,9 @@ function docTile(
           resizeMode="cover"
         />
       ) : (
-        <View style={[styles.thumb, styles.iconBox, { backgroundColor: `${theme.brand}19` }]}>
+        <View
+          style={[styles.thumb, styles.iconBox, { backgroundColor: withAlpha(theme.brand, 25) }]}
+        >
           <Icon source={doc.icon} size={28} color={theme.brand} />
         </View>
       )}

@@ -11,7 +11,8 @@ import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { Gradient } from '../ui/gradient';
 import { PageBar } from '../ui/PageBar';
-import { brand, useQTheme } from '../app/theme';
+import { withAlpha } from '../ui/statusPalette';
+import { useQTheme } from '../app/theme';
 import { useMounted } from '../ui/useMounted';
 import { Store } from '../data/Store';
 
@@ -20,11 +21,11 @@ async function copy(text: string): Promise<void> {
   messageBars.say(copied ? 'Copied' : 'Could not copy to the clipboard.');
 }
 
-function contact(icon: string, label: string, value: string) {
+function contact(icon: string, label: string, value: string, brand: string) {
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <View style={styles.badge}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(brand, 30) }]}>
           <Icon source={icon} size={22} color={brand} />
         </View>
         <View style={styles.texts}>
@@ -90,8 +91,8 @@ export function HelpPage() {
             {error}
           </Text>
         ) : null}
-        {contact('phone', 'Mobile number', asText(info?.phone))}
-        {contact('email-outline', 'Email', asText(info?.email))}
+        {contact('phone', 'Mobile number', asText(info?.phone), theme.brand)}
+        {contact('email-outline', 'Email', asText(info?.email), theme.brand)}
         <FilledButton
           icon="chat-outline"
           contentStyle={styles.chatButton}
@@ -136,7 +137,6 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: brand + '1e',
     alignItems: 'center',
     justifyContent: 'center',
   },
