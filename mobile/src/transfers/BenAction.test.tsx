@@ -4,9 +4,7 @@ import { signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
 import { Store } from '../data/Store';
-import { BenAction, clockText } from './BenAction';
-
-const hour = 3_600_000;
+import { BenAction } from './BenAction';
 
 function show(ben: BeneficiaryMap, go = jest.fn()) {
   renderScreen(() => <BenAction ben={ben} go={go} />);
@@ -28,17 +26,6 @@ const loads = (from: number) =>
     .filter((p) => p === 'GET /me').length;
 
 beforeEach(() => jest.useFakeTimers());
-
-describe('clockText', () => {
-  it.each([
-    [4 * hour, '04:00:00'],
-    [hour + 2 * 60_000 + 3_900, '01:02:03'],
-    [400, '00:00:00'],
-    [100 * hour, '100:00:00'],
-  ])('writes %p ms as %p', (ms, text) => {
-    expect(clockText(ms)).toBe(text);
-  });
-});
 
 describe('BenAction', () => {
   it.each<[BeneficiaryMap, string]>([

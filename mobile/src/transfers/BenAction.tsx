@@ -5,7 +5,7 @@ import { Button, Chip, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
 import { tabAt, type Go } from '../app/navigation';
-import { twoDigits } from '../data/format';
+import { clockText } from '../data/format';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { orange, red } from '../ui/statusPalette';
@@ -15,12 +15,6 @@ import { rejected, waitForApproval } from '../ui/texts';
 const tickMs = 1_000;
 /** While the wait is over but the store has not caught up, every this many ticks asks for a load. */
 const loadEvery = 3;
-
-/** A wait as hours (any number, at least two digits), minutes and seconds; fractions dropped. */
-export function clockText(ms: number): string {
-  const s = Math.floor(ms / 1000);
-  return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
-}
 
 /** Waiting for the store to list a beneficiary whose security wait has run out. */
 function awaitingActive(ben: BeneficiaryMap): boolean {
