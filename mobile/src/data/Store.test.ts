@@ -170,6 +170,22 @@ describe('load', () => {
     expect(told).toBe(0);
   });
 
+  it('drops the answers of a load that log out overtook while the bank is still answering it', async () => {
+    await signIn();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    bank.set({
+      '/me': () => gate.then(() => customer),
+      'POST /auth/sign-out': () => gate.then(() => ({})),
+    });
+    const loading = store.load();
+    const out = store.logOut();
+    release();
+    await Promise.all([loading, out]);
+    expect(store.customers).toEqual([]);
+    expect(store.isSignedIn).toBe(false);
+  });
+
   it('drops the answers of a load whose session ended while it waited', async () => {
     await signIn();
     let release: () => void = () => {};

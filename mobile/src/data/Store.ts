@@ -178,8 +178,8 @@ export class Store {
     const session = Api.sessionGeneration;
     try {
       const value = await Api.call(method, path, body);
-      // An answer given to another session must not be written into this one.
-      if (Api.sessionGeneration !== session) throw new SessionChanged();
+      // An answer to a session that has ended or changed meanwhile must not be written here.
+      if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;
     } catch (failure) {
       if (sessionRefused(failure) && this.signedIn && Api.sessionGeneration === session) {
