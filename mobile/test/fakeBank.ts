@@ -141,12 +141,6 @@ export function openBank(routes: Routes = {}): FakeBank {
   return open;
 }
 
-/** The bank this test opened. */
-export function theBank(): FakeBank {
-  if (open === null) throw new Error('no fake bank is open');
-  return open;
-}
-
 /** Signs the store in at the bank (opened with these routes unless one is open), as Login does. */
 export async function signedIn(routes: Routes = {}): Promise<FakeBank> {
   const bank = open === null ? openBank(routes) : open.set(routes);
