@@ -5,6 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mobileDir, repoRoot } from './web-build.mjs';
 
+// The range of package.json's engines: an older Node fails later in ways that hide the cause.
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (!((major === 22 && minor >= 13) || (major === 24 && minor >= 3) || major > 24)) {
+  console.error(
+    `Node ${process.version} is too old for this project (it needs ^22.13.0 or >=24.3.0). ` +
+      'Run `scripts/with-node.sh npm test`, which brings the Node it is tested on.',
+  );
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
 // Say at once what the machine lacks, rather than after minutes of other checks.
 function missingTools() {
   const missing = [];
