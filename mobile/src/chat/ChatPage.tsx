@@ -8,6 +8,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type ScrollViewInstance,
   type TextStyle,
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -104,7 +105,7 @@ export function ChatPage() {
   const [{ messages, loadError, loading, jumps }, apply] = useReducer(applyRead, opening);
   const [sending, setSending] = useState(false);
 
-  const scrollCtl = useRef<ScrollView>(null);
+  const scrollCtl = useRef<ScrollViewInstance>(null);
   const jumped = useRef(0);
   const sendingNow = useRef(false);
 
