@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { me } from '../data/Store';
-import { Gradient } from './gradient';
+import { Gradient } from '../ui/gradient';
 
 function accountLine(): string {
   const { accountNumber, accountSwift } = me();

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useQTheme, type Nav } from '../app/navigation';
+import type { Nav } from '../app/navigation';
+import { useQTheme } from '../app/theme';
 import { logOut } from '../home/MorePage';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';

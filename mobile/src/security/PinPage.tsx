@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { messageBars } from '../app/messageBar';
+import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
-import { useMounted } from '../app/useMounted';
+import { PageBar } from '../ui/PageBar';
+import { useMounted } from '../ui/useMounted';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { pinProblem } from './pin';
 

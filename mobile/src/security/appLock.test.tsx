@@ -1,16 +1,10 @@
-import { randomBytes as mockRandomBytes } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../../test/render';
 import { AppLock, appLock, lockAfterMs } from './appLock';
 import { LockGate } from './LockScreen';
 import { memoryPinStore, type PinStore } from './pinStore';
-
-// The phone's random source, as Node's.
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => new Uint8Array(mockRandomBytes(n)),
-}));
 
 jest.mock('expo-secure-store', () => {
   const kept = new Map<string, string>();

@@ -1,16 +1,12 @@
-import { randomBytes as mockRandomBytes } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { preventScreenCaptureAsync } from 'expo-screen-capture';
 import { Platform, Text } from 'react-native';
 
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../../test/render';
 import { appLock } from './appLock';
 import { LockGate } from './LockScreen';
 
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => new Uint8Array(mockRandomBytes(n)),
-}));
 jest.mock('expo-secure-store', () => {
   const kept = new Map<string, string>();
   return {

@@ -1,11 +1,4 @@
-import { randomBytes as mockRandomBytes } from 'node:crypto';
-
 import { hashPin, pinIterations, pinMatches, pinProblem } from './pin';
-
-// The phone's random source, as Node's.
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => new Uint8Array(mockRandomBytes(n)),
-}));
 
 describe('the rules for a new PIN', () => {
   it.each([

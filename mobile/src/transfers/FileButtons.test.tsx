@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../api/json';
-import { clearMessageBars, renderScreen } from '../app/testing';
+import { signedIn, type FakeBank } from '../../test/fakeBank';
+import { renderOverShell, renderScreen } from '../../test/render';
 import { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { Store } from '../data/Store';
 import { HistoryPage } from './HistoryPage';
-import { bank, closeBank, openBank } from './testBank';
-import { renderOverShell } from './testStack';
 import { TransferStatusPage } from './TransferStatusPage';
 
 jest.mock('../data/sound', () => ({ playSound: jest.fn(() => Promise.resolve()) }));
@@ -22,24 +20,18 @@ const saved = () =>
 
 afterEach(() => {
   jest.mocked(saveFile).mockClear();
-  Store.s.transfers = [];
-  clearMessageBars();
+  Store.s.clearAccount();
 });
 
 describe('Share receipt on the status page', () => {
-  beforeEach(() => {
+  let bank: FakeBank;
+  beforeEach(async () => {
     jest.useFakeTimers();
-    openBank();
-  });
-  afterEach(() => {
-    closeBank();
-    jest.useRealTimers();
+    bank = await signedIn();
   });
 
   it('appears once the transfer is finished and shares its PDF', async () => {
-    bank.transfers = [
-      { ref: 'T1', to: 'Raj', amount: 1000, status: 'PENDING_REVIEW' } as JsonObject,
-    ];
+    bank.set({ '/transfers': [{ ref: 'T1', to: 'Raj', amount: 1000, status: 'PENDING_REVIEW' }] });
     await act(() => Store.s.load());
     await renderOverShell('TransferStatus', TransferStatusPage, {
       ref: 'T1',
@@ -47,7 +39,7 @@ describe('Share receipt on the status page', () => {
       amount: 1000,
     });
     expect(screen.queryByRole('button', { name: 'Share receipt' })).toBeNull();
-    bank.transfers = [{ ref: 'T1', to: 'Raj', amount: 1000, status: 'REJECTED' } as JsonObject];
+    bank.set({ '/transfers': [{ ref: 'T1', to: 'Raj', amount: 1000, status: 'REJECTED' }] });
     await act(() => Store.s.load());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share receipt' })));
     const [file] = saved();

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Button, type ButtonProps } from 'react-native-paper';
 
-import { messageBars } from '../app/messageBar';
-import { useMounted } from '../app/useMounted';
+import { messageBars } from '../ui/messageBar';
+import { useMounted } from '../ui/useMounted';
 import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { receiptName, receiptPdf, statementCsv } from './receipt';

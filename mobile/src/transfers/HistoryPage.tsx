@@ -3,23 +3,24 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, List, Text, TextInput } from 'react-native-paper';
 
-import { useQTheme } from '../app/navigation';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
+import { green, withAlpha } from '../ui/statusPalette';
+import { EmptyState } from '../ui/EmptyState';
+import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
 import { entryTitle, matchesSearch } from './historySearch';
-import { green, withAlpha } from './tints';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
 
 /** The chips in order, each with the status it shows; "" shows every entry. */
 const filters: readonly [string, string][] = [
   ['All', ''],
-  ['Completed', 'COMPLETED'],
+  [completed, 'COMPLETED'],
   ['Waiting', 'PENDING_REVIEW'],
-  ['Rejected', 'REJECTED'],
+  [rejected, 'REJECTED'],
   ['Deposits', 'CREDIT'],
 ];
 
@@ -34,7 +35,6 @@ export function historyEntries(transfers: readonly Tx[], filter: string, query =
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
   const store = useStore();
-  const theme = useQTheme();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState<Tx | null>(null);
@@ -91,16 +91,10 @@ export function HistoryPage() {
         keyExtractor={(tx, i) => keys.get(tx) ?? String(i)}
         renderItem={renderItem}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <MaterialCommunityIcons
-              name="receipt-text-outline"
-              size={72}
-              color={theme.colors.onSurfaceVariant}
-            />
-            <Text style={styles.emptyText}>
-              {query.trim() === '' ? 'Nothing here yet' : 'No results'}
-            </Text>
-          </View>
+          <EmptyState
+            icon="receipt-text-outline"
+            title={query.trim() === '' ? 'Nothing here yet' : 'No results'}
+          />
         }
       />
       <TxSheet tx={open} onClose={() => setOpen(null)} />
@@ -183,6 +177,4 @@ const styles = StyleSheet.create({
     marginLeft: 12,
   },
   amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { renderScreen } from '../../test/render';
 import { Tx } from '../data/records';
 import { Store } from '../data/Store';
 import { HistoryPage } from './HistoryPage';
