@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import type { App } from '../http/types.ts';
-import { SendOtpBody, VerifyOtpBody, type OkAnswer, type TokenAnswer } from '../schemas/wire.ts';
+import { SendOtpBody, VerifyOtpBody, type OkAnswer, type TokenAnswer } from '@quillmont/contract';
 import { sendCode, verifyCode } from '../services/codes.ts';
 
 const tokenAnswer = (token: string): TokenAnswer => ({ token });

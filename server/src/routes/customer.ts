@@ -16,7 +16,7 @@ import {
   type OkAnswer,
   type SupportContact,
   type TransferRecord,
-} from '../schemas/wire.ts';
+} from '@quillmont/contract';
 import { addBeneficiary, listBeneficiaries } from '../services/beneficiaries.ts';
 import { getCard, setCardLimit } from '../services/cards.ts';
 import { getMe } from '../services/customers.ts';

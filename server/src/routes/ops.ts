@@ -17,7 +17,7 @@ import {
   type OpsTransfer,
   type OutboxMail,
 } from '../schemas/ops.ts';
-import { MessageBody, type MessageRecord, type OkAnswer } from '../schemas/wire.ts';
+import { MessageBody, type MessageRecord, type OkAnswer } from '@quillmont/contract';
 import { listCustomers, sendNotification, setAccountStatus } from '../services/accounts.ts';
 import { listAudit, recordAudit, type AuditEntry } from '../services/audit.ts';
 import { endWait, listAllBeneficiaries, reviewBeneficiary } from '../services/beneficiaries.ts';

@@ -4,7 +4,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { DomainError, fail } from '../errors.ts';
-import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
+import type { BeneficiaryBody, BeneficiaryRecord } from '@quillmont/contract';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';

@@ -5,7 +5,7 @@ import type { TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { FEE_CENTS, formatMoney, fromCents, receiverCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
-import type { TransferBody, TransferRecord } from '../schemas/wire.ts';
+import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
 import { customerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
