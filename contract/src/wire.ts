@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 // Request bodies. Extra members are ignored; the listed ones must have their type.
 
@@ -62,92 +62,118 @@ export type MessageBody = Static<typeof MessageBody>;
 
 export const EmptyBody = Type.Object({});
 
-// Answers.
+// Answers. Every member the bank sends is listed: the serialiser drops unlisted ones.
 
-export interface KycData {
-  name: string;
-  dob: string;
-  idType: string;
-  idNumber: string;
-  address: string;
-}
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-export interface MeRecord {
-  id: string;
-  name: string;
-  email: string;
-  kyc: 'none' | 'pending' | 'verified' | 'rejected';
-  balance: number;
-  kycData: KycData | null;
-  accountNumber: string | null;
-  accountSwift: string | null;
-  accountStatus: string;
-  hasCard: boolean;
-  cardLast4: string | null;
-  kycReason: string | null;
-  docs: string[];
-}
+export const KycData = Type.Object({
+  name: Type.String(),
+  dob: Type.String(),
+  idType: Type.String(),
+  idNumber: Type.String(),
+  address: Type.String(),
+});
+export type KycData = Static<typeof KycData>;
 
-export interface CardRecord {
-  number: string;
-  name: string;
-  cvv: string;
-  exp: string;
-  limit: number;
-  maxLimit: number;
-}
+export const MeRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  kyc: Type.Union([
+    Type.Literal('none'),
+    Type.Literal('pending'),
+    Type.Literal('verified'),
+    Type.Literal('rejected'),
+  ]),
+  balance: Type.Number(),
+  kycData: Nullable(KycData),
+  accountNumber: Nullable(Type.String()),
+  accountSwift: Nullable(Type.String()),
+  accountStatus: Type.String(),
+  hasCard: Type.Boolean(),
+  cardLast4: Nullable(Type.String()),
+  kycReason: Nullable(Type.String()),
+  docs: Type.Array(Type.String()),
+});
+export type MeRecord = Static<typeof MeRecord>;
 
-export interface BeneficiaryRecord {
-  id: string;
-  name: string;
-  bank: string;
-  account: string;
-  swift: string;
-  region: 'SG' | 'ABROAD';
-  email: string;
-  phone: string;
-  status: 'pending' | 'approved' | 'rejected';
-  reason: string | null;
-  activeInSec: number;
-}
+export const CardRecord = Type.Object({
+  number: Type.String(),
+  name: Type.String(),
+  cvv: Type.String(),
+  exp: Type.String(),
+  limit: Type.Number(),
+  maxLimit: Type.Number(),
+});
+export type CardRecord = Static<typeof CardRecord>;
 
-export interface TransferRecord {
-  ref: string;
-  to: string;
-  amount: number;
-  status: 'PENDING_REVIEW' | 'COMPLETED' | 'REJECTED' | 'CREDIT';
-  ts: number;
-  region: string;
-  ccy: string;
-  fee: number;
-  receiverAmount: number;
-  reason: string | null;
-}
+export const BeneficiaryRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  bank: Type.String(),
+  account: Type.String(),
+  swift: Type.String(),
+  region: Type.Union([Type.Literal('SG'), Type.Literal('ABROAD')]),
+  email: Type.String(),
+  phone: Type.String(),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
+  reason: Nullable(Type.String()),
+  activeInSec: Type.Number(),
+});
+export type BeneficiaryRecord = Static<typeof BeneficiaryRecord>;
 
-export interface NotificationRecord {
-  id: string;
-  title: string;
-  body: string;
-  t: number;
-  read: boolean;
-}
+export const TransferRecord = Type.Object({
+  ref: Type.String(),
+  to: Type.String(),
+  amount: Type.Number(),
+  status: Type.Union([
+    Type.Literal('PENDING_REVIEW'),
+    Type.Literal('COMPLETED'),
+    Type.Literal('REJECTED'),
+    Type.Literal('CREDIT'),
+  ]),
+  ts: Type.Number(),
+  region: Type.String(),
+  ccy: Type.String(),
+  fee: Type.Number(),
+  receiverAmount: Type.Number(),
+  reason: Nullable(Type.String()),
+});
+export type TransferRecord = Static<typeof TransferRecord>;
 
-export interface MessageRecord {
-  id: string;
-  from: 'user' | 'support';
-  text: string;
-  t: number;
-}
+export const NotificationRecord = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  t: Type.Number(),
+  read: Type.Boolean(),
+});
+export type NotificationRecord = Static<typeof NotificationRecord>;
 
-export interface SupportContact {
-  phone: string;
-  email: string;
-}
+export const MessageRecord = Type.Object({
+  id: Type.String(),
+  from: Type.Union([Type.Literal('user'), Type.Literal('support')]),
+  text: Type.String(),
+  t: Type.Number(),
+});
+export type MessageRecord = Static<typeof MessageRecord>;
 
-export interface TokenAnswer {
-  token: string;
-}
+export const SupportContact = Type.Object({ phone: Type.String(), email: Type.String() });
+export type SupportContact = Static<typeof SupportContact>;
 
-export interface OkAnswer {
-  ok: true;
-}
+export const TokenAnswer = Type.Object({ token: Type.String() });
+export type TokenAnswer = Static<typeof TokenAnswer>;
+
+export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
+export type OkAnswer = Static<typeof OkAnswer>;
+
+/** A transfer taken in: its reference, to follow it while the bank reviews it. */
+export const TransferAnswer = Type.Object({ ok: Type.Literal(true), ref: Type.String() });
+export type TransferAnswer = Static<typeof TransferAnswer>;
+
+/** A refusal: the text is fit to show; the code names the reason for programs. */
+export const ErrorAnswer = Type.Object({
+  error: Type.String(),
+  code: Type.Optional(Type.String()),
+});
+export type ErrorAnswer = Static<typeof ErrorAnswer>;

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -19,8 +19,8 @@ const metrics = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Renders a screen inside the app's providers. Other routes render as a text naming them,
- * so a test can see where navigation went.
+ * Renders a screen inside the app's providers. Other routes render as a text naming them and
+ * one with their parameters, so a test can see where navigation went.
  */
 export function renderScreen(
   screen: ComponentType<object> | (() => ReactElement),
@@ -69,7 +69,13 @@ function routeName(name: string): ComponentType<object> {
   let c = routeNames.get(name);
   if (!c) {
     c = function Route() {
-      return <Text>{`route:${name}`}</Text>;
+      const route = useRoute();
+      return (
+        <>
+          <Text>{`route:${name}`}</Text>
+          {route.params ? <Text>{`params:${JSON.stringify(route.params)}`}</Text> : null}
+        </>
+      );
     };
     routeNames.set(name, c);
   }

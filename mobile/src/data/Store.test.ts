@@ -242,13 +242,13 @@ describe('change operations', () => {
     const fetchMock = backend({
       'POST /transfers': { status: 400, body: { error: 'Amount too low' } },
     });
-    expect(await store.sendTo('b1', 10, 'SGD')).toBe('Amount too low');
+    expect(await store.sendTo('b1', 10, 'SGD')).toEqual({ failure: 'Amount too low', ref: null });
     expect(paths(fetchMock)).toEqual(['/transfers']);
   });
 
   it('posts the body and returns after the reload', async () => {
-    const fetchMock = backend(full({ 'POST /transfers': {} }));
-    expect(await store.sendTo('b1', 100.5, 'USD')).toBeNull();
+    const fetchMock = backend(full({ 'POST /transfers': { ok: true, ref: 'T9' } }));
+    expect(await store.sendTo('b1', 100.5, 'USD')).toEqual({ failure: null, ref: 'T9' });
     expect(paths(fetchMock)).toEqual([
       '/transfers',
       '/me',
@@ -261,6 +261,17 @@ describe('change operations', () => {
       amount: 100.5,
       ccy: 'USD',
     });
+    expect(store.loaded).toBe(true);
+  });
+
+  it.each<[string, Route]>([
+    ['names none', { ok: true }],
+    ['names it in another form', { ok: true, ref: 42 }],
+    ['names an empty one', { ok: true, ref: '' }],
+    ['is not an object', ['T9']],
+  ])('gives no reference for a sent transfer when the answer %s', async (_name, answer) => {
+    backend(full({ 'POST /transfers': answer }));
+    expect(await store.sendTo('b1', 100, 'SGD')).toEqual({ failure: null, ref: null });
     expect(store.loaded).toBe(true);
   });
 

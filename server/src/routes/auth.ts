@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import type { App } from '../http/types.ts';
-import { SendOtpBody, VerifyOtpBody, type OkAnswer, type TokenAnswer } from '@quillmont/contract';
+import { OkAnswer, SendOtpBody, TokenAnswer, VerifyOtpBody } from '@quillmont/contract';
 import { sendCode, verifyCode } from '../services/codes.ts';
 
 const tokenAnswer = (token: string): TokenAnswer => ({ token });
@@ -8,7 +8,7 @@ const tokenAnswer = (token: string): TokenAnswer => ({ token });
 export function authRoutes(app: App, ctx: Ctx): void {
   app.post(
     '/auth/send-otp',
-    { schema: { body: SendOtpBody } },
+    { schema: { body: SendOtpBody, response: { 200: OkAnswer } } },
     async (request): Promise<OkAnswer> => {
       await sendCode(ctx, request.body.email, request.body.signup, request.ip);
       return { ok: true };
@@ -17,7 +17,10 @@ export function authRoutes(app: App, ctx: Ctx): void {
 
   app.post(
     '/auth/verify-otp',
-    { schema: { body: VerifyOtpBody }, config: { answer: tokenAnswer } },
+    {
+      schema: { body: VerifyOtpBody, response: { 200: TokenAnswer } },
+      config: { answer: tokenAnswer },
+    },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
       return tokenAnswer(await verifyCode(ctx, email, otp, signup));

@@ -32,18 +32,18 @@ function toRecord(row: TransferRow): TransferRecord {
   };
 }
 
-/** Debits the wallet at once; the money waits in review until approved or refunded. */
+/** Debits the wallet at once; the money waits in review until approved or refunded. Gives its reference. */
 export async function createTransfer(
   ctx: Ctx,
   customerId: string,
   body: TransferBody,
-): Promise<void> {
+): Promise<string> {
   const ccy = body.ccy.trim().toUpperCase();
   if (ccy !== 'SGD' && ccy !== 'USD') fail('badCurrency');
   const cents = toCents(body.amount);
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
-  await transact(ctx, async (trx) => {
+  return transact(ctx, async (trx) => {
     const customer = await customerRow(trx, customerId);
     if (customer.account_status !== 'active') fail('accountNotActive');
     const ben = await trx
@@ -75,6 +75,7 @@ export async function createTransfer(
         reviewed_at: null,
       })
       .execute();
+    return ref;
   });
 }
 
