@@ -49,6 +49,18 @@ export default defineConfig([
       ],
     },
   },
+  // Rules that need the type checker, for the TypeScript of every workspace. Each file is typed
+  // by its nearest tsconfig.json; the app's theme generator, in none, by default options.
+  {
+    files: ['{contract,mobile,server,e2e}/**/*.{ts,tsx,mts}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['mobile/scripts/make-theme.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
   // Tool configs that Metro, Babel and Jest load as CommonJS.
   {
