@@ -61,6 +61,25 @@ export default defineConfig([
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
+  // The app takes the contract's types only, so its schema library stays out of the bundle; the
+  // constants module holds plain values.
+  {
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@quillmont/contract',
+              allowTypeImports: true,
+              message: 'Types only (`import type`); the fee and the rate come from its /constants.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
   // Tool configs that Metro, Babel and Jest load as CommonJS.
   {
