@@ -7,7 +7,7 @@ import type * as Wire from '@quillmont/contract';
 
 import type { Json } from './json';
 
-export type Maybe = Json | undefined;
+type Maybe = Json | undefined;
 
 /** An answer as it may arrive from any bank: the members the contract names, none trusted. */
 type Arriving<T> = { [K in keyof T]?: Maybe };
