@@ -5,6 +5,6 @@ import { shareAsync } from 'expo-sharing';
 export async function saveFile(name: string, mimeType: string, data: Uint8Array): Promise<void> {
   const file = new File(Paths.cache, name);
   file.create({ overwrite: true });
-  file.write(data);
+  await file.write(data);
   await shareAsync(file.uri, { mimeType, dialogTitle: name });
 }

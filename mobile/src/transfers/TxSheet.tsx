@@ -5,7 +5,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
-import { money, receiverText, when } from '../data/format';
+import { fee, money, receiverText, when } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { ShareReceiptButton } from './FileButtons';
@@ -15,8 +15,9 @@ import { statusLook, statusText } from './txStatus';
 const closeDrag = 80;
 
 /**
- * The labelled values of one entry; a deposit has no fee and no receiver. Hidden amounts hide
- * what the receiver gets too, as it gives the amount away.
+ * The labelled values of one entry; a deposit has no fee and no receiver. The bank's own figures
+ * win over the ones worked out here, which only stand in for a bank that does not send them.
+ * Hidden amounts hide what the receiver gets too, as it gives the amount away.
  */
 export function detailRows(tx: Tx, hidden = false): [string, string][] {
   const deposit = tx.status === 'CREDIT';
@@ -27,8 +28,15 @@ export function detailRows(tx: Tx, hidden = false): [string, string][] {
     ...(deposit
       ? []
       : ([
-          ['Fee', 'S$ 25.00'],
-          ['Receiver gets (approx.)', hidden ? `${tx.ccy} ••••` : receiverText(tx)],
+          ['Fee', money(tx.fee ?? fee)],
+          [
+            'Receiver gets (approx.)',
+            hidden
+              ? `${tx.ccy} ••••`
+              : tx.receiverAmount === null
+                ? receiverText(tx)
+                : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`,
+          ],
         ] as [string, string][])),
     ['Date', when(tx.ts)],
   ];

@@ -65,3 +65,13 @@ describe('the statement', () => {
     ]);
   });
 });
+
+describe("the bank's own figures", () => {
+  it('win over the flat fee and the worked-out receiver amount', () => {
+    const priced = new Tx('T9', 'Raj', 'COMPLETED', 100, 0, 'USD', 30, 50.5);
+    expect(statementCsv([priced]).split('\r\n')[1]).toBe(',T9,Raj,100.00,USD,30.00,Completed');
+    const lines = drawnText(latin1(receiptPdf(priced)));
+    expect(lines).toContain('Fee: S$ 30.00');
+    expect(lines).toContain('Receiver gets (approx.): USD 50.50');
+  });
+});

@@ -48,7 +48,7 @@ export function statementCsv(entries: readonly Tx[]): string {
         deposit ? 'Your wallet' : tx.to,
         tx.amount.toFixed(2),
         tx.ccy,
-        (deposit ? 0 : fee).toFixed(2),
+        (deposit ? 0 : (tx.fee ?? fee)).toFixed(2),
         statusText(tx.status),
       ];
     }),
