@@ -218,6 +218,8 @@ for (const theme of themes) {
 
       await test.step('the profile page shows the PIN on; changing it needs the current one', async () => {
         await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await expect(page.getByRole('button', { name: /^App PIN/ })).toContainText('On');
+        await shot(page, info, 'profile', theme);
         await page.getByRole('button', { name: /^App PIN/ }).click();
         await page.getByRole('textbox', { name: 'Current PIN' }).fill('111111');
         await page.getByRole('textbox', { name: 'New PIN (6 digits)' }).fill('135790');
