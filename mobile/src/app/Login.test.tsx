@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../api/Api';
 import { Login } from './Login';
-import { renderScreen } from './testing';
+import { clearMessageBars, renderScreen } from './testing';
 
 type Answer = { status: number; body: object };
 
@@ -109,4 +109,84 @@ describe('Login', () => {
       expect(fetchMock.mock.calls.map(([u]) => new URL(u).pathname)).toContain('/notifications');
     },
   );
+
+  describe('in the code state', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      clearMessageBars();
+      jest.useRealTimers();
+    });
+
+    const resendButton = () => screen.getByRole('button', { name: 'Send a new code' });
+    const sentTo = (fetchMock: jest.Mock) =>
+      fetchMock.mock.calls
+        .filter(([u]) => new URL(u as string).pathname === '/auth/send-otp')
+        .map(([, init]) => JSON.parse((init as RequestInit).body as string));
+
+    it('offers "Send a new code" 30 seconds after each send, to the same address', async () => {
+      const fetchMock = backend({
+        '/auth/send-otp': [
+          { status: 200, body: {} },
+          { status: 200, body: {} },
+          { status: 429, body: { error: 'Too many codes. Try again later.' } },
+        ],
+      });
+      renderScreen(Login, { route: 'Login' });
+      fireEvent.changeText(screen.getByLabelText('Email address'), ' ana@x.sg ');
+      await press('Send OTP to email');
+      expect(resendButton()).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(29_900));
+      expect(resendButton()).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(resendButton()).toBeEnabled();
+
+      await press('Send a new code');
+      expect(screen.getByText('A new code was sent to ana@x.sg.')).toBeTruthy();
+      // The wait starts again from this send.
+      expect(resendButton()).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      await press('Send a new code');
+      // The bank's own limits answer as any refusal does, under the code field.
+      expect(screen.getByText('Too many codes. Try again later.')).toBeTruthy();
+      expect(sentTo(fetchMock)).toEqual([
+        { email: 'ana@x.sg', signup: false },
+        { email: 'ana@x.sg', signup: false },
+        { email: 'ana@x.sg', signup: false },
+      ]);
+    });
+
+    it('"Use another e-mail" returns to the e-mail step with the address free to edit', async () => {
+      backend({ '/auth/send-otp': [{ status: 200, body: {} }] });
+      renderScreen(Login, { route: 'Login' });
+      fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@x.sg');
+      await press('Send OTP to email');
+      await press('Use another e-mail');
+      expect(screen.queryByLabelText('Enter the 6-digit OTP sent to your email')).toBeNull();
+      expect(screen.queryByText('Send a new code')).toBeNull();
+      expect(screen.getByLabelText('Email address').props.editable).toBe(true);
+      expect(screen.getByText('Send OTP to email')).toBeTruthy();
+    });
+
+    it('Enter in each field submits the step that is showing', async () => {
+      const fetchMock = backend({
+        '/auth/send-otp': [{ status: 200, body: {} }],
+        '/auth/verify-otp': [{ status: 400, body: { error: 'Wrong code' } }],
+      });
+      renderScreen(Login, { route: 'Login' });
+      fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@x.sg');
+      await act(async () => {
+        fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
+      });
+      const code = screen.getByLabelText('Enter the 6-digit OTP sent to your email');
+      fireEvent.changeText(code, '111111');
+      await act(async () => {
+        fireEvent(code, 'submitEditing');
+      });
+      expect(screen.getByText('Wrong code')).toBeTruthy();
+      expect(fetchMock.mock.calls.map(([u]) => new URL(u as string).pathname)).toEqual([
+        '/auth/send-otp',
+        '/auth/verify-otp',
+      ]);
+    });
+  });
 });

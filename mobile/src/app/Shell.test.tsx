@@ -105,4 +105,22 @@ describe('Shell', () => {
     expect(player().play).toHaveBeenCalledTimes(1);
     appState.statusScreenOpen = false;
   });
+
+  it.each([
+    ['support answers while the chat is open', true, 'New message from support', false],
+    ['support answers while the chat is closed', false, 'New message from support', true],
+    ['another notice while the chat is open', true, 'Transfer approved', true],
+  ])('%s: banner %p', async (_, chatOpen, title, banner) => {
+    Store.s.loaded = false;
+    notes = [];
+    await Store.s.load();
+    renderScreen(Shell);
+    await tick();
+    appState.chatOpen = chatOpen;
+    notes = [{ id: `n-${_}`, title, body: 'Hello' }];
+    await act(() => Store.s.load());
+    await tick();
+    appState.chatOpen = false;
+    expect(messageBars.current() !== undefined).toBe(banner);
+  });
 });

@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NotificationMap } from '../api/wire';
 import { asText } from '../api/json';
-import { appState, type TransferMode } from '../data/appState';
+import { appState, supportNoteTitle, type TransferMode } from '../data/appState';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
@@ -103,6 +103,8 @@ export function modeOption(
 }
 
 function showBanner(note: NotificationMap, nav: Nav, ink: string) {
+  // The open chat already shows support's answer.
+  if (appState.chatOpen && asText(note.title) === supportNoteTitle) return;
   if (!appState.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
@@ -144,12 +146,7 @@ export function Shell() {
   const go = useCallback((index: number) => setTab(index), []);
 
   // While the shell is on top, message bars float above its tab bar.
-  useFocusEffect(
-    useCallback(() => {
-      messageBars.setLift(80);
-      return () => messageBars.setLift(0);
-    }, []),
-  );
+  useFocusEffect(useCallback(() => messageBars.lift(80), []));
 
   // The mode question comes right after the first frame, over whatever page is on top.
   useEffect(() => {

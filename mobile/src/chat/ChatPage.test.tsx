@@ -5,7 +5,7 @@ import type { Json } from '../api/json';
 import type { SupportMessage } from '../api/wire';
 import { messageBars } from '../app/messageBar';
 import { clearMessageBars, renderScreen } from '../app/testing';
-import { ChatPage, stamp } from './ChatPage';
+import { ChatPage } from './ChatPage';
 
 type Reply = { status: number; body: Json } | 'refused';
 type Handler = (body: Json) => Reply | Promise<Reply>;
@@ -63,14 +63,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('stamp', () => {
-  it.each([
-    [new Date(2024, 2, 5, 9, 7), '05/03  09:07'],
-    [new Date(2023, 11, 31, 23, 59), '31/12  23:59'],
-    [new Date(2024, 0, 1, 0, 0), '01/01  00:00'],
-  ])('%s reads %j', (d, text) => expect(stamp(d.getTime())).toBe(text));
-});
-
 describe('ChatPage', () => {
   it('draws own messages on the right and the bank side on the left', async () => {
     const t = new Date(2024, 2, 5, 9, 7).getTime();
@@ -83,7 +75,7 @@ describe('ChatPage', () => {
     expect(StyleSheet.flatten(mine[0].props.style).alignSelf).toBe('flex-end');
     expect(StyleSheet.flatten(theirs[0].props.style).alignSelf).toBe('flex-start');
     expect(screen.getByText('Hi there')).toBeOnTheScreen();
-    expect(screen.getAllByText('05/03  09:07')).toHaveLength(2);
+    expect(screen.getAllByText('05 Mar 2024, 09:07')).toHaveLength(2);
   });
 
   it('shows the spinner until the first read, then the empty conversation', async () => {

@@ -16,11 +16,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnswerShapeError, Api } from '../api/Api';
 import { asText, isObject } from '../api/json';
 import type { SupportMessage, SupportMessageBody } from '../api/wire';
-import { messageBars } from '../app/messageBar';
+import { messageBars, useBarRoom } from '../app/messageBar';
 import { useQTheme, type RootStackParamList } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import type { QuillmontTheme } from '../app/theme';
 import { useMounted } from '../app/useMounted';
+import { appState } from '../data/appState';
+import { when } from '../data/format';
 
 const pollMs = 5_000;
 const maxChars = 1000;
@@ -33,14 +35,6 @@ const inputPadding = 10;
 const webInput = (
   Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The time of a message: day/month, two spaces, hour:minute on the 24-hour clock. */
-export function stamp(t: number): string {
-  const d = new Date(t);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}  ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 function messagesOf(answer: unknown): SupportMessage[] {
   if (!Array.isArray(answer) || !answer.every(isObject)) {
@@ -92,7 +86,7 @@ function bubble(m: SupportMessage, index: number, own: boolean, theme: Quillmont
       accessibilityLabel={own ? 'Your message' : 'Support message'}
     >
       <Text style={{ color: fg }}>{asText(m.text)}</Text>
-      <Text style={[styles.stamp, { color: fg + 'aa' }]}>{stamp(t)}</Text>
+      <Text style={[styles.stamp, { color: fg + 'aa' }]}>{when(t)}</Text>
     </View>
   );
 }
@@ -103,6 +97,7 @@ export function ChatPage() {
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const barRoom = useBarRoom();
 
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -115,6 +110,13 @@ export function ChatPage() {
 
   // A read answered after the page closed is applied to nothing.
   const load = useCallback(() => read(path).then(apply), [path]);
+
+  useEffect(() => {
+    appState.chatOpen = true;
+    return () => {
+      appState.chatOpen = false;
+    };
+  }, []);
 
   useEffect(() => {
     void load();
@@ -188,7 +190,7 @@ export function ChatPage() {
         </View>
       ) : null}
       {body}
-      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+      <View {...barRoom} style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
         <TextInput
           value={text}
           onChangeText={setText}

@@ -8,4 +8,9 @@ export const appState: {
   preselectedBenId: string | null;
   /** Set while a transfer status page is shown: banners then come without sound. */
   statusScreenOpen: boolean;
-} = { transferMode: 'SG', preselectedBenId: null, statusScreenOpen: false };
+  /** Set while the support chat is shown: the customer reads support's answers there. */
+  chatOpen: boolean;
+} = { transferMode: 'SG', preselectedBenId: null, statusScreenOpen: false, chatOpen: false };
+
+/** The title of the notification the bank sends with each answer from support. */
+export const supportNoteTitle = 'New message from support';

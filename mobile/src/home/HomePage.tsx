@@ -82,7 +82,7 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
         </View>
       </View>
       <Text style={styles.balanceLabel}>Total balance</Text>
-      <Text variant="displaySmall" style={styles.balance}>
+      <Text variant="displaySmall" style={styles.balance} numberOfLines={1}>
         {money(customer.balance)}
       </Text>
     </View>

@@ -23,7 +23,9 @@ export function accountCard() {
         <Text style={styles.kind}>Savings account</Text>
         <Text style={styles.status}>{customer.acctLabel}</Text>
       </View>
-      <Text style={styles.balance}>{money(customer.balance)}</Text>
+      <Text style={styles.balance} numberOfLines={1}>
+        {money(customer.balance)}
+      </Text>
       <Text style={styles.line}>{accountLine()}</Text>
     </View>
   );

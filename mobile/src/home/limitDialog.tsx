@@ -5,18 +5,10 @@ import { Dialog, HelperText, Portal } from 'react-native-paper';
 import { asText } from '../api/json';
 import { Field, FilledButton } from '../app/controls';
 import { useMounted } from '../app/useMounted';
+import { readAmount } from '../data/format';
 import { Store, useStore } from '../data/Store';
 
 const title = 'Set card limit (S$ per month)';
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The typed limit as a number; text that is not one (blank included) reads as 0. */
-export function readLimit(text: string): number {
-  const t = text.trim();
-  const n = decimal.test(t) ? Number(t) : 0;
-  // A number too large for a double would go out as null in the JSON body.
-  return Number.isFinite(n) ? n : 0;
-}
 
 function LimitForm({ onClose }: { onClose: () => void }) {
   const store = useStore();
@@ -26,7 +18,7 @@ function LimitForm({ onClose }: { onClose: () => void }) {
   const maxLimit = asText(store.card?.maxLimit, '50000');
 
   const save = async () => {
-    const message = await Store.s.setCardLimit(readLimit(text));
+    const message = await Store.s.setCardLimit(readAmount(text));
     if (!mounted.current) return;
     if (message === null) onClose();
     else setFailure(message);

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Card,
   Icon,
+  HelperText,
   SegmentedButtons,
   Text,
   TextInput,
@@ -13,8 +14,8 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
-import { FilledButton, Field } from '../app/controls';
-import { messageBars } from '../app/messageBar';
+import { FilledButton, Field, fieldIcon } from '../app/controls';
+import { messageBars, useBarRoom } from '../app/messageBar';
 import { useNav, useQTheme } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import type { QuillmontTheme } from '../app/theme';
@@ -22,11 +23,12 @@ import { useMounted } from '../app/useMounted';
 import { me, Store } from '../data/Store';
 import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
-import { dobRange, dobText, type DobRange } from './dob';
+import { dobRange, dobText, dobTyped, readDob, type DobRange } from './dob';
 import { documents, type DocSpec } from './documents';
 import { SourceSheet } from './SourceSheet';
 
-registerTranslation('en', en);
+// The picker's month and day names; dates are typed day first, as in Singapore.
+registerTranslation('en-SG', en);
 
 type Input = { value: string; set: (text: string) => void };
 
@@ -57,34 +59,22 @@ function section(title: string, icon: string, children: ReactNode, theme: Quillm
   );
 }
 
-/** A single-line field editing `input`; a read-only one runs `tap` when touched. */
+/** A single-line field editing `input`. */
 function tf(
   label: string,
   input: Input,
   icon: string,
-  {
-    cap = 'words',
-    ro = false,
-    tap,
-  }: { cap?: TextInputProps['autoCapitalize']; ro?: boolean; tap?: () => void } = {},
+  { cap = 'words' }: { cap?: TextInputProps['autoCapitalize'] } = {},
 ) {
-  const field = (
+  return (
     <Field
       label={label}
       value={input.value}
       onChangeText={input.set}
-      left={<TextInput.Icon icon={icon} />}
+      left={fieldIcon(icon)}
       autoCapitalize={cap}
       autoCorrect
-      editable={!ro}
-      showSoftInputOnFocus={!ro}
     />
-  );
-  if (tap === undefined) return field;
-  return (
-    <Pressable onPress={tap} accessibilityRole="button" accessibilityLabel={label}>
-      <View pointerEvents="none">{field}</View>
-    </Pressable>
   );
 }
 
@@ -187,6 +177,7 @@ export function KycPage() {
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const barRoom = useBarRoom();
 
   const [nameCtl, setNameCtl] = useState('');
   const [dobCtl, setDobCtl] = useState('');
@@ -198,13 +189,20 @@ export function KycPage() {
   const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
   const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
   const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
+  const [dobLeft, setDobLeft] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const answerSheet = useRef<((source: Source | null) => void) | null>(null);
 
   const customer = me();
+  const dobReading = dobCtl.trim() === '' ? null : readDob(dobCtl, dobRange(new Date()));
+  // The error waits until the customer has left the field or typed a whole date.
+  const dobError =
+    dobReading !== null && 'error' in dobReading && (dobLeft || dobCtl.trim().length >= 10)
+      ? dobReading.error
+      : '';
   const application = {
     name: nameCtl,
-    dob: dobCtl,
+    dob: dobReading !== null && 'date' in dobReading ? dobText(dobReading.date) : '',
     idType,
     idNumber: idNumberCtl,
     address: addressCtl,
@@ -296,11 +294,28 @@ export function KycPage() {
               { value: nameCtl, set: setNameCtl },
               'badge-account-horizontal-outline',
             )}
-            {tf('Date of birth', { value: dobCtl, set: setDobCtl }, 'cake-variant-outline', {
-              cap: 'none',
-              ro: true,
-              tap: pickDob,
-            })}
+            <View>
+              <Field
+                label="Date of birth"
+                placeholder="DD/MM/YYYY"
+                value={dobCtl}
+                onChangeText={setDobCtl}
+                onBlur={() => setDobLeft(true)}
+                keyboardType="numbers-and-punctuation"
+                autoCapitalize="none"
+                error={dobError !== ''}
+                left={fieldIcon('cake-variant-outline')}
+                right={
+                  <TextInput.Icon
+                    icon="calendar-month-outline"
+                    accessibilityLabel="Choose date of birth"
+                    forceTextInputFocus={false}
+                    onPress={pickDob}
+                  />
+                }
+              />
+              {dobError !== '' ? <HelperText type="error">{dobError}</HelperText> : null}
+            </View>
             <Text style={styles.caption}>ID type</Text>
             <SegmentedButtons
               value={idType}
@@ -339,15 +354,16 @@ export function KycPage() {
           </Text>
         ) : null}
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+      <View {...barRoom} style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <FilledButton disabled={!canSubmit} onPress={() => void submit()}>
           {busy ? 'Submitting...' : 'Submit application'}
         </FilledButton>
       </View>
       {dobPicker !== null ? (
         <DatePickerModal
-          locale="en"
+          locale="en-SG"
           mode="single"
+          inputEnabled={false}
           visible
           label="Date of birth"
           startDate={dobPicker.openOn}
@@ -357,7 +373,7 @@ export function KycPage() {
           onDismiss={() => setDobPicker(null)}
           onConfirm={({ date }) => {
             setDobPicker(null);
-            if (date) setDobCtl(dobText(date));
+            if (date) setDobCtl(dobTyped(date));
           }}
         />
       ) : null}

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
-import { Field } from '../app/controls';
+import { Field, fieldIcon } from '../app/controls';
 import { useQTheme } from '../app/navigation';
 
 export type Choice = { label: string; onPick: () => void };
@@ -24,13 +24,15 @@ export function DropDown({
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const shown = value === '' ? hint : value;
+
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-valuetext={shown}
+      accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
+      aria-expanded={open}
+      aria-haspopup="menu"
     >
       {/* The field only draws: presses and the accessible name belong to the button around it. */}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
@@ -38,33 +40,39 @@ export function DropDown({
           label={label}
           value={shown}
           editable={false}
+          tabIndex={-1}
           accessibilityElementsHidden
           textColor={value === '' ? theme.colors.onSurfaceVariant : undefined}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          right={fieldIcon(open ? 'menu-up' : 'menu-down')}
         />
       </View>
     </Pressable>
   );
+  // A tap can come before the field's first layout: the menu then takes its own width rather
+  // than a width of nothing, which it would wait on for ever.
+  const sized = width > 0 ? { width } : undefined;
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={anchor}
       anchorPosition="bottom"
-      contentStyle={{ width }}
+      contentStyle={sized}
     >
-      {choices.map((c, i) => (
-        <Menu.Item
-          key={i}
-          title={c.label}
-          style={{ maxWidth: width }}
-          accessibilityLabel={c.label}
-          onPress={() => {
-            setOpen(false);
-            c.onPick();
-          }}
-        />
-      ))}
+      <View accessibilityRole="menu" aria-label={label}>
+        {choices.map((c, i) => (
+          <Menu.Item
+            key={i}
+            title={c.label}
+            style={width > 0 ? { maxWidth: width } : undefined}
+            accessibilityLabel={c.label}
+            onPress={() => {
+              setOpen(false);
+              c.onPick();
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -109,6 +109,8 @@ export function historyTile(tx: Tx, open: () => void) {
         onPress={open}
         title={deposit ? 'Deposit balance credit' : tx.to}
         titleStyle={styles.tileTitle}
+        titleNumberOfLines={1}
+        titleEllipsizeMode="tail"
         description={`${when(tx.ts)}  ${statusText(tx.status)}`}
         left={() => (
           <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 35) }]}>
@@ -116,7 +118,7 @@ export function historyTile(tx: Tx, open: () => void) {
           </View>
         )}
         right={() => (
-          <Text style={[styles.amount, deposit ? { color: green } : null]}>
+          <Text numberOfLines={1} style={[styles.amount, deposit ? { color: green } : null]}>
             {`${deposit ? '+' : '-'} ${money(tx.amount)}`}
           </Text>
         )}
@@ -140,7 +142,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 12,
   },
-  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8 },
+  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8, flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { fontSize: 16 },
 });

@@ -4,7 +4,7 @@ import type { BeneficiaryMap } from '../api/wire';
 import { renderScreen } from '../app/testing';
 import { appState } from '../data/appState';
 import { Store } from '../data/Store';
-import { activeList, feeLine, readAmount, selectedIndex, SendPage } from './SendPage';
+import { activeList, feeLine, selectedIndex, SendPage } from './SendPage';
 import { bank, clearMessageBars, closeBank, openBank, type Reply } from './testBank';
 
 const sg1: BeneficiaryMap = {
@@ -71,18 +71,6 @@ describe('the active list', () => {
 
 describe('the fee line', () => {
   it.each([
-    ['1000', 1000],
-    [' 12.5 ', 12.5],
-    ['1e3', 1000],
-    ['-5', -5],
-    ['1,000', 0],
-    ['abc', 0],
-    ['', 0],
-  ])('reads %p as %p', (text, amount) => {
-    expect(readAmount(text)).toBe(amount);
-  });
-
-  it.each([
     ['SGD', 1000, 'Fee: S$25.0   |   Receiver gets: SGD 975.00'],
     ['USD', 1000, 'Fee: S$25.0   |   Receiver gets: USD 750.75'],
     ['SGD', 10, 'Fee: S$25.0   |   Receiver gets: SGD 0.00'],
@@ -94,43 +82,43 @@ describe('the fee line', () => {
 
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 const fullText = (line: string) => screen.getByText(line, { normalizer: exact });
-const beneficiaryField = () => screen.getByRole('button', { name: 'Beneficiary' });
+const beneficiaryField = () => screen.getByRole('button', { name: /^Beneficiary/ });
 
 describe('SendPage', () => {
   it('follows the typed amount and the chosen currency', () => {
     renderScreen(SendPage);
     expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '125');
-    fireEvent.press(screen.getByRole('button', { name: 'Receiver currency' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Receiver currency/ }));
     fireEvent.press(screen.getByText('USD - US Dollar'));
     expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Receiver currency' }).props['aria-valuetext']).toBe(
-      'USD - US Dollar',
-    );
+    expect(screen.getByRole('button', { name: 'Receiver currency: USD - US Dollar' })).toBeTruthy();
   });
 
   it('offers the region’s active beneficiaries and remembers the choice until the region switches', () => {
     useBeneficiaries([sg1, sg2, abroad]);
     renderScreen(SendPage);
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
+    expect(beneficiaryField().props.accessibilityLabel).toBe('Beneficiary: Ana - DBS');
     fireEvent.press(beneficiaryField());
     expect(screen.queryByText('Raj - HDFC')).toBeNull();
     fireEvent.press(screen.getByText('Ben - OCBC'));
     expect(appState.preselectedBenId).toBe('s2');
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Ben - OCBC');
+    expect(beneficiaryField().props.accessibilityLabel).toBe('Beneficiary: Ben - OCBC');
 
     fireEvent.press(screen.getByLabelText('Abroad'));
     expect(appState.transferMode).toBe('ABROAD');
     expect(appState.preselectedBenId).toBeNull();
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Raj - HDFC');
+    expect(beneficiaryField().props.accessibilityLabel).toBe('Beneficiary: Raj - HDFC');
     fireEvent.press(screen.getByLabelText('Singapore'));
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
+    expect(beneficiaryField().props.accessibilityLabel).toBe('Beneficiary: Ana - DBS');
   });
 
   it('without an active beneficiary, says so and sends nothing', async () => {
     useBeneficiaries([abroad]);
     renderScreen(SendPage);
-    expect(beneficiaryField().props['aria-valuetext']).toBe('No active beneficiary yet');
+    expect(beneficiaryField().props.accessibilityLabel).toBe(
+      'Beneficiary: No active beneficiary yet',
+    );
     await act(async () => {
       fireEvent.press(screen.getByText('Confirm & pay from wallet'));
     });

@@ -6,6 +6,7 @@ import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../app/controls';
+import { useBarRoom } from '../app/messageBar';
 import { useNav, useQTheme, type RootStackParamList } from '../app/navigation';
 import { appState } from '../data/appState';
 import { money } from '../data/format';
@@ -31,6 +32,7 @@ export function TransferStatusPage() {
   useStore();
   const nav = useNav();
   const theme = useQTheme();
+  const barRoom = useBarRoom();
   const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
 
   useEffect(() => {
@@ -91,7 +93,9 @@ export function TransferStatusPage() {
         </View>
       </Card>
       <View style={styles.flex} />
-      <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+      <View {...barRoom}>
+        <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+      </View>
     </SafeAreaView>
   );
 }
@@ -99,8 +103,10 @@ export function TransferStatusPage() {
 function detailRow(label: string, value: string) {
   return (
     <View style={styles.row}>
-      <Text>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
     </View>
   );
 }
@@ -114,5 +120,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 22 },
   cardBody: { padding: 14, gap: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { flexShrink: 0 },
   value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
 });
