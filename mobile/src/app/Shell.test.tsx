@@ -39,7 +39,7 @@ describe('Shell', () => {
     renderScreen(Shell);
     await tick();
     expect(screen.getByText('Where do you want to send money?')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Abroad'));
+    fireEvent.press(screen.getByLabelText('Abroad, International transfer'));
     await tick();
     expect(appState.transferMode).toBe('ABROAD');
     expect(screen.queryByText('Where do you want to send money?')).toBeNull();
@@ -56,7 +56,7 @@ describe('Shell', () => {
     async (_i, label, bar, fab) => {
       renderScreen(Shell);
       await tick();
-      fireEvent.press(screen.getByLabelText('Singapore'));
+      fireEvent.press(screen.getByLabelText('Singapore, Local transfer in SGD'));
       // The bar takes touches once it has been laid out.
       fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 780, width: 412, height: 80 } },

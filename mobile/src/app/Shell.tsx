@@ -24,6 +24,7 @@ import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
+import { DialogFocus } from './dialogFocus';
 import { messageBars } from './messageBar';
 import { useNav, useQTheme, type Nav } from './navigation';
 import { useMounted } from './useMounted';
@@ -93,10 +94,10 @@ export function modeOption(
         title={title}
         titleStyle={styles.modeTitle}
         description={subtitle}
-        left={(props) => <List.Icon {...props} icon={icon} color={brand} />}
+        left={(props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />}
         onPress={() => choose(code)}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={`${title}, ${subtitle}`}
       />
     </Card>
   );
@@ -212,10 +213,12 @@ export function Shell() {
           dismissableBackButton
           onDismiss={() => setAsking(false)}
         >
-          <Dialog.Title>Where do you want to send money?</Dialog.Title>
-          <Dialog.Content style={styles.modes}>
-            {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
-          </Dialog.Content>
+          <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
+            <Dialog.Title>Where do you want to send money?</Dialog.Title>
+            <Dialog.Content style={styles.modes}>
+              {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </SafeAreaView>

@@ -10,6 +10,8 @@ import {
 import { useWindowDimensions, type View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { Glyph } from './glyph';
+
 export type MessageBar = {
   content: ReactNode;
   action?: { label: string; onPress: () => void };
@@ -143,6 +145,7 @@ export function MessageBarHost() {
       onIconPress={bar.persistent ? close : undefined}
       wrapperStyle={{ bottom }}
       iconAccessibilityLabel="Dismiss"
+      icon={({ size, color }) => <Glyph name="close" size={size} color={color} direction="ltr" />}
     >
       {bar.content}
     </Snackbar>

@@ -124,7 +124,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['Profile', 'route:Profile'],
+    [/^Profile/, 'route:Profile'],
     ['Notifications', 'route:Notifications'],
   ])('the %s button opens its page', (name, route) => {
     signIn();

@@ -64,7 +64,7 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
         <Pressable
           onPress={() => nav.navigate('Profile')}
           accessibilityRole="button"
-          accessibilityLabel="Profile"
+          accessibilityLabel={`Profile, ${initials()}`}
           style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         >
           <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{initials()}</Text>
@@ -172,12 +172,12 @@ export function HomePage({ go }: { go: (tab: number) => void }) {
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
           {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(2))}
-          {financeTile('My cards', 'credit-card', ['#FFA45B', '#F07A1B'], () => go(1))}
-          {financeTile('Card limit', 'speedometer', ['#FF6B8B', '#E0245E'], () =>
+          {financeTile('My cards', 'credit-card', ['#C15600', '#BC5B0C'], () => go(1))}
+          {financeTile('Card limit', 'speedometer', ['#ED0033', '#E0245E'], () =>
             card === null ? go(1) : setLimitOpen(true),
           )}
-          {financeTile('Beneficiaries', 'account-multiple', ['#5ED3F3', '#2B8FD6'], () => go(3))}
-          {financeTile('History', 'receipt', ['#B07CFF', '#6D3DD6'], () => go(4))}
+          {financeTile('Beneficiaries', 'account-multiple', ['#0C809F', '#247BB9'], () => go(3))}
+          {financeTile('History', 'receipt', ['#9149FF', '#6D3DD6'], () => go(4))}
         </ScrollView>
         {sectionLabel('ALL TRANSFERS')}
         {overview(theme.colors.onSurface)}

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import { Field, FilledButton } from '../app/controls';
+import { DialogFocus } from '../app/dialogFocus';
 import { useMounted } from '../app/useMounted';
 import { readAmount } from '../data/format';
 import { Store, useStore } from '../data/Store';
@@ -25,7 +26,7 @@ function LimitForm({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <View role="dialog" aria-label={title}>
+    <DialogFocus label={title} onClose={onClose}>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
         <Field
@@ -34,6 +35,8 @@ function LimitForm({ onClose }: { onClose: () => void }) {
           onChangeText={setText}
           keyboardType="numeric"
           error={failure !== ''}
+          returnKeyType="done"
+          onSubmitEditing={() => void save()}
         />
         <HelperText type={failure !== '' ? 'error' : 'info'} visible>
           {failure !== '' ? failure : `Max S$ ${maxLimit}`}
@@ -42,7 +45,7 @@ function LimitForm({ onClose }: { onClose: () => void }) {
       <Dialog.Actions>
         <FilledButton onPress={() => void save()}>Save</FilledButton>
       </Dialog.Actions>
-    </View>
+    </DialogFocus>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Card,
@@ -209,6 +209,19 @@ export function KycPage() {
   };
   const progress = progressOf(application, customer.docs);
   const canSubmit = !busy && uploading.size === 0 && progress >= 1;
+
+  // The picker keeps a typed-date input of its own, unused here (typing is done in the page's
+  // field) and without a name; on the web it is named so that assistive technology can say
+  // what it is.
+  useEffect(() => {
+    if (dobPicker === null || Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => {
+      document
+        .querySelectorAll('input:not([aria-label])')
+        .forEach((input) => input.setAttribute('aria-label', 'Date of birth (DD/MM/YYYY)'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dobPicker]);
 
   function pickDob() {
     setDobPicker(dobRange(new Date()));

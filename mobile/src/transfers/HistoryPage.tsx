@@ -7,7 +7,7 @@ import { useQTheme } from '../app/navigation';
 import { money, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
-import { green, withAlpha } from './tints';
+import { green, textTint, withAlpha } from './tints';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
 
@@ -53,6 +53,9 @@ export function HistoryPage() {
               mode="outlined"
               selected={label === filter}
               showSelectedOverlay
+              // Paper's own check mark is an unnamed image on the web; this one is hidden.
+              showSelectedCheck={false}
+              icon={label === filter ? 'check' : undefined}
               onPress={() => setFilter(label)}
               accessibilityLabel={label}
             >
@@ -96,11 +99,11 @@ function entryKeys(entries: readonly Tx[]): Map<Tx, string> {
 }
 
 const HistoryRow = memo(function HistoryRow({ tx, onOpen }: { tx: Tx; onOpen: (tx: Tx) => void }) {
-  return historyTile(tx, () => onOpen(tx));
+  return historyTile(tx, () => onOpen(tx), useQTheme().dark);
 });
 
 /** One entry as a card: status circle, receiver and date, and the signed amount. */
-export function historyTile(tx: Tx, open: () => void) {
+export function historyTile(tx: Tx, open: () => void, dark: boolean) {
   const deposit = tx.status === 'CREDIT';
   const look = statusLook(tx.status);
   return (
@@ -118,7 +121,10 @@ export function historyTile(tx: Tx, open: () => void) {
           </View>
         )}
         right={() => (
-          <Text numberOfLines={1} style={[styles.amount, deposit ? { color: green } : null]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.amount, deposit ? { color: textTint(green, dark) } : null]}
+          >
             {`${deposit ? '+' : '-'} ${money(tx.amount)}`}
           </Text>
         )}

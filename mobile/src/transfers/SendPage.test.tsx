@@ -83,13 +83,15 @@ describe('the fee line', () => {
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 const fullText = (line: string) => screen.getByText(line, { normalizer: exact });
 const beneficiaryField = () => screen.getByRole('button', { name: /^Beneficiary/ });
+const currencyField = () => screen.getByRole('button', { name: /^Receiver currency/ });
+const open = (field: ReturnType<typeof screen.getByRole>) => fireEvent.press(field);
 
 describe('SendPage', () => {
   it('follows the typed amount and the chosen currency', () => {
     renderScreen(SendPage);
     expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '125');
-    fireEvent.press(screen.getByRole('button', { name: /^Receiver currency/ }));
+    open(currencyField());
     fireEvent.press(screen.getByText('USD - US Dollar'));
     expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Receiver currency: USD - US Dollar' })).toBeTruthy();
@@ -99,7 +101,7 @@ describe('SendPage', () => {
     useBeneficiaries([sg1, sg2, abroad]);
     renderScreen(SendPage);
     expect(beneficiaryField().props.accessibilityLabel).toBe('Beneficiary: Ana - DBS');
-    fireEvent.press(beneficiaryField());
+    open(beneficiaryField());
     expect(screen.queryByText('Raj - HDFC')).toBeNull();
     fireEvent.press(screen.getByText('Ben - OCBC'));
     expect(appState.preselectedBenId).toBe('s2');

@@ -13,7 +13,7 @@ import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red } from './tints';
+import { green, orange, red, textTint } from './tints';
 
 function impact(style: ImpactFeedbackStyle): void {
   impactAsync(style).catch(() => {
@@ -81,7 +81,10 @@ export function TransferStatusPage() {
           <Pulse color={color} />
         )}
       </View>
-      <Text style={[styles.title, { color }]} accessibilityRole="header">
+      <Text
+        style={[styles.title, { color: textTint(color, theme.dark) }]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
