@@ -342,7 +342,7 @@ async function expectLastGood(
   await expectSane(page);
   await tab(page, 'Send');
   await expect(
-    page.getByRole('button', { name: `Beneficiary: ${benName} - DBS Bank`, exact: true }),
+    page.getByRole('button', { name: `Beneficiary ${benName} - DBS Bank`, exact: true }),
   ).toHaveCount(1);
   await expectSane(page);
   await tab(page, 'History');

@@ -89,7 +89,7 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('Send money', { exact: true })).toBeVisible();
     await expect(
-      page.getByRole('button', { name: 'Beneficiary: Priya Nair - ICICI Bank', exact: true }),
+      page.getByRole('button', { name: 'Beneficiary Priya Nair - ICICI Bank', exact: true }),
     ).toBeVisible();
     await expect(page.getByText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeVisible();
   });

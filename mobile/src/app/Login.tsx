@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -5,18 +6,19 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  type TextInput as NativeInput,
+  type TextInputInstance,
 } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
-import { FilledButton } from './controls';
-import { messageBars } from './messageBar';
-import { useNav, useQTheme } from './navigation';
+import { FilledButton } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
+import { useQTheme } from './theme';
+import { useNav, type RootStackParamList } from './navigation';
 import { prefetchSignedIn } from './routes';
-import { useMounted } from './useMounted';
+import { useMounted } from '../ui/useMounted';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
 const outline = { borderRadius: 4 };
@@ -33,13 +35,14 @@ export function Login() {
   const [otpSent, setOtpSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [signUp, setSignUp] = useState(false);
-  const [error, setError] = useState('');
+  const notice = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.notice;
+  const [error, setError] = useState(notice ?? '');
   // Counts the codes sent: each one restarts the wait before a new one may be asked for.
   const [sends, setSends] = useState(0);
   // The send whose wait is over; a new code may be asked for once it is the latest one.
   const [waited, setWaited] = useState(0);
-  const emailField = useRef<NativeInput>(null);
-  const codeField = useRef<NativeInput>(null);
+  const emailField = useRef<TextInputInstance>(null);
+  const codeField = useRef<TextInputInstance>(null);
   useEffect(prefetchSignedIn, []);
 
   useEffect(() => {
@@ -91,10 +94,10 @@ export function Login() {
     const address = email.trim();
     try {
       if (otpSent) {
-        const failure = await Api.verifyOtp(address, otp.trim(), signUp);
+        const failure = await Store.s.signIn(address, otp.trim(), signUp);
         if (failure === null) {
-          await Store.s.load();
-          if (!mounted.current) return;
+          // A session the bank ended at once is shown by the sign-in page the app opens anew.
+          if (!mounted.current || !Store.s.isSignedIn) return;
           nav.reset(
             signUp
               ? { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }

@@ -8,21 +8,24 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type ScrollViewInstance,
   type TextStyle,
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnswerShapeError, Api } from '../api/Api';
-import { asText, isObject } from '../api/json';
-import type { SupportMessage, SupportMessageBody } from '../api/wire';
-import { messageBars, useBarRoom } from '../app/messageBar';
-import { useQTheme, type RootStackParamList } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
-import type { QuillmontTheme } from '../app/theme';
-import { useMounted } from '../app/useMounted';
-import { appState } from '../data/appState';
+import { Api } from '../api/Api';
+import { asText } from '../api/json';
+import type { SupportMessage } from '../api/wire';
 import { when } from '../data/format';
+import { Store } from '../data/Store';
+import { messageBars, useBarRoom } from '../ui/messageBar';
+import { useQTheme } from '../app/theme';
+import { type RootStackParamList } from '../app/navigation';
+import { PageBar } from '../ui/PageBar';
+import { withAlpha } from '../ui/statusPalette';
+import type { QuillmontTheme } from '../app/theme';
+import { useMounted } from '../ui/useMounted';
 
 const pollMs = 5_000;
 const maxChars = 1000;
@@ -36,18 +39,11 @@ const webInput = (
   Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
 
-function messagesOf(answer: unknown): SupportMessage[] {
-  if (!Array.isArray(answer) || !answer.every(isObject)) {
-    throw new AnswerShapeError('the conversation is not a list of objects');
-  }
-  return answer as SupportMessage[];
-}
-
 type Read = { messages: SupportMessage[] } | { error: string };
 
 async function read(path: string): Promise<Read> {
   try {
-    return { messages: messagesOf(await Api.call('GET', path)) };
+    return { messages: await Store.s.conversation(path) };
   } catch (failure) {
     return { error: Api.msg(failure) };
   }
@@ -86,7 +82,7 @@ function bubble(m: SupportMessage, index: number, own: boolean, theme: Quillmont
       accessibilityLabel={own ? 'Your message' : 'Support message'}
     >
       <Text style={{ color: fg }}>{asText(m.text)}</Text>
-      <Text style={[styles.stamp, { color: fg + 'aa' }]}>{when(t)}</Text>
+      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{when(t)}</Text>
     </View>
   );
 }
@@ -104,7 +100,7 @@ export function ChatPage() {
   const [{ messages, loadError, loading, jumps }, apply] = useReducer(applyRead, opening);
   const [sending, setSending] = useState(false);
 
-  const scrollCtl = useRef<ScrollView>(null);
+  const scrollCtl = useRef<ScrollViewInstance>(null);
   const jumped = useRef(0);
   const sendingNow = useRef(false);
 
@@ -112,9 +108,9 @@ export function ChatPage() {
   const load = useCallback(() => read(path).then(apply), [path]);
 
   useEffect(() => {
-    appState.chatOpen = true;
+    Store.s.chatOpen = true;
     return () => {
-      appState.chatOpen = false;
+      Store.s.chatOpen = false;
     };
   }, []);
 
@@ -131,8 +127,7 @@ export function ChatPage() {
     setSending(true);
     let posted = false;
     try {
-      const body: SupportMessageBody = { text: message };
-      await Api.call('POST', path, body);
+      await Store.s.sendSupportMessage(path, message);
       posted = true;
     } catch (failure) {
       if (mounted.current) messageBars.say(Api.msg(failure));

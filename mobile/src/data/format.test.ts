@@ -1,4 +1,12 @@
-import { money, readAmount, receiverAmt, receiverText, regionName, when } from './format';
+import {
+  clockText,
+  money,
+  readAmount,
+  receiverAmt,
+  receiverText,
+  regionName,
+  when,
+} from './format';
 import { Tx } from './records';
 
 describe('money', () => {
@@ -44,6 +52,19 @@ describe('readAmount', () => {
     ['1e999', 0],
   ])('%j reads as %d', (text, amount) => {
     expect(readAmount(text)).toBe(amount);
+  });
+});
+
+const hour = 3_600_000;
+
+describe('clockText', () => {
+  it.each([
+    [4 * hour, '04:00:00'],
+    [hour + 2 * 60_000 + 3_900, '01:02:03'],
+    [400, '00:00:00'],
+    [100 * hour, '100:00:00'],
+  ])('writes %p ms as %p', (ms, text) => {
+    expect(clockText(ms)).toBe(text);
   });
 });
 

@@ -15,14 +15,21 @@ export function money(amount: number): string {
   return `S$ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A whole number of at least two digits: 7 reads "07". */
+export const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** A wait as hours (any number, at least two digits), minutes and seconds; fractions dropped. */
+export function clockText(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
+}
 
 /** A moment as every page shows it: "20 Dec, 08:49", with the year when it is not this one. */
 export function when(ts: number, now: Date = new Date()): string {
   if (ts === 0) return '';
   const d = new Date(ts);
   const year = d.getFullYear() === now.getFullYear() ? '' : ` ${d.getFullYear()}`;
-  return `${two(d.getDate())} ${months[d.getMonth()]}${year}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${twoDigits(d.getDate())} ${months[d.getMonth()]}${year}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { asText, type Json } from '../api/json';
 import type { CardMap } from '../api/wire';
-import { Gradient } from './gradient';
+import { Gradient } from '../ui/gradient';
 
 const turnMs = 500;
 const normal = ['#3D68FF', '#1735C9'] as const;
@@ -120,12 +120,7 @@ export function FlipCard({ card, blocked }: Props) {
     outputRange: ['0rad', `${Math.PI}rad`],
   });
   return (
-    <Pressable
-      onPress={toggle}
-      accessibilityRole="button"
-      accessibilityLabel={backShown ? 'Debit card, back' : 'Debit card, front'}
-      accessibilityHint="Turns the card over"
-    >
+    <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint="Turns the card over">
       <Animated.View
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}

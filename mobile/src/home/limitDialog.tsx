@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { asText } from '../api/json';
-import { Field, FilledButton } from '../app/controls';
-import { DialogFocus } from '../app/dialogFocus';
-import { useMounted } from '../app/useMounted';
+import { Field, FilledButton } from '../ui/controls';
 import { readAmount } from '../data/format';
+import { DialogFocus } from '../ui/dialogFocus';
+import { useMounted } from '../ui/useMounted';
 import { Store, useStore } from '../data/Store';
 
 const title = 'Set card limit (S$ per month)';

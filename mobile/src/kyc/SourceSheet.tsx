@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DialogFocus } from '../app/dialogFocus';
-import { useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
+import { DialogFocus } from '../ui/dialogFocus';
 import type { Source } from './capture';
 
 const rows: readonly { source: Source; icon: string; title: string }[] = [

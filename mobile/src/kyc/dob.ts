@@ -1,3 +1,5 @@
+import { twoDigits } from '../data/format';
+
 export type DobRange = {
   /** The first selectable date. */
   first: Date;
@@ -20,16 +22,14 @@ export function dobRange(today: Date): DobRange {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A date as year-month-day, month and day two digits: 1990-03-01. */
 export function dobText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
 /** A date as the customer types it: day/month/year, as in Singapore (01/03/1990). */
 export function dobTyped(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 export type DobReading = { date: Date } | { error: string };

@@ -5,15 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../app/controls';
-import { useBarRoom } from '../app/messageBar';
-import { useNav, useQTheme, type RootStackParamList } from '../app/navigation';
-import { appState } from '../data/appState';
+import { FilledButton } from '../ui/controls';
+import { useBarRoom } from '../ui/messageBar';
+import { useQTheme } from '../app/theme';
+import { useNav, type RootStackParamList } from '../app/navigation';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red, textTint } from './tints';
+import { green, orange, red, textTint } from '../ui/statusPalette';
 
 function impact(style: ImpactFeedbackStyle): void {
   impactAsync(style).catch(() => {
@@ -36,11 +36,11 @@ export function TransferStatusPage() {
   const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
 
   useEffect(() => {
-    appState.statusScreenOpen = true;
+    Store.s.setStatusScreenOpen(true);
     void playSound('waiting');
     impact(ImpactFeedbackStyle.Medium);
     return () => {
-      appState.statusScreenOpen = false;
+      Store.s.setStatusScreenOpen(false);
     };
   }, []);
 

@@ -4,12 +4,12 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
 import { money, receiverText, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { statusLook, statusText } from './txStatus';
-import { DialogFocus } from '../app/dialogFocus';
-import { textTint } from './tints';
+import { DialogFocus } from '../ui/dialogFocus';
+import { textTint } from '../ui/statusPalette';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;

@@ -54,3 +54,12 @@ export async function authenticate(ctx: Ctx, token: string): Promise<string> {
   }
   return row.customer_id;
 }
+
+/** Ends every session of one customer; answers how many there were. */
+export async function endCustomerSessions(ctx: Ctx, customerId: string): Promise<number> {
+  const ended = await ctx.db.kysely
+    .deleteFrom('sessions')
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  return Number(ended.numDeletedRows);
+}

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu, Portal, Surface } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { Menu, Portal, Surface, Text } from 'react-native-paper';
 
-import { Field } from '../app/controls';
-import { Glyph } from '../app/glyph';
-import { useDialogKeys } from '../app/dialogFocus';
-import { useQTheme } from '../app/navigation';
+import { useDialogKeys } from './dialogFocus';
+import { Glyph } from './glyph';
+import { useQTheme } from '../app/theme';
 
 export type Choice = { label: string; onPick: () => void };
 
@@ -23,7 +22,7 @@ function ChoiceMenu({
   choices: readonly Choice[];
   close: () => void;
 }) {
-  const menu = useRef<View>(null);
+  const menu = useRef<HostInstance>(null);
   useDialogKeys(menu, close);
   return (
     <Portal>
@@ -78,7 +77,7 @@ export function DropDown({
   choices: readonly Choice[];
 }) {
   const theme = useQTheme();
-  const field = useRef<View>(null);
+  const field = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<Place | null>(null);
   const shown = value === '' ? hint : value;
@@ -91,37 +90,44 @@ export function DropDown({
 
   return (
     <>
+      {/* Drawn as an outlined field in plain views, not a text input: nothing interactive sits
+          in the button, and its name is the label and the value it shows. */}
       <Pressable
         ref={field}
         onPress={openMenu}
         accessibilityRole="button"
-        accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
         aria-expanded={open}
         aria-haspopup="menu"
+        style={[
+          styles.field,
+          { borderColor: open ? theme.colors.primary : theme.colors.outline },
+          open ? styles.focused : null,
+        ]}
       >
-        {/* The field only draws, as text rather than an input, so that nothing interactive sits
-            inside the button: presses and the accessible name belong to the button. */}
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <Field
-            label={label}
-            value={shown}
-            editable={false}
-            accessibilityElementsHidden
-            textColor={value === '' ? theme.colors.onSurfaceVariant : undefined}
-            render={({ style }) => (
-              <Text style={[style, styles.shown]} numberOfLines={1}>
-                {shown}
-              </Text>
-            )}
+        <Text
+          style={[
+            styles.label,
+            { backgroundColor: theme.pageBackground, color: theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {label}
+        </Text>
+        <Text
+          style={[
+            styles.value,
+            { color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
+          ]}
+          numberOfLines={1}
+        >
+          {shown}
+        </Text>
+        <View style={styles.arrow}>
+          <Glyph
+            name={open ? 'menu-up' : 'menu-down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+            direction="ltr"
           />
-          <View style={styles.arrow}>
-            <Glyph
-              name={open ? 'menu-up' : 'menu-down'}
-              size={24}
-              color={theme.colors.onSurfaceVariant}
-              direction="ltr"
-            />
-          </View>
         </View>
       </Pressable>
       {open ? (
@@ -134,6 +140,16 @@ export function DropDown({
 const styles = StyleSheet.create({
   menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
   unplaced: { opacity: 0, left: 0, top: 0 },
-  shown: { paddingTop: 16, paddingRight: 44 },
-  arrow: { position: 'absolute', right: 12, top: 22 },
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 12,
+    justifyContent: 'center',
+    paddingLeft: 16,
+    paddingRight: 48,
+  },
+  focused: { borderWidth: 2, paddingLeft: 15 },
+  label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4, fontSize: 12 },
+  value: { fontSize: 16 },
+  arrow: { position: 'absolute', right: 12, top: 15 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -14,7 +14,7 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
  * On the web, what a keyboard needs of a dialog or sheet: focus moves into it when it
  * opens, Tab stays inside, Escape closes it, and focus returns to the opener after.
  */
-export function useDialogKeys(root: RefObject<View | null>, onClose: () => void): void {
+export function useDialogKeys(root: RefObject<HostInstance | null>, onClose: () => void): void {
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -75,7 +75,7 @@ export function DialogFocus({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const root = useRef<View>(null);
+  const root = useRef<HostInstance>(null);
   useDialogKeys(root, onClose);
   return (
     <View ref={root} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useWindowDimensions, type View } from 'react-native';
+import { useWindowDimensions, type HostInstance } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Glyph } from './glyph';
@@ -97,8 +97,8 @@ export const messageBars = {
  * While the page is focused, keeps message bars above the view given the returned ref and
  * layout handler: its top edge up to the bottom of the window stays free.
  */
-export function useBarRoom(): { ref: RefObject<View | null>; onLayout: () => void } {
-  const ref = useRef<View>(null);
+export function useBarRoom(): { ref: RefObject<HostInstance | null>; onLayout: () => void } {
+  const ref = useRef<HostInstance>(null);
   const window = useWindowDimensions().height;
   const [top, setTop] = useState<number | null>(null);
   const onLayout = useCallback(() => {

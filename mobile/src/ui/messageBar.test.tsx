@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { messageBars } from './messageBar';
-import { clearMessageBars, renderScreen } from './testing';
+import { renderScreen } from '../../test/render';
+import { clearMessageBars } from './clearMessageBars';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
