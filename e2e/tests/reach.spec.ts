@@ -29,6 +29,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Skip' }).click();
         await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
         await expectAccessible(page, 'sign in');
+        // The keyboard's focus shows as a ring in the theme's primary colour.
+        await page.getByLabel('Email address').focus();
+        await page.keyboard.press('Tab');
+        const ring = await page.evaluate(() => {
+          const style = getComputedStyle(document.activeElement as Element);
+          return { style: style.outlineStyle, width: style.outlineWidth };
+        });
+        expect(ring).toEqual({ style: 'solid', width: '2px' });
         await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
         const asked = Date.now() - 1;
         await page.getByLabel('Email address').fill(email);
