@@ -5,9 +5,9 @@ import http from 'node:http';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { apiPort, buildBoth } from './bundle.mjs';
+import { freePort } from '../tools/ports.mjs';
 import {
   fmt,
-  freePort,
   median,
   opsKey,
   seed,
