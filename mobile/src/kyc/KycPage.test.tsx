@@ -368,7 +368,7 @@ describe('KycPage date of birth', () => {
     ['31/02/1990', 'There is no such date.', 0],
     ['1990-01-15', 'Enter the date as DD/MM/YYYY.', 0],
   ])('reads the typed %p: error %p, progress %p', async (typed, error, progress) => {
-    signedIn(customer());
+    await signedIn(customer());
     await renderKyc();
     const field = screen.getByLabelText('Date of birth');
     fireEvent.changeText(field, typed);
