@@ -138,8 +138,7 @@ export async function reapplyAfterRejection(page: Page, reason: string): Promise
   await expect(page.getByText(`Reason: ${reason}. Please re-apply.`, { exact: true })).toBeVisible({
     timeout: 20_000,
   });
-  // The prompt's row carries the button, so a real click is aimed at it directly.
-  await page.getByRole('button', { name: 'Re-apply', exact: true }).click({ force: true });
+  await page.getByRole('button', { name: 'Re-apply', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: 'Open your account' })).toBeVisible();
   await expect(

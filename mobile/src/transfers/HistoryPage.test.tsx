@@ -8,7 +8,8 @@ import { historyEntries, HistoryPage } from './HistoryPage';
 import { green, textTint } from '../ui/statusPalette';
 import { detailRows } from './TxSheet';
 
-const ts = new Date(2026, 3, 7, 9, 5).getTime();
+// This year, so that dates show without one.
+const ts = new Date(new Date().getFullYear(), 3, 7, 9, 5).getTime();
 const done = new Tx('T1', 'Raj', 'COMPLETED', 1000, ts, 'SGD');
 const credit = new Tx('D1', 'Ana Tan', 'CREDIT', 5000, ts, 'SGD');
 const refused = new Tx('T2', 'Li', 'REJECTED', 125, ts, 'USD');
