@@ -1,5 +1,4 @@
 // Shared steps of the journeys of the app lock, hidden amounts, receipts and search.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { CustomerApi } from '../customer-api.ts';
@@ -11,31 +10,7 @@ export const refresh = { timeout: 20_000 };
 export const themes = ['light', 'dark'] as const;
 export type Theme = (typeof themes)[number];
 
-/** The check mark Paper draws in a selected status chip (an unnamed icon). */
-export const chipChecks = ['All', 'Completed', 'Waiting', 'Rejected', 'Deposits'].map(
-  (chip) => `[aria-label="${chip}"] [role="img"]`,
-);
-
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
-
-/**
- * No serious or critical WCAG 2.1 A/AA violation on the page as it is now. The shell's tab bar,
- * the page bar's back arrow, the message bars and what `notOurs` names are shared parts, not
- * these pages' own, and are left to their owners' runs.
- */
-export async function expectAccessible(page: Page, notOurs: string[] = []): Promise<void> {
-  let axe = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[role="tablist"]')
-    .exclude('[aria-live]')
-    .exclude('[aria-label="Back"] [role="img"]');
-  for (const selector of notOurs) axe = axe.exclude(selector);
-  const { violations } = await axe.analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
-}
 
 /** A screenshot in this test's output folder, named by page and theme, to look at after a run. */
 export async function shot(page: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {

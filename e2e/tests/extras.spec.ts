@@ -2,11 +2,10 @@ import { readFile } from 'node:fs/promises';
 
 import type { Download } from '@playwright/test';
 
+import { expectAccessible } from '../axe.ts';
 import { expect, signIn, test } from '../fixtures.ts';
 import {
-  chipChecks,
   customerWithHistory,
-  expectAccessible,
   pdfText,
   setTabHidden,
   refresh,
@@ -50,7 +49,7 @@ for (const theme of themes) {
       await expect(page.getByText('No results', { exact: true })).toBeVisible();
       await expect(amounts).toHaveCount(0);
       await shot(page, info, 'history-no-results', theme);
-      await expectAccessible(page, chipChecks);
+      await expectAccessible(page, `${info.title} ${theme}`);
 
       await search.fill(paid[0].ref.toLowerCase());
       await expect(amounts).toHaveText(['- S$ 120.00']);
@@ -65,7 +64,7 @@ for (const theme of themes) {
       await search.fill('kim');
       await expect(page.getByText('Lee, "Kim" & Co', { exact: true })).toBeVisible();
       await shot(page, info, 'history-search', theme);
-      await expectAccessible(page, chipChecks);
+      await expectAccessible(page, `${info.title} ${theme}`);
     });
 
     test('the eye button hides amounts on every page, also after a reload', async ({
@@ -209,7 +208,7 @@ for (const theme of themes) {
       await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
       await expect(page.getByText('Choose a less obvious PIN')).toBeVisible();
       await shot(page, info, 'pin-page', theme);
-      await expectAccessible(page);
+      await expectAccessible(page, `${info.title} ${theme}`);
       await page.getByRole('textbox', { name: 'New PIN (6 digits)' }).fill('246813');
       await page.getByRole('textbox', { name: 'Repeat the new PIN' }).fill('246813');
       await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
@@ -217,7 +216,7 @@ for (const theme of themes) {
       await expect(page.getByText('Protect the app with a PIN')).toHaveCount(0);
 
       await test.step('the profile page shows the PIN on; changing it needs the current one', async () => {
-        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await page.getByRole('button', { name: /^Profile/ }).click();
         await expect(page.getByRole('button', { name: /^App PIN/ })).toContainText('On');
         await shot(page, info, 'profile', theme);
         await page.getByRole('button', { name: /^App PIN/ }).click();
@@ -228,7 +227,7 @@ for (const theme of themes) {
         await expect(page.getByText('Wrong PIN. 4 tries left.', { exact: true })).toBeVisible();
         await expect(page.getByRole('button', { name: 'Remove PIN', exact: true })).toBeVisible();
         await shot(page, info, 'pin-page-change', theme);
-        await expectAccessible(page);
+        await expectAccessible(page, `${info.title} ${theme}`);
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(page.getByRole('button', { name: /^App PIN/ })).toContainText('On');
         await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -255,7 +254,7 @@ for (const theme of themes) {
         // The wrong current PIN on the PIN page counted too.
         await expect(page.getByText('Wrong PIN. 3 tries left.')).toBeVisible();
         await shot(page, info, 'lock-screen', theme);
-        await expectAccessible(page);
+        await expectAccessible(page, `${info.title} ${theme}`);
         await pinField.fill('246813');
         await pinField.press('Enter');
         await expect(lockTitle).toHaveCount(0);
@@ -263,7 +262,7 @@ for (const theme of themes) {
       });
 
       await test.step('the card turns to its back only after the PIN; five wrong ones sign out', async () => {
-        await page.getByRole('button', { name: 'Debit card, front' }).first().click();
+        await page.getByRole('button', { name: /VISA/ }).first().click();
         await expect(lockTitle).toBeVisible();
         for (const left of ['4 tries', '3 tries', '2 tries', '1 try']) {
           await pinField.fill('111111');

@@ -3,11 +3,12 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, List, Text, TextInput } from 'react-native-paper';
 
+import { useQTheme } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
-import { green, withAlpha } from '../ui/statusPalette';
+import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
@@ -76,6 +77,9 @@ export function HistoryPage() {
               mode="outlined"
               selected={label === filter}
               showSelectedOverlay
+              // Paper's own check mark is an unnamed image on the web; this one is hidden.
+              showSelectedCheck={false}
+              icon={label === filter ? 'check' : undefined}
               onPress={() => setFilter(label)}
               accessibilityLabel={label}
             >
@@ -123,11 +127,16 @@ const HistoryRow = memo(function HistoryRow({
   onOpen: (tx: Tx) => void;
   show: (amount: number) => string;
 }) {
-  return historyTile(tx, () => onOpen(tx), show);
+  return historyTile(tx, () => onOpen(tx), useQTheme().dark, show);
 });
 
 /** One entry as a card: status circle, receiver and date, and the signed amount. */
-export function historyTile(tx: Tx, open: () => void, show: (amount: number) => string) {
+export function historyTile(
+  tx: Tx,
+  open: () => void,
+  dark: boolean,
+  show: (amount: number) => string,
+) {
   const deposit = tx.status === 'CREDIT';
   const look = statusLook(tx.status);
   return (
@@ -136,6 +145,8 @@ export function historyTile(tx: Tx, open: () => void, show: (amount: number) => 
         onPress={open}
         title={entryTitle(tx)}
         titleStyle={styles.tileTitle}
+        titleNumberOfLines={1}
+        titleEllipsizeMode="tail"
         description={`${when(tx.ts)}  ${statusText(tx.status)}`}
         left={() => (
           <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 35) }]}>
@@ -143,7 +154,10 @@ export function historyTile(tx: Tx, open: () => void, show: (amount: number) => 
           </View>
         )}
         right={() => (
-          <Text style={[styles.amount, deposit ? { color: green } : null]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.amount, deposit ? { color: textTint(green, dark) } : null]}
+          >
             {`${deposit ? '+' : '-'} ${show(tx.amount)}`}
           </Text>
         )}
@@ -176,5 +190,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 12,
   },
-  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8 },
+  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8, flexShrink: 0 },
 });

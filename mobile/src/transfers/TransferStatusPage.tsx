@@ -6,6 +6,7 @@ import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
+import { useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money } from '../data/format';
@@ -13,7 +14,7 @@ import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { ShareReceiptButton } from './FileButtons';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red } from '../ui/statusPalette';
+import { green, orange, red, textTint } from '../ui/statusPalette';
 
 function impact(style: ImpactFeedbackStyle): void {
   impactAsync(style).catch(() => {
@@ -32,6 +33,7 @@ export function TransferStatusPage() {
   useStore();
   const nav = useNav();
   const theme = useQTheme();
+  const barRoom = useBarRoom();
   const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
 
   useEffect(() => {
@@ -82,7 +84,10 @@ export function TransferStatusPage() {
           <Pulse color={color} />
         )}
       </View>
-      <Text style={[styles.title, { color }]} accessibilityRole="header">
+      <Text
+        style={[styles.title, { color: textTint(color, theme.dark) }]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
@@ -95,7 +100,9 @@ export function TransferStatusPage() {
       </Card>
       <View style={styles.flex} />
       {finished ? <ShareReceiptButton tx={finished} /> : null}
-      <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+      <View {...barRoom}>
+        <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+      </View>
     </SafeAreaView>
   );
 }
@@ -103,8 +110,10 @@ export function TransferStatusPage() {
 function detailRow(label: string, value: string) {
   return (
     <View style={styles.row}>
-      <Text>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
     </View>
   );
 }
@@ -118,5 +127,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 22 },
   cardBody: { padding: 14, gap: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { flexShrink: 0 },
   value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
 });
