@@ -81,6 +81,7 @@ for (const theme of themes) {
       await expect(balance).toHaveCount(0);
       await expect(page.getByText('S$ ••••', { exact: true })).toHaveCount(2);
       await shot(page, info, 'home-hidden', theme);
+      await expectAccessible(page, `home with amounts hidden ${theme}`);
 
       await tab(page, 'Cards');
       await expect(page.getByText('Card limit: S$ •••• / month', { exact: true })).toBeVisible();
