@@ -1,16 +1,17 @@
 import { buildApp } from './app.ts';
-import { ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
-import { storedSecret } from './secrets.ts';
+import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
+import { privateFolder, storedSecret } from './secrets.ts';
 import { releaseAbandonedClaims } from './services/idempotency.ts';
 
 function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: boolean } {
   const read = readSettings(process.env);
+  privateFolder(read.dataDir);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
   return {
     config: {
       ...read,
-      opsKey: read.opsKey ?? ops!.value,
+      opsKey: read.opsKey ?? checkOpsKey(ops!.value, `${read.dataDir}/ops-key`),
       docKey: read.docKey ?? parseDocKey(doc!.value),
     },
     opsKeyCreated: ops?.created ?? false,

@@ -199,9 +199,30 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+function throttles(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withSeq(db.schema.createTable('failed_checks'), dialect)
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('t', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('failed_checks_scope')
+        .on('failed_checks')
+        .columns(['scope', 't'])
+        .execute();
+      await db.schema.alterTable('otp_addresses').addColumn('updated_at', 'bigint').execute();
+      await db.schema.createIndex('otp_sends_t').on('otp_sends').column('t').execute();
+    },
+  };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
-    getMigrations: async () => ({ '0001_initial': initial(db.dialect) }),
+    getMigrations: async () => ({
+      '0001_initial': initial(db.dialect),
+      '0002_throttles': throttles(db.dialect),
+    }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
   if (error) throw error;

@@ -7,7 +7,7 @@ import { FEE_CENTS, formatMoney, fromCents, receiverCents, toCents } from '../mo
 import type { OpsTransfer } from '../schemas/ops.ts';
 import type { TransferBody, TransferRecord } from '../schemas/wire.ts';
 import { activeInSec } from './beneficiaries.ts';
-import { customerRow } from './customers.ts';
+import { customerRow, lockedCustomerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';
@@ -52,7 +52,8 @@ export async function createTransfer(
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
+    // Locked, so a block that arrives meanwhile cannot be overtaken by this debit.
+    const customer = await lockedCustomerRow(ctx, trx, customerId);
     if (customer.account_status !== 'active') fail('accountNotActive');
     const ben = await trx
       .selectFrom('beneficiaries')
