@@ -5,15 +5,15 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
+import { freePort } from '../tools/ports.mjs';
 import {
   benchDir,
+  benchPostgres,
   fmt,
-  freePort,
   median,
   opsKey,
   seed,
   sqliteUrl,
-  startPostgres,
   startSandbox,
   table,
   workDir,
@@ -324,7 +324,7 @@ async function sharedLimits(a, b, app) {
 }
 
 const results = { load: [], money: [] };
-const pg = await startPostgres();
+const pg = await benchPostgres();
 try {
   const dbs = [
     ['SQLite', sqliteUrl()],

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
+import type { CardRecord as Card, MeRecord as Me } from '@quillmont/contract';
 
 import { CustomerApi } from '../customer-api.ts';
 import { expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
 
 const dialogTitle = 'Set card limit (S$ per month)';
 const refresh = { timeout: 20_000 };
-
-type Card = { number: string; name: string; cvv: string; exp: string; limit: number };
-type Me = { accountNumber: string | null; accountSwift: string | null };
 
 /** Leaves the application page that sign-up put over the shell. */
 async function backToHome(page: Page) {

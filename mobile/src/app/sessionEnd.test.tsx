@@ -20,7 +20,7 @@ async function signedInApp() {
   const area = screen.UNSAFE_root.findAll(
     (n: { props: Record<string, unknown> }) => typeof n.props.onInsetsChange === 'function',
   )[0];
-  act(() =>
+  await act(() =>
     area.props.onInsetsChange({
       nativeEvent: {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },

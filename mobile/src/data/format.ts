@@ -1,9 +1,8 @@
+import { fee, usdRate } from '@quillmont/contract/constants';
+
 import type { Tx } from './records';
 
-/** The flat fee of every transfer, in Singapore dollars. */
-export const fee = 25;
-/** US dollars per Singapore dollar, as shown before paying. */
-export const usdRate = 0.77;
+export { fee };
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

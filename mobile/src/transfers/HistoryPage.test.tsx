@@ -48,6 +48,18 @@ describe('detailRows', () => {
       ],
     ],
     [
+      'a transfer with the bank’s own fee and receiver figures',
+      new Tx('T5', 'Li', 'COMPLETED', 125, ts, 'USD', 30, 73.15),
+      [
+        ['Reference', 'T5'],
+        ['To', 'Li'],
+        ['Amount', 'S$ 125.00'],
+        ['Fee', 'S$ 30.00'],
+        ['Receiver gets (approx.)', 'USD 73.15'],
+        ['Date', '07 Apr, 09:05'],
+      ],
+    ],
+    [
       'a deposit, into the wallet',
       credit,
       [

@@ -171,6 +171,34 @@ describe('SendPage', () => {
     expect(screen.getByText('route:TransferStatus')).toBeTruthy();
   });
 
+  // T2 stands for a transfer sent meanwhile from another device, newer than this one.
+  it.each([
+    ['the one the bank names', { ok: true, ref: 'T1' }, 'T1'],
+    ['the newest pending one, for a bank that names none', { ok: true }, 'T2'],
+  ])('follows %s', async (_name, answer, ref) => {
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([abroad]);
+    let transfers: Json[] = [];
+    bank.set({
+      '/transfers': () => transfers,
+      'POST /transfers': () => {
+        transfers = [
+          { ref: 'T1', to: 'Raj', amount: 300, status: 'PENDING_REVIEW' },
+          { ref: 'T2', to: 'Li', amount: 50, status: 'PENDING_REVIEW' },
+        ];
+        return answer;
+      },
+    });
+    renderScreen(SendPage);
+    fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '300');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+    });
+    expect(
+      screen.getByText(`params:${JSON.stringify({ ref, to: 'Raj', amount: 300 })}`),
+    ).toBeTruthy();
+  });
+
   it('shows a refusal and stays ready to try again', async () => {
     Store.s.setTransferMode('ABROAD');
     await useBeneficiaries([abroad]);

@@ -50,7 +50,7 @@ export function feeLine(ccy: string, amount: number): string {
   return `Fee: S$${realText(fee)}   |   Receiver gets: ${ccy} ${receiverAmt(ccy, amount).toFixed(2)}`;
 }
 
-/** The newest transfer still under review, the one a fresh send created. */
+/** The newest transfer still under review: a fresh send's, for a bank that does not name it. */
 function newestPendingRef(): string {
   const pending = Store.s.transfers.filter((t) => t.status === 'PENDING_REVIEW');
   return pending.length > 0 ? pending[pending.length - 1].ref : '';
@@ -89,13 +89,13 @@ export function SendPage() {
     const to = asText(ben.name);
     sending.current = true;
     setBusy(true);
-    const failure = await store.sendTo(benId(ben), amount, ccy);
+    const sent = await store.sendTo(benId(ben), amount, ccy);
     sending.current = false;
     if (mounted.current) setBusy(false);
-    if (failure === null) {
-      nav.navigate('TransferStatus', { ref: newestPendingRef(), to, amount });
+    if (sent.failure === null) {
+      nav.navigate('TransferStatus', { ref: sent.ref ?? newestPendingRef(), to, amount });
     } else if (mounted.current) {
-      messageBars.say(failure);
+      messageBars.say(sent.failure);
     }
   };
 

@@ -5,14 +5,17 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
-import { money, receiverText, when } from '../data/format';
+import { fee, money, receiverText, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { statusLook, statusText } from './txStatus';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;
 
-/** The labelled values of one entry; a deposit has no fee and no receiver. */
+/**
+ * The labelled values of one entry; a deposit has no fee and no receiver. The bank's own figures
+ * win over the ones worked out here, which only stand in for a bank that does not send them.
+ */
 export function detailRows(tx: Tx): [string, string][] {
   const deposit = tx.status === 'CREDIT';
   return [
@@ -22,8 +25,13 @@ export function detailRows(tx: Tx): [string, string][] {
     ...(deposit
       ? []
       : ([
-          ['Fee', 'S$ 25.00'],
-          ['Receiver gets (approx.)', receiverText(tx)],
+          ['Fee', money(tx.fee ?? fee)],
+          [
+            'Receiver gets (approx.)',
+            tx.receiverAmount === null
+              ? receiverText(tx)
+              : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`,
+          ],
         ] as [string, string][])),
     ['Date', when(tx.ts)],
   ];

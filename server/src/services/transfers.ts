@@ -5,7 +5,7 @@ import type { TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { FEE_CENTS, formatMoney, fromCents, receiverCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
-import type { TransferBody, TransferRecord } from '../schemas/wire.ts';
+import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
 import { customerRow, lockedCustomerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
@@ -40,18 +40,18 @@ function toRecord(row: TransferRow): TransferRecord {
   };
 }
 
-/** Debits the wallet at once; the money waits in review until approved or refunded. */
+/** Debits the wallet at once; the money waits in review until approved or refunded. Gives its reference. */
 export async function createTransfer(
   ctx: Ctx,
   customerId: string,
   body: TransferBody,
-): Promise<void> {
+): Promise<string> {
   const ccy = body.ccy.trim().toUpperCase();
   if (ccy !== 'SGD' && ccy !== 'USD') fail('badCurrency');
   const cents = toCents(body.amount);
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
-  await transact(ctx, async (trx) => {
+  return transact(ctx, async (trx) => {
     // Locked, so a block that arrives meanwhile cannot be overtaken by this debit.
     const customer = await lockedCustomerRow(ctx, trx, customerId);
     if (customer.account_status !== 'active') fail('accountNotActive');
@@ -84,6 +84,7 @@ export async function createTransfer(
         reviewed_at: null,
       })
       .execute();
+    return ref;
   });
 }
 
