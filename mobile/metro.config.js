@@ -1,5 +1,5 @@
 // Every import of the full MaterialCommunityIcons set (the app's, Paper's, the barrel's) gets
-// the subset the app draws instead: see scripts/make-icons.ts. Paper, its date pickers and
+// the subset the app draws instead: see scripts/make-icons.mjs. Paper, its date pickers and
 // React Navigation each bring another major version of `color`; all get the project's one (the
 // calls they make, alpha/fade/darken/lighten/rgb/hex/string/isLight, are the same in each).
 const path = require('path');

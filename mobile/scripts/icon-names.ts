@@ -1,5 +1,5 @@
 // Which MaterialCommunityIcons glyphs the app can draw: every string in its code (and in the
-// code of the libraries that draw icons by name) that names one. Shared by make-icons.ts and the
+// code of the libraries that draw icons by name) that names one. Shared by make-icons.mjs and the
 // test that keeps the shipped subset complete.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';

@@ -29,7 +29,7 @@ describe('the icon subset', () => {
   });
 
   it('holds every icon the app and Paper name, at the full set’s code point', () => {
-    // A missing one draws nothing: run `node scripts/make-icons.ts` after naming a new icon.
+    // A missing one draws nothing: run `node scripts/make-icons.mjs` after naming a new icon.
     const used = usedIconNames(mobileDir, full.glyphs);
     expect(used).toEqual(expect.arrayContaining(['arrow-left', 'timer-sand', 'chevron-right']));
     const missing = used.filter((n) => subset[n] !== full.glyphs[n]);

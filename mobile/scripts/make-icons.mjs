@@ -1,7 +1,7 @@
 // Writes the subset of MaterialCommunityIcons the app draws to assets/icons/: the glyph map
 // and the font, cut down to the names that icon-names.ts finds in the code. Metro serves the
 // subset wherever the full set is imported (metro.config.js).
-// Run: node scripts/make-icons.ts (a test fails when a used icon is missing from the subset).
+// Run: node scripts/make-icons.mjs (a test fails when a used icon is missing from the subset).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
