@@ -33,7 +33,7 @@ async function openedAccount(page: Page, ops: Ops, label: string) {
   return { id, api };
 }
 
-const cardFace = (page: Page) => page.getByRole('button', { name: /^Debit card/ });
+const cardFace = (page: Page) => page.getByRole('button', { name: /VISA|CVV/ });
 const limitDialog = (page: Page) => page.getByRole('dialog', { name: dialogTitle });
 
 test('a new customer sees the placeholder; approval and a deposit arrive with a refresh', async ({

@@ -109,6 +109,8 @@ export class Store {
   preselectedBenId: string | null = null;
   /** Set while a transfer status page is shown: banners then come without sound. */
   statusScreenOpen = false;
+  /** Set while the support chat is shown: the customer reads support's answers there. */
+  chatOpen = false;
 
   private signedIn = false;
   private ended = false;

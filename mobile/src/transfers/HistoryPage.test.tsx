@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import { Tx } from '../data/records';
 import { historyEntries, HistoryPage } from './HistoryPage';
-import { green } from '../ui/statusPalette';
+import { green, textTint } from '../ui/statusPalette';
 import { detailRows } from './TxSheet';
 
 const ts = new Date(2026, 3, 7, 9, 5).getTime();
@@ -100,7 +100,8 @@ describe('HistoryPage', () => {
     renderScreen(HistoryPage);
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
     const plus = screen.getByText('+ S$ 5,000.00');
-    expect(plus).toHaveStyle({ color: green });
+    // The light theme's shade of the deposit green, which reads at 4.5:1 on its cards.
+    expect(plus).toHaveStyle({ color: textTint(green, false) });
     expect(screen.getByText('- S$ 1,000.00')).toBeTruthy();
     expect(screen.getByText('07 Apr, 09:05  Rejected', { normalizer: exact })).toBeTruthy();
     // No time: the subtitle starts with the two spaces.

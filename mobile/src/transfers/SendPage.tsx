@@ -5,10 +5,10 @@ import { Button, Text } from 'react-native-paper';
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
 import { FilledButton, Field } from '../ui/controls';
-import { messageBars } from '../ui/messageBar';
+import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useMounted } from '../ui/useMounted';
-import { fee, receiverAmt } from '../data/format';
+import { fee, readAmount, receiverAmt } from '../data/format';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
@@ -18,14 +18,6 @@ const currencies = [
   { value: 'SGD', label: 'SGD - Singapore Dollar' },
   { value: 'USD', label: 'USD - US Dollar' },
 ];
-
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The typed amount; anything that is not a plain decimal number counts as 0. */
-export function readAmount(text: string): number {
-  const t = text.trim();
-  return decimal.test(t) ? Number(t) : 0;
-}
 
 /** Beneficiaries of the region that may receive money now: approved, their wait over. */
 export function activeList(region: string): BeneficiaryMap[] {
@@ -61,6 +53,7 @@ export function SendPage() {
   const store = useStore();
   const nav = useNav();
   const mounted = useMounted();
+  const barPadding = useBarPadding();
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
   const [busy, setBusy] = useState(false);
@@ -100,7 +93,10 @@ export function SendPage() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.page, { paddingBottom: 16 + barPadding }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <RegionSwitch value={region} onChange={switchRegion} />
       <View style={styles.gap16} />
       <Field

@@ -8,6 +8,8 @@ import { useQTheme } from '../app/theme';
 import { fee, money, receiverText, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { statusLook, statusText } from './txStatus';
+import { DialogFocus } from '../ui/dialogFocus';
+import { textTint } from '../ui/statusPalette';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;
@@ -61,29 +63,36 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
     <Portal>
       <Modal visible={tx !== null} onDismiss={onClose} style={styles.wrapper}>
         {tx && look ? (
-          <Animated.View
-            {...pan.panHandlers}
-            role="dialog"
-            accessibilityLabel="Transfer details"
-            style={[
-              styles.sheet,
-              {
-                backgroundColor: theme.colors.elevation.level1,
-                paddingBottom: 24 + insets.bottom,
-                transform: [{ translateY: drag }],
-              },
-            ]}
-          >
-            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-            <MaterialCommunityIcons name={look.icon as never} size={40} color={look.color} />
-            <Text style={[styles.status, { color: look.color }]}>{statusText(tx.status)}</Text>
-            {detailRows(tx).map(([label, value]) => (
-              <View key={label} style={styles.row}>
-                <Text>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
-              </View>
-            ))}
-          </Animated.View>
+          <DialogFocus label="Transfer details" onClose={onClose}>
+            <Animated.View
+              {...pan.panHandlers}
+              style={[
+                styles.sheet,
+                {
+                  backgroundColor: theme.colors.elevation.level1,
+                  paddingBottom: 24 + insets.bottom,
+                  transform: [{ translateY: drag }],
+                },
+              ]}
+            >
+              <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+              <MaterialCommunityIcons
+                name={look.icon as never}
+                size={40}
+                color={look.color}
+                aria-hidden
+              />
+              <Text style={[styles.status, { color: textTint(look.color, theme.dark) }]}>
+                {statusText(tx.status)}
+              </Text>
+              {detailRows(tx).map(([label, value]) => (
+                <View key={label} style={styles.row}>
+                  <Text>{label}</Text>
+                  <Text style={styles.value}>{value}</Text>
+                </View>
+              ))}
+            </Animated.View>
+          </DialogFocus>
         ) : null}
       </Modal>
     </Portal>
