@@ -7,7 +7,9 @@ import { chromium } from 'playwright-core';
 import { apiPort, buildBoth } from './bundle.mjs';
 import { freePort } from '../tools/ports.mjs';
 import {
+  benchLine,
   fmt,
+  goal,
   median,
   opsKey,
   seed,
@@ -18,6 +20,11 @@ import {
 } from './lib/sandbox.mjs';
 
 const RUNS = 5;
+// Refreshes per tab, and refreshes between the two memory samples.
+const REFRESHES = 9;
+const MEMORY_REFRESHES = 1000;
+// A re-render goal per tab (ms, strictly below).
+const renderGoals = { History: 8, Beneficiary: 16 };
 const parts = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const want = (p) => parts.length === 0 || parts.includes(p);
 const types = {
@@ -124,7 +131,13 @@ async function coldStarts(dists) {
     ],
   );
   console.log(`Requests to the sandbox before sign-in: ${apiCalls} (must be 0)`);
-  return { ratio, apiCalls };
+  return {
+    figures: { appMs: median(runs.app), floorMs: median(runs.floor), runs, apiCalls },
+    goals: {
+      coldStartVsFloor: goal(ratio, 1.3, true),
+      requestsBeforeSignIn: goal(apiCalls, 0, true),
+    },
+  };
 }
 
 // Runs in the page before the app: captures the store's 8-second refresh so the benchmark
@@ -235,7 +248,7 @@ async function refreshCost(dists) {
       await page.waitForTimeout(500);
       await refresh();
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await refresh());
+      for (let i = 0; i < REFRESHES; i++) runs.push(await refresh());
       out.tabs.push({
         tab,
         load: median(runs.map((r) => r.load)),
@@ -275,7 +288,7 @@ async function refreshCost(dists) {
       scrolled: frames.scrolled,
     };
 
-    // Memory over 100 refreshes, each measured after a full collection.
+    // Memory over many refreshes, each sample taken after a full collection.
     const sample = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -284,7 +297,7 @@ async function refreshCost(dists) {
     };
     for (let i = 0; i < 10; i++) await refresh();
     const before = await sample();
-    for (let i = 0; i < 100; i++) await refresh();
+    for (let i = 0; i < MEMORY_REFRESHES; i++) await refresh();
     const after = await sample();
     out.memory = { before, after };
     await context.close();
@@ -295,14 +308,18 @@ async function refreshCost(dists) {
   }
 
   table(
-    `Refresh cost: 2,000 transfers, 200 beneficiaries, 500 notifications (median of ${RUNS} refreshes per tab, CPU not slowed)`,
+    `Refresh cost: 2,000 transfers, 200 beneficiaries, 500 notifications (median of ${REFRESHES} refreshes per tab, CPU not slowed)`,
     ['tab', 'store load ms', 're-render ms', 'goal'],
-    out.tabs.map((t) => [
-      t.tab,
-      fmt(t.load),
-      fmt(t.render),
-      t.tab === 'History' ? (t.render < 8 ? '<8 ms met' : '<8 ms NOT met') : '',
-    ]),
+    out.tabs.map((t) => {
+      const limit = renderGoals[t.tab];
+      if (limit === undefined) return [t.tab, fmt(t.load), fmt(t.render), ''];
+      return [
+        t.tab,
+        fmt(t.load),
+        fmt(t.render),
+        `<${limit} ms ${t.render < limit ? '' : 'NOT '}met`,
+      ];
+    }),
   );
   const f = out.frames;
   table(
@@ -311,25 +328,62 @@ async function refreshCost(dists) {
     [[f.count, fmt(f.p50), fmt(f.p95), fmt(f.max), f.long, f.scrolled]],
   );
   const { before, after } = out.memory;
+  const heapGrowth = ((after.heap - before.heap) / before.heap) * 100;
+  const nodes = after.nodes - before.nodes;
+  const listeners = after.listeners - before.listeners;
+  const met = (ok) => (ok ? 'met' : 'NOT met');
   table(
-    'Refresh cost: memory after 10 and after 110 refreshes (after a full GC)',
-    ['measure', 'after 10', 'after 110', 'growth'],
+    `Refresh cost: memory after 10 and after ${10 + MEMORY_REFRESHES} refreshes (after a full GC)`,
+    ['measure', 'after 10', `after ${10 + MEMORY_REFRESHES}`, 'growth', 'goal'],
     [
       [
         'JS heap bytes',
         before.heap,
         after.heap,
-        `${fmt(((after.heap - before.heap) / before.heap) * 100)}%`,
+        `${fmt(heapGrowth)}%`,
+        `<5% ${met(heapGrowth < 5)}`,
       ],
-      ['DOM nodes', before.nodes, after.nodes, after.nodes - before.nodes],
-      ['event listeners', before.listeners, after.listeners, after.listeners - before.listeners],
+      ['DOM nodes', before.nodes, after.nodes, nodes, `+0 ${met(nodes <= 0)}`],
+      [
+        'event listeners',
+        before.listeners,
+        after.listeners,
+        listeners,
+        `+0 ${met(listeners <= 0)}`,
+      ],
     ],
   );
-  return out;
+  const below = (value, target) => ({
+    value,
+    target,
+    met: Number.isFinite(value) && value < target,
+  });
+  return {
+    figures: { tabs: out.tabs, frames: f, memory: { ...out.memory, refreshes: MEMORY_REFRESHES } },
+    goals: {
+      ...Object.fromEntries(
+        out.tabs
+          .filter((t) => renderGoals[t.tab] !== undefined)
+          .map((t) => [`reRender${t.tab}Ms`, below(t.render, renderGoals[t.tab])]),
+      ),
+      heapGrowthPercent: below(heapGrowth, 5),
+      domNodesGrowth: goal(nodes, 0, true),
+      listenersGrowth: goal(listeners, 0, true),
+    },
+  };
 }
 
 const dists = process.argv.includes('--no-build')
   ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
   : buildBoth();
-if (want('cold')) await coldStarts(dists);
-if (want('refresh')) await refreshCost(dists);
+const result = { figures: {}, goals: {} };
+for (const [part, run] of [
+  ['cold', coldStarts],
+  ['refresh', refreshCost],
+]) {
+  if (!want(part)) continue;
+  const { figures, goals } = await run(dists);
+  result.figures[part] = figures;
+  Object.assign(result.goals, goals);
+}
+benchLine('browser', result);

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchDir, fmt, repoRoot, table, workDir } from './lib/sandbox.mjs';
+import { benchDir, benchLine, fmt, goal, repoRoot, table, workDir } from './lib/sandbox.mjs';
 
 export const apiPort = Number(process.env.BENCH_API_PORT || 18787);
 
@@ -125,9 +125,9 @@ function packageOf(source) {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
-function breakdown(dist) {
+function breakdown(dist, files = jsFiles(dist)) {
   const byPkg = new Map();
-  for (const f of jsFiles(dist)) {
+  for (const f of files) {
     const code = readFileSync(f, 'utf8');
     let map;
     try {
@@ -172,10 +172,17 @@ export function reportBundle(dists) {
         `${fmt(ratioGz, 2)}x`,
         ratioGz <= 1.6 ? '<=1.6x met' : '<=1.6x NOT met',
       ],
-      ['app, first load', first.raw, first.gz, `${fmt(firstRatio, 2)}x`, ''],
+      [
+        'app, first load',
+        first.raw,
+        first.gz,
+        `${fmt(firstRatio, 2)}x`,
+        firstRatio <= 1.3 ? '<=1.3x met' : '<=1.3x NOT met',
+      ],
     ],
   );
   const appPkgs = breakdown(dists.app);
+  const firstPkgs = breakdown(dists.app, firstLoadFiles(dists.app));
   const floorPkgs = breakdown(dists.floor);
   const rows = [...appPkgs.entries()]
     .sort((a, b) => b[1] - a[1])
@@ -183,21 +190,31 @@ export function reportBundle(dists) {
     .map(([pkg, bytes]) => [
       pkg,
       bytes,
+      firstPkgs.get(pkg) ?? 0,
       floorPkgs.get(pkg) ?? 0,
       bytes - (floorPkgs.get(pkg) ?? 0),
     ]);
   table(
     'Bundle: raw bytes per package (top 25 of the app)',
-    ['package', 'app', 'floor', 'extra'],
+    ['package', 'app', 'first load', 'floor', 'extra'],
     rows,
   );
-  return { app, floor, ratioGz };
+  return {
+    figures: { app, firstLoad: first, floor },
+    goals: {
+      wholeAppVsFloorGzip: goal(ratioGz, 1.6, true),
+      firstLoadVsFloorGzip: goal(firstRatio, 1.3, true),
+    },
+  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  reportBundle(
-    process.argv.includes('--no-build')
-      ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
-      : buildBoth(),
+  benchLine(
+    'bundle',
+    reportBundle(
+      process.argv.includes('--no-build')
+        ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
+        : buildBoth(),
+    ),
   );
 }

@@ -1,12 +1,20 @@
 // Production web builds import only the modules they use: Paper's plugin rewrites its barrel
 // imports, and directImports covers what that plugin leaves on a barrel (the other icon
-// families' glyph maps and the whole of Paper would ship otherwise).
+// families' glyph maps, the whole of Paper and every date-picker translation would ship
+// otherwise).
 const direct = {
   '@expo/vector-icons': (name) => [`@expo/vector-icons/${name}`, 'default'],
   'react-native-paper': (name) =>
     ({
       MD3LightTheme: ['react-native-paper/lib/module/styles/themes/v3/LightTheme', name],
       MD3DarkTheme: ['react-native-paper/lib/module/styles/themes/v3/DarkTheme', name],
+    })[name],
+  // Its barrel brings every translation and the time pickers along.
+  'react-native-paper-dates': (name) =>
+    ({
+      DatePickerModal: ['react-native-paper-dates/src/Date/DatePickerModal', 'default'],
+      en: ['react-native-paper-dates/src/translations/en', 'default'],
+      registerTranslation: ['react-native-paper-dates/src/translations/utils', name],
     })[name],
 };
 

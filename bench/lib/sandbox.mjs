@@ -2,6 +2,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../tools/ports.mjs';
@@ -103,6 +104,26 @@ export function table(title, header, rows) {
     r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\n${title}\n${line(all[0])}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of all.slice(1)) console.log(line(r));
+}
+
+/**
+ * The last line of a part's output: its figures and goals as one JSON object, for scripts that
+ * compare runs. A goal is { value, target, met }.
+ */
+export function benchLine(part, figures) {
+  console.log(
+    `BENCH ${JSON.stringify({ part, date: new Date().toISOString(), cores: cpus().length, ...figures })}`,
+  );
+}
+
+/** A goal met at or above `target` (`atMost` false) or at or below it (`atMost` true). */
+export function goal(value, target, atMost = false) {
+  const known = value !== null && Number.isFinite(value);
+  return {
+    value: known ? value : null,
+    target,
+    met: known && (atMost ? value <= target : value >= target),
+  };
 }
 
 export const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : String(n));

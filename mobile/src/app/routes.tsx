@@ -19,6 +19,8 @@ const loadShell = () => import('./Shell').then((m) => m.Shell);
 const loadKyc = () => import('../kyc/KycPage').then((m) => m.KycPage);
 
 export const ShellRoute = lazyPage(loadShell);
+// Returning customers never see the introduction: its drawings need not load before sign-in.
+export const OnboardingRoute = lazyPage(() => import('./Onboarding').then((m) => m.Onboarding));
 export const KycRoute = lazyPage(loadKyc);
 export const ProfileRoute = lazyPage(() =>
   import('../home/ProfilePage').then((m) => m.ProfilePage),

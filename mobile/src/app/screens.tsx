@@ -2,13 +2,13 @@ import type { ComponentType } from 'react';
 
 import { Login } from './Login';
 import type { RootStackParamList } from './navigation';
-import { Onboarding } from './Onboarding';
 import {
   AddBenRoute,
   ChatRoute,
   HelpRoute,
   KycRoute,
   NotificationsRoute,
+  OnboardingRoute,
   PinRoute,
   ProfileRoute,
   ShellRoute,
@@ -21,7 +21,7 @@ type RouteName = keyof RootStackParamList;
 /** Every page of the app's stack, by route. */
 export const screens: Record<RouteName, ComponentType<object>> = {
   Splash,
-  Onboarding,
+  Onboarding: OnboardingRoute,
   Login,
   Shell: ShellRoute,
   Kyc: KycRoute,

@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { startSound } from './player';
 
 export type SoundName = 'notify' | 'waiting' | 'success' | 'error';
 
@@ -9,16 +9,10 @@ const sources: Record<SoundName, number> = {
   error: require('../../assets/error.wav'),
 };
 
-let _player: AudioPlayer | null = null;
-
 /** Starts a sound, cutting short the one playing; never fails. */
 export async function playSound(name: SoundName): Promise<void> {
   try {
-    _player ??= createAudioPlayer(null);
-    _player.pause();
-    _player.replace(sources[name]);
-    await _player.seekTo(0);
-    _player.play();
+    await startSound(sources[name]);
   } catch {
     // Sounds are a courtesy: a device without audio output plays nothing.
   }

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
 import { tabAt, type Go } from '../app/navigation';
 import { clockText } from '../data/format';
-import { Store, useStore, type TransferMode } from '../data/Store';
+import { Store, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { orange, red } from '../ui/statusPalette';
 import { StatusChip } from '../ui/StatusChip';
@@ -27,9 +27,17 @@ function waiting(ben: BeneficiaryMap): boolean {
   return benStatus(ben) === 'approved' && (benLeft(benId(ben)) > 0 || awaitingActive(ben));
 }
 
+/**
+ * Whether the store lists `id` as active. A card redraws when that answer changes, not on every
+ * refresh of the store: a list of hundreds of cards would redraw them all each time.
+ */
+function useListedActive(id: string): boolean {
+  return useSyncExternalStore(Store.s.subscribe, () => Store.s.activeBenIds.includes(id));
+}
+
 /** The stage of one beneficiary: review, security wait, and finally its "Send" button. */
 export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
-  useStore();
+  const active = useListedActive(benId(ben));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const current = useRef(ben);
   current.current = ben;
@@ -52,7 +60,7 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
   if (status === 'rejected') return <StatusChip label={rejected} colour={red} />;
   const left = benLeft(id);
   if (left > 0) return countdown(left);
-  if (Store.s.activeBenIds.includes(id)) {
+  if (active) {
     const send = () => {
       Store.s.setTransferMode(benRegion(ben) as TransferMode);
       Store.s.preselect(id);

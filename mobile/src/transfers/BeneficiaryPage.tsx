@@ -61,8 +61,17 @@ export function BeneficiaryPage({ go }: { go: Go }) {
   return <BenList beneficiaries={store.beneficiaries} go={go} />;
 }
 
+// Cards are positional: a control stays with its place in the list, not its beneficiary.
+const byPlace = (_: BeneficiaryMap, i: number) => String(i);
+
 /** A virtualised list: a customer with hundreds of beneficiaries mounts only what shows. */
-function BenList({ beneficiaries, go }: { beneficiaries: readonly BeneficiaryMap[]; go: Go }) {
+const BenList = memo(function BenList({
+  beneficiaries,
+  go,
+}: {
+  beneficiaries: readonly BeneficiaryMap[];
+  go: Go;
+}) {
   const renderItem = useCallback(
     ({ item }: { item: BeneficiaryMap }) => <BenCard b={item} go={go} />,
     [go],
@@ -71,12 +80,11 @@ function BenList({ beneficiaries, go }: { beneficiaries: readonly BeneficiaryMap
     <FlatList
       contentContainerStyle={styles.list}
       data={beneficiaries}
-      // Cards are positional: a control stays with its place in the list, not its beneficiary.
-      keyExtractor={(_, i) => String(i)}
+      keyExtractor={byPlace}
       renderItem={renderItem}
     />
   );
-}
+});
 
 const BenCard = memo(function BenCard({ b, go }: { b: BeneficiaryMap; go: Go }) {
   return benCard(b, go);

@@ -50,6 +50,10 @@ export function HistoryPage() {
     ({ item }: { item: Tx }) => <HistoryRow tx={item} onOpen={setOpen} show={show} />,
     [show],
   );
+  const keyOf = useCallback((tx: Tx, i: number) => keys.get(tx) ?? String(i), [keys]);
+  const close = useCallback(() => setOpen(null), []);
+  // Every part gets props that a refresh which changed nothing leaves as they were, so only
+  // this page itself redraws then.
   return (
     <View style={styles.page}>
       <View>
@@ -66,45 +70,58 @@ export function HistoryPage() {
           />
           <ExportButton entries={entries} />
         </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {filters.map(([label]) => (
-            <Chip
-              key={label}
-              mode="outlined"
-              selected={label === filter}
-              showSelectedOverlay
-              // Paper's own check mark is an unnamed image on the web; this one is hidden.
-              showSelectedCheck={false}
-              icon={label === filter ? 'check' : undefined}
-              onPress={() => setFilter(label)}
-              accessibilityLabel={label}
-            >
-              {label}
-            </Chip>
-          ))}
-        </ScrollView>
+        <FilterChips filter={filter} onChoose={setFilter} />
       </View>
       <FlatList
         style={styles.page}
         contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
         data={entries}
-        keyExtractor={(tx, i) => keys.get(tx) ?? String(i)}
+        keyExtractor={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={
-          <EmptyState
-            icon="receipt-text-outline"
-            title={query.trim() === '' ? 'Nothing here yet' : 'No results'}
-          />
-        }
+        ListEmptyComponent={query.trim() === '' ? nothingYet : noResults}
       />
-      <TxSheet tx={open} onClose={() => setOpen(null)} />
+      <Sheet tx={open} onClose={close} />
     </View>
   );
 }
+
+const nothingYet = <EmptyState icon="receipt-text-outline" title="Nothing here yet" />;
+const noResults = <EmptyState icon="receipt-text-outline" title="No results" />;
+const Sheet = memo(TxSheet);
+
+const FilterChips = memo(function FilterChips({
+  filter,
+  onChoose,
+}: {
+  filter: string;
+  onChoose: (label: string) => void;
+}) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {filters.map(([label]) => (
+          <Chip
+            key={label}
+            mode="outlined"
+            selected={label === filter}
+            showSelectedOverlay
+            // Paper's own check mark is an unnamed image on the web; this one is hidden.
+            showSelectedCheck={false}
+            icon={label === filter ? 'check' : undefined}
+            onPress={() => onChoose(label)}
+            accessibilityLabel={label}
+          >
+            {label}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
 
 /** Keys that stay with their entry when new ones arrive on top; a repeated reference is numbered. */
 function entryKeys(entries: readonly Tx[]): Map<Tx, string> {
