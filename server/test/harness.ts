@@ -120,6 +120,9 @@ export async function makeHarness(
     supportEmail: 'help@quillmont.test',
     bankSwift: 'QLMTSGSG',
     limits: { ...defaultLimits },
+    workers: 1,
+    requestLog: false,
+    instance: 'test-instance',
     ...overrides,
   };
   const app = await buildApp(config, { clock });

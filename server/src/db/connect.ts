@@ -9,6 +9,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
@@ -31,13 +32,66 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase.Database) {
+  constructor(private readonly database: SqliteDialectConfig['database']) {
     super({ database });
   }
 
   override createDriver(): Driver {
     return new ImmediateSqliteDriver({ database: this.database });
   }
+}
+
+/** More distinct SQL texts than this are not kept; the oldest kept one makes room. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Kysely prepares every query again on each run; preparing costs more than running a
+ * small query, so statements are kept per SQL text. better-sqlite3 runs `all`/`run` to
+ * completion synchronously, so one statement is never used by two queries at once.
+ */
+function keepStatements(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = database.prepare(sql);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  } as SqliteDialectConfig['database'];
+}
+
+/**
+ * Each PostgreSQL connection parses and plans a query once per SQL text: queries go as
+ * named statements, which the server keeps for the connection's life.
+ */
+function nameStatements(pool: pg.Pool): void {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < STATEMENTS_KEPT) {
+      name = `q${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as unknown as { query: (...args: unknown[]) => unknown }).query = (
+      text: unknown,
+      values?: unknown,
+    ) => {
+      const name = typeof text === 'string' && Array.isArray(values) ? nameOf(text) : undefined;
+      return name === undefined ? query(text, values) : query({ name, text, values });
+    };
+  });
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -50,6 +104,7 @@ export function connect(url: string): Db {
     // An idle connection that breaks is dropped by the pool and replaced on the next query,
     // which reports its own failure; without a listener the process would crash instead.
     pool.on('error', () => undefined);
+    nameStatements(pool);
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
@@ -64,7 +119,7 @@ export function connect(url: string): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return {
-    kysely: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(database) }),
+    kysely: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(keepStatements(database)) }),
     dialect: 'sqlite',
   };
 }

@@ -44,37 +44,54 @@ export async function createTransfer(
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
-    if (customer.account_status !== 'active') fail('accountNotActive');
-    const ben = await trx
-      .selectFrom('beneficiaries')
-      .selectAll()
-      .where('id', '=', body.beneficiaryId)
-      .where('customer_id', '=', customerId)
+    // The customer and the beneficiary in one read; the debit comes last, so the balance's
+    // row is locked only for the debit and the commit.
+    const found = await trx
+      .selectFrom('customers')
+      .leftJoin('beneficiaries', (join) =>
+        join
+          .onRef('beneficiaries.customer_id', '=', 'customers.id')
+          .on('beneficiaries.id', '=', body.beneficiaryId),
+      )
+      .select([
+        'customers.account_status',
+        'beneficiaries.id as ben_id',
+        'beneficiaries.name',
+        'beneficiaries.region',
+        'beneficiaries.status',
+        'beneficiaries.active_at',
+      ])
+      .where('customers.id', '=', customerId)
       .executeTakeFirst();
-    if (!ben) fail('notFound');
-    if (ben.status !== 'approved') fail('benNotApproved');
-    if (activeInSec(ben, now) > 0) fail('benWaiting');
+    if (!found) fail('notFound');
+    if (found.account_status !== 'active') fail('accountNotActive');
+    const { name, region, status, active_at } = found;
+    if (found.ben_id === null || name === null || region === null || status === null) {
+      fail('notFound');
+    }
+    if (status !== 'approved') fail('benNotApproved');
+    if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
     const ref = newReference('QM');
-    if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
     await trx
       .insertInto('transfers')
       .values({
         ref,
         customer_id: customerId,
-        beneficiary_id: ben.id,
-        to_name: ben.name,
+        beneficiary_id: body.beneficiaryId,
+        to_name: name,
         amount_cents: cents,
         fee_cents: FEE_CENTS,
         ccy,
         receiver_cents: receiverCents(cents, ccy),
-        region: ben.region,
+        region,
         status: 'PENDING_REVIEW',
         reason: null,
         created_at: now,
         reviewed_at: null,
       })
       .execute();
+    // A refused debit throws, which rolls the transfer back with it.
+    if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
   });
 }
 
