@@ -1,6 +1,8 @@
 // One load process: simulated open apps, each doing the app's refresh every 8 s with its own
 // session. Input (JSON on argv[2]): { url, tokens, startAt, rampMs, windowMs, windows, periodMs }.
-// Output: one JSON line per window with a latency histogram (0.1 ms buckets).
+// Output: one JSON line: per window a latency histogram (0.1 ms buckets), and this process's own
+// CPU over the measured windows as a share of one core (near 1: the client, not the target, is
+// the limit).
 import http from 'node:http';
 
 const cfg = JSON.parse(process.argv[2]);
@@ -30,6 +32,17 @@ function get(path, token) {
     req.end();
   });
 }
+
+let cpuAtStart = null;
+setTimeout(() => (cpuAtStart = process.cpuUsage()), Math.max(0, measureFrom - Date.now()));
+let cpuShare = NaN;
+setTimeout(
+  () => {
+    const used = process.cpuUsage(cpuAtStart ?? undefined);
+    cpuShare = (used.user + used.system) / 1000 / (end - measureFrom);
+  },
+  Math.max(0, end - Date.now()),
+);
 
 function record(ms, ok) {
   const now = Date.now();
@@ -63,5 +76,5 @@ const out = wins.map((w) => {
   });
   return { count: w.count, errors: w.errors, hist: sparse };
 });
-process.stdout.write(JSON.stringify(out) + '\n');
+process.stdout.write(JSON.stringify({ windows: out, cpuShare }) + '\n');
 agent.destroy();
