@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 export type LedgerKind = 'deposit' | 'transfer' | 'refund';
@@ -15,18 +15,6 @@ export async function debit(
   ref: string,
   t: number,
 ): Promise<boolean> {
-  if (q.getExecutor().adapter instanceof PostgresAdapter) {
-    // One round trip: the row stays locked from here to the commit, so keep it short.
-    const taken = await sql`
-      with taken as (
-        update customers set balance_cents = balance_cents - ${cents}
-        where id = ${customerId} and balance_cents >= ${cents}
-        returning id
-      )
-      insert into ledger (customer_id, amount_cents, kind, ref, t)
-      select id, ${-cents}::bigint, ${kind}, ${ref}, ${t}::bigint from taken`.execute(q);
-    return Number(taken.numAffectedRows) === 1;
-  }
   const result = await q
     .updateTable('customers')
     .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { newReference } from '../crypto.ts';
-import type { Selectable } from 'kysely';
-import type { TransferRow as TransferTable } from '../db/schema.ts';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { FEE_CENTS, formatMoney, fromCents, receiverCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
@@ -44,8 +44,15 @@ export async function createTransfer(
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    // The customer and the beneficiary in one read; the debit comes last, so the balance's
-    // row is locked only for the debit and the commit.
+    const ref = newReference('QM');
+    const postgres = ctx.db.dialect === 'postgres';
+    if (
+      postgres &&
+      (await transferAtOnce(trx, customerId, body.beneficiaryId, cents, ccy, ref, now))
+    ) {
+      return;
+    }
+    // On PostgreSQL only a refusal comes here, to find out which one it is.
     const found = await trx
       .selectFrom('customers')
       .leftJoin('beneficiaries', (join) =>
@@ -71,7 +78,7 @@ export async function createTransfer(
     }
     if (status !== 'approved') fail('benNotApproved');
     if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
-    const ref = newReference('QM');
+    if (postgres) fail('amountTooLarge');
     await trx
       .insertInto('transfers')
       .values({
@@ -93,6 +100,42 @@ export async function createTransfer(
     // A refused debit throws, which rolls the transfer back with it.
     if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
   });
+}
+
+/**
+ * The whole transfer as one PostgreSQL statement: every condition, the debit, its ledger entry
+ * and the transfer, so the balance's row stays locked for one statement and the commit only.
+ * False when a condition failed and nothing changed.
+ */
+async function transferAtOnce(
+  trx: Kysely<Database>,
+  customerId: string,
+  beneficiaryId: string,
+  cents: number,
+  ccy: 'SGD' | 'USD',
+  ref: string,
+  now: number,
+): Promise<boolean> {
+  const done = await sql`
+    with ben as (
+      select id, name, region from beneficiaries
+      where id = ${beneficiaryId} and customer_id = ${customerId} and status = 'approved'
+        and (active_at is null or active_at <= ${now})
+    ), taken as (
+      update customers set balance_cents = balance_cents - ${cents}
+      where id = ${customerId} and account_status = 'active' and balance_cents >= ${cents}
+        and exists (select 1 from ben)
+      returning id
+    ), entry as (
+      insert into ledger (customer_id, amount_cents, kind, ref, t)
+      select id, ${-cents}::bigint, 'transfer', ${ref}, ${now}::bigint from taken
+    )
+    insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
+      ccy, receiver_cents, region, status, created_at)
+    select ${ref}, taken.id, ben.id, ben.name, ${cents}::bigint, ${FEE_CENTS}::bigint, ${ccy},
+      ${receiverCents(cents, ccy)}::bigint, ben.region, 'PENDING_REVIEW', ${now}::bigint
+    from taken cross join ben`.execute(trx);
+  return Number(done.numAffectedRows) === 1;
 }
 
 /** Oldest first. */
