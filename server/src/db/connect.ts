@@ -118,6 +118,8 @@ export function connect(url: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // 64 MiB of pages in memory instead of 2: reads of thousands of customers stay off the disk.
+  database.pragma('cache_size = -65536');
   return {
     kysely: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(keepStatements(database)) }),
     dialect: 'sqlite',
