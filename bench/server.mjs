@@ -128,11 +128,10 @@ async function openApps(url, tokens, n, pid) {
             windows: WINDOWS,
             periodMs: PERIOD_MS,
           };
-          const child = spawn(
-            process.execPath,
-            [join(benchDir, 'lib/load-client.mjs'), JSON.stringify(cfg)],
-            { stdio: ['ignore', 'pipe', 'inherit'] },
-          );
+          const child = spawn(process.execPath, [join(benchDir, 'lib/load-client.mjs')], {
+            stdio: ['pipe', 'pipe', 'inherit'],
+          });
+          child.stdin.end(JSON.stringify(cfg));
           let out = '';
           child.stdout.on('data', (d) => (out += d));
           child.on('exit', (code) =>
