@@ -1,18 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import { GroupCommitSqliteDialect } from './sqlite-driver.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -24,49 +16,8 @@ export interface Db {
 // Whole-number columns are bigint; our values stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-/** Takes the write lock at BEGIN so two writers never both read a stale balance. */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDialectConfig['database']) {
-    super({ database });
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.database });
-  }
-}
-
-/** More distinct SQL texts than this are not kept; the oldest kept one makes room. */
-const STATEMENTS_KEPT = 500;
-
-/**
- * Kysely prepares every query again on each run; preparing costs more than running a
- * small query, so statements are kept per SQL text. better-sqlite3 runs `all`/`run` to
- * completion synchronously, so one statement is never used by two queries at once.
- */
-function keepStatements(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
-  const kept = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = kept.get(sql);
-      if (!statement) {
-        statement = database.prepare(sql);
-        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
-        kept.set(sql, statement);
-      }
-      return statement;
-    },
-  } as SqliteDialectConfig['database'];
-}
+/** More distinct SQL texts than this are not named; each connection keeps what it has named. */
+const STATEMENTS_NAMED = 500;
 
 /**
  * Each PostgreSQL connection parses and plans a query once per SQL text: queries go as
@@ -76,7 +27,7 @@ function nameStatements(pool: pg.Pool): void {
   const names = new Map<string, string>();
   const nameOf = (text: string): string | undefined => {
     let name = names.get(text);
-    if (name === undefined && names.size < STATEMENTS_KEPT) {
+    if (name === undefined && names.size < STATEMENTS_NAMED) {
       name = `q${names.size + 1}`;
       names.set(text, name);
     }
@@ -121,7 +72,7 @@ export function connect(url: string): Db {
   // 64 MiB of pages in memory instead of 2: reads of thousands of customers stay off the disk.
   database.pragma('cache_size = -65536');
   return {
-    kysely: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(keepStatements(database)) }),
+    kysely: new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(database) }),
     dialect: 'sqlite',
   };
 }
