@@ -87,24 +87,48 @@ function treeCpuMs(pid) {
   return stats.filter((s) => mine.has(s.pid)).reduce((a, s) => a + s.ticks * 10, 0);
 }
 
+/** The PostgreSQL server process listening on `url`'s port, found by its command line. */
+function postgresPid(url) {
+  const port = new URL(url).port;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (
+        args[0].endsWith('/postgres') &&
+        args.includes('-p') &&
+        args[args.indexOf('-p') + 1] === port
+      )
+        return Number(entry);
+    } catch {
+      // The process ended between the listing and the read.
+    }
+  }
+  return null;
+}
+
 /** Enough client processes that none has to offer more than about 2,500 req/s. */
 const clientsFor = (n) => Math.min(12, Math.max(2, Math.ceil((n * 5) / 8 / 2500)));
 
 /**
  * N open apps against `url`, from separate client processes; medians over the windows. `pid`
- * is the target's process, whose CPU over the windows is reported in cores.
+ * is the target's process and `dbPid` its PostgreSQL's (or null), whose CPU over the windows is
+ * reported in cores.
  */
-async function openApps(url, tokens, n, pid) {
+async function openApps(url, tokens, n, pid, dbPid) {
   const clients = clientsFor(n);
   const startAt = Date.now() + 1500 + clients * 100;
   const measureFrom = startAt + PERIOD_MS;
   const measureMs = WINDOW_MS * WINDOWS;
   let serverCpu = NaN;
+  let dbCpu = NaN;
   const sampling = new Promise((done) => {
     setTimeout(() => {
       const before = treeCpuMs(pid);
+      const dbBefore = dbPid ? treeCpuMs(dbPid) : NaN;
       setTimeout(() => {
         serverCpu = (treeCpuMs(pid) - before) / measureMs;
+        dbCpu = (treeCpuMs(dbPid) - dbBefore) / measureMs;
         done();
       }, measureMs);
     }, measureFrom - Date.now());
@@ -168,6 +192,7 @@ async function openApps(url, tokens, n, pid) {
     clients,
     clientCpu: Math.max(...outs.map((o) => o.cpuShare)),
     serverCpu,
+    dbCpu,
   };
 }
 
@@ -179,14 +204,16 @@ const clientBound = (r) => r.clientCpu > CLIENT_BUSY;
  * A failing probe whose clients were busy is not the target's limit: the search stops there
  * and says so.
  */
-async function largestN(target, url, tokens, pid) {
+async function largestN(target, url, tokens, pid, dbUrl = null) {
+  const dbPid = dbUrl && postgresPid(dbUrl);
   const probes = [];
   const probe = async (n) => {
-    const r = { target, ...(await openApps(url, tokens, n, pid)) };
+    const r = { target, ...(await openApps(url, tokens, n, pid, dbPid)) };
     probes.push(r);
     console.error(
       `  ${target} N=${n}: ${fmt(r.rps, 0)} req/s, p99 ${fmt(r.p99, 1)} ms, errors ${r.errors}, ` +
-        `server ${fmt(r.serverCpu, 2)} cores, busiest client ${fmt(r.clientCpu, 2)}`,
+        `server ${fmt(r.serverCpu, 2)} cores, PostgreSQL ${fmt(r.dbCpu, 2)}, ` +
+        `busiest client ${fmt(r.clientCpu, 2)}`,
     );
     return r;
   };
@@ -459,6 +486,7 @@ function loadTable(title, searches) {
       'p99 ms',
       'errors',
       'server cores',
+      'PostgreSQL cores',
       'busiest client',
     ],
     searches.flatMap((s) =>
@@ -471,6 +499,7 @@ function loadTable(title, searches) {
         fmt(r.p99, 1),
         r.errors,
         fmt(r.serverCpu, 2),
+        Number.isFinite(r.dbCpu) ? fmt(r.dbCpu, 2) : '-',
         `${fmt(r.clientCpu, 2)}${clientBound(r) ? ' (busy)' : ''}`,
       ]),
     ),
@@ -496,6 +525,7 @@ const summary = (s) => ({
   rps: s.best?.rps ?? null,
   p99: s.best?.p99 ?? null,
   serverCores: s.best?.serverCpu ?? null,
+  postgresCores: Number.isFinite(s.best?.dbCpu) ? s.best.dbCpu : null,
 });
 
 const pg = await startPostgres();
@@ -516,7 +546,9 @@ try {
           json = await jsonServer(s.url, tokens[0]);
           jsonTokens = tokens;
         }
-        searches.push(await largestN(`sandbox ${name}`, s.url, tokens, s.pid));
+        searches.push(
+          await largestN(`sandbox ${name}`, s.url, tokens, s.pid, name === 'SQLite' ? null : url),
+        );
       } finally {
         await s.stop();
       }
@@ -561,6 +593,7 @@ try {
         s.url,
         seeded.apps.map((a) => a.token),
         s.pid,
+        url,
       );
     } finally {
       await s.stop();
