@@ -12,6 +12,21 @@ import type { MessageRecord } from '../server/src/schemas/wire.ts';
 
 export type { OpsBeneficiary, OpsCustomer, OpsTransfer, OutboxMail, MessageRecord };
 export type Decision = 'approve' | 'reject';
+
+/** A list's search and filter; the bank answers 100 rows unless `limit` says otherwise. */
+export interface ListQuery {
+  q?: string;
+  status?: string;
+  limit?: number;
+  before?: string;
+}
+
+function listPath(path: string, query: ListQuery): string {
+  const params = new URLSearchParams(
+    Object.entries(query).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
+  ).toString();
+  return params ? `${path}?${params}` : path;
+}
 export type TransferMode = 'SG' | 'ABROAD';
 
 function setting(name: string): string {
@@ -80,12 +95,13 @@ export class Ops {
     }
   }
 
-  customers(): Promise<OpsCustomer[]> {
-    return this.request('GET', '/customers');
+  customers(query: ListQuery = {}): Promise<OpsCustomer[]> {
+    return this.request('GET', listPath('/customers', query));
   }
 
   async customer(email: string): Promise<OpsCustomer> {
-    const found = (await this.customers()).find((c) => c.email === email.toLowerCase());
+    const address = email.toLowerCase();
+    const found = (await this.customers({ q: address })).find((c) => c.email === address);
     if (!found) throw new Error(`no customer ${email}`);
     return found;
   }
@@ -122,8 +138,8 @@ export class Ops {
     return this.request('POST', `/customers/${customerId}/messages`, { text });
   }
 
-  beneficiaries(): Promise<OpsBeneficiary[]> {
-    return this.request('GET', '/beneficiaries');
+  beneficiaries(query: ListQuery = {}): Promise<OpsBeneficiary[]> {
+    return this.request('GET', listPath('/beneficiaries', query));
   }
 
   reviewBeneficiary(id: string, decision: Decision, reason?: string): Promise<{ ok: true }> {
@@ -134,8 +150,8 @@ export class Ops {
     return this.request('POST', `/beneficiaries/${beneficiaryId}/end-wait`, {});
   }
 
-  transfers(): Promise<OpsTransfer[]> {
-    return this.request('GET', '/transfers');
+  transfers(query: ListQuery = {}): Promise<OpsTransfer[]> {
+    return this.request('GET', listPath('/transfers', query));
   }
 
   reviewTransfer(ref: string, decision: Decision, reason?: string): Promise<{ ok: true }> {

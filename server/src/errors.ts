@@ -65,6 +65,7 @@ export const domainErrors = {
   waitOver: { status: 409, text: 'There is no security wait to end.' },
   depositRange: { status: 400, text: 'Deposits must be between S$0.01 and S$1,000,000.00.' },
   badDecision: { status: 400, text: 'The decision must be approve or reject.' },
+  reasonRequired: { status: 400, text: 'Please give a reason for the rejection.' },
   opsUnauthorized: { status: 401, text: 'The operator key is missing or wrong.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },

@@ -154,7 +154,7 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
             return lossy.post(`/ops/api/customers/${id}/deposit`, { amount: 50 }, null, headers);
           return lossy.post(
             `/ops/api/transfers/${ref}/review`,
-            { decision: 'reject' },
+            { decision: 'reject', reason: 'Checks' },
             null,
             headers,
           );

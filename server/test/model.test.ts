@@ -117,10 +117,21 @@ describe.each(databases)('random customers and operators on %s', (kind) => {
     await h.close();
   });
 
+  /** Every transfer the operators see, page by page. */
+  const opsTransfers = async (): Promise<{ ref: string; status: string; customerId: string }[]> => {
+    const all = [];
+    let cursor: unknown;
+    do {
+      const before = typeof cursor === 'string' ? `&before=${encodeURIComponent(cursor)}` : '';
+      const page = await h.ops('GET', `/transfers?limit=500${before}`);
+      all.push(...page.body);
+      cursor = page.headers['next-before'];
+    } while (cursor);
+    return all;
+  };
+
   const pendingRefs = async (): Promise<string[]> =>
-    ((await h.ops('GET', '/transfers')).body as { ref: string; status: string }[])
-      .filter((t) => t.status === 'PENDING_REVIEW')
-      .map((t) => t.ref);
+    (await opsTransfers()).filter((t) => t.status === 'PENDING_REVIEW').map((t) => t.ref);
 
   const totals = async () => {
     const q = h.app.ctx.db.kysely;
@@ -214,7 +225,10 @@ describe.each(databases)('random customers and operators on %s', (kind) => {
                   break;
                 case 'review': {
                   const ref = refs.length > 0 ? refs[o.pick % refs.length]! : 'QMNOSUCHREF0';
-                  res = await h.ops('POST', `/transfers/${ref}/review`, { decision: o.decision });
+                  res = await h.ops('POST', `/transfers/${ref}/review`, {
+                    decision: o.decision,
+                    reason: 'Checks',
+                  });
                   if (res.status === 200 && o.decision === 'reject') {
                     const row = await h.app.ctx.db.kysely
                       .selectFrom('transfers')
@@ -255,10 +269,7 @@ describe.each(databases)('random customers and operators on %s', (kind) => {
             if (now.total !== before + moved)
               recordViolation('money appeared or vanished', { before, moved, now: now.total });
             before = now.total;
-            const all = (await h.ops('GET', '/transfers')).body as {
-              ref: string;
-              customerId: string;
-            }[];
+            const all = await opsTransfers();
             for (const c of customers) {
               const own = ((await h.get('/transfers', c.token)).body as { ref: string }[])
                 .map((t) => t.ref)

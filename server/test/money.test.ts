@@ -165,10 +165,20 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
       ).status,
     ).toBe(200);
     expect(
-      (await h.ops('POST', `/transfers/${second.ref}/review`, { decision: 'reject' })).status,
+      (
+        await h.ops('POST', `/transfers/${second.ref}/review`, {
+          decision: 'reject',
+          reason: 'Checks',
+        })
+      ).status,
     ).toBe(409);
     expect(
-      (await h.ops('POST', `/transfers/${first.ref}/review`, { decision: 'reject' })).status,
+      (
+        await h.ops('POST', `/transfers/${first.ref}/review`, {
+          decision: 'reject',
+          reason: 'Checks',
+        })
+      ).status,
     ).toBe(409);
     const statuses = (await h.get('/transfers', token)).body.map(
       (t: { status: string }) => t.status,

@@ -50,7 +50,10 @@ describe.each(databases)("the operators' API on %s", (kind) => {
     );
     expect((await h.ops('POST', `/customers/${id}/kyc`, { decision: 'maybe' })).status).toBe(400);
     await h.openAccount(token);
-    expect((await h.ops('POST', `/customers/${id}/kyc`, { decision: 'reject' })).status).toBe(409);
+    expect(
+      (await h.ops('POST', `/customers/${id}/kyc`, { decision: 'reject', reason: 'Blurred' }))
+        .status,
+    ).toBe(409);
   });
 
   it('blocks and unblocks only opened accounts, telling the customer', async () => {
@@ -108,7 +111,12 @@ describe.each(databases)("the operators' API on %s", (kind) => {
       (await h.ops('POST', `/beneficiaries/${listed.id}/review`, { decision: 'approve' })).status,
     ).toBe(200);
     expect(
-      (await h.ops('POST', `/beneficiaries/${listed.id}/review`, { decision: 'reject' })).status,
+      (
+        await h.ops('POST', `/beneficiaries/${listed.id}/review`, {
+          decision: 'reject',
+          reason: 'Mule',
+        })
+      ).status,
     ).toBe(409);
     expect((await h.ops('GET', '/beneficiaries')).body[0].activeInSec).toBe(14400);
     expect((await h.ops('POST', `/beneficiaries/${listed.id}/end-wait`, {})).status).toBe(200);
@@ -141,7 +149,12 @@ describe.each(databases)("the operators' API on %s", (kind) => {
     });
     expect(credit.status).toBe('CREDIT');
     expect(
-      (await h.ops('POST', `/transfers/${credit.ref}/review`, { decision: 'reject' })).status,
+      (
+        await h.ops('POST', `/transfers/${credit.ref}/review`, {
+          decision: 'reject',
+          reason: 'Checks',
+        })
+      ).status,
     ).toBe(404);
     expect((await h.ops('POST', '/transfers/QMNOPE/review', { decision: 'approve' })).status).toBe(
       404,

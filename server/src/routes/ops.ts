@@ -1,9 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import { opsAuth } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import {
+  AuditListQuery,
+  BeneficiaryListQuery,
+  CustomerListQuery,
   DepositBody,
   DocParams,
   IdParams,
@@ -11,25 +14,46 @@ import {
   OutboxQuery,
   RefParams,
   ReviewBody,
+  reviewReason,
   StatusBody,
+  TransferListQuery,
   type OpsBeneficiary,
   type OpsCustomer,
   type OpsTransfer,
   type OutboxMail,
 } from '../schemas/ops.ts';
 import { MessageBody, type MessageRecord, type OkAnswer } from '../schemas/wire.ts';
-import { listCustomers, sendNotification, setAccountStatus } from '../services/accounts.ts';
+import {
+  customerDetail,
+  listCustomers,
+  sendNotification,
+  setAccountStatus,
+} from '../services/accounts.ts';
 import { listAudit, recordAudit, type AuditEntry } from '../services/audit.ts';
 import { endWait, listAllBeneficiaries, reviewBeneficiary } from '../services/beneficiaries.ts';
 import { customerRow } from '../services/customers.ts';
 import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
+import type { Page } from '../services/paging.ts';
+import { endCustomerSessions } from '../services/sessions.ts';
 import { alongside } from '../services/unit-of-work.ts';
 import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
 const depositAnswer = (ref: string) => ({ ok: true as const, ref });
+
+/** A page holds 100 rows unless the operator asks for another size. */
+const bounded = <Q extends { limit?: number | undefined }>(query: Q) => ({
+  ...query,
+  limit: query.limit ?? 100,
+});
+
+/** A list answers its page as a plain array; the cursor of the next page rides in a header. */
+function sendPage<T>(reply: FastifyReply, page: Page<T>): T[] {
+  if (page.nextBefore) reply.header('next-before', page.nextBefore);
+  return page.items;
+}
 
 /** The operators' JSON API; every change is written to the audit trail. */
 export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
@@ -69,7 +93,24 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
-  app.get('/customers', async (): Promise<OpsCustomer[]> => listCustomers(ctx));
+  app.get(
+    '/customers',
+    { schema: { querystring: CustomerListQuery } },
+    async (request, reply): Promise<OpsCustomer[]> =>
+      sendPage(
+        reply,
+        await listCustomers(ctx, {
+          ...bounded(request.query),
+          order: request.query.order ?? 'newest',
+        }),
+      ),
+  );
+
+  app.get(
+    '/customers/:id',
+    { schema: { params: IdParams } },
+    async (request): Promise<OpsCustomer> => customerDetail(ctx, request.params.id),
+  );
 
   app.get(
     '/customers/:id/documents/:type',
@@ -96,7 +137,8 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     '/customers/:id/kyc',
     { schema: { params: IdParams, body: ReviewBody }, config: okAnswer },
     async (request) => {
-      const { decision, reason } = request.body;
+      const { decision } = request.body;
+      const reason = reviewReason(request.body);
       await audited(
         request,
         `kyc.${decision}`,
@@ -156,6 +198,24 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
+  app.post(
+    '/customers/:id/sign-out',
+    { schema: { params: IdParams }, config: okAnswer },
+    async (request) => {
+      await audited(
+        request,
+        'sessions.end',
+        request.params.id,
+        async () => {
+          await customerRow(ctx.db.kysely, request.params.id);
+          return endCustomerSessions(ctx, request.params.id);
+        },
+        (ended) => ({ sessions: ended }),
+      );
+      return ok;
+    },
+  );
+
   app.get(
     '/customers/:id/messages',
     { schema: { params: IdParams } },
@@ -176,13 +236,19 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
-  app.get('/beneficiaries', async (): Promise<OpsBeneficiary[]> => listAllBeneficiaries(ctx));
+  app.get(
+    '/beneficiaries',
+    { schema: { querystring: BeneficiaryListQuery } },
+    async (request, reply): Promise<OpsBeneficiary[]> =>
+      sendPage(reply, await listAllBeneficiaries(ctx, bounded(request.query))),
+  );
 
   app.post(
     '/beneficiaries/:id/review',
     { schema: { params: IdParams, body: ReviewBody }, config: okAnswer },
     async (request) => {
-      const { decision, reason } = request.body;
+      const { decision } = request.body;
+      const reason = reviewReason(request.body);
       await audited(
         request,
         `beneficiary.${decision}`,
@@ -205,13 +271,19 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
-  app.get('/transfers', async (): Promise<OpsTransfer[]> => listAllTransfers(ctx));
+  app.get(
+    '/transfers',
+    { schema: { querystring: TransferListQuery } },
+    async (request, reply): Promise<OpsTransfer[]> =>
+      sendPage(reply, await listAllTransfers(ctx, bounded(request.query))),
+  );
 
   app.post(
     '/transfers/:ref/review',
     { schema: { params: RefParams, body: ReviewBody }, config: okAnswer },
     async (request) => {
-      const { decision, reason } = request.body;
+      const { decision } = request.body;
+      const reason = reviewReason(request.body);
       await audited(
         request,
         `transfer.${decision}`,
@@ -223,5 +295,10 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
-  app.get('/audit', async (): Promise<AuditEntry[]> => listAudit(ctx));
+  app.get(
+    '/audit',
+    { schema: { querystring: AuditListQuery } },
+    async (request, reply): Promise<AuditEntry[]> =>
+      sendPage(reply, await listAudit(ctx, bounded(request.query))),
+  );
 }

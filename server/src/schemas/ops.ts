@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { fail } from '../errors.ts';
 
 export const Decision = Type.Union([Type.Literal('approve'), Type.Literal('reject')]);
 
@@ -7,6 +8,14 @@ export const ReviewBody = Type.Object({
   reason: Type.Optional(Type.String({ maxLength: 500 })),
 });
 export type ReviewBody = Static<typeof ReviewBody>;
+
+/** A rejection must say why, since the customer is told; approvals carry no reason. */
+export function reviewReason(body: ReviewBody): string | undefined {
+  if (body.decision === 'approve') return undefined;
+  const reason = body.reason?.trim();
+  if (!reason) fail('reasonRequired');
+  return reason;
+}
 
 export const DepositBody = Type.Object({ amount: Type.Number() });
 export type DepositBody = Static<typeof DepositBody>;
@@ -33,6 +42,36 @@ export const DocParams = Type.Object({
   type: Type.String({ maxLength: 20 }),
 });
 export type DocParams = Static<typeof DocParams>;
+
+const listBounds = {
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+  before: Type.Optional(Type.String({ maxLength: 400 })),
+};
+const statusOf = <S extends string>(statuses: readonly S[]) =>
+  Type.Optional(Type.Union(statuses.map((s) => Type.Literal(s))));
+
+export const CustomerListQuery = Type.Object({
+  ...listBounds,
+  status: statusOf(['none', 'pending', 'verified', 'rejected']),
+  order: Type.Optional(Type.Union([Type.Literal('newest'), Type.Literal('pending-first')])),
+});
+export type CustomerListQuery = Static<typeof CustomerListQuery>;
+
+export const BeneficiaryListQuery = Type.Object({
+  ...listBounds,
+  status: statusOf(['pending', 'approved', 'rejected']),
+});
+export type BeneficiaryListQuery = Static<typeof BeneficiaryListQuery>;
+
+export const TransferListQuery = Type.Object({
+  ...listBounds,
+  status: statusOf(['PENDING_REVIEW', 'COMPLETED', 'REJECTED', 'CREDIT']),
+});
+export type TransferListQuery = Static<typeof TransferListQuery>;
+
+export const AuditListQuery = Type.Object(listBounds);
+export type AuditListQuery = Static<typeof AuditListQuery>;
 
 export const OutboxQuery = Type.Object({ to: Type.Optional(Type.String({ maxLength: 254 })) });
 export type OutboxQuery = Static<typeof OutboxQuery>;

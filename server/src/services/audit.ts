@@ -1,11 +1,21 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
+import {
+  contains,
+  decodeCursor,
+  searchText,
+  toPage,
+  type ListRequest,
+  type Page,
+} from './paging.ts';
 
 export interface AuditEntry {
   t: number;
   action: string;
   target: string;
+  /** Who or what the target is, for people: a customer's e-mail, a beneficiary's name. */
+  targetLabel: string | null;
   detail: Record<string, unknown>;
   ip: string;
 }
@@ -25,18 +35,61 @@ export async function recordAudit(
     .execute();
 }
 
-export async function listAudit(ctx: Ctx): Promise<AuditEntry[]> {
-  const rows = await ctx.db.kysely
+/** One page of the audit trail, newest first; `q` finds an action, a target or a customer's e-mail. */
+export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<AuditEntry>> {
+  let query = ctx.db.kysely
     .selectFrom('audit')
     .selectAll()
     .orderBy('seq', 'desc')
-    .limit(500)
+    .limit(request.limit + 1);
+  const q = searchText(request.q);
+  if (q) {
+    query = query.where((eb) =>
+      eb.or([
+        contains('action', q),
+        contains('target', q),
+        eb('target', 'in', eb.selectFrom('customers').select('id').where(contains('email', q))),
+      ]),
+    );
+  }
+  if (request.before) {
+    const [seq] = decodeCursor<[number]>(request.before, ['number']);
+    query = query.where('seq', '<', seq);
+  }
+  const rows = await query.execute();
+  const labels = await targetLabels(ctx, [...new Set(rows.map((r) => r.target))]);
+  return toPage(
+    rows,
+    request.limit,
+    (r) => [r.seq],
+    (r) => ({
+      t: r.t,
+      action: r.action,
+      target: r.target,
+      targetLabel: labels.get(r.target) ?? null,
+      detail: JSON.parse(r.detail) as Record<string, unknown>,
+      ip: r.ip,
+    }),
+  );
+}
+
+/** Targets are customer ids, beneficiary ids or transfer references; only ids need a label. */
+async function targetLabels(ctx: Ctx, targets: string[]): Promise<Map<string, string>> {
+  const labels = new Map<string, string>();
+  if (targets.length === 0) return labels;
+  const db = ctx.db.kysely;
+  const customers = await db
+    .selectFrom('customers')
+    .select(['id', 'email'])
+    .where('id', 'in', targets)
     .execute();
-  return rows.map((r) => ({
-    t: r.t,
-    action: r.action,
-    target: r.target,
-    detail: JSON.parse(r.detail) as Record<string, unknown>,
-    ip: r.ip,
-  }));
+  for (const c of customers) labels.set(c.id, c.email);
+  const beneficiaries = await db
+    .selectFrom('beneficiaries')
+    .innerJoin('customers', 'customers.id', 'beneficiaries.customer_id')
+    .select(['beneficiaries.id', 'beneficiaries.name', 'customers.email'])
+    .where('beneficiaries.id', 'in', targets)
+    .execute();
+  for (const b of beneficiaries) labels.set(b.id, `${b.name} (${b.email})`);
+  return labels;
 }

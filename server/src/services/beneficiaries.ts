@@ -8,6 +8,14 @@ import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
+import {
+  contains,
+  decodeCursor,
+  searchText,
+  toPage,
+  type ListRequest,
+  type Page,
+} from './paging.ts';
 import { transact } from './unit-of-work.ts';
 
 type BeneficiaryRow = Selectable<BeneficiaryTable>;
@@ -117,21 +125,46 @@ export async function listBeneficiaries(
   return rows.map((r) => toRecord(r, now));
 }
 
-export async function listAllBeneficiaries(ctx: Ctx): Promise<OpsBeneficiary[]> {
+export interface BeneficiaryListRequest extends ListRequest {
+  status?: 'pending' | 'approved' | 'rejected' | undefined;
+}
+
+/** One page of every customer's beneficiaries, newest first. */
+export async function listAllBeneficiaries(
+  ctx: Ctx,
+  request: BeneficiaryListRequest,
+): Promise<Page<OpsBeneficiary>> {
   const now = ctx.clock.now();
-  const rows = await ctx.db.kysely
+  let query = ctx.db.kysely
     .selectFrom('beneficiaries')
     .innerJoin('customers', 'customers.id', 'beneficiaries.customer_id')
     .selectAll('beneficiaries')
     .select('customers.email as customer_email')
     .orderBy('beneficiaries.seq', 'desc')
-    .execute();
-  return rows.map((r) => ({
-    ...toRecord(r, now),
-    customerId: r.customer_id,
-    customerEmail: r.customer_email,
-    createdAt: r.created_at,
-  }));
+    .limit(request.limit + 1);
+  const q = searchText(request.q);
+  if (q) {
+    query = query.where((eb) =>
+      eb.or([contains('beneficiaries.name', q), contains('beneficiaries.account', q)]),
+    );
+  }
+  if (request.status) query = query.where('beneficiaries.status', '=', request.status);
+  if (request.before) {
+    const [seq] = decodeCursor<[number]>(request.before, ['number']);
+    query = query.where('beneficiaries.seq', '<', seq);
+  }
+  const rows = await query.execute();
+  return toPage(
+    rows,
+    request.limit,
+    (r) => [r.seq],
+    (r) => ({
+      ...toRecord(r, now),
+      customerId: r.customer_id,
+      customerEmail: r.customer_email,
+      createdAt: r.created_at,
+    }),
+  );
 }
 
 function waitText(seconds: number): string {

@@ -111,3 +111,12 @@ export async function authenticate(ctx: Ctx, token: string): Promise<string> {
   if (now - lastUsed >= SESSION_TOUCH_MS) noteUse(ctx, hash, now);
   return row.customer_id;
 }
+
+/** Ends every session of one customer; answers how many there were. */
+export async function endCustomerSessions(ctx: Ctx, customerId: string): Promise<number> {
+  const ended = await ctx.db.kysely
+    .deleteFrom('sessions')
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  return Number(ended.numDeletedRows);
+}

@@ -11,6 +11,14 @@ import { customerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';
+import {
+  contains,
+  decodeCursor,
+  searchText,
+  toPage,
+  type ListRequest,
+  type Page,
+} from './paging.ts';
 import { transact } from './unit-of-work.ts';
 
 type TransferRow = Selectable<TransferTable>;
@@ -149,20 +157,41 @@ export async function listTransfers(ctx: Ctx, customerId: string): Promise<Trans
   return rows.map(toRecord);
 }
 
-export async function listAllTransfers(ctx: Ctx): Promise<OpsTransfer[]> {
-  const rows = await ctx.db.kysely
+export interface TransferListRequest extends ListRequest {
+  status?: 'PENDING_REVIEW' | 'COMPLETED' | 'REJECTED' | 'CREDIT' | undefined;
+}
+
+/** One page of every customer's transfers and deposits, newest first. */
+export async function listAllTransfers(
+  ctx: Ctx,
+  request: TransferListRequest,
+): Promise<Page<OpsTransfer>> {
+  let query = ctx.db.kysely
     .selectFrom('transfers')
     .innerJoin('customers', 'customers.id', 'transfers.customer_id')
     .selectAll('transfers')
     .select('customers.email as customer_email')
     .orderBy('transfers.seq', 'desc')
-    .execute();
-  return rows.map((r) => ({
-    ...toRecord(r),
-    customerId: r.customer_id,
-    customerEmail: r.customer_email,
-    beneficiaryId: r.beneficiary_id,
-  }));
+    .limit(request.limit + 1);
+  const q = searchText(request.q);
+  if (q) query = query.where(contains('transfers.ref', q));
+  if (request.status) query = query.where('transfers.status', '=', request.status);
+  if (request.before) {
+    const [seq] = decodeCursor<[number]>(request.before, ['number']);
+    query = query.where('transfers.seq', '<', seq);
+  }
+  const rows = await query.execute();
+  return toPage(
+    rows,
+    request.limit,
+    (r) => [r.seq],
+    (r) => ({
+      ...toRecord(r),
+      customerId: r.customer_id,
+      customerEmail: r.customer_email,
+      beneficiaryId: r.beneficiary_id,
+    }),
+  );
 }
 
 export async function reviewTransfer(
@@ -206,7 +235,7 @@ export async function reviewTransfer(
       trx,
       row.customer_id,
       'Transfer rejected',
-      `${amount} to ${row.to_name} was not sent (${why}). The money is back in your wallet.`,
+      `${amount} to ${row.to_name} was not sent. Reason: ${why}. The money is back in your wallet.`,
       now,
     );
   });
