@@ -6,8 +6,10 @@ import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { apiPort, buildBoth } from './bundle.mjs';
 import {
+  benchLine,
   fmt,
   freePort,
+  goal,
   median,
   opsKey,
   seed,
@@ -124,6 +126,12 @@ async function coldStarts(dists) {
     ],
   );
   console.log(`Requests to the sandbox before sign-in: ${apiCalls} (must be 0)`);
+  benchLine('cold', {
+    appMs: median(runs.app),
+    floorMs: median(runs.floor),
+    requestsBeforeSignIn: apiCalls,
+    goals: { vsFloor: goal(ratio, 1.3, true), noRequests: goal(apiCalls, 0, true) },
+  });
   return { ratio, apiCalls };
 }
 
@@ -325,6 +333,20 @@ async function refreshCost(dists) {
       ['event listeners', before.listeners, after.listeners, after.listeners - before.listeners],
     ],
   );
+  const render = (tab) => out.tabs.find((t) => t.tab === tab)?.render ?? null;
+  benchLine('refresh', {
+    tabs: out.tabs,
+    frames: f,
+    memory: out.memory,
+    goals: {
+      historyRenderMs: goal(render('History'), 8, true),
+      beneficiaryRenderMs: goal(render('Beneficiary'), 16, true),
+      longFrames: goal(f.long, 0, true),
+      heapGrowth: goal((after.heap - before.heap) / before.heap, 0.05, true),
+      domNodesGrowth: goal(after.nodes - before.nodes, 0, true),
+      listenersGrowth: goal(after.listeners - before.listeners, 0, true),
+    },
+  });
   return out;
 }
 

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchDir, fmt, repoRoot, table, workDir } from './lib/sandbox.mjs';
+import { benchDir, benchLine, fmt, goal, repoRoot, table, workDir } from './lib/sandbox.mjs';
 
 export const apiPort = Number(process.env.BENCH_API_PORT || 18787);
 
@@ -181,6 +181,12 @@ export function reportBundle(dists) {
     ['package', 'app', 'floor', 'extra'],
     rows,
   );
+  benchLine('bundle', {
+    floor,
+    app,
+    firstLoad: first,
+    goals: { wholeApp: goal(ratioGz, 1.6, true), firstPage: goal(firstRatio, 1.3, true) },
+  });
   return { app, floor, ratioGz };
 }
 

@@ -12,12 +12,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
-import { cpus } from 'node:os';
 import { join } from 'node:path';
 import {
   benchDir,
+  benchLine,
   fmt,
   freePort,
+  goal,
   median,
   opsKey,
   repoRoot,
@@ -46,7 +47,6 @@ const CLIENT_BUSY = 0.85;
 /** The code the money path is compared with (what the goals were measured on). */
 const BASELINE = process.env.BENCH_BASELINE || '4162a41f600cc71bacf6419fe03dee827c309190';
 const CLUSTER_WORKERS = 4;
-const date = new Date().toISOString();
 
 function percentile(hist, q) {
   const total = Object.values(hist).reduce((a, b) => a + b, 0);
@@ -470,10 +470,6 @@ function baselineTree() {
   return { serverDir: join(dir, 'server'), seedFile: join(dir, 'bench/lib/seed.mts') };
 }
 
-const goal = (value, target) => ({ value, target, met: value !== null && value >= target });
-const bench = (part, figures) =>
-  console.log(`BENCH ${JSON.stringify({ part, date, cores: cpus().length, ...figures })}`);
-
 function loadTable(title, searches) {
   table(
     title,
@@ -563,7 +559,7 @@ try {
       searches,
     );
     const [sqlite, postgres, js] = searches.map(summary);
-    bench('load', {
+    benchLine('load', {
       sqlite,
       postgres,
       jsonServer: js,
@@ -616,17 +612,13 @@ try {
       checks.map(([c, ok]) => [c, ok ? 'yes' : 'NO']),
     );
     const figures = summary(search);
-    bench('cluster', {
+    benchLine('cluster', {
       workers: CLUSTER_WORKERS,
       postgres: figures,
       checks: Object.fromEntries(checks),
       goals: {
         of30000: goal(figures.largestN && figures.largestN / 30_000, 1),
-        sharedRulesHold: {
-          value: checks.every(([, ok]) => ok),
-          target: true,
-          met: checks.every(([, ok]) => ok),
-        },
+        sharedRulesHold: { value: checks.every(([, ok]) => ok), met: checks.every(([, ok]) => ok) },
       },
     });
   }
@@ -694,7 +686,7 @@ try {
       };
       goals[`${key}VsBaseline`] = goal(mine.tps / old.tps, 2);
     }
-    bench('money', { baseline: BASELINE, ...figures, goals });
+    benchLine('money', { baseline: BASELINE, ...figures, goals });
   }
 } finally {
   pg.stop();

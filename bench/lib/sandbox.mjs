@@ -11,7 +11,7 @@ import {
   rmSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -194,6 +194,26 @@ export function table(title, header, rows) {
     r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\n${title}\n${line(all[0])}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of all.slice(1)) console.log(line(r));
+}
+
+/**
+ * The last line of a part's output: its figures and goals as one JSON object, for scripts that
+ * compare runs. A goal is { value, target, met }.
+ */
+export function benchLine(part, figures) {
+  console.log(
+    `BENCH ${JSON.stringify({ part, date: new Date().toISOString(), cores: cpus().length, ...figures })}`,
+  );
+}
+
+/** A goal met at or above `target` (`atMost` false) or at or below it (`atMost` true). */
+export function goal(value, target, atMost = false) {
+  const known = value !== null && Number.isFinite(value);
+  return {
+    value: known ? value : null,
+    target,
+    met: known && (atMost ? value <= target : value >= target),
+  };
 }
 
 export const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : String(n));
