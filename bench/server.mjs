@@ -69,7 +69,9 @@ function treeCpuMs(pid) {
       // comm may hold spaces: the fields after its closing parenthesis are fixed.
       const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const f = text.slice(text.lastIndexOf(')') + 2).split(' ');
-      stats.push({ pid: Number(entry), ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) });
+      // Own time plus that of ended children it reaped (PostgreSQL's backends come and go).
+      const ticks = Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]);
+      stats.push({ pid: Number(entry), ppid: Number(f[1]), ticks });
     } catch {
       // The process ended between the listing and the read: it has no more CPU to count.
     }
