@@ -12,6 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import {
   benchDir,
@@ -195,6 +196,8 @@ async function openApps(url, tokens, n, pid, dbPid) {
     clientCpu: Math.max(...outs.map((o) => o.cpuShare)),
     serverCpu,
     dbCpu,
+    // Runnable processes on the whole machine, other work included.
+    machineLoad: loadavg()[0],
   };
 }
 
@@ -215,19 +218,25 @@ async function largestN(target, url, tokens, pid, dbUrl = null) {
     console.error(
       `  ${target} N=${n}: ${fmt(r.rps, 0)} req/s, p99 ${fmt(r.p99, 1)} ms, errors ${r.errors}, ` +
         `server ${fmt(r.serverCpu, 2)} cores, PostgreSQL ${fmt(r.dbCpu, 2)}, ` +
-        `busiest client ${fmt(r.clientCpu, 2)}`,
+        `busiest client ${fmt(r.clientCpu, 2)}, machine load ${fmt(r.machineLoad, 0)}`,
     );
     return r;
   };
   let lo = null;
   let hi = MAX_N;
   let clientLimit = null;
-  const first = await probe(MIN_N);
+  // A failure with the offered load still served is a burst of slow answers, which a machine
+  // shared with other work causes on its own: such a probe is tried once more.
+  const settled = async (n) => {
+    const r = await probe(n);
+    return passes(r) || r.rps < 0.95 * r.offered ? r : probe(n);
+  };
+  const first = await settled(MIN_N);
   if (passes(first)) {
     lo = MIN_N;
     while (hi / lo > STEP) {
       const n = Math.round(Math.sqrt(lo * hi) / 10) * 10;
-      const r = await probe(n);
+      const r = await settled(n);
       if (passes(r)) lo = n;
       else if (clientBound(r)) {
         clientLimit = n;
@@ -235,7 +244,7 @@ async function largestN(target, url, tokens, pid, dbUrl = null) {
       } else hi = n;
     }
   }
-  const best = lo === null ? null : probes.find((r) => r.n === lo);
+  const best = lo === null ? null : probes.find((r) => r.n === lo && passes(r));
   return { target, largest: lo, failedAt: lo === null ? MIN_N : hi, clientLimit, best, probes };
 }
 
@@ -486,6 +495,7 @@ function loadTable(title, searches) {
       'server cores',
       'PostgreSQL cores',
       'busiest client',
+      'machine load',
     ],
     searches.flatMap((s) =>
       s.probes.map((r) => [
@@ -499,6 +509,7 @@ function loadTable(title, searches) {
         fmt(r.serverCpu, 2),
         Number.isFinite(r.dbCpu) ? fmt(r.dbCpu, 2) : '-',
         `${fmt(r.clientCpu, 2)}${clientBound(r) ? ' (busy)' : ''}`,
+        fmt(r.machineLoad, 0),
       ]),
     ),
   );
@@ -524,6 +535,7 @@ const summary = (s) => ({
   p99: s.best?.p99 ?? null,
   serverCores: s.best?.serverCpu ?? null,
   postgresCores: Number.isFinite(s.best?.dbCpu) ? s.best.dbCpu : null,
+  machineLoad: s.best?.machineLoad ?? null,
 });
 
 const pg = await startPostgres();
