@@ -15,7 +15,13 @@ import {
   releaseOwnClaims,
   renewOwnClaims,
 } from '../src/services/idempotency.ts';
-import { SESSION_TOUCH_MS, writeSessionUses } from '../src/services/sessions.ts';
+import { sha256 } from '../src/crypto.ts';
+import {
+  authenticate,
+  createSession,
+  SESSION_TOUCH_MS,
+  writeSessionUses,
+} from '../src/services/sessions.ts';
 import { createDatabase, databases, makeHarness, type Harness } from './harness.ts';
 import { freePort, LiveServer } from './live-server.ts';
 
@@ -110,6 +116,33 @@ describe.each(databases)('processes sharing one database on %s', (kind) => {
       await second.close();
     }
   });
+
+  // Two SQLite writers in one process block each other by design: one process owns SQLite.
+  if (kind === 'postgres') {
+    it('writes the same sessions from two processes at once without a deadlock', async () => {
+      const token = await h.signUp('many@example.com');
+      const customer = await h.customerId(token);
+      const tokens: string[] = [];
+      for (let i = 0; i < 40; i++)
+        tokens.push(await createSession(mine.db.kysely, customer, h.clock.now()));
+      const second = await buildApp(h.config, { clock: h.clock });
+      try {
+        h.clock.advance(SESSION_TOUCH_MS);
+        // Each process notes the uses in the opposite order of the other.
+        for (const t of tokens) await authenticate(mine, t);
+        for (const t of [...tokens].reverse()) await authenticate(second.ctx, t);
+        await Promise.all([writeSessionUses(mine), writeSessionUses(second.ctx)]);
+        const written = await mine.db.kysely
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('token_hash', 'in', tokens.map(sha256))
+          .execute();
+        expect(written.map((r) => r.last_used_at)).toEqual(tokens.map(() => h.clock.now()));
+      } finally {
+        await second.close();
+      }
+    });
+  }
 });
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));

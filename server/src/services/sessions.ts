@@ -37,6 +37,7 @@ export const SESSION_WRITE_MS = 1000;
 interface UnwrittenUses {
   uses: Map<string, number>;
   timer: NodeJS.Timeout | null;
+  writing: Promise<void> | null;
 }
 
 /** Last uses not yet written, per database. */
@@ -45,7 +46,7 @@ const unwritten = new WeakMap<Ctx['db'], UnwrittenUses>();
 function unwrittenFor(ctx: Ctx): UnwrittenUses {
   let entry = unwritten.get(ctx.db);
   if (!entry) {
-    entry = { uses: new Map(), timer: null };
+    entry = { uses: new Map(), timer: null, writing: null };
     unwritten.set(ctx.db, entry);
   }
   return entry;
@@ -60,10 +61,14 @@ export async function writeSessionUses(ctx: Ctx): Promise<void> {
   if (!entry) return;
   if (entry.timer) clearTimeout(entry.timer);
   entry.timer = null;
+  // One write at a time: a second would only wait on the first's row locks, holding another
+  // connection while it waits. Its outcome is the first caller's to hear.
+  while (entry.writing) await Promise.allSettled([entry.writing]);
   if (entry.uses.size === 0) return;
-  const uses = [...entry.uses];
+  // In one order everywhere, so processes writing the same sessions never deadlock.
+  const uses = [...entry.uses].sort(([a], [b]) => (a < b ? -1 : 1));
   entry.uses.clear();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  entry.writing = ctx.db.kysely.transaction().execute(async (trx) => {
     for (const [hash, at] of uses) {
       await trx
         .updateTable('sessions')
@@ -73,6 +78,11 @@ export async function writeSessionUses(ctx: Ctx): Promise<void> {
         .execute();
     }
   });
+  try {
+    await entry.writing;
+  } finally {
+    entry.writing = null;
+  }
 }
 
 function noteUse(ctx: Ctx, hash: string, now: number): void {
