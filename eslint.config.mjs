@@ -27,6 +27,39 @@ const nodeGlobals = Object.fromEntries(
   ]),
 );
 
+// The app's import direction. api/ is the transport and knows nothing of the app; data/ builds on
+// api/ alone; ui/ is the kit, drawn with the theme alone; the feature folders meet through
+// routes, never by importing each other or the app's composition; only app/ composes them all.
+const features = ['home', 'transfers', 'kyc', 'support', 'chat'];
+const folder = (name) => [`../${name}`, `../${name}/*`];
+const boundary = (from, groups, why) => ({
+  files: [`mobile/src/${from}/**`],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message: why }] }],
+  },
+});
+const appExcept = (...kept) => ['../app/*', ...kept.map((name) => `!../app/${name}`)];
+const boundaries = [
+  boundary('api', [['../*']], 'api/ imports nothing of the app.'),
+  boundary(
+    'data',
+    [folder('app'), folder('ui'), ...features.map(folder)],
+    'data/ builds on api/ alone.',
+  ),
+  boundary(
+    'ui',
+    [appExcept('theme'), folder('data'), folder('api'), ...features.map(folder)],
+    'The kit imports only the theme and React Native libraries.',
+  ),
+  ...features.map((feature) =>
+    boundary(
+      feature,
+      [appExcept('theme', 'navigation'), ...features.filter((f) => f !== feature).map(folder)],
+      'A feature reaches another only through routes, and never the app composition.',
+    ),
+  ),
+];
+
 export default defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -49,6 +82,7 @@ export default defineConfig([
       ],
     },
   },
+  ...boundaries,
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
   // Tool configs that Metro, Babel and Jest load as CommonJS.
   {

@@ -118,6 +118,11 @@ export class Ops {
     return this.kyc(customerId, 'reject', reason);
   }
 
+  /** Ends every session of the customer, as "Sign out everywhere" in the console does. */
+  signOut(customerId: string): Promise<{ ok: true }> {
+    return this.request('POST', `/customers/${customerId}/sign-out`, {});
+  }
+
   deposit(customerId: string, amount: number): Promise<{ ok: true; ref: string }> {
     return this.request('POST', `/customers/${customerId}/deposit`, { amount });
   }

@@ -39,10 +39,27 @@ function directImports({ types: t }) {
   };
 }
 
+// Jest runs modules as CommonJS without a loader for import(): there it becomes a require
+// after a tick, which is what the app's bundler makes of it too.
+function importAsRequire({ template }) {
+  const later = template.expression('Promise.resolve().then(() => require(WHAT))');
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        path.replaceWith(later({ WHAT: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function config(api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    env: { production: { plugins: [directImports, 'react-native-paper/babel'] } },
+    env: {
+      production: { plugins: [directImports, 'react-native-paper/babel'] },
+      test: { plugins: [importAsRequire] },
+    },
   };
 };

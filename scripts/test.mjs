@@ -1,7 +1,20 @@
 // Runs every check in order, stopping at the first failure, and ends with "N passed, N failed".
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { repoRoot } from './web-build.mjs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { mobileDir, repoRoot } from './web-build.mjs';
+
+// The range of package.json's engines: an older Node fails later in ways that hide the cause.
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (!((major === 22 && minor >= 13) || (major === 24 && minor >= 3) || major > 24)) {
+  console.error(
+    `Node ${process.version} is too old for this project (it needs ^22.13.0 or >=24.3.0). ` +
+      'Run `scripts/with-node.sh npm test`, which brings the Node it is tested on.',
+  );
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 // Say at once what the machine lacks, rather than after minutes of other checks.
 function missingTools() {
@@ -24,6 +37,16 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
+// Expo's tools must not reach for the network; the doctor skips its checks that only the
+// network can answer (the config schema and the React Native Directory) and runs the rest.
+const expoOffline = { CI: '1', EXPO_OFFLINE: '1' };
+const doctorOffline = {
+  ...expoOffline,
+  EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+  EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
+};
+const androidOut = mkdtempSync(join(tmpdir(), 'quillmont-android-'));
+
 // Each step: a command, and for test runners a parser of their closing counts.
 const steps = [
   { name: 'prettier', cmd: ['npx', 'prettier', '--check', '.'] },
@@ -31,7 +54,14 @@ const steps = [
   { name: 'tsc mobile', cmd: ['npx', 'tsc', '--noEmit', '-p', 'mobile'] },
   { name: 'tsc server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server'] },
   { name: 'tsc e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e'] },
+  { name: 'expo-doctor', cmd: ['npx', 'expo-doctor'], cwd: mobileDir, env: doctorOffline },
   { name: 'mobile tests', cmd: ['npm', 'test', '-w', 'mobile', '--', '--ci'], parse: jestCounts },
+  {
+    name: 'android bundle',
+    cmd: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', androidOut],
+    cwd: mobileDir,
+    env: expoOffline,
+  },
   { name: 'server tests', cmd: ['npm', 'test', '-w', 'server'], parse: vitestCounts },
   { name: 'browser journeys', cmd: ['npm', 'test', '-w', 'e2e'], parse: playwrightCounts },
 ];
@@ -58,10 +88,11 @@ function playwrightCounts(out) {
   return { passed: Number(passed?.[1] ?? 0), failed: Number(failed?.[1] ?? 0) };
 }
 
-function run(cmd) {
+function run({ cmd, cwd = repoRoot, env }) {
   return new Promise((resolve) => {
     const child = spawn(cmd[0], cmd.slice(1), {
-      cwd: repoRoot,
+      cwd,
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -81,7 +112,7 @@ let failed = 0;
 const started = Date.now();
 for (const step of steps) {
   console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
-  const { code, out } = await run(step.cmd);
+  const { code, out } = await run(step);
   const counts = step.parse?.(out.replace(/\x1b\[[0-9;]*m/g, ''));
   if (counts) {
     passed += counts.passed;
@@ -95,6 +126,7 @@ for (const step of steps) {
   }
   if (!counts) passed += 1;
 }
+rmSync(androidOut, { recursive: true, force: true });
 console.log(`\n=== finished in ${Math.round((Date.now() - started) / 1000)} s`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

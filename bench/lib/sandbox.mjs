@@ -21,7 +21,7 @@ export const workDir = join(benchDir, '.work');
 mkdirSync(workDir, { recursive: true });
 const tsx = join(repoRoot, 'node_modules/.bin/tsx');
 
-export const opsKey = 'bench-ops-key-' + randomBytes(8).toString('hex');
+export const opsKey = 'bench-ops-key-' + randomBytes(16).toString('hex');
 export const docKey = randomBytes(32).toString('hex');
 
 export function freePort() {

@@ -46,6 +46,9 @@ export async function codeFromOutbox(desk: Page, email: string): Promise<string>
 export async function search(desk: Page, text: string): Promise<void> {
   await desk.getByRole('searchbox').fill(text);
   await desk.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(
+    desk.getByRole('status').filter({ hasText: `Showing matches for "${text}"` }),
+  ).toBeVisible();
 }
 
 /** Finds the customer by e-mail in "Customers" and opens their page. */

@@ -13,12 +13,15 @@ import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
 import { registerIdempotency } from './http/idempotency.ts';
+import { registerJsonChecks } from './http/json-body.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
+import { purgeSignInRows } from './services/codes.ts';
+import { sealOpenApplications } from './services/customers.ts';
 import { purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
@@ -71,14 +74,28 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     codeHasher: makeCodeHasher(config.docKey),
   };
 
+  await sealOpenApplications(ctx);
+
+  const { http } = config;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    // A socket that sends nothing for this long is closed even between requests.
+    connectionTimeout: http.requestTimeoutMs,
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      // Node looks for late requests this often; its default of 30 s would let them linger.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, http.headersTimeoutMs / 4)),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = http.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Every body on the wire is JSON; anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
+  registerJsonChecks(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
   app.decorate('ctx', ctx);
@@ -112,6 +129,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         if (clock.now() - lastPurge > 60 * 60_000) {
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);
+          await purgeSignInRows(ctx);
         }
       };
       work().catch((err: unknown) => app.log.error({ err }, 'background work failed'));

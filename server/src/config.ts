@@ -12,6 +12,24 @@ export interface Limits {
   /** Wrong codes tolerated before an address is locked. */
   failuresPerAddress: number;
   lockMs: number;
+  /** Wrong codes one client address may send per window: fewer than lock an address. */
+  failuresPerIp: number;
+  failureWindowMs: number;
+  /** Wrong operators' keys one client address may send per window. */
+  opsKeyFailuresPerIp: number;
+  opsKeyWindowMs: number;
+}
+
+/** What one connection may hold and for how long: a slow client must not keep sockets. */
+export interface HttpLimits {
+  /** Time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed at once. */
+  maxConnections: number;
 }
 
 export interface Config {
@@ -32,6 +50,7 @@ export interface Config {
   supportEmail: string;
   bankSwift: string;
   limits: Limits;
+  http: HttpLimits;
   /** Processes serving the port; more than one needs PostgreSQL. */
   workers: number;
   /** One log line per answered request. */
@@ -56,7 +75,28 @@ export const defaultLimits: Limits = {
   sendWindowMs: 15 * 60_000,
   failuresPerAddress: 100,
   lockMs: 60 * 60_000,
+  failuresPerIp: 50,
+  failureWindowMs: 15 * 60_000,
+  opsKeyFailuresPerIp: 10,
+  opsKeyWindowMs: 60_000,
 };
+
+export const defaultHttpLimits: HttpLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+};
+
+export const MIN_OPS_KEY_LENGTH = 32;
+
+/** The operators' key guards every account: it must be too long to guess. */
+export function checkOpsKey(key: string, where: string): string {
+  if (key.length < MIN_OPS_KEY_LENGTH) {
+    throw new ConfigError(`${where} must be at least ${MIN_OPS_KEY_LENGTH} characters`);
+  }
+  return key;
+}
 
 export class ConfigError extends Error {}
 
@@ -93,10 +133,8 @@ export function readSettings(
   const dataDir = resolve(env.DATA_DIR?.trim() || resolve(serverRoot, 'data'));
   const autopilot = env.AUTOPILOT?.trim();
   const autopilotOff = !autopilot || ['off', '0', 'false', 'no'].includes(autopilot.toLowerCase());
-  const opsKey = env.OPS_KEY?.trim() || null;
-  if (opsKey !== null && opsKey.length < 16) {
-    throw new ConfigError('OPS_KEY must be at least 16 characters');
-  }
+  const raw = env.OPS_KEY?.trim() || null;
+  const opsKey = raw === null ? null : checkOpsKey(raw, 'OPS_KEY');
   const port = intSetting(env, 'PORT', 8787, 0);
   const databaseUrl = env.DATABASE_URL?.trim() || resolve(dataDir, 'sandbox.db');
   const workers = intSetting(env, 'WORKERS', 1, 1);
@@ -129,9 +167,24 @@ export function readSettings(
       // A shared office or test rig sends from one address; the bank may raise this.
       sendsPerIp: intSetting(env, 'SENDS_PER_IP', defaultLimits.sendsPerIp, 1),
     },
+    http: readHttpLimits(env),
     workers,
     requestLog: onOff(env, 'REQUEST_LOG', true),
     // WORKER_SLOT is set by the primary process for each worker it starts.
     instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}`,
   };
+}
+
+function readHttpLimits(env: NodeJS.ProcessEnv): HttpLimits {
+  const d = defaultHttpLimits;
+  const limits = {
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', d.maxConnections, 1),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be more than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }

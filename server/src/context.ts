@@ -10,7 +10,7 @@ export interface Ctx {
   clock: Clock;
   config: Config;
   mailer: Mailer;
-  sealers: { documents: Sealer; cards: Sealer; replies: Sealer };
+  sealers: { documents: Sealer; cards: Sealer; replies: Sealer; applications: Sealer };
   codeHasher: Hasher;
 }
 
@@ -19,6 +19,7 @@ export function makeSealers(docKey: Buffer): Ctx['sealers'] {
     documents: new Sealer(docKey, 'quillmont documents'),
     cards: new Sealer(docKey, 'quillmont cards'),
     replies: new Sealer(docKey, 'quillmont idempotent replies'),
+    applications: new Sealer(docKey, 'quillmont applications'),
   };
 }
 

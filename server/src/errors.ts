@@ -42,6 +42,7 @@ export const domainErrors = {
   benPhone: { status: 400, text: 'Enter a valid phone number' },
   benRegion: { status: 400, text: 'Please choose Singapore or Abroad.' },
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
+  tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },
   benNotApproved: { status: 403, text: 'This beneficiary is not approved yet.' },
   benWaiting: { status: 403, text: 'This beneficiary is still in its security wait.' },
@@ -52,6 +53,10 @@ export const domainErrors = {
   limitRange: { status: 400, text: 'The limit must be between 0 and the maximum limit.' },
   cardBlocked: { status: 403, text: 'Your card is blocked.' },
   messageLength: { status: 400, text: 'Messages must be 1 to 1000 characters.' },
+  tooManyMessages: {
+    status: 429,
+    text: 'You are sending messages too quickly. Please wait a minute.',
+  },
   idempotencyMismatch: {
     status: 422,
     text: 'This request was already sent with different details.',
@@ -69,6 +74,15 @@ export const domainErrors = {
   opsUnauthorized: { status: 401, text: 'The operator key is missing or wrong.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
+  // Refusals the HTTP layer gives before a service runs.
+  unreadable: { status: 400, text: 'The request could not be read. Please try again.' },
+  notAllowedNow: { status: 403, text: 'This is not allowed now.' },
+  wrongMethod: { status: 405, text: 'This is not allowed here.' },
+  tooLarge: { status: 413, text: 'That is too large to send.' },
+  notJson: { status: 415, text: 'Please send the request as JSON.' },
+  tooManyRequests: { status: 429, text: 'Too many attempts. Please try again later.' },
+  unprocessable: { status: 400, text: 'The request could not be processed.' },
+  serverError: { status: 500, text: 'Something went wrong on our side. Please try again.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;

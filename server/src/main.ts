@@ -1,9 +1,9 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
+import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
-import { storedSecret } from './secrets.ts';
+import { privateFolder, storedSecret } from './secrets.ts';
 import { CLAIM_HEARTBEAT_MS, releaseOwnClaims, renewOwnClaims } from './services/idempotency.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
@@ -14,12 +14,13 @@ const DOC_KEY_WARNING =
 
 function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: boolean } {
   const read = readSettings(process.env);
+  privateFolder(read.dataDir);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
   return {
     config: {
       ...read,
-      opsKey: read.opsKey ?? ops!.value,
+      opsKey: read.opsKey ?? checkOpsKey(ops!.value, `${read.dataDir}/ops-key`),
       docKey: read.docKey ?? parseDocKey(doc!.value),
     },
     opsKeyCreated: ops?.created ?? false,

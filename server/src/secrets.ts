@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -7,9 +7,15 @@ export interface StoredSecret {
   created: boolean;
 }
 
+/** Makes the data folder, or narrows the one there, to its owner alone. */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
 /** Reads a secret kept in the data folder, creating it (owner-only) on first start. */
 export function storedSecret(dataDir: string, name: string, bytes: number): StoredSecret {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const file = join(dataDir, name);
   try {
     return { value: readFileSync(file, 'utf8').trim(), created: false };

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { luhnValid } from '../src/services/cards.ts';
 import { databases, makeHarness, pngWith, type Harness } from './harness.ts';
+import { heicOf, imageOf, jpegOf } from './images.ts';
 
 const application = {
   name: 'Tan Mei Ling',
@@ -10,12 +11,6 @@ const application = {
   idNumber: 'S1234567D',
   address: '1 Harbour Rd',
 };
-
-function image(header: number[], marker = 'x'): string {
-  return Buffer.concat([Buffer.from(header), Buffer.from(marker.padEnd(32, '.'))]).toString(
-    'base64',
-  );
-}
 
 describe.each(databases)('account opening, card and support on %s', (kind) => {
   let h: Harness;
@@ -32,22 +27,10 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
     h.post('/kyc/document', { type, data, mime }, token);
 
   it.each([
-    ['JPEG', image([0xff, 0xd8, 0xff, 0xe0])],
+    ['JPEG', jpegOf(1600, 1200)],
     ['PNG', pngWith('png')],
-    [
-      'WebP',
-      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]).toString(
-        'base64',
-      ),
-    ],
-    [
-      'HEIC',
-      Buffer.concat([
-        Buffer.from([0, 0, 0, 24]),
-        Buffer.from('ftypheic'),
-        Buffer.alloc(16),
-      ]).toString('base64'),
-    ],
+    ['WebP', imageOf('webp', 1080, 1920)],
+    ['HEIC', heicOf([4032, 3024])],
   ])('accepts a %s photo whatever mime says', async (_kind, data) => {
     expect((await upload('idBack', data, 'text/plain')).status).toBe(200);
     expect((await h.get('/me', token)).body.docs).toEqual(['idBack']);
@@ -77,7 +60,7 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
 
   it('accepts a photo of exactly 8 MB', async () => {
     const max = Buffer.alloc(8 * 1024 * 1024);
-    Buffer.from([0xff, 0xd8, 0xff]).copy(max);
+    Buffer.from(jpegOf(4000, 3000), 'base64').copy(max);
     expect((await upload('selfie', max.toString('base64'))).status).toBe(200);
   });
 

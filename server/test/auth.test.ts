@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { purgeSignInRows } from '../src/services/codes.ts';
+import { endCustomerSessions } from '../src/services/sessions.ts';
 import { databases, HOUR, makeHarness, MINUTE, type Harness } from './harness.ts';
 
 describe.each(databases)('sign-in and sessions on %s', (kind) => {
@@ -19,8 +21,16 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
       payload: { email, signup },
       ...(ip ? { remoteAddress: ip } : {}),
     });
-  const verify = (email: string, otp: string, signup = true) =>
-    h.post('/auth/verify-otp', { email, otp, signup });
+  const verify = async (email: string, otp: string, signup = true, ip?: string) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/auth/verify-otp',
+      headers: { 'content-type': 'application/json' },
+      payload: { email, otp, signup },
+      ...(ip ? { remoteAddress: ip } : {}),
+    });
+    return { status: res.statusCode, body: JSON.parse(res.payload) };
+  };
 
   it('answers send-otp alike for known and unknown addresses, mailing a note instead of a code', async () => {
     await h.signUp('known@example.com');
@@ -119,14 +129,131 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
 
   it('locks an address after 100 failures, then lets it try again after the lock', async () => {
     h.config.limits.failuresPerAddress = 100;
-    for (let i = 0; i < 99; i++) expect((await verify('d@example.com', '000000')).status).toBe(400);
-    expect((await verify('d@example.com', '000000')).status).toBe(400);
+    // From many clients: one client alone runs out of tries long before.
+    const from = (i: number) => `10.7.0.${i % 4}`;
+    for (let i = 0; i < 100; i++)
+      expect((await verify('d@example.com', '000000', true, from(i))).status).toBe(400);
     const locked = await send('d@example.com', true);
     expect(locked.statusCode).toBe(429);
     expect((await verify('d@example.com', '000000')).status).toBe(429);
     h.clock.advance(h.config.limits.lockMs + 1);
     expect((await send('d@example.com', true)).statusCode).toBe(200);
     expect((await verify('d@example.com', await h.lastCode('d@example.com'))).status).toBe(200);
+  });
+
+  it('mails no more codes than the limits allow when the sends come all at once', async () => {
+    const toOne = await Promise.all(
+      Array.from({ length: 40 }, () => send('flood@example.com', true)),
+    );
+    expect(toOne.filter((r) => r.statusCode === 200)).toHaveLength(h.config.limits.sendsPerAddress);
+    expect((await h.ops('GET', '/outbox?to=flood@example.com')).body).toHaveLength(
+      h.config.limits.sendsPerAddress,
+    );
+    const fromOne = await Promise.all(
+      Array.from({ length: 130 }, (_, i) => send(`spread${i}@example.com`, true, '10.3.0.1')),
+    );
+    expect(fromOne.filter((r) => r.statusCode === 200)).toHaveLength(h.config.limits.sendsPerIp);
+    expect(fromOne.filter((r) => r.statusCode === 429)).toHaveLength(30);
+  });
+
+  it('answers six wrong codes alike for an address with an account and one without', async () => {
+    await h.signUp('holder@example.com');
+    const answers = async (email: string) => {
+      await send(email, false);
+      const out = [];
+      for (let i = 0; i < 6; i++) {
+        const res = await verify(email, '000000', false);
+        out.push([res.status, res.body.error]);
+      }
+      return out;
+    };
+    const known = await answers('holder@example.com');
+    expect(known.map(([status]) => status)).toEqual([400, 400, 400, 400, 429, 429]);
+    expect(await answers('stranger@example.com')).toEqual(known);
+  });
+
+  it('does the same database work to send a sign-in code whether or not the address has an account', async () => {
+    await h.signUp('holder@example.com');
+    const db = h.app.ctx.db;
+    const plain = db.kysely;
+    const work = async (email: string) => {
+      const seen: string[] = [];
+      db.kysely = plain.withPlugin({
+        transformQuery: ({ node }) => {
+          const tables = [...JSON.stringify(node).matchAll(/"identifier":\{[^}]*"name":"(\w+)"/g)];
+          seen.push(`${node.kind} ${[...new Set(tables.map((m) => m[1]))].join(',')}`);
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      });
+      try {
+        expect((await send(email, false)).statusCode).toBe(200);
+      } finally {
+        db.kysely = plain;
+      }
+      return seen;
+    };
+    const known = await work('holder@example.com');
+    expect(known.some((q) => q.startsWith('InsertQueryNode otp_codes'))).toBe(true);
+    expect(await work('stranger@example.com')).toEqual(known);
+  });
+
+  it('keeps one client from locking out an address it does not hold', async () => {
+    const wrong = await Promise.all(
+      Array.from({ length: 100 }, () => verify('target@example.com', '000000', true, '10.6.6.6')),
+    );
+    const checked = wrong.filter((r) => r.status === 400).length;
+    expect(checked).toBe(h.config.limits.failuresPerIp);
+    expect(wrong.filter((r) => r.body.code === 'tooManyRequests')).toHaveLength(100 - checked);
+    expect((await send('target@example.com', true, '10.1.1.1')).statusCode).toBe(200);
+    const code = await h.lastCode('target@example.com');
+    expect((await verify('target@example.com', code, true, '10.1.1.1')).status).toBe(200);
+    // The same client can check again once its window has passed.
+    h.clock.advance(h.config.limits.failureWindowMs + 1);
+    expect((await verify('other@example.com', '000000', true, '10.6.6.6')).status).toBe(400);
+  });
+
+  it('gives a right code its try back, so a busy shared address is not throttled by sign-ins', async () => {
+    h.config.limits.failuresPerIp = 2;
+    for (let i = 0; i < 4; i++) {
+      await send(`office${i}@example.com`, true, '10.9.9.9');
+      const code = await h.lastCode(`office${i}@example.com`);
+      expect((await verify(`office${i}@example.com`, code, true, '10.9.9.9')).status).toBe(200);
+    }
+  });
+
+  it('purges expired codes, old sends, spent failures and ended locks', async () => {
+    const rows = async () => {
+      const q = h.app.ctx.db.kysely;
+      const count = async (table: 'otp_codes' | 'otp_sends' | 'otp_addresses' | 'failed_checks') =>
+        Number(
+          (
+            await q
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      return {
+        codes: await count('otp_codes'),
+        sends: await count('otp_sends'),
+        addresses: await count('otp_addresses'),
+        checks: await count('failed_checks'),
+      };
+    };
+    h.config.limits.failuresPerAddress = 3;
+    for (let i = 0; i < 5; i++) {
+      await send(`random${i}@example.com`, true);
+      await verify(`random${i}@example.com`, '000000', true, `10.2.0.${i}`);
+    }
+    for (let i = 0; i < 3; i++) await verify('locked@example.com', '000000', true, '10.2.1.1');
+    expect(await rows()).toEqual({ codes: 5, sends: 10, addresses: 6, checks: 8 });
+    await purgeSignInRows(h.app.ctx);
+    expect(await rows()).toEqual({ codes: 5, sends: 10, addresses: 6, checks: 8 });
+    h.clock.advance(h.config.limits.lockMs + 1);
+    await send('fresh@example.com', true);
+    await purgeSignInRows(h.app.ctx);
+    expect(await rows()).toEqual({ codes: 1, sends: 2, addresses: 0, checks: 0 });
   });
 
   it('limits sends per address and per client address, in a sliding window', async () => {
@@ -170,6 +297,33 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
     }
     h.clock.advance(12 * HOUR - 24 * 29 * MINUTE + 1);
     expect((await h.get('/me', busy)).status).toBe(401);
+  });
+
+  it('signs out the calling session only, and that token is refused afterwards', async () => {
+    const phone = await h.signUp('two@example.com');
+    const laptop = await h.signUp('two@example.com');
+    const out = await h.post('/auth/sign-out', {}, phone);
+    expect([out.status, out.body]).toEqual([200, { ok: true }]);
+    expect((await h.get('/me', phone)).status).toBe(401);
+    expect((await h.post('/auth/sign-out', {}, phone)).status).toBe(401);
+    expect((await h.get('/me', laptop)).status).toBe(200);
+    const bare = await h.app.inject({
+      method: 'POST',
+      url: '/auth/sign-out',
+      headers: { authorization: `Bearer ${laptop}` },
+    });
+    expect(bare.statusCode).toBe(200);
+    expect((await h.get('/me', laptop)).status).toBe(401);
+    expect((await h.post('/auth/sign-out', {})).status).toBe(401);
+  });
+
+  it("ends every session of one customer, and only that customer's", async () => {
+    const tokens = [await h.signUp('many@example.com'), await h.signUp('many@example.com')];
+    const other = await h.signUp('other@example.com');
+    const ended = await endCustomerSessions(h.app.ctx, await h.customerId(tokens[0]!));
+    expect(ended).toBe(2);
+    for (const token of tokens) expect((await h.get('/me', token)).status).toBe(401);
+    expect((await h.get('/me', other)).status).toBe(200);
   });
 
   it('extends the idle window at most every 30 seconds, so a session never outlives it', async () => {

@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
 
-import { ConfigError, defaultLimits, readSettings } from '../src/config.ts';
+import { ConfigError, defaultHttpLimits, defaultLimits, readSettings } from '../src/config.ts';
 
 describe('settings', () => {
   it('takes the defaults when nothing is set', () => {
     const s = readSettings({});
     expect([s.port, s.securityWaitSec, s.autopilotSec]).toEqual([8787, 14400, null]);
     expect(s.limits).toEqual(defaultLimits);
+    expect(s.http).toEqual(defaultHttpLimits);
   });
 
   it('reads the code send limit per client address', () => {
     expect(readSettings({ SENDS_PER_IP: '5000' }).limits.sendsPerIp).toBe(5000);
+  });
+
+  it('takes an operators key of 32 characters', () => {
+    expect(readSettings({ OPS_KEY: 'k'.repeat(32) }).opsKey).toBe('k'.repeat(32));
   });
 
   it.each([
@@ -18,6 +23,9 @@ describe('settings', () => {
     ['PORT', 'eighty'],
     ['SECURITY_WAIT_SEC', '-1'],
     ['OPS_KEY', 'short'],
+    ['OPS_KEY', 'k'.repeat(31)],
+    ['MAX_CONNECTIONS', '0'],
+    ['HEADERS_TIMEOUT_MS', '40000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
   });

@@ -5,13 +5,18 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { defaultCorsOrigins, defaultLimits, type Config } from '../src/config.ts';
+import {
+  defaultCorsOrigins,
+  defaultHttpLimits,
+  defaultLimits,
+  type Config,
+} from '../src/config.ts';
 import type { App } from '../src/http/types.ts';
 
 export const databases = ['sqlite', 'postgres'] as const;
 export type DatabaseKind = (typeof databases)[number];
 
-export const OPS_KEY = 'test-operators-key-0123456789';
+export const OPS_KEY = 'test-operators-key-0123456789-abcdef';
 
 export interface Answer {
   status: number;
@@ -35,10 +40,15 @@ export const SECOND = 1000;
 export const MINUTE = 60 * SECOND;
 export const HOUR = 60 * MINUTE;
 
-/** A PNG by signature, carrying a marker that must never appear in the database. */
+/** A PNG header of 640 × 480 pixels, carrying a marker that must never appear in the database. */
 export function pngWith(marker: string): string {
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, Buffer.from(marker), randomBytes(64)]).toString('base64');
+  const head = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head);
+  head.writeUInt32BE(13, 8);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(640, 16);
+  head.writeUInt32BE(480, 20);
+  return Buffer.concat([head, Buffer.from(marker), randomBytes(64)]).toString('base64');
 }
 
 export interface Harness {
@@ -60,6 +70,8 @@ export interface Harness {
   openAccount(token: string): Promise<string>;
   deposit(customerId: string, amount: number): Promise<void>;
   activeBeneficiary(token: string, account?: string): Promise<string>;
+  /** Stops the bank and starts it again on the same database, as a new release would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -120,15 +132,16 @@ export async function makeHarness(
     supportEmail: 'help@quillmont.test',
     bankSwift: 'QLMTSGSG',
     limits: { ...defaultLimits },
+    http: { ...defaultHttpLimits },
     workers: 1,
     requestLog: false,
     instance: 'test-instance',
     ...overrides,
   };
-  const app = await buildApp(config, { clock });
+  const start = () => buildApp(config, { clock });
 
   const post: Harness['post'] = async (path, body, token, headers = {}) => {
-    const res = await app.inject({
+    const res = await harness.app.inject({
       method: 'POST',
       url: path,
       headers: {
@@ -141,7 +154,7 @@ export async function makeHarness(
     return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
   };
   const get: Harness['get'] = async (path, token) => {
-    const res = await app.inject({
+    const res = await harness.app.inject({
       method: 'GET',
       url: path,
       headers: token ? { authorization: `Bearer ${token}` } : {},
@@ -149,7 +162,7 @@ export async function makeHarness(
     return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
   };
   const ops: Harness['ops'] = async (method, path, body) => {
-    const res = await app.inject({
+    const res = await harness.app.inject({
       method,
       url: `/ops/api${path}`,
       headers: {
@@ -162,7 +175,7 @@ export async function makeHarness(
   };
 
   const harness: Harness = {
-    app,
+    app: await start(),
     clock,
     config,
     databaseUrl: database.url,
@@ -240,8 +253,12 @@ export async function makeHarness(
       await ops('POST', `/beneficiaries/${id}/end-wait`, {});
       return id;
     },
+    async restart() {
+      await harness.app.close();
+      harness.app = await start();
+    },
     async close() {
-      await app.close();
+      await harness.app.close();
       await database.drop();
     },
   };

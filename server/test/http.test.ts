@@ -13,27 +13,38 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
   });
 
   it.each([
-    ['malformed JSON', '/beneficiaries', '{"name": ', 400],
-    ['a JSON array', '/transfers', '[1,2]', 400],
+    ['malformed JSON', '/beneficiaries', '{"name": ', 400, 'unreadable'],
+    ['a JSON array', '/transfers', '[1,2]', 400, 'invalidInput'],
     [
       'a member of the wrong type',
       '/transfers',
       '{"beneficiaryId": 5, "amount": 10, "ccy": "SGD"}',
       400,
+      'invalidInput',
     ],
-    ['a missing member', '/card/limit', '{}', 400],
-    ['an empty body', '/support/messages', '', 400],
+    ['a missing member', '/card/limit', '{}', 400, 'invalidInput'],
+    ['an empty body', '/support/messages', '', 400, 'unreadable'],
     [
       'a body over the limit',
       '/support/messages',
       JSON.stringify({ text: 'x'.repeat(70 * 1024) }),
       413,
+      'tooLarge',
     ],
-  ])('answers %s with a customer-fit error', async (_why, path, payload, status) => {
+  ])('answers %s with a customer-fit error', async (_why, path, payload, status, code) => {
     const res = await h.post(path, payload, token);
     expect(res.status).toBe(status);
-    expect(Object.keys(res.body)).toEqual(['error']);
+    expect(Object.keys(res.body)).toEqual(['error', 'code']);
+    expect(res.body.code).toBe(code);
     expect(res.body.error).not.toMatch(/FST_|body\/|SQL|Error:|at \w+ \(/);
+  });
+
+  it("answers a service's refusal with its text unchanged and its code", async () => {
+    const res = await h.post('/card/limit', { limit: 10 }, token);
+    expect([res.status, res.body]).toEqual([
+      404,
+      { error: 'You have no card yet.', code: 'noCard' },
+    ]);
   });
 
   it('names the member that is wrong', async () => {
@@ -52,7 +63,7 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
       await h.get('/ops/api/nope'),
     ]) {
       expect(res.status).toBe(404);
-      expect(res.body).toEqual({ error: expect.any(String) });
+      expect(res.body).toEqual({ error: 'We could not find that.', code: 'notFound' });
     }
   });
 
@@ -64,7 +75,7 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
       payload: 'hello',
     });
     expect(res.statusCode).toBe(415);
-    expect(JSON.parse(res.payload)).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(res.payload)).toEqual({ error: expect.any(String), code: 'notJson' });
   });
 
   it('allows the app web origins only', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databases, makeHarness, MINUTE, OPS_KEY, pngWith, type Harness } from './harness.ts';
+import { heicOf, imageOf, jpegOf } from './images.ts';
 import { report } from './soak.ts';
 
 const benBody = {
@@ -28,6 +29,7 @@ const customerRoutes: [method: 'GET' | 'POST', path: string, body?: unknown][] =
   ['POST', '/kyc', { name: 'A', dob: '1990-01-01', idType: 'SG ID', idNumber: '1', address: 'B' }],
   ['POST', '/kyc/document', { type: 'selfie', data: pngWith('x') }],
   ['POST', '/support/messages', { text: 'hello' }],
+  ['POST', '/auth/sign-out', {}],
 ];
 
 const opsRoutes: [method: 'GET' | 'POST', path: string][] = [
@@ -47,42 +49,6 @@ const opsRoutes: [method: 'GET' | 'POST', path: string][] = [
   ['POST', '/transfers/ID/review'],
   ['GET', '/audit'],
 ];
-
-/** A minimal image header of the given kind declaring `width` × `height` pixels. */
-function imageOf(kind: 'png' | 'jpeg' | 'webp', width: number, height: number): string {
-  if (kind === 'png') {
-    const head = Buffer.alloc(33);
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head);
-    head.writeUInt32BE(13, 8);
-    head.write('IHDR', 12, 'latin1');
-    head.writeUInt32BE(width, 16);
-    head.writeUInt32BE(height, 20);
-    return head.toString('base64');
-  }
-  if (kind === 'jpeg') {
-    const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
-    const sof = [
-      0xff,
-      0xc0,
-      0x00,
-      0x0b,
-      0x08,
-      height >> 8,
-      height & 0xff,
-      width >> 8,
-      width & 0xff,
-      1,
-      0,
-    ];
-    return Buffer.from([0xff, 0xd8, ...app0, ...sof, 0, 0, 0, 0]).toString('base64');
-  }
-  const head = Buffer.alloc(40);
-  head.write('RIFF', 0, 'latin1');
-  head.write('WEBPVP8X', 8, 'latin1');
-  head.writeUIntLE(width - 1, 24, 3);
-  head.writeUIntLE(height - 1, 27, 3);
-  return head.toString('base64');
-}
 
 describe.each(databases)('attacks on %s', (kind) => {
   let h: Harness;
@@ -125,7 +91,10 @@ describe.each(databases)('attacks on %s', (kind) => {
         const res = await call(method, path, body, headers);
         tried++;
         expect(res.statusCode, `${method} ${path} with ${why}`).toBe(401);
-        expect(Object.keys(JSON.parse(res.payload))).toEqual(['error']);
+        expect(JSON.parse(res.payload)).toEqual({
+          error: expect.any(String),
+          code: expect.stringMatching(/^(unauthenticated|sessionEnded)$/),
+        });
       }
     }
     expect((await h.get('/me', token)).body.docs).toEqual([]);
@@ -133,6 +102,8 @@ describe.each(databases)('attacks on %s', (kind) => {
   });
 
   it('refuses every operators route without the key, with a customer token or a forged key', async () => {
+    // Wrong keys are throttled per client address; this walks every route with two of them.
+    h.config.limits.opsKeyFailuresPerIp = 100;
     id = await h.customerId(token);
     let tried = 0;
     for (const [method, raw] of opsRoutes) {
@@ -197,7 +168,8 @@ describe.each(databases)('attacks on %s', (kind) => {
     expect((await h.get('/transfers', token)).body.at(-1)).toMatchObject({
       status: 'PENDING_REVIEW',
     });
-    for (const [method, path, body] of customerRoutes.filter(([m]) => m === 'POST')) {
+    const changes = customerRoutes.filter(([m, p]) => m === 'POST' && p !== '/auth/sign-out');
+    for (const [method, path, body] of changes) {
       await call(
         method,
         path,
@@ -287,6 +259,32 @@ describe.each(databases)('attacks on %s', (kind) => {
     ['a PNG of 4000 × 3000 pixels', imageOf('png', 4000, 3000), 200],
     ['a JPEG of 8160 × 6120 pixels', imageOf('jpeg', 8160, 6120), 200],
     ['a WebP of 1080 × 1920 pixels', imageOf('webp', 1080, 1920), 200],
+    [
+      'a JPEG of 12000 × 12000 with a stray byte before its frame',
+      jpegOf(12_000, 12_000, [0]),
+      400,
+    ],
+    ['a JPEG of 12000 × 12000 behind fill bytes', jpegOf(12_000, 12_000, [0xff, 0xff]), 400],
+    ['a progressive JPEG of 12000 × 12000', jpegOf(12_000, 12_000, [], 0xc2), 400],
+    ['a lossless JPEG of 12000 × 12000', jpegOf(12_000, 12_000, [], 0xc3), 400],
+    ['an arithmetic JPEG of 12000 × 12000', jpegOf(12_000, 12_000, [], 0xc9), 400],
+    ['a JPEG whose height comes later', jpegOf(4000, 0), 400],
+    [
+      'a JPEG without a frame header',
+      Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64'),
+      400,
+    ],
+    [
+      'a PNG without its header',
+      Buffer.from('\x89PNG\r\n\x1a\n', 'latin1').toString('base64'),
+      400,
+    ],
+    ['a HEIC of 12000 × 12000', heicOf([12_000, 12_000]), 400],
+    ['a HEIC grid of 16000 × 9000 over small tiles', heicOf([512, 512], [16_000, 9000]), 400],
+    ['a HEIC whose size is missing', heicOf(), 400],
+    ['a progressive JPEG of 4000 × 3000 behind fill bytes', jpegOf(4000, 3000, [0xff], 0xc2), 200],
+    ['a JPEG of 4000 × 3000 after stray bytes', jpegOf(4000, 3000, [1, 2, 3]), 200],
+    ['a HEIC of 4032 × 3024 with its thumbnail', heicOf([320, 240], [4032, 3024]), 200],
   ])('answers an upload of %s by its declared pixels and true type', async (_why, data, status) => {
     const res = await upload(data);
     expect(res.status).toBe(status);
@@ -296,7 +294,7 @@ describe.each(databases)('attacks on %s', (kind) => {
 
   it('keeps the found type of a polyglot or mislabelled image and serves it inert', async () => {
     const polyglot = Buffer.concat([
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.from(jpegOf(640, 480), 'base64'),
       Buffer.from('<html><script>alert(1)</script>'),
     ]);
     expect((await upload(polyglot.toString('base64'), 'text/html')).status).toBe(200);
@@ -338,6 +336,146 @@ describe.each(databases)('attacks on %s', (kind) => {
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     }
     expect((await h.get('/notifications', token)).body).toEqual([]);
+  });
+
+  const deep = (levels: number) => '{"email":'.repeat(levels) + '"a@b.co"' + '}'.repeat(levels);
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const carrying = (levels: number) => `{"email":"a@b.co","signup":true,"x":${nested(levels)}}`;
+  it.each([
+    ['20,000 deep to send-otp, without a session', '/auth/send-otp', carrying(20_000), {}],
+    [
+      '20,000 deep with an Idempotency-Key',
+      '/auth/send-otp',
+      carrying(20_000),
+      { 'idempotency-key': 'deep-1' },
+    ],
+    ['just past the limit', '/auth/send-otp', deep(9), {}],
+  ])('refuses JSON nested %s with 400', async (_why, path, payload, headers) => {
+    const res = await h.post(path, payload, null, headers);
+    expect([res.status, res.body.code]).toEqual([400, 'unreadable']);
+  });
+
+  it('refuses a 5,000,000-deep document body at once, while the bank keeps answering', async () => {
+    const payload = nested(5_000_000);
+    const started = performance.now();
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map((n) =>
+        h.post('/kyc/document', payload, token, { 'idempotency-key': `nest-${n}` }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400]);
+    // Parsing this took seconds per request; refusing it is a scan that stops at the ninth level.
+    expect(performance.now() - started).toBeLessThan(1500);
+    expect((await h.get('/me', token)).status).toBe(200);
+  });
+
+  it('takes a body as deep as the deepest the bank needs', async () => {
+    const res = await h.post('/auth/send-otp', { email: 'flat@example.com', signup: true });
+    expect(res.status).toBe(200);
+  });
+
+  it('refuses control characters in every text that reaches a route, with 400', async () => {
+    id = await h.customerId(token);
+    const nul = '\u0000';
+    const cases: [string, () => Promise<{ status: number; body: { code?: string } }>][] = [
+      [
+        'e-mail to send-otp',
+        () => h.post('/auth/send-otp', { email: `a${nul}@b.co`, signup: true }),
+      ],
+      [
+        'e-mail to verify-otp',
+        () => h.post('/auth/verify-otp', { email: `a@b.co${nul}`, otp: '123456', signup: true }),
+      ],
+      [
+        'beneficiary name',
+        () => h.post('/beneficiaries', { ...benBody, name: `Chua${nul}` }, token),
+      ],
+      [
+        'beneficiary bank',
+        () => h.post('/beneficiaries', { ...benBody, bank: `\u001bBay` }, token),
+      ],
+      ['chat text', () => h.post('/support/messages', { text: `hi${nul}` }, token)],
+      ['a key of a body', () => h.post('/support/messages', { text: 'hi', [`x${nul}`]: 1 }, token)],
+      [
+        'a notification title',
+        () => h.ops('POST', `/customers/${id}/notify`, { title: `T${nul}`, body: 'x' }),
+      ],
+      ['an id in the path', () => h.ops('GET', '/customers/%00/messages')],
+      ['an id in a posted path', () => h.ops('POST', '/beneficiaries/a%00b/end-wait', {})],
+      ['a query value', () => h.ops('GET', '/outbox?to=%00')],
+    ];
+    for (const [what, send] of cases) {
+      const res = await send();
+      expect([res.status, res.body.code], what).toEqual([400, 'invalidInput']);
+    }
+    const lines = await h.post('/support/messages', { text: 'line one\n\tline two\r\n' }, token);
+    expect(lines.status).toBe(200);
+    expect((await h.get('/support/messages', token)).body).toHaveLength(1);
+    expect((await h.get('/beneficiaries', token)).body).toEqual([]);
+    expect((await h.get('/notifications', token)).body).toEqual([]);
+  });
+
+  it("throttles and audits wrong operators' keys per client address", async () => {
+    const guess = (key: string, ip: string) =>
+      h.app.inject({
+        method: 'GET',
+        url: '/ops/api/customers',
+        headers: { authorization: `Bearer ${key}` },
+        remoteAddress: ip,
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => guess(`guess-${i}-${'x'.repeat(32)}`, '10.4.4.4')),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(
+      300 - h.config.limits.opsKeyFailuresPerIp,
+    );
+    // Throttled, the right key waits too: otherwise guessing would go on, only unanswered.
+    expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(429);
+    expect((await guess(OPS_KEY, '10.5.5.5')).statusCode).toBe(200);
+    const audit = (await h.ops('GET', '/audit')).body as { action: string; ip: string }[];
+    const refused = audit.filter((a) => a.action === 'ops.key-refused');
+    expect(refused).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
+    expect(new Set(refused.map((a) => a.ip))).toEqual(new Set(['10.4.4.4']));
+    h.clock.advance(h.config.limits.opsKeyWindowMs + 1);
+    expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(200);
+  });
+
+  it('holds at most 100 beneficiaries per customer, even when they are added at once', async () => {
+    const adds = await Promise.all(
+      Array.from({ length: 110 }, (_, i) =>
+        h.post('/beneficiaries', { ...benBody, account: String(100_000_000 + i) }, token),
+      ),
+    );
+    expect(adds.filter((a) => a.status === 200)).toHaveLength(100);
+    const refused = adds.filter((a) => a.status !== 200);
+    expect(refused.map((a) => [a.status, a.body])).toEqual(
+      Array(10).fill([
+        409,
+        { error: 'You can keep at most 100 beneficiaries.', code: 'tooManyBeneficiaries' },
+      ]),
+    );
+    expect((await h.get('/beneficiaries', token)).body).toHaveLength(100);
+  });
+
+  it('takes at most 30 chat messages a minute from a customer, even sent at once', async () => {
+    const sent = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => h.post('/support/messages', { text: `m${i}` }, token)),
+    );
+    expect(sent.filter((a) => a.status === 200)).toHaveLength(30);
+    expect(sent.filter((a) => a.status === 429).map((a) => a.body)).toEqual(
+      Array(10).fill({
+        error: 'You are sending messages too quickly. Please wait a minute.',
+        code: 'tooManyMessages',
+      }),
+    );
+    id = await h.customerId(token);
+    // Support's answers do not count against the customer.
+    expect((await h.ops('POST', `/customers/${id}/messages`, { text: 'Hello' })).status).toBe(200);
+    h.clock.advance(MINUTE);
+    expect((await h.post('/support/messages', { text: 'later' }, token)).status).toBe(200);
+    expect((await h.get('/support/messages', token)).body).toHaveLength(32);
   });
 
   it('serves every console page and answer with the headers that keep it unframed and unsniffed', async () => {

@@ -7,7 +7,11 @@ import type { SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from './wire';
 
 /** A backend failure whose message can be shown to the customer unchanged. */
 export class _E extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The HTTP status of the refusal, when the bank gave one. */
+    readonly status?: number,
+  ) {
     super(message);
     this.name = '_E';
   }
@@ -159,9 +163,12 @@ export const Api = {
     if (remembered.status === 200) return value;
     if (isObject(value) && value.error !== undefined && value.error !== null) {
       const error = value.error;
-      throw new _E(typeof error === 'string' ? error : JSON.stringify(error));
+      throw new _E(typeof error === 'string' ? error : JSON.stringify(error), remembered.status);
     }
-    throw new _E(`Server is not ready (code ${remembered.status}). Please try again in a minute.`);
+    throw new _E(
+      `Server is not ready (code ${remembered.status}). Please try again in a minute.`,
+      remembered.status,
+    );
   },
 
   msg(failure: unknown): string {

@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
@@ -5,10 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
-import { FilledButton } from './controls';
-import { useNav, useQTheme } from './navigation';
+import { FilledButton } from '../ui/controls';
+import { useQTheme } from './theme';
+import { useNav, type RootStackParamList } from './navigation';
 import { prefetchSignedIn } from './routes';
-import { useMounted } from './useMounted';
+import { useMounted } from '../ui/useMounted';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
 const outline = { borderRadius: 4 };
@@ -22,7 +24,8 @@ export function Login() {
   const [otpSent, setOtpSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [signUp, setSignUp] = useState(false);
-  const [error, setError] = useState('');
+  const notice = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.notice;
+  const [error, setError] = useState(notice ?? '');
   useEffect(prefetchSignedIn, []);
 
   const switchMode = () => {
@@ -38,10 +41,10 @@ export function Login() {
     const address = email.trim();
     try {
       if (otpSent) {
-        const failure = await Api.verifyOtp(address, otp.trim(), signUp);
+        const failure = await Store.s.signIn(address, otp.trim(), signUp);
         if (failure === null) {
-          await Store.s.load();
-          if (!mounted.current) return;
+          // A session the bank ended at once is shown by the sign-in page the app opens anew.
+          if (!mounted.current || !Store.s.isSignedIn) return;
           nav.reset(
             signUp
               ? { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }

@@ -11,10 +11,10 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { FilledButton } from './controls';
-import { useNav, useQTheme } from './navigation';
+import { FilledButton } from '../ui/controls';
+import { useNav } from './navigation';
 import { markOnboardingSeen } from './preferences';
-import { brand } from './theme';
+import { brand, useQTheme } from './theme';
 
 const pages = [
   {

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   DarkTheme as NavDark,
+  createNavigationContainerRef,
   DefaultTheme as NavLight,
   NavigationContainer,
   type Theme as NavTheme,
@@ -8,30 +9,40 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Login } from './Login';
-import { MessageBarHost } from './messageBar';
+import { Store } from '../data/Store';
+import { clearMessageBars } from '../ui/clearMessageBars';
+import { MessageBarHost } from '../ui/messageBar';
+import { sessionEnded } from '../ui/texts';
 import type { RootStackParamList } from './navigation';
-import { Onboarding } from './Onboarding';
-import {
-  AddBenRoute,
-  ChatRoute,
-  HelpRoute,
-  KycRoute,
-  NotificationsRoute,
-  ProfileRoute,
-  ShellRoute,
-  TransferStatusRoute,
-} from './routes';
-import { Splash } from './Splash';
+import { routeNames, screens } from './screens';
 import { buildTheme, type QuillmontTheme } from './theme';
 import { IconFontReady } from './fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navRef = createNavigationContainerRef<RootStackParamList>();
+
+/** When the bank ends the session, the sign-in page becomes the only page and says why. */
+function useSessionEnd(): void {
+  const [ends, setEnds] = useState(0);
+  useEffect(() => {
+    const watch = () => {
+      if (!navRef.isReady() || !Store.s.takeSessionEnd()) return;
+      navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded } }] });
+      setEnds((n) => n + 1);
+    };
+    return Store.s.subscribe(watch);
+  }, []);
+  // Once the pages of the session are gone: the request that ended it may still have been
+  // reported by its page on the way, and the sign-in page already says why.
+  useEffect(() => {
+    if (ends > 0) clearMessageBars();
+  }, [ends]);
+}
 
 function navTheme(theme: QuillmontTheme): NavTheme {
   const base = theme.dark ? NavDark : NavLight;
@@ -72,6 +83,7 @@ export default function QuillmontApp() {
   // need not wait for it; the introduction does (see Splash).
   const [fontLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
   const fade = useThemeFade(scheme);
+  useSessionEnd();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -79,6 +91,7 @@ export default function QuillmontApp() {
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <IconFontReady value={fontLoaded || fontError !== null}>
             <NavigationContainer
+              ref={navRef}
               theme={navTheme(theme)}
               documentTitle={{ formatter: () => 'Quillmont' }}
             >
@@ -89,17 +102,9 @@ export default function QuillmontApp() {
                   contentStyle: { backgroundColor: theme.pageBackground },
                 }}
               >
-                <Stack.Screen name="Splash" component={Splash} />
-                <Stack.Screen name="Onboarding" component={Onboarding} />
-                <Stack.Screen name="Login" component={Login} />
-                <Stack.Screen name="Shell" component={ShellRoute} />
-                <Stack.Screen name="Kyc" component={KycRoute} />
-                <Stack.Screen name="Profile" component={ProfileRoute} />
-                <Stack.Screen name="Notifications" component={NotificationsRoute} />
-                <Stack.Screen name="Help" component={HelpRoute} />
-                <Stack.Screen name="Chat" component={ChatRoute} />
-                <Stack.Screen name="AddBen" component={AddBenRoute} />
-                <Stack.Screen name="TransferStatus" component={TransferStatusRoute} />
+                {routeNames.map((name) => (
+                  <Stack.Screen key={name} name={name} component={screens[name]} />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
           </IconFontReady>

@@ -1,47 +1,34 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 
-import { appState } from '../data/appState';
+import { signedIn } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
+import type { Json } from '../api/json';
 import { Store } from '../data/Store';
-import { messageBars } from './messageBar';
+import { messageBars } from '../ui/messageBar';
 import { Shell } from './Shell';
-import { clearMessageBars, renderScreen } from './testing';
 
-let notes: object[] = [];
+let notes: Json[];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  notes = [];
-  global.fetch = jest.fn(async (url: string) => {
-    const path = new URL(url).pathname;
-    const body =
-      path === '/me'
-        ? { id: 'c1', name: 'Ana', kyc: 'none', balance: 0 }
-        : path === '/notifications'
-          ? notes
-          : [];
-    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-  }) as unknown as typeof fetch;
-});
-
-afterEach(() => {
-  clearMessageBars();
-  if (Store.s.refreshTimer) clearInterval(Store.s.refreshTimer);
-  Store.s.refreshTimer = null;
-  jest.useRealTimers();
+  notes = [{ id: 'old', title: 'Old', body: 'seen' }];
+  await signedIn({
+    'GET /me': { id: 'c1', name: 'Ana', kyc: 'none', balance: 0 },
+    'GET /notifications': () => notes,
+  });
 });
 
 const tick = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 describe('Shell', () => {
   it('asks for the transfer mode after the first frame and keeps the answer', async () => {
-    appState.transferMode = 'SG';
     renderScreen(Shell);
     await tick();
     expect(screen.getByText('Where do you want to send money?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Abroad'));
     await tick();
-    expect(appState.transferMode).toBe('ABROAD');
+    expect(Store.s.transferMode).toBe('ABROAD');
     expect(screen.queryByText('Where do you want to send money?')).toBeNull();
   });
 
@@ -71,9 +58,6 @@ describe('Shell', () => {
   );
 
   it('announces a notification that arrives after the first load, with the sound unless a transfer is being followed', async () => {
-    Store.s.loaded = false;
-    notes = [{ id: 'old', title: 'Old', body: 'seen' }];
-    await Store.s.load();
     renderScreen(Shell);
     await tick();
     expect(messageBars.current()).toBeUndefined();
@@ -84,8 +68,8 @@ describe('Shell', () => {
       { id: 'n3', title: 'Second', body: 'same load' },
       ...notes,
     ];
-    await act(() => Store.s.load());
-    await tick();
+    // The next refresh brings them.
+    await act(() => jest.advanceTimersByTimeAsync(8_000));
     expect(screen.getByText('Transfer approved\nS$ 100.00 sent')).toBeTruthy();
     expect(screen.queryByText(/^Second/)).toBeNull();
     expect(player().play).toHaveBeenCalledTimes(1);
@@ -97,12 +81,10 @@ describe('Shell', () => {
     await tick();
     expect(screen.getByText('route:Notifications')).toBeTruthy();
 
-    appState.statusScreenOpen = true;
+    act(() => Store.s.setStatusScreenOpen(true));
     notes = [{ id: 'n4', title: 'Quiet', body: 'no sound' }, ...notes];
-    await act(() => Store.s.load());
-    await tick();
+    await act(() => jest.advanceTimersByTimeAsync(8_000));
     expect(messageBars.current()).toBeDefined();
     expect(player().play).toHaveBeenCalledTimes(1);
-    appState.statusScreenOpen = false;
   });
 });

@@ -16,58 +16,49 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NotificationMap } from '../api/wire';
 import { asText } from '../api/json';
-import { appState, type TransferMode } from '../data/appState';
 import { playSound } from '../data/sound';
-import { Store, useStore } from '../data/Store';
+import { Store, useStore, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
-import { messageBars } from './messageBar';
-import { useNav, useQTheme, type Nav } from './navigation';
-import { useMounted } from './useMounted';
-import { brand } from './theme';
+import { messageBars } from '../ui/messageBar';
+import { tabKeys, useNav, type Go, type Nav, type TabKey } from './navigation';
+import { useMounted } from '../ui/useMounted';
+import { brand, useQTheme } from './theme';
 
 type Tab = {
-  key: string;
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
   bar: string | null;
 };
 
-const tabs: Tab[] = [
-  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline', bar: null },
-  {
-    key: 'cards',
+const tabs: Record<TabKey, Tab> = {
+  home: { title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline', bar: null },
+  cards: {
     title: 'Cards',
     focusedIcon: 'credit-card',
     unfocusedIcon: 'credit-card-outline',
     bar: 'My cards',
   },
-  {
-    key: 'send',
-    title: 'Send',
-    focusedIcon: 'send',
-    unfocusedIcon: 'send-outline',
-    bar: 'Send money',
-  },
-  {
-    key: 'beneficiary',
+  send: { title: 'Send', focusedIcon: 'send', unfocusedIcon: 'send-outline', bar: 'Send money' },
+  beneficiary: {
     title: 'Beneficiary',
     focusedIcon: 'account-multiple',
     unfocusedIcon: 'account-multiple-outline',
     bar: 'Beneficiaries',
   },
-  {
-    key: 'history',
+  history: {
     title: 'History',
     focusedIcon: 'receipt',
     unfocusedIcon: 'receipt-outline',
     bar: 'History',
   },
-];
+};
+
+const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 
 const modes: { code: TransferMode; icon: string; title: string; subtitle: string }[] = [
   {
@@ -103,7 +94,7 @@ export function modeOption(
 }
 
 function showBanner(note: NotificationMap, nav: Nav, ink: string) {
-  if (!appState.statusScreenOpen) void playSound('notify');
+  if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
     content: (
@@ -118,17 +109,17 @@ function showBanner(note: NotificationMap, nav: Nav, ink: string) {
   });
 }
 
-function tabPage(index: number, go: (index: number) => void): ReactElement {
-  switch (index) {
-    case 1:
+function tabPage(tab: TabKey, go: Go): ReactElement {
+  switch (tab) {
+    case 'cards':
       return <CardsPage />;
-    case 2:
+    case 'send':
       return <SendPage />;
-    case 3:
+    case 'beneficiary':
       return <BeneficiaryPage go={go} />;
-    case 4:
+    case 'history':
       return <HistoryPage />;
-    default:
+    case 'home':
       return <HomePage go={go} />;
   }
 }
@@ -138,10 +129,10 @@ export function Shell() {
   const nav = useNav();
   const theme = useQTheme();
   const mounted = useMounted();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState<TabKey>('home');
   const [asking, setAsking] = useState(false);
 
-  const go = useCallback((index: number) => setTab(index), []);
+  const go = useCallback<Go>((index) => setTab(tabKeys[index] ?? 'home'), []);
 
   // While the shell is on top, message bars float above its tab bar.
   useFocusEffect(
@@ -172,7 +163,7 @@ export function Shell() {
 
   const choose = (code: TransferMode) => {
     setAsking(false);
-    appState.transferMode = code;
+    Store.s.setTransferMode(code);
   };
 
   const current = tabs[tab];
@@ -191,7 +182,7 @@ export function Shell() {
         </Appbar.Header>
       ) : null}
       <View style={styles.body}>{tabPage(tab, go)}</View>
-      {tab === 3 ? (
+      {tab === 'beneficiary' ? (
         <FAB
           icon="account-plus"
           label="Add beneficiary"
@@ -201,10 +192,10 @@ export function Shell() {
         />
       ) : null}
       <BottomNavigation.Bar
-        navigationState={{ index: tab, routes: tabs }}
-        onTabPress={({ route }) => go(tabs.findIndex((t) => t.key === route.key))}
-        getLabelText={({ route }) => (route as Tab).title}
-        getAccessibilityLabel={({ route }) => (route as Tab).title}
+        navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
+        onTabPress={({ route }) => setTab(route.key as TabKey)}
+        getLabelText={({ route }) => tabs[route.key as TabKey].title}
+        getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
         getTestID={({ route }) => `tab-${route.key}`}
         style={{ backgroundColor: theme.colors.surface }}
       />

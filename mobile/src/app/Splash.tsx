@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useIconFontReady } from './fonts';
-import { useNav, useQTheme } from './navigation';
+import { useQTheme } from './theme';
+import { useNav } from './navigation';
 import { readOnboardingSeen } from './preferences';
 
 export function Splash() {

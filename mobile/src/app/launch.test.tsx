@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Onboarding } from './Onboarding';
 import { Splash } from './Splash';
-import { renderScreen } from './testing';
+import { renderScreen } from '../../test/render';
 import { tonalSpotRoles } from '../../scripts/tonal-spot';
 import { buildTheme } from './theme';
 import tonalSpot from './tonalSpot.json';

@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useTheme } from 'react-native-paper';
-
-import type { QuillmontTheme } from './theme';
 
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
-  Login: undefined;
+  /** A notice shown under the e-mail field, as why the customer must sign in. */
+  Login: { notice?: string } | undefined;
   Shell: undefined;
   Kyc: undefined;
   Profile: undefined;
@@ -24,6 +22,15 @@ export function useNav(): Nav {
   return useNavigation<Nav>();
 }
 
-export function useQTheme(): QuillmontTheme {
-  return useTheme<QuillmontTheme>();
+/** The shell's tabs, in the order of its bar. */
+export const tabKeys = ['home', 'cards', 'send', 'beneficiary', 'history'] as const;
+
+export type TabKey = (typeof tabKeys)[number];
+
+/** The shell's `go(index)`: shows the tab at that place of the bar. */
+export type Go = (index: number) => void;
+
+/** The place of a named tab in the bar, as `go` takes it. */
+export function tabAt(key: TabKey): number {
+  return tabKeys.indexOf(key);
 }

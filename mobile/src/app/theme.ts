@@ -1,4 +1,4 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 // Generated from the brand seed with the tonal-spot algorithm by scripts/make-theme.ts.
 import tonalSpot from './tonalSpot.json';
@@ -67,4 +67,9 @@ export function buildTheme(brightness: Brightness | string): QuillmontTheme {
       },
     },
   };
+}
+
+/** The theme of the page being drawn. */
+export function useQTheme(): QuillmontTheme {
+  return useTheme<QuillmontTheme>();
 }

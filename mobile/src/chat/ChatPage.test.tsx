@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { refused, reply, signedIn, type FakeBank } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { SupportMessage } from '../api/wire';
-import { messageBars } from '../app/messageBar';
-import { clearMessageBars, renderScreen } from '../app/testing';
+import { messageBars } from '../ui/messageBar';
 import { ChatPage, stamp } from './ChatPage';
 
 type Reply = { status: number; body: Json } | 'refused';
@@ -14,26 +15,23 @@ type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const params = { path: '/support/messages', sender: 'user', title: 'Chat with support' };
 
-/** A backend whose conversation answers come from `onGet` and sends from `onPost`. */
+const answer = async (r: Reply | Promise<Reply>) => {
+  const given = await r;
+  return given === 'refused' ? refused : reply(given.status, given.body);
+};
+
+/** A signed-in bank whose conversation answers come from `onGet` and sends from `onPost`. */
 function backend(onGet: Handler, onPost: Handler = () => ({ status: 200, body: { ok: true } })) {
-  const fetchMock = jest.fn(async (_url: string, init: RequestInit) => {
-    const reply =
-      init.method === 'POST' ? await onPost(JSON.parse(init.body as string)) : await onGet(null);
-    if (reply === 'refused') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(reply.body), {
-      status: reply.status,
-      headers: { 'content-type': 'application/json' },
-    });
+  return signedIn({
+    'GET /support/messages': () => answer(onGet(null)),
+    'POST /support/messages': ({ body }) => answer(onPost(body)),
   });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
 }
 
 const ok = (body: Json): Reply => ({ status: 200, body });
 const msg = (from: string, text: string, t = 0): SupportMessage => ({ from, text, t });
-const gets = (m: jest.Mock) => m.mock.calls.filter(([, i]) => i.method === 'GET').length;
-const postBodies = (m: jest.Mock) =>
-  m.mock.calls.filter(([, i]) => i.method === 'POST').map(([, i]) => JSON.parse(i.body));
+const gets = (bank: FakeBank) => bank.paths().filter((p) => p === 'GET /support/messages').length;
+const postBodies = (bank: FakeBank) => bank.posted('/support/messages');
 
 /** Lets answered requests and the timers due within `ms` run. */
 const advance = (ms = 1) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -58,11 +56,6 @@ function deferred<T>() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  clearMessageBars();
-  jest.useRealTimers();
-});
-
 describe('stamp', () => {
   it.each([
     [new Date(2024, 2, 5, 9, 7), '05/03  09:07'],
@@ -74,7 +67,9 @@ describe('stamp', () => {
 describe('ChatPage', () => {
   it('draws own messages on the right and the bank side on the left', async () => {
     const t = new Date(2024, 2, 5, 9, 7).getTime();
-    backend(() => ok([msg('user', 'Hi there', t), msg('agent', 'Hello!', t), msg('bot', 'Hi')]));
+    await backend(() =>
+      ok([msg('user', 'Hi there', t), msg('agent', 'Hello!', t), msg('bot', 'Hi')]),
+    );
     await open();
     const mine = screen.getAllByLabelText('Your message');
     const theirs = screen.getAllByLabelText('Support message');
@@ -88,7 +83,7 @@ describe('ChatPage', () => {
 
   it('shows the spinner until the first read, then the empty conversation', async () => {
     const first = deferred<Reply>();
-    backend(() => first.promise);
+    await backend(() => first.promise);
     renderScreen(ChatPage, { route: 'Chat', params });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     first.resolve(ok([]));
@@ -99,27 +94,27 @@ describe('ChatPage', () => {
 
   it('reads every 5 seconds while open and starts nothing after closing', async () => {
     let messages = [msg('agent', 'Welcome')];
-    const fetchMock = backend(() => ok(messages));
+    const bank = await backend(() => ok(messages));
     const { unmount } = renderScreen(ChatPage, { route: 'Chat', params });
     await advance();
-    expect(gets(fetchMock)).toBe(1);
+    expect(gets(bank)).toBe(1);
     await advance(4998);
-    expect(gets(fetchMock)).toBe(1);
+    expect(gets(bank)).toBe(1);
     await advance(1);
-    expect(gets(fetchMock)).toBe(2);
+    expect(gets(bank)).toBe(2);
     messages = [...messages, msg('agent', 'Anything else?')];
     await advance(5000);
-    expect(gets(fetchMock)).toBe(3);
+    expect(gets(bank)).toBe(3);
     expect(screen.getByText('Anything else?')).toBeOnTheScreen();
 
     unmount();
     await advance(30_000);
-    expect(gets(fetchMock)).toBe(3);
+    expect(gets(bank)).toBe(3);
   });
 
   it('says nothing when a send fails after the page closed', async () => {
     const answer = deferred<Reply>();
-    backend(
+    await backend(
       () => ok([]),
       () => answer.promise,
     );
@@ -135,7 +130,7 @@ describe('ChatPage', () => {
 
   it('shows a failed read in the red strip, keeps the messages, and clears it on the next read', async () => {
     let reply: Reply = ok([msg('agent', 'Welcome')]);
-    backend(() => reply);
+    await backend(() => reply);
     await open();
     reply = 'refused';
     await advance(5000);
@@ -148,7 +143,7 @@ describe('ChatPage', () => {
   });
 
   it('leaves the strip above the empty conversation when no read ever succeeded', async () => {
-    backend(() => ({ status: 500, body: { error: 'Support is offline' } }));
+    await backend(() => ({ status: 500, body: { error: 'Support is offline' } }));
     await open();
     expect(screen.getByText('Support is offline')).toBeOnTheScreen();
     expect(screen.getByText('No messages yet. Say hello!')).toBeOnTheScreen();
@@ -156,7 +151,7 @@ describe('ChatPage', () => {
 
   it('jumps to the end only when the number of messages changes', async () => {
     let messages = [msg('user', 'Hi'), msg('agent', 'Hello')];
-    backend(() => ok(messages));
+    await backend(() => ok(messages));
     await open();
     const { view, scrollToEnd } = list();
     scrollToEnd.mockClear();
@@ -178,7 +173,7 @@ describe('ChatPage', () => {
 
   it('sends the trimmed text, clears the input and shows the new message at the end', async () => {
     const messages: SupportMessage[] = [msg('agent', 'Welcome')];
-    const fetchMock = backend(
+    const bank = await backend(
       () => ok(messages),
       (body) => {
         messages.push(msg('user', (body as { text: string }).text));
@@ -193,7 +188,7 @@ describe('ChatPage', () => {
     fireEvent.changeText(screen.getByLabelText('Type a message'), '  Where is my card?\n ');
     fireEvent.press(screen.getByLabelText('Send'));
     await advance();
-    expect(postBodies(fetchMock)).toEqual([{ text: 'Where is my card?' }]);
+    expect(postBodies(bank)).toEqual([{ text: 'Where is my card?' }]);
     expect(screen.getByLabelText('Type a message').props.value).toBe('');
     expect(screen.getAllByLabelText('Your message')).toHaveLength(1);
     laidOut(view);
@@ -201,18 +196,18 @@ describe('ChatPage', () => {
   });
 
   it('sends nothing for an input of white space', async () => {
-    const fetchMock = backend(() => ok([]));
+    const bank = await backend(() => ok([]));
     await open();
     fireEvent.changeText(screen.getByLabelText('Type a message'), '   \n  ');
     fireEvent.press(screen.getByLabelText('Send'));
     await advance();
-    expect(postBodies(fetchMock)).toEqual([]);
+    expect(postBodies(bank)).toEqual([]);
     expect(messageBars.current()).toBeUndefined();
   });
 
   it('sends one message at a time', async () => {
     const answer = deferred<Reply>();
-    const fetchMock = backend(
+    const bank = await backend(
       () => ok([]),
       () => answer.promise,
     );
@@ -222,7 +217,7 @@ describe('ChatPage', () => {
     await advance();
     fireEvent.press(screen.getByLabelText('Sending'));
     await advance();
-    expect(postBodies(fetchMock)).toHaveLength(1);
+    expect(postBodies(bank)).toHaveLength(1);
 
     answer.resolve(ok({ ok: true }));
     await advance();
@@ -230,7 +225,7 @@ describe('ChatPage', () => {
   });
 
   it('keeps the text and shows the message bar when sending fails', async () => {
-    const fetchMock = backend(
+    const bank = await backend(
       () => ok([]),
       () => 'refused',
     );
@@ -243,6 +238,6 @@ describe('ChatPage', () => {
 
     fireEvent.press(screen.getByLabelText('Send'));
     await advance();
-    expect(postBodies(fetchMock)).toEqual([{ text: 'Hello' }, { text: 'Hello' }]);
+    expect(postBodies(bank)).toEqual([{ text: 'Hello' }, { text: 'Hello' }]);
   });
 });

@@ -8,19 +8,24 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type ScrollViewInstance,
   type TextStyle,
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnswerShapeError, Api } from '../api/Api';
-import { asText, isObject } from '../api/json';
-import type { SupportMessage, SupportMessageBody } from '../api/wire';
-import { messageBars } from '../app/messageBar';
-import { useQTheme, type RootStackParamList } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
+import { Api } from '../api/Api';
+import { asText } from '../api/json';
+import type { SupportMessage } from '../api/wire';
+import { twoDigits } from '../data/format';
+import { Store } from '../data/Store';
+import { messageBars } from '../ui/messageBar';
+import { useQTheme } from '../app/theme';
+import { type RootStackParamList } from '../app/navigation';
+import { PageBar } from '../ui/PageBar';
+import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 
 const pollMs = 5_000;
 const maxChars = 1000;
@@ -34,26 +39,17 @@ const webInput = (
   Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The time of a message: day/month, two spaces, hour:minute on the 24-hour clock. */
 export function stamp(t: number): string {
   const d = new Date(t);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}  ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-function messagesOf(answer: unknown): SupportMessage[] {
-  if (!Array.isArray(answer) || !answer.every(isObject)) {
-    throw new AnswerShapeError('the conversation is not a list of objects');
-  }
-  return answer as SupportMessage[];
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}  ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 type Read = { messages: SupportMessage[] } | { error: string };
 
 async function read(path: string): Promise<Read> {
   try {
-    return { messages: messagesOf(await Api.call('GET', path)) };
+    return { messages: await Store.s.conversation(path) };
   } catch (failure) {
     return { error: Api.msg(failure) };
   }
@@ -92,7 +88,7 @@ function bubble(m: SupportMessage, index: number, own: boolean, theme: Quillmont
       accessibilityLabel={own ? 'Your message' : 'Support message'}
     >
       <Text style={{ color: fg }}>{asText(m.text)}</Text>
-      <Text style={[styles.stamp, { color: fg + 'aa' }]}>{stamp(t)}</Text>
+      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{stamp(t)}</Text>
     </View>
   );
 }
@@ -109,7 +105,7 @@ export function ChatPage() {
   const [{ messages, loadError, loading, jumps }, apply] = useReducer(applyRead, opening);
   const [sending, setSending] = useState(false);
 
-  const scrollCtl = useRef<ScrollView>(null);
+  const scrollCtl = useRef<ScrollViewInstance>(null);
   const jumped = useRef(0);
   const sendingNow = useRef(false);
 
@@ -129,8 +125,7 @@ export function ChatPage() {
     setSending(true);
     let posted = false;
     try {
-      const body: SupportMessageBody = { text: message };
-      await Api.call('POST', path, body);
+      await Store.s.sendSupportMessage(path, message);
       posted = true;
     } catch (failure) {
       if (mounted.current) messageBars.say(Api.msg(failure));

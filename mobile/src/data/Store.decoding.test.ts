@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { openBank, reply, type Routes } from '../../test/fakeBank';
 import type { Json } from '../api/json';
 import { Store } from './Store';
 
@@ -59,15 +60,14 @@ const answers = fc.record({
   status: fc.constantFrom(200, 200, 200, 200, 200, 200, 200, 400, 500),
 });
 
+/** A bank that answers the generated values; "/transfers" with the generated status. */
 function serve(a: Record<string, unknown>) {
-  global.fetch = jest.fn(async (url: string) => {
-    const path = new URL(url).pathname;
-    const status = path === '/transfers' ? (a.status as number) : 200;
-    return new Response(JSON.stringify(a[path] ?? null), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  }) as unknown as typeof fetch;
+  const routes: Routes = {};
+  for (const path of ['/me', '/card', '/beneficiaries', '/transfers', '/notifications']) {
+    const body = (a[path] ?? null) as Json;
+    routes[path] = path === '/transfers' ? reply(a.status as number, body) : body;
+  }
+  openBank(routes);
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -86,31 +86,33 @@ describe('decoding arbitrary answers', () => {
         const store = new Store();
         let told = 0;
         store.subscribe(() => told++);
-        await store.load();
-        if (store.refreshTimer) clearInterval(store.refreshTimer);
-
-        if (told === 0) {
-          expect(store.loaded).toBe(false);
-          return;
+        await store.signIn('ana@x.sg', '123456', false);
+        try {
+          if (told === 0) {
+            expect(store.loaded).toBe(false);
+            return;
+          }
+          completed++;
+          expect(told).toBe(1);
+          // Compare with what crossed the wire: JSON has no -0.
+          const me = JSON.parse(JSON.stringify(a['/me'])) as Record<string, Json>;
+          const c = store.customers[0];
+          expect([c.id, c.kyc, c.balance]).toEqual([me.id, me.kyc, me.balance]);
+          expect(typeof c.balance).toBe('number');
+          expect(store.transfers).toHaveLength((a['/transfers'] as unknown[]).length);
+          for (const t of store.transfers) {
+            expect([t.ref, t.to, t.status].every(isText)).toBe(true);
+            expect(Number.isInteger(t.ts)).toBe(true);
+            expect(isText(t.ccy)).toBe(true);
+          }
+          const benIds = (a['/beneficiaries'] as { id?: unknown }[]).map((b) => b.id);
+          expect(store.activeBenIds.every((id) => benIds.includes(id))).toBe(true);
+          expect(store.notifications.every((n) => isText(n.id))).toBe(true);
+          expect(store.card === null || typeof store.card === 'object').toBe(true);
+          expect(store.pendingToast).toBeNull();
+        } finally {
+          await store.logOut();
         }
-        completed++;
-        expect(told).toBe(1);
-        // Compare with what crossed the wire: JSON has no -0.
-        const me = JSON.parse(JSON.stringify(a['/me'])) as Record<string, Json>;
-        const c = store.customers[0];
-        expect([c.id, c.kyc, c.balance]).toEqual([me.id, me.kyc, me.balance]);
-        expect(typeof c.balance).toBe('number');
-        expect(store.transfers).toHaveLength((a['/transfers'] as unknown[]).length);
-        for (const t of store.transfers) {
-          expect([t.ref, t.to, t.status].every(isText)).toBe(true);
-          expect(Number.isInteger(t.ts)).toBe(true);
-          expect(isText(t.ccy)).toBe(true);
-        }
-        const benIds = (a['/beneficiaries'] as { id?: unknown }[]).map((b) => b.id);
-        expect(store.activeBenIds.every((id) => benIds.includes(id))).toBe(true);
-        expect(store.notifications.every((n) => isText(n.id))).toBe(true);
-        expect(store.card === null || typeof store.card === 'object').toBe(true);
-        expect(store.pendingToast).toBeNull();
       }),
       { numRuns: 1000 },
     );

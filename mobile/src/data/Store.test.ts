@@ -1,68 +1,42 @@
+import { openBank, reply, refused, type FakeBank, type Routes } from '../../test/fakeBank';
 import { Api } from '../api/Api';
 import type { Json } from '../api/json';
 import { me, Store } from './Store';
 
-type Route = Json | { status: number; body: Json } | 'refused';
-
 const customer = { id: 'c1', name: 'Ana Tan', email: 'ana@x.sg', kyc: 'verified', balance: 10 };
-
-/** A backend that answers each path from a table the test can change between loads. */
-function backend(routes: Record<string, Route>) {
-  const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname;
-    const route = routes[`${init.method} ${path}`] ?? routes[path];
-    if (route === undefined) return new Response('{"error":"Not found"}', { status: 404 });
-    if (route === 'refused') throw new TypeError('Failed to fetch');
-    const { status, body } =
-      route !== null && typeof route === 'object' && 'status' in route && 'body' in route
-        ? (route as { status: number; body: Json })
-        : { status: 200, body: route };
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
-}
-
-const paths = (m: jest.Mock) => m.mock.calls.map(([url]) => new URL(url as string).pathname);
-
-function full(over: Record<string, Route> = {}): Record<string, Route> {
-  return {
-    '/me': customer,
-    '/beneficiaries': [],
-    '/transfers': [],
-    '/notifications': [],
-    ...over,
-  };
-}
 
 let store: Store;
 let told: number;
+let bank: FakeBank;
+
+/** Opens the bank with these routes over an account of nothing, and signs the store in. */
+async function signIn(routes: Routes = {}): Promise<FakeBank> {
+  bank = openBank({ '/me': customer, ...routes });
+  expect(await store.signIn('ana@x.sg', '123456', false)).toBeNull();
+  return bank;
+}
+
+/** The requests sent since the sign-in's first load, or since `from`. */
+const since = (from: number) => bank.paths().slice(from);
+
 beforeEach(() => {
   jest.useFakeTimers();
   store = new Store();
   told = 0;
   store.subscribe(() => told++);
 });
-afterEach(() => {
-  if (store.refreshTimer) clearInterval(store.refreshTimer);
-  jest.useRealTimers();
-});
+afterEach(() => store.logOut());
 
 describe('load', () => {
-  it('reads the whole account in order and tells the listeners once', async () => {
-    const fetchMock = backend(
-      full({ '/me': { ...customer, hasCard: true }, '/card': { number: '4111' } }),
-    );
-    await store.load();
-    expect(paths(fetchMock)).toEqual([
-      '/me',
-      '/card',
-      '/beneficiaries',
-      '/transfers',
-      '/notifications',
+  it('reads the whole account in order at sign-in and tells the listeners once', async () => {
+    await signIn({ '/me': { ...customer, hasCard: true }, '/card': { number: '4111' } });
+    expect(bank.paths()).toEqual([
+      'POST /auth/verify-otp',
+      'GET /me',
+      'GET /card',
+      'GET /beneficiaries',
+      'GET /transfers',
+      'GET /notifications',
     ]);
     expect(store.customers[0].name).toBe('Ana Tan');
     expect(store.card).toEqual({ number: '4111' });
@@ -71,9 +45,7 @@ describe('load', () => {
   });
 
   it('applies the defaults of the customer record', async () => {
-    backend(full({ '/me': { id: 'c1', kyc: 'pending', balance: 0, hasCard: 'true' } }));
-    const fetchMock = global.fetch as jest.Mock;
-    await store.load();
+    await signIn({ '/me': { id: 'c1', kyc: 'pending', balance: 0, hasCard: 'true' } });
     const c = store.customers[0];
     expect([c.name, c.email, c.accountStatus, c.docs, c.hasCard]).toEqual([
       '',
@@ -83,7 +55,7 @@ describe('load', () => {
       false,
     ]);
     expect(c.acctLabel).toBe('PENDING APPROVAL');
-    expect(paths(fetchMock)).not.toContain('/card');
+    expect(bank.paths()).not.toContain('GET /card');
   });
 
   it.each([
@@ -94,49 +66,42 @@ describe('load', () => {
     ['"docs" with a number', { ...customer, docs: [1] }],
     ['a list', [customer]],
   ])('stops at "/me" with %s and changes nothing', async (_name, answer) => {
-    backend(full({ '/me': answer as Json }));
-    await store.load();
+    await signIn({ '/me': answer as Json });
     expect(store.customers).toEqual([]);
     expect(store.loaded).toBe(false);
     expect(told).toBe(0);
   });
 
   it('goes on without a card when "/card" fails', async () => {
-    backend(full({ '/me': { ...customer, hasCard: true }, '/card': { status: 500, body: {} } }));
-    store.card = { number: 'old' };
+    await signIn({ '/me': { ...customer, hasCard: true }, '/card': { number: 'old' } });
+    bank.set({ '/card': reply(500) });
     await store.load();
     expect(store.card).toBeNull();
     expect(store.loaded).toBe(true);
-    expect(told).toBe(1);
+    expect(told).toBe(2);
   });
 
   it('works out activation times and the active beneficiaries', async () => {
     jest.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-    backend(
-      full({
-        '/beneficiaries': [
-          { id: 'b1', status: 'approved', activeInSec: 3600.9 },
-          { id: 'b2', status: 'approved', activeInSec: 0 },
-          { id: 'b3', status: 'pending', activeInSec: 0 },
-          { id: 'b4' },
-        ],
-      }),
-    );
-    await store.load();
+    await signIn({
+      '/beneficiaries': [
+        { id: 'b1', status: 'approved', activeInSec: 3600.9 },
+        { id: 'b2', status: 'approved', activeInSec: 0 },
+        { id: 'b3', status: 'pending', activeInSec: 0 },
+        { id: 'b4' },
+      ],
+    });
     expect(store.activeAt.get('b1')).toBe(Date.parse('2026-03-01T11:00:00Z'));
     expect(store.activeBenIds).toEqual(['b2', 'b4']);
   });
 
   it('reads transfers with their defaults, in the order received', async () => {
-    backend(
-      full({
-        '/transfers': [
-          { ref: 'T2', to: 'Bo', amount: 100, status: 'COMPLETED', ts: 1.7e12 + 0.9, ccy: 'USD' },
-          { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
-        ],
-      }),
-    );
-    await store.load();
+    await signIn({
+      '/transfers': [
+        { ref: 'T2', to: 'Bo', amount: 100, status: 'COMPLETED', ts: 1.7e12 + 0.9, ccy: 'USD' },
+        { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
+      ],
+    });
     expect(store.transfers.map((t) => [t.ref, t.ts, t.ccy])).toEqual([
       ['T2', 1.7e12, 'USD'],
       ['T1', 0, 'SGD'],
@@ -144,24 +109,24 @@ describe('load', () => {
   });
 
   it('announces only notifications that arrive after the first load, one per load', async () => {
-    const routes = full({
+    await signIn({
       '/notifications': [
         { id: 'n1', title: 'a' },
         { id: 'n2', title: 'b', read: true },
       ],
     });
-    backend(routes);
-    await store.load();
     expect(store.pendingToast).toBeNull();
     expect([...store.seenNoteIds]).toEqual(['n1', 'n2']);
     expect(store.unread).toBe(1);
 
-    routes['/notifications'] = [
-      { id: 'n4', title: 'read already', read: true },
-      { id: 'n3', title: 'new' },
-      { id: 'n5', title: 'also new' },
-      { id: 'n1', title: 'a' },
-    ];
+    bank.set({
+      '/notifications': [
+        { id: 'n4', title: 'read already', read: true },
+        { id: 'n3', title: 'new' },
+        { id: 'n5', title: 'also new' },
+        { id: 'n1', title: 'a' },
+      ],
+    });
     await store.load();
     expect(store.takeToast()).toMatchObject({ id: 'n3' });
     expect(store.takeToast()).toBeNull();
@@ -171,7 +136,7 @@ describe('load', () => {
   });
 
   it('keeps unchanged lists and entries, so screens can skip what did not change', async () => {
-    const routes = full({
+    await signIn({
       '/beneficiaries': [{ id: 'b1' }, { id: 'b2', status: 'pending' }],
       '/transfers': [
         { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
@@ -179,18 +144,18 @@ describe('load', () => {
       ],
       '/notifications': [{ id: 'n1' }],
     });
-    backend(routes);
-    await store.load();
     const first = { ...store };
     await store.load();
     for (const list of ['beneficiaries', 'transfers', 'notifications', 'activeBenIds'] as const) {
       expect(store[list]).toBe(first[list]);
     }
 
-    routes['/transfers'] = [
-      { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
-      { ref: 'T2', to: 'Bo', amount: 100, status: 'COMPLETED' },
-    ];
+    bank.set({
+      '/transfers': [
+        { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
+        { ref: 'T2', to: 'Bo', amount: 100, status: 'COMPLETED' },
+      ],
+    });
     await store.load();
     expect(store.transfers).not.toBe(first.transfers);
     expect(store.transfers[0]).toBe(first.transfers[0]);
@@ -199,79 +164,178 @@ describe('load', () => {
   });
 
   it('stops at a notification id that is not text, after replacing the list', async () => {
-    backend(full({ '/notifications': [{ id: 7 }] }));
-    await store.load();
+    await signIn({ '/notifications': [{ id: 7 }] });
     expect(store.notifications).toEqual([{ id: 7 }]);
     expect(store.loaded).toBe(false);
     expect(told).toBe(0);
   });
 
-  it('refreshes every 8 seconds once the first load has ended, also after a failure', async () => {
-    const fetchMock = backend({ '/me': 'refused' });
-    await store.load();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(8_000);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    await store.load();
-    await jest.advanceTimersByTimeAsync(8_000);
-    // One timer only, however many loads ran.
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+  it('drops the answers of a load that log out overtook while the bank is still answering it', async () => {
+    await signIn();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    bank.set({
+      '/me': () => gate.then(() => customer),
+      'POST /auth/sign-out': () => gate.then(() => ({})),
+    });
+    const loading = store.load();
+    const out = store.logOut();
+    release();
+    await Promise.all([loading, out]);
+    expect(store.customers).toEqual([]);
+    expect(store.isSignedIn).toBe(false);
   });
 
   it('drops the answers of a load whose session ended while it waited', async () => {
-    Api.sessionToken = 'first';
+    await signIn();
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    global.fetch = jest.fn(async () => {
-      await gate;
-      return new Response(JSON.stringify(customer), {
-        headers: { 'content-type': 'application/json' },
-      });
-    }) as unknown as typeof fetch;
+    bank.set({ '/me': () => gate.then(() => customer) });
+    const from = bank.requests.length;
     const loading = store.load();
-    Api.sessionToken = null;
+    await store.logOut();
     release();
     await loading;
     expect(store.customers).toEqual([]);
-    expect(told).toBe(0);
+    expect(since(from)).toEqual(['GET /me', 'POST /auth/sign-out']);
+  });
+});
+
+describe('the session', () => {
+  it('refreshes every 8 seconds from the first load after sign-in, also after a failure', async () => {
+    await signIn({ '/me': refused });
+    expect(bank.paths()).toEqual(['POST /auth/verify-otp', 'GET /me']);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(since(2)).toEqual(['GET /me']);
+    await store.load();
+    await jest.advanceTimersByTimeAsync(8_000);
+    // One timer only, however many loads ran.
+    expect(since(2)).toEqual(['GET /me', 'GET /me', 'GET /me']);
+  });
+
+  it('neither loads nor refreshes before sign-in or after a failed one', async () => {
+    bank = openBank({ 'POST /auth/verify-otp': reply(400, { error: 'Wrong code' }) });
+    await store.load();
+    expect(await store.signIn('ana@x.sg', '000000', false)).toBe('Wrong code');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(bank.paths()).toEqual(['POST /auth/verify-otp']);
+    expect(store.isSignedIn).toBe(false);
+  });
+
+  it.each([
+    ['answers', {}],
+    ['refuses', reply(500, { error: 'Try later' })],
+    ['cannot be reached', refused],
+  ])(
+    'log out stops the refresh, empties the account and forgets the token when the bank %s',
+    async (_how, answer) => {
+      await signIn({ '/notifications': [{ id: 'n1' }], '/beneficiaries': [{ id: 'b1' }] });
+      bank.set({ 'POST /auth/sign-out': answer });
+      const from = bank.requests.length;
+      await store.logOut();
+      expect(bank.requests.slice(from).map((r) => [r.method, r.path, r.token])).toEqual([
+        ['POST', '/auth/sign-out', 'session-1'],
+      ]);
+      expect(Api.sessionToken).toBeNull();
+      expect([
+        store.customers,
+        store.beneficiaries,
+        store.activeBenIds,
+        store.notifications,
+      ]).toEqual([[], [], [], []]);
+      // What was seen stays seen: it is not the customer's data but what was announced.
+      expect([store.loaded, [...store.seenNoteIds], store.isSignedIn]).toEqual([
+        true,
+        ['n1'],
+        false,
+      ]);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await store.load();
+      expect(bank.requests.length).toBe(from + 1);
+      expect(store.takeSessionEnd()).toBe(false);
+    },
+  );
+
+  it('keeps the token of a sign-in made while the bank was answering the log out', async () => {
+    await signIn();
+    let answer: () => void = () => {};
+    bank.set({ 'POST /auth/sign-out': () => new Promise<Json>((r) => (answer = () => r({}))) });
+    const out = store.logOut();
+    bank.set({ 'POST /auth/verify-otp': { token: 'session-2' } });
+    expect(await store.signIn('ana@x.sg', '123456', false)).toBeNull();
+    answer();
+    await out;
+    expect(Api.sessionToken).toBe('session-2');
+    expect(store.isSignedIn).toBe(true);
+  });
+
+  it.each([
+    ['a refresh', (s: Store) => jest.advanceTimersByTimeAsync(8_000).then(() => s)],
+    ['a change', (s: Store) => s.sendTo('b1', 10, 'SGD')],
+    ['a support read', (s: Store) => s.supportContacts().catch(() => null)],
+  ])('a 401 answer to %s ends the session as log out does, once', async (_what, act) => {
+    await signIn({ '/transfers': [{ ref: 'T1', to: 'Al', amount: 5, status: 'CREDIT' }] });
+    const ended = reply(401, { error: 'Your session has ended. Please sign in again.' });
+    bank.set({ '/me': ended, 'POST /transfers': ended, '/support': ended });
+    const from = bank.requests.length;
+    await act(store);
+    expect(store.isSignedIn).toBe(false);
+    expect(Api.sessionToken).toBeNull();
+    expect([store.customers, store.transfers]).toEqual([[], []]);
+    expect(store.takeSessionEnd()).toBe(true);
+    expect(store.takeSessionEnd()).toBe(false);
+    const sent = bank.requests.length;
+    expect(sent - from).toBe(1);
+    // Nothing reaches the bank after the session ended: no refresh, no load.
+    await jest.advanceTimersByTimeAsync(60_000);
+    await store.load();
+    expect(bank.requests.length).toBe(sent);
+  });
+
+  it('a 401 to the first load ends the session the sign-in opened', async () => {
+    bank = openBank({
+      '/me': reply(401, { error: 'Your session has ended. Please sign in again.' }),
+    });
+    expect(await store.signIn('ana@x.sg', '123456', false)).toBeNull();
+    expect(store.isSignedIn).toBe(false);
+    expect(store.takeSessionEnd()).toBe(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(bank.paths()).toEqual(['POST /auth/verify-otp', 'GET /me']);
   });
 });
 
 describe('change operations', () => {
   it('gives the backend error text and does not reload', async () => {
-    const fetchMock = backend({
-      'POST /transfers': { status: 400, body: { error: 'Amount too low' } },
-    });
+    await signIn({ 'POST /transfers': reply(400, { error: 'Amount too low' }) });
+    const from = bank.requests.length;
     expect(await store.sendTo('b1', 10, 'SGD')).toBe('Amount too low');
-    expect(paths(fetchMock)).toEqual(['/transfers']);
+    expect(since(from)).toEqual(['POST /transfers']);
   });
 
   it('posts the body and returns after the reload', async () => {
-    const fetchMock = backend(full({ 'POST /transfers': {} }));
+    await signIn({ 'POST /transfers': {} });
+    const from = bank.requests.length;
     expect(await store.sendTo('b1', 100.5, 'USD')).toBeNull();
-    expect(paths(fetchMock)).toEqual([
-      '/transfers',
-      '/me',
-      '/beneficiaries',
-      '/transfers',
-      '/notifications',
+    expect(since(from)).toEqual([
+      'POST /transfers',
+      'GET /me',
+      'GET /beneficiaries',
+      'GET /transfers',
+      'GET /notifications',
     ]);
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body as string)).toEqual({
-      beneficiaryId: 'b1',
-      amount: 100.5,
-      ccy: 'USD',
-    });
+    expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'b1', amount: 100.5, ccy: 'USD' }]);
     expect(store.loaded).toBe(true);
   });
 
   it('marks read quietly when there is no network', async () => {
-    backend({ 'POST /notifications/read': 'refused' });
+    await signIn({ 'POST /notifications/read': refused });
+    const from = bank.requests.length;
     await expect(store.markRead()).resolves.toBeUndefined();
-    expect(store.loaded).toBe(false);
+    expect(since(from)).toEqual(['POST /notifications/read']);
   });
 });
 
-describe('me and log out', () => {
+describe('me', () => {
   it('is a blank customer before any load', () => {
     const blank = me();
     expect([blank.name, blank.kyc, blank.balance, blank.acctLabel]).toEqual([
@@ -280,19 +344,5 @@ describe('me and log out', () => {
       0,
       'NOT OPENED',
     ]);
-  });
-
-  it('empties the account but keeps what was seen and the refresh', async () => {
-    backend(full({ '/notifications': [{ id: 'n1' }], '/beneficiaries': [{ id: 'b1' }] }));
-    await store.load();
-    store.clearAccount();
-    expect(store.customers).toEqual([]);
-    expect(store.beneficiaries).toEqual([]);
-    expect(store.activeBenIds).toEqual([]);
-    expect(store.activeAt.size).toBe(0);
-    expect(store.notifications).toEqual([]);
-    expect(store.loaded).toBe(true);
-    expect(store.seenNoteIds.has('n1')).toBe(true);
-    expect(store.refreshTimer).not.toBeNull();
   });
 });

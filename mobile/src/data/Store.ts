@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { Api } from '../api/Api';
+import { _E, AnswerShapeError, Api, type Method } from '../api/Api';
 import { isObject, type Json, type JsonObject } from '../api/json';
 import type {
   AddBeneficiaryBody,
@@ -11,6 +11,9 @@ import type {
   KycBody,
   MeAnswer,
   NotificationMap,
+  SupportContact,
+  SupportMessage,
+  SupportMessageBody,
   TransferBody,
 } from '../api/wire';
 import { Customer, RecordError, Tx } from './records';
@@ -40,8 +43,18 @@ const sameTx = (a: Tx, b: Tx) =>
   a.ts === b.ts &&
   a.ccy === b.ccy;
 
-/** Thrown inside a load to stop it: its session ended while it waited. */
-class SessionChanged extends Error {}
+/** The region money is sent to. */
+export type TransferMode = 'SG' | 'ABROAD';
+
+/** Thrown for a request of a session that has ended or changed while it waited. */
+class SessionChanged extends Error {
+  name = 'SessionChanged';
+}
+
+/** The bank no longer knows the session: idle too long, too old, or ended by the bank. */
+function sessionRefused(failure: unknown): boolean {
+  return failure instanceof _E && failure.status === 401;
+}
 
 function listOf(value: Json, what: string): Json[] {
   if (!Array.isArray(value)) throw new RecordError(`${what} is not a list`);
@@ -81,7 +94,17 @@ export class Store {
   readonly seenNoteIds = new Set<string>();
   loaded = false;
   pendingToast: NotificationMap | null = null;
-  refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The region money is sent to; Singapore until the customer chooses. */
+  transferMode: TransferMode = 'SG';
+  /** The beneficiary the Send page selects when it lists it. */
+  preselectedBenId: string | null = null;
+  /** Set while a transfer status page is shown: banners then come without sound. */
+  statusScreenOpen = false;
+
+  private signedIn = false;
+  private ended = false;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   private listeners = new Set<() => void>();
   /** Bumped at every change told to listeners; the snapshot that screens subscribe to. */
@@ -97,14 +120,81 @@ export class Store {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async load(): Promise<void> {
+  /** Whether a customer is signed in: from sign-in to log out or session end. */
+  get isSignedIn(): boolean {
+    return this.signedIn;
+  }
+
+  /**
+   * Signs in with the code that was sent, reads the account and keeps it fresh every 8 seconds
+   * until log out or session end. The text of a failed sign-in, else null.
+   */
+  async signIn(email: string, otp: string, signup: boolean): Promise<string | null> {
+    const failure = await Api.verifyOtp(email, otp, signup);
+    if (failure !== null) return failure;
+    this.signedIn = true;
+    this.ended = false;
+    await this.load();
+    // A session the bank refused at once has ended already: the caller finds it signed out.
+    if (!this.signedIn) return null;
+    this.refreshTimer ??= setInterval(() => void this.load(), refreshMs);
+    return null;
+  }
+
+  /**
+   * Log out: the refresh stops and nothing of the customer stays on screen at once; the bank is
+   * asked to end the session, and the token is forgotten whatever it answers.
+   */
+  async logOut(): Promise<void> {
+    if (!this.signedIn) return;
     const session = Api.sessionGeneration;
-    const get = async (path: string): Promise<Json> => {
-      const value = await Api.call('GET', path);
-      // A load begun under another session must not write its answers into this one.
-      if (Api.sessionGeneration !== session) throw new SessionChanged();
+    this.leave();
+    try {
+      await Api.call('POST', '/auth/sign-out');
+    } catch {
+      // The session ends on this phone whether or not the bank heard of it.
+    }
+    // A sign-in made while the bank was answering keeps its own token.
+    if (Api.sessionGeneration === session) Api.sessionToken = null;
+  }
+
+  /** Set when the bank ended the session; taken once by whoever shows the sign-in page. */
+  takeSessionEnd(): boolean {
+    const ended = this.ended;
+    this.ended = false;
+    return ended;
+  }
+
+  private leave(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.signedIn = false;
+    this.clearAccount();
+  }
+
+  /** A request of the signed-in session. A 401 answer ends the session here as log out does. */
+  private async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
+    if (!this.signedIn) throw new SessionChanged();
+    const session = Api.sessionGeneration;
+    try {
+      const value = await Api.call(method, path, body);
+      // An answer to a session that has ended or changed meanwhile must not be written here.
+      if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;
-    };
+    } catch (failure) {
+      if (sessionRefused(failure) && this.signedIn && Api.sessionGeneration === session) {
+        this.leave();
+        Api.sessionToken = null;
+        this.ended = true;
+        this.tell();
+      }
+      throw failure;
+    }
+  }
+
+  async load(): Promise<void> {
+    if (!this.signedIn) return;
+    const get = (path: string) => this.call('GET', path);
     try {
       const meAnswer = await get('/me');
       if (!isObject(meAnswer)) throw new RecordError('"/me" is not an object');
@@ -156,14 +246,12 @@ export class Store {
       this.tell();
     } catch {
       // Background loads report nothing: the store keeps its last good values.
-    } finally {
-      this.refreshTimer ??= setInterval(() => void this.load(), refreshMs);
     }
   }
 
   private async _do(path: string, body: JsonObject): Promise<string | null> {
     try {
-      await Api.call('POST', path, body);
+      await this.call('POST', path, body);
     } catch (failure) {
       return Api.msg(failure);
     }
@@ -203,9 +291,46 @@ export class Store {
     return this._do('/kyc/document', body);
   }
 
+  /** The bank's support contacts. */
+  async supportContacts(): Promise<SupportContact> {
+    const answer = await this.call('GET', '/support');
+    if (!isObject(answer)) throw new AnswerShapeError('the contacts are not an object');
+    return answer as SupportContact;
+  }
+
+  /** The messages of a support conversation, oldest first. */
+  async conversation(path: string): Promise<SupportMessage[]> {
+    const answer = await this.call('GET', path);
+    if (!Array.isArray(answer) || !answer.every(isObject)) {
+      throw new AnswerShapeError('the conversation is not a list of objects');
+    }
+    return answer as SupportMessage[];
+  }
+
+  async sendSupportMessage(path: string, text: string): Promise<void> {
+    const body: SupportMessageBody = { text };
+    await this.call('POST', path, body);
+  }
+
+  setTransferMode(mode: TransferMode): void {
+    this.transferMode = mode;
+    this.tell();
+  }
+
+  /** The beneficiary the Send page is to select, or null for the first of its list. */
+  preselect(benId: string | null): void {
+    this.preselectedBenId = benId;
+    this.tell();
+  }
+
+  setStatusScreenOpen(open: boolean): void {
+    this.statusScreenOpen = open;
+    this.tell();
+  }
+
   async markRead(): Promise<void> {
     try {
-      await Api.call('POST', '/notifications/read');
+      await this.call('POST', '/notifications/read');
     } catch {
       // Marking read is background work: a failure leaves the list as it is.
       return;

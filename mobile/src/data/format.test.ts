@@ -1,4 +1,4 @@
-import { money, receiverAmt, receiverText, regionName, when } from './format';
+import { clockText, money, receiverAmt, receiverText, regionName, when } from './format';
 import { Tx } from './records';
 
 describe('money', () => {
@@ -14,6 +14,19 @@ describe('money', () => {
     [-999, 'S$ -999.00'],
   ])('writes %p as %p', (amount, text) => {
     expect(money(amount)).toBe(text);
+  });
+});
+
+const hour = 3_600_000;
+
+describe('clockText', () => {
+  it.each([
+    [4 * hour, '04:00:00'],
+    [hour + 2 * 60_000 + 3_900, '01:02:03'],
+    [400, '00:00:00'],
+    [100 * hour, '100:00:00'],
+  ])('writes %p ms as %p', (ms, text) => {
+    expect(clockText(ms)).toBe(text);
   });
 });
 

@@ -15,12 +15,19 @@ export function money(amount: number): string {
   return `S$ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A whole number of at least two digits: 7 reads "07". */
+export const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** A wait as hours (any number, at least two digits), minutes and seconds; fractions dropped. */
+export function clockText(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
+}
 
 export function when(ts: number): string {
   if (ts === 0) return '';
   const d = new Date(ts);
-  return `${two(d.getDate())} ${months[d.getMonth()]}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${twoDigits(d.getDate())} ${months[d.getMonth()]}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 export function receiverAmt(ccy: string, amount: number): number {

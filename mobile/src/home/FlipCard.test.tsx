@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { issuedCard } from '../../test/fixtures';
+import { renderScreen } from '../../test/render';
 import { FlipCard, groupNumber, showsBack } from './FlipCard';
-import { issuedCard } from './fixtures';
 
 const exact = { normalizer: (s: string) => s };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { asText, type Json } from '../api/json';
 import type { CardMap } from '../api/wire';
-import { Gradient } from './gradient';
+import { Gradient } from '../ui/gradient';
 
 const turnMs = 500;
 const normal = ['#3D68FF', '#1735C9'] as const;

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
-import { Tx } from '../data/records';
-import { Store } from '../data/Store';
-import { issuedCard, resetStore, signIn } from './fixtures';
+import { meWith, signedIn } from '../../test/fakeBank';
+import { issuedCard } from '../../test/fixtures';
+import { renderScreen } from '../../test/render';
+import type { MeAnswer } from '../api/wire';
 import { HomePage } from './HomePage';
 
 const exact = { normalizer: (s: string) => s };
@@ -13,10 +13,13 @@ function showHome() {
   renderScreen(() => <HomePage go={go} />);
 }
 
-afterEach(() => {
-  resetStore();
-  go.mockClear();
-});
+const signIn = (fields: Partial<MeAnswer> = {}) => signedIn({ '/me': meWith(fields) });
+
+/** Signs in a customer with these fields who holds the card. */
+const withCard = (fields: Partial<MeAnswer>) =>
+  signedIn({ '/me': meWith({ ...fields, hasCard: true }), '/card': issuedCard });
+
+afterEach(() => go.mockClear());
 
 describe('HomePage', () => {
   it('before the first load greets nobody and offers to open an account', () => {
@@ -72,8 +75,8 @@ describe('HomePage', () => {
       subtitle: 'Reason: not given. Please re-apply.',
       button: 'Re-apply',
     },
-  ])('for kyc $kyc prompts "$title"', ({ kyc, kycReason, title, subtitle, button }) => {
-    signIn({ kyc, kycReason, accountStatus: 'none' });
+  ])('for kyc $kyc prompts "$title"', async ({ kyc, kycReason, title, subtitle, button }) => {
+    await signIn({ kyc, kycReason, accountStatus: 'none' });
     showHome();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
@@ -87,8 +90,8 @@ describe('HomePage', () => {
     }
   });
 
-  it('shows a verified customer the balance and the account card, and no prompt', () => {
-    signIn({ name: '  Tan  Wei ', balance: 1234567.891 });
+  it('shows a verified customer the balance and the account card, and no prompt', async () => {
+    await signIn({ name: '  Tan  Wei ', balance: 1234567.891 });
     showHome();
     expect(screen.getByText('Hello,   Tan  Wei ', exact)).toBeOnTheScreen();
     expect(screen.getByText('TW')).toBeOnTheScreen();
@@ -102,8 +105,8 @@ describe('HomePage', () => {
   it.each([
     [{ accountNumber: '1002003004', accountSwift: null }, 'A/C 1002003004'],
     [{ accountNumber: null, accountSwift: 'QUILSGSG' }, 'Account no. not assigned yet'],
-  ])('writes the account line for %j as %j', (fields, line) => {
-    signIn(fields);
+  ])('writes the account line for %j as %j', async (fields, line) => {
+    await signIn(fields);
     showHome();
     expect(screen.getByText(line, exact)).toBeOnTheScreen();
   });
@@ -113,11 +116,13 @@ describe('HomePage', () => {
     [1, '1'],
     [12, '12'],
     [120, '120'],
-  ])('with %d unread notifications shows the badge %j', (count, badge) => {
-    Store.s.notifications = [
-      ...Array.from({ length: count }, (_, i) => ({ id: `n${i}`, read: false })),
-      { id: 'seen', read: true },
-    ];
+  ])('with %d unread notifications shows the badge %j', async (count, badge) => {
+    await signedIn({
+      '/notifications': [
+        ...Array.from({ length: count }, (_, i) => ({ id: `n${i}`, read: false })),
+        { id: 'seen', read: true },
+      ],
+    });
     showHome();
     if (badge === null) expect(screen.queryByText('0')).toBeNull();
     else expect(screen.getByText(badge)).toBeOnTheScreen();
@@ -126,24 +131,25 @@ describe('HomePage', () => {
   it.each([
     ['Profile', 'route:Profile'],
     ['Notifications', 'route:Notifications'],
-  ])('the %s button opens its page', (name, route) => {
-    signIn();
+  ])('the %s button opens its page', async (name, route) => {
+    await signIn();
     showHome();
     fireEvent.press(screen.getByRole('button', { name }));
     expect(screen.getByText(route)).toBeOnTheScreen();
   });
 
-  it('shows the card face for an issued card, blocked when the account is not active', () => {
-    signIn({ accountStatus: 'frozen' });
-    Store.s.card = issuedCard;
+  it('shows the card face for an issued card, blocked when the account is not active', async () => {
+    await withCard({ accountStatus: 'frozen' });
     showHome();
     expect(screen.getByText('4111  2222  3333  4444', exact)).toBeOnTheScreen();
     expect(screen.getByText('BLOCKED')).toBeOnTheScreen();
     expect(screen.queryByText(/Available after/)).toBeNull();
   });
 
-  it('shows the transfer overview', () => {
-    Store.s.transfers = [new Tx('T1', 'Ana', 'COMPLETED', 100, 0, 'SGD')];
+  it('shows the transfer overview', async () => {
+    await signedIn({
+      '/transfers': [{ ref: 'T1', to: 'Ana', status: 'COMPLETED', amount: 100, ccy: 'SGD' }],
+    });
     showHome();
     expect(screen.getByText('100% Completed')).toBeOnTheScreen();
   });
@@ -160,8 +166,8 @@ describe('HomePage', () => {
       expect(go).toHaveBeenCalledWith(tab);
     });
 
-    it('Card limit switches to the Cards tab while there is no card', () => {
-      signIn();
+    it('Card limit switches to the Cards tab while there is no card', async () => {
+      await signIn();
       showHome();
       fireEvent.press(screen.getByRole('button', { name: 'Card limit' }));
       expect(go).toHaveBeenCalledWith(1);
@@ -170,9 +176,8 @@ describe('HomePage', () => {
 
     it.each(['active', 'frozen'])(
       'Card limit opens the dialog for a card of an account that is %s',
-      (accountStatus) => {
-        signIn({ accountStatus });
-        Store.s.card = issuedCard;
+      async (accountStatus) => {
+        await withCard({ accountStatus });
         showHome();
         fireEvent.press(screen.getByRole('button', { name: 'Card limit' }));
         expect(go).not.toHaveBeenCalled();

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
-import { FilledButton } from '../app/controls';
-import { useNav, useQTheme, type Nav } from '../app/navigation';
+import { FilledButton } from '../ui/controls';
+import { useQTheme } from '../app/theme';
+import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
 import { money } from '../data/format';
 import type { Customer } from '../data/records';
@@ -11,7 +12,8 @@ import { me, useStore } from '../data/Store';
 import { accountCard } from './accountCard';
 import { financeTile } from './financeTile';
 import { FlipCard } from './FlipCard';
-import { Gradient } from './gradient';
+import { Gradient } from '../ui/gradient';
+import { waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 import { LimitDialog } from './limitDialog';
 import { overview } from './overview';
@@ -24,7 +26,7 @@ function promptFor(customer: Customer): Prompt | null {
       return null;
     case 'pending':
       return {
-        title: 'Wait for approval',
+        title: waitForApproval,
         subtitle: 'Your application is submitted. Please wait for approval.',
         button: null,
       };
@@ -129,7 +131,7 @@ function cardPlaceholder() {
 }
 
 /** The dashboard: greeting, balance, account opening, card, account, shortcuts and overview. */
-export function HomePage({ go }: { go: (tab: number) => void }) {
+export function HomePage({ go }: { go: Go }) {
   const store = useStore();
   const nav = useNav();
   const theme = useQTheme();
@@ -171,13 +173,15 @@ export function HomePage({ go }: { go: (tab: number) => void }) {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
-          {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(2))}
-          {financeTile('My cards', 'credit-card', ['#FFA45B', '#F07A1B'], () => go(1))}
+          {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(tabAt('send')))}
+          {financeTile('My cards', 'credit-card', ['#FFA45B', '#F07A1B'], () => go(tabAt('cards')))}
           {financeTile('Card limit', 'speedometer', ['#FF6B8B', '#E0245E'], () =>
-            card === null ? go(1) : setLimitOpen(true),
+            card === null ? go(tabAt('cards')) : setLimitOpen(true),
           )}
-          {financeTile('Beneficiaries', 'account-multiple', ['#5ED3F3', '#2B8FD6'], () => go(3))}
-          {financeTile('History', 'receipt', ['#B07CFF', '#6D3DD6'], () => go(4))}
+          {financeTile('Beneficiaries', 'account-multiple', ['#5ED3F3', '#2B8FD6'], () =>
+            go(tabAt('beneficiary')),
+          )}
+          {financeTile('History', 'receipt', ['#B07CFF', '#6D3DD6'], () => go(tabAt('history')))}
         </ScrollView>
         {sectionLabel('ALL TRANSFERS')}
         {overview(theme.colors.onSurface)}

@@ -1,19 +1,10 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { signedIn } from '../../test/fakeBank';
+import { issuedCard } from '../../test/fixtures';
+import { renderOverShell, renderScreen } from '../../test/render';
 import { Api } from '../api/Api';
 import type { MeAnswer } from '../api/wire';
-import type { RootStackParamList } from '../app/navigation';
-import { renderScreen } from '../app/testing';
-import { buildTheme } from '../app/theme';
-import { Customer, Tx } from '../data/records';
 import { Store } from '../data/Store';
 import { kycText } from './MorePage';
 import { ProfilePage } from './ProfilePage';
@@ -30,16 +21,7 @@ const ana: MeAnswer = {
   hasCard: true,
 };
 
-const signIn = (m: MeAnswer) => {
-  Store.s.customers = [Customer.fromMap(m)];
-};
-
 const infoTitles = ['KYC status', 'Account number', 'SWIFT code', 'Account status'];
-
-afterEach(() => {
-  Store.s.clearAccount();
-  Api.sessionToken = null;
-});
 
 describe('kycText', () => {
   it.each([
@@ -80,8 +62,8 @@ describe('ProfilePage', () => {
       { ...ana, kyc: 'pending' },
       ['Wait for approval', 'PENDING APPROVAL'],
     ],
-  ])('shows %s', (_, m, texts) => {
-    signIn(m);
+  ])('shows %s', async (_, m, texts) => {
+    await signedIn({ '/me': m });
     renderScreen(ProfilePage, { route: 'Profile' });
     for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
   });
@@ -95,64 +77,28 @@ describe('ProfilePage', () => {
 });
 
 describe('log out', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-
-  function Shell() {
-    return <Text>{`Balance of ${Store.s.customers[0]?.name ?? 'nobody'}`}</Text>;
-  }
-
-  function Login() {
-    return <Text>Sign in</Text>;
-  }
-
-  /** The app's stack as it stands when the profile is open over the shell. */
-  function renderSignedIn() {
-    const nav = createNavigationContainerRef<RootStackParamList>();
-    const state = { index: 1, routes: [{ name: 'Shell' }, { name: 'Profile' }] };
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 860 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider theme={buildTheme('light')}>
-          <NavigationContainer ref={nav} initialState={state as NavigationState}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Shell" component={Shell} />
-              <Stack.Screen name="Profile" component={ProfilePage} />
-              <Stack.Screen name="Login" component={Login} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
-    return nav;
-  }
-
-  it('leaves only the sign-in page, no token and nothing of the customer in the store', async () => {
-    signIn(ana);
-    Object.assign(Store.s, {
-      card: { number: '4111 1111 1111 1111', cvv: '123' },
-      beneficiaries: [{ id: 'b1', name: 'Bob' }],
-      activeAt: new Map([['b1', Date.now()]]),
-      activeBenIds: ['b1'],
-      transfers: [new Tx('T1', 'Bob', 'COMPLETED', 100, 1, 'SGD')],
-      notifications: [{ id: 'n1', title: 'Account opened', read: false }],
-      pendingToast: { id: 'n1', title: 'Account opened' },
-      loaded: true,
+  it('leaves only the sign-in page, signs out at the bank, and keeps nothing of the customer', async () => {
+    const bank = await signedIn({
+      '/me': ana,
+      '/card': issuedCard,
+      '/beneficiaries': [{ id: 'b1', name: 'Bob', status: 'approved' }],
+      '/transfers': [{ ref: 'T1', to: 'Bob', status: 'COMPLETED', amount: 100, ts: 1 }],
+      '/notifications': [{ id: 'n1', title: 'Account opened', read: false }],
     });
-    Store.s.seenNoteIds.add('n1');
-    Api.sessionToken = 'secret';
-    const nav = renderSignedIn();
+    const { nav } = await renderOverShell('Profile', ProfilePage);
     expect(screen.getByText('Ana Tan')).toBeOnTheScreen();
+    const from = bank.requests.length;
 
-    fireEvent.press(screen.getByText('Log out'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Log out'));
+    });
 
-    expect(await screen.findByText('Sign in')).toBeOnTheScreen();
+    expect(await screen.findByText('route:Login')).toBeOnTheScreen();
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
     expect(nav.canGoBack()).toBe(false);
-    expect(screen.queryByText(/Ana Tan|ana@x\.sg|Balance/)).toBeNull();
+    expect(bank.requests.slice(from).map((r) => [r.method, r.path, r.token])).toEqual([
+      ['POST', '/auth/sign-out', 'session-1'],
+    ]);
     expect(Api.sessionToken).toBeNull();
     const s = Store.s;
     expect([s.customers, s.beneficiaries, s.activeBenIds, s.transfers, s.notifications]).toEqual([
@@ -163,7 +109,6 @@ describe('log out', () => {
       [],
     ]);
     expect([s.card, s.pendingToast, s.activeAt.size, s.unread]).toEqual([null, null, 0, 0]);
-    expect(s.loaded).toBe(true);
-    expect([...s.seenNoteIds]).toContain('n1');
+    expect(s.isSignedIn).toBe(false);
   });
 });

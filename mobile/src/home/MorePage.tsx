@@ -2,20 +2,21 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
-import { Api } from '../api/Api';
-import { useNav, useQTheme, type Nav } from '../app/navigation';
+import { useQTheme } from '../app/theme';
+import { useNav, type Nav } from '../app/navigation';
 import { me, Store } from '../data/Store';
+import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 
 /** The words for an account application status. */
 export function kycText(status: string): string {
   switch (status) {
     case 'pending':
-      return 'Wait for approval';
+      return waitForApproval;
     case 'verified':
       return 'Verified';
     case 'rejected':
-      return 'Rejected';
+      return rejected;
     default:
       return 'Not started';
   }
@@ -23,8 +24,7 @@ export function kycText(status: string): string {
 
 /** Ends the session so that nothing of this customer is left for whoever uses the phone next. */
 function logOut(nav: Nav): void {
-  Api.sessionToken = null;
-  Store.s.clearAccount();
+  void Store.s.logOut();
   nav.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { PageBar } from '../app/PageBar';
+import { PageBar } from '../ui/PageBar';
 import { MorePage } from './MorePage';
 
 export function ProfilePage() {

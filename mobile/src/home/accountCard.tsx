@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { money } from '../data/format';
 import { me } from '../data/Store';
-import { Gradient } from './gradient';
+import { Gradient } from '../ui/gradient';
 
 function accountLine(): string {
   const { accountNumber, accountSwift } = me();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Gradient } from './gradient';
+import { Gradient } from '../ui/gradient';
 
 /** One square shortcut of the dashboard's finance row. */
 export function financeTile(

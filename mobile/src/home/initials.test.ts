@@ -1,14 +1,7 @@
-import { Customer } from '../data/records';
-import { Store } from '../data/Store';
+import { meWith, signedIn } from '../../test/fakeBank';
 import { initials } from './initials';
 
-function named(name: string) {
-  Store.s.customers = [Customer.fromMap({ id: 'c1', name, email: '', kyc: 'none', balance: 0 })];
-}
-
-afterEach(() => {
-  Store.s.customers = [];
-});
+const named = (name: string) => signedIn({ '/me': meWith({ name }) });
 
 describe('initials', () => {
   it.each([
@@ -19,8 +12,8 @@ describe('initials', () => {
     ['   ', '?'],
     ['', '?'],
     ['\u{1D4D0}lice bob', '\u{1D4D0}B'],
-  ])('%j gives %j', (name, expected) => {
-    named(name);
+  ])('%j gives %j', async (name, expected) => {
+    await named(name);
     expect(initials()).toBe(expected);
   });
 

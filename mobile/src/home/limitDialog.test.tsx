@@ -1,22 +1,33 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { meWith, reply, signedIn, type FakeBank } from '../../test/fakeBank';
+import { issuedCard } from '../../test/fixtures';
+import { renderScreen } from '../../test/render';
+import type { CardMap } from '../api/wire';
 import { Store } from '../data/Store';
 import { CardsPage } from './CardsPage';
-import { cardBank, closeCardBank, openCardBank } from './fixtures';
 import { readLimit } from './limitDialog';
 
 const title = 'Set card limit (S$ per month)';
 
+let card: CardMap;
+let bank: FakeBank;
+
 beforeEach(async () => {
   jest.useFakeTimers();
-  openCardBank();
-  await Store.s.load();
+  card = { ...issuedCard };
+  bank = await signedIn({
+    '/me': meWith({ hasCard: true }),
+    '/card': () => card,
+    // The bank keeps the limit it accepts.
+    'POST /card/limit': ({ body }) => {
+      card = { ...card, limit: body?.limit ?? null };
+      return {};
+    },
+  });
 });
-afterEach(() => {
-  closeCardBank();
-  jest.useRealTimers();
-});
+
+const limits = () => bank.posted('/card/limit').map((b) => b?.limit);
 
 async function openDialog() {
   renderScreen(CardsPage);
@@ -58,7 +69,7 @@ describe('the card limit dialog', () => {
   });
 
   it('hints at 50000 when the card has no maximum', async () => {
-    cardBank.card = { ...cardBank.card, maxLimit: undefined };
+    card = { ...card, maxLimit: undefined };
     await act(() => Store.s.load());
     await openDialog();
     expect(screen.getByText('Max S$ 50000')).toBeOnTheScreen();
@@ -71,17 +82,18 @@ describe('the card limit dialog', () => {
   ])('sends %j as the limit %d, closes and shows the new limit', async (text, limit) => {
     await openDialog();
     await save(text);
-    expect(cardBank.limits).toEqual([limit]);
+    expect(limits()).toEqual([limit]);
     expect(screen.queryByText(title)).toBeNull();
     expect(screen.getByText(`Card limit: S$ ${limit} / month`)).toBeOnTheScreen();
   });
 
   it('stays open with the refusal under the field until a save succeeds', async () => {
     await openDialog();
-    cardBank.replies = [
-      { status: 400, body: { error: 'Limit exceeds the maximum of S$ 20000' } },
-      { status: 400, body: { error: 'Limit must be positive' } },
-    ];
+    bank.queue(
+      'POST /card/limit',
+      reply(400, { error: 'Limit exceeds the maximum of S$ 20000' }),
+      reply(400, { error: 'Limit must be positive' }),
+    );
     await save('90000');
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText('Limit exceeds the maximum of S$ 20000')).toBeOnTheScreen();
@@ -93,14 +105,14 @@ describe('the card limit dialog', () => {
     expect(screen.queryByText('Limit exceeds the maximum of S$ 20000')).toBeNull();
 
     await save('15000');
-    expect(cardBank.limits).toEqual([90000, -5, 15000]);
+    expect(limits()).toEqual([90000, -5, 15000]);
     expect(screen.queryByText(title)).toBeNull();
     expect(screen.getByText('Card limit: S$ 15000 / month')).toBeOnTheScreen();
   });
 
   it('opens again from the current limit with no message', async () => {
     await openDialog();
-    cardBank.replies = [{ status: 400, body: { error: 'Limit must be positive' } }];
+    bank.queue('POST /card/limit', reply(400, { error: 'Limit must be positive' }));
     await save('-1');
     fireEvent(screen.getByText(title), 'onDismiss');
     act(() => jest.advanceTimersByTime(500));

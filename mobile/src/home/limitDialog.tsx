@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { asText } from '../api/json';
-import { Field, FilledButton } from '../app/controls';
-import { useMounted } from '../app/useMounted';
+import { Field, FilledButton } from '../ui/controls';
+import { useMounted } from '../ui/useMounted';
 import { Store, useStore } from '../data/Store';
 
 const title = 'Set card limit (S$ per month)';

@@ -1,19 +1,18 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
-import { Tx } from '../data/records';
-import { Store } from '../data/Store';
-import { resetStore } from './fixtures';
+import { signedIn } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
+import type { Json } from '../api/json';
 import { arcs, overview } from './overview';
 
 let refs = 0;
-function tx(status: string, amount: number, ccy = 'SGD'): Tx {
+function tx(status: string, amount: number, ccy = 'SGD'): Json {
   refs += 1;
-  return new Tx(`T${refs}`, 'Someone', status, amount, 0, ccy);
+  return { ref: `T${refs}`, to: 'Someone', status, amount, ts: 0, ccy };
 }
 
-function showOverview(transfers: Tx[]) {
-  Store.s.transfers = transfers;
+async function showOverview(transfers: Json[]) {
+  await signedIn({ '/transfers': transfers });
   renderScreen(() => overview('#1B1B1F'));
 }
 
@@ -28,15 +27,13 @@ function points(d: string): [number, number][] {
   ];
 }
 
-afterEach(resetStore);
-
 describe('overview', () => {
   it.each([
     ['no transfers', []],
     ['only deposits', [tx('CREDIT', 500), tx('CREDIT', 20)]],
     ['statuses in another case', [tx('completed', 100), tx('Rejected', 5)]],
-  ])('with %s says "No transfers yet." and draws no chart', (_, transfers) => {
-    showOverview(transfers);
+  ])('with %s says "No transfers yet." and draws no chart', async (_, transfers) => {
+    await showOverview(transfers);
     expect(screen.getByText('No transfers yet.')).toBeOnTheScreen();
     expect(screen.queryByText(/% Completed/)).toBeNull();
   });
@@ -64,16 +61,16 @@ describe('overview', () => {
     },
   ])(
     'with $name shows the percentages $shown',
-    ({ transfers, shown: [done, waiting, rejected] }) => {
-      showOverview(transfers);
+    async ({ transfers, shown: [done, waiting, rejected] }) => {
+      await showOverview(transfers);
       expect(screen.getByText(`${done}% Completed`)).toBeOnTheScreen();
       expect(screen.getByText(`${waiting}% Wait for approval`)).toBeOnTheScreen();
       expect(screen.getByText(`${rejected}% Rejected`)).toBeOnTheScreen();
     },
   );
 
-  it('paints green from the top to the right-hand side, then red for the rest', () => {
-    showOverview([tx('COMPLETED', 100), tx('REJECTED', 300)]);
+  it('paints green from the top to the right-hand side, then red for the rest', async () => {
+    await showOverview([tx('COMPLETED', 100), tx('REJECTED', 300)]);
     const hidden = { includeHiddenElements: true };
     const green = screen.getByTestId('arc-0', hidden);
     const red = screen.getByTestId('arc-2', hidden);
@@ -91,8 +88,8 @@ describe('overview', () => {
     expect(rEnd[1]).toBeCloseTo(8);
   });
 
-  it('draws one category of all the money as a whole ring', () => {
-    showOverview([tx('PENDING_REVIEW', 40)]);
+  it('draws one category of all the money as a whole ring', async () => {
+    await showOverview([tx('PENDING_REVIEW', 40)]);
     const d = screen.getByTestId('arc-1', { includeHiddenElements: true }).props.d as string;
     const [start, half, end] = points(d);
     expect(start).toEqual([expect.closeTo(55), expect.closeTo(8)]);

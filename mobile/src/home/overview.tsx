@@ -4,13 +4,15 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Tx } from '../data/records';
 import { Store } from '../data/Store';
+import { chartColours, withAlpha } from '../ui/statusPalette';
+import { completed, rejected, waitForApproval } from '../ui/texts';
 
 type Category = { status: string; label: string; color: string };
 
 const categories: readonly Category[] = [
-  { status: 'COMPLETED', label: 'Completed', color: '#12A15C' },
-  { status: 'PENDING_REVIEW', label: 'Wait for approval', color: '#FF9800' },
-  { status: 'REJECTED', label: 'Rejected', color: '#FF5252' },
+  { status: 'COMPLETED', label: completed, color: chartColours.completed },
+  { status: 'PENDING_REVIEW', label: waitForApproval, color: chartColours.waiting },
+  { status: 'REJECTED', label: rejected, color: chartColours.rejected },
 ];
 
 const chartSize = 110;
@@ -94,7 +96,7 @@ export function overview(onSurface: string) {
   const values = categoryValues(Store.s.transfers);
   const total = values.reduce((a, b) => a + b, 0);
   return (
-    <View style={[styles.panel, { backgroundColor: `${onSurface}0E` }]}>
+    <View style={[styles.panel, { backgroundColor: withAlpha(onSurface, 14) }]}>
       {total === 0 ? (
         <Text>No transfers yet.</Text>
       ) : (

@@ -1,17 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from '../api/Api';
+import { reply, signedIn as signIn, type BankRequest, type Reply } from '../../test/fakeBank';
+import { renderOverShell } from '../../test/render';
+import type { Json } from '../api/json';
 import type { MeAnswer } from '../api/wire';
-import type { RootStackParamList } from '../app/navigation';
-import { buildTheme } from '../app/theme';
-import { Customer } from '../data/records';
-import { Store } from '../data/Store';
 import { KycPage } from './KycPage';
 
 jest.mock('expo-image-picker', () => ({
@@ -78,24 +71,18 @@ type Post = {
   answer: (status: number, body?: object) => void;
 };
 
-/** A sandbox bank whose POSTs wait until the test answers them. */
-function backend(me: MeAnswer) {
+/** Signs in at a bank whose "/me" is `me` as it stands and whose POSTs wait for the test. */
+async function signedIn(me: MeAnswer): Promise<Post[]> {
   const posts: Post[] = [];
-  const reply = (status: number, body: object | unknown[]) =>
-    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    const path = new URL(url).pathname;
-    if (init?.method === 'POST') {
-      return new Promise<Response>((resolve) => {
-        posts.push({
-          path,
-          body: JSON.parse(String(init.body)) as Record<string, string>,
-          answer: (status, body = {}) => resolve(reply(status, body)),
-        });
+  const held = ({ path, body }: BankRequest) =>
+    new Promise<Reply>((resolve) => {
+      posts.push({
+        path,
+        body: body as Record<string, string>,
+        answer: (status, answer = {}) => resolve(reply(status, answer as Json)),
       });
-    }
-    return reply(200, path === '/me' ? me : []);
-  }) as unknown as typeof fetch;
+    });
+  await signIn({ '/me': () => me, 'POST /kyc/document': held, 'POST /kyc': held });
   return posts;
 }
 
@@ -103,38 +90,9 @@ function customer(extra: Partial<MeAnswer> = {}): MeAnswer {
   return { id: 'c1', name: '', email: 'ana@x.sg', kyc: 'none', balance: 0, docs: [], ...extra };
 }
 
-function signedIn(me: MeAnswer) {
-  Store.s.customers = [Customer.fromMap(me)];
-  return backend(me);
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Below() {
-  return <Text>route:Shell</Text>;
-}
-
 /** The page pushed over the shell, as the app opens it. */
 async function renderKyc() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 860 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={buildTheme('light')}>
-        <NavigationContainer
-          initialState={{ index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Shell" component={Below} />
-            <Stack.Screen name="Kyc" component={KycPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderOverShell('Kyc', KycPage);
   await settle();
 }
 
@@ -181,19 +139,11 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   picks('file:///cache/ImagePicker/a1.jpg');
-  Api.sessionToken = 'token';
-});
-
-afterEach(() => {
-  if (Store.s.refreshTimer !== null) clearInterval(Store.s.refreshTimer);
-  Store.s.refreshTimer = null;
-  Store.s.customers = [];
-  jest.useRealTimers();
 });
 
 describe('KycPage progress and the submit button', () => {
   it('starts a customer without documents at 0 per cent with "SG ID" and nothing to submit', async () => {
-    signedIn(customer());
+    await signedIn(customer());
     await renderKyc();
     expect(screen.getByText('Open your account')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
@@ -214,7 +164,7 @@ describe('KycPage progress and the submit button', () => {
 
   it('steps through the details and the required documents, then enables the button', async () => {
     const me = customer();
-    const posts = signedIn(me);
+    const posts = await signedIn(me);
     await renderKyc();
     fireEvent.changeText(screen.getByLabelText('Full name (as on ID)'), '   ');
     expect(percent()).toBe(0);
@@ -242,7 +192,7 @@ describe('KycPage progress and the submit button', () => {
 
   it('keeps the button disabled at 100 per cent while parallel uploads run, whatever their order', async () => {
     const me = customer({ docs: ['idFront', 'selfie'] });
-    const posts = signedIn(me);
+    const posts = await signedIn(me);
     await renderKyc();
     expect(percent()).toBe(33);
     await fillDetails();
@@ -268,7 +218,7 @@ describe('KycPage progress and the submit button', () => {
   });
 
   it('ignores taps on a tile whose document is uploading', async () => {
-    const posts = signedIn(customer());
+    const posts = await signedIn(customer());
     await renderKyc();
     await upload(/^ID photo \(front\)/);
     await press(tile(/^ID photo \(front\)/));
@@ -280,7 +230,7 @@ describe('KycPage progress and the submit button', () => {
 describe('KycPage documents', () => {
   it('uploads the encoded image with its type and keeps the thumbnail once accepted', async () => {
     const me = customer();
-    const posts = signedIn(me);
+    const posts = await signedIn(me);
     picks('file:///cache/ImagePicker/SCAN.PNG');
     await renderKyc();
     await upload(/^ID photo \(front\)/);
@@ -301,7 +251,7 @@ describe('KycPage documents', () => {
   ])(
     'after a failed upload of a document %s drops the thumbnail and shows the message',
     async (_, docs, label) => {
-      const posts = signedIn(customer({ docs }));
+      const posts = await signedIn(customer({ docs }));
       await renderKyc();
       await upload(/^ID photo \(front\)/);
       expect(screen.getByTestId('thumb-idFront')).toBeTruthy();
@@ -314,7 +264,7 @@ describe('KycPage documents', () => {
   );
 
   it('clears an earlier message when a new image is picked', async () => {
-    const posts = signedIn(customer());
+    const posts = await signedIn(customer());
     await renderKyc();
     await upload(/^Selfie/);
     posts[0].answer(400, { error: 'Unreadable image' });
@@ -325,7 +275,7 @@ describe('KycPage documents', () => {
   });
 
   it('sends nothing when the sheet is dismissed or the picker cancelled', async () => {
-    const posts = signedIn(customer());
+    const posts = await signedIn(customer());
     await renderKyc();
     await press(tile(/^ID photo \(front\)/));
     await press(screen.getByTestId('source-sheet-backdrop'));
@@ -339,7 +289,7 @@ describe('KycPage documents', () => {
   });
 
   it('shows nothing and sends nothing when the picker fails', async () => {
-    const posts = signedIn(customer());
+    const posts = await signedIn(customer());
     picker.launchCameraAsync.mockRejectedValue(new Error('camera unavailable'));
     await renderKyc();
     await upload(/^ID photo \(front\)/);
@@ -356,7 +306,7 @@ describe('KycPage rejection banner', () => {
     ['a pending application', { kyc: 'pending', kycReason: 'old reason' }, null],
     ['no application', { kyc: 'none' }, null],
   ])('for %s', async (_, me, reason) => {
-    signedIn(customer(me));
+    await signedIn(customer(me));
     await renderKyc();
     if (reason === null) {
       expect(screen.queryByText('Application rejected')).toBeNull();
@@ -367,7 +317,7 @@ describe('KycPage rejection banner', () => {
   });
 
   it('starts a re-application empty, with the documents on record counted', async () => {
-    signedIn(customer({ kyc: 'rejected', docs: ['idFront', 'selfie'] }));
+    await signedIn(customer({ kyc: 'rejected', docs: ['idFront', 'selfie'] }));
     await renderKyc();
     expect(screen.getByText('33%')).toBeTruthy();
     expect(screen.getByLabelText('Full name (as on ID)').props.value).toBe('');
@@ -382,7 +332,7 @@ describe('KycPage date of birth', () => {
     ['a 29 February', '2006-03-01', '1999-01-01', new Date(2024, 1, 29, 9)],
   ])('on %s limits the picker to 1920-01-01 .. %s, opening on %s', async (_, last, open, today) => {
     jest.setSystemTime(today);
-    signedIn(customer());
+    await signedIn(customer());
     await renderKyc();
     await press(screen.getByRole('button', { name: 'Date of birth' }));
     const props = mockPickerProps.mock.lastCall?.[0];
@@ -395,7 +345,7 @@ describe('KycPage date of birth', () => {
   });
 
   it('writes the chosen date and keeps the field on cancel', async () => {
-    signedIn(customer());
+    await signedIn(customer());
     await renderKyc();
     await press(screen.getByRole('button', { name: 'Date of birth' }));
     await press(screen.getByText('Pick 1 March 1990'));
@@ -412,7 +362,7 @@ describe('KycPage date of birth', () => {
 describe('KycPage submit', () => {
   async function ready() {
     const me = customer({ docs: ['idFront', 'selfie'] });
-    const posts = signedIn(me);
+    const posts = await signedIn(me);
     await renderKyc();
     await fillDetails();
     await press(screen.getByRole('button', { name: 'Passport' }));

@@ -13,12 +13,14 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
-import { FilledButton, Field } from '../app/controls';
-import { messageBars } from '../app/messageBar';
-import { useNav, useQTheme } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
+import { FilledButton, Field } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
+import { useQTheme } from '../app/theme';
+import { useNav } from '../app/navigation';
+import { PageBar } from '../ui/PageBar';
+import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { me, Store } from '../data/Store';
 import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
@@ -154,7 +156,9 @@ function docTile(
           resizeMode="cover"
         />
       ) : (
-        <View style={[styles.thumb, styles.iconBox, { backgroundColor: `${theme.brand}19` }]}>
+        <View
+          style={[styles.thumb, styles.iconBox, { backgroundColor: withAlpha(theme.brand, 25) }]}
+        >
           <Icon source={doc.icon} size={28} color={theme.brand} />
         </View>
       )}

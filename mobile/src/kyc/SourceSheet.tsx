@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
 import type { Source } from './capture';
 
 const rows: readonly { source: Source; icon: string; title: string }[] = [

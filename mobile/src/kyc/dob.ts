@@ -1,3 +1,5 @@
+import { twoDigits } from '../data/format';
+
 export type DobRange = {
   /** The first selectable date. */
   first: Date;
@@ -22,6 +24,5 @@ export function dobRange(today: Date): DobRange {
 
 /** A date as year-month-day, month and day two digits: 1990-03-01. */
 export function dobText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }

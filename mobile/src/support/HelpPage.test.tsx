@@ -1,25 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
+import { refused, reply, signedIn, silent } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
-import { clearMessageBars, renderScreen } from '../app/testing';
 import { HelpPage } from './HelpPage';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 type Reply = { status: number; body: Json } | 'refused';
 
-function backend(reply: Reply) {
-  const fetchMock = jest.fn(async (url: string) => {
-    expect(new URL(url).pathname).toBe('/support');
-    if (reply === 'refused') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(reply.body), {
-      status: reply.status,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
+/** A signed-in bank whose support contacts are this answer. */
+function backend(r: Reply) {
+  return signedIn({ '/support': r === 'refused' ? refused : reply(r.status, r.body) });
 }
 
 async function open() {
@@ -28,14 +21,10 @@ async function open() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  clearMessageBars();
-  jest.useRealTimers();
-});
 
 describe('HelpPage', () => {
   it('shows both contacts with copy buttons, a number in its text form', async () => {
-    backend({ status: 200, body: { phone: 6561234567, email: 'help@quillmont.sg' } });
+    await backend({ status: 200, body: { phone: 6561234567, email: 'help@quillmont.sg' } });
     await open();
     expect(screen.getByText('6561234567')).toBeOnTheScreen();
     expect(screen.getByText('help@quillmont.sg')).toBeOnTheScreen();
@@ -48,7 +37,7 @@ describe('HelpPage', () => {
     ['only an e-mail address', { email: 'help@quillmont.sg' }],
     ['an empty phone', { phone: '', email: 'help@quillmont.sg' }],
   ])('with %s, the mobile row has no copy button', async (_, body) => {
-    backend({ status: 200, body });
+    await backend({ status: 200, body });
     await open();
     expect(screen.getAllByText('Not available yet')).toHaveLength(1);
     expect(screen.queryByLabelText('Copy mobile number')).toBeNull();
@@ -56,7 +45,7 @@ describe('HelpPage', () => {
   });
 
   it('copies exactly the shown value and says so', async () => {
-    backend({ status: 200, body: { phone: '+65 6123 4567', email: 'help@quillmont.sg' } });
+    await backend({ status: 200, body: { phone: '+65 6123 4567', email: 'help@quillmont.sg' } });
     await open();
     fireEvent.press(screen.getByLabelText('Copy mobile number'));
     await act(() => jest.advanceTimersByTimeAsync(1));
@@ -75,7 +64,7 @@ describe('HelpPage', () => {
   ])(
     'with the backend %s, shows the message in red and still opens the chat',
     async (_, r, text) => {
-      backend(r);
+      await backend(r);
       await open();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.getAllByText('Not available yet')).toHaveLength(2);
@@ -85,8 +74,8 @@ describe('HelpPage', () => {
     },
   );
 
-  it('reads "Not available yet" in both rows while loading', () => {
-    global.fetch = jest.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+  it('reads "Not available yet" in both rows while loading', async () => {
+    await signedIn({ '/support': silent });
     renderScreen(HelpPage, { route: 'Help' });
     expect(screen.getAllByText('Not available yet')).toHaveLength(2);
     expect(screen.getByText('How can we help?')).toBeOnTheScreen();

@@ -2,28 +2,30 @@ import { setStringAsync } from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AnswerShapeError, Api } from '../api/Api';
-import { asText, isObject } from '../api/json';
+import { Api } from '../api/Api';
+import { asText } from '../api/json';
 import type { SupportContact } from '../api/wire';
-import { FilledButton } from '../app/controls';
-import { messageBars } from '../app/messageBar';
-import { useNav, useQTheme } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
-import { brand } from '../app/theme';
-import { useMounted } from '../app/useMounted';
+import { FilledButton } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
+import { useNav } from '../app/navigation';
+import { Gradient } from '../ui/gradient';
+import { PageBar } from '../ui/PageBar';
+import { withAlpha } from '../ui/statusPalette';
+import { useQTheme } from '../app/theme';
+import { useMounted } from '../ui/useMounted';
+import { Store } from '../data/Store';
 
 async function copy(text: string): Promise<void> {
   const copied = await setStringAsync(text);
   messageBars.say(copied ? 'Copied' : 'Could not copy to the clipboard.');
 }
 
-function contact(icon: string, label: string, value: string) {
+function contact(icon: string, label: string, value: string, brand: string) {
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <View style={styles.badge}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(brand, 30) }]}>
           <Icon source={icon} size={22} color={brand} />
         </View>
         <View style={styles.texts}>
@@ -46,18 +48,10 @@ function contact(icon: string, label: string, value: string) {
   );
 }
 
-function banner() {
+function banner(brand: string) {
   return (
     <View style={styles.banner}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="helpBanner" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#2B59FF" />
-            <Stop offset="1" stopColor="#1A3FCC" />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#helpBanner)" />
-      </Svg>
+      <Gradient colors={[brand, '#1A3FCC']} direction="horizontal" />
       <Icon source="face-agent" size={44} color="#FFFFFF" />
       <Text style={styles.bannerTitle}>How can we help?</Text>
       <Text style={styles.bannerText}>Call, email or chat with Quillmont support.</Text>
@@ -76,10 +70,9 @@ export function HelpPage() {
   useEffect(() => {
     const load = async () => {
       try {
-        const answer = await Api.call('GET', '/support');
-        if (!isObject(answer)) throw new AnswerShapeError('the contacts are not an object');
+        const contacts = await Store.s.supportContacts();
         if (!mounted.current) return;
-        setInfo(answer as SupportContact);
+        setInfo(contacts);
         setError('');
       } catch (failure) {
         if (mounted.current) setError(Api.msg(failure));
@@ -92,14 +85,14 @@ export function HelpPage() {
     <View style={styles.page}>
       <PageBar title="Help & Support" />
       <ScrollView contentContainerStyle={styles.list}>
-        {banner()}
+        {banner(theme.brand)}
         {error !== '' ? (
           <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
             {error}
           </Text>
         ) : null}
-        {contact('phone', 'Mobile number', asText(info?.phone))}
-        {contact('email-outline', 'Email', asText(info?.email))}
+        {contact('phone', 'Mobile number', asText(info?.phone), theme.brand)}
+        {contact('email-outline', 'Email', asText(info?.email), theme.brand)}
         <FilledButton
           icon="chat-outline"
           contentStyle={styles.chatButton}
@@ -144,7 +137,6 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: brand + '1e',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,17 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Json } from '../api/json';
+import { signedIn, type FakeBank } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
 import type { NotificationMap } from '../api/wire';
-import { renderScreen } from '../app/testing';
 import { Store } from '../data/Store';
+import { green, red } from '../ui/statusPalette';
 import { noteLook, NotificationsPage } from './NotificationsPage';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const brand = '#2B59FF';
-const green = '#4CAF50';
-const red = '#F44336';
 
 const note = (id: string, title: string, read: boolean, t = 0): NotificationMap => ({
   id,
@@ -21,32 +20,16 @@ const note = (id: string, title: string, read: boolean, t = 0): NotificationMap 
   read,
 });
 
-/** Answers the store's reads with `notes()` as it is at the time of each request. */
+/** Signs in at a bank that answers the store's reads with `notes()` as it is at each request. */
 function backend(notes: () => NotificationMap[]) {
-  const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname;
-    const answers: Record<string, Json> = {
-      'POST /notifications/read': {},
-      'GET /me': { id: 'c1', name: 'Ana Tan', email: 'ana@x.sg', kyc: 'verified', balance: 5 },
-      'GET /beneficiaries': [],
-      'GET /transfers': [],
-      'GET /notifications': notes(),
-    };
-    const body = answers[`${init.method} ${path}`];
-    if (body === undefined) return new Response('{"error":"Not found"}', { status: 404 });
-    return new Response(JSON.stringify(body), {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
+  return signedIn({ '/notifications': () => notes() });
 }
 
-const posts = (m: jest.Mock) =>
-  m.mock.calls
-    .filter(([, init]) => (init as RequestInit).method === 'POST')
-    .map(([url]) => new URL(url as string).pathname);
+/** The posts after the sign-in. */
+const posts = (bank: FakeBank) =>
+  bank.requests
+    .filter((r) => r.method === 'POST' && !r.path.startsWith('/auth/'))
+    .map((r) => r.path);
 
 function titleWeight(title: string) {
   return StyleSheet.flatten(screen.getByText(title).props.style).fontWeight;
@@ -63,16 +46,7 @@ function rowBackground(title: string): string | undefined {
   return undefined;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  Object.assign(Store.s, { notifications: [], loaded: true });
-});
-afterEach(() => {
-  if (Store.s.refreshTimer) clearInterval(Store.s.refreshTimer);
-  Store.s.refreshTimer = null;
-  Store.s.clearAccount();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 describe('noteLook', () => {
   it.each([
@@ -95,10 +69,10 @@ describe('noteLook', () => {
 
 describe('NotificationsPage', () => {
   it('shows the empty state and still marks read', async () => {
-    const fetchMock = backend(() => []);
+    const bank = await backend(() => []);
     renderScreen(NotificationsPage, { route: 'Notifications' });
     expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
-    await waitFor(() => expect(posts(fetchMock)).toEqual(['/notifications/read']));
+    await waitFor(() => expect(posts(bank)).toEqual(['/notifications/read']));
   });
 
   it('keeps the notes that were unread at opening lit after the backend marks them read', async () => {
@@ -109,13 +83,14 @@ describe('NotificationsPage', () => {
       note('4', 'Your new card', true),
       note('5', 'Card rejected', false),
     ];
-    Store.s.notifications = opened;
-    const allRead = opened.map((n) => ({ ...n, read: true }));
-    const fetchMock = backend(() => allRead);
+    let notes = opened;
+    const bank = await backend(() => notes);
+    // The bank marks them read as it is asked to.
+    notes = opened.map((n) => ({ ...n, read: true }));
     renderScreen(NotificationsPage, { route: 'Notifications' });
 
     await waitFor(() => expect(Store.s.unread).toBe(0));
-    expect(posts(fetchMock)).toEqual(['/notifications/read']);
+    expect(posts(bank)).toEqual(['/notifications/read']);
     expect(
       ['1', '3', '5'].map((id) => Store.s.notifications.find((n) => n.id === id)?.read),
     ).toEqual([true, true, true]);
@@ -133,9 +108,9 @@ describe('NotificationsPage', () => {
   });
 
   it('does not light a note that arrives after the list was first drawn', async () => {
-    Store.s.notifications = [note('1', 'Welcome', false)];
-    let notes = [note('1', 'Welcome', true)];
-    backend(() => notes);
+    let notes = [note('1', 'Welcome', false)];
+    await backend(() => notes);
+    notes = [note('1', 'Welcome', true)];
     renderScreen(NotificationsPage, { route: 'Notifications' });
     await waitFor(() => expect(Store.s.unread).toBe(0));
 
@@ -148,9 +123,8 @@ describe('NotificationsPage', () => {
 
   it('lights the first notes to arrive when the page opened empty', async () => {
     let notes: NotificationMap[] = [];
-    backend(() => notes);
+    await backend(() => notes);
     renderScreen(NotificationsPage, { route: 'Notifications' });
-    await waitFor(() => expect(Store.s.refreshTimer).not.toBeNull());
 
     notes = [note('1', 'Account opened', false), note('2', 'Welcome', true)];
     await act(() => Store.s.load());

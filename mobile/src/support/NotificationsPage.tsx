@@ -1,16 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, Text } from 'react-native-paper';
+import { Icon, List } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { NotificationMap } from '../api/wire';
-import { useQTheme } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
+import { useQTheme } from '../app/theme';
+import { PageBar } from '../ui/PageBar';
+import { EmptyState } from '../ui/EmptyState';
+import { green, red, withAlpha } from '../ui/statusPalette';
 import { Store, useStore } from '../data/Store';
 import { when } from '../data/format';
-
-const green = '#4CAF50';
-const red = '#F44336';
 
 export type NoteLook = { icon: string; colour: string };
 
@@ -33,9 +32,6 @@ export function noteLook(rawTitle: string, primary: string): NoteLook {
   else if (title.includes('rejected')) colour = red;
   return { icon, colour };
 }
-
-/** A #RRGGBB colour with an alpha out of 255. */
-const withAlpha = (hex: string, alpha: number) => hex + alpha.toString(16).padStart(2, '0');
 
 const isUnread = (n: NotificationMap) => n.read !== true;
 
@@ -82,12 +78,7 @@ export function NotificationsPage() {
     <View style={styles.page}>
       <PageBar title="Notifications" />
       {notes.length === 0 ? (
-        <View style={styles.empty}>
-          <Icon source="bell-outline" size={72} color={theme.colors.onSurfaceVariant} />
-          <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-            No notifications yet
-          </Text>
-        </View>
+        <EmptyState icon="bell-outline" title="No notifications yet" />
       ) : (
         <ScrollView>
           {notes.map((n) => noteTile(n, lit?.has(asText(n.id)) ?? false, theme.colors.primary))}
@@ -99,7 +90,6 @@ export function NotificationsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   badge: {
     width: 40,
     height: 40,

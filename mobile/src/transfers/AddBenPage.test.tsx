@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appState } from '../data/appState';
+import { reply, signedIn, type FakeBank, type Reply } from '../../test/fakeBank';
+import { renderOverShell } from '../../test/render';
 import { Store } from '../data/Store';
 import { AddBenPage, benProblem, type BenEntries } from './AddBenPage';
-import { clearMessageBars } from './testBank';
-import { renderOverShell } from './testStack';
 
 const good: BenEntries = {
   name: 'Li Wei',
@@ -70,14 +69,14 @@ const save = () =>
   });
 
 describe('AddBenPage', () => {
-  let addBen: jest.SpyInstance;
-  beforeEach(() => {
-    addBen = jest.spyOn(Store.s, 'addBen').mockResolvedValue(null);
+  let bank: FakeBank;
+  beforeEach(async () => {
+    bank = await signedIn({ 'POST /beneficiaries': {} });
   });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    clearMessageBars();
-  });
+  const sent = () => bank.posted('/beneficiaries');
+
+  const keys = ['name', 'bank', 'account', 'swift', 'email', 'phone', 'region'];
+  const body = (values: string[]) => Object.fromEntries(keys.map((k, i) => [k, values[i]]));
 
   it.each<[BenEntries['region'], Partial<BenEntries>, string[]]>([
     [
@@ -106,18 +105,18 @@ describe('AddBenPage', () => {
       { ...good, swift: undefined },
       ['Li Wei', 'DBS', '123456789', '', 'li@x.sg', '+65 9123 4567', 'SG'],
     ],
-  ])('in %p sends the trimmed entries', async (region, entries, sent) => {
-    appState.transferMode = region;
+  ])('in %p sends the trimmed entries', async (region, entries, values) => {
+    act(() => Store.s.setTransferMode(region));
     await renderOverShell('AddBen', AddBenPage);
     fill(entries);
     await save();
-    expect(addBen).toHaveBeenCalledWith(...sent);
+    expect(sent()).toEqual([body(values)]);
     expect(screen.queryByText('Receiver details')).toBeNull();
     expect(screen.getByText('Beneficiary sent to admin for approval')).toBeTruthy();
   });
 
   it('keeps the SWIFT text while Singapore hides it, and sends none for Singapore', async () => {
-    appState.transferMode = 'ABROAD';
+    act(() => Store.s.setTransferMode('ABROAD'));
     await renderOverShell('AddBen', AddBenPage);
     fill({ ...good, swift: 'bad' });
     fireEvent.press(screen.getByLabelText('Singapore'));
@@ -126,21 +125,21 @@ describe('AddBenPage', () => {
     expect(screen.getByLabelText('SWIFT / BIC code (8 or 11 characters)').props.value).toBe('bad');
     fireEvent.press(screen.getByLabelText('Singapore'));
     await save();
-    expect(addBen.mock.calls[0][3]).toBe('');
-    expect(appState.transferMode).toBe('ABROAD');
+    expect(sent()[0]?.swift).toBe('');
+    expect(Store.s.transferMode).toBe('ABROAD');
   });
 
   it('shows the first problem and sends nothing', async () => {
-    appState.transferMode = 'SG';
+    act(() => Store.s.setTransferMode('SG'));
     await renderOverShell('AddBen', AddBenPage);
     fill({ name: 'Li', bank: 'DBS' });
     await save();
     expect(screen.getByText('Account number must be 6 to 18 digits')).toBeTruthy();
-    expect(addBen).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
   });
 
   it('limits the lengths of the account, SWIFT and phone fields', async () => {
-    appState.transferMode = 'ABROAD';
+    act(() => Store.s.setTransferMode('ABROAD'));
     await renderOverShell('AddBen', AddBenPage);
     expect(screen.getByLabelText('Account number').props.maxLength).toBe(18);
     expect(screen.getByLabelText('Confirm account number').props.maxLength).toBe(18);
@@ -149,16 +148,16 @@ describe('AddBenPage', () => {
   });
 
   it('is busy while saving and, on a failure, shows it and keeps the entries', async () => {
-    let finish: (failure: string | null) => void = () => undefined;
-    addBen.mockReturnValue(new Promise<string | null>((resolve) => (finish = resolve)));
-    appState.transferMode = 'SG';
+    let finish: (answer: Reply) => void = () => undefined;
+    bank.queue('POST /beneficiaries', () => new Promise<Reply>((resolve) => (finish = resolve)));
+    act(() => Store.s.setTransferMode('SG'));
     await renderOverShell('AddBen', AddBenPage);
     fill({ ...good, swift: undefined });
     await save();
     expect(screen.getByText('Saving...')).toBeTruthy();
     fireEvent.press(screen.getByText('Saving...'));
-    expect(addBen).toHaveBeenCalledTimes(1);
-    await act(async () => finish('Account already added'));
+    expect(sent()).toHaveLength(1);
+    await act(async () => finish(reply(400, { error: 'Account already added' })));
     expect(screen.getByText('Account already added')).toBeTruthy();
     expect(screen.getByText('Save beneficiary')).toBeTruthy();
     expect(screen.getByLabelText('Full name (as in bank)').props.value).toBe('Li Wei');

@@ -2,15 +2,15 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { FilledButton, Field } from '../app/controls';
-import { messageBars } from '../app/messageBar';
-import { useNav, useQTheme } from '../app/navigation';
-import { PageBar } from '../app/PageBar';
-import { useMounted } from '../app/useMounted';
-import { appState, type TransferMode } from '../data/appState';
-import { Store } from '../data/Store';
+import { FilledButton, Field } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
+import { useQTheme } from '../app/theme';
+import { useNav } from '../app/navigation';
+import { PageBar } from '../ui/PageBar';
+import { useMounted } from '../ui/useMounted';
+import { Store, type TransferMode } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';
-import { red } from './tints';
+import { red } from '../ui/statusPalette';
 
 export type BenEntries = {
   name: string;
@@ -78,7 +78,7 @@ export function AddBenPage() {
   const swift = useState('');
   const email = useState('');
   const phone = useState('');
-  const [region, setRegion] = useState<TransferMode>(() => appState.transferMode);
+  const [region, setRegion] = useState<TransferMode>(() => Store.s.transferMode);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);

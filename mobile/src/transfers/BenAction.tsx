@@ -4,22 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
-import { appState, type TransferMode } from '../data/appState';
-import { Store, useStore } from '../data/Store';
+import { tabAt, type Go } from '../app/navigation';
+import { clockText } from '../data/format';
+import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
-import { orange, red, withAlpha } from './tints';
+import { orange, red } from '../ui/statusPalette';
+import { StatusChip } from '../ui/StatusChip';
+import { rejected, waitForApproval } from '../ui/texts';
 
 const tickMs = 1_000;
 /** While the wait is over but the store has not caught up, every this many ticks asks for a load. */
 const loadEvery = 3;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A wait as hours (any number, at least two digits), minutes and seconds; fractions dropped. */
-export function clockText(ms: number): string {
-  const s = Math.floor(ms / 1000);
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}
 
 /** Waiting for the store to list a beneficiary whose security wait has run out. */
 function awaitingActive(ben: BeneficiaryMap): boolean {
@@ -33,7 +28,7 @@ function waiting(ben: BeneficiaryMap): boolean {
 }
 
 /** The stage of one beneficiary: review, security wait, and finally its "Send" button. */
-export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) => void }) {
+export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
   useStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const current = useRef(ben);
@@ -53,15 +48,15 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) 
 
   const id = benId(ben);
   const status = benStatus(ben);
-  if (status === 'pending') return tintedChip('Wait for approval', orange);
-  if (status === 'rejected') return tintedChip('Rejected', red);
+  if (status === 'pending') return <StatusChip label={waitForApproval} colour={orange} />;
+  if (status === 'rejected') return <StatusChip label={rejected} colour={red} />;
   const left = benLeft(id);
   if (left > 0) return countdown(left);
   if (Store.s.activeBenIds.includes(id)) {
     const send = () => {
-      appState.transferMode = benRegion(ben) as TransferMode;
-      appState.preselectedBenId = id;
-      go(2);
+      Store.s.setTransferMode(benRegion(ben) as TransferMode);
+      Store.s.preselect(id);
+      go(tabAt('send'));
     };
     return (
       <Button mode="contained-tonal" onPress={send} accessibilityLabel="Send">
@@ -72,22 +67,17 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: (tab: number) 
   return <Chip>Activating...</Chip>;
 }
 
-function tintedChip(label: string, colour: string) {
-  return <Chip style={{ backgroundColor: withAlpha(colour, 40) }}>{label}</Chip>;
-}
-
 function countdown(left: number) {
   return (
     <View style={styles.countdown}>
-      <Chip
+      <StatusChip
         compact
-        style={{ backgroundColor: withAlpha(orange, 40) }}
+        label="Activating"
+        colour={orange}
         icon={({ color }) => (
           <MaterialCommunityIcons name="timer-outline" size={16} color={color} />
         )}
-      >
-        Activating
-      </Chip>
+      />
       <Text style={styles.clock}>{clockText(left)}</Text>
       <Text style={styles.caption}>Security wait</Text>
     </View>

@@ -1,15 +1,11 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
+import { signedIn } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
-import { renderScreen } from '../app/testing';
-import { Store } from '../data/Store';
 import { avatarLetter, bankLine, benContact, BeneficiaryPage, benSub } from './BeneficiaryPage';
 
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
-
-afterEach(() => {
-  Store.s.beneficiaries = [];
-});
 
 describe('beneficiary lines', () => {
   it.each<[BeneficiaryMap, string]>([
@@ -60,8 +56,8 @@ describe('BeneficiaryPage', () => {
     expect(screen.getByText('route:AddBen')).toBeTruthy();
   });
 
-  it('shows every beneficiary in the store order with its lines', () => {
-    Store.s.beneficiaries = [
+  it('shows every beneficiary in the bank order with its lines', async () => {
+    const listed: BeneficiaryMap[] = [
       {
         id: 'b2',
         name: '  zoe Lim',
@@ -77,6 +73,7 @@ describe('BeneficiaryPage', () => {
       { id: 'b1', name: 'Raj', bank: 'HDFC', account: '99', status: 'pending', reason: 'x' },
       { id: 'b3', name: 'Tom', bank: 'DBS', account: '1234', status: 'rejected', reason: '' },
     ];
+    await signedIn({ '/beneficiaries': listed });
     renderScreen(() => <BeneficiaryPage go={jest.fn()} />);
     const names = screen
       .getAllByText(/^( {2}zoe Lim|Raj|Tom)$/, { normalizer: exact })

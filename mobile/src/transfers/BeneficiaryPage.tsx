@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { FilledButton } from '../app/controls';
-import { useNav, useQTheme } from '../app/navigation';
+import { FilledButton } from '../ui/controls';
+import { EmptyState } from '../ui/EmptyState';
+import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
 import { useStore } from '../data/Store';
 import { BenAction } from './BenAction';
 import { benRegion, benStatus } from './beneficiary';
-import { red } from './tints';
+import { red } from '../ui/statusPalette';
 
 const separator = '  |  ';
 
@@ -41,41 +41,28 @@ export function bankLine(b: BeneficiaryMap): string {
 }
 
 /** Every beneficiary the backend holds, in its order, each with its activation control. */
-export function BeneficiaryPage({ go }: { go: (tab: number) => void }) {
+export function BeneficiaryPage({ go }: { go: Go }) {
   const store = useStore();
   const nav = useNav();
-  const theme = useQTheme();
   if (store.beneficiaries.length === 0) {
     return (
-      <View style={styles.empty}>
-        <MaterialCommunityIcons
-          name="account-group-outline"
-          size={64}
-          color={theme.colors.onSurfaceVariant}
-        />
-        <Text style={styles.emptyTitle}>No beneficiaries yet</Text>
-        <Text style={styles.emptyText}>Add the person you want to send money to.</Text>
-        <FilledButton
-          icon="account-plus"
-          style={styles.emptyButton}
-          onPress={() => nav.navigate('AddBen')}
-        >
+      <EmptyState
+        icon="account-group-outline"
+        size={64}
+        title="No beneficiaries yet"
+        text="Add the person you want to send money to."
+      >
+        <FilledButton icon="account-plus" onPress={() => nav.navigate('AddBen')}>
           Add beneficiary
         </FilledButton>
-      </View>
+      </EmptyState>
     );
   }
   return <BenList beneficiaries={store.beneficiaries} go={go} />;
 }
 
 /** A virtualised list: a customer with hundreds of beneficiaries mounts only what shows. */
-function BenList({
-  beneficiaries,
-  go,
-}: {
-  beneficiaries: readonly BeneficiaryMap[];
-  go: (tab: number) => void;
-}) {
+function BenList({ beneficiaries, go }: { beneficiaries: readonly BeneficiaryMap[]; go: Go }) {
   const renderItem = useCallback(
     ({ item }: { item: BeneficiaryMap }) => <BenCard b={item} go={go} />,
     [go],
@@ -91,11 +78,11 @@ function BenList({
   );
 }
 
-const BenCard = memo(function BenCard({ b, go }: { b: BeneficiaryMap; go: (tab: number) => void }) {
+const BenCard = memo(function BenCard({ b, go }: { b: BeneficiaryMap; go: Go }) {
   return benCard(b, go);
 });
 
-function benCard(b: BeneficiaryMap, go: (tab: number) => void) {
+function benCard(b: BeneficiaryMap, go: Go) {
   const name = asText(b.name);
   const contact = benContact(b);
   const showReason = benStatus(b) === 'rejected' && b.reason !== undefined && b.reason !== null;
@@ -125,8 +112,4 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
   small: { fontSize: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { fontSize: 18, fontWeight: '600', marginTop: 12 },
-  emptyText: { marginTop: 6, textAlign: 'center' },
-  emptyButton: { marginTop: 16 },
 });

@@ -1,10 +1,11 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../app/testing';
+import { signedIn } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
+import type { Json } from '../api/json';
 import { Tx } from '../data/records';
-import { Store } from '../data/Store';
 import { historyEntries, HistoryPage } from './HistoryPage';
-import { green } from './tints';
+import { green } from '../ui/statusPalette';
 import { detailRows } from './TxSheet';
 
 const ts = new Date(2026, 3, 7, 9, 5).getTime();
@@ -17,9 +18,8 @@ const all = [credit, done, refused, waiting, odd];
 
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
-afterEach(() => {
-  Store.s.transfers = [];
-});
+/** Signs in at a bank that lists these transfers, as they cross the wire. */
+const listing = (txs: Tx[]) => signedIn({ '/transfers': txs.map((t) => ({ ...t }) as Json) });
 
 describe('historyEntries', () => {
   it.each([
@@ -83,8 +83,8 @@ describe('HistoryPage', () => {
     }
   });
 
-  it('draws each entry with its status, date and signed amount', () => {
-    Store.s.transfers = all;
+  it('draws each entry with its status, date and signed amount', async () => {
+    await listing(all);
     renderScreen(HistoryPage);
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
     const plus = screen.getByText('+ S$ 5,000.00');
@@ -97,8 +97,8 @@ describe('HistoryPage', () => {
     expect(screen.getByText('07 Apr, 09:05  completed', { normalizer: exact })).toBeTruthy();
   });
 
-  it('narrows by chip; tapping the selected one keeps it', () => {
-    Store.s.transfers = all;
+  it('narrows by chip; tapping the selected one keeps it', async () => {
+    await listing(all);
     renderScreen(HistoryPage);
     fireEvent.press(screen.getByLabelText('Deposits'));
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
@@ -109,8 +109,8 @@ describe('HistoryPage', () => {
     expect(screen.getAllByText('Raj')).toHaveLength(2);
   });
 
-  it('opens the details of a transfer in a sheet', () => {
-    Store.s.transfers = all;
+  it('opens the details of a transfer in a sheet', async () => {
+    await listing(all);
     renderScreen(HistoryPage);
     fireEvent.press(screen.getByText('Li'));
     const sheet = within(screen.getByLabelText('Transfer details'));

@@ -3,20 +3,21 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, List, Text } from 'react-native-paper';
 
-import { useQTheme } from '../app/navigation';
 import { money, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
-import { green, withAlpha } from './tints';
+import { green, withAlpha } from '../ui/statusPalette';
+import { EmptyState } from '../ui/EmptyState';
+import { completed, rejected } from '../ui/texts';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
 
 /** The chips in order, each with the status it shows; "" shows every entry. */
 const filters: readonly [string, string][] = [
   ['All', ''],
-  ['Completed', 'COMPLETED'],
+  [completed, 'COMPLETED'],
   ['Waiting', 'PENDING_REVIEW'],
-  ['Rejected', 'REJECTED'],
+  [rejected, 'REJECTED'],
   ['Deposits', 'CREDIT'],
 ];
 
@@ -29,7 +30,6 @@ export function historyEntries(transfers: readonly Tx[], filter: string): Tx[] {
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
   const store = useStore();
-  const theme = useQTheme();
   const [filter, setFilter] = useState('All');
   const [open, setOpen] = useState<Tx | null>(null);
   // A refresh that changed nothing keeps the store's list, and with it these entries and rows.
@@ -67,16 +67,7 @@ export function HistoryPage() {
         data={entries}
         keyExtractor={(tx, i) => keys.get(tx) ?? String(i)}
         renderItem={renderItem}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <MaterialCommunityIcons
-              name="receipt-text-outline"
-              size={72}
-              color={theme.colors.onSurfaceVariant}
-            />
-            <Text style={styles.emptyText}>Nothing here yet</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyState icon="receipt-text-outline" title="Nothing here yet" />}
       />
       <TxSheet tx={open} onClose={() => setOpen(null)} />
     </View>
@@ -141,6 +132,4 @@ const styles = StyleSheet.create({
     marginLeft: 12,
   },
   amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 import Svg, { Circle } from 'react-native-svg';
 
-import { withAlpha } from './tints';
+import { withAlpha } from '../ui/statusPalette';
 
 const box = 220;
 const centre = box / 2;

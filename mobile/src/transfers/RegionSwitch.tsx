@@ -1,6 +1,6 @@
 import { SegmentedButtons } from 'react-native-paper';
 
-import type { TransferMode } from '../data/appState';
+import type { TransferMode } from '../data/Store';
 
 const regions = [
   {

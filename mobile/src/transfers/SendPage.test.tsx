@@ -1,11 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
+import { reply, signedIn, type FakeBank, type Reply } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
+import type { Json } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { renderScreen } from '../app/testing';
-import { appState } from '../data/appState';
 import { Store } from '../data/Store';
 import { activeList, feeLine, readAmount, selectedIndex, SendPage } from './SendPage';
-import { bank, clearMessageBars, closeBank, openBank, type Reply } from './testBank';
 
 const sg1: BeneficiaryMap = {
   id: 's1',
@@ -17,26 +17,19 @@ const sg1: BeneficiaryMap = {
 const sg2: BeneficiaryMap = { id: 's2', name: 'Ben', bank: 'OCBC', region: 'SG' };
 const abroad: BeneficiaryMap = { id: 'a1', name: 'Raj', bank: 'HDFC', status: 'approved' };
 
-function useBeneficiaries(bens: BeneficiaryMap[], waits: Record<string, number> = {}) {
-  Store.s.beneficiaries = bens;
-  Store.s.activeAt = new Map(Object.entries(waits).map(([id, ms]) => [id, Date.now() + ms]));
+let bank: FakeBank;
+
+/** Signs in at a bank that lists these beneficiaries, with their security waits in seconds. */
+async function useBeneficiaries(bens: BeneficiaryMap[], waits: Record<string, number> = {}) {
+  const listed = bens.map((b) => ({ ...b, activeInSec: waits[String(b.id)] ?? 0 }));
+  bank = await signedIn({ '/beneficiaries': listed });
 }
 
-beforeEach(() => {
-  openBank();
-  appState.transferMode = 'SG';
-  appState.preselectedBenId = null;
-});
-
-afterEach(() => {
-  closeBank();
-  clearMessageBars();
-  jest.useRealTimers();
-});
+const posts = () => bank.requests.filter((r) => r.method === 'POST' && r.path === '/transfers');
 
 describe('the active list', () => {
-  it('holds approved beneficiaries of the region whose wait is over, in store order', () => {
-    useBeneficiaries(
+  it('holds approved beneficiaries of the region whose wait is over, in store order', async () => {
+    await useBeneficiaries(
       [
         { id: 'p', region: 'SG', status: 'pending' },
         sg1,
@@ -45,10 +38,10 @@ describe('the active list', () => {
         abroad,
         sg2,
       ],
-      { w: 60_000, s1: -5_000 },
+      { w: 60, s1: -5 },
     );
-    // Not listed as active by the store yet: the local countdown alone decides here.
-    Store.s.activeBenIds = [];
+    // s1 is not listed as active by the store: the local countdown alone decides here.
+    expect(Store.s.activeBenIds).not.toContain('s1');
     expect(activeList('SG').map((b) => b.id)).toEqual(['s1', 's2']);
     expect(activeList('ABROAD').map((b) => b.id)).toEqual(['a1']);
   });
@@ -59,9 +52,9 @@ describe('the active list', () => {
     ['gone', 0],
     [null, 0],
   ])('preselected %p selects position %p', (id, position) => {
-    appState.preselectedBenId = id;
+    Store.s.preselect(id);
     expect(selectedIndex([sg1, sg2])).toBe(position);
-    expect(appState.preselectedBenId).toBe(id);
+    expect(Store.s.preselectedBenId).toBe(id);
   });
 
   it('selects nothing in an empty list', () => {
@@ -97,7 +90,8 @@ const fullText = (line: string) => screen.getByText(line, { normalizer: exact })
 const beneficiaryField = () => screen.getByRole('button', { name: 'Beneficiary' });
 
 describe('SendPage', () => {
-  it('follows the typed amount and the chosen currency', () => {
+  it('follows the typed amount and the chosen currency', async () => {
+    await useBeneficiaries([]);
     renderScreen(SendPage);
     expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '125');
@@ -109,26 +103,26 @@ describe('SendPage', () => {
     );
   });
 
-  it('offers the region’s active beneficiaries and remembers the choice until the region switches', () => {
-    useBeneficiaries([sg1, sg2, abroad]);
+  it('offers the region’s active beneficiaries and remembers the choice until the region switches', async () => {
+    await useBeneficiaries([sg1, sg2, abroad]);
     renderScreen(SendPage);
     expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
     fireEvent.press(beneficiaryField());
     expect(screen.queryByText('Raj - HDFC')).toBeNull();
     fireEvent.press(screen.getByText('Ben - OCBC'));
-    expect(appState.preselectedBenId).toBe('s2');
+    expect(Store.s.preselectedBenId).toBe('s2');
     expect(beneficiaryField().props['aria-valuetext']).toBe('Ben - OCBC');
 
     fireEvent.press(screen.getByLabelText('Abroad'));
-    expect(appState.transferMode).toBe('ABROAD');
-    expect(appState.preselectedBenId).toBeNull();
+    expect(Store.s.transferMode).toBe('ABROAD');
+    expect(Store.s.preselectedBenId).toBeNull();
     expect(beneficiaryField().props['aria-valuetext']).toBe('Raj - HDFC');
     fireEvent.press(screen.getByLabelText('Singapore'));
     expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
   });
 
   it('without an active beneficiary, says so and sends nothing', async () => {
-    useBeneficiaries([abroad]);
+    await useBeneficiaries([abroad]);
     renderScreen(SendPage);
     expect(beneficiaryField().props['aria-valuetext']).toBe('No active beneficiary yet');
     await act(async () => {
@@ -139,24 +133,29 @@ describe('SendPage', () => {
         'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
       ),
     ).toBeTruthy();
-    expect(bank.posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
-  it('opens the "+ Add beneficiary" form', () => {
+  it('opens the "+ Add beneficiary" form', async () => {
+    await useBeneficiaries([]);
     renderScreen(SendPage);
     fireEvent.press(screen.getByText('+ Add beneficiary'));
     expect(screen.getByText('route:AddBen')).toBeTruthy();
   });
 
   it('posts once while "Sending...", then follows the transfer on the status page', async () => {
-    appState.transferMode = 'ABROAD';
-    bank.beneficiaries = [abroad];
-    await act(() => Store.s.load());
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([abroad]);
     let answer: (reply: Reply) => void = () => undefined;
-    bank.replies.push(new Promise((resolve) => (answer = resolve)));
-    bank.onPost = () => {
-      bank.transfers = [{ ref: 'T1', to: 'Raj', amount: 300, status: 'PENDING_REVIEW' }];
-    };
+    let transfers: Json[] = [];
+    bank.set({
+      '/transfers': () => transfers,
+      'POST /transfers': () =>
+        new Promise<Reply>((resolve) => (answer = resolve)).then((r) => {
+          transfers = [{ ref: 'T1', to: 'Raj', amount: 300, status: 'PENDING_REVIEW' }];
+          return r;
+        }),
+    });
     renderScreen(SendPage);
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '300');
     await act(async () => {
@@ -167,17 +166,15 @@ describe('SendPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Sending...'));
     });
-    await act(async () => answer({ status: 200, body: {} }));
-    expect(bank.posts).toEqual([
-      { path: '/transfers', body: { beneficiaryId: 'a1', amount: 300, ccy: 'SGD' } },
-    ]);
+    await act(async () => answer(reply(200)));
+    expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'a1', amount: 300, ccy: 'SGD' }]);
     expect(screen.getByText('route:TransferStatus')).toBeTruthy();
   });
 
   it('shows a refusal and stays ready to try again', async () => {
-    appState.transferMode = 'ABROAD';
-    useBeneficiaries([abroad]);
-    bank.replies.push({ status: 400, body: { error: 'Insufficient balance' } });
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([abroad]);
+    bank.queue('POST /transfers', reply(400, { error: 'Insufficient balance' }));
     renderScreen(SendPage);
     await act(async () => {
       fireEvent.press(screen.getByText('Confirm & pay from wallet'));

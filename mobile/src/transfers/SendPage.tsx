@@ -1,18 +1,17 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { FilledButton, Field } from '../app/controls';
-import { messageBars } from '../app/messageBar';
+import { FilledButton, Field } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
-import { useMounted } from '../app/useMounted';
-import { appState, type TransferMode } from '../data/appState';
+import { useMounted } from '../ui/useMounted';
 import { fee, receiverAmt } from '../data/format';
-import { Store, useStore } from '../data/Store';
+import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
-import { DropDown } from './DropDown';
+import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
 
 const currencies = [
@@ -37,7 +36,7 @@ export function activeList(region: string): BeneficiaryMap[] {
 
 /** The preselected beneficiary's place in the list, else the first; null for an empty list. */
 export function selectedIndex(list: readonly BeneficiaryMap[]): number | null {
-  const i = list.findIndex((b) => benId(b) === appState.preselectedBenId);
+  const i = list.findIndex((b) => benId(b) === Store.s.preselectedBenId);
   if (i >= 0) return i;
   return list.length > 0 ? 0 : null;
 }
@@ -59,25 +58,23 @@ function newestPendingRef(): string {
 
 /** Sends money from the wallet to an active beneficiary of the chosen region. */
 export function SendPage() {
-  useStore();
+  const store = useStore();
   const nav = useNav();
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
   const [busy, setBusy] = useState(false);
   // The state above is only seen at the next draw; this stops a second press before it.
   const sending = useRef(false);
 
-  const region = appState.transferMode;
+  const region = store.transferMode;
   const amount = readAmount(amountText);
   const list = activeList(region);
   const selected = selectedIndex(list);
 
   const switchRegion = (next: TransferMode) => {
-    appState.transferMode = next;
-    appState.preselectedBenId = null;
-    redraw();
+    store.setTransferMode(next);
+    store.preselect(null);
   };
 
   const confirm = async () => {
@@ -92,7 +89,7 @@ export function SendPage() {
     const to = asText(ben.name);
     sending.current = true;
     setBusy(true);
-    const failure = await Store.s.sendTo(benId(ben), amount, ccy);
+    const failure = await store.sendTo(benId(ben), amount, ccy);
     sending.current = false;
     if (mounted.current) setBusy(false);
     if (failure === null) {
@@ -126,10 +123,7 @@ export function SendPage() {
         hint="No active beneficiary yet"
         choices={list.map((b) => ({
           label: benChoice(b),
-          onPick: () => {
-            appState.preselectedBenId = benId(b);
-            redraw();
-          },
+          onPick: () => store.preselect(benId(b)),
         }))}
       />
       <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>

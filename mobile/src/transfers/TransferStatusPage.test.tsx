@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
-import type { JsonObject } from '../api/json';
-import { appState } from '../data/appState';
+import { signedIn, type FakeBank } from '../../test/fakeBank';
+import { renderOverShell } from '../../test/render';
 import { playSound } from '../data/sound';
 import { Store } from '../data/Store';
 import { ring } from './PulsePainter';
 import { elasticOut } from './StatusEmblem';
-import { bank, closeBank, openBank } from './testBank';
-import { renderOverShell } from './testStack';
 import { TransferStatusPage } from './TransferStatusPage';
 
 jest.mock('../data/sound', () => ({ playSound: jest.fn(() => Promise.resolve()) }));
@@ -16,8 +14,11 @@ jest.mock('../data/sound', () => ({ playSound: jest.fn(() => Promise.resolve()) 
 const sounds = () => jest.mocked(playSound).mock.calls.map(([name]) => name);
 const impacts = () => jest.mocked(impactAsync).mock.calls.map(([style]) => style);
 
+let bank: FakeBank;
+
+/** The bank lists the transfer with this status from the next load on. */
 async function settle(status: string, ref = 'T1') {
-  bank.transfers = [{ ref, to: 'Raj', amount: 1000, status } as JsonObject];
+  bank.set({ '/transfers': [{ ref, to: 'Raj', amount: 1000, status }] });
   await act(() => Store.s.load());
 }
 
@@ -27,13 +28,8 @@ async function open(params = { ref: 'T1', to: 'Raj', amount: 1000 }) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  openBank();
+  bank = await signedIn();
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  closeBank();
-  jest.useRealTimers();
 });
 
 describe('the emblem', () => {
@@ -63,7 +59,7 @@ describe('TransferStatusPage', () => {
     await open();
     expect(sounds()).toEqual(['waiting']);
     expect(impacts()).toEqual([ImpactFeedbackStyle.Medium]);
-    expect(appState.statusScreenOpen).toBe(true);
+    expect(Store.s.statusScreenOpen).toBe(true);
     expect(screen.getByText('Waiting for approval')).toBeTruthy();
     expect(
       screen.getByText(
@@ -124,6 +120,6 @@ describe('TransferStatusPage', () => {
     });
     expect(screen.queryByText('Done')).toBeNull();
     expect(screen.getByText('route:Shell')).toBeTruthy();
-    expect(appState.statusScreenOpen).toBe(false);
+    expect(Store.s.statusScreenOpen).toBe(false);
   });
 });

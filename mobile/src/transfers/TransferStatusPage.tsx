@@ -5,14 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../app/controls';
-import { useNav, useQTheme, type RootStackParamList } from '../app/navigation';
-import { appState } from '../data/appState';
+import { FilledButton } from '../ui/controls';
+import { useQTheme } from '../app/theme';
+import { useNav, type RootStackParamList } from '../app/navigation';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red } from './tints';
+import { green, orange, red } from '../ui/statusPalette';
 
 function impact(style: ImpactFeedbackStyle): void {
   impactAsync(style).catch(() => {
@@ -34,11 +34,11 @@ export function TransferStatusPage() {
   const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
 
   useEffect(() => {
-    appState.statusScreenOpen = true;
+    Store.s.setStatusScreenOpen(true);
     void playSound('waiting');
     impact(ImpactFeedbackStyle.Medium);
     return () => {
-      appState.statusScreenOpen = false;
+      Store.s.setStatusScreenOpen(false);
     };
   }, []);
 

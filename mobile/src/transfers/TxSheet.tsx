@@ -4,7 +4,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useQTheme } from '../app/navigation';
+import { useQTheme } from '../app/theme';
 import { money, receiverText, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { statusLook, statusText } from './txStatus';

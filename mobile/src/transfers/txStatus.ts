@@ -1,4 +1,5 @@
-import { green, orange, red } from './tints';
+import { green, orange, red } from '../ui/statusPalette';
+import { completed, rejected, waitForApproval } from '../ui/texts';
 
 /** How a transfer status is drawn: its colour and icon. */
 export function statusLook(status: string): { color: string; icon: string } {
@@ -20,11 +21,11 @@ export function statusText(status: string): string {
     case 'CREDIT':
       return 'Credited';
     case 'COMPLETED':
-      return 'Completed';
+      return completed;
     case 'REJECTED':
-      return 'Rejected';
+      return rejected;
     case 'PENDING_REVIEW':
-      return 'Wait for approval';
+      return waitForApproval;
     default:
       return status;
   }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
@@ -62,7 +62,12 @@ export function connect(url: string): Db {
     };
   }
   const file = url.replace(/^(sqlite|file):(\/\/)?/i, '');
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  // SQLite gives its WAL and shared-memory files the database file's mode: owner-only.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
   // NORMAL may lose a committed transaction on power loss; money needs FULL.

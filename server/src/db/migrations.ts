@@ -1,11 +1,5 @@
-import {
-  Migrator,
-  sql,
-  type CreateTableBuilder,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-} from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -205,6 +199,24 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+function throttles(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withSeq(db.schema.createTable('failed_checks'), dialect)
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('t', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('failed_checks_scope')
+        .on('failed_checks')
+        .columns(['scope', 't'])
+        .execute();
+      await db.schema.alterTable('otp_addresses').addColumn('updated_at', 'bigint').execute();
+      await db.schema.createIndex('otp_sends_t').on('otp_sends').column('t').execute();
+    },
+  };
+}
+
 /** Claims name the process carrying them out, which renews them while it works. */
 const claimOwners: Migration = {
   async up(db: Kysely<unknown>) {
@@ -222,7 +234,8 @@ export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       '0001_initial': initial(db.dialect),
-      '0002_claim_owners': claimOwners,
+      '0002_throttles': throttles(db.dialect),
+      '0003_claim_owners': claimOwners,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -37,6 +37,15 @@ export interface OtpAddressRow {
   email: string;
   failures: number;
   locked_until: number | null;
+  /** When the last failure was counted; null on rows from before it was kept. */
+  updated_at: number | null;
+}
+
+/** One refused check (a wrong code, a wrong operators' key) of one scope, such as a client address. */
+export interface FailedCheckRow {
+  seq: Generated<number>;
+  scope: string;
+  t: number;
 }
 
 export interface OtpSendRow {
@@ -167,6 +176,7 @@ export interface Database {
   otp_codes: OtpCodeRow;
   otp_addresses: OtpAddressRow;
   otp_sends: OtpSendRow;
+  failed_checks: FailedCheckRow;
   outbox: OutboxRow;
   documents: DocumentRow;
   beneficiaries: BeneficiaryRow;

@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { safeEqual } from '../crypto.ts';
 import { fail } from '../errors.ts';
+import { recordAudit } from '../services/audit.ts';
 import { authenticate } from '../services/sessions.ts';
+import { FailureCounter } from './failure-counter.ts';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -22,11 +24,26 @@ export function customerAuth(ctx: Ctx) {
 /**
  * The operators' key travels only as a header, never as a cookie, so another
  * site cannot make a browser act with it; requiring JSON keeps plain forms out too.
+ * Wrong keys are counted per client address, and once too many came in the window
+ * no key from there is compared at all; each wrong one is audited.
  */
 export function opsAuth(ctx: Ctx) {
+  const wrongKeys = new FailureCounter();
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
-    if (!token || !safeEqual(token, ctx.config.opsKey)) fail('opsUnauthorized');
+    if (!token) fail('opsUnauthorized');
+    const now = ctx.clock.now();
+    const { opsKeyFailuresPerIp, opsKeyWindowMs } = ctx.config.limits;
+    // Counting and comparing happen without a pause between them, so keys sent at once
+    // cannot all be compared before the count catches up.
+    if (wrongKeys.count(request.ip, now - opsKeyWindowMs) >= opsKeyFailuresPerIp)
+      fail('tooManyRequests');
+    if (!safeEqual(token, ctx.config.opsKey)) {
+      wrongKeys.add(request.ip, now);
+      const path = request.url.split('?')[0] ?? '';
+      await recordAudit(ctx, ctx.db.kysely, 'ops.key-refused', path, {}, request.ip);
+      fail('opsUnauthorized');
+    }
     if (request.method === 'POST') {
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\s*(;|$)/i.test(type)) fail('opsJsonOnly');

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { DomainError } from '../errors.ts';
+import { DomainError, domainErrors, type DomainErrorCode } from '../errors.ts';
 
 const fieldLabels: Record<string, string> = {
   email: 'e-mail address',
@@ -30,15 +30,16 @@ const fieldLabels: Record<string, string> = {
   body: 'text',
 };
 
-const statusTexts: Record<number, string> = {
-  400: 'The request could not be read. Please try again.',
-  401: 'Please sign in.',
-  403: 'This is not allowed now.',
-  404: 'We could not find that.',
-  405: 'This is not allowed here.',
-  413: 'That is too large to send.',
-  415: 'Please send the request as JSON.',
-  429: 'Too many attempts. Please try again later.',
+/** Fastify's own refusals, by status, as the refusal the app knows them by. */
+const statusCodes: Record<number, DomainErrorCode> = {
+  400: 'unreadable',
+  401: 'unauthenticated',
+  403: 'notAllowedNow',
+  404: 'notFound',
+  405: 'wrongMethod',
+  413: 'tooLarge',
+  415: 'notJson',
+  429: 'tooManyRequests',
 };
 
 interface ValidationIssue {
@@ -57,31 +58,33 @@ function validationText(issues: ValidationIssue[]): string {
   return label ? `Please check the ${label}.` : 'Please check the details you entered.';
 }
 
-/** The one place where every failure becomes { error } with a status the app understands. */
+function refuse(reply: FastifyReply, status: number, code: DomainErrorCode, text?: string): void {
+  void reply.code(status).send({ error: text ?? domainErrors[code].text, code });
+}
+
+/** The one place where every failure becomes { error, code } with a status the app understands. */
 export function errorHandler(
   error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
   if (error instanceof DomainError) {
-    void reply.code(error.status).send({ error: error.message });
+    refuse(reply, error.status, error.code, error.message);
     return;
   }
   if (error.validation) {
-    void reply.code(400).send({ error: validationText(error.validation as ValidationIssue[]) });
+    refuse(reply, 400, 'invalidInput', validationText(error.validation as ValidationIssue[]));
     return;
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    void reply
-      .code(status)
-      .send({ error: statusTexts[status] ?? 'The request could not be processed.' });
+    refuse(reply, status, statusCodes[status] ?? 'unprocessable');
     return;
   }
   request.log.error({ err: error }, 'request failed');
-  void reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
+  refuse(reply, 500, 'serverError');
 }
 
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(404).send({ error: 'We could not find that.' });
+  refuse(reply, 404, 'notFound');
 }

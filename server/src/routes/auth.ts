@@ -1,7 +1,9 @@
 import type { Ctx } from '../context.ts';
+import { bearerToken, customerAuth } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import { SendOtpBody, VerifyOtpBody, type OkAnswer, type TokenAnswer } from '../schemas/wire.ts';
 import { sendCode, verifyCode } from '../services/codes.ts';
+import { endSession } from '../services/sessions.ts';
 
 const tokenAnswer = (token: string): TokenAnswer => ({ token });
 
@@ -20,7 +22,17 @@ export function authRoutes(app: App, ctx: Ctx): void {
     { schema: { body: VerifyOtpBody }, config: { answer: tokenAnswer } },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
-      return tokenAnswer(await verifyCode(ctx, email, otp, signup));
+      return tokenAnswer(await verifyCode(ctx, email, otp, signup, request.ip));
+    },
+  );
+
+  app.post(
+    '/auth/sign-out',
+    { onRequest: customerAuth(ctx) },
+    async (request): Promise<OkAnswer> => {
+      // The session check has just found this token, so it is there.
+      await endSession(ctx, bearerToken(request)!);
+      return { ok: true };
     },
   );
 }

@@ -4,7 +4,7 @@ import type { CustomerRow } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { OpsCustomer } from '../schemas/ops.ts';
-import { customerRow, parseKycData } from './customers.ts';
+import { customerRow, lockedCustomerRow, openKycData } from './customers.ts';
 import { notify } from './notifications.ts';
 import {
   contains,
@@ -108,7 +108,7 @@ async function withDocumentsAndCards(
         name: r.name,
         kyc: r.kyc,
         kycReason: r.kyc_reason,
-        kycData: parseKycData(r.kyc_data) as OpsCustomer['kycData'],
+        kycData: openKycData(ctx, r.id, r.kyc_data) as OpsCustomer['kycData'],
         accountNumber: r.account_number,
         accountStatus: r.account_status,
         balance: fromCents(r.balance_cents),
@@ -127,7 +127,7 @@ export async function setAccountStatus(
 ): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
+    const customer = await lockedCustomerRow(ctx, trx, customerId);
     if (customer.account_number === null) fail('noAccountYet');
     if (customer.account_status === status) return;
     await trx

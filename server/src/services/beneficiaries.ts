@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts';
 import type { Kysely, Selectable } from 'kysely';
 import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
@@ -19,6 +20,8 @@ import {
 import { transact } from './unit-of-work.ts';
 
 type BeneficiaryRow = Selectable<BeneficiaryTable>;
+
+export const MAX_BENEFICIARIES = 100;
 
 const accountPattern = /^\d{6,18}$/;
 const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
@@ -81,29 +84,32 @@ export async function addBeneficiary(
   body: BeneficiaryBody,
 ): Promise<void> {
   const clean = checkBeneficiary(body);
-  const q = ctx.db.kysely;
-  const existing = await q
-    .selectFrom('beneficiaries')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('account', '=', clean.account)
-    .where('region', '=', clean.region)
-    .executeTakeFirst();
-  if (existing) fail('benDuplicate');
   try {
-    await q
-      .insertInto('beneficiaries')
-      .values({
-        id: randomUUID(),
-        customer_id: customerId,
-        ...clean,
-        status: 'pending',
-        reason: null,
-        created_at: ctx.clock.now(),
-        reviewed_at: null,
-        active_at: null,
-      })
-      .execute();
+    await transact(ctx, async (trx) => {
+      // Counted and added under the customer's lock, so adds sent at once cannot pass the limit.
+      await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
+      const held = await trx
+        .selectFrom('beneficiaries')
+        .select(['account', 'region'])
+        .where('customer_id', '=', customerId)
+        .execute();
+      if (held.some((b) => b.account === clean.account && b.region === clean.region))
+        fail('benDuplicate');
+      if (held.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      await trx
+        .insertInto('beneficiaries')
+        .values({
+          id: randomUUID(),
+          customer_id: customerId,
+          ...clean,
+          status: 'pending',
+          reason: null,
+          created_at: ctx.clock.now(),
+          reviewed_at: null,
+          active_at: null,
+        })
+        .execute();
+    });
   } catch (err) {
     // Two adds of the same account racing each other: the second one is a duplicate.
     if (isUniqueViolation(err)) throw new DomainError('benDuplicate');
@@ -174,12 +180,16 @@ function waitText(seconds: number): string {
   return `after the ${seconds}-second security wait`;
 }
 
-async function beneficiaryById(trx: Kysely<Database>, id: string): Promise<BeneficiaryRow> {
-  const row = await trx
-    .selectFrom('beneficiaries')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
+/** Locked, so of two decisions sent at once the second finds the first one's outcome. */
+async function beneficiaryById(
+  ctx: Ctx,
+  trx: Kysely<Database>,
+  id: string,
+): Promise<BeneficiaryRow> {
+  const row = await forChange(
+    ctx.db,
+    trx.selectFrom('beneficiaries').selectAll().where('id', '=', id),
+  ).executeTakeFirst();
   if (!row) fail('notFound');
   return row;
 }
@@ -192,7 +202,7 @@ export async function reviewBeneficiary(
 ): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const row = await beneficiaryById(trx, id);
+    const row = await beneficiaryById(ctx, trx, id);
     if (row.status !== 'pending') fail('alreadyDecided');
     if (decision === 'reject') {
       const why = reason?.trim() || 'The details could not be verified';
@@ -223,7 +233,7 @@ export async function reviewBeneficiary(
 export async function endWait(ctx: Ctx, id: string): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const row = await beneficiaryById(trx, id);
+    const row = await beneficiaryById(ctx, trx, id);
     if (activeInSec(row, now) === 0) fail('waitOver');
     await trx.updateTable('beneficiaries').set({ active_at: now }).where('id', '=', id).execute();
     await notify(

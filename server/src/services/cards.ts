@@ -5,7 +5,8 @@ import type { Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '../schemas/wire.ts';
-import { customerRow } from './customers.ts';
+import { lockedCustomerRow } from './customers.ts';
+import { transact } from './unit-of-work.ts';
 
 export const MAX_LIMIT_CENTS = 5_000_000;
 export const DEFAULT_LIMIT_CENTS = 500_000;
@@ -81,19 +82,22 @@ export async function getCard(ctx: Ctx, customerId: string): Promise<CardRecord>
 }
 
 export async function setCardLimit(ctx: Ctx, customerId: string, limit: number): Promise<void> {
-  const customer = await customerRow(ctx.db.kysely, customerId);
-  const row = await ctx.db.kysely
-    .selectFrom('cards')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  if (!row) fail('noCard');
-  if (customer.account_status !== 'active') fail('cardBlocked');
-  const cents = toCents(limit);
-  if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
-  await ctx.db.kysely
-    .updateTable('cards')
-    .set({ limit_cents: cents })
-    .where('customer_id', '=', customerId)
-    .execute();
+  await transact(ctx, async (trx) => {
+    // Locked, so a block that arrives meanwhile waits for the change or refuses it.
+    const customer = await lockedCustomerRow(ctx, trx, customerId);
+    const row = await trx
+      .selectFrom('cards')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    if (!row) fail('noCard');
+    if (customer.account_status !== 'active') fail('cardBlocked');
+    const cents = toCents(limit);
+    if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
+    await trx
+      .updateTable('cards')
+      .set({ limit_cents: cents })
+      .where('customer_id', '=', customerId)
+      .execute();
+  });
 }

@@ -1,9 +1,11 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { randomDigits, safeEqual } from '../crypto.ts';
+import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
 import { createCustomer } from './customers.ts';
 import { createSession } from './sessions.ts';
+import { givePlaceBack, purgePlaces, takePlace } from './throttle.ts';
 import { transact } from './unit-of-work.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -17,14 +19,38 @@ export function normaliseEmail(raw: string): string {
   return email;
 }
 
-async function recentSends(ctx: Ctx, scope: string, since: number): Promise<number> {
-  const row = await ctx.db.kysely
-    .selectFrom('otp_sends')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('scope', '=', scope)
-    .where('t', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/**
+ * Takes a send for the address and for the client address, or refuses; counting and
+ * adding are one locked step, so sends made at once cannot all pass the count.
+ */
+async function takeSend(ctx: Ctx, email: string, ip: string, now: number): Promise<void> {
+  const { limits } = ctx.config;
+  const since = now - limits.sendWindowMs;
+  const scopes = [`addr:${email}`, `ip:${ip}`];
+  await ctx.db.kysely.transaction().execute(async (trx) => {
+    // Always the address first, then the client: two sends never each hold what the other waits for.
+    for (const scope of scopes) await holdLock(ctx.db, trx, `otp_sends:${scope}`);
+    const address = await trx
+      .selectFrom('otp_addresses')
+      .select('locked_until')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (address?.locked_until != null && address.locked_until > now) fail('addressLocked');
+    const limitOf = [limits.sendsPerAddress, limits.sendsPerIp];
+    for (const [i, scope] of scopes.entries()) {
+      const row = await trx
+        .selectFrom('otp_sends')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('scope', '=', scope)
+        .where('t', '>', since)
+        .executeTakeFirstOrThrow();
+      if (Number(row.n) >= limitOf[i]!) fail('tooManySends');
+    }
+    await trx
+      .insertInto('otp_sends')
+      .values(scopes.map((scope) => ({ scope, t: now })))
+      .execute();
+  });
 }
 
 async function lockedUntil(ctx: Ctx, email: string): Promise<number | null> {
@@ -37,8 +63,8 @@ async function lockedUntil(ctx: Ctx, email: string): Promise<number | null> {
 }
 
 /**
- * Answers the same whether or not the address has an account; an unknown
- * address asked to sign in gets a note instead of a code.
+ * Answers the same whether or not the address has an account, and does the same work: an
+ * unknown address asked to sign in gets a code no guess can match, and a note instead of it.
  */
 export async function sendCode(
   ctx: Ctx,
@@ -48,39 +74,17 @@ export async function sendCode(
 ): Promise<void> {
   const email = normaliseEmail(rawEmail);
   const now = ctx.clock.now();
-  const { limits } = ctx.config;
-  const since = now - limits.sendWindowMs;
-  const lock = await lockedUntil(ctx, email);
-  if (lock !== null && lock > now) fail('addressLocked');
-  if ((await recentSends(ctx, `addr:${email}`, since)) >= limits.sendsPerAddress)
-    fail('tooManySends');
-  if ((await recentSends(ctx, `ip:${ip}`, since)) >= limits.sendsPerIp) fail('tooManySends');
-  await ctx.db.kysely
-    .insertInto('otp_sends')
-    .values([
-      { scope: `addr:${email}`, t: now },
-      { scope: `ip:${ip}`, t: now },
-    ])
-    .execute();
+  await takeSend(ctx, email, ip, now);
 
   const customer = await ctx.db.kysely
     .selectFrom('customers')
     .select('id')
     .where('email', '=', email)
     .executeTakeFirst();
-  if (!customer && !signup) {
-    await deliver(ctx, {
-      to: email,
-      subject: 'Signing in to Quillmont',
-      text:
-        'Someone asked to sign in to Quillmont with this e-mail address, but there is no account for it. ' +
-        'If it was you, open the app and sign up instead. If not, you can ignore this e-mail.',
-      code: null,
-    });
-    return;
-  }
-
+  const mailsCode = customer !== undefined || signup;
   const code = randomDigits(6);
+  // The stand-in is hashed like a code but is never sent, and has too many digits to be typed.
+  const hashed = mailsCode ? code : randomBytes(16).toString('hex');
   await ctx.db.kysely.transaction().execute(async (trx) => {
     // Only the newest code counts.
     await trx
@@ -94,7 +98,7 @@ export async function sendCode(
       .values({
         id: randomUUID(),
         email,
-        code_hash: ctx.codeHasher.hash(`${email}:${code}`),
+        code_hash: ctx.codeHasher.hash(`${email}:${hashed}`),
         created_at: now,
         expires_at: now + CODE_TTL_MS,
         attempts: 0,
@@ -102,6 +106,17 @@ export async function sendCode(
       })
       .execute();
   });
+  if (!mailsCode) {
+    await deliver(ctx, {
+      to: email,
+      subject: 'Signing in to Quillmont',
+      text:
+        'Someone asked to sign in to Quillmont with this e-mail address, but there is no account for it. ' +
+        'If it was you, open the app and sign up instead. If not, you can ignore this e-mail.',
+      code: null,
+    });
+    return;
+  }
   await deliver(ctx, {
     to: email,
     subject: 'Your Quillmont code',
@@ -123,9 +138,12 @@ async function countFailure(ctx: Ctx, email: string, now: number): Promise<void>
   // One upsert counts the failure, so failures sent at once are all counted.
   const row = await ctx.db.kysely
     .insertInto('otp_addresses')
-    .values({ email, failures: 1, locked_until: null })
+    .values({ email, failures: 1, locked_until: null, updated_at: now })
     .onConflict((oc) =>
-      oc.column('email').doUpdateSet((eb) => ({ failures: eb('otp_addresses.failures', '+', 1) })),
+      oc.column('email').doUpdateSet((eb) => ({
+        failures: eb('otp_addresses.failures', '+', 1),
+        updated_at: now,
+      })),
     )
     .returning('failures')
     .executeTakeFirstOrThrow();
@@ -137,19 +155,38 @@ async function countFailure(ctx: Ctx, email: string, now: number): Promise<void>
     .execute();
 }
 
-/** Checks a code and opens a session; sign-up creates the customer when new. */
+/**
+ * Checks a code and opens a session; sign-up creates the customer when new. Each check takes
+ * a place of the client address's failures first and gives it back when the code is right,
+ * so one client runs out of places long before it could lock someone else's address.
+ */
 export async function verifyCode(
   ctx: Ctx,
   rawEmail: string,
   rawCode: string,
   signup: boolean,
+  ip: string,
 ): Promise<string> {
   const email = normaliseEmail(rawEmail);
   const otp = rawCode.trim();
   const now = ctx.clock.now();
   const lock = await lockedUntil(ctx, email);
   if (lock !== null && lock > now) fail('addressLocked');
+  const { failuresPerIp, failureWindowMs } = ctx.config.limits;
+  const place = await takePlace(ctx, `code:${ip}`, failuresPerIp, failureWindowMs);
+  if (place === null) fail('tooManyRequests');
+  const token = await checkCode(ctx, email, otp, signup, now);
+  await givePlaceBack(ctx, place);
+  return token;
+}
 
+async function checkCode(
+  ctx: Ctx,
+  email: string,
+  otp: string,
+  signup: boolean,
+  now: number,
+): Promise<string> {
   const code = await ctx.db.kysely
     .selectFrom('otp_codes')
     .selectAll()
@@ -201,4 +238,26 @@ export async function verifyCode(
     const customerId = existing?.id ?? (await createCustomer(trx, email, now));
     return createSession(trx, customerId, now);
   });
+}
+
+/** Drops sign-in rows that no longer count: expired codes, old sends, failures and locks. */
+export async function purgeSignInRows(ctx: Ctx): Promise<void> {
+  const now = ctx.clock.now();
+  const { limits } = ctx.config;
+  const q = ctx.db.kysely;
+  await q.deleteFrom('otp_codes').where('expires_at', '<=', now).execute();
+  await q
+    .deleteFrom('otp_sends')
+    .where('t', '<=', now - limits.sendWindowMs)
+    .execute();
+  await q
+    .deleteFrom('otp_addresses')
+    .where((eb) =>
+      eb.and([
+        eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]),
+        eb.or([eb('updated_at', 'is', null), eb('updated_at', '<=', now - limits.lockMs)]),
+      ]),
+    )
+    .execute();
+  await purgePlaces(ctx, limits.failureWindowMs);
 }

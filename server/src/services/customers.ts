@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
+import { forChange } from '../db/lock.ts';
 import type { CustomerRow, Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
@@ -38,6 +39,20 @@ export async function customerRow(q: Kysely<Database>, id: string): Promise<Cust
   return row;
 }
 
+/** The customer's row, locked until the transaction `trx` ends. */
+export async function lockedCustomerRow(
+  ctx: Ctx,
+  trx: Kysely<Database>,
+  id: string,
+): Promise<CustomerRow> {
+  const row = await forChange(
+    ctx.db,
+    trx.selectFrom('customers').selectAll().where('id', '=', id),
+  ).executeTakeFirst();
+  if (!row) fail('notFound');
+  return row;
+}
+
 export async function documentTypes(q: Kysely<Database>, customerId: string): Promise<string[]> {
   const rows = await q
     .selectFrom('documents')
@@ -48,8 +63,42 @@ export async function documentTypes(q: Kysely<Database>, customerId: string): Pr
   return rows.map((r) => r.type);
 }
 
-export function parseKycData(text: string | null): KycData | null {
-  return text === null ? null : (JSON.parse(text) as KycData);
+function applicationContext(customerId: string): string {
+  return `application:${customerId}`;
+}
+
+/** The application's details (date of birth, ID number, address) are kept sealed. */
+export function sealKycData(ctx: Ctx, customerId: string, data: KycData): string {
+  return ctx.sealers.applications.sealText(JSON.stringify(data), applicationContext(customerId));
+}
+
+export function openKycData(ctx: Ctx, customerId: string, stored: string | null): KycData | null {
+  if (stored === null) return null;
+  const text = ctx.sealers.applications.openText(stored, applicationContext(customerId));
+  return JSON.parse(text) as KycData;
+}
+
+/**
+ * Seals applications stored in the clear, as they were before they were sealed (or as a
+ * seed writes them); a sealed value never starts with "{", so this runs at every start.
+ */
+export async function sealOpenApplications(ctx: Ctx): Promise<number> {
+  const rows = await ctx.db.kysely
+    .selectFrom('customers')
+    .select(['id', 'kyc_data'])
+    .where('kyc_data', 'like', '{%')
+    .execute();
+  for (const row of rows) {
+    await ctx.db.kysely
+      .updateTable('customers')
+      .set({
+        kyc_data: ctx.sealers.applications.sealText(row.kyc_data!, applicationContext(row.id)),
+      })
+      .where('id', '=', row.id)
+      .where('kyc_data', '=', row.kyc_data)
+      .execute();
+  }
+  return rows.length;
 }
 
 export async function getMe(ctx: Ctx, customerId: string): Promise<MeRecord> {
@@ -66,7 +115,7 @@ export async function getMe(ctx: Ctx, customerId: string): Promise<MeRecord> {
     email: row.email,
     kyc: row.kyc as MeRecord['kyc'],
     balance: fromCents(row.balance_cents),
-    kycData: parseKycData(row.kyc_data),
+    kycData: openKycData(ctx, row.id, row.kyc_data),
     accountNumber: row.account_number,
     accountSwift: row.account_swift,
     accountStatus: row.account_status,

@@ -52,8 +52,10 @@ export async function uploadDocument(
   const bytes = Buffer.from(data, 'base64');
   const mime = sniffImage(bytes);
   if (!mime) fail('badImage');
+  // A size we cannot read could be any size: such a photo is refused, not decoded to find out.
   const size = declaredDimensions(bytes, mime);
-  if (size && tooManyPixels(size)) fail('imageDimensions');
+  if (!size) fail('badImage');
+  if (tooManyPixels(size)) fail('imageDimensions');
   const row = {
     customer_id: customerId,
     type: body.type,

@@ -12,27 +12,44 @@ function png(bytes: Buffer): Dimensions | null {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-const noLength = new Set([0x01, 0xd0, 0xd1, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8]);
+/** Markers that stand alone, without a length: TEM and the restart markers. */
+function standalone(marker: number): boolean {
+  return marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
+}
 
-/** Walks the segments to the first frame header (SOF0–SOF15 but DHT, JPG and DAC). */
+/** Frame headers: SOF0–SOF15 but DHT (C4), JPG (C8) and DAC (CC). */
+function frameHeader(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+/**
+ * Walks the segments to the frame header as a decoder does: bytes between segments are
+ * skipped and any run of 0xFF fill bytes before a marker is one marker.
+ */
 function jpeg(bytes: Buffer): Dimensions | null {
   let i = 2;
-  while (i + 9 <= bytes.length) {
-    if (bytes[i] !== 0xff) return null;
-    const marker = bytes[i + 1]!;
-    if (marker === 0xff) {
-      i += 1;
+  while (i < bytes.length) {
+    if (bytes[i] !== 0xff) {
+      i++;
       continue;
     }
-    if (noLength.has(marker)) {
+    while (bytes[i + 1] === 0xff) i++;
+    if (i + 1 >= bytes.length) return null;
+    const marker = bytes[i + 1]!;
+    if (marker === 0x00 || standalone(marker)) {
       i += 2;
       continue;
     }
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
-      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    if (marker === 0xda || marker === 0xd9 || i + 4 > bytes.length) return null;
+    const length = bytes.readUInt16BE(i + 2);
+    if (length < 2) return null;
+    if (frameHeader(marker)) {
+      if (length < 7 || i + 9 > bytes.length) return null;
+      const size = { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+      // A height of 0 is given later in the scan (DNL): not known before decoding.
+      return size.width > 0 && size.height > 0 ? size : null;
     }
-    if (marker === 0xda || marker === 0xd9) return null;
-    i += 2 + bytes.readUInt16BE(i + 2);
+    i += 2 + length;
   }
   return null;
 }
@@ -53,11 +70,67 @@ function webp(bytes: Buffer): Dimensions | null {
   return null;
 }
 
-/** The pixel size the image's own header declares, when it declares one we can read. */
+interface Box {
+  type: string;
+  /** Where the box's content starts and ends. */
+  start: number;
+  end: number;
+}
+
+/** The boxes (ISO base media file format) between `start` and `end`; null when one is cut. */
+function boxes(bytes: Buffer, start: number, end: number): Box[] | null {
+  const found: Box[] = [];
+  let i = start;
+  while (i + 8 <= end) {
+    let size = bytes.readUInt32BE(i);
+    const type = bytes.subarray(i + 4, i + 8).toString('latin1');
+    let header = 8;
+    if (size === 1) {
+      if (i + 16 > end) return null;
+      size = Number(bytes.readBigUInt64BE(i + 8));
+      header = 16;
+    } else if (size === 0) {
+      size = end - i;
+    }
+    if (size < header || i + size > end) return null;
+    found.push({ type, start: i + header, end: i + size });
+    i += size;
+  }
+  return found;
+}
+
+/** Full boxes carry a version and flags before their content. */
+const FULL_BOX = 4;
+
+/**
+ * HEIC keeps each image's size in an `ispe` property (meta → iprp → ipco). A photo may hold
+ * several (tiles, thumbnails, the grid they form): the largest of each side counts.
+ */
+function heic(bytes: Buffer): Dimensions | null {
+  const child = (box: Box | undefined, type: string, skip = 0): Box | undefined =>
+    box && boxes(bytes, box.start + skip, box.end)?.find((b) => b.type === type);
+  const meta = boxes(bytes, 0, bytes.length)?.find((b) => b.type === 'meta');
+  const ipco = child(child(meta, 'iprp', FULL_BOX), 'ipco');
+  if (!ipco) return null;
+  const sizes = (boxes(bytes, ipco.start, ipco.end) ?? [])
+    .filter((b) => b.type === 'ispe' && b.end - b.start >= FULL_BOX + 8)
+    .map((b) => ({
+      width: bytes.readUInt32BE(b.start + FULL_BOX),
+      height: bytes.readUInt32BE(b.start + FULL_BOX + 4),
+    }));
+  if (sizes.length === 0) return null;
+  return {
+    width: Math.max(...sizes.map((s) => s.width)),
+    height: Math.max(...sizes.map((s) => s.height)),
+  };
+}
+
+/** The pixel size the image's own header declares; null when it cannot be read. */
 export function declaredDimensions(bytes: Buffer, mime: string): Dimensions | null {
   if (mime === 'image/png') return png(bytes);
   if (mime === 'image/jpeg') return jpeg(bytes);
   if (mime === 'image/webp') return webp(bytes);
+  if (mime === 'image/heic') return heic(bytes);
   return null;
 }
 

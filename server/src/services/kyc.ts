@@ -3,7 +3,7 @@ import { randomDigits } from '../crypto.ts';
 import { fail } from '../errors.ts';
 import type { KycBody, KycData } from '../schemas/wire.ts';
 import { issueCard } from './cards.ts';
-import { customerRow, documentTypes } from './customers.ts';
+import { documentTypes, lockedCustomerRow, sealKycData } from './customers.ts';
 import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 
@@ -48,7 +48,7 @@ export async function submitApplication(
   const now = ctx.clock.now();
   const data = checkApplication(body, now);
   await transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
+    const customer = await lockedCustomerRow(ctx, trx, customerId);
     if (customer.kyc === 'verified') fail('alreadyVerified');
     if (customer.kyc === 'pending') fail('applicationPending');
     const docs = await documentTypes(trx, customerId);
@@ -58,7 +58,7 @@ export async function submitApplication(
       .set({
         kyc: 'pending',
         kyc_reason: null,
-        kyc_data: JSON.stringify(data),
+        kyc_data: sealKycData(ctx, customerId, data),
         kyc_submitted_at: now,
         name: data.name,
       })
@@ -78,7 +78,8 @@ export async function reviewApplication(
 ): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
+    // Locked: of two decisions sent at once, the second finds the first one's outcome.
+    const customer = await lockedCustomerRow(ctx, trx, customerId);
     if (customer.kyc !== 'pending') fail('alreadyDecided');
     if (decision === 'reject') {
       const why = reason?.trim() || 'The documents could not be verified';

@@ -122,11 +122,16 @@ export async function authenticate(ctx: Ctx, token: string): Promise<string> {
   return row.customer_id;
 }
 
-/** Ends every session of one customer; answers how many there were. */
+/** Ends the session of this token; the token is refused from then on. */
+export async function endSession(ctx: Ctx, token: string): Promise<void> {
+  await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}
+
+/** Ends every session of the customer, on every device; returns how many there were. */
 export async function endCustomerSessions(ctx: Ctx, customerId: string): Promise<number> {
-  const ended = await ctx.db.kysely
+  const result = await ctx.db.kysely
     .deleteFrom('sessions')
     .where('customer_id', '=', customerId)
     .executeTakeFirst();
-  return Number(ended.numDeletedRows);
+  return Number(result.numDeletedRows);
 }

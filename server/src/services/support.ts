@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from '../context.ts';
+import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
 import type { MessageRecord, SupportContact } from '../schemas/wire.ts';
 import { customerRow } from './customers.ts';
@@ -7,6 +8,8 @@ import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 
 export const MAX_MESSAGE_LENGTH = 1000;
+/** Messages a customer may send per minute: more than anyone types. */
+export const MESSAGES_PER_MINUTE = 30;
 
 export function supportContact(ctx: Ctx): SupportContact {
   return { phone: ctx.config.supportPhone, email: ctx.config.supportEmail };
@@ -39,6 +42,18 @@ export async function postMessage(
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
     await customerRow(trx, customerId);
+    if (from === 'user') {
+      // Counted and added under the customer's lock, so messages sent at once are all counted.
+      await holdLock(ctx.db, trx, `messages:${customerId}`);
+      const recent = await trx
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('customer_id', '=', customerId)
+        .where('sender', '=', 'user')
+        .where('t', '>', now - 60_000)
+        .executeTakeFirstOrThrow();
+      if (Number(recent.n) >= MESSAGES_PER_MINUTE) fail('tooManyMessages');
+    }
     await trx
       .insertInto('messages')
       .values({ id: randomUUID(), customer_id: customerId, sender: from, text, t: now })

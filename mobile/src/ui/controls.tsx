@@ -1,5 +1,5 @@
 import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet, type TextInput as NativeInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
@@ -22,7 +22,7 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: stri
  * The theme's outlined text field, corner radius 12. Paper draws the label, so the label
  * is also given to the input as its accessible name.
  */
-export const Field = forwardRef<NativeInput, FieldProps>(function Field(
+export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
   { label, outlineStyle, accessibilityLabel, ...rest },
   ref,
 ) {

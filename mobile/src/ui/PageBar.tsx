@@ -1,10 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 
-import { useNav, useQTheme } from './navigation';
+import { useQTheme } from '../app/theme';
 
 /** The flat, centred app bar of a page pushed over the shell, with its back arrow. */
 export function PageBar({ title }: { title: string }) {
-  const nav = useNav();
+  const nav = useNavigation();
   const theme = useQTheme();
   return (
     <Appbar.Header

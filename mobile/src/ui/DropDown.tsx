@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { Field } from '../app/controls';
-import { useQTheme } from '../app/navigation';
+import { Field } from './controls';
+import { useQTheme } from '../app/theme';
 
 export type Choice = { label: string; onPick: () => void };
 

@@ -4,8 +4,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 type Props = {
   colors: readonly [string, string];
-  /** Diagonal runs from the top left to the bottom right; vertical from top to bottom. */
-  direction: 'diagonal' | 'vertical';
+  /** Diagonal runs from the top left to the bottom right, vertical from top to bottom, horizontal from left to right. */
+  direction: 'diagonal' | 'vertical' | 'horizontal';
 };
 
 /** A two-colour gradient filling its parent, drawn under the parent's other children. */
@@ -15,7 +15,13 @@ export function Gradient({ colors: [from, to], direction }: Props) {
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
       <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2={direction === 'diagonal' ? '1' : '0'} y2="1">
+        <LinearGradient
+          id={id}
+          x1="0"
+          y1="0"
+          x2={direction === 'vertical' ? '0' : '1'}
+          y2={direction === 'horizontal' ? '0' : '1'}
+        >
           <Stop offset="0" stopColor={from} />
           <Stop offset="1" stopColor={to} />
         </LinearGradient>

@@ -1,0 +1,157 @@
+/**
+ * The one fake bank of the component tests. It answers each request from a table of routes,
+ * keyed "METHOD /path" ("/path" alone means GET), and keeps every request it was sent.
+ */
+import type { Json, JsonObject } from '../src/api/json';
+import type { MeAnswer } from '../src/api/wire';
+import { Store } from '../src/data/Store';
+
+/** An answer other than 200 with a body. */
+export class Reply {
+  constructor(
+    readonly status: number,
+    readonly body: Json,
+  ) {}
+}
+
+export const reply = (status: number, body: Json = {}) => new Reply(status, body);
+
+/** The connection fails, as fetch reports it. */
+export const refused = 'refused';
+
+/** Never answers. */
+export const silent = 'silent';
+
+export type BankRequest = {
+  method: string;
+  path: string;
+  body: JsonObject | null;
+  /** The session token the request carried. */
+  token: string | null;
+};
+
+type Answer = Json | Reply | typeof refused | typeof silent;
+export type Route = Answer | ((request: BankRequest) => Answer | Promise<Answer>);
+export type Routes = Record<string, Route>;
+
+export const customer: MeAnswer = {
+  id: 'c1',
+  name: 'Tan Wei Ming',
+  email: 'wei@example.com',
+  kyc: 'verified',
+  balance: 1234.5,
+  accountStatus: 'active',
+  accountNumber: '1002003004',
+  accountSwift: 'QUILSGSG',
+};
+
+/** The signed-in customer's "/me" with these fields changed. */
+export const meWith = (fields: Partial<MeAnswer> = {}): MeAnswer => ({ ...customer, ...fields });
+
+/** The routes of a bank that knows one verified customer with nothing on the account yet. */
+function account(): Routes {
+  return {
+    'POST /auth/send-otp': {},
+    'POST /auth/verify-otp': { token: 'session-1' },
+    'POST /auth/sign-out': {},
+    'GET /me': customer,
+    'GET /card': reply(404, { error: 'You have no card yet.' }),
+    'GET /beneficiaries': [],
+    'GET /transfers': [],
+    'GET /notifications': [],
+    'POST /notifications/read': {},
+  };
+}
+
+const keyOf = (key: string) => (key.startsWith('/') ? `GET ${key}` : key);
+
+function respond(answer: Reply | Json): Response {
+  const { status, body } = answer instanceof Reply ? answer : { status: 200, body: answer };
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+export class FakeBank {
+  routes: Routes = account();
+  readonly requests: BankRequest[] = [];
+  private readonly once = new Map<string, Route[]>();
+
+  /** Changes or adds routes; the rest of the table stays. */
+  set(routes: Routes): this {
+    for (const [key, route] of Object.entries(routes)) this.routes[keyOf(key)] = route;
+    return this;
+  }
+
+  /** Answers the next requests of a route, each once, before the table answers again. */
+  queue(key: string, ...answers: Route[]): this {
+    key = keyOf(key);
+    this.once.set(key, [...(this.once.get(key) ?? []), ...answers]);
+    return this;
+  }
+
+  /** "METHOD /path" of every request, in the order they were sent. */
+  paths(): string[] {
+    return this.requests.map((r) => `${r.method} ${r.path}`);
+  }
+
+  /** The bodies posted to a path. */
+  posted(path: string): (JsonObject | null)[] {
+    return this.requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
+  }
+
+  readonly fetch = jest.fn(async (url: string, init: RequestInit = {}): Promise<Response> => {
+    const method = init.method ?? 'GET';
+    const path = new URL(url).pathname;
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const auth = headers.Authorization;
+    const request: BankRequest = {
+      method,
+      path,
+      body: init.body === undefined ? null : (JSON.parse(String(init.body)) as JsonObject),
+      token: auth === undefined ? null : auth.replace(/^Bearer /, ''),
+    };
+    this.requests.push(request);
+    const key = `${method} ${path}`;
+    const queued = this.once.get(key)?.shift();
+    const route = queued ?? this.routes[key];
+    const answer =
+      route === undefined
+        ? reply(404, { error: 'Not found' })
+        : typeof route === 'function'
+          ? await route(request)
+          : route;
+    if (answer === refused) throw new TypeError('Failed to fetch');
+    if (answer === silent) return new Promise<Response>(() => undefined);
+    return respond(answer);
+  });
+}
+
+let open: FakeBank | null = null;
+
+function noBank(): never {
+  throw new Error('a test reached for the network without a fake bank');
+}
+
+/** Puts a fresh fake bank in place of the network for this test. */
+export function openBank(routes: Routes = {}): FakeBank {
+  open = new FakeBank().set(routes);
+  global.fetch = open.fetch as unknown as typeof fetch;
+  return open;
+}
+
+/** Signs the store in at the bank (opened with these routes unless one is open), as Login does. */
+export async function signedIn(routes: Routes = {}): Promise<FakeBank> {
+  const bank = open === null ? openBank(routes) : open.set(routes);
+  const failure = await Store.s.signIn('wei@example.com', '123456', false);
+  if (failure !== null) throw new Error(`sign-in failed: ${failure}`);
+  return bank;
+}
+
+/** Ends the test's session and closes its bank; nothing of it reaches the next test. */
+export async function closeBank(): Promise<void> {
+  await Store.s.logOut();
+  open = null;
+  global.fetch = noBank as unknown as typeof fetch;
+}

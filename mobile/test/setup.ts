@@ -1,0 +1,18 @@
+/** The one teardown of every test: no session, bank, message bar or fake timer outlives it. */
+import { act } from '@testing-library/react-native';
+
+import { Store } from '../src/data/Store';
+import { clearMessageBars } from '../src/ui/clearMessageBars';
+import { closeBank } from './fakeBank';
+
+afterEach(async () => {
+  await act(async () => {
+    await closeBank();
+    Store.s.setTransferMode('SG');
+    Store.s.preselect(null);
+    Store.s.setStatusScreenOpen(false);
+    clearMessageBars();
+  });
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});

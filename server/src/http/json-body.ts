@@ -1,0 +1,67 @@
+import type { FastifyRequest } from 'fastify';
+import { DomainError, fail } from '../errors.ts';
+import type { App } from './types.ts';
+
+/** Deeper than any body the bank takes; deeper nesting only costs parse time and stack. */
+export const MAX_JSON_DEPTH = 8;
+
+/** Control characters but line breaks and tabs: nothing a customer types, and PostgreSQL refuses NUL. */
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** True when the JSON text nests arrays or objects deeper than `max`; stops at the first level too deep. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Jump over the string: to the next quote not escaped by an odd run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end === -1) return false;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** True when a string anywhere in `value` (keys included) holds a control character. */
+export function holdsControlText(value: unknown): boolean {
+  if (typeof value === 'string') return controlCharacter.test(value);
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(holdsControlText);
+  return Object.entries(value).some(([k, v]) => controlCharacter.test(k) || holdsControlText(v));
+}
+
+/**
+ * JSON bodies are checked for depth before they are parsed, and every text that reaches
+ * a route (body, path and query) for control characters before it is validated.
+ */
+export function registerJsonChecks(app: App): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(new DomainError('unreadable'), undefined);
+      return;
+    }
+    parse(request, body as string, done);
+  });
+  app.addHook('preValidation', async (request: FastifyRequest) => {
+    if (
+      holdsControlText(request.params) ||
+      holdsControlText(request.query) ||
+      holdsControlText(request.body)
+    ) {
+      fail('invalidInput');
+    }
+  });
+}
