@@ -147,6 +147,8 @@ export async function startSandbox(
       DATA_DIR: dataDir,
       OPS_KEY: opsKey,
       DOC_KEY: docKey,
+      // The load clients keep up to 12 × 128 sockets open, more than the default allows.
+      MAX_CONNECTIONS: '4000',
       ...extraEnv,
     },
     // Logs go nowhere, but the server still writes them as it would in production.

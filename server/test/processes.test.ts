@@ -22,7 +22,7 @@ import {
   SESSION_TOUCH_MS,
   writeSessionUses,
 } from '../src/services/sessions.ts';
-import { createDatabase, databases, makeHarness, type Harness } from './harness.ts';
+import { createDatabase, databases, makeHarness, OPS_KEY, type Harness } from './harness.ts';
 import { freePort, LiveServer } from './live-server.ts';
 
 /** The same database and clock, seen by a process with another instance name. */
@@ -154,6 +154,35 @@ describe('WORKERS', () => {
   });
   afterEach(() => {
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("counts wrong operators' keys across processes when there are several", async () => {
+    const h = await makeHarness('postgres', { workers: 2 });
+    const second = await buildApp(h.config, { clock: h.clock });
+    try {
+      const guess = (app: typeof second, key: string, ip: string) =>
+        app.inject({
+          method: 'GET',
+          url: '/ops/api/customers',
+          headers: { authorization: `Bearer ${key}` },
+          remoteAddress: ip,
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const app = i % 2 ? second : h.app;
+        statuses.push((await guess(app, `wrong-${i}-${'x'.repeat(32)}`, '10.6.6.6')).statusCode);
+      }
+      const allowed = h.config.limits.opsKeyFailuresPerIp;
+      expect(statuses.filter((s) => s === 401)).toHaveLength(allowed);
+      expect(statuses.slice(allowed).every((s) => s === 429)).toBe(true);
+      // Right keys from elsewhere give their places back: they never use up the count.
+      for (let i = 0; i < allowed + 2; i++) {
+        expect((await guess(i % 2 ? second : h.app, OPS_KEY, '10.7.7.7')).statusCode).toBe(200);
+      }
+    } finally {
+      await second.close();
+      await h.close();
+    }
   });
 
   it('refuses more than one worker on SQLite and does not start', async () => {

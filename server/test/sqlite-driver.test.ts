@@ -85,6 +85,8 @@ describe('SQLite transactions committed together', () => {
     const outcomes = await Promise.allSettled([
       q.transaction().execute(async (trx) => {
         await trx.insertInto('t').values({ id: 2, v: 'lost with the others' }).execute();
+        // Holds the connection until the next transaction waits for it, so both are gathered.
+        await new Promise((resolve) => setTimeout(resolve, 20));
       }),
       q.transaction().execute(async (trx) => {
         // OR ROLLBACK ends the whole SQLite transaction, not just this statement.

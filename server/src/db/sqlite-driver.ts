@@ -1,6 +1,8 @@
 import type SqliteDatabase from 'better-sqlite3';
 import {
+  SqliteAdapter,
   SqliteDialect,
+  type DialectAdapter,
   type CompiledQuery,
   type DatabaseConnection,
   type Driver,
@@ -190,6 +192,16 @@ export class GroupCommitSqliteDriver implements Driver {
   }
 }
 
+/**
+ * The driver hands the one connection over itself; told "one connection", Kysely would hold its
+ * own lock until a transaction's commit and no two transactions could share one.
+ */
+class HandedOverSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 export class GroupCommitSqliteDialect extends SqliteDialect {
   constructor(private readonly database: SqliteDatabase.Database) {
     super({ database });
@@ -197,5 +209,9 @@ export class GroupCommitSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new GroupCommitSqliteDriver(this.database);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new HandedOverSqliteAdapter();
   }
 }
