@@ -48,6 +48,14 @@ const CLIENT_BUSY = 0.85;
 /** The code the money path is compared with (what the goals were measured on). */
 const BASELINE = process.env.BENCH_BASELINE || '4162a41f600cc71bacf6419fe03dee827c309190';
 const CLUSTER_WORKERS = 4;
+/**
+ * The baseline's money path as recorded on Node 20: one customer when the goals were set
+ * (2026-12-20), 100 customers the day before.
+ */
+const RECORDED = {
+  SQLite: { '1 customer, 16 callers': 654, '100 customers, 1 caller each': 906 },
+  PostgreSQL: { '1 customer, 16 callers': 351, '100 customers, 1 caller each': 862 },
+};
 
 function percentile(hist, q) {
   const total = Object.values(hist).reduce((a, b) => a + b, 0);
@@ -640,32 +648,55 @@ try {
   if (want('money')) {
     const base = baselineTree();
     const rows = [];
+    const runMoney = async (name, url, code, serverDir, seedFile) => {
+      const apps = seed(url, 101, 101, seedFile).apps;
+      const s = await startSandbox(url, {}, serverDir);
+      try {
+        rows.push({
+          db: name,
+          code,
+          who: '1 customer, 16 callers',
+          ...(await moneyPath(s.url, [apps[0]], 16)),
+        });
+        rows.push({
+          db: name,
+          code,
+          who: '100 customers, 1 caller each',
+          ...(await moneyPath(s.url, apps.slice(1, 101), 100)),
+        });
+      } finally {
+        await s.stop();
+      }
+    };
     for (const [name, fresh] of [
       ['SQLite', sqliteUrl],
       ['PostgreSQL', () => pg.database()],
     ]) {
-      for (const [code, serverDir, seedFile] of [
-        ['this', undefined, undefined],
-        [`baseline ${BASELINE.slice(0, 7)}`, base.serverDir, base.seedFile],
-      ]) {
-        const url = fresh();
-        const apps = seed(url, 101, 101, seedFile).apps;
-        const s = await startSandbox(url, {}, serverDir);
-        try {
+      await runMoney(name, fresh(), 'this');
+      try {
+        await runMoney(
+          name,
+          fresh(),
+          `baseline ${BASELINE.slice(0, 7)}`,
+          base.serverDir,
+          base.seedFile,
+        );
+      } catch (err) {
+        // The baseline resolves packages from this checkout; after an upgrade of them it may
+        // not start. The figures recorded for it stand in, and the table says so.
+        console.error(
+          `  baseline did not run (${String(err).split('\n')[0]}): using its recorded figures`,
+        );
+        for (const [who, tps] of Object.entries(RECORDED[name])) {
           rows.push({
             db: name,
-            code,
-            who: '1 customer, 16 callers',
-            ...(await moneyPath(s.url, [apps[0]], 16)),
+            code: 'baseline (recorded)',
+            who,
+            tps,
+            p99: NaN,
+            failed: '-',
+            balanced: true,
           });
-          rows.push({
-            db: name,
-            code,
-            who: '100 customers, 1 caller each',
-            ...(await moneyPath(s.url, apps.slice(1, 101), 100)),
-          });
-        } finally {
-          await s.stop();
         }
       }
     }
@@ -700,7 +731,12 @@ try {
       };
       goals[`${key}VsBaseline`] = goal(mine.tps / old.tps, 2);
     }
-    benchLine('money', { baseline: BASELINE, ...figures, goals });
+    const recorded = rows.some((r) => r.code === 'baseline (recorded)');
+    benchLine('money', {
+      baseline: recorded ? `${BASELINE} (recorded figures)` : BASELINE,
+      ...figures,
+      goals,
+    });
   }
 } finally {
   pg.stop();
