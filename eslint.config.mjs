@@ -82,6 +82,37 @@ export default defineConfig([
       ],
     },
   },
+  // Rules that need the type checker, for the TypeScript of every workspace. Each file is typed
+  // by its nearest tsconfig.json; the app's theme generator, in none, by default options.
+  {
+    files: ['{contract,mobile,server,e2e}/**/*.{ts,tsx,mts}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['mobile/scripts/make-theme.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  // The app takes the contract's types only, so its schema library stays out of the bundle; the
+  // constants module holds plain values.
+  {
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@quillmont/contract',
+              allowTypeImports: true,
+              message: 'Types only (`import type`); the fee and the rate come from its /constants.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...boundaries,
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
   // Tool configs that Metro, Babel and Jest load as CommonJS.

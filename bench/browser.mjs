@@ -5,10 +5,10 @@ import http from 'node:http';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { apiPort, buildBoth } from './bundle.mjs';
+import { freePort } from '../tools/ports.mjs';
 import {
   benchLine,
   fmt,
-  freePort,
   goal,
   median,
   opsKey,

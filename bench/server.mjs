@@ -14,18 +14,18 @@ import {
 import http from 'node:http';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../tools/ports.mjs';
 import {
   benchDir,
   benchLine,
+  benchPostgres,
   fmt,
-  freePort,
   goal,
   median,
   opsKey,
   repoRoot,
   seed,
   sqliteUrl,
-  startPostgres,
   startSandbox,
   table,
   workDir,
@@ -546,7 +546,7 @@ const summary = (s) => ({
   machineLoad: s.best?.machineLoad ?? null,
 });
 
-const pg = await startPostgres();
+const pg = await benchPostgres();
 try {
   if (want('load')) {
     const searches = [];

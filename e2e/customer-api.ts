@@ -1,3 +1,4 @@
+import type { TokenAnswer } from '@quillmont/contract';
 import { env, type Ops } from './fixtures.ts';
 
 // A 1 by 1 PNG: the sandbox bank checks only that a document is an image.
@@ -26,9 +27,11 @@ export class CustomerApi {
     const asked = Date.now() - 1;
     await call(null, 'POST', '/auth/send-otp', { email, signup });
     const otp = await ops.latestCode(email, { after: asked });
-    const { token } = (await call(null, 'POST', '/auth/verify-otp', { email, otp, signup })) as {
-      token: string;
-    };
+    const { token } = (await call(null, 'POST', '/auth/verify-otp', {
+      email,
+      otp,
+      signup,
+    })) as TokenAnswer;
     return new CustomerApi(token);
   }
 

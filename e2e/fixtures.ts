@@ -8,7 +8,7 @@ import type {
   OpsTransfer,
   OutboxMail,
 } from '../server/src/schemas/ops.ts';
-import type { MessageRecord } from '../server/src/schemas/wire.ts';
+import type { MessageRecord } from '@quillmont/contract';
 
 export type { OpsBeneficiary, OpsCustomer, OpsTransfer, OutboxMail, MessageRecord };
 export type Decision = 'approve' | 'reject';

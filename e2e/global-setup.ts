@@ -9,11 +9,12 @@ import {
   readdirSync,
   rmSync,
 } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { freePort } from '../tools/ports.mjs';
 import {
   buildIsCurrent,
   buildWeb,
@@ -89,17 +90,6 @@ function watchParent(server: ChildProcess, dataDir: string): ChildProcess {
   );
   child.unref();
   return child;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-      .once('error', reject)
-      .listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as AddressInfo;
-        probe.close(() => resolve(port));
-      });
-  });
 }
 
 /** Removes the artifacts of earlier runs whose process has ended. */

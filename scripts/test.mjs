@@ -51,6 +51,7 @@ const androidOut = mkdtempSync(join(tmpdir(), 'quillmont-android-'));
 const steps = [
   { name: 'prettier', cmd: ['npx', 'prettier', '--check', '.'] },
   { name: 'eslint', cmd: ['npx', 'eslint', '.'] },
+  { name: 'tsc contract', cmd: ['npx', 'tsc', '--noEmit', '-p', 'contract'] },
   { name: 'tsc mobile', cmd: ['npx', 'tsc', '--noEmit', '-p', 'mobile'] },
   { name: 'tsc server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server'] },
   { name: 'tsc e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e'] },

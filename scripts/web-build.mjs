@@ -36,6 +36,8 @@ export function buildIsCurrent(baseUrl, outDir = distDir) {
   if (builtBaseUrl(outDir) !== baseUrl) return false;
   const sources = [
     ...['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) => join(mobileDir, p)),
+    // The app bundles the contract's constants.
+    join(repoRoot, 'contract/src'),
     join(repoRoot, 'package-lock.json'),
   ];
   const built = statSync(join(outDir, 'build.json')).mtimeMs;

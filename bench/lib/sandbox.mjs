@@ -1,19 +1,12 @@
 // Starts the pieces a benchmark needs: a throwaway PostgreSQL, seeded databases, sandbox processes.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  chownSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../../tools/ports.mjs';
+import { startPostgres } from '../../tools/postgres.mjs';
 
 export const benchDir = resolve(fileURLToPath(import.meta.url), '../..');
 export const repoRoot = resolve(benchDir, '..');
@@ -24,80 +17,9 @@ const tsx = join(repoRoot, 'node_modules/.bin/tsx');
 export const opsKey = 'bench-ops-key-' + randomBytes(16).toString('hex');
 export const docKey = randomBytes(32).toString('hex');
 
-export function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
-
-function findBin(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-  } catch {
-    const root = '/usr/lib/postgresql';
-    for (const v of existsSync(root) ? readdirSync(root).sort().reverse() : []) {
-      const p = join(root, v, 'bin', name);
-      if (existsSync(p)) return p;
-    }
-    throw new Error(`PostgreSQL's ${name} was not found`);
-  }
-}
-
 /** A throwaway cluster with fsync on, like a real server; stop() removes it. */
-export async function startPostgres() {
-  const initdb = findBin('initdb');
-  const pgCtl = findBin('pg_ctl');
-  const dir = mkdtempSync(join(tmpdir(), 'quillmont-bench-pg-'));
-  const asRoot = process.getuid?.() === 0;
-  // initdb refuses to run as root.
-  const run = (bin, args) =>
-    asRoot
-      ? execFileSync('runuser', ['-u', 'postgres', '--', bin, ...args], { stdio: 'pipe' })
-      : execFileSync(bin, args, { stdio: 'pipe' });
-  if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
-    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
-    chownSync(dir, uid, gid);
-  }
-  const data = join(dir, 'data');
-  run(initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
-  const port = await freePort();
-  run(pgCtl, [
-    '-D',
-    data,
-    '-o',
-    `-p ${port} -k ${dir} -h 127.0.0.1 -c max_connections=200`,
-    '-w',
-    '-l',
-    join(dir, 'log'),
-    'start',
-  ]);
-  let n = 0;
-  const psql = findBin('psql');
-  return {
-    /** A fresh empty database on the cluster. */
-    database() {
-      const name = `bench${++n}`;
-      execFileSync(
-        psql,
-        ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-c', `create database ${name}`],
-        { stdio: 'pipe' },
-      );
-      return `postgres://postgres@127.0.0.1:${port}/${name}`;
-    },
-    stop() {
-      try {
-        run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
+export function benchPostgres() {
+  return startPostgres({ prefix: 'quillmont-bench-pg-', settings: { max_connections: 200 } });
 }
 
 let sqliteN = 0;

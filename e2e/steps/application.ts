@@ -46,17 +46,26 @@ export async function uploadThroughChooser(page: Page, tile: RegExp, row: string
   await (await chooser).setFiles(file);
 }
 
-/** Types the personal details and picks the 15th of the month the date picker opens on. */
-export async function fillDetails(page: Page): Promise<string> {
+/**
+ * Types the personal details. The date of birth, the 15th of January 25 years back, is typed
+ * day first (a Singapore customer's way), or with `calendar` picked in the date picker, which
+ * opens on that January. Returns the date as the bank stores it.
+ */
+export async function fillDetails(page: Page, { calendar = false } = {}): Promise<string> {
   const year = new Date().getFullYear() - 25;
   await page.getByRole('textbox', { name: 'Full name (as on ID)' }).fill('Ana Tan');
-  await page.getByRole('button', { name: 'Date of birth' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Date of birth', { exact: true })).toBeVisible();
-  await expect(dialog.getByText(`January ${year}`)).toBeVisible();
-  await page.getByTestId(`react-native-paper-dates-day-${year}-0-15`).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue(`${year}-01-15`);
+  const dob = page.getByRole('textbox', { name: 'Date of birth' });
+  if (calendar) {
+    await page.getByRole('button', { name: 'Choose date of birth' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Date of birth', { exact: true })).toBeVisible();
+    await expect(dialog.getByText(`January ${year}`)).toBeVisible();
+    await page.getByTestId(`react-native-paper-dates-day-${year}-0-15`).click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+  } else {
+    await dob.fill(`15/01/${year}`);
+  }
+  await expect(dob).toHaveValue(`15/01/${year}`);
   await page.getByRole('textbox', { name: 'ID number' }).fill('S1234567A');
   await page.getByRole('textbox', { name: 'Address', exact: true }).fill('1 Marina Way');
   return `${year}-01-15`;
@@ -129,8 +138,7 @@ export async function reapplyAfterRejection(page: Page, reason: string): Promise
   await expect(page.getByText(`Reason: ${reason}. Please re-apply.`, { exact: true })).toBeVisible({
     timeout: 20_000,
   });
-  // The prompt's row carries the button, so a real click is aimed at it directly.
-  await page.getByRole('button', { name: 'Re-apply', exact: true }).click({ force: true });
+  await page.getByRole('button', { name: 'Re-apply', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: 'Open your account' })).toBeVisible();
   await expect(

@@ -76,20 +76,29 @@ export const bellBadge = (page: Page) =>
     .last()
     .getByText(/^\d+$/);
 
-/**
- * Waits for the one banner that announces the first of `notes` the app took in (several that
- * arrive in one refresh share a banner), checks its text and dismisses it. Returns its title.
- */
-export async function dismissBanner(
-  page: Page,
-  notes: { title: string; body: string }[],
-): Promise<string> {
+type Note = { title: string; body: string };
+
+/** The banner announcing one of `notes` (several that arrive in one refresh share a banner). */
+export const bannerOf = (page: Page, notes: Note[]) => {
   const either = notes.map((n) => `${escape(n.title)}\\s+${escape(n.body)}`).join('|');
-  const banner = page.getByText(new RegExp(`^\\s*(${either})\\s*$`));
+  return page.getByText(new RegExp(`^\\s*(${either})\\s*$`));
+};
+
+/**
+ * Waits for the one banner that announces the first of `notes` the app took in and checks its
+ * text; the banner stays. Returns its title.
+ */
+export async function expectBanner(page: Page, notes: Note[]): Promise<string> {
+  const banner = bannerOf(page, notes);
   await expect(banner).toBeVisible(refresh);
-  const shown = (await banner.innerText()).trim().split(/\s*\n\s*/)[0];
+  return (await banner.innerText()).trim().split(/\s*\n\s*/)[0];
+}
+
+/** As `expectBanner`, then dismisses the banner. */
+export async function dismissBanner(page: Page, notes: Note[]): Promise<string> {
+  const shown = await expectBanner(page, notes);
   await page.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(banner).toBeHidden();
+  await expect(bannerOf(page, notes)).toBeHidden();
   return shown;
 }
 

@@ -22,7 +22,9 @@ import {
 import {
   bellBadge,
   copyContacts,
+  bannerOf,
   dismissBanner,
+  expectBanner,
   expectChatSides,
   logOut,
   noteTitle,
@@ -88,8 +90,8 @@ test('one customer from sign-up to log out, with an operator at the console', as
     await rejectApplication(desk, email, reason);
     await expect(page.getByText('Application rejected', { exact: true })).toBeVisible(refresh);
     await reapplyAfterRejection(page, reason);
-    // Its banner lies over the application's bottom button.
-    expect(await dismissBanner(page, [rejected])).toBe(rejected.title);
+    // Its banner stays, above the application's bottom button.
+    expect(await expectBanner(page, [rejected])).toBe(rejected.title);
   });
 
   await test.step('re-apply; the approval opens the account', async () => {
@@ -100,7 +102,9 @@ test('one customer from sign-up to log out, with an operator at the console', as
     const { accountNumber } = await ops.customer(email);
     expect(accountNumber).toMatch(/^\d{10}$/);
     await expectAccountOpened(page, accountNumber);
-    // Both notifications come in one refresh, so they share one banner.
+    // Both notifications come in one refresh, so they share one banner, which waits its turn
+    // behind the rejection's.
+    await dismissBanner(page, [rejected]);
     const opened = [
       { title: 'Account opened', body: `Your account ${accountNumber} is ready to use.` },
       { title: 'Your new card', body: 'Your VISA debit card is ready in the Cards tab.' },
@@ -153,9 +157,12 @@ test('one customer from sign-up to log out, with an operator at the console', as
       timeout: 8_000,
     });
     await expectChatSides(page, 'Where is my card?', 'It was posted yesterday.');
-    // The answer is also a notification; its banner would hold back the help page's "Copied".
+    // The answer is also a notification; the open chat shows no banner for it, neither after the
+    // next refresh nor later.
     const reply = { title: 'New message from support', body: 'It was posted yesterday.' };
-    expect(await dismissBanner(page, [reply])).toBe(reply.title);
+    await page.waitForResponse((r) => r.url().endsWith('/notifications'), refresh);
+    await page.waitForResponse((r) => r.url().endsWith('/notifications'), refresh);
+    await expect(bannerOf(page, [reply])).toHaveCount(0);
   });
 
   await test.step('help shows the contacts and copies them', async () => {
@@ -163,7 +170,13 @@ test('one customer from sign-up to log out, with an operator at the console', as
     await expect(page.getByText('How can we help?')).toBeVisible();
     expect(contacts.phone).not.toBe('');
     expect(contacts.email).not.toBe('');
+    // "Copied" shows at once over a banner that persists, which comes back after it.
+    const posted = { title: 'Card posted', body: 'Your card is on its way.' };
+    await ops.notify(customerId, posted.title, posted.body);
+    await expectBanner(page, [posted]);
     await copyContacts(page, contacts);
+    await expect(bannerOf(page, [posted])).toBeHidden();
+    await expect(bannerOf(page, [posted])).toBeVisible({ timeout: 10_000 });
   });
 
   await test.step('log out returns to "Sign in"; back does not return into the account', async () => {

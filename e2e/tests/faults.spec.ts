@@ -341,7 +341,9 @@ async function expectLastGood(
   await expect(page.getByText(benName, { exact: true })).toBeVisible();
   await expectSane(page);
   await tab(page, 'Send');
-  await expect(page.locator(`input[value="${benName} - DBS Bank"]`)).toHaveCount(1);
+  await expect(
+    page.getByRole('button', { name: `Beneficiary ${benName} - DBS Bank`, exact: true }),
+  ).toHaveCount(1);
   await expectSane(page);
   await tab(page, 'History');
   await expect(page.getByText('Deposit balance credit', { exact: true })).toHaveCount(

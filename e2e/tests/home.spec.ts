@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
+import type { CardRecord as Card, MeRecord as Me } from '@quillmont/contract';
 
 import { CustomerApi } from '../customer-api.ts';
 import { expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
 
 const dialogTitle = 'Set card limit (S$ per month)';
 const refresh = { timeout: 20_000 };
-
-type Card = { number: string; name: string; cvv: string; exp: string; limit: number };
-type Me = { accountNumber: string | null; accountSwift: string | null };
 
 /** Leaves the application page that sign-up put over the shell. */
 async function backToHome(page: Page) {
@@ -35,7 +33,7 @@ async function openedAccount(page: Page, ops: Ops, label: string) {
   return { id, api };
 }
 
-const cardFace = (page: Page) => page.getByRole('button', { name: /^Debit card/ });
+const cardFace = (page: Page) => page.getByRole('button', { name: /VISA|CVV/ });
 const limitDialog = (page: Page) => page.getByRole('dialog', { name: dialogTitle });
 
 test('a new customer sees the placeholder; approval and a deposit arrive with a refresh', async ({

@@ -45,11 +45,18 @@ test('a new customer applies, is rejected with a reason, re-applies and gets an 
   await ops.rejectKyc(customer.id, 'ID photo is blurred');
   await reapplyAfterRejection(page, 'ID photo is blurred');
 
-  // The rejection also came as a notification; its banner lies over the page's bottom button.
-  await page.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
+  // The rejection also came as a notification; its banner stays above the page's bottom button.
+  await expect(page.getByText(/^\s*Application rejected\s+Reason/)).toBeVisible({
+    timeout: 20_000,
+  });
 
-  await fillDetails(page);
+  // An impossible date is refused, never carried into the next month.
+  const dobField = page.getByRole('textbox', { name: 'Date of birth' });
+  await dobField.fill('31/02/1990');
+  await dobField.blur();
+  await expect(page.getByText('There is no such date.')).toBeVisible();
+
+  await fillDetails(page, { calendar: true });
   await page.getByRole('button', { name: 'Passport', exact: true }).click();
   await expect(page.getByText('100%', { exact: true })).toBeVisible();
   await submit(page).click();

@@ -17,12 +17,6 @@ async function fundedCustomer(page: Page, ops: Ops, label: string) {
   return email;
 }
 
-/** Banners of new notifications stay at the bottom of the page until they are dismissed. */
-async function dismissBanners(page: Page) {
-  const dismiss = page.getByRole('button', { name: 'Dismiss', exact: true });
-  while ((await dismiss.count()) > 0) await dismiss.first().click();
-}
-
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const confirmButton = (page: Page) =>
   page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true });
@@ -94,10 +88,9 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
   await test.step('"Send" opens the Send tab on that beneficiary', async () => {
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('Send money', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Beneficiary', exact: true })).toHaveAttribute(
-      'aria-valuetext',
-      'Priya Nair - ICICI Bank',
-    );
+    await expect(
+      page.getByRole('button', { name: 'Beneficiary Priya Nair - ICICI Bank', exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeVisible();
   });
 
@@ -107,7 +100,8 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
     await ops.reviewTransfer(transfer.ref, 'approve');
     await expect(page.getByText('Transfer approved').first()).toBeVisible(refresh);
     await expect(page.getByText('S$ 1,000.00 sent to Priya Nair.')).toBeVisible();
-    await dismissBanners(page);
+    // A banner persists (the notifications queue one at a time); it stays above "Done".
+    await expect(page.getByRole('button', { name: 'Dismiss', exact: true })).toBeVisible(refresh);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(confirmButton(page)).toBeVisible();
   });
@@ -117,7 +111,6 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
     await ops.reviewTransfer(transfer.ref, 'reject', 'Compliance check');
     await expect(page.getByText('Transfer rejected').first()).toBeVisible(refresh);
     await expect(page.getByText('Your money was refunded to your wallet.')).toBeVisible();
-    await dismissBanners(page);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
   });
 

@@ -2,6 +2,7 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  useRoute,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -39,12 +40,21 @@ function Providers({ iconFont, children }: { iconFont: boolean; children: ReactN
 
 const standIns = new Map<string, ComponentType<object>>();
 
-/** Another route, drawn as a text naming it so a test can see where navigation went. */
+/**
+ * Another route, drawn as a text naming it and one with its parameters, so a test can see where
+ * navigation went.
+ */
 function standIn(name: string): ComponentType<object> {
   let c = standIns.get(name);
   if (!c) {
     c = function StandIn() {
-      return <Text>{`route:${name}`}</Text>;
+      const { params } = useRoute();
+      return (
+        <>
+          <Text>{`route:${name}`}</Text>
+          {params ? <Text>{`params:${JSON.stringify(params)}`}</Text> : null}
+        </>
+      );
     };
     standIns.set(name, c);
   }

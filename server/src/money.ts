@@ -1,7 +1,7 @@
+import { fee, usdRate } from '@quillmont/contract/constants';
 import { fail } from './errors.ts';
 
-export const FEE_CENTS = 2500;
-export const USD_RATE = 0.77;
+export const FEE_CENTS = Math.round(fee * 100);
 
 /** Converts a wire amount in dollars to whole cents, refusing fractions of a cent. */
 export function toCents(amount: number): number {
@@ -19,7 +19,7 @@ export function fromCents(cents: number): number {
 /** What the receiver gets, in cents of the receiving currency. */
 export function receiverCents(amountCents: number, ccy: 'SGD' | 'USD'): number {
   const net = Math.max(0, amountCents - FEE_CENTS);
-  return ccy === 'USD' ? Math.round(net * USD_RATE) : net;
+  return ccy === 'USD' ? Math.round(net * usdRate) : net;
 }
 
 export function formatMoney(cents: number): string {

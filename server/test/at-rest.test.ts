@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDatabase, databases, makeHarness, type Harness } from './harness.ts';
-import { freePort, LiveServer } from './live-server.ts';
+import { freePort } from '../../tools/ports.mjs';
+import { LiveServer } from './live-server.ts';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 

@@ -6,7 +6,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
 import { createDatabase, databases, OPS_KEY, type DatabaseKind } from './harness.ts';
-import { freePort, LiveServer } from './live-server.ts';
+import { freePort } from '../../tools/ports.mjs';
+import { LiveServer } from './live-server.ts';
 import { count, report, soak } from './soak.ts';
 
 const ROUNDS = count(3, 25);

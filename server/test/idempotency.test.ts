@@ -31,6 +31,7 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
     const again = await transfer('key-1');
     expect(first.status).toBe(200);
     expect(again.status).toBe(200);
+    expect(first.body).toEqual({ ok: true, ref: expect.stringMatching(/^QM/) });
     expect(again.body).toEqual(first.body);
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(await pendingCount()).toBe(1);

@@ -23,7 +23,8 @@ import {
   writeSessionUses,
 } from '../src/services/sessions.ts';
 import { createDatabase, databases, makeHarness, OPS_KEY, type Harness } from './harness.ts';
-import { freePort, LiveServer } from './live-server.ts';
+import { freePort } from '../../tools/ports.mjs';
+import { LiveServer } from './live-server.ts';
 
 /** The same database and clock, seen by a process with another instance name. */
 function otherProcess(ctx: Ctx, instance: string): Ctx {

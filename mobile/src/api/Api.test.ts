@@ -1,4 +1,4 @@
-import { Api, _E } from './Api';
+import { AnswerShapeError, Api, SocketError, _E } from './Api';
 
 type Reply =
   { status: number; body?: string; type?: string | null } | 'timeout' | 'refused' | Uint8Array;
@@ -172,6 +172,46 @@ describe('Api.call answers', () => {
     expect(Api.msg(error)).toBe(message);
   });
 
+  it.each<[string, Reply[], [string, number | null, string | null]]>([
+    [
+      'a refusal with its code',
+      [{ status: 401, body: '{"error":"Your session has ended.","code":"sessionEnded"}' }],
+      ['Your session has ended.', 401, 'sessionEnded'],
+    ],
+    [
+      'a refusal of a bank that sends no code',
+      [{ status: 403, body: '{"error":"Not now"}' }],
+      ['Not now', 403, null],
+    ],
+    [
+      'a code that is not text',
+      [{ status: 400, body: '{"error":"No","code":7}' }],
+      ['No', 400, null],
+    ],
+    [
+      'a code without a text',
+      [{ status: 409, body: '{"code":"busy"}' }],
+      ['Server is not ready (code 409). Please try again in a minute.', 409, 'busy'],
+    ],
+    [
+      'four waking answers',
+      [{ status: 503 }, { status: 503 }, { status: 503 }, { status: 502 }],
+      ['Server is starting up. Please wait a minute and try again.', 502, null],
+    ],
+    [
+      'no answer at all',
+      ['timeout', 'timeout', 'timeout', 'timeout'],
+      ['Server is starting up. Please wait a minute and try again.', null, null],
+    ],
+  ])('keeps the name, the status and the code of %s', async (_name, replies, expected) => {
+    script(...replies);
+    const { error } = await settle(Api.call('GET', '/me'));
+    expect(error).toBeInstanceOf(_E);
+    const e = error as _E;
+    expect([e.message, e.status, e.code]).toEqual(expected);
+    expect(e.name).toBe('_E');
+  });
+
   it('sends a GET without a body and a POST with "{}", both with the token', async () => {
     Api.sessionToken = 'tok';
     const fetchMock = script({ status: 200 }, { status: 200 });
@@ -193,9 +233,13 @@ describe('Api.call answers', () => {
 
 describe('Api.msg', () => {
   it.each<[unknown, string]>([
-    [new _E('Nope'), 'Nope'],
+    [new _E('Nope', 400, 'benFill'), 'Nope'],
+    [new SocketError('reset'), 'No connection to server. Check your internet.'],
+    [new AnswerShapeError('x'), 'Cannot reach server (AnswerShapeError). Check your internet.'],
     [new TypeError('x'), 'Cannot reach server (TypeError). Check your internet.'],
     [new RangeError('x'), 'Cannot reach server (RangeError). Check your internet.'],
+    ['plain text', 'Cannot reach server (String). Check your internet.'],
+    [undefined, 'Cannot reach server (undefined). Check your internet.'],
   ])('maps %p', (failure, text) => {
     expect(Api.msg(failure)).toBe(text);
   });

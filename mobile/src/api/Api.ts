@@ -3,34 +3,49 @@ import { randomUUID } from 'expo-crypto';
 import { BaseUrl } from './baseUrl';
 import { decodeBody } from './charset';
 import { isObject, type Json, type JsonObject } from './json';
-import type { SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from './wire';
+import type { ErrorAnswer, SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from './wire';
 
-/** A backend failure whose message can be shown to the customer unchanged. */
+/** The bank refused, or kept answering that it is starting, or never answered. */
 export class _E extends Error {
+  readonly name = '_E';
   constructor(
+    /** Fit to show to the customer unchanged. */
     message: string,
-    /** The HTTP status of the refusal, when the bank gave one. */
-    readonly status?: number,
+    /** The answer's HTTP status; none when no answer came at all. */
+    readonly status: number | null = null,
+    /** The bank's name for the refusal (such as "sessionEnded"), where it gives one. */
+    readonly code: string | null = null,
   ) {
     super(message);
-    this.name = '_E';
   }
-}
-
-/** A wait that ran past its limit. */
-export class TimeoutError extends Error {
-  name = 'TimeoutError';
 }
 
 /** The connection itself failed: no network, refused, reset, unknown host. */
 export class SocketError extends Error {
-  name = 'SocketError';
+  readonly name = 'SocketError';
 }
 
 /** An answer of another shape than the endpoint promises. */
 export class AnswerShapeError extends Error {
-  name = 'AnswerShapeError';
+  readonly name = 'AnswerShapeError';
 }
+
+/** Every failure of talking to the bank; anything else is a fault of some other kind. */
+export type ApiFailure = _E | SocketError | AnswerShapeError;
+
+function isApiFailure(failure: unknown): failure is ApiFailure {
+  return (
+    failure instanceof _E || failure instanceof SocketError || failure instanceof AnswerShapeError
+  );
+}
+
+function typeName(failure: unknown): string {
+  return failure instanceof Error
+    ? failure.name || failure.constructor.name
+    : ((failure as object | null | undefined)?.constructor?.name ?? typeof failure);
+}
+
+const cannotReach = (type: string) => `Cannot reach server (${type}). Check your internet.`;
 
 export type Method = 'GET' | 'POST';
 
@@ -156,32 +171,39 @@ export const Api = {
 
     if (remembered === null || waking.has(remembered.status)) {
       if (request !== null) remember(request, headers['Idempotency-Key']);
-      throw new _E('Server is starting up. Please wait a minute and try again.');
+      throw new _E(
+        'Server is starting up. Please wait a minute and try again.',
+        remembered?.status ?? null,
+      );
     }
     if (request !== null) unanswered.delete(request);
     const value = parse(remembered);
-    if (remembered.status === 200) return value;
-    if (isObject(value) && value.error !== undefined && value.error !== null) {
-      const error = value.error;
-      throw new _E(typeof error === 'string' ? error : JSON.stringify(error), remembered.status);
+    const status = remembered.status;
+    if (status === 200) return value;
+    const refusal: ErrorAnswer = isObject(value) ? value : {};
+    const code = typeof refusal.code === 'string' ? refusal.code : null;
+    const error = refusal.error;
+    if (error !== undefined && error !== null) {
+      throw new _E(typeof error === 'string' ? error : JSON.stringify(error), status, code);
     }
     throw new _E(
-      `Server is not ready (code ${remembered.status}). Please try again in a minute.`,
-      remembered.status,
+      `Server is not ready (code ${status}). Please try again in a minute.`,
+      status,
+      code,
     );
   },
 
+  /** The one place where a failure becomes the text a screen shows. */
   msg(failure: unknown): string {
-    if (failure instanceof _E) return failure.message;
-    if (failure instanceof TimeoutError) {
-      return 'Server is waking up. Please wait a minute and try again.';
+    if (!isApiFailure(failure)) return cannotReach(typeName(failure));
+    switch (failure.name) {
+      case '_E':
+        return failure.message;
+      case 'SocketError':
+        return 'No connection to server. Check your internet.';
+      case 'AnswerShapeError':
+        return cannotReach(failure.name);
     }
-    if (failure instanceof SocketError) return 'No connection to server. Check your internet.';
-    const type =
-      failure instanceof Error
-        ? failure.name || failure.constructor.name
-        : ((failure as object | null | undefined)?.constructor?.name ?? typeof failure);
-    return `Cannot reach server (${type}). Check your internet.`;
   },
 
   async _try(action: () => Promise<unknown>): Promise<string | null> {

@@ -86,4 +86,70 @@ describe('Login', () => {
       expect(Store.s.isSignedIn).toBe(true);
     },
   );
+
+  describe('in the code state', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const resendButton = () => screen.getByRole('button', { name: 'Send a new code' });
+
+    it('offers "Send a new code" 30 seconds after each send, to the same address', async () => {
+      const bank = openBank().queue(
+        'POST /auth/send-otp',
+        {},
+        {},
+        reply(429, { error: 'Too many codes. Try again later.' }),
+      );
+      renderScreen(Login, { route: 'Login' });
+      fireEvent.changeText(screen.getByLabelText('Email address'), ' ana@x.sg ');
+      await press('Send OTP to email');
+      expect(resendButton()).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(29_900));
+      expect(resendButton()).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(resendButton()).toBeEnabled();
+
+      await press('Send a new code');
+      expect(screen.getByText('A new code was sent to ana@x.sg.')).toBeTruthy();
+      // The wait starts again from this send.
+      expect(resendButton()).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      await press('Send a new code');
+      // The bank's own limits answer as any refusal does, under the code field.
+      expect(screen.getByText('Too many codes. Try again later.')).toBeTruthy();
+      expect(bank.posted('/auth/send-otp')).toEqual([
+        { email: 'ana@x.sg', signup: false },
+        { email: 'ana@x.sg', signup: false },
+        { email: 'ana@x.sg', signup: false },
+      ]);
+    });
+
+    it('"Use another e-mail" returns to the e-mail step with the address free to edit', async () => {
+      openBank();
+      renderScreen(Login, { route: 'Login' });
+      fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@x.sg');
+      await press('Send OTP to email');
+      await press('Use another e-mail');
+      expect(screen.queryByLabelText(codeField)).toBeNull();
+      expect(screen.queryByText('Send a new code')).toBeNull();
+      expect(screen.getByLabelText('Email address').props.editable).toBe(true);
+      expect(screen.getByText('Send OTP to email')).toBeTruthy();
+    });
+
+    it('Enter in each field submits the step that is showing', async () => {
+      const bank = openBank({ 'POST /auth/verify-otp': reply(400, { error: 'Wrong code' }) });
+      renderScreen(Login, { route: 'Login' });
+      fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@x.sg');
+      await act(async () => {
+        fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
+      });
+      const code = screen.getByLabelText(codeField);
+      fireEvent.changeText(code, '111111');
+      await act(async () => {
+        fireEvent(code, 'submitEditing');
+      });
+      expect(screen.getByText('Wrong code')).toBeTruthy();
+      expect(bank.paths()).toEqual(['POST /auth/send-otp', 'POST /auth/verify-otp']);
+    });
+  });
 });

@@ -1,12 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInputInstance,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
 import { FilledButton } from '../ui/controls';
+import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
 import { useNav, type RootStackParamList } from './navigation';
 import { prefetchSignedIn } from './routes';
@@ -14,6 +22,9 @@ import { useMounted } from '../ui/useMounted';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
 const outline = { borderRadius: 4 };
+
+/** How long after a code was sent a new one can be asked for. */
+export const resendAfterMs = 30_000;
 
 export function Login() {
   const nav = useNav();
@@ -26,13 +37,55 @@ export function Login() {
   const [signUp, setSignUp] = useState(false);
   const notice = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.notice;
   const [error, setError] = useState(notice ?? '');
+  // Counts the codes sent: each one restarts the wait before a new one may be asked for.
+  const [sends, setSends] = useState(0);
+  // The send whose wait is over; a new code may be asked for once it is the latest one.
+  const [waited, setWaited] = useState(0);
+  const emailField = useRef<TextInputInstance>(null);
+  const codeField = useRef<TextInputInstance>(null);
   useEffect(prefetchSignedIn, []);
 
-  const switchMode = () => {
-    setSignUp(!signUp);
+  useEffect(() => {
+    if (sends === 0) return;
+    codeField.current?.focus();
+    const timer = setTimeout(() => setWaited(sends), resendAfterMs);
+    return () => clearTimeout(timer);
+  }, [sends]);
+
+  const toEmailStep = () => {
     setOtpSent(false);
     setError('');
     setOtp('');
+    setSends(0);
+    setWaited(0);
+  };
+
+  const switchMode = () => {
+    setSignUp(!signUp);
+    toEmailStep();
+  };
+
+  const useAnotherEmail = () => {
+    toEmailStep();
+    requestAnimationFrame(() => emailField.current?.focus());
+  };
+
+  const resend = async () => {
+    setBusy(true);
+    setError('');
+    const address = email.trim();
+    try {
+      const failure = await Api.sendOtp(address, signUp);
+      if (!mounted.current) return;
+      if (failure === null) {
+        setSends((n) => n + 1);
+        messageBars.say(`A new code was sent to ${address}.`);
+      } else setError(failure);
+    } catch {
+      // As for the first code: the failure is shown, never lost.
+      if (mounted.current) setError('Cannot reach server. Check your internet.');
+    }
+    if (mounted.current) setBusy(false);
   };
 
   const submit = async () => {
@@ -56,8 +109,10 @@ export function Login() {
       } else {
         const failure = await Api.sendOtp(address, signUp);
         if (!mounted.current) return;
-        if (failure === null) setOtpSent(true);
-        else setError(failure);
+        if (failure === null) {
+          setOtpSent(true);
+          setSends((n) => n + 1);
+        } else setError(failure);
       }
     } catch {
       // The two calls report their own failures; anything else is still shown, never lost.
@@ -83,6 +138,7 @@ export function Login() {
             {signUp ? 'Sign up' : 'Sign in'}
           </Text>
           <TextInput
+            ref={emailField}
             mode="outlined"
             label="Email address"
             accessibilityLabel="Email address"
@@ -95,11 +151,16 @@ export function Login() {
             disabled={otpSent}
             error={emailError}
             outlineStyle={outline}
+            returnKeyType="send"
+            onSubmitEditing={() => {
+              if (!busy) void submit();
+            }}
           />
           {emailError ? <HelperText type="error">{error}</HelperText> : null}
           {otpSent ? (
             <>
               <TextInput
+                ref={codeField}
                 mode="outlined"
                 label="Enter the 6-digit OTP sent to your email"
                 accessibilityLabel="Enter the 6-digit OTP sent to your email"
@@ -110,6 +171,10 @@ export function Login() {
                 error={error !== ''}
                 outlineStyle={outline}
                 style={styles.gap}
+                returnKeyType="go"
+                onSubmitEditing={() => {
+                  if (!busy) void submit();
+                }}
               />
               {error !== '' ? <HelperText type="error">{error}</HelperText> : null}
             </>
@@ -117,6 +182,16 @@ export function Login() {
           <FilledButton disabled={busy} onPress={() => void submit()} style={styles.gap}>
             {busy ? 'Please wait...' : otpSent ? 'Verify & continue' : 'Send OTP to email'}
           </FilledButton>
+          {otpSent ? (
+            <>
+              <Button disabled={busy || waited !== sends} onPress={() => void resend()}>
+                Send a new code
+              </Button>
+              <Button disabled={busy} onPress={useAnotherEmail}>
+                Use another e-mail
+              </Button>
+            </>
+          ) : null}
           <Button disabled={busy} onPress={switchMode}>
             {signUp ? 'Already have an account? Sign in' : "Don't have an account? Sign up"}
           </Button>

@@ -22,6 +22,7 @@ import type { RootStackParamList } from './navigation';
 import { routeNames, screens } from './screens';
 import { buildTheme, type QuillmontTheme } from './theme';
 import { IconFontReady } from './fonts';
+import { paperSettings } from '../ui/glyph';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navRef = createNavigationContainerRef<RootStackParamList>();
@@ -76,6 +77,17 @@ function useThemeFade(scheme: string | null | undefined): Animated.Value {
   return fade;
 }
 
+/** On the web, a focus ring that shows on every page in the theme's own contrast. */
+function useFocusRing(color: string): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const style = document.createElement('style');
+    style.textContent = `:focus-visible { outline: 2px solid ${color}; outline-offset: 2px; }`;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, [color]);
+}
+
 export default function QuillmontApp() {
   const scheme = useColorScheme();
   const theme = useMemo(() => buildTheme(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
@@ -83,10 +95,11 @@ export default function QuillmontApp() {
   // need not wait for it; the introduction does (see Splash).
   const [fontLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
   const fade = useThemeFade(scheme);
+  useFocusRing(theme.colors.primary);
   useSessionEnd();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <Animated.View style={{ flex: 1, opacity: fade, backgroundColor: theme.pageBackground }}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <IconFontReady value={fontLoaded || fontError !== null}>

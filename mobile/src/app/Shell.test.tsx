@@ -26,7 +26,7 @@ describe('Shell', () => {
     renderScreen(Shell);
     await tick();
     expect(screen.getByText('Where do you want to send money?')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Abroad'));
+    fireEvent.press(screen.getByText('Abroad'));
     await tick();
     expect(Store.s.transferMode).toBe('ABROAD');
     expect(screen.queryByText('Where do you want to send money?')).toBeNull();
@@ -43,7 +43,7 @@ describe('Shell', () => {
     async (_i, label, bar, fab) => {
       renderScreen(Shell);
       await tick();
-      fireEvent.press(screen.getByLabelText('Singapore'));
+      fireEvent.press(screen.getByText('Singapore'));
       // The bar takes touches once it has been laid out.
       fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 780, width: 412, height: 80 } },
@@ -86,5 +86,20 @@ describe('Shell', () => {
     await act(() => jest.advanceTimersByTimeAsync(8_000));
     expect(messageBars.current()).toBeDefined();
     expect(player().play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['support answers while the chat is open', true, 'New message from support', false],
+    ['support answers while the chat is closed', false, 'New message from support', true],
+    ['another notice while the chat is open', true, 'Transfer approved', true],
+  ])('%s: banner %p', async (_, chatOpen, title, banner) => {
+    renderScreen(Shell);
+    await tick();
+    Store.s.chatOpen = chatOpen;
+    notes = [{ id: `n-${_}`, title, body: 'Hello' }, ...notes];
+    await act(() => Store.s.load());
+    await tick();
+    Store.s.chatOpen = false;
+    expect(messageBars.current() !== undefined).toBe(banner);
   });
 });

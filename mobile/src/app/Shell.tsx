@@ -23,7 +23,9 @@ import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
+import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
+import { supportNoteTitle } from '../ui/texts';
 import { tabKeys, useNav, type Go, type Nav, type TabKey } from './navigation';
 import { useMounted } from '../ui/useMounted';
 import { brand, useQTheme } from './theme';
@@ -84,16 +86,17 @@ export function modeOption(
         title={title}
         titleStyle={styles.modeTitle}
         description={subtitle}
-        left={(props) => <List.Icon {...props} icon={icon} color={brand} />}
+        left={(props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />}
         onPress={() => choose(code)}
         accessibilityRole="button"
-        accessibilityLabel={title}
       />
     </Card>
   );
 }
 
 function showBanner(note: NotificationMap, nav: Nav, ink: string) {
+  // The open chat already shows support's answer.
+  if (Store.s.chatOpen && asText(note.title) === supportNoteTitle) return;
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
@@ -135,12 +138,7 @@ export function Shell() {
   const go = useCallback<Go>((index) => setTab(tabKeys[index] ?? 'home'), []);
 
   // While the shell is on top, message bars float above its tab bar.
-  useFocusEffect(
-    useCallback(() => {
-      messageBars.setLift(80);
-      return () => messageBars.setLift(0);
-    }, []),
-  );
+  useFocusEffect(useCallback(() => messageBars.lift(80), []));
 
   // The mode question comes right after the first frame, over whatever page is on top.
   useEffect(() => {
@@ -206,10 +204,12 @@ export function Shell() {
           dismissableBackButton
           onDismiss={() => setAsking(false)}
         >
-          <Dialog.Title>Where do you want to send money?</Dialog.Title>
-          <Dialog.Content style={styles.modes}>
-            {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
-          </Dialog.Content>
+          <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
+            <Dialog.Title>Where do you want to send money?</Dialog.Title>
+            <Dialog.Content style={styles.modes}>
+              {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </SafeAreaView>

@@ -81,11 +81,35 @@ describe('buildTheme', () => {
     ['anything else', '#FFFFFF', '#F6F7FB'],
   ])('%s pins the brand blue and the bank surfaces', (brightness, surface, page) => {
     const theme = buildTheme(brightness);
-    expect(theme.colors.primary).toBe('#2B59FF');
+    expect(theme.brand).toBe('#2B59FF');
     expect(theme.colors.surface).toBe(surface);
     expect(theme.colors.background).toBe(page);
     expect(theme.pageBackground).toBe(page);
   });
+
+  // Relative luminance and contrast as WCAG 2.1 defines them.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['light', 'dark'])(
+    '%s: the primary blue reads at 4.5:1 as text on every surface, and its label on it',
+    (brightness) => {
+      const { colors, pageBackground } = buildTheme(brightness);
+      for (const ground of [pageBackground, colors.surface, colors.elevation.level3]) {
+        expect(contrast(colors.primary, ground)).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(contrast(colors.onPrimary, colors.primary)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('ships the roles the tonal-spot algorithm gives for the brand seed', () => {
     // Stale after a change of seed or of the generator: run scripts/make-theme.ts again.

@@ -20,7 +20,7 @@ async function signedInApp() {
   const area = screen.UNSAFE_root.findAll(
     (n: { props: Record<string, unknown> }) => typeof n.props.onInsetsChange === 'function',
   )[0];
-  act(() =>
+  await act(() =>
     area.props.onInsetsChange({
       nativeEvent: {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -34,7 +34,7 @@ async function signedInApp() {
   fireEvent.changeText(screen.getByLabelText('Enter the 6-digit OTP sent to your email'), '1');
   await act(async () => fireEvent.press(screen.getByText('Verify & continue')));
   await wait(100);
-  fireEvent.press(screen.getByLabelText('Singapore'));
+  fireEvent.press(screen.getByText('Singapore'));
   await wait(100);
   expect(screen.getByText('Total balance')).toBeOnTheScreen();
   return bank;
@@ -93,7 +93,7 @@ describe('a session the bank ends', () => {
 
   it('log out sends no request after the sign-out', async () => {
     const bank = await signedInApp();
-    fireEvent.press(screen.getByLabelText('Profile'));
+    fireEvent.press(screen.getByLabelText(/^Profile/));
     await wait(100);
     await act(async () => fireEvent.press(screen.getByText('Log out')));
     await wait(100);

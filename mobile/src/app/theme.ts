@@ -5,6 +5,9 @@ import tonalSpot from './tonalSpot.json';
 
 export const brand = '#2B59FF';
 
+const lightPrimary = '#1C4DFF';
+const darkPrimary = '#6889FF';
+
 export type Brightness = 'light' | 'dark';
 
 /** Colours of the bank's own surfaces, beside the generated Material scheme. */
@@ -27,9 +30,12 @@ export function buildTheme(brightness: Brightness | string): QuillmontTheme {
     pageBackground: page,
     colors: {
       ...base.colors,
-      primary: brand,
+      // As text the brand blue reads at 4.1:1 on the light theme's dialogs and 3.6:1 on the
+      // dark page: the nearest shades of it that reach 4.5:1 there. Dark text reads on the
+      // dark theme's lighter one.
+      primary: dark ? darkPrimary : lightPrimary,
       // The generated on-colour suits the generated tone, not the pinned brand blue.
-      onPrimary: '#FFFFFF',
+      onPrimary: dark ? page : '#FFFFFF',
       primaryContainer: r.primaryContainer,
       onPrimaryContainer: r.onPrimaryContainer,
       secondary: r.secondary,

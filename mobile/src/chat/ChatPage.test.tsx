@@ -6,7 +6,7 @@ import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { SupportMessage } from '../api/wire';
 import { messageBars } from '../ui/messageBar';
-import { ChatPage, stamp } from './ChatPage';
+import { ChatPage } from './ChatPage';
 
 type Reply = { status: number; body: Json } | 'refused';
 type Handler = (body: Json) => Reply | Promise<Reply>;
@@ -56,12 +56,8 @@ function deferred<T>() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-describe('stamp', () => {
-  it.each([
-    [new Date(2024, 2, 5, 9, 7), '05/03  09:07'],
-    [new Date(2023, 11, 31, 23, 59), '31/12  23:59'],
-    [new Date(2024, 0, 1, 0, 0), '01/01  00:00'],
-  ])('%s reads %j', (d, text) => expect(stamp(d.getTime())).toBe(text));
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('ChatPage', () => {
@@ -78,7 +74,7 @@ describe('ChatPage', () => {
     expect(StyleSheet.flatten(mine[0].props.style).alignSelf).toBe('flex-end');
     expect(StyleSheet.flatten(theirs[0].props.style).alignSelf).toBe('flex-start');
     expect(screen.getByText('Hi there')).toBeOnTheScreen();
-    expect(screen.getAllByText('05/03  09:07')).toHaveLength(2);
+    expect(screen.getAllByText('05 Mar 2024, 09:07')).toHaveLength(2);
   });
 
   it('shows the spinner until the first read, then the empty conversation', async () => {

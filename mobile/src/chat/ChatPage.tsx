@@ -17,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '../api/Api';
 import { asText } from '../api/json';
 import type { SupportMessage } from '../api/wire';
-import { twoDigits } from '../data/format';
+import { when } from '../data/format';
 import { Store } from '../data/Store';
-import { messageBars } from '../ui/messageBar';
+import { messageBars, useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { type RootStackParamList } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
@@ -38,12 +38,6 @@ const inputPadding = 10;
 const webInput = (
   Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
-
-/** The time of a message: day/month, two spaces, hour:minute on the 24-hour clock. */
-export function stamp(t: number): string {
-  const d = new Date(t);
-  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}  ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
-}
 
 type Read = { messages: SupportMessage[] } | { error: string };
 
@@ -88,7 +82,7 @@ function bubble(m: SupportMessage, index: number, own: boolean, theme: Quillmont
       accessibilityLabel={own ? 'Your message' : 'Support message'}
     >
       <Text style={{ color: fg }}>{asText(m.text)}</Text>
-      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{stamp(t)}</Text>
+      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{when(t)}</Text>
     </View>
   );
 }
@@ -99,6 +93,7 @@ export function ChatPage() {
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const barRoom = useBarRoom();
 
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -111,6 +106,13 @@ export function ChatPage() {
 
   // A read answered after the page closed is applied to nothing.
   const load = useCallback(() => read(path).then(apply), [path]);
+
+  useEffect(() => {
+    Store.s.chatOpen = true;
+    return () => {
+      Store.s.chatOpen = false;
+    };
+  }, []);
 
   useEffect(() => {
     void load();
@@ -183,7 +185,7 @@ export function ChatPage() {
         </View>
       ) : null}
       {body}
-      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+      <View {...barRoom} style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
         <TextInput
           value={text}
           onChangeText={setText}

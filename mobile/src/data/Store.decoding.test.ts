@@ -41,6 +41,8 @@ const transfers = list(
     status: mostly(fc.constantFrom('PENDING_REVIEW', 'COMPLETED', 'REJECTED', 'CREDIT')),
     ts: mostly(fc.double({ min: 0, max: 2e12, noNaN: true })),
     ccy: fc.jsonValue(),
+    fee: mostly(fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }))),
+    receiverAmount: mostly(fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }))),
   }),
 );
 const notifications = list(
@@ -104,6 +106,9 @@ describe('decoding arbitrary answers', () => {
             expect([t.ref, t.to, t.status].every(isText)).toBe(true);
             expect(Number.isInteger(t.ts)).toBe(true);
             expect(isText(t.ccy)).toBe(true);
+            for (const figure of [t.fee, t.receiverAmount]) {
+              expect(figure === null || typeof figure === 'number').toBe(true);
+            }
           }
           const benIds = (a['/beneficiaries'] as { id?: unknown }[]).map((b) => b.id);
           expect(store.activeBenIds.every((id) => benIds.includes(id))).toBe(true);

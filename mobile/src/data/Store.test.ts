@@ -308,14 +308,14 @@ describe('change operations', () => {
   it('gives the backend error text and does not reload', async () => {
     await signIn({ 'POST /transfers': reply(400, { error: 'Amount too low' }) });
     const from = bank.requests.length;
-    expect(await store.sendTo('b1', 10, 'SGD')).toBe('Amount too low');
+    expect(await store.sendTo('b1', 10, 'SGD')).toEqual({ failure: 'Amount too low', ref: null });
     expect(since(from)).toEqual(['POST /transfers']);
   });
 
   it('posts the body and returns after the reload', async () => {
-    await signIn({ 'POST /transfers': {} });
+    await signIn({ 'POST /transfers': { ok: true, ref: 'T9' } });
     const from = bank.requests.length;
-    expect(await store.sendTo('b1', 100.5, 'USD')).toBeNull();
+    expect(await store.sendTo('b1', 100.5, 'USD')).toEqual({ failure: null, ref: 'T9' });
     expect(since(from)).toEqual([
       'POST /transfers',
       'GET /me',
@@ -324,6 +324,17 @@ describe('change operations', () => {
       'GET /notifications',
     ]);
     expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'b1', amount: 100.5, ccy: 'USD' }]);
+    expect(store.loaded).toBe(true);
+  });
+
+  it.each<[string, Json]>([
+    ['names none', { ok: true }],
+    ['names it in another form', { ok: true, ref: 42 }],
+    ['names an empty one', { ok: true, ref: '' }],
+    ['is not an object', ['T9']],
+  ])('gives no reference for a sent transfer when the answer %s', async (_name, answer) => {
+    await signIn({ 'POST /transfers': answer });
+    expect(await store.sendTo('b1', 100, 'SGD')).toEqual({ failure: null, ref: null });
     expect(store.loaded).toBe(true);
   });
 

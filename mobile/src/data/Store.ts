@@ -8,9 +8,11 @@ import type {
   CardLimitBody,
   CardMap,
   DocumentBody,
+  DocumentType,
   KycBody,
   MeAnswer,
   NotificationMap,
+  TransferAnswer,
   SupportContact,
   SupportMessage,
   SupportMessageBody,
@@ -55,6 +57,12 @@ class SessionChanged extends Error {
 function sessionRefused(failure: unknown): boolean {
   return failure instanceof _E && failure.status === 401;
 }
+
+/**
+ * What a send gave: the message of a refusal, or the new transfer's reference, none from a bank
+ * that does not name it in its answer.
+ */
+export type Sent = { failure: string; ref: null } | { failure: null; ref: string | null };
 
 function listOf(value: Json, what: string): Json[] {
   if (!Array.isArray(value)) throw new RecordError(`${what} is not a list`);
@@ -101,6 +109,8 @@ export class Store {
   preselectedBenId: string | null = null;
   /** Set while a transfer status page is shown: banners then come without sound. */
   statusScreenOpen = false;
+  /** Set while the support chat is shown: the customer reads support's answers there. */
+  chatOpen = false;
 
   private signedIn = false;
   private ended = false;
@@ -249,14 +259,24 @@ export class Store {
     }
   }
 
-  private async _do(path: string, body: JsonObject): Promise<string | null> {
+  /** Posts, then reloads; the message of a failure, or the answer's value. */
+  private async _send(
+    path: string,
+    body: JsonObject,
+  ): Promise<{ failure: string } | { answer: Json }> {
+    let answer: Json;
     try {
-      await this.call('POST', path, body);
+      answer = await this.call('POST', path, body);
     } catch (failure) {
-      return Api.msg(failure);
+      return { failure: Api.msg(failure) };
     }
     await this.load();
-    return null;
+    return { answer };
+  }
+
+  private async _do(path: string, body: JsonObject): Promise<string | null> {
+    const sent = await this._send(path, body);
+    return 'failure' in sent ? sent.failure : null;
   }
 
   addBen(
@@ -272,9 +292,12 @@ export class Store {
     return this._do('/beneficiaries', body);
   }
 
-  sendTo(beneficiaryId: string, amount: number, ccy: string): Promise<string | null> {
+  async sendTo(beneficiaryId: string, amount: number, ccy: string): Promise<Sent> {
     const body: TransferBody = { beneficiaryId, amount, ccy };
-    return this._do('/transfers', body);
+    const sent = await this._send('/transfers', body);
+    if ('failure' in sent) return { failure: sent.failure, ref: null };
+    const ref = isObject(sent.answer) ? (sent.answer as TransferAnswer).ref : undefined;
+    return { failure: null, ref: typeof ref === 'string' && ref !== '' ? ref : null };
   }
 
   setCardLimit(limit: number): Promise<string | null> {
@@ -286,7 +309,7 @@ export class Store {
     return this._do('/kyc', fields);
   }
 
-  uploadDoc(type: string, data: string, mime: string): Promise<string | null> {
+  uploadDoc(type: DocumentType, data: string, mime: string): Promise<string | null> {
     const body: DocumentBody = { type, data, mime };
     return this._do('/kyc/document', body);
   }

@@ -1,4 +1,12 @@
-import { clockText, money, receiverAmt, receiverText, regionName, when } from './format';
+import {
+  clockText,
+  money,
+  readAmount,
+  receiverAmt,
+  receiverText,
+  regionName,
+  when,
+} from './format';
 import { Tx } from './records';
 
 describe('money', () => {
@@ -14,6 +22,36 @@ describe('money', () => {
     [-999, 'S$ -999.00'],
   ])('writes %p as %p', (amount, text) => {
     expect(money(amount)).toBe(text);
+  });
+});
+
+describe('readAmount', () => {
+  it.each([
+    ['1000', 1000],
+    ['  2500  ', 2500],
+    ['99.5', 99.5],
+    ['1e3', 1000],
+    ['-5', -5],
+    ['1,000', 1000],
+    ['12,500.50', 12500.5],
+    ['1,234,567', 1234567],
+    [' 1,000 ', 1000],
+    ['1,00', 0],
+    ['1,0000', 0],
+    [',100', 0],
+    ['1,,000', 0],
+    ['1000,000', 0],
+    ['1,000.5.0', 0],
+    ['', 0],
+    ['   ', 0],
+    ['abc', 0],
+    ['1.2.3', 0],
+    ['12abc', 0],
+    ['0x10', 0],
+    ['Infinity', 0],
+    ['1e999', 0],
+  ])('%j reads as %d', (text, amount) => {
+    expect(readAmount(text)).toBe(amount);
   });
 });
 
@@ -34,11 +72,19 @@ describe('when', () => {
   it('is empty for no time', () => {
     expect(when(0)).toBe('');
   });
-  it.each([2019, 2026])('writes day, month and time without the year (%p)', (year) => {
-    expect(when(new Date(year, 3, 7, 9, 5).getTime())).toBe('07 Apr, 09:05');
+  const now = new Date(2026, 11, 20, 9, 0);
+  it.each<[Date, string]>([
+    [new Date(2026, 3, 7, 9, 5), '07 Apr, 09:05'],
+    [new Date(2026, 11, 31, 23, 59), '31 Dec, 23:59'],
+    [new Date(2026, 0, 1, 0, 0), '01 Jan, 00:00'],
+    [new Date(2025, 11, 31, 23, 59), '31 Dec 2025, 23:59'],
+    [new Date(2019, 3, 7, 9, 5), '07 Apr 2019, 09:05'],
+    [new Date(2027, 0, 1, 12, 0), '01 Jan 2027, 12:00'],
+  ])('writes %s as %p, the year only when it is not this one', (d, text) => {
+    expect(when(d.getTime(), now)).toBe(text);
   });
-  it('writes afternoon hours from 12 to 23', () => {
-    expect(when(new Date(2026, 11, 31, 23, 59).getTime())).toBe('31 Dec, 23:59');
+  it('takes this year from the clock by default', () => {
+    expect(when(new Date(new Date().getFullYear(), 3, 7, 9, 5).getTime())).toBe('07 Apr, 09:05');
   });
 });
 

@@ -1,9 +1,8 @@
+import { fee, usdRate } from '@quillmont/contract/constants';
+
 import type { Tx } from './records';
 
-/** The flat fee of every transfer, in Singapore dollars. */
-export const fee = 25;
-/** US dollars per Singapore dollar, as shown before paying. */
-export const usdRate = 0.77;
+export { fee };
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -24,10 +23,25 @@ export function clockText(ms: number): string {
   return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
 }
 
-export function when(ts: number): string {
+/** A moment as every page shows it: "20 Dec, 08:49", with the year when it is not this one. */
+export function when(ts: number, now: Date = new Date()): string {
   if (ts === 0) return '';
   const d = new Date(ts);
-  return `${twoDigits(d.getDate())} ${months[d.getMonth()]}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const year = d.getFullYear() === now.getFullYear() ? '' : ` ${d.getFullYear()}`;
+  return `${twoDigits(d.getDate())} ${months[d.getMonth()]}${year}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Thousands grouped with commas, as people write amounts: "1,000", "12,500.50".
+const grouped = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
+
+/** A typed amount; text that is no number (blank included) reads as 0. */
+export function readAmount(text: string): number {
+  const t = text.trim();
+  const plain = grouped.test(t) ? t.replace(/,/g, '') : t;
+  const n = decimal.test(plain) ? Number(plain) : 0;
+  // A number too large for a double would go out as null in a JSON body.
+  return Number.isFinite(n) ? n : 0;
 }
 
 export function receiverAmt(ccy: string, amount: number): number {

@@ -25,6 +25,11 @@ function num(m: Record<string, Json | undefined>, key: string): number {
   return v;
 }
 
+function optNum(m: Record<string, Json | undefined>, key: string): number | null {
+  const v = m[key];
+  return v === undefined || v === null ? null : num(m, key);
+}
+
 export class Customer {
   constructor(
     readonly id: string,
@@ -85,6 +90,9 @@ export class Tx {
     readonly amount: number,
     readonly ts: number,
     readonly ccy: string,
+    /** The bank's own figures for this transfer; none from a bank that does not send them. */
+    readonly fee: number | null = null,
+    readonly receiverAmount: number | null = null,
   ) {}
 
   static fromMap(element: Json): Tx {
@@ -98,6 +106,8 @@ export class Tx {
       num(m, 'amount'),
       Math.trunc(ts),
       asText(m.ccy, 'SGD'),
+      optNum(m, 'fee'),
+      optNum(m, 'receiverAmount'),
     );
   }
 }

@@ -53,7 +53,7 @@ describe('FlipCard', () => {
 
   it('turns over in 500 ms and switches to the back only past a quarter turn', () => {
     renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
-    fireEvent.press(screen.getByRole('button', { name: /Debit card/ }));
+    fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
     advance(230);
     expect(rotation()).toBeLessThan(Math.PI / 2);
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
@@ -68,12 +68,12 @@ describe('FlipCard', () => {
 
   it('turns back from where it is when tapped mid-turn', () => {
     renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
-    const card = screen.getByRole('button', { name: /Debit card/ });
+    const card = screen.getByRole('button', { name: /VISA|CVV/ });
     fireEvent.press(card);
     advance(300);
     const reached = rotation();
     expect(reached).toBeGreaterThan(Math.PI / 2);
-    fireEvent.press(screen.getByRole('button', { name: /Debit card/ }));
+    fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
     advance(16);
     // No jump to either end: it starts back from the angle it had reached.
     expect(rotation()).toBeLessThan(reached);
@@ -92,7 +92,7 @@ describe('FlipCard', () => {
   it('prints a dash for each value the card map lacks', () => {
     renderScreen(() => <FlipCard card={{}} blocked={false} />);
     expect(screen.getAllByText('—')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: /Debit card/ }));
+    fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
     advance(500);
     expect(screen.getByText('CVV  —', exact)).toBeOnTheScreen();
     expect(screen.getByText('VALID THRU  —', exact)).toBeOnTheScreen();

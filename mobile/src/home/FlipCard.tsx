@@ -120,12 +120,7 @@ export function FlipCard({ card, blocked }: Props) {
     outputRange: ['0rad', `${Math.PI}rad`],
   });
   return (
-    <Pressable
-      onPress={toggle}
-      accessibilityRole="button"
-      accessibilityLabel={backShown ? 'Debit card, back' : 'Debit card, front'}
-      accessibilityHint="Turns the card over"
-    >
+    <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint="Turns the card over">
       <Animated.View
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}

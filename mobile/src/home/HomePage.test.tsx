@@ -129,7 +129,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['Profile', 'route:Profile'],
+    [/^Profile/, 'route:Profile'],
     ['Notifications', 'route:Notifications'],
   ])('the %s button opens its page', async (name, route) => {
     await signIn();

@@ -66,7 +66,7 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
         <Pressable
           onPress={() => nav.navigate('Profile')}
           accessibilityRole="button"
-          accessibilityLabel="Profile"
+          accessibilityLabel={`Profile, ${initials()}`}
           style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         >
           <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{initials()}</Text>
@@ -84,7 +84,7 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
         </View>
       </View>
       <Text style={styles.balanceLabel}>Total balance</Text>
-      <Text variant="displaySmall" style={styles.balance}>
+      <Text variant="displaySmall" style={styles.balance} numberOfLines={1}>
         {money(customer.balance)}
       </Text>
     </View>
@@ -174,14 +174,14 @@ export function HomePage({ go }: { go: Go }) {
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
           {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(tabAt('send')))}
-          {financeTile('My cards', 'credit-card', ['#FFA45B', '#F07A1B'], () => go(tabAt('cards')))}
-          {financeTile('Card limit', 'speedometer', ['#FF6B8B', '#E0245E'], () =>
+          {financeTile('My cards', 'credit-card', ['#C15600', '#BC5B0C'], () => go(tabAt('cards')))}
+          {financeTile('Card limit', 'speedometer', ['#ED0033', '#E0245E'], () =>
             card === null ? go(tabAt('cards')) : setLimitOpen(true),
           )}
-          {financeTile('Beneficiaries', 'account-multiple', ['#5ED3F3', '#2B8FD6'], () =>
+          {financeTile('Beneficiaries', 'account-multiple', ['#0C809F', '#247BB9'], () =>
             go(tabAt('beneficiary')),
           )}
-          {financeTile('History', 'receipt', ['#B07CFF', '#6D3DD6'], () => go(tabAt('history')))}
+          {financeTile('History', 'receipt', ['#9149FF', '#6D3DD6'], () => go(tabAt('history')))}
         </ScrollView>
         {sectionLabel('ALL TRANSFERS')}
         {overview(theme.colors.onSurface)}

@@ -18,12 +18,14 @@ export function accountCard() {
   const customer = me();
   return (
     <View style={styles.card}>
-      <Gradient colors={['#8A63FF', '#4C6FFF']} direction="diagonal" />
+      <Gradient colors={['#7F54FF', '#4267FF']} direction="diagonal" />
       <View style={styles.top}>
         <Text style={styles.kind}>Savings account</Text>
         <Text style={styles.status}>{customer.acctLabel}</Text>
       </View>
-      <Text style={styles.balance}>{money(customer.balance)}</Text>
+      <Text style={styles.balance} numberOfLines={1}>
+        {money(customer.balance)}
+      </Text>
       <Text style={styles.line}>{accountLine()}</Text>
     </View>
   );
@@ -34,7 +36,7 @@ const white = '#FFFFFF';
 const styles = StyleSheet.create({
   card: { borderRadius: 16, overflow: 'hidden', padding: 18, gap: 8 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  kind: { color: white, opacity: 0.7 },
+  kind: { color: white },
   status: { color: white, fontSize: 12, fontWeight: '700' },
   balance: { color: white, fontSize: 26, fontWeight: '700' },
   line: { color: white, fontSize: 12.5 },

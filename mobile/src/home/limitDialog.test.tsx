@@ -6,7 +6,6 @@ import { renderScreen } from '../../test/render';
 import type { CardMap } from '../api/wire';
 import { Store } from '../data/Store';
 import { CardsPage } from './CardsPage';
-import { readLimit } from './limitDialog';
 
 const title = 'Set card limit (S$ per month)';
 
@@ -41,25 +40,6 @@ async function save(text: string) {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   });
 }
-
-describe('readLimit', () => {
-  it.each([
-    ['2500', 2500],
-    ['  2500  ', 2500],
-    ['99.5', 99.5],
-    ['', 0],
-    ['   ', 0],
-    ['abc', 0],
-    ['1.2.3', 0],
-    ['12abc', 0],
-    ['1,000', 0],
-    ['0x10', 0],
-    ['Infinity', 0],
-    ['1e999', 0],
-  ])('%j reads as %d', (text, limit) => {
-    expect(readLimit(text)).toBe(limit);
-  });
-});
 
 describe('the card limit dialog', () => {
   it('opens prefilled with the current limit and the maximum as its hint', async () => {

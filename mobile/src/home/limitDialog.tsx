@@ -1,22 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import { Field, FilledButton } from '../ui/controls';
+import { readAmount } from '../data/format';
+import { DialogFocus } from '../ui/dialogFocus';
 import { useMounted } from '../ui/useMounted';
 import { Store, useStore } from '../data/Store';
 
 const title = 'Set card limit (S$ per month)';
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The typed limit as a number; text that is not one (blank included) reads as 0. */
-export function readLimit(text: string): number {
-  const t = text.trim();
-  const n = decimal.test(t) ? Number(t) : 0;
-  // A number too large for a double would go out as null in the JSON body.
-  return Number.isFinite(n) ? n : 0;
-}
 
 function LimitForm({ onClose }: { onClose: () => void }) {
   const store = useStore();
@@ -26,14 +19,14 @@ function LimitForm({ onClose }: { onClose: () => void }) {
   const maxLimit = asText(store.card?.maxLimit, '50000');
 
   const save = async () => {
-    const message = await Store.s.setCardLimit(readLimit(text));
+    const message = await Store.s.setCardLimit(readAmount(text));
     if (!mounted.current) return;
     if (message === null) onClose();
     else setFailure(message);
   };
 
   return (
-    <View role="dialog" aria-label={title}>
+    <DialogFocus label={title} onClose={onClose}>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
         <Field
@@ -42,6 +35,8 @@ function LimitForm({ onClose }: { onClose: () => void }) {
           onChangeText={setText}
           keyboardType="numeric"
           error={failure !== ''}
+          returnKeyType="done"
+          onSubmitEditing={() => void save()}
         />
         <HelperText type={failure !== '' ? 'error' : 'info'} visible>
           {failure !== '' ? failure : `Max S$ ${maxLimit}`}
@@ -50,7 +45,7 @@ function LimitForm({ onClose }: { onClose: () => void }) {
       <Dialog.Actions>
         <FilledButton onPress={() => void save()}>Save</FilledButton>
       </Dialog.Actions>
-    </View>
+    </DialogFocus>
   );
 }
 

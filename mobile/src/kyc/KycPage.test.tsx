@@ -122,7 +122,7 @@ async function upload(label: RegExp, source = 'Take photo') {
 
 async function fillDetails() {
   fireEvent.changeText(screen.getByLabelText('Full name (as on ID)'), ' Ana Tan ');
-  await press(screen.getByRole('button', { name: 'Date of birth' }));
+  await press(screen.getByRole('button', { name: 'Choose date of birth' }));
   await press(screen.getByText('Pick 1 March 1990'));
   fireEvent.changeText(screen.getByLabelText('ID number'), ' S1234567A');
   fireEvent.changeText(screen.getByLabelText('Address'), '1 Marina Way ');
@@ -334,11 +334,16 @@ describe('KycPage date of birth', () => {
     jest.setSystemTime(today);
     await signedIn(customer());
     await renderKyc();
-    await press(screen.getByRole('button', { name: 'Date of birth' }));
+    await press(screen.getByRole('button', { name: 'Choose date of birth' }));
     const props = mockPickerProps.mock.lastCall?.[0];
     const day = (d: Date | undefined) =>
       d && `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`.replace(/-(\d)\b/g, '-0$1');
-    expect(props).toMatchObject({ locale: 'en', mode: 'single', label: 'Date of birth' });
+    expect(props).toMatchObject({
+      locale: 'en-SG',
+      mode: 'single',
+      label: 'Date of birth',
+      inputEnabled: false,
+    });
     expect(day(props?.validRange.startDate)).toBe('1920-01-01');
     expect(day(props?.validRange.endDate)).toBe(last);
     expect(day(props?.startDate)).toBe(open);
@@ -347,15 +352,30 @@ describe('KycPage date of birth', () => {
   it('writes the chosen date and keeps the field on cancel', async () => {
     await signedIn(customer());
     await renderKyc();
-    await press(screen.getByRole('button', { name: 'Date of birth' }));
+    await press(screen.getByRole('button', { name: 'Choose date of birth' }));
     await press(screen.getByText('Pick 1 March 1990'));
     expect(screen.queryByText('Pick 1 March 1990')).toBeNull();
-    expect(screen.getByDisplayValue('1990-03-01')).toBeTruthy();
+    expect(screen.getByDisplayValue('01/03/1990')).toBeTruthy();
     expect(percent()).toBe(17);
 
-    await press(screen.getByRole('button', { name: 'Date of birth' }));
+    await press(screen.getByRole('button', { name: 'Choose date of birth' }));
     await press(screen.getByText('Cancel picker'));
-    expect(screen.getByDisplayValue('1990-03-01')).toBeTruthy();
+    expect(screen.getByDisplayValue('01/03/1990')).toBeTruthy();
+  });
+
+  it.each<[string, string, number]>([
+    ['15/01/1990', '', 17],
+    ['31/02/1990', 'There is no such date.', 0],
+    ['1990-01-15', 'Enter the date as DD/MM/YYYY.', 0],
+  ])('reads the typed %p: error %p, progress %p', async (typed, error, progress) => {
+    await signedIn(customer());
+    await renderKyc();
+    const field = screen.getByLabelText('Date of birth');
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'blur');
+    expect(percent()).toBe(progress);
+    if (error === '') expect(screen.queryByText(/DD\/MM\/YYYY\.|no such date/)).toBeNull();
+    else expect(screen.getByText(error)).toBeTruthy();
   });
 });
 
@@ -394,7 +414,7 @@ describe('KycPage submit', () => {
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('ID number already registered');
     expect(screen.getByLabelText('Full name (as on ID)').props.value).toBe(' Ana Tan ');
-    expect(screen.getByDisplayValue('1990-03-01')).toBeTruthy();
+    expect(screen.getByDisplayValue('01/03/1990')).toBeTruthy();
     expect(screen.getByLabelText('ID number').props.value).toBe(' S1234567A');
     expect(chosen('Passport')).toBe(true);
 

@@ -1,9 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Card,
   Icon,
+  HelperText,
   SegmentedButtons,
   Text,
   TextInput,
@@ -13,8 +14,8 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
-import { FilledButton, Field } from '../ui/controls';
-import { messageBars } from '../ui/messageBar';
+import { FilledButton, Field, fieldIcon } from '../ui/controls';
+import { messageBars, useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
@@ -24,11 +25,12 @@ import { useMounted } from '../ui/useMounted';
 import { me, Store } from '../data/Store';
 import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
-import { dobRange, dobText, type DobRange } from './dob';
+import { dobRange, dobText, dobTyped, readDob, type DobRange } from './dob';
 import { documents, type DocSpec } from './documents';
 import { SourceSheet } from './SourceSheet';
 
-registerTranslation('en', en);
+// The picker's month and day names; dates are typed day first, as in Singapore.
+registerTranslation('en-SG', en);
 
 type Input = { value: string; set: (text: string) => void };
 
@@ -59,34 +61,22 @@ function section(title: string, icon: string, children: ReactNode, theme: Quillm
   );
 }
 
-/** A single-line field editing `input`; a read-only one runs `tap` when touched. */
+/** A single-line field editing `input`. */
 function tf(
   label: string,
   input: Input,
   icon: string,
-  {
-    cap = 'words',
-    ro = false,
-    tap,
-  }: { cap?: TextInputProps['autoCapitalize']; ro?: boolean; tap?: () => void } = {},
+  { cap = 'words' }: { cap?: TextInputProps['autoCapitalize'] } = {},
 ) {
-  const field = (
+  return (
     <Field
       label={label}
       value={input.value}
       onChangeText={input.set}
-      left={<TextInput.Icon icon={icon} />}
+      left={fieldIcon(icon)}
       autoCapitalize={cap}
       autoCorrect
-      editable={!ro}
-      showSoftInputOnFocus={!ro}
     />
-  );
-  if (tap === undefined) return field;
-  return (
-    <Pressable onPress={tap} accessibilityRole="button" accessibilityLabel={label}>
-      <View pointerEvents="none">{field}</View>
-    </Pressable>
   );
 }
 
@@ -191,6 +181,7 @@ export function KycPage() {
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const barRoom = useBarRoom();
 
   const [nameCtl, setNameCtl] = useState('');
   const [dobCtl, setDobCtl] = useState('');
@@ -202,19 +193,39 @@ export function KycPage() {
   const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
   const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
   const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
+  const [dobLeft, setDobLeft] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const answerSheet = useRef<((source: Source | null) => void) | null>(null);
 
   const customer = me();
+  const dobReading = dobCtl.trim() === '' ? null : readDob(dobCtl, dobRange(new Date()));
+  // The error waits until the customer has left the field or typed a whole date.
+  const dobError =
+    dobReading !== null && 'error' in dobReading && (dobLeft || dobCtl.trim().length >= 10)
+      ? dobReading.error
+      : '';
   const application = {
     name: nameCtl,
-    dob: dobCtl,
+    dob: dobReading !== null && 'date' in dobReading ? dobText(dobReading.date) : '',
     idType,
     idNumber: idNumberCtl,
     address: addressCtl,
   };
   const progress = progressOf(application, customer.docs);
   const canSubmit = !busy && uploading.size === 0 && progress >= 1;
+
+  // The picker keeps a typed-date input of its own, unused here (typing is done in the page's
+  // field) and without a name; on the web it is named so that assistive technology can say
+  // what it is.
+  useEffect(() => {
+    if (dobPicker === null || Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => {
+      document
+        .querySelectorAll('input:not([aria-label])')
+        .forEach((input) => input.setAttribute('aria-label', 'Date of birth (DD/MM/YYYY)'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dobPicker]);
 
   function pickDob() {
     setDobPicker(dobRange(new Date()));
@@ -300,11 +311,28 @@ export function KycPage() {
               { value: nameCtl, set: setNameCtl },
               'badge-account-horizontal-outline',
             )}
-            {tf('Date of birth', { value: dobCtl, set: setDobCtl }, 'cake-variant-outline', {
-              cap: 'none',
-              ro: true,
-              tap: pickDob,
-            })}
+            <View>
+              <Field
+                label="Date of birth"
+                placeholder="DD/MM/YYYY"
+                value={dobCtl}
+                onChangeText={setDobCtl}
+                onBlur={() => setDobLeft(true)}
+                keyboardType="numbers-and-punctuation"
+                autoCapitalize="none"
+                error={dobError !== ''}
+                left={fieldIcon('cake-variant-outline')}
+                right={
+                  <TextInput.Icon
+                    icon="calendar-month-outline"
+                    accessibilityLabel="Choose date of birth"
+                    forceTextInputFocus={false}
+                    onPress={pickDob}
+                  />
+                }
+              />
+              {dobError !== '' ? <HelperText type="error">{dobError}</HelperText> : null}
+            </View>
             <Text style={styles.caption}>ID type</Text>
             <SegmentedButtons
               value={idType}
@@ -343,15 +371,16 @@ export function KycPage() {
           </Text>
         ) : null}
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+      <View {...barRoom} style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <FilledButton disabled={!canSubmit} onPress={() => void submit()}>
           {busy ? 'Submitting...' : 'Submit application'}
         </FilledButton>
       </View>
       {dobPicker !== null ? (
         <DatePickerModal
-          locale="en"
+          locale="en-SG"
           mode="single"
+          inputEnabled={false}
           visible
           label="Date of birth"
           startDate={dobPicker.openOn}
@@ -361,7 +390,7 @@ export function KycPage() {
           onDismiss={() => setDobPicker(null)}
           onConfirm={({ date }) => {
             setDobPicker(null);
-            if (date) setDobCtl(dobText(date));
+            if (date) setDobCtl(dobTyped(date));
           }}
         />
       ) : null}

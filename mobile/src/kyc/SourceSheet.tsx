@@ -3,6 +3,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
+import { DialogFocus } from '../ui/dialogFocus';
 import type { Source } from './capture';
 
 const rows: readonly { source: Source; icon: string; title: string }[] = [
@@ -33,17 +34,19 @@ export function SourceSheet({
           { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 12 },
         ]}
       >
-        {rows.map((row) => (
-          <List.Item
-            key={row.source}
-            title={row.title}
-            left={(props) => <List.Icon {...props} icon={row.icon} />}
-            onPress={() => onChoose(row.source)}
-            accessibilityRole="button"
-            accessibilityLabel={row.title}
-            style={styles.row}
-          />
-        ))}
+        <DialogFocus label="Add a photo" onClose={() => onChoose(null)}>
+          {rows.map((row) => (
+            <List.Item
+              key={row.source}
+              title={row.title}
+              left={(props) => <List.Icon {...props} icon={row.icon} aria-hidden />}
+              onPress={() => onChoose(row.source)}
+              accessibilityRole="button"
+              accessibilityLabel={row.title}
+              style={styles.row}
+            />
+          ))}
+        </DialogFocus>
       </Modal>
     </Portal>
   );

@@ -1,4 +1,4 @@
-import { dobRange, dobText } from './dob';
+import { dobRange, dobText, dobTyped, readDob } from './dob';
 
 describe('dobRange', () => {
   it.each<[string, Date, string, string]>([
@@ -28,5 +28,46 @@ describe('dobText', () => {
     [new Date(2005, 11, 25), '2005-12-25'],
   ])('writes %s as %s', (date, text) => {
     expect(dobText(date)).toBe(text);
+  });
+});
+
+describe('readDob', () => {
+  const range = dobRange(new Date(2026, 11, 20));
+  it.each<[string, string]>([
+    ['15/01/1990', '1990-01-15'],
+    [' 1/3/1990 ', '1990-03-01'],
+    ['29/02/2000', '2000-02-29'],
+    ['31/12/1999', '1999-12-31'],
+    ['01/01/1920', '1920-01-01'],
+    ['20/12/2008', '2008-12-20'],
+  ])('reads %p as %p', (text, date) => {
+    const reading = readDob(text, range);
+    expect('date' in reading && dobText(reading.date)).toBe(date);
+  });
+
+  it.each<[string, string]>([
+    ['31/02/1990', 'There is no such date.'],
+    ['29/02/1990', 'There is no such date.'],
+    ['00/01/1990', 'There is no such date.'],
+    ['15/13/1990', 'There is no such date.'],
+    ['32/01/1990', 'There is no such date.'],
+    ['15/00/1990', 'There is no such date.'],
+    ['31/12/1919', 'Enter a date from 01/01/1920.'],
+    ['21/12/2008', 'You must be 18 or older to open an account.'],
+    ['1990-01-15', 'Enter the date as DD/MM/YYYY.'],
+    ['15.01.1990', 'Enter the date as DD/MM/YYYY.'],
+    ['15/01/90', 'Enter the date as DD/MM/YYYY.'],
+    ['', 'Enter the date as DD/MM/YYYY.'],
+  ])('refuses %p: %p', (text, error) => {
+    expect(readDob(text, range)).toEqual({ error });
+  });
+});
+
+describe('dobTyped', () => {
+  it.each<[Date, string]>([
+    [new Date(1990, 0, 15), '15/01/1990'],
+    [new Date(2005, 11, 5), '05/12/2005'],
+  ])('writes %s as %s', (date, text) => {
+    expect(dobTyped(date)).toBe(text);
   });
 });

@@ -26,3 +26,27 @@ export function dobRange(today: Date): DobRange {
 export function dobText(d: Date): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
+
+/** A date as the customer types it: day/month/year, as in Singapore (01/03/1990). */
+export function dobTyped(d: Date): string {
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+export type DobReading = { date: Date } | { error: string };
+
+/**
+ * Reads a typed date of birth, DD/MM/YYYY. A day or month that does not exist is refused,
+ * never carried over into the next month or year.
+ */
+export function readDob(text: string, range: DobRange): DobReading {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!m) return { error: 'Enter the date as DD/MM/YYYY.' };
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return { error: 'There is no such date.' };
+  }
+  if (date < range.first) return { error: `Enter a date from ${dobTyped(range.first)}.` };
+  if (date > range.last) return { error: 'You must be 18 or older to open an account.' };
+  return { date };
+}

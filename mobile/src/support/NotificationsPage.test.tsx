@@ -103,7 +103,7 @@ describe('NotificationsPage', () => {
     expect(rowBackground('Account opened')).toBe(`${green}16`);
     expect(rowBackground('Card rejected')).toBe(`${red}16`);
     expect(rowBackground('Welcome')).not.toMatch(/16$/);
-    expect(screen.getByText('Account opened body\n05 Mar, 09:07')).toBeOnTheScreen();
+    expect(screen.getByText('Account opened body\n05 Mar 2024, 09:07')).toBeOnTheScreen();
     expect(screen.getByText('Welcome body\n')).toBeOnTheScreen();
   });
 

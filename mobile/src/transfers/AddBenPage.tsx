@@ -1,9 +1,9 @@
 import { useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { FilledButton, Field } from '../ui/controls';
-import { messageBars } from '../ui/messageBar';
+import { FilledButton, Field, fieldIcon } from '../ui/controls';
+import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
@@ -57,7 +57,7 @@ function field(
       label={label}
       value={text[0]}
       onChangeText={text[1]}
-      left={<TextInput.Icon icon={icon} />}
+      left={fieldIcon(icon)}
       autoCapitalize={cap}
       keyboardType={k}
       maxLength={max}
@@ -71,6 +71,7 @@ export function AddBenPage() {
   const nav = useNav();
   const theme = useQTheme();
   const mounted = useMounted();
+  const barPadding = useBarPadding();
   const name = useState('');
   const bank = useState('');
   const account = useState('');
@@ -125,7 +126,10 @@ export function AddBenPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <PageBar title="Add beneficiary" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: 20 + barPadding }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <RegionSwitch value={region} onChange={setRegion} />
         <Text style={styles.heading}>Receiver details</Text>
         {field('Full name (as in bank)', name, 'account-outline')}

@@ -91,7 +91,9 @@ function benCard(b: BeneficiaryMap, go: Go) {
       <View style={styles.row}>
         <Avatar.Text size={48} label={avatarLetter(name)} />
         <View style={styles.lines}>
-          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
           <Text>{bankLine(b)}</Text>
           <Text style={styles.small}>{benSub(b)}</Text>
           {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}

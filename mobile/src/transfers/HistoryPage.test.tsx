@@ -5,10 +5,11 @@ import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import { Tx } from '../data/records';
 import { historyEntries, HistoryPage } from './HistoryPage';
-import { green } from '../ui/statusPalette';
+import { green, textTint } from '../ui/statusPalette';
 import { detailRows } from './TxSheet';
 
-const ts = new Date(2026, 3, 7, 9, 5).getTime();
+// This year, so that dates show without one.
+const ts = new Date(new Date().getFullYear(), 3, 7, 9, 5).getTime();
 const done = new Tx('T1', 'Raj', 'COMPLETED', 1000, ts, 'SGD');
 const credit = new Tx('D1', 'Ana Tan', 'CREDIT', 5000, ts, 'SGD');
 const refused = new Tx('T2', 'Li', 'REJECTED', 125, ts, 'USD');
@@ -44,6 +45,18 @@ describe('detailRows', () => {
         ['Amount', 'S$ 125.00'],
         ['Fee', 'S$ 25.00'],
         ['Receiver gets (approx.)', 'USD 77.00'],
+        ['Date', '07 Apr, 09:05'],
+      ],
+    ],
+    [
+      'a transfer with the bank’s own fee and receiver figures',
+      new Tx('T5', 'Li', 'COMPLETED', 125, ts, 'USD', 30, 73.15),
+      [
+        ['Reference', 'T5'],
+        ['To', 'Li'],
+        ['Amount', 'S$ 125.00'],
+        ['Fee', 'S$ 30.00'],
+        ['Receiver gets (approx.)', 'USD 73.15'],
         ['Date', '07 Apr, 09:05'],
       ],
     ],
@@ -88,7 +101,8 @@ describe('HistoryPage', () => {
     renderScreen(HistoryPage);
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
     const plus = screen.getByText('+ S$ 5,000.00');
-    expect(plus).toHaveStyle({ color: green });
+    // The light theme's shade of the deposit green, which reads at 4.5:1 on its cards.
+    expect(plus).toHaveStyle({ color: textTint(green, false) });
     expect(screen.getByText('- S$ 1,000.00')).toBeTruthy();
     expect(screen.getByText('07 Apr, 09:05  Rejected', { normalizer: exact })).toBeTruthy();
     // No time: the subtitle starts with the two spaces.

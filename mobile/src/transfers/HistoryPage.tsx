@@ -3,10 +3,11 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, List, Text } from 'react-native-paper';
 
+import { useQTheme } from '../app/theme';
 import { money, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
-import { green, withAlpha } from '../ui/statusPalette';
+import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { completed, rejected } from '../ui/texts';
 import { TxSheet } from './TxSheet';
@@ -53,6 +54,9 @@ export function HistoryPage() {
               mode="outlined"
               selected={label === filter}
               showSelectedOverlay
+              // Paper's own check mark is an unnamed image on the web; this one is hidden.
+              showSelectedCheck={false}
+              icon={label === filter ? 'check' : undefined}
               onPress={() => setFilter(label)}
               accessibilityLabel={label}
             >
@@ -87,11 +91,11 @@ function entryKeys(entries: readonly Tx[]): Map<Tx, string> {
 }
 
 const HistoryRow = memo(function HistoryRow({ tx, onOpen }: { tx: Tx; onOpen: (tx: Tx) => void }) {
-  return historyTile(tx, () => onOpen(tx));
+  return historyTile(tx, () => onOpen(tx), useQTheme().dark);
 });
 
 /** One entry as a card: status circle, receiver and date, and the signed amount. */
-export function historyTile(tx: Tx, open: () => void) {
+export function historyTile(tx: Tx, open: () => void, dark: boolean) {
   const deposit = tx.status === 'CREDIT';
   const look = statusLook(tx.status);
   return (
@@ -100,6 +104,8 @@ export function historyTile(tx: Tx, open: () => void) {
         onPress={open}
         title={deposit ? 'Deposit balance credit' : tx.to}
         titleStyle={styles.tileTitle}
+        titleNumberOfLines={1}
+        titleEllipsizeMode="tail"
         description={`${when(tx.ts)}  ${statusText(tx.status)}`}
         left={() => (
           <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 35) }]}>
@@ -107,7 +113,10 @@ export function historyTile(tx: Tx, open: () => void) {
           </View>
         )}
         right={() => (
-          <Text style={[styles.amount, deposit ? { color: green } : null]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.amount, deposit ? { color: textTint(green, dark) } : null]}
+          >
             {`${deposit ? '+' : '-'} ${money(tx.amount)}`}
           </Text>
         )}
@@ -131,5 +140,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 12,
   },
-  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8 },
+  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8, flexShrink: 0 },
 });

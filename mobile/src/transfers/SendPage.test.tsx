@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
 import { Store } from '../data/Store';
-import { activeList, feeLine, readAmount, selectedIndex, SendPage } from './SendPage';
+import { activeList, feeLine, selectedIndex, SendPage } from './SendPage';
 
 const sg1: BeneficiaryMap = {
   id: 's1',
@@ -64,18 +64,6 @@ describe('the active list', () => {
 
 describe('the fee line', () => {
   it.each([
-    ['1000', 1000],
-    [' 12.5 ', 12.5],
-    ['1e3', 1000],
-    ['-5', -5],
-    ['1,000', 0],
-    ['abc', 0],
-    ['', 0],
-  ])('reads %p as %p', (text, amount) => {
-    expect(readAmount(text)).toBe(amount);
-  });
-
-  it.each([
     ['SGD', 1000, 'Fee: S$25.0   |   Receiver gets: SGD 975.00'],
     ['USD', 1000, 'Fee: S$25.0   |   Receiver gets: USD 750.75'],
     ['SGD', 10, 'Fee: S$25.0   |   Receiver gets: SGD 0.00'],
@@ -87,7 +75,9 @@ describe('the fee line', () => {
 
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 const fullText = (line: string) => screen.getByText(line, { normalizer: exact });
-const beneficiaryField = () => screen.getByRole('button', { name: 'Beneficiary' });
+const beneficiaryField = () => screen.getByRole('button', { name: /^Beneficiary/ });
+const currencyField = () => screen.getByRole('button', { name: /^Receiver currency/ });
+const open = (field: ReturnType<typeof screen.getByRole>) => fireEvent.press(field);
 
 describe('SendPage', () => {
   it('follows the typed amount and the chosen currency', async () => {
@@ -95,36 +85,34 @@ describe('SendPage', () => {
     renderScreen(SendPage);
     expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '125');
-    fireEvent.press(screen.getByRole('button', { name: 'Receiver currency' }));
+    open(currencyField());
     fireEvent.press(screen.getByText('USD - US Dollar'));
     expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Receiver currency' }).props['aria-valuetext']).toBe(
-      'USD - US Dollar',
-    );
+    expect(currencyField()).toHaveTextContent(/^Receiver currencyUSD - US Dollar/);
   });
 
   it('offers the region’s active beneficiaries and remembers the choice until the region switches', async () => {
     await useBeneficiaries([sg1, sg2, abroad]);
     renderScreen(SendPage);
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
-    fireEvent.press(beneficiaryField());
+    expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryAna - DBS/);
+    open(beneficiaryField());
     expect(screen.queryByText('Raj - HDFC')).toBeNull();
     fireEvent.press(screen.getByText('Ben - OCBC'));
     expect(Store.s.preselectedBenId).toBe('s2');
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Ben - OCBC');
+    expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryBen - OCBC/);
 
     fireEvent.press(screen.getByLabelText('Abroad'));
     expect(Store.s.transferMode).toBe('ABROAD');
     expect(Store.s.preselectedBenId).toBeNull();
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Raj - HDFC');
+    expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryRaj - HDFC/);
     fireEvent.press(screen.getByLabelText('Singapore'));
-    expect(beneficiaryField().props['aria-valuetext']).toBe('Ana - DBS');
+    expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryAna - DBS/);
   });
 
   it('without an active beneficiary, says so and sends nothing', async () => {
     await useBeneficiaries([abroad]);
     renderScreen(SendPage);
-    expect(beneficiaryField().props['aria-valuetext']).toBe('No active beneficiary yet');
+    expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryNo active beneficiary yet/);
     await act(async () => {
       fireEvent.press(screen.getByText('Confirm & pay from wallet'));
     });
@@ -169,6 +157,34 @@ describe('SendPage', () => {
     await act(async () => answer(reply(200)));
     expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'a1', amount: 300, ccy: 'SGD' }]);
     expect(screen.getByText('route:TransferStatus')).toBeTruthy();
+  });
+
+  // T2 stands for a transfer sent meanwhile from another device, newer than this one.
+  it.each([
+    ['the one the bank names', { ok: true, ref: 'T1' }, 'T1'],
+    ['the newest pending one, for a bank that names none', { ok: true }, 'T2'],
+  ])('follows %s', async (_name, answer, ref) => {
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([abroad]);
+    let transfers: Json[] = [];
+    bank.set({
+      '/transfers': () => transfers,
+      'POST /transfers': () => {
+        transfers = [
+          { ref: 'T1', to: 'Raj', amount: 300, status: 'PENDING_REVIEW' },
+          { ref: 'T2', to: 'Li', amount: 50, status: 'PENDING_REVIEW' },
+        ];
+        return answer;
+      },
+    });
+    renderScreen(SendPage);
+    fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '300');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+    });
+    expect(
+      screen.getByText(`params:${JSON.stringify({ ref, to: 'Raj', amount: 300 })}`),
+    ).toBeTruthy();
   });
 
   it('shows a refusal and stays ready to try again', async () => {

@@ -5,10 +5,10 @@ import { Button, Text } from 'react-native-paper';
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
 import { FilledButton, Field } from '../ui/controls';
-import { messageBars } from '../ui/messageBar';
+import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useMounted } from '../ui/useMounted';
-import { fee, receiverAmt } from '../data/format';
+import { fee, readAmount, receiverAmt } from '../data/format';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
@@ -18,14 +18,6 @@ const currencies = [
   { value: 'SGD', label: 'SGD - Singapore Dollar' },
   { value: 'USD', label: 'USD - US Dollar' },
 ];
-
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The typed amount; anything that is not a plain decimal number counts as 0. */
-export function readAmount(text: string): number {
-  const t = text.trim();
-  return decimal.test(t) ? Number(t) : 0;
-}
 
 /** Beneficiaries of the region that may receive money now: approved, their wait over. */
 export function activeList(region: string): BeneficiaryMap[] {
@@ -50,7 +42,7 @@ export function feeLine(ccy: string, amount: number): string {
   return `Fee: S$${realText(fee)}   |   Receiver gets: ${ccy} ${receiverAmt(ccy, amount).toFixed(2)}`;
 }
 
-/** The newest transfer still under review, the one a fresh send created. */
+/** The newest transfer still under review: a fresh send's, for a bank that does not name it. */
 function newestPendingRef(): string {
   const pending = Store.s.transfers.filter((t) => t.status === 'PENDING_REVIEW');
   return pending.length > 0 ? pending[pending.length - 1].ref : '';
@@ -61,6 +53,7 @@ export function SendPage() {
   const store = useStore();
   const nav = useNav();
   const mounted = useMounted();
+  const barPadding = useBarPadding();
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
   const [busy, setBusy] = useState(false);
@@ -89,18 +82,21 @@ export function SendPage() {
     const to = asText(ben.name);
     sending.current = true;
     setBusy(true);
-    const failure = await store.sendTo(benId(ben), amount, ccy);
+    const sent = await store.sendTo(benId(ben), amount, ccy);
     sending.current = false;
     if (mounted.current) setBusy(false);
-    if (failure === null) {
-      nav.navigate('TransferStatus', { ref: newestPendingRef(), to, amount });
+    if (sent.failure === null) {
+      nav.navigate('TransferStatus', { ref: sent.ref ?? newestPendingRef(), to, amount });
     } else if (mounted.current) {
-      messageBars.say(failure);
+      messageBars.say(sent.failure);
     }
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.page, { paddingBottom: 16 + barPadding }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <RegionSwitch value={region} onChange={switchRegion} />
       <View style={styles.gap16} />
       <Field

@@ -6,13 +6,14 @@ import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
+import { useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red } from '../ui/statusPalette';
+import { green, orange, red, textTint } from '../ui/statusPalette';
 
 function impact(style: ImpactFeedbackStyle): void {
   impactAsync(style).catch(() => {
@@ -31,6 +32,7 @@ export function TransferStatusPage() {
   useStore();
   const nav = useNav();
   const theme = useQTheme();
+  const barRoom = useBarRoom();
   const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
 
   useEffect(() => {
@@ -79,7 +81,10 @@ export function TransferStatusPage() {
           <Pulse color={color} />
         )}
       </View>
-      <Text style={[styles.title, { color }]} accessibilityRole="header">
+      <Text
+        style={[styles.title, { color: textTint(color, theme.dark) }]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
@@ -91,7 +96,9 @@ export function TransferStatusPage() {
         </View>
       </Card>
       <View style={styles.flex} />
-      <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+      <View {...barRoom}>
+        <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+      </View>
     </SafeAreaView>
   );
 }
@@ -99,8 +106,10 @@ export function TransferStatusPage() {
 function detailRow(label: string, value: string) {
   return (
     <View style={styles.row}>
-      <Text>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
     </View>
   );
 }
@@ -114,5 +123,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 22 },
   cardBody: { padding: 14, gap: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { flexShrink: 0 },
   value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
 });

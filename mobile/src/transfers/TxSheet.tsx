@@ -5,14 +5,19 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
-import { money, receiverText, when } from '../data/format';
+import { fee, money, receiverText, when } from '../data/format';
 import type { Tx } from '../data/records';
 import { statusLook, statusText } from './txStatus';
+import { DialogFocus } from '../ui/dialogFocus';
+import { textTint } from '../ui/statusPalette';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;
 
-/** The labelled values of one entry; a deposit has no fee and no receiver. */
+/**
+ * The labelled values of one entry; a deposit has no fee and no receiver. The bank's own figures
+ * win over the ones worked out here, which only stand in for a bank that does not send them.
+ */
 export function detailRows(tx: Tx): [string, string][] {
   const deposit = tx.status === 'CREDIT';
   return [
@@ -22,8 +27,13 @@ export function detailRows(tx: Tx): [string, string][] {
     ...(deposit
       ? []
       : ([
-          ['Fee', 'S$ 25.00'],
-          ['Receiver gets (approx.)', receiverText(tx)],
+          ['Fee', money(tx.fee ?? fee)],
+          [
+            'Receiver gets (approx.)',
+            tx.receiverAmount === null
+              ? receiverText(tx)
+              : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`,
+          ],
         ] as [string, string][])),
     ['Date', when(tx.ts)],
   ];
@@ -53,29 +63,36 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
     <Portal>
       <Modal visible={tx !== null} onDismiss={onClose} style={styles.wrapper}>
         {tx && look ? (
-          <Animated.View
-            {...pan.panHandlers}
-            role="dialog"
-            accessibilityLabel="Transfer details"
-            style={[
-              styles.sheet,
-              {
-                backgroundColor: theme.colors.elevation.level1,
-                paddingBottom: 24 + insets.bottom,
-                transform: [{ translateY: drag }],
-              },
-            ]}
-          >
-            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-            <MaterialCommunityIcons name={look.icon as never} size={40} color={look.color} />
-            <Text style={[styles.status, { color: look.color }]}>{statusText(tx.status)}</Text>
-            {detailRows(tx).map(([label, value]) => (
-              <View key={label} style={styles.row}>
-                <Text>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
-              </View>
-            ))}
-          </Animated.View>
+          <DialogFocus label="Transfer details" onClose={onClose}>
+            <Animated.View
+              {...pan.panHandlers}
+              style={[
+                styles.sheet,
+                {
+                  backgroundColor: theme.colors.elevation.level1,
+                  paddingBottom: 24 + insets.bottom,
+                  transform: [{ translateY: drag }],
+                },
+              ]}
+            >
+              <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+              <MaterialCommunityIcons
+                name={look.icon as never}
+                size={40}
+                color={look.color}
+                aria-hidden
+              />
+              <Text style={[styles.status, { color: textTint(look.color, theme.dark) }]}>
+                {statusText(tx.status)}
+              </Text>
+              {detailRows(tx).map(([label, value]) => (
+                <View key={label} style={styles.row}>
+                  <Text>{label}</Text>
+                  <Text style={styles.value}>{value}</Text>
+                </View>
+              ))}
+            </Animated.View>
+          </DialogFocus>
         ) : null}
       </Modal>
     </Portal>

@@ -13,7 +13,10 @@ export function PageBar({ title }: { title: string }) {
       elevated={false}
       style={{ backgroundColor: theme.pageBackground }}
     >
-      {nav.canGoBack() ? <Appbar.BackAction onPress={() => nav.goBack()} /> : null}
+      {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image on the web. */}
+      {nav.canGoBack() ? (
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => nav.goBack()} />
+      ) : null}
       <Appbar.Content title={title} />
     </Appbar.Header>
   );

@@ -38,6 +38,14 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
   );
 });
 
+/**
+ * A field's decorative icon: hidden from assistive technology and out of the tab order, so
+ * the field is one stop. Paper recognises the adornment by its element type, hence a function.
+ */
+export function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} tabIndex={-1} aria-hidden forceTextInputFocus={false} />;
+}
+
 const styles = StyleSheet.create({
   button: { borderRadius: 12, minWidth: 64 },
   buttonContent: { minHeight: 50 },

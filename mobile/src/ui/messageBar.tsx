@@ -1,5 +1,16 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useWindowDimensions, type HostInstance } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { Glyph } from './glyph';
 
 export type MessageBar = {
   content: ReactNode;
@@ -14,6 +25,8 @@ type Queued = MessageBar & { key: number };
 
 let queue: readonly Queued[] = [];
 let nextKey = 1;
+// Room asked for by the pages on screen; the latest request is the page on top.
+const lifts = new Map<number, number>();
 let lift = 0;
 const listeners = new Set<() => void>();
 
@@ -21,15 +34,31 @@ function tell() {
   for (const l of [...listeners]) l();
 }
 
+function settle() {
+  lift = [...lifts.values()].pop() ?? 0;
+  tell();
+}
+
 function set(next: readonly Queued[]) {
   queue = next;
   tell();
 }
 
-/** The app's one queue of message bars: one is shown at a time, the others wait their turn. */
+/**
+ * The app's one queue of message bars, shown one at a time. A transient bar answers the
+ * customer's own action, so it goes ahead of the persistent banners: a banner on screen steps
+ * aside for it and comes back after it.
+ */
 export const messageBars = {
   show(bar: MessageBar): void {
-    set([...queue, { ...bar, key: nextKey++ }]);
+    const queued = { ...bar, key: nextKey++ };
+    if (bar.persistent) {
+      set([...queue, queued]);
+      return;
+    }
+    const firstBanner = queue.findIndex((b) => b.persistent);
+    const at = firstBanner < 0 ? queue.length : firstBanner;
+    set([...queue.slice(0, at), queued, ...queue.slice(at)]);
   },
   /** A transient text of 4 seconds. */
   say(text: string): void {
@@ -38,10 +67,22 @@ export const messageBars = {
   dismiss(key: number): void {
     set(queue.filter((b) => b.key !== key));
   },
-  /** Room to keep free at the bottom, for a page whose bottom bar the bars must not cover. */
-  setLift(px: number): void {
-    lift = px;
-    tell();
+  /**
+   * Keeps `px` free at the bottom, for a page whose bottom controls the bars must not cover,
+   * until the returned release is called. The latest request wins.
+   */
+  lift(px: number): () => void {
+    const key = nextKey++;
+    lifts.set(key, px);
+    settle();
+    return () => {
+      lifts.delete(key);
+      settle();
+    };
+  },
+  /** The room kept free at the bottom now. */
+  room(): number {
+    return lift;
   },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
@@ -52,10 +93,36 @@ export const messageBars = {
   },
 };
 
+/**
+ * While the page is focused, keeps message bars above the view given the returned ref and
+ * layout handler: its top edge up to the bottom of the window stays free.
+ */
+export function useBarRoom(): { ref: RefObject<HostInstance | null>; onLayout: () => void } {
+  const ref = useRef<HostInstance>(null);
+  const window = useWindowDimensions().height;
+  const [top, setTop] = useState<number | null>(null);
+  const onLayout = useCallback(() => {
+    ref.current?.measureInWindow((_x, y) => setTop(y));
+  }, []);
+  useFocusEffect(
+    useCallback(
+      () => (top === null ? undefined : messageBars.lift(Math.max(window - top, 0))),
+      [top, window],
+    ),
+  );
+  return { ref, onLayout };
+}
+
+/** Room a scrolling page adds under its last control while a bar shows, to scroll it clear. */
+export function useBarPadding(): number {
+  const shown = useSyncExternalStore(messageBars.subscribe, () => queue.length > 0);
+  return shown ? 96 : 0;
+}
+
 /** Draws the bar at the front of the queue over whatever page is on top. */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(messageBars.subscribe, messageBars.current);
-  const bottom = useSyncExternalStore(messageBars.subscribe, () => lift);
+  const bottom = useSyncExternalStore(messageBars.subscribe, messageBars.room);
   if (!bar) return null;
   const close = () => messageBars.dismiss(bar.key);
   return (
@@ -78,6 +145,7 @@ export function MessageBarHost() {
       onIconPress={bar.persistent ? close : undefined}
       wrapperStyle={{ bottom }}
       iconAccessibilityLabel="Dismiss"
+      icon={({ size, color }) => <Glyph name="close" size={size} color={color} direction="ltr" />}
     >
       {bar.content}
     </Snackbar>

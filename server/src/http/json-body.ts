@@ -53,7 +53,8 @@ export function registerJsonChecks(app: App): void {
       done(new DomainError('unreadable'), undefined);
       return;
     }
-    parse(request, body as string, done);
+    // The default parser answers through `done`; its type also allows a promise, never given.
+    void parse(request, body as string, done);
   });
   app.addHook('preValidation', async (request: FastifyRequest) => {
     if (

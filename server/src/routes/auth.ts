@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { bearerToken, customerAuth } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
-import { SendOtpBody, VerifyOtpBody, type OkAnswer, type TokenAnswer } from '../schemas/wire.ts';
+import { OkAnswer, SendOtpBody, TokenAnswer, VerifyOtpBody } from '@quillmont/contract';
 import { sendCode, verifyCode } from '../services/codes.ts';
 import { endSession } from '../services/sessions.ts';
 
@@ -10,7 +10,7 @@ const tokenAnswer = (token: string): TokenAnswer => ({ token });
 export function authRoutes(app: App, ctx: Ctx): void {
   app.post(
     '/auth/send-otp',
-    { schema: { body: SendOtpBody } },
+    { schema: { body: SendOtpBody, response: { 200: OkAnswer } } },
     async (request): Promise<OkAnswer> => {
       await sendCode(ctx, request.body.email, request.body.signup, request.ip);
       return { ok: true };
@@ -19,7 +19,10 @@ export function authRoutes(app: App, ctx: Ctx): void {
 
   app.post(
     '/auth/verify-otp',
-    { schema: { body: VerifyOtpBody }, config: { answer: tokenAnswer } },
+    {
+      schema: { body: VerifyOtpBody, response: { 200: TokenAnswer } },
+      config: { answer: tokenAnswer },
+    },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
       return tokenAnswer(await verifyCode(ctx, email, otp, signup, request.ip));
@@ -28,7 +31,7 @@ export function authRoutes(app: App, ctx: Ctx): void {
 
   app.post(
     '/auth/sign-out',
-    { onRequest: customerAuth(ctx) },
+    { onRequest: customerAuth(ctx), schema: { response: { 200: OkAnswer } } },
     async (request): Promise<OkAnswer> => {
       // The session check has just found this token, so it is there.
       await endSession(ctx, bearerToken(request)!);

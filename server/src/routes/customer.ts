@@ -3,20 +3,22 @@ import { customerAuth, signedIn } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import {
   BeneficiaryBody,
+  BeneficiaryRecord,
   CardLimitBody,
+  CardRecord,
   DocumentBody,
   KycBody,
+  MeRecord,
   MessageBody,
+  MessageRecord,
+  NotificationRecord,
+  OkAnswer,
+  SupportContact,
+  TransferAnswer,
   TransferBody,
-  type BeneficiaryRecord,
-  type CardRecord,
-  type MeRecord,
-  type MessageRecord,
-  type NotificationRecord,
-  type OkAnswer,
-  type SupportContact,
-  type TransferRecord,
-} from '../schemas/wire.ts';
+  TransferRecord,
+} from '@quillmont/contract';
+import { Type, type TSchema } from 'typebox';
 import { addBeneficiary, listBeneficiaries } from '../services/beneficiaries.ts';
 import { getCard, setCardLimit } from '../services/cards.ts';
 import { getMe } from '../services/customers.ts';
@@ -29,6 +31,11 @@ import { createTransfer, listTransfers } from '../services/transfers.ts';
 const ok: OkAnswer = { ok: true };
 /** Routes whose whole change is one transaction store their idempotent answer in it. */
 const okAnswer = { answer: () => ok };
+const transferAnswer = (ref: string): TransferAnswer => ({ ok: true, ref });
+
+/** The schema of a route's 200 answer, which also serialises it. */
+const answers = <T extends TSchema>(schema: T) => ({ response: { 200: schema } });
+const okSchema = answers(OkAnswer);
 
 /** Base64 of the largest photo plus room for the other members. */
 const DOCUMENT_BODY_LIMIT = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
@@ -37,70 +44,68 @@ const DOCUMENT_BODY_LIMIT = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
 export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.addHook('onRequest', customerAuth(ctx));
 
-  app.get('/me', async (request): Promise<MeRecord> => getMe(ctx, signedIn(request)));
-  app.get('/card', async (request): Promise<CardRecord> => getCard(ctx, signedIn(request)));
-  app.get('/beneficiaries', async (request): Promise<BeneficiaryRecord[]> =>
+  app.get('/me', { schema: answers(MeRecord) }, async (request) => getMe(ctx, signedIn(request)));
+  app.get('/card', { schema: answers(CardRecord) }, async (request) =>
+    getCard(ctx, signedIn(request)),
+  );
+  app.get('/beneficiaries', { schema: answers(Type.Array(BeneficiaryRecord)) }, async (request) =>
     listBeneficiaries(ctx, signedIn(request)),
   );
-  app.get('/transfers', async (request): Promise<TransferRecord[]> =>
+  app.get('/transfers', { schema: answers(Type.Array(TransferRecord)) }, async (request) =>
     listTransfers(ctx, signedIn(request)),
   );
-  app.get('/notifications', async (request): Promise<NotificationRecord[]> =>
+  app.get('/notifications', { schema: answers(Type.Array(NotificationRecord)) }, async (request) =>
     listNotifications(ctx, signedIn(request)),
   );
-  app.get('/support', async (): Promise<SupportContact> => supportContact(ctx));
-  app.get('/support/messages', async (request): Promise<MessageRecord[]> =>
+  app.get('/support', { schema: answers(SupportContact) }, async () => supportContact(ctx));
+  app.get('/support/messages', { schema: answers(Type.Array(MessageRecord)) }, async (request) =>
     listMessages(ctx, signedIn(request)),
   );
 
-  app.post('/notifications/read', async (request): Promise<OkAnswer> => {
+  app.post('/notifications/read', { schema: okSchema }, async (request) => {
     await markAllRead(ctx, signedIn(request));
     return ok;
   });
   app.post(
     '/beneficiaries',
-    { schema: { body: BeneficiaryBody } },
-    async (request): Promise<OkAnswer> => {
+    { schema: { body: BeneficiaryBody, ...okSchema } },
+    async (request) => {
       await addBeneficiary(ctx, signedIn(request), request.body);
       return ok;
     },
   );
   app.post(
     '/transfers',
-    { schema: { body: TransferBody }, config: okAnswer },
-    async (request): Promise<OkAnswer> => {
-      await createTransfer(ctx, signedIn(request), request.body);
-      return ok;
+    {
+      schema: { body: TransferBody, ...answers(TransferAnswer) },
+      config: { answer: transferAnswer },
     },
+    async (request) => transferAnswer(await createTransfer(ctx, signedIn(request), request.body)),
   );
-  app.post(
-    '/card/limit',
-    { schema: { body: CardLimitBody } },
-    async (request): Promise<OkAnswer> => {
-      await setCardLimit(ctx, signedIn(request), request.body.limit);
-      return ok;
-    },
-  );
+  app.post('/card/limit', { schema: { body: CardLimitBody, ...okSchema } }, async (request) => {
+    await setCardLimit(ctx, signedIn(request), request.body.limit);
+    return ok;
+  });
   app.post(
     '/kyc',
-    { schema: { body: KycBody }, config: okAnswer },
-    async (request): Promise<OkAnswer> => {
+    { schema: { body: KycBody, ...okSchema }, config: okAnswer },
+    async (request) => {
       await submitApplication(ctx, signedIn(request), request.body);
       return ok;
     },
   );
   app.post(
     '/kyc/document',
-    { schema: { body: DocumentBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
-    async (request): Promise<OkAnswer> => {
+    { schema: { body: DocumentBody, ...okSchema }, bodyLimit: DOCUMENT_BODY_LIMIT },
+    async (request) => {
       await uploadDocument(ctx, signedIn(request), request.body);
       return ok;
     },
   );
   app.post(
     '/support/messages',
-    { schema: { body: MessageBody }, config: okAnswer },
-    async (request): Promise<OkAnswer> => {
+    { schema: { body: MessageBody, ...okSchema }, config: okAnswer },
+    async (request) => {
       await postMessage(ctx, signedIn(request), 'user', request.body.text);
       return ok;
     },

@@ -22,7 +22,7 @@ import {
   type OpsTransfer,
   type OutboxMail,
 } from '../schemas/ops.ts';
-import { MessageBody, type MessageRecord, type OkAnswer } from '../schemas/wire.ts';
+import { MessageBody, type MessageRecord, type OkAnswer } from '@quillmont/contract';
 import {
   customerDetail,
   listCustomers,

@@ -5,7 +5,7 @@ import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.
 import { isUniqueViolation } from '../db/errors.ts';
 import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
-import type { BeneficiaryBody, BeneficiaryRecord } from '../schemas/wire.ts';
+import type { BeneficiaryBody, BeneficiaryRecord } from '@quillmont/contract';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';

@@ -4,7 +4,7 @@ import { randomDigits } from '../crypto.ts';
 import type { Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
-import type { CardRecord } from '../schemas/wire.ts';
+import type { CardRecord } from '@quillmont/contract';
 import { lockedCustomerRow } from './customers.ts';
 import { transact } from './unit-of-work.ts';
 

@@ -5,7 +5,7 @@ import { forChange } from '../db/lock.ts';
 import type { CustomerRow, Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
-import type { KycData, MeRecord } from '../schemas/wire.ts';
+import type { KycData, MeRecord } from '@quillmont/contract';
 
 export async function createCustomer(
   q: Kysely<Database>,

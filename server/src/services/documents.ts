@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
-import type { DocumentBody } from '../schemas/wire.ts';
+import type { DocumentBody } from '@quillmont/contract';
 import { customerRow } from './customers.ts';
 import { declaredDimensions, tooManyPixels } from './image-size.ts';
 

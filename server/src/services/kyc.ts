@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { randomDigits } from '../crypto.ts';
 import { fail } from '../errors.ts';
-import type { KycBody, KycData } from '../schemas/wire.ts';
+import type { KycBody, KycData } from '@quillmont/contract';
 import { issueCard } from './cards.ts';
 import { documentTypes, lockedCustomerRow, sealKycData } from './customers.ts';
 import { notify } from './notifications.ts';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import type { NotificationRecord } from '../schemas/wire.ts';
+import type { NotificationRecord } from '@quillmont/contract';
 
 export async function notify(
   q: Kysely<Database>,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
-import type { MessageRecord, SupportContact } from '../schemas/wire.ts';
+import type { MessageRecord, SupportContact } from '@quillmont/contract';
 import { customerRow } from './customers.ts';
 import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';

@@ -5,7 +5,7 @@ import type { Database, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { FEE_CENTS, formatMoney, fromCents, receiverCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
-import type { TransferBody, TransferRecord } from '../schemas/wire.ts';
+import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
 import { customerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
@@ -40,25 +40,25 @@ function toRecord(row: TransferRow): TransferRecord {
   };
 }
 
-/** Debits the wallet at once; the money waits in review until approved or refunded. */
+/** Debits the wallet at once; the money waits in review until approved or refunded. Gives its reference. */
 export async function createTransfer(
   ctx: Ctx,
   customerId: string,
   body: TransferBody,
-): Promise<void> {
+): Promise<string> {
   const ccy = body.ccy.trim().toUpperCase();
   if (ccy !== 'SGD' && ccy !== 'USD') fail('badCurrency');
   const cents = toCents(body.amount);
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
-  await transact(ctx, async (trx) => {
+  return transact(ctx, async (trx) => {
     const ref = newReference('QM');
     const postgres = ctx.db.dialect === 'postgres';
     if (
       postgres &&
       (await transferAtOnce(trx, customerId, body.beneficiaryId, cents, ccy, ref, now))
     ) {
-      return;
+      return ref;
     }
     // On PostgreSQL only a refusal comes here, to find out which one it is.
     const found = await trx
@@ -107,6 +107,7 @@ export async function createTransfer(
       .execute();
     // A refused debit throws, which rolls the transfer back with it.
     if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
+    return ref;
   });
 }
 

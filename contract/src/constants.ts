@@ -1,0 +1,7 @@
+// Plain values shared by the bank and the app. No schema library here: the app bundles this file.
+
+/** The flat fee of every transfer, in Singapore dollars. */
+export const fee = 25;
+
+/** Singapore dollars to US dollars, for what a receiver abroad gets. */
+export const usdRate = 0.77;

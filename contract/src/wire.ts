@@ -1,0 +1,179 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+// Request bodies. Extra members are ignored; the listed ones must have their type.
+
+export const SendOtpBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  signup: Type.Boolean(),
+});
+export type SendOtpBody = Static<typeof SendOtpBody>;
+
+export const VerifyOtpBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  otp: Type.String({ maxLength: 32 }),
+  signup: Type.Boolean(),
+});
+export type VerifyOtpBody = Static<typeof VerifyOtpBody>;
+
+export const KycBody = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  dob: Type.String({ maxLength: 20 }),
+  idType: Type.String({ maxLength: 20 }),
+  idNumber: Type.String({ maxLength: 60 }),
+  address: Type.String({ maxLength: 500 }),
+});
+export type KycBody = Static<typeof KycBody>;
+
+export const DocumentBody = Type.Object({
+  type: Type.Union([
+    Type.Literal('idFront'),
+    Type.Literal('idBack'),
+    Type.Literal('selfie'),
+    Type.Literal('addressProof'),
+  ]),
+  data: Type.String(),
+  mime: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export type DocumentBody = Static<typeof DocumentBody>;
+
+export const BeneficiaryBody = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  bank: Type.String({ maxLength: 200 }),
+  account: Type.String({ maxLength: 40 }),
+  swift: Type.String({ maxLength: 40 }),
+  email: Type.String({ maxLength: 254 }),
+  phone: Type.String({ maxLength: 40 }),
+  region: Type.String({ maxLength: 10 }),
+});
+export type BeneficiaryBody = Static<typeof BeneficiaryBody>;
+
+export const TransferBody = Type.Object({
+  beneficiaryId: Type.String({ maxLength: 100 }),
+  amount: Type.Number(),
+  ccy: Type.String({ maxLength: 10 }),
+});
+export type TransferBody = Static<typeof TransferBody>;
+
+export const CardLimitBody = Type.Object({ limit: Type.Number() });
+export type CardLimitBody = Static<typeof CardLimitBody>;
+
+export const MessageBody = Type.Object({ text: Type.String({ maxLength: 4000 }) });
+export type MessageBody = Static<typeof MessageBody>;
+
+export const EmptyBody = Type.Object({});
+
+// Answers. Every member the bank sends is listed: the serialiser drops unlisted ones.
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const KycData = Type.Object({
+  name: Type.String(),
+  dob: Type.String(),
+  idType: Type.String(),
+  idNumber: Type.String(),
+  address: Type.String(),
+});
+export type KycData = Static<typeof KycData>;
+
+export const MeRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  kyc: Type.Union([
+    Type.Literal('none'),
+    Type.Literal('pending'),
+    Type.Literal('verified'),
+    Type.Literal('rejected'),
+  ]),
+  balance: Type.Number(),
+  kycData: Nullable(KycData),
+  accountNumber: Nullable(Type.String()),
+  accountSwift: Nullable(Type.String()),
+  accountStatus: Type.String(),
+  hasCard: Type.Boolean(),
+  cardLast4: Nullable(Type.String()),
+  kycReason: Nullable(Type.String()),
+  docs: Type.Array(Type.String()),
+});
+export type MeRecord = Static<typeof MeRecord>;
+
+export const CardRecord = Type.Object({
+  number: Type.String(),
+  name: Type.String(),
+  cvv: Type.String(),
+  exp: Type.String(),
+  limit: Type.Number(),
+  maxLimit: Type.Number(),
+});
+export type CardRecord = Static<typeof CardRecord>;
+
+export const BeneficiaryRecord = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  bank: Type.String(),
+  account: Type.String(),
+  swift: Type.String(),
+  region: Type.Union([Type.Literal('SG'), Type.Literal('ABROAD')]),
+  email: Type.String(),
+  phone: Type.String(),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
+  reason: Nullable(Type.String()),
+  activeInSec: Type.Number(),
+});
+export type BeneficiaryRecord = Static<typeof BeneficiaryRecord>;
+
+export const TransferRecord = Type.Object({
+  ref: Type.String(),
+  to: Type.String(),
+  amount: Type.Number(),
+  status: Type.Union([
+    Type.Literal('PENDING_REVIEW'),
+    Type.Literal('COMPLETED'),
+    Type.Literal('REJECTED'),
+    Type.Literal('CREDIT'),
+  ]),
+  ts: Type.Number(),
+  region: Type.String(),
+  ccy: Type.String(),
+  fee: Type.Number(),
+  receiverAmount: Type.Number(),
+  reason: Nullable(Type.String()),
+});
+export type TransferRecord = Static<typeof TransferRecord>;
+
+export const NotificationRecord = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  t: Type.Number(),
+  read: Type.Boolean(),
+});
+export type NotificationRecord = Static<typeof NotificationRecord>;
+
+export const MessageRecord = Type.Object({
+  id: Type.String(),
+  from: Type.Union([Type.Literal('user'), Type.Literal('support')]),
+  text: Type.String(),
+  t: Type.Number(),
+});
+export type MessageRecord = Static<typeof MessageRecord>;
+
+export const SupportContact = Type.Object({ phone: Type.String(), email: Type.String() });
+export type SupportContact = Static<typeof SupportContact>;
+
+export const TokenAnswer = Type.Object({ token: Type.String() });
+export type TokenAnswer = Static<typeof TokenAnswer>;
+
+export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
+export type OkAnswer = Static<typeof OkAnswer>;
+
+/** A transfer taken in: its reference, to follow it while the bank reviews it. */
+export const TransferAnswer = Type.Object({ ok: Type.Literal(true), ref: Type.String() });
+export type TransferAnswer = Static<typeof TransferAnswer>;
+
+/** A refusal: the text is fit to show; the code names the reason for programs. */
+export const ErrorAnswer = Type.Object({
+  error: Type.String(),
+  code: Type.Optional(Type.String()),
+});
+export type ErrorAnswer = Static<typeof ErrorAnswer>;

@@ -1,0 +1,85 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(focusable)).filter(
+    (el) => el.getAttribute('aria-disabled') !== 'true' && !el.closest('[aria-hidden="true"]'),
+  );
+}
+
+/**
+ * On the web, what a keyboard needs of a dialog or sheet: focus moves into it when it
+ * opens, Tab stays inside, Escape closes it, and focus returns to the opener after.
+ */
+export function useDialogKeys(root: RefObject<HostInstance | null>, onClose: () => void): void {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const opener = document.activeElement as HTMLElement | null;
+    const node = () => root.current as unknown as HTMLElement | null;
+    const frame = requestAnimationFrame(() => {
+      const el = node();
+      if (!el || el.contains(document.activeElement)) return;
+      (focusablesIn(el)[0] ?? el).focus();
+    });
+    const onKey = (e: KeyboardEvent) => {
+      const el = node();
+      if (!el) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const items = focusablesIn(el);
+      if (items.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const first = items[0];
+      const last = items[items.length - 1];
+      const inside = el.contains(document.activeElement);
+      if (e.shiftKey && (!inside || document.activeElement === first)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    // Captured, so that a focused field cannot keep Escape from the dialog.
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [root]);
+}
+
+/** The content of a dialog or sheet: named for assistive technology and keyboard-ready. */
+export function DialogFocus({
+  label,
+  onClose,
+  style,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const root = useRef<HostInstance>(null);
+  useDialogKeys(root, onClose);
+  return (
+    <View ref={root} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>
+      {children}
+    </View>
+  );
+}

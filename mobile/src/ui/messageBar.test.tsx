@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { messageBars } from './messageBar';
+import { renderScreen } from '../../test/render';
+import { clearMessageBars } from './clearMessageBars';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  clearMessageBars();
+  jest.useRealTimers();
+});
+
+const banner = (text: string) => messageBars.show({ persistent: true, content: text });
+const shown = () => messageBars.current()?.content;
+
+describe('message bars', () => {
+  it.each<[string, (() => void)[], string[]]>([
+    [
+      'feedback goes ahead of a banner on screen',
+      [() => banner('B1'), () => messageBars.say('Copied')],
+      ['Copied', 'B1'],
+    ],
+    [
+      'feedback goes ahead of every waiting banner, after earlier feedback',
+      [
+        () => banner('B1'),
+        () => banner('B2'),
+        () => messageBars.say('F1'),
+        () => messageBars.say('F2'),
+      ],
+      ['F1', 'F2', 'B1', 'B2'],
+    ],
+    ['banners keep their order', [() => banner('B1'), () => banner('B2')], ['B1', 'B2']],
+  ])('%s', (_, steps, order) => {
+    steps.forEach((s) => s());
+    const seen: unknown[] = [];
+    for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
+      seen.push(bar.content);
+      messageBars.dismiss(bar.key);
+    }
+    expect(seen).toEqual(order);
+  });
+
+  it('shows "Copied" at once over a persisting banner, which comes back after 4 seconds', async () => {
+    renderScreen(() => <Text>page</Text>);
+    act(() => banner('Your new card'));
+    expect(screen.getByText('Your new card')).toBeTruthy();
+    act(() => messageBars.say('Copied'));
+    expect(screen.getByText('Copied')).toBeTruthy();
+    expect(screen.queryByText('Your new card')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(4_500));
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getByText('Your new card')).toBeTruthy();
+    expect(shown()).toBe('Your new card');
+  });
+
+  it('keeps the room the latest page asked for, and the earlier one once that is released', () => {
+    const shell = messageBars.lift(80);
+    const page = messageBars.lift(120);
+    expect(messageBars.room()).toBe(120);
+    page();
+    expect(messageBars.room()).toBe(80);
+    // A page that leaves after the next one arrived does not take that one's room away.
+    const next = messageBars.lift(64);
+    shell();
+    expect(messageBars.room()).toBe(64);
+    next();
+    expect(messageBars.room()).toBe(0);
+  });
+});

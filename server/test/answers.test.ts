@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listBeneficiaries } from '../src/services/beneficiaries.ts';
+import { getCard } from '../src/services/cards.ts';
+import { getMe } from '../src/services/customers.ts';
+import { listNotifications } from '../src/services/notifications.ts';
+import { listMessages, supportContact } from '../src/services/support.ts';
+import { listTransfers } from '../src/services/transfers.ts';
+import { databases, makeHarness, type Harness } from './harness.ts';
+
+/** What the service gave, as JSON would carry it without any schema. */
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+
+describe.each(databases)('customer answers on %s', (kind) => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it('carry every member the services give, as they give it', async () => {
+    const token = await h.signUp('wire@example.com');
+    const newcomer = await h.signUp('new@example.com');
+    const customer = await h.openAccount(token);
+    await h.deposit(customer, 500);
+    const ben = await h.activeBeneficiary(token);
+    await h.activeBeneficiary(token, '987654321');
+    const sent = await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'USD' }, token);
+    await h.post('/support/messages', { text: 'Hello' }, token);
+    const ctx = h.app.ctx;
+    const newcomerId = await h.customerId(newcomer);
+
+    const table: [string, string, unknown][] = [
+      ['/me', token, await getMe(ctx, customer)],
+      ['/me', newcomer, await getMe(ctx, newcomerId)],
+      ['/card', token, await getCard(ctx, customer)],
+      ['/beneficiaries', token, await listBeneficiaries(ctx, customer)],
+      ['/transfers', token, await listTransfers(ctx, customer)],
+      ['/notifications', token, await listNotifications(ctx, customer)],
+      ['/support', token, supportContact(ctx)],
+      ['/support/messages', token, await listMessages(ctx, customer)],
+    ];
+    for (const [path, who, direct] of table) {
+      expect({ path, body: (await h.get(path, who)).body }).toEqual({ path, body: plain(direct) });
+    }
+    const listed = (await h.get('/transfers', token)).body.at(-1);
+    expect(sent.body).toEqual({ ok: true, ref: listed.ref });
+  });
+});

@@ -1,0 +1,14 @@
+// A free TCP port on the loopback address, for servers started by tests, journeys and benchmarks.
+import { createServer } from 'node:net';
+
+/** A port nobody listens on now; the caller binds it soon after. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}

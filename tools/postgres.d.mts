@@ -1,0 +1,16 @@
+export interface Postgres {
+  /** The cluster's own database, from which others are made. */
+  url: string;
+  /** Makes a fresh empty database and gives its address. */
+  database(): string;
+  stop(): void;
+}
+
+/**
+ * Starts a cluster on a free port with `settings` as server options (such as fsync off), in a
+ * temporary folder that stop() removes.
+ */
+export function startPostgres(options?: {
+  prefix?: string;
+  settings?: Record<string, string | number>;
+}): Promise<Postgres>;
