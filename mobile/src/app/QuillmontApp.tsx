@@ -14,7 +14,9 @@ import { Animated, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { amountsHidden } from '../data/hideAmounts';
 import { Store } from '../data/Store';
+import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
 import { clearMessageBars } from '../ui/clearMessageBars';
 import { MessageBarHost } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
@@ -97,6 +99,10 @@ export default function QuillmontApp() {
   const fade = useThemeFade(scheme);
   useFocusRing(theme.colors.primary);
   useSessionEnd();
+  // Read long before the first amount is shown, which is after sign-in.
+  useEffect(() => {
+    void amountsHidden.load();
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -108,21 +114,25 @@ export default function QuillmontApp() {
               theme={navTheme(theme)}
               documentTitle={{ formatter: () => 'Quillmont' }}
             >
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.pageBackground },
-                }}
-              >
-                {routeNames.map((name) => (
-                  <Stack.Screen key={name} name={name} component={screens[name]} />
-                ))}
-              </Stack.Navigator>
+              <LockGate>
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: theme.pageBackground },
+                  }}
+                >
+                  {routeNames.map((name) => (
+                    <Stack.Screen key={name} name={name} component={screens[name]} />
+                  ))}
+                </Stack.Navigator>
+              </LockGate>
             </NavigationContainer>
           </IconFontReady>
         </Animated.View>
-        <MessageBarHost />
+        <HiddenWhileLocked>
+          <MessageBarHost />
+        </HiddenWhileLocked>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   Chat: { path: string; sender: string; title: string };
   AddBen: undefined;
   TransferStatus: { ref: string; to: string; amount: number };
+  Pin: undefined;
 };
 
 export type Nav = NativeStackNavigationProp<RootStackParamList>;

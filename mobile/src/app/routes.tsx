@@ -34,6 +34,7 @@ export const AddBenRoute = lazyPage(() =>
 export const TransferStatusRoute = lazyPage(() =>
   import('../transfers/TransferStatusPage').then((m) => m.TransferStatusPage),
 );
+export const PinRoute = lazyPage(() => import('../security/PinPage').then((m) => m.PinPage));
 
 const prefetchDelayMs = 1_000;
 

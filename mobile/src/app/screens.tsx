@@ -9,6 +9,7 @@ import {
   HelpRoute,
   KycRoute,
   NotificationsRoute,
+  PinRoute,
   ProfileRoute,
   ShellRoute,
   TransferStatusRoute,
@@ -30,6 +31,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Chat: ChatRoute,
   AddBen: AddBenRoute,
   TransferStatus: TransferStatusRoute,
+  Pin: PinRoute,
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];

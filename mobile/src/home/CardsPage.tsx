@@ -4,6 +4,7 @@ import { Button, Card, List, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { CardMap } from '../api/wire';
+import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import { me, useStore } from '../data/Store';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
@@ -20,22 +21,22 @@ function debitCardRow(subtitle: string) {
   );
 }
 
-function limitLine(card: CardMap): string {
+function limitLine(card: CardMap, hidden: boolean): string {
   const limit = card.limit;
   return limit === undefined || limit === null
     ? 'Card limit: not set'
-    : `Card limit: S$ ${asText(limit)} / month`;
+    : `Card limit: ${hidden ? hiddenMoney : `S$ ${asText(limit)}`} / month`;
 }
 
 /** The card section: the card face with its limit, or the reason there is none. */
-export function cardTile(card: CardMap | null, openLimit: () => void) {
+export function cardTile(card: CardMap | null, openLimit: () => void, hidden: boolean) {
   if (card === null) return debitCardRow('Not issued yet');
   const blocked = me().accountStatus !== 'active';
   return (
     <View>
       <FlipCard key="card" card={card} blocked={blocked} />
       <View style={styles.limitRow}>
-        <Text style={styles.limitText}>{limitLine(card)}</Text>
+        <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
         <Button mode="outlined" disabled={blocked} onPress={openLimit}>
           Set card limit
         </Button>
@@ -48,10 +49,11 @@ export function cardTile(card: CardMap | null, openLimit: () => void) {
 export function CardsPage() {
   const store = useStore();
   const [limitOpen, setLimitOpen] = useState(false);
+  const hidden = useAmountsHidden();
   return (
     <ScrollView contentContainerStyle={styles.page}>
       {me().kyc === 'verified'
-        ? cardTile(store.card, () => setLimitOpen(true))
+        ? cardTile(store.card, () => setLimitOpen(true), hidden)
         : debitCardRow('Available after your account is opened')}
       <Text style={styles.tip}>Tip: tap the card to see CVV and expiry on the back.</Text>
       {limitOpen ? <LimitDialog onClose={() => setLimitOpen(false)} /> : null}

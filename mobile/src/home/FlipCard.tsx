@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { asText, type Json } from '../api/json';
 import type { CardMap } from '../api/wire';
+import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
 
 const turnMs = 500;
@@ -102,8 +103,7 @@ export function FlipCard({ card, blocked }: Props) {
     return () => angle.removeListener(id);
   }, [angle]);
 
-  const toggle = () => {
-    const next = !flipped;
+  const turn = (next: boolean) => {
     setFlipped(next);
     // Starting a new animation stops the running one where it is, so a quick second tap
     // turns the card back from its current angle.
@@ -113,6 +113,16 @@ export function FlipCard({ card, blocked }: Props) {
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
+  };
+
+  const toggle = () => {
+    const next = !flipped;
+    // The back carries the card's secrets: with an app PIN, it turns only once the PIN is given.
+    if (next && appLock.get().pinSet) {
+      void appLock.confirm().then((given) => given && turn(true));
+    } else {
+      turn(next);
+    }
   };
 
   const rotateY = angle.interpolate({

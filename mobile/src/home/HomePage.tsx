@@ -6,9 +6,10 @@ import { FilledButton } from '../ui/controls';
 import { useQTheme } from '../app/theme';
 import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
-import { money } from '../data/format';
+import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
 import type { Customer } from '../data/records';
 import { me, useStore } from '../data/Store';
+import { PinOffer } from '../security/pinOffer';
 import { accountCard } from './accountCard';
 import { financeTile } from './financeTile';
 import { FlipCard } from './FlipCard';
@@ -54,7 +55,13 @@ export function sectionLabel(text: string) {
   );
 }
 
-function header(theme: QuillmontTheme, nav: Nav, unread: number) {
+function header(
+  theme: QuillmontTheme,
+  nav: Nav,
+  unread: number,
+  hidden: boolean,
+  show: (amount: number) => string,
+) {
   const customer = me();
   return (
     <View style={styles.header}>
@@ -83,9 +90,17 @@ function header(theme: QuillmontTheme, nav: Nav, unread: number) {
           {unread > 0 ? <Badge style={styles.badge}>{unread}</Badge> : null}
         </View>
       </View>
-      <Text style={styles.balanceLabel}>Total balance</Text>
+      <View style={styles.balanceRow}>
+        <Text style={styles.balanceLabel}>Total balance</Text>
+        <IconButton
+          icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={20}
+          accessibilityLabel={hidden ? 'Show amounts' : 'Hide amounts'}
+          onPress={() => void amountsHidden.toggle()}
+        />
+      </View>
       <Text variant="displaySmall" style={styles.balance} numberOfLines={1}>
-        {money(customer.balance)}
+        {show(customer.balance)}
       </Text>
     </View>
   );
@@ -139,12 +154,15 @@ export function HomePage({ go }: { go: Go }) {
   const customer = me();
   const card = store.card;
   const prompt = promptFor(customer);
+  const hidden = useAmountsHidden();
+  const show = useMoney();
 
   return (
     <ScrollView style={{ backgroundColor: theme.pageBackground }}>
-      {header(theme, nav, store.unread)}
+      {header(theme, nav, store.unread, hidden, show)}
       <View style={styles.body}>
         {prompt === null ? null : promptCard(theme, prompt, nav)}
+        <PinOffer />
         {sectionLabel('CARDS')}
         <ScrollView
           horizontal
@@ -163,7 +181,7 @@ export function HomePage({ go }: { go: Go }) {
         {customer.kyc === 'verified' ? (
           <>
             {sectionLabel('ACCOUNT')}
-            {accountCard()}
+            {accountCard(show)}
           </>
         ) : null}
         {sectionLabel('FINANCE')}
@@ -204,6 +222,7 @@ const styles = StyleSheet.create({
   initials: { fontWeight: '700', fontSize: 16 },
   greeting: { flex: 1 },
   badge: { position: 'absolute', top: 4, right: 4 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', marginVertical: -8 },
   balanceLabel: { opacity: 0.7 },
   balance: { fontWeight: '700' },
   body: { paddingHorizontal: 16, paddingBottom: 32 },

@@ -5,6 +5,7 @@ import { Avatar, Divider, List, Text } from 'react-native-paper';
 import { useQTheme } from '../app/theme';
 import { useNav, type Nav } from '../app/navigation';
 import { me, Store } from '../data/Store';
+import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 
@@ -23,7 +24,7 @@ export function kycText(status: string): string {
 }
 
 /** Ends the session so that nothing of this customer is left for whoever uses the phone next. */
-function logOut(nav: Nav): void {
+export function logOut(nav: Nav): void {
   void Store.s.logOut();
   nav.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
@@ -49,6 +50,7 @@ export function MorePage() {
   // Read once: the profile does not follow the store's refresh while it is open.
   const [who] = useState(me);
   const [avatar] = useState(initials);
+  const { pinSet } = useAppLock();
 
   return (
     <ScrollView>
@@ -69,6 +71,14 @@ export function MorePage() {
       {infoRow('bank', 'Account number', who.accountNumber ?? 'Not assigned yet')}
       {infoRow('earth', 'SWIFT code', who.accountSwift ?? 'Not assigned yet')}
       {infoRow('shield-outline', 'Account status', who.acctLabel)}
+      <List.Item
+        title="App PIN"
+        description={pinSet ? 'On' : 'Off'}
+        left={(p) => <List.Icon {...p} icon="lock-outline" />}
+        right={(p) => <List.Icon {...p} icon="chevron-right" />}
+        onPress={() => nav.navigate('Pin')}
+        accessibilityRole="button"
+      />
       <List.Item
         title="Help & Support"
         description="Contact us or chat with support"

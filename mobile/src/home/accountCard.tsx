@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { money } from '../data/format';
 import { me } from '../data/Store';
 import { Gradient } from '../ui/gradient';
 
@@ -14,7 +13,7 @@ function accountLine(): string {
 }
 
 /** The wallet's account panel: kind and status, balance, account number and SWIFT code. */
-export function accountCard() {
+export function accountCard(show: (amount: number) => string) {
   const customer = me();
   return (
     <View style={styles.card}>
@@ -24,7 +23,7 @@ export function accountCard() {
         <Text style={styles.status}>{customer.acctLabel}</Text>
       </View>
       <Text style={styles.balance} numberOfLines={1}>
-        {money(customer.balance)}
+        {show(customer.balance)}
       </Text>
       <Text style={styles.line}>{accountLine()}</Text>
     </View>

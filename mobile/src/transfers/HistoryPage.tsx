@@ -1,15 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, List, Text } from 'react-native-paper';
+import { Card, Chip, List, Text, TextInput } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
-import { money, when } from '../data/format';
+import { when } from '../data/format';
+import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
 import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { completed, rejected } from '../ui/texts';
+import { ExportButton } from './FileButtons';
+import { entryTitle, matchesSearch } from './historySearch';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
 
@@ -22,27 +25,47 @@ const filters: readonly [string, string][] = [
   ['Deposits', 'CREDIT'],
 ];
 
-/** The entries a chip shows, the backend's last first. */
-export function historyEntries(transfers: readonly Tx[], filter: string): Tx[] {
+/** The entries a chip and the search show, the backend's last first. */
+export function historyEntries(transfers: readonly Tx[], filter: string, query = ''): Tx[] {
   const status = filters.find(([label]) => label === filter)?.[1] ?? '';
-  return transfers.filter((t) => status === '' || t.status === status).reverse();
+  return transfers
+    .filter((t) => (status === '' || t.status === status) && matchesSearch(t, query))
+    .reverse();
 }
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
   const store = useStore();
   const [filter, setFilter] = useState('All');
+  const [query, setQuery] = useState('');
   const [open, setOpen] = useState<Tx | null>(null);
+  const show = useMoney();
   // A refresh that changed nothing keeps the store's list, and with it these entries and rows.
-  const entries = useMemo(() => historyEntries(store.transfers, filter), [store.transfers, filter]);
+  const entries = useMemo(
+    () => historyEntries(store.transfers, filter, query),
+    [store.transfers, filter, query],
+  );
   const keys = useMemo(() => entryKeys(entries), [entries]);
   const renderItem = useCallback(
-    ({ item }: { item: Tx }) => <HistoryRow tx={item} onOpen={setOpen} />,
-    [],
+    ({ item }: { item: Tx }) => <HistoryRow tx={item} onOpen={setOpen} show={show} />,
+    [show],
   );
   return (
     <View style={styles.page}>
       <View>
+        <View style={styles.searchRow}>
+          <TextInput
+            mode="outlined"
+            dense
+            label="Search name, reference or amount"
+            accessibilityLabel="Search history"
+            value={query}
+            onChangeText={setQuery}
+            autoCorrect={false}
+            style={styles.search}
+          />
+          <ExportButton entries={entries} />
+        </View>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -71,7 +94,12 @@ export function HistoryPage() {
         data={entries}
         keyExtractor={(tx, i) => keys.get(tx) ?? String(i)}
         renderItem={renderItem}
-        ListEmptyComponent={<EmptyState icon="receipt-text-outline" title="Nothing here yet" />}
+        ListEmptyComponent={
+          <EmptyState
+            icon="receipt-text-outline"
+            title={query.trim() === '' ? 'Nothing here yet' : 'No results'}
+          />
+        }
       />
       <TxSheet tx={open} onClose={() => setOpen(null)} />
     </View>
@@ -90,19 +118,32 @@ function entryKeys(entries: readonly Tx[]): Map<Tx, string> {
   );
 }
 
-const HistoryRow = memo(function HistoryRow({ tx, onOpen }: { tx: Tx; onOpen: (tx: Tx) => void }) {
-  return historyTile(tx, () => onOpen(tx), useQTheme().dark);
+const HistoryRow = memo(function HistoryRow({
+  tx,
+  onOpen,
+  show,
+}: {
+  tx: Tx;
+  onOpen: (tx: Tx) => void;
+  show: (amount: number) => string;
+}) {
+  return historyTile(tx, () => onOpen(tx), useQTheme().dark, show);
 });
 
 /** One entry as a card: status circle, receiver and date, and the signed amount. */
-export function historyTile(tx: Tx, open: () => void, dark: boolean) {
+export function historyTile(
+  tx: Tx,
+  open: () => void,
+  dark: boolean,
+  show: (amount: number) => string,
+) {
   const deposit = tx.status === 'CREDIT';
   const look = statusLook(tx.status);
   return (
     <Card mode="elevated" style={styles.tile}>
       <List.Item
         onPress={open}
-        title={deposit ? 'Deposit balance credit' : tx.to}
+        title={entryTitle(tx)}
         titleStyle={styles.tileTitle}
         titleNumberOfLines={1}
         titleEllipsizeMode="tail"
@@ -117,7 +158,7 @@ export function historyTile(tx: Tx, open: () => void, dark: boolean) {
             numberOfLines={1}
             style={[styles.amount, deposit ? { color: textTint(green, dark) } : null]}
           >
-            {`${deposit ? '+' : '-'} ${money(tx.amount)}`}
+            {`${deposit ? '+' : '-'} ${show(tx.amount)}`}
           </Text>
         )}
       />
@@ -127,6 +168,15 @@ export function historyTile(tx: Tx, open: () => void, dark: boolean) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginLeft: 16,
+    marginRight: 8,
+    marginTop: 10,
+  },
+  search: { flex: 1 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   emptyList: { flexGrow: 1 },

@@ -9,7 +9,8 @@ import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useMounted } from '../ui/useMounted';
 import { fee, readAmount, receiverAmt } from '../data/format';
-import { Store, useStore, type TransferMode } from '../data/Store';
+import { useMoney } from '../data/hideAmounts';
+import { me, Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
@@ -57,6 +58,7 @@ export function SendPage() {
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
   const [busy, setBusy] = useState(false);
+  const show = useMoney();
   // The state above is only seen at the next draw; this stops a second press before it.
   const sending = useRef(false);
 
@@ -106,6 +108,7 @@ export function SendPage() {
         keyboardType="numeric"
         autoCapitalize="none"
       />
+      <Text style={styles.wallet}>{`Wallet balance: ${show(me().balance)}`}</Text>
       <View style={styles.gap12} />
       <DropDown
         label="Receiver currency"
@@ -142,5 +145,6 @@ const styles = StyleSheet.create({
   page: { padding: 16 },
   gap12: { height: 12 },
   gap16: { height: 16 },
+  wallet: { marginTop: 4, marginLeft: 4, opacity: 0.8 },
   add: { alignSelf: 'flex-start', marginVertical: 4 },
 });

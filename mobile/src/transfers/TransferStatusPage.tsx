@@ -12,6 +12,7 @@ import { useNav, type RootStackParamList } from '../app/navigation';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
+import { ShareReceiptButton } from './FileButtons';
 import { Badge, Pulse } from './StatusEmblem';
 import { green, orange, red, textTint } from '../ui/statusPalette';
 
@@ -48,6 +49,8 @@ export function TransferStatusPage() {
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
+  const finished =
+    approved || rejected ? (Store.s.transfers.find((t) => t.ref === ref) ?? null) : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
@@ -96,6 +99,7 @@ export function TransferStatusPage() {
         </View>
       </Card>
       <View style={styles.flex} />
+      {finished ? <ShareReceiptButton tx={finished} /> : null}
       <View {...barRoom}>
         <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
       </View>

@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
 import { fee, money, receiverText, when } from '../data/format';
+import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
+import { ShareReceiptButton } from './FileButtons';
 import { statusLook, statusText } from './txStatus';
 import { DialogFocus } from '../ui/dialogFocus';
 import { textTint } from '../ui/statusPalette';
@@ -17,22 +19,25 @@ const closeDrag = 80;
 /**
  * The labelled values of one entry; a deposit has no fee and no receiver. The bank's own figures
  * win over the ones worked out here, which only stand in for a bank that does not send them.
+ * Hidden amounts hide what the receiver gets too, as it gives the amount away.
  */
-export function detailRows(tx: Tx): [string, string][] {
+export function detailRows(tx: Tx, hidden = false): [string, string][] {
   const deposit = tx.status === 'CREDIT';
   return [
     ['Reference', tx.ref],
     ['To', deposit ? 'Your wallet' : tx.to],
-    ['Amount', money(tx.amount)],
+    ['Amount', hidden ? hiddenMoney : money(tx.amount)],
     ...(deposit
       ? []
       : ([
           ['Fee', money(tx.fee ?? fee)],
           [
             'Receiver gets (approx.)',
-            tx.receiverAmount === null
-              ? receiverText(tx)
-              : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`,
+            hidden
+              ? `${tx.ccy} ••••`
+              : tx.receiverAmount === null
+                ? receiverText(tx)
+                : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`,
           ],
         ] as [string, string][])),
     ['Date', when(tx.ts)],
@@ -59,6 +64,7 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
     [drag],
   );
   const look = tx ? statusLook(tx.status) : null;
+  const hidden = useAmountsHidden();
   return (
     <Portal>
       <Modal visible={tx !== null} onDismiss={onClose} style={styles.wrapper}>
@@ -85,12 +91,13 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
               <Text style={[styles.status, { color: textTint(look.color, theme.dark) }]}>
                 {statusText(tx.status)}
               </Text>
-              {detailRows(tx).map(([label, value]) => (
+              {detailRows(tx, hidden).map(([label, value]) => (
                 <View key={label} style={styles.row}>
                   <Text>{label}</Text>
                   <Text style={styles.value}>{value}</Text>
                 </View>
               ))}
+              <ShareReceiptButton tx={tx} />
             </Animated.View>
           </DialogFocus>
         ) : null}

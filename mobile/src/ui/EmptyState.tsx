@@ -20,7 +20,7 @@ export function EmptyState({ icon, size = 72, title, text, children }: Props) {
   return (
     <View style={styles.empty}>
       {/* The icon only decorates the title. */}
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Icon source={icon} size={size} color={theme.colors.onSurfaceVariant} />
       </View>
       <Text style={text === undefined ? styles.title : styles.heading}>{title}</Text>

@@ -1,0 +1,128 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Nav } from '../app/navigation';
+import { useQTheme } from '../app/theme';
+import { logOut } from '../home/MorePage';
+import { appLock, triesLeft, useAppLock } from './appLock';
+import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
+
+/** "Enter your PIN", offering the fingerprint or face first where the phone has one. */
+export function LockScreen() {
+  const theme = useQTheme();
+  const { wrong } = useAppLock();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [device, setDevice] = useState(false);
+
+  const askDevice = async () => {
+    if (await deviceUnlock()) appLock.unlockedByDevice();
+  };
+
+  useEffect(() => {
+    let live = true;
+    void deviceUnlockAvailable().then((available) => {
+      if (!live || !available) return;
+      setDevice(true);
+      void askDevice();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busy || pin.length !== 6) return;
+    setBusy(true);
+    await appLock.unlock(pin);
+    // Whatever the answer, the next try starts from an empty field; on success this is gone.
+    setPin('');
+    setBusy(false);
+  };
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.pageBackground }]}
+      accessibilityViewIsModal
+    >
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        Enter your PIN
+      </Text>
+      <TextInput
+        mode="outlined"
+        label="PIN"
+        accessibilityLabel="PIN"
+        value={pin}
+        onChangeText={(text) => setPin(text.replace(/\D/g, '').slice(0, 6))}
+        onSubmitEditing={() => void submit()}
+        secureTextEntry
+        keyboardType="number-pad"
+        maxLength={6}
+        autoFocus
+        style={styles.field}
+      />
+      <HelperText type="error" visible={wrong > 0} style={styles.field}>
+        {wrong > 0 ? triesLeft(wrong) : ''}
+      </HelperText>
+      <Button
+        mode="contained"
+        disabled={busy || pin.length !== 6}
+        onPress={() => void submit()}
+        style={styles.field}
+      >
+        {busy ? 'Checking...' : 'Unlock'}
+      </Button>
+      {device ? (
+        <Button mode="text" onPress={() => void askDevice()}>
+          Use fingerprint or face
+        </Button>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Holds the app behind the lock: follows the background, hides everything while locked, and
+ * leaves for sign-in after too many wrong PINs.
+ */
+export function LockGate({ children }: { children: ReactNode }) {
+  const { locked } = useAppLock();
+  const nav = useNavigation<Nav>();
+  useEffect(() => {
+    void appLock.load();
+    void keepOutOfScreenshots();
+    return appLock.watch();
+  }, []);
+  useEffect(() => {
+    appLock.onSignOut = () => logOut(nav);
+  }, [nav]);
+  return (
+    <>
+      <View style={[styles.fill, locked ? styles.hidden : null]}>{children}</View>
+      {locked ? <LockScreen /> : null}
+    </>
+  );
+}
+
+/** What must not show over the lock, such as message bars telling of money; kept for after. */
+export function HiddenWhileLocked({ children }: { children: ReactNode }) {
+  const { locked } = useAppLock();
+  return locked ? null : children;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  page: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 8,
+  },
+  title: { marginBottom: 16 },
+  field: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { messageBars } from '../ui/messageBar';
+import { useNav } from '../app/navigation';
+import { PageBar } from '../ui/PageBar';
+import { useMounted } from '../ui/useMounted';
+import { appLock, triesLeft, useAppLock } from './appLock';
+import { pinProblem } from './pin';
+
+function pinField(label: string, value: string, onChange: (text: string) => void) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={(text) => onChange(text.replace(/\D/g, '').slice(0, 6))}
+      secureTextEntry
+      keyboardType="number-pad"
+      maxLength={6}
+    />
+  );
+}
+
+/** Sets, changes or removes the app PIN; a PIN already set must be given first. */
+export function PinPage() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const { pinSet } = useAppLock();
+  const [current, setCurrent] = useState('');
+  const [pin, setPin] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const run = async (change: () => Promise<string | null>) => {
+    setBusy(true);
+    setError(null);
+    const problem = await change();
+    if (!mounted.current) return;
+    setBusy(false);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    nav.goBack();
+  };
+
+  const currentWrong = async () =>
+    pinSet && !(await appLock.checks(current)) ? triesLeft(appLock.get().wrong) : null;
+
+  const save = () =>
+    run(async () => {
+      const problem = pinProblem(pin, repeat) ?? (await currentWrong());
+      if (problem !== null) return problem;
+      await appLock.setPin(pin);
+      messageBars.say('App PIN set');
+      return null;
+    });
+
+  const remove = () =>
+    run(async () => {
+      const problem = await currentWrong();
+      if (problem !== null) return problem;
+      await appLock.removePin();
+      messageBars.say('App PIN removed');
+      return null;
+    });
+
+  return (
+    <View style={styles.flex}>
+      <PageBar title="App PIN" />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text>
+          With a PIN, the app asks for it when you come back after a minute away and before it shows
+          your card&apos;s details.
+        </Text>
+        {pinSet ? pinField('Current PIN', current, setCurrent) : null}
+        {pinField('New PIN (6 digits)', pin, setPin)}
+        {pinField('Repeat the new PIN', repeat, setRepeat)}
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+        <Button mode="contained" disabled={busy} onPress={() => void save()}>
+          {busy ? 'Saving...' : 'Save PIN'}
+        </Button>
+        {pinSet ? (
+          <Button mode="outlined" disabled={busy} onPress={() => void remove()}>
+            Remove PIN
+          </Button>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { padding: 16, gap: 12 },
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderScreen } from '../../test/render';
+import { AppLock, appLock, lockAfterMs } from './appLock';
+import { LockGate } from './LockScreen';
+import { memoryPinStore, type PinStore } from './pinStore';
+
+jest.mock('expo-secure-store', () => {
+  const kept = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => kept.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void kept.set(key, value),
+    deleteItemAsync: async (key: string) => void kept.delete(key),
+  };
+});
+
+jest.mock('./pin', () => {
+  const real = jest.requireActual('./pin');
+  // Few rounds keep the tests quick; the rounds themselves are tested with the hash.
+  return { ...real, hashPin: (pin: string) => real.hashPin(pin, 1000) };
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await appLock.removePin();
+});
+
+describe('the lock after time in the background', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each([
+    [lockAfterMs - 1, false],
+    [lockAfterMs, true],
+    [5 * lockAfterMs, true],
+  ])('after %p ms hidden, locked: %p', async (ms, locked) => {
+    const lock = new AppLock(memoryPinStore());
+    await lock.setPin('135790');
+    lock.appStateChanged('background');
+    jest.advanceTimersByTime(ms);
+    lock.appStateChanged('active');
+    expect(lock.get().locked).toBe(locked);
+  });
+
+  it('counts from the first hiding, and never locks without a PIN', async () => {
+    const lock = new AppLock(memoryPinStore());
+    lock.appStateChanged('background');
+    jest.advanceTimersByTime(lockAfterMs);
+    lock.appStateChanged('active');
+    expect(lock.get().locked).toBe(false);
+    await lock.setPin('135790');
+    lock.appStateChanged('inactive');
+    jest.advanceTimersByTime(lockAfterMs / 2);
+    lock.appStateChanged('background');
+    jest.advanceTimersByTime(lockAfterMs / 2);
+    lock.appStateChanged('active');
+    expect(lock.get().locked).toBe(true);
+  });
+});
+
+describe('unlocking', () => {
+  it('opens with the PIN; five wrong ones sign out and forget the PIN', async () => {
+    const writes: (string | null)[] = [];
+    const memory = memoryPinStore();
+    const store: PinStore = {
+      read: memory.read,
+      write: async (r) => {
+        writes.push(r);
+        await memory.write(r);
+      },
+    };
+    const lock = new AppLock(store);
+    const signOut = jest.fn();
+    lock.onSignOut = signOut;
+    await lock.setPin('135790');
+    expect(writes[0]).toMatch(/^pbkdf2-sha256\$/);
+
+    lock.lock();
+    expect(await lock.unlock('000001')).toBe('wrong');
+    expect(lock.get().wrong).toBe(1);
+    expect(await lock.unlock('135790')).toBe('unlocked');
+    expect(lock.get()).toMatchObject({ locked: false, wrong: 0 });
+
+    lock.lock();
+    for (let i = 1; i < 5; i++) expect(await lock.unlock('000001')).toBe('wrong');
+    expect(signOut).not.toHaveBeenCalled();
+    expect(await lock.unlock('000001')).toBe('signedOut');
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(lock.get()).toMatchObject({ locked: false, pinSet: false, wrong: 0 });
+    expect(writes.at(-1)).toBeNull();
+    expect(await store.read()).toBeNull();
+  });
+
+  it('lets what needs the PIN wait for it: shown, or the session ended', async () => {
+    const lock = new AppLock(memoryPinStore());
+    expect(await lock.confirm()).toBe(true);
+    expect(lock.get().locked).toBe(false);
+    await lock.setPin('135790');
+    const first = lock.confirm();
+    expect(lock.get().locked).toBe(true);
+    await lock.unlock('135790');
+    expect(await first).toBe(true);
+    const second = lock.confirm();
+    for (let i = 0; i < 5; i++) await lock.unlock('000001');
+    expect(await second).toBe(false);
+  });
+
+  it('counts wrong current PINs given to change the PIN, as at the lock', async () => {
+    const lock = new AppLock(memoryPinStore());
+    const signOut = jest.fn();
+    lock.onSignOut = signOut;
+    await lock.setPin('135790');
+    expect(await lock.checks('000001')).toBe(false);
+    expect(await lock.checks('135790')).toBe(true);
+    expect(lock.get().wrong).toBe(0);
+    for (let i = 0; i < 4; i++) await lock.checks('000001');
+    expect(signOut).not.toHaveBeenCalled();
+    expect(await lock.checks('000001')).toBe(false);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(lock.get().pinSet).toBe(false);
+  });
+
+  it('reads a PIN kept from an earlier run', async () => {
+    const memory = memoryPinStore();
+    await new AppLock(memory).setPin('135790');
+    const next = new AppLock(memory);
+    await next.load();
+    expect(next.get().pinSet).toBe(true);
+    expect(await next.checks('135790')).toBe(true);
+  });
+});
+
+describe('the lock screen', () => {
+  it('hides the app, says how many tries are left and leaves for sign-in after five', async () => {
+    await appLock.setPin('135790');
+    renderScreen(() => (
+      <LockGate>
+        <Text>Balance S$ 10.00</Text>
+      </LockGate>
+    ));
+    await act(async () => appLock.lock());
+    expect(screen.getByText('Enter your PIN')).toBeOnTheScreen();
+    expect(screen.queryByText('Balance S$ 10.00')).not.toBeVisible();
+    const unlock = screen.getByRole('button', { name: 'Unlock' });
+    expect(unlock).toBeDisabled();
+    for (const left of ['4 tries', '3 tries', '2 tries', '1 try']) {
+      fireEvent.changeText(screen.getByLabelText('PIN'), '00000a1');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
+      expect(await screen.findByText(`Wrong PIN. ${left} left.`)).toBeOnTheScreen();
+    }
+    fireEvent.changeText(screen.getByLabelText('PIN'), '000001');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
+    expect(await screen.findByText('route:Login')).toBeOnTheScreen();
+    expect(appLock.get().pinSet).toBe(false);
+  });
+
+  it('opens with the right PIN and shows the app again', async () => {
+    await appLock.setPin('135790');
+    renderScreen(() => (
+      <LockGate>
+        <Text>Balance S$ 10.00</Text>
+      </LockGate>
+    ));
+    await act(async () => appLock.lock());
+    fireEvent.changeText(screen.getByLabelText('PIN'), '135790');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+    expect(screen.getByText('Balance S$ 10.00')).toBeVisible();
+  });
+});

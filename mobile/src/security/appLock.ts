@@ -1,0 +1,176 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { useSyncExternalStore } from 'react';
+
+import { hashPin, pinMatches } from './pin';
+import { platformPinStore, type PinStore } from './pinStore';
+
+/** Time in the background after which the app asks for the PIN again. */
+export const lockAfterMs = 60_000;
+/** Wrong PINs in a row that end the session. */
+export const maxTries = 5;
+
+/** What the customer is told after a wrong PIN. */
+export function triesLeft(wrong: number): string {
+  const left = maxTries - wrong;
+  return `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+}
+
+export type LockView = {
+  readonly pinSet: boolean;
+  readonly locked: boolean;
+  /** Wrong PINs since the lock was last opened. */
+  readonly wrong: number;
+  /** Whether the offer of a PIN after sign-in was answered in this process. */
+  readonly offerAnswered: boolean;
+};
+
+export type UnlockResult = 'unlocked' | 'wrong' | 'signedOut';
+
+/** The app lock: the PIN's hash, whether the lock is shown, and the wrong tries. */
+export class AppLock {
+  private view: LockView = { pinSet: false, locked: false, wrong: 0, offerAnswered: false };
+  private record: string | null = null;
+  private hiddenAt: number | null = null;
+  private waiting: ((opened: boolean) => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+  /** Ends the session after too many wrong PINs; set by whoever can leave for sign-in. */
+  onSignOut: () => void = () => undefined;
+
+  constructor(
+    private readonly store: PinStore = platformPinStore(),
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  readonly get = (): LockView => this.view;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(change: Partial<LockView>) {
+    this.view = { ...this.view, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Reads a PIN kept from an earlier run (on the phone); one set meanwhile stays. */
+  async load(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = (await this.store.read()) ?? null;
+    } catch {
+      // An unreadable secure store is a phone without a PIN: the customer may set one again.
+      stored = null;
+    }
+    if (this.record !== null) return;
+    this.record = stored;
+    this.update({ pinSet: stored !== null });
+  }
+
+  async setPin(pin: string): Promise<void> {
+    const record = await hashPin(pin);
+    await this.store.write(record);
+    this.record = record;
+    this.update({ pinSet: true, offerAnswered: true });
+  }
+
+  /**
+   * Whether `pin` is the PIN now set, for changing or removing it. Wrong ones count as at the
+   * lock, so the PIN cannot be guessed here at leisure.
+   */
+  async checks(pin: string): Promise<boolean> {
+    if (this.record === null) return false;
+    if (await pinMatches(pin, this.record)) {
+      this.update({ wrong: 0 });
+      return true;
+    }
+    await this.wrongPin();
+    return false;
+  }
+
+  async removePin(): Promise<void> {
+    await this.store.write(null);
+    this.record = null;
+    this.update({ pinSet: false, locked: false, wrong: 0 });
+  }
+
+  skipOffer(): void {
+    this.update({ offerAnswered: true });
+  }
+
+  /** Shows the lock if a PIN is set. */
+  lock(): void {
+    if (this.record !== null && !this.view.locked) this.update({ locked: true });
+  }
+
+  /**
+   * Resolves true once the customer has shown the PIN (at once when none is set), false when
+   * the session ended instead. For what must not be seen without it, such as the card's back.
+   */
+  confirm(): Promise<boolean> {
+    if (this.record === null) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      this.lock();
+    });
+  }
+
+  async unlock(pin: string): Promise<UnlockResult> {
+    if (this.record === null || !this.view.locked) return 'unlocked';
+    if (await pinMatches(pin, this.record)) {
+      this.open(true);
+      return 'unlocked';
+    }
+    return this.wrongPin();
+  }
+
+  private async wrongPin(): Promise<UnlockResult> {
+    const wrong = this.view.wrong + 1;
+    if (wrong < maxTries) {
+      this.update({ wrong });
+      return 'wrong';
+    }
+    // Whoever holds the phone does not know the PIN: end the session and forget the PIN.
+    await this.removePin();
+    this.open(false);
+    this.onSignOut();
+    return 'signedOut';
+  }
+
+  /** The device's fingerprint or face check passed. */
+  unlockedByDevice(): void {
+    if (this.view.locked) this.open(true);
+  }
+
+  private open(opened: boolean) {
+    this.update({ locked: false, wrong: 0 });
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve(opened);
+  }
+
+  /** Locks when the app comes back after `lockAfterMs` or more in the background. */
+  readonly appStateChanged = (state: AppStateStatus) => {
+    if (state === 'active') {
+      const hiddenAt = this.hiddenAt;
+      this.hiddenAt = null;
+      if (hiddenAt !== null && this.now() - hiddenAt >= lockAfterMs) this.lock();
+    } else if (this.hiddenAt === null) {
+      this.hiddenAt = this.now();
+    }
+  };
+
+  /** Follows the app going to and from the background (on the web: the tab hidden and shown). */
+  watch(): () => void {
+    const subscription = AppState.addEventListener('change', this.appStateChanged);
+    return () => subscription.remove();
+  }
+}
+
+export const appLock = new AppLock();
+
+export function useAppLock(): LockView {
+  return useSyncExternalStore(appLock.subscribe, appLock.get);
+}

@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../test/render';
+import { Tx } from '../data/records';
+import { Store } from '../data/Store';
+import { HistoryPage } from './HistoryPage';
+import { matchesSearch } from './historySearch';
+
+const raj = new Tx('TRX-9A1', 'Raj Kumar', 'COMPLETED', 1250.5, 1, 'SGD');
+const li = new Tx('TRX-77B', 'Li Wei', 'PENDING_REVIEW', 12, 1, 'USD');
+const deposit = new Tx('DEP-1', 'Ana Tan', 'CREDIT', 5000, 1, 'SGD');
+
+afterEach(() => {
+  Store.s.transfers = [];
+});
+
+describe('matchesSearch', () => {
+  it.each<[string, Tx, boolean]>([
+    ['', raj, true],
+    ['   ', raj, true],
+    ['raj', raj, true],
+    ['KUMAR', raj, true],
+    ['j ku', raj, true],
+    ['trx-9', raj, true],
+    ['9a1', raj, true],
+    ['12', raj, true],
+    ['12', li, true],
+    ['1,250', raj, true],
+    ['1250.5', raj, true],
+    ['S$ 1,250.50', raj, true],
+    ['1250.51', raj, false],
+    ['250', raj, false],
+    ['12.5', li, false],
+    ['wei', raj, false],
+    // A deposit is found by what its row shows, not by the sender's name the row hides.
+    ['deposit', deposit, true],
+    ['ana', deposit, false],
+    ['5000', deposit, true],
+  ])('%p in %o: %p', (query, tx, found) => {
+    expect(matchesSearch(tx, query)).toBe(found);
+  });
+});
+
+describe('the search field', () => {
+  it('narrows the list as the customer types, together with the chip', () => {
+    Store.s.transfers = [raj, li, deposit];
+    renderScreen(HistoryPage);
+    const field = screen.getByLabelText('Search history');
+    fireEvent.changeText(field, 'TRX');
+    expect(screen.getByText('Raj Kumar')).toBeTruthy();
+    expect(screen.getByText('Li Wei')).toBeTruthy();
+    expect(screen.queryByText('Deposit balance credit')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Waiting'));
+    expect(screen.queryByText('Raj Kumar')).toBeNull();
+    expect(screen.getByText('Li Wei')).toBeTruthy();
+    fireEvent.changeText(field, 'raj');
+    expect(screen.getByText('No results')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('All'));
+    expect(screen.getByText('Raj Kumar')).toBeTruthy();
+    fireEvent.changeText(field, '');
+    expect(screen.getByText('Deposit balance credit')).toBeTruthy();
+  });
+
+  it('says "Nothing here yet", not "No results", while nothing is typed', () => {
+    renderScreen(HistoryPage);
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search history'), 'x');
+    expect(screen.getByText('No results')).toBeTruthy();
+  });
+});
