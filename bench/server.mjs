@@ -1,17 +1,29 @@
-// Items 4, 5 and 6: open-app load on SQLite, PostgreSQL, json-server and two sandboxes behind a
-// round-robin proxy; the money path; the shared limits across two processes.
+// Items 4, 5 and 6: the largest number of open apps served at p99 < 50 ms on SQLite, PostgreSQL
+// and json-server; the money path against the same path of a baseline commit; WORKERS=4 on
+// PostgreSQL and the shared rules across processes.
 // Parts: node server.mjs [load] [money] [cluster]  (all when none is named)
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../tools/ports.mjs';
 import {
   benchDir,
+  benchLine,
   benchPostgres,
   fmt,
+  goal,
   median,
   opsKey,
+  repoRoot,
   seed,
   sqliteUrl,
   startSandbox,
@@ -21,13 +33,29 @@ import {
 
 const parts = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const want = (p) => parts.length === 0 || parts.includes(p);
-const NS = (process.env.BENCH_N || '1000,5000,10000').split(',').map(Number);
-const maxN = Math.max(...NS);
-const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS || 4000);
-const WINDOWS = 5;
+const MIN_N = 500;
+const MAX_N = 100_000;
+/** Bisection stops when the passing and failing N are this close. */
+const STEP = 1.1;
+const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS || 3000);
+const WINDOWS = 3;
 const PERIOD_MS = 8000;
-const CLIENTS = Number(process.env.BENCH_CLIENTS || 4);
 const P99_GOAL = 50;
+/** Customers with full data; more open apps share them, each app with a session of its own. */
+const CUSTOMERS = 10_000;
+/** A client process above this share of a core is the limit itself: its figure says nothing. */
+const CLIENT_BUSY = 0.85;
+/** The code the money path is compared with (what the goals were measured on). */
+const BASELINE = process.env.BENCH_BASELINE || '4162a41f600cc71bacf6419fe03dee827c309190';
+const CLUSTER_WORKERS = 4;
+/**
+ * The baseline's money path as recorded on Node 20: one customer when the goals were set
+ * (2026-12-20), 100 customers the day before.
+ */
+const RECORDED = {
+  SQLite: { '1 customer, 16 callers': 654, '100 customers, 1 caller each': 906 },
+  PostgreSQL: { '1 customer, 16 callers': 351, '100 customers, 1 caller each': 862 },
+};
 
 function percentile(hist, q) {
   const total = Object.values(hist).reduce((a, b) => a + b, 0);
@@ -41,11 +69,86 @@ function percentile(hist, q) {
   return NaN;
 }
 
-/** N open apps against `url` from CLIENTS separate processes; medians over the windows. */
-async function openApps(url, tokens, n) {
-  const startAt = Date.now() + 1500;
-  const share = Array.from({ length: CLIENTS }, (_, c) =>
-    tokens.slice(0, n).filter((_, i) => i % CLIENTS === c),
+/** CPU time (ms) of `pid` and all its descendants, from /proc. */
+function treeCpuMs(pid) {
+  const stats = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // comm may hold spaces: the fields after its closing parenthesis are fixed.
+      const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const f = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      // Own time plus that of ended children it reaped (PostgreSQL's backends come and go).
+      const ticks = Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]);
+      stats.push({ pid: Number(entry), ppid: Number(f[1]), ticks });
+    } catch {
+      // The process ended between the listing and the read: it has no more CPU to count.
+    }
+  }
+  const mine = new Set([pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const s of stats) {
+      if (!mine.has(s.pid) && mine.has(s.ppid)) {
+        mine.add(s.pid);
+        grew = true;
+      }
+    }
+  }
+  return stats.filter((s) => mine.has(s.pid)).reduce((a, s) => a + s.ticks * 10, 0);
+}
+
+/** The PostgreSQL server process listening on `url`'s port, found by its command line. */
+function postgresPid(url) {
+  const port = new URL(url).port;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (
+        args[0].endsWith('/postgres') &&
+        args.includes('-p') &&
+        args[args.indexOf('-p') + 1] === port
+      )
+        return Number(entry);
+    } catch {
+      // The process ended between the listing and the read.
+    }
+  }
+  return null;
+}
+
+/** Enough client processes that none has to offer more than about 2,500 req/s. */
+const clientsFor = (n) => Math.min(12, Math.max(2, Math.ceil((n * 5) / 8 / 2500)));
+
+/**
+ * N open apps against `url`, from separate client processes; medians over the windows. `pid`
+ * is the target's process and `dbPid` its PostgreSQL's (or null), whose CPU over the windows is
+ * reported in cores.
+ */
+async function openApps(url, tokens, n, pid, dbPid) {
+  const clients = clientsFor(n);
+  const startAt = Date.now() + 1500 + clients * 100;
+  const measureFrom = startAt + PERIOD_MS;
+  const measureMs = WINDOW_MS * WINDOWS;
+  let serverCpu = NaN;
+  let dbCpu = NaN;
+  const sampling = new Promise((done) => {
+    setTimeout(() => {
+      const before = treeCpuMs(pid);
+      const dbBefore = dbPid ? treeCpuMs(dbPid) : NaN;
+      setTimeout(() => {
+        serverCpu = (treeCpuMs(pid) - before) / measureMs;
+        dbCpu = (treeCpuMs(dbPid) - dbBefore) / measureMs;
+        done();
+      }, measureMs);
+    }, measureFrom - Date.now());
+  });
+  const share = Array.from({ length: clients }, (_, c) =>
+    Array.from(
+      { length: Math.ceil((n - c) / clients) },
+      (_, i) => tokens[(c + i * clients) % tokens.length],
+    ),
   );
   const outs = await Promise.all(
     share.map(
@@ -60,13 +163,10 @@ async function openApps(url, tokens, n) {
             windows: WINDOWS,
             periodMs: PERIOD_MS,
           };
-          const child = spawn(
-            process.execPath,
-            [join(benchDir, 'lib/load-client.mjs'), JSON.stringify(cfg)],
-            {
-              stdio: ['ignore', 'pipe', 'inherit'],
-            },
-          );
+          const child = spawn(process.execPath, [join(benchDir, 'lib/load-client.mjs')], {
+            stdio: ['pipe', 'pipe', 'inherit'],
+          });
+          child.stdin.end(JSON.stringify(cfg));
           let out = '';
           child.stdout.on('data', (d) => (out += d));
           child.on('exit', (code) =>
@@ -75,15 +175,16 @@ async function openApps(url, tokens, n) {
         }),
     ),
   );
+  await sampling;
   const perWindow = [];
   for (let w = 0; w < WINDOWS; w++) {
     const hist = {};
     let count = 0;
     let errors = 0;
     for (const o of outs) {
-      count += o[w].count;
-      errors += o[w].errors;
-      for (const [k, v] of Object.entries(o[w].hist)) hist[k] = (hist[k] ?? 0) + v;
+      count += o.windows[w].count;
+      errors += o.windows[w].errors;
+      for (const [k, v] of Object.entries(o.windows[w].hist)) hist[k] = (hist[k] ?? 0) + v;
     }
     perWindow.push({
       rps: count / (WINDOW_MS / 1000),
@@ -93,11 +194,66 @@ async function openApps(url, tokens, n) {
     });
   }
   return {
+    n,
+    offered: (n * 5) / 8,
     rps: median(perWindow.map((w) => w.rps)),
     p50: median(perWindow.map((w) => w.p50)),
     p99: median(perWindow.map((w) => w.p99)),
     errors: perWindow.reduce((a, w) => a + w.errors, 0),
+    clients,
+    clientCpu: Math.max(...outs.map((o) => o.cpuShare)),
+    serverCpu,
+    dbCpu,
+    // Runnable processes on the whole machine, other work included.
+    machineLoad: loadavg()[0],
   };
+}
+
+const passes = (r) => r.p99 < P99_GOAL && r.errors === 0;
+const clientBound = (r) => r.clientCpu > CLIENT_BUSY;
+
+/**
+ * The largest N (MIN_N to MAX_N) at p99 < 50 ms, by bisection on a log scale to within 10 %.
+ * A failing probe whose clients were busy is not the target's limit: the search stops there
+ * and says so.
+ */
+async function largestN(target, url, tokens, pid, dbUrl = null) {
+  const dbPid = dbUrl && postgresPid(dbUrl);
+  const probes = [];
+  const probe = async (n) => {
+    const r = { target, ...(await openApps(url, tokens, n, pid, dbPid)) };
+    probes.push(r);
+    console.error(
+      `  ${target} N=${n}: ${fmt(r.rps, 0)} req/s, p99 ${fmt(r.p99, 1)} ms, errors ${r.errors}, ` +
+        `server ${fmt(r.serverCpu, 2)} cores, PostgreSQL ${fmt(r.dbCpu, 2)}, ` +
+        `busiest client ${fmt(r.clientCpu, 2)}, machine load ${fmt(r.machineLoad, 0)}`,
+    );
+    return r;
+  };
+  let lo = null;
+  let hi = MAX_N;
+  let clientLimit = null;
+  // A failure with the offered load still served is a burst of slow answers, which a machine
+  // shared with other work causes on its own: such a probe is tried once more.
+  const settled = async (n) => {
+    const r = await probe(n);
+    return passes(r) || r.rps < 0.95 * r.offered ? r : probe(n);
+  };
+  const first = await settled(MIN_N);
+  if (passes(first)) {
+    lo = MIN_N;
+    while (hi / lo > STEP) {
+      const n = Math.round(Math.sqrt(lo * hi) / 10) * 10;
+      const r = await settled(n);
+      if (passes(r)) lo = n;
+      else if (clientBound(r)) {
+        clientLimit = n;
+        break;
+      } else hi = n;
+    }
+  }
+  const best = lo === null ? null : probes.find((r) => r.n === lo && passes(r));
+  return { target, largest: lo, failedAt: lo === null ? MIN_N : hi, clientLimit, best, probes };
 }
 
 async function getJson(url, token) {
@@ -135,19 +291,7 @@ async function jsonServer(sandboxUrl, token) {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return { url, stop: () => child.kill() };
-}
-
-/** Two or more upstreams, one request each in turn; a process per worker of its own. */
-async function startProxy(upstreams) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [join(benchDir, 'lib/proxy.mjs'), String(port), ...upstreams],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise((ok) => child.stdout.once('data', ok));
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+  return { url, pid: child.pid, stop: () => child.kill() };
 }
 
 function post(url, path, token, body, headers = {}) {
@@ -323,139 +467,277 @@ async function sharedLimits(a, b, app) {
   return checks;
 }
 
-const results = { load: [], money: [] };
+/**
+ * The baseline commit's server and seeding script, extracted once into the scratch folder; they
+ * resolve packages from this checkout's node_modules.
+ */
+function baselineTree() {
+  const dir = join(workDir, `baseline-${BASELINE.slice(0, 12)}`);
+  if (!existsSync(join(dir, 'server/src/main.ts'))) {
+    mkdirSync(dir, { recursive: true });
+    const archive = execFileSync('git', [
+      '-C',
+      repoRoot,
+      'archive',
+      BASELINE,
+      'server',
+      'bench/lib',
+    ]);
+    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+    symlinkSync(join(repoRoot, 'server/node_modules'), join(dir, 'server/node_modules'));
+  }
+  return { serverDir: join(dir, 'server'), seedFile: join(dir, 'bench/lib/seed.mts') };
+}
+
+function loadTable(title, searches) {
+  table(
+    title,
+    [
+      'target',
+      'N',
+      'offered req/s',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'errors',
+      'server cores',
+      'PostgreSQL cores',
+      'busiest client',
+      'machine load',
+    ],
+    searches.flatMap((s) =>
+      s.probes.map((r) => [
+        r.target,
+        r.n,
+        fmt(r.offered, 0),
+        fmt(r.rps, 0),
+        fmt(r.p50, 1),
+        fmt(r.p99, 1),
+        r.errors,
+        fmt(r.serverCpu, 2),
+        Number.isFinite(r.dbCpu) ? fmt(r.dbCpu, 2) : '-',
+        `${fmt(r.clientCpu, 2)}${clientBound(r) ? ' (busy)' : ''}`,
+        fmt(r.machineLoad, 0),
+      ]),
+    ),
+  );
+  table(
+    `Largest N with p99 < ${P99_GOAL} ms (bisection ${MIN_N}–${MAX_N} to within 10 %)`,
+    ['target', 'largest N', 'req/s there', 'p99 there', 'fails at', 'note'],
+    searches.map((s) => [
+      s.target,
+      s.largest ?? `< ${MIN_N}`,
+      s.best ? fmt(s.best.rps, 0) : '-',
+      s.best ? fmt(s.best.p99, 1) : '-',
+      s.clientLimit ? '-' : s.failedAt === MAX_N && s.largest ? `> ${s.largest}` : s.failedAt,
+      s.clientLimit ? `load clients busy at N=${s.clientLimit}: the limit is theirs` : '',
+    ]),
+  );
+}
+
+const summary = (s) => ({
+  largestN: s.largest,
+  failsAt: s.clientLimit ? null : s.failedAt,
+  clientBoundAt: s.clientLimit,
+  rps: s.best?.rps ?? null,
+  p99: s.best?.p99 ?? null,
+  serverCores: s.best?.serverCpu ?? null,
+  postgresCores: Number.isFinite(s.best?.dbCpu) ? s.best.dbCpu : null,
+  machineLoad: s.best?.machineLoad ?? null,
+});
+
 const pg = await benchPostgres();
 try {
-  const dbs = [
-    ['SQLite', sqliteUrl()],
-    ['PostgreSQL', pg.database()],
-  ];
-  const seeded = {};
-  for (const [name, url] of dbs) seeded[name] = seed(url, maxN);
-  const tokens = (name) => seeded[name].apps.map((a) => a.token);
-
   if (want('load')) {
-    let jsonRef = null;
-    for (const [name, url] of dbs) {
+    const searches = [];
+    let json = null;
+    let jsonTokens = null;
+    for (const [name, url] of [
+      ['SQLite', sqliteUrl()],
+      ['PostgreSQL', pg.database()],
+    ]) {
+      const seeded = seed(url, CUSTOMERS, MAX_N);
+      const tokens = seeded.apps.map((a) => a.token);
       const s = await startSandbox(url);
       try {
-        if (!jsonRef) jsonRef = await jsonServer(s.url, seeded[name].apps[0].token);
-        for (const n of NS)
-          results.load.push({
-            target: `sandbox ${name}`,
-            n,
-            ...(await openApps(s.url, tokens(name), n)),
-          });
+        if (!json) {
+          json = await jsonServer(s.url, tokens[0]);
+          jsonTokens = tokens;
+        }
+        searches.push(
+          await largestN(`sandbox ${name}`, s.url, tokens, s.pid, name === 'SQLite' ? null : url),
+        );
       } finally {
         await s.stop();
       }
     }
-    for (const n of NS)
-      results.load.push({
-        target: 'json-server 0.17.4',
-        n,
-        ...(await openApps(jsonRef.url, tokens('SQLite'), n)),
-      });
-    jsonRef.stop();
+    try {
+      searches.push(await largestN('json-server 0.17.4', json.url, jsonTokens, json.pid));
+    } finally {
+      json.stop();
+    }
+    loadTable(
+      `Sandbox load, one process: N open apps, 5 GETs each every 8 s (median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s after an 8 s ramp)`,
+      searches,
+    );
+    const [sqlite, postgres, js] = searches.map(summary);
+    benchLine('load', {
+      sqlite,
+      postgres,
+      jsonServer: js,
+      goals: {
+        sqliteOf10000: goal(sqlite.largestN && sqlite.largestN / 10_000, 1),
+        postgresOf10000: goal(postgres.largestN && postgres.largestN / 10_000, 1),
+        sqliteVsJsonServer: goal(
+          sqlite.largestN && js.largestN && sqlite.largestN / js.largestN,
+          3,
+        ),
+        postgresVsJsonServer: goal(
+          postgres.largestN && js.largestN && postgres.largestN / js.largestN,
+          3,
+        ),
+      },
+    });
   }
 
   if (want('cluster')) {
-    const url = dbs[1][1];
-    const one = await startSandbox(url);
-    const two = await startSandbox(url);
-    const proxy = await startProxy([one.url, two.url]);
+    const url = pg.database();
+    const seeded = seed(url, CUSTOMERS, MAX_N);
+    const s = await startSandbox(url, { WORKERS: String(CLUSTER_WORKERS) });
+    let search;
     try {
-      for (const n of NS)
-        results.load.push({
-          target: '2 sandboxes PostgreSQL + proxy',
-          n,
-          ...(await openApps(proxy.url, tokens('PostgreSQL'), n)),
-        });
-      results.checks = await sharedLimits(one.url, two.url, seeded.PostgreSQL.apps[maxN - 1]);
+      search = await largestN(
+        `sandbox PostgreSQL, WORKERS=${CLUSTER_WORKERS}`,
+        s.url,
+        seeded.apps.map((a) => a.token),
+        s.pid,
+        url,
+      );
     } finally {
-      proxy.stop();
+      await s.stop();
+    }
+    loadTable(`WORKERS=${CLUSTER_WORKERS} on one port over PostgreSQL, same load`, [search]);
+    // Two sandboxes of two workers each on one database, as two hosts behind a balancer
+    // would be; requests alternate between them and spread over each one's workers.
+    const one = await startSandbox(url, { WORKERS: '2' });
+    const two = await startSandbox(url, { WORKERS: '2' });
+    let checks;
+    try {
+      checks = await sharedLimits(one.url, two.url, seeded.apps[CUSTOMERS - 1]);
+    } finally {
       await one.stop();
       await two.stop();
     }
+    table(
+      'Two sandboxes of WORKERS=2 on one PostgreSQL: rules that must hold across processes',
+      ['check', 'holds'],
+      checks.map(([c, ok]) => [c, ok ? 'yes' : 'NO']),
+    );
+    const figures = summary(search);
+    benchLine('cluster', {
+      workers: CLUSTER_WORKERS,
+      postgres: figures,
+      checks: Object.fromEntries(checks),
+      goals: {
+        of30000: goal(figures.largestN && figures.largestN / 30_000, 1),
+        sharedRulesHold: { value: checks.every(([, ok]) => ok), met: checks.every(([, ok]) => ok) },
+      },
+    });
   }
 
   if (want('money')) {
-    for (const [name, url] of dbs) {
-      const s = await startSandbox(url);
+    const base = baselineTree();
+    const rows = [];
+    const runMoney = async (name, url, code, serverDir, seedFile) => {
+      const apps = seed(url, 101, 101, seedFile).apps;
+      const s = await startSandbox(url, {}, serverDir);
       try {
-        const apps = seeded[name].apps;
-        results.money.push({
+        rows.push({
           db: name,
+          code,
           who: '1 customer, 16 callers',
           ...(await moneyPath(s.url, [apps[0]], 16)),
         });
-        results.money.push({
+        rows.push({
           db: name,
+          code,
           who: '100 customers, 1 caller each',
           ...(await moneyPath(s.url, apps.slice(1, 101), 100)),
         });
       } finally {
         await s.stop();
       }
+    };
+    for (const [name, fresh] of [
+      ['SQLite', sqliteUrl],
+      ['PostgreSQL', () => pg.database()],
+    ]) {
+      await runMoney(name, fresh(), 'this');
+      try {
+        await runMoney(
+          name,
+          fresh(),
+          `baseline ${BASELINE.slice(0, 7)}`,
+          base.serverDir,
+          base.seedFile,
+        );
+      } catch (err) {
+        // The baseline resolves packages from this checkout; after an upgrade of them it may
+        // not start. The figures recorded for it stand in, and the table says so.
+        console.error(
+          `  baseline did not run (${String(err).split('\n')[0]}): using its recorded figures`,
+        );
+        for (const [who, tps] of Object.entries(RECORDED[name])) {
+          rows.push({
+            db: name,
+            code: 'baseline (recorded)',
+            who,
+            tps,
+            p99: NaN,
+            failed: '-',
+            balanced: true,
+          });
+        }
+      }
     }
+    table(
+      `Money path: POST /transfers (median of ${WINDOWS} windows of 2 s after 1 s warm-up)`,
+      ['database', 'code', 'callers', 'transfers/s', 'p99 ms', 'refused', 'ledger balanced'],
+      rows.map((r) => [
+        r.db,
+        r.code,
+        r.who,
+        fmt(r.tps, 0),
+        fmt(r.p99, 1),
+        r.failed,
+        r.balanced ? 'yes' : 'NO',
+      ]),
+    );
+    const pick = (db, code, who) =>
+      rows.find((r) => r.db === db && r.code.startsWith(code) && r.who.startsWith(who));
+    const figures = {};
+    const goals = {};
+    for (const db of ['SQLite', 'PostgreSQL']) {
+      const key = db === 'SQLite' ? 'sqlite' : 'postgres';
+      const mine = pick(db, 'this', '1 customer');
+      const old = pick(db, 'baseline', '1 customer');
+      figures[key] = {
+        oneCustomer: { tps: mine.tps, p99: mine.p99, baselineTps: old.tps },
+        hundredCustomers: {
+          tps: pick(db, 'this', '100').tps,
+          baselineTps: pick(db, 'baseline', '100').tps,
+        },
+        balanced: rows.filter((r) => r.db === db).every((r) => r.balanced),
+      };
+      goals[`${key}VsBaseline`] = goal(mine.tps / old.tps, 2);
+    }
+    const recorded = rows.some((r) => r.code === 'baseline (recorded)');
+    benchLine('money', {
+      baseline: recorded ? `${BASELINE} (recorded figures)` : BASELINE,
+      ...figures,
+      goals,
+    });
   }
 } finally {
   pg.stop();
 }
-
-if (results.load.length) {
-  table(
-    `Sandbox load: N open apps, 5 GETs each every 8 s (median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s after an 8 s ramp)`,
-    ['target', 'N', 'offered req/s', 'req/s', 'p50 ms', 'p99 ms', 'errors'],
-    results.load.map((r) => [
-      r.target,
-      r.n,
-      fmt((r.n * 5) / 8, 0),
-      fmt(r.rps, 0),
-      fmt(r.p50, 1),
-      fmt(r.p99, 1),
-      r.errors,
-    ]),
-  );
-  const targets = [...new Set(results.load.map((r) => r.target))];
-  const best = (t) => {
-    const ok = results.load.filter((r) => r.target === t && r.p99 < P99_GOAL && r.errors === 0);
-    return ok.length ? ok.reduce((a, b) => (b.rps > a.rps ? b : a)) : null;
-  };
-  const json = best('json-server 0.17.4');
-  table(
-    `Sandbox load: largest N with p99 < ${P99_GOAL} ms`,
-    ['target', 'largest N', 'req/s there', 'vs json-server'],
-    targets.map((t) => {
-      const b = best(t);
-      return [
-        t,
-        b ? b.n : `< ${Math.min(...NS)}`,
-        b ? fmt(b.rps, 0) : '-',
-        b && json ? `${fmt(b.rps / json.rps, 2)}x` : '-',
-      ];
-    }),
-  );
-}
-if (results.money.length) {
-  table(
-    `Money path: POST /transfers (median of ${WINDOWS} windows of 2 s after 1 s warm-up)`,
-    ['database', 'callers', 'transfers/s', 'p99 ms', 'refused', 'ledger balanced'],
-    results.money.map((r) => [
-      r.db,
-      r.who,
-      fmt(r.tps, 0),
-      fmt(r.p99, 1),
-      r.failed,
-      r.balanced ? 'yes' : 'NO',
-    ]),
-  );
-}
-if (results.checks) {
-  table(
-    'Two sandboxes on one PostgreSQL: rules that must hold across processes',
-    ['check', 'holds'],
-    results.checks.map(([c, ok]) => [c, ok ? 'yes' : 'NO']),
-  );
-}
-writeFileSync(join(workDir, 'server-results.json'), JSON.stringify(results, null, 1));

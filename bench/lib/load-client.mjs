@@ -1,9 +1,14 @@
 // One load process: simulated open apps, each doing the app's refresh every 8 s with its own
-// session. Input (JSON on argv[2]): { url, tokens, startAt, rampMs, windowMs, windows, periodMs }.
-// Output: one JSON line per window with a latency histogram (0.1 ms buckets).
+// session. Input (JSON on stdin): { url, tokens, startAt, rampMs, windowMs, windows, periodMs }.
+// Output: one JSON line: per window a latency histogram (0.1 ms buckets), and this process's own
+// CPU over the measured windows as a share of one core (near 1: the client, not the target, is
+// the limit).
 import http from 'node:http';
 
-const cfg = JSON.parse(process.argv[2]);
+// The tokens of thousands of apps are too long for a command line: the settings come on stdin.
+let input = '';
+for await (const chunk of process.stdin) input += chunk;
+const cfg = JSON.parse(input);
 const paths = ['/me', '/card', '/beneficiaries', '/transfers', '/notifications'];
 const agent = new http.Agent({ keepAlive: true, maxSockets: cfg.maxSockets ?? 128 });
 const { hostname, port } = new URL(cfg.url);
@@ -31,6 +36,16 @@ function get(path, token) {
   });
 }
 
+let cpuAtStart = null;
+let cpuFrom = 0;
+setTimeout(
+  () => {
+    cpuAtStart = process.cpuUsage();
+    cpuFrom = performance.now();
+  },
+  Math.max(0, measureFrom - Date.now()),
+);
+
 function record(ms, ok) {
   const now = Date.now();
   if (now < measureFrom || now >= end) return;
@@ -56,6 +71,8 @@ async function app(token, offset) {
 
 // Apps open spread evenly over the ramp so the load is steady from the first window.
 await Promise.all(cfg.tokens.map((t, i) => app(t, (i / cfg.tokens.length) * cfg.periodMs)));
+const used = process.cpuUsage(cpuAtStart ?? undefined);
+const cpuShare = (used.user + used.system) / 1000 / (performance.now() - cpuFrom);
 const out = wins.map((w) => {
   const sparse = {};
   w.hist.forEach((v, i) => {
@@ -63,5 +80,5 @@ const out = wins.map((w) => {
   });
   return { count: w.count, errors: w.errors, hist: sparse };
 });
-process.stdout.write(JSON.stringify(out) + '\n');
+process.stdout.write(JSON.stringify({ windows: out, cpuShare }) + '\n');
 agent.destroy();

@@ -31,10 +31,18 @@ export function sqliteUrl() {
   return file;
 }
 
-/** Seeds `loadCount` open-app customers (with sessions) and one heavy customer. */
-export function seed(databaseUrl, loadCount) {
+/**
+ * Seeds `loadCount` open-app customers and one heavy customer, with `sessions` sessions spread
+ * over the open-app customers (one app each). `seedFile` may be another checkout's script.
+ */
+export function seed(
+  databaseUrl,
+  loadCount,
+  sessions = loadCount,
+  seedFile = join(benchDir, 'lib/seed.mts'),
+) {
   const out = join(workDir, `seed-${process.pid}-${Date.now()}.json`);
-  execFileSync(tsx, [join(benchDir, 'lib/seed.mts'), databaseUrl, docKey, String(loadCount), out], {
+  execFileSync(tsx, [seedFile, databaseUrl, docKey, String(loadCount), out, String(sessions)], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const data = JSON.parse(readFileSync(out, 'utf8'));
@@ -42,13 +50,17 @@ export function seed(databaseUrl, loadCount) {
   return data;
 }
 
-/** One sandbox process as shipped (`npm start -w server`), on its own port. */
-export async function startSandbox(databaseUrl, extraEnv = {}) {
+/** One sandbox as shipped (`npm start -w server`), on its own port; `serverDir` may be another checkout's. */
+export async function startSandbox(
+  databaseUrl,
+  extraEnv = {},
+  serverDir = join(repoRoot, 'server'),
+) {
   const port = Number(extraEnv.PORT) || (await freePort());
   const dataDir = join(workDir, `data-${port}`);
   mkdirSync(dataDir, { recursive: true });
   const child = spawn(tsx, ['src/main.ts'], {
-    cwd: join(repoRoot, 'server'),
+    cwd: serverDir,
     env: {
       ...process.env,
       PORT: String(port),
@@ -57,6 +69,8 @@ export async function startSandbox(databaseUrl, extraEnv = {}) {
       DATA_DIR: dataDir,
       OPS_KEY: opsKey,
       DOC_KEY: docKey,
+      // The load clients keep up to 12 × 128 sockets open, more than the default allows.
+      MAX_CONNECTIONS: '4000',
       ...extraEnv,
     },
     // Logs go nowhere, but the server still writes them as it would in production.

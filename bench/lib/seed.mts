@@ -1,5 +1,6 @@
 // Seeds the sandbox database directly (far faster than the API for thousands of customers).
-// Usage: tsx seed.ts <databaseUrl> <docKeyHex> <loadCustomers> <outFile>
+// Usage: tsx seed.ts <databaseUrl> <docKeyHex> <loadCustomers> <outFile> [sessions]
+// Sessions beyond the customers belong to them in turn: several open apps per customer.
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { connect } from '../../server/src/db/connect.ts';
@@ -7,8 +8,9 @@ import { migrate } from '../../server/src/db/migrations.ts';
 import { Sealer, newToken, sha256 } from '../../server/src/crypto.ts';
 import { parseDocKey } from '../../server/src/config.ts';
 
-const [url, docKeyHex, countText, outFile] = process.argv.slice(2);
+const [url, docKeyHex, countText, outFile, sessionsText] = process.argv.slice(2);
 const loadCount = Number(countText);
+const sessionCount = Math.max(loadCount, Number(sessionsText ?? loadCount));
 const db = connect(url!);
 await migrate(db);
 const cards = new Sealer(parseDocKey(docKeyHex!), 'quillmont cards');
@@ -25,7 +27,14 @@ function customer(email: string, name: string, i: number, balance: number, rows:
     name,
     kyc: 'verified',
     kyc_reason: null,
-    kyc_data: JSON.stringify({ fullName: name, nationality: 'SG' }),
+    // Plain JSON; the sandbox seals applications at start-up.
+    kyc_data: JSON.stringify({
+      name,
+      dob: '1990-01-01',
+      idType: 'SG ID',
+      idNumber: `S${String(i).padStart(7, '0')}A`,
+      address: '1 Bench Road',
+    }),
     kyc_submitted_at: now - 30 * day,
     account_number: String(8_800_000_000 + i),
     account_swift: 'QLMTSGSG',
@@ -74,7 +83,7 @@ function history(customerId: string, bens: number, transfers: number, notes: num
       swift: b % 2 ? 'DBSSSGSG' : 'CHASUS33',
       email: `r${b}@example.com`,
       phone: '+6560000000',
-      region: b % 2 ? 'SG' : 'US',
+      region: b % 2 ? 'SG' : 'ABROAD',
       status: 'approved',
       reason: null,
       created_at: now - 20 * day,
@@ -149,6 +158,15 @@ for (let i = 1; i <= loadCount; i++) {
   const [benId] = history(id, 2, 5, 5, rows);
   out.apps.push({ token, id, benId: benId! });
   if (i % 1000 === 0) {
+    await flush(rows);
+    rows = fresh();
+  }
+}
+await flush(rows);
+for (let i = loadCount; i < sessionCount; i++) {
+  const owner = out.apps[i % loadCount]!;
+  out.apps.push({ ...owner, token: session(owner.id, rows) });
+  if (i % 5000 === 0) {
     await flush(rows);
     rows = fresh();
   }

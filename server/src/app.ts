@@ -1,6 +1,11 @@
 import cors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { makeCodeHasher, makeSealers, type Ctx } from './context.ts';
@@ -18,6 +23,7 @@ import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
 import { sealOpenApplications } from './services/customers.ts';
 import { purgeExpiredKeys } from './services/idempotency.ts';
+import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
 export interface AppOptions {
@@ -35,6 +41,22 @@ declare module 'fastify' {
 }
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** Fastify logs a request when it arrives and when it is answered; one line is enough. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const clock = options.clock ?? systemClock;
@@ -57,6 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const { http } = config;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     requestTimeout: http.requestTimeoutMs,
     keepAliveTimeout: http.keepAliveTimeoutMs,
@@ -115,6 +138,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   }
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    await writeSessionUses(ctx);
     await db.kysely.destroy();
   });
   return app;

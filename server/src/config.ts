@@ -1,5 +1,7 @@
+import { hostname } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/connect.ts';
 
 export interface Limits {
   /** Codes a single address may be sent per window. */
@@ -49,6 +51,12 @@ export interface Config {
   bankSwift: string;
   limits: Limits;
   http: HttpLimits;
+  /** Processes serving the port; more than one needs PostgreSQL. */
+  workers: number;
+  /** One log line per answered request. */
+  requestLog: boolean;
+  /** This process, as the owner of its idempotency claims: host, port and worker slot. */
+  instance: string;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,6 +110,14 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return value;
 }
 
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['on', '1', 'true', 'yes'].includes(raw)) return true;
+  if (['off', '0', 'false', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off`);
+}
+
 export function parseDocKey(raw: string): Buffer {
   const text = raw.trim();
   if (!/^[0-9a-fA-F]{64}$/.test(text)) {
@@ -119,10 +135,18 @@ export function readSettings(
   const autopilotOff = !autopilot || ['off', '0', 'false', 'no'].includes(autopilot.toLowerCase());
   const raw = env.OPS_KEY?.trim() || null;
   const opsKey = raw === null ? null : checkOpsKey(raw, 'OPS_KEY');
+  const port = intSetting(env, 'PORT', 8787, 0);
+  const databaseUrl = env.DATABASE_URL?.trim() || resolve(dataDir, 'sandbox.db');
+  const workers = intSetting(env, 'WORKERS', 1, 1);
+  if (workers > 1 && !isPostgresUrl(databaseUrl)) {
+    throw new ConfigError(
+      'WORKERS above 1 needs PostgreSQL (DATABASE_URL=postgres://…): SQLite has a single writer',
+    );
+  }
   return {
-    port: intSetting(env, 'PORT', 8787, 0),
+    port,
     host: env.HOST?.trim() || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL?.trim() || resolve(dataDir, 'sandbox.db'),
+    databaseUrl,
     dataDir,
     opsKey,
     docKey: env.DOC_KEY?.trim() ? parseDocKey(env.DOC_KEY) : null,
@@ -144,6 +168,10 @@ export function readSettings(
       sendsPerIp: intSetting(env, 'SENDS_PER_IP', defaultLimits.sendsPerIp, 1),
     },
     http: readHttpLimits(env),
+    workers,
+    requestLog: onOff(env, 'REQUEST_LOG', true),
+    // WORKER_SLOT is set by the primary process for each worker it starts.
+    instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}`,
   };
 }
 

@@ -1,7 +1,16 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
+import { connect } from './db/connect.ts';
+import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
-import { releaseAbandonedClaims } from './services/idempotency.ts';
+import { CLAIM_HEARTBEAT_MS, releaseOwnClaims, renewOwnClaims } from './services/idempotency.ts';
+
+/** A worker that dies is started again in its slot after this pause. */
+const RESTART_PAUSE_MS = 1000;
+
+const DOC_KEY_WARNING =
+  'DOC_KEY is not set: documents and cards are sealed with a key kept in the data folder. Set DOC_KEY in production.';
 
 function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: boolean } {
   const read = readSettings(process.env);
@@ -19,8 +28,72 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
   };
 }
 
+function consoleBanner(config: Config, opsKeyCreated: boolean): string {
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const consoleUrl = `http://${shown}:${config.port}/ops`;
+  // Printed once, on the start that created it; later starts only say where it is kept.
+  if (opsKeyCreated) {
+    return `\nOperators' console: ${consoleUrl}\nOperators' key (shown once): ${config.opsKey}\n\n`;
+  }
+  return (
+    `\nOperators' console: ${consoleUrl}\n` +
+    (process.env.OPS_KEY ? '' : `Operators' key: kept in ${config.dataDir}/ops-key\n`) +
+    '\n'
+  );
+}
+
+/**
+ * Starts `config.workers` processes sharing the port and keeps each slot filled. The keys
+ * and the schema are settled here first, so the workers never race to create them.
+ */
+async function runPrimary(
+  config: Config,
+  opsKeyCreated: boolean,
+  docKeyGenerated: boolean,
+): Promise<void> {
+  if (docKeyGenerated) process.stderr.write(`${DOC_KEY_WARNING}\n`);
+  const db = connect(config.databaseUrl);
+  try {
+    await migrate(db);
+  } finally {
+    await db.kysely.destroy();
+  }
+  let stopping = false;
+  let listening = 0;
+  const fork = (slot: number) => {
+    const worker = cluster.fork({ WORKER_SLOT: String(slot) });
+    worker.once('listening', () => {
+      if (++listening === config.workers) {
+        process.stdout.write(consoleBanner(config, opsKeyCreated));
+      }
+    });
+    worker.once('exit', (code, signal) => {
+      if (stopping) return;
+      process.stderr.write(`Worker ${slot} ended (${signal ?? code}); starting it again\n`);
+      setTimeout(() => fork(slot), RESTART_PAUSE_MS);
+    });
+  };
+  for (let slot = 0; slot < config.workers; slot++) fork(slot);
+  const stop = () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    let left = workers.length;
+    if (left === 0) process.exit(0);
+    for (const worker of workers) {
+      worker.once('exit', () => {
+        if (--left === 0) process.exit(0);
+      });
+      worker.process.kill('SIGTERM');
+    }
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
 async function start(): Promise<void> {
   const { config, opsKeyCreated, docKeyGenerated } = settings();
+  if (cluster.isPrimary && config.workers > 1)
+    return runPrimary(config, opsKeyCreated, docKeyGenerated);
   const app = await buildApp(config, {
     background: true,
     logger: {
@@ -41,28 +114,19 @@ async function start(): Promise<void> {
       },
     },
   });
-  await releaseAbandonedClaims(app.ctx, app.ctx.clock.now());
-  if (docKeyGenerated) {
-    app.log.warn(
-      'DOC_KEY is not set: documents and cards are sealed with a key kept in the data folder. Set DOC_KEY in production.',
+  await releaseOwnClaims(app.ctx);
+  const heartbeat = setInterval(() => {
+    renewOwnClaims(app.ctx).catch((err: unknown) =>
+      app.log.error({ err }, 'renewing idempotency claims failed'),
     );
-  }
-  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  }, CLAIM_HEARTBEAT_MS);
+  heartbeat.unref();
+  // Workers leave the warning and the banner to the primary.
+  if (docKeyGenerated && cluster.isPrimary) app.log.warn(DOC_KEY_WARNING);
   await app.listen({ port: config.port, host: config.host });
-  const consoleUrl = `http://${shown}:${config.port}/ops`;
-  if (opsKeyCreated) {
-    // Printed once, on the start that created it; later starts only say where it is kept.
-    process.stdout.write(
-      `\nOperators' console: ${consoleUrl}\nOperators' key (shown once): ${config.opsKey}\n\n`,
-    );
-  } else {
-    process.stdout.write(
-      `\nOperators' console: ${consoleUrl}\n` +
-        (process.env.OPS_KEY ? '' : `Operators' key: kept in ${config.dataDir}/ops-key\n`) +
-        '\n',
-    );
-  }
+  if (cluster.isPrimary) process.stdout.write(consoleBanner(config, opsKeyCreated));
   const stop = () => {
+    clearInterval(heartbeat);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -133,6 +133,9 @@ export async function makeHarness(
     bankSwift: 'QLMTSGSG',
     limits: { ...defaultLimits },
     http: { ...defaultHttpLimits },
+    workers: 1,
+    requestLog: false,
+    instance: 'test-instance',
     ...overrides,
   };
   const start = () => buildApp(config, { clock });

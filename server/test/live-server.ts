@@ -11,7 +11,18 @@ export class LiveServer {
   private child: ChildProcess | null = null;
   readonly docKey = randomBytes(32).toString('hex');
 
-  constructor(private readonly env: { DATA_DIR: string; DATABASE_URL: string; PORT: number }) {}
+  constructor(
+    private readonly env: {
+      DATA_DIR: string;
+      DATABASE_URL: string;
+      PORT: number;
+      WORKERS?: string;
+    },
+  ) {}
+
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
 
   get base(): string {
     return `http://127.0.0.1:${this.env.PORT}`;

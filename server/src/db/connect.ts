@@ -1,17 +1,10 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-} from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import { GroupCommitSqliteDialect } from './sqlite-driver.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -23,21 +16,33 @@ export interface Db {
 // Whole-number columns are bigint; our values stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-/** Takes the write lock at BEGIN so two writers never both read a stale balance. */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
+/** More distinct SQL texts than this are not named; each connection keeps what it has named. */
+const STATEMENTS_NAMED = 500;
 
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase.Database) {
-    super({ database });
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.database });
-  }
+/**
+ * Each PostgreSQL connection parses and plans a query once per SQL text: queries go as
+ * named statements, which the server keeps for the connection's life.
+ */
+function nameStatements(pool: pg.Pool): void {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < STATEMENTS_NAMED) {
+      name = `q${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as unknown as { query: (...args: unknown[]) => unknown }).query = (
+      text: unknown,
+      values?: unknown,
+    ) => {
+      const name = typeof text === 'string' && Array.isArray(values) ? nameOf(text) : undefined;
+      return name === undefined ? query(text, values) : query({ name, text, values });
+    };
+  });
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -50,6 +55,7 @@ export function connect(url: string): Db {
     // An idle connection that breaks is dropped by the pool and replaced on the next query,
     // which reports its own failure; without a listener the process would crash instead.
     pool.on('error', () => undefined);
+    nameStatements(pool);
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
@@ -68,8 +74,10 @@ export function connect(url: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // 64 MiB of pages in memory instead of 2: reads of thousands of customers stay off the disk.
+  database.pragma('cache_size = -65536');
   return {
-    kysely: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(database) }),
+    kysely: new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(database) }),
     dialect: 'sqlite',
   };
 }

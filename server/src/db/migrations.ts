@@ -217,11 +217,25 @@ function throttles(dialect: DialectName): Migration {
   };
 }
 
+/** Claims name the process carrying them out, which renews them while it works. */
+const claimOwners: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('idempotency').addColumn('owner', 'text').execute();
+    await db.schema.alterTable('idempotency').addColumn('heartbeat_at', 'bigint').execute();
+    await db.schema
+      .createIndex('idempotency_owner')
+      .on('idempotency')
+      .columns(['owner', 'state'])
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       '0001_initial': initial(db.dialect),
       '0002_throttles': throttles(db.dialect),
+      '0003_claim_owners': claimOwners,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

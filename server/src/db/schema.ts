@@ -155,6 +155,10 @@ export interface IdempotencyRow {
   status: number | null;
   body_sealed: string | null;
   created_at: number;
+  /** The process carrying out a pending claim; null on claims from before owners. */
+  owner: string | null;
+  /** Last time the owner said it is still working on the claim. */
+  heartbeat_at: number | null;
 }
 
 export interface AuditRow {

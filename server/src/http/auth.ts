@@ -4,6 +4,7 @@ import { safeEqual } from '../crypto.ts';
 import { fail } from '../errors.ts';
 import { recordAudit } from '../services/audit.ts';
 import { authenticate } from '../services/sessions.ts';
+import { givePlaceBack, takePlace } from '../services/throttle.ts';
 import { FailureCounter } from './failure-counter.ts';
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -34,16 +35,27 @@ export function opsAuth(ctx: Ctx) {
     if (!token) fail('opsUnauthorized');
     const now = ctx.clock.now();
     const { opsKeyFailuresPerIp, opsKeyWindowMs } = ctx.config.limits;
+    // Several processes share one count, which then lives in the database: a place is taken
+    // before comparing and given back when the key was right.
+    const shared = ctx.config.workers > 1;
+    const place = shared
+      ? await takePlace(ctx, `ops-key:${request.ip}`, opsKeyFailuresPerIp, opsKeyWindowMs)
+      : null;
     // Counting and comparing happen without a pause between them, so keys sent at once
     // cannot all be compared before the count catches up.
-    if (wrongKeys.count(request.ip, now - opsKeyWindowMs) >= opsKeyFailuresPerIp)
+    if (
+      shared
+        ? place === null
+        : wrongKeys.count(request.ip, now - opsKeyWindowMs) >= opsKeyFailuresPerIp
+    )
       fail('tooManyRequests');
     if (!safeEqual(token, ctx.config.opsKey)) {
-      wrongKeys.add(request.ip, now);
+      if (!shared) wrongKeys.add(request.ip, now);
       const path = request.url.split('?')[0] ?? '';
       await recordAudit(ctx, ctx.db.kysely, 'ops.key-refused', path, {}, request.ip);
       fail('opsUnauthorized');
     }
+    if (place !== null) await givePlaceBack(ctx, place);
     if (request.method === 'POST') {
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\s*(;|$)/i.test(type)) fail('opsJsonOnly');

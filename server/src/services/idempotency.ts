@@ -5,8 +5,10 @@ import { isUniqueViolation } from '../db/errors.ts';
 import { fail } from '../errors.ts';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60_000;
-/** A claim older than this was left by a crash, not by a request still running. */
+/** A pending claim not renewed for this long was left by a process that died. */
 export const IDEMPOTENCY_STALE_MS = 2 * 60_000;
+/** How often a process renews the claims it is still carrying out. */
+export const CLAIM_HEARTBEAT_MS = 20_000;
 
 export interface StoredReply {
   status: number;
@@ -36,7 +38,8 @@ export async function claimKey(
     .executeTakeFirst();
   if (row) {
     const expired = now - row.created_at > IDEMPOTENCY_TTL_MS;
-    const abandoned = row.state === 'pending' && now - row.created_at > IDEMPOTENCY_STALE_MS;
+    const abandoned =
+      row.state === 'pending' && now - (row.heartbeat_at ?? row.created_at) > IDEMPOTENCY_STALE_MS;
     if (!expired && !abandoned) {
       if (row.fingerprint !== fingerprint) fail('idempotencyMismatch');
       if (row.state === 'pending' || row.status === null || row.body_sealed === null)
@@ -54,6 +57,7 @@ export async function claimKey(
       .where('scope', '=', scope)
       .where('key', '=', key)
       .where('created_at', '=', row.created_at)
+      .where('state', '=', row.state)
       .execute();
   }
   try {
@@ -67,6 +71,8 @@ export async function claimKey(
         status: null,
         body_sealed: null,
         created_at: now,
+        owner: ctx.config.instance,
+        heartbeat_at: now,
       })
       .execute();
   } catch (err) {
@@ -110,12 +116,25 @@ export async function releaseKey(ctx: Ctx, scope: string, key: string): Promise<
     .execute();
 }
 
-/** Claims left pending by a process that died; the sandbox runs as a single process. */
-export async function releaseAbandonedClaims(ctx: Ctx, before: number): Promise<void> {
+/**
+ * Frees the claims this process left pending when it last ran (its instance name is the
+ * same after a restart); claims of other processes, which may still be working, stay.
+ */
+export async function releaseOwnClaims(ctx: Ctx): Promise<void> {
   await ctx.db.kysely
     .deleteFrom('idempotency')
     .where('state', '=', 'pending')
-    .where('created_at', '<', before)
+    .where('owner', '=', ctx.config.instance)
+    .execute();
+}
+
+/** Tells the other processes that this one is still carrying out its pending claims. */
+export async function renewOwnClaims(ctx: Ctx): Promise<void> {
+  await ctx.db.kysely
+    .updateTable('idempotency')
+    .set({ heartbeat_at: ctx.clock.now() })
+    .where('state', '=', 'pending')
+    .where('owner', '=', ctx.config.instance)
     .execute();
 }
 

@@ -31,27 +31,94 @@ export async function createSession(
   return token;
 }
 
-/** Resolves a bearer token to its customer and extends the idle window. */
+/** How long a last use may wait in memory before it is written with the others. */
+export const SESSION_WRITE_MS = 1000;
+
+interface UnwrittenUses {
+  uses: Map<string, number>;
+  timer: NodeJS.Timeout | null;
+  writing: Promise<void> | null;
+}
+
+/** Last uses not yet written, per database. */
+const unwritten = new WeakMap<Ctx['db'], UnwrittenUses>();
+
+function unwrittenFor(ctx: Ctx): UnwrittenUses {
+  let entry = unwritten.get(ctx.db);
+  if (!entry) {
+    entry = { uses: new Map(), timer: null, writing: null };
+    unwritten.set(ctx.db, entry);
+  }
+  return entry;
+}
+
+/**
+ * Writes the last uses gathered since the previous write, all in one transaction. A use
+ * only ever moves forward: another process may have written a later one.
+ */
+export async function writeSessionUses(ctx: Ctx): Promise<void> {
+  const entry = unwritten.get(ctx.db);
+  if (!entry) return;
+  if (entry.timer) clearTimeout(entry.timer);
+  entry.timer = null;
+  // One write at a time: a second would only wait on the first's row locks, holding another
+  // connection while it waits. Its outcome is the first caller's to hear.
+  while (entry.writing) await Promise.allSettled([entry.writing]);
+  if (entry.uses.size === 0) return;
+  // In one order everywhere, so processes writing the same sessions never deadlock.
+  const uses = [...entry.uses].sort(([a], [b]) => (a < b ? -1 : 1));
+  entry.uses.clear();
+  entry.writing = ctx.db.kysely.transaction().execute(async (trx) => {
+    for (const [hash, at] of uses) {
+      await trx
+        .updateTable('sessions')
+        .set({ last_used_at: at })
+        .where('token_hash', '=', hash)
+        .where('last_used_at', '<', at)
+        .execute();
+    }
+  });
+  try {
+    await entry.writing;
+  } finally {
+    entry.writing = null;
+  }
+}
+
+function noteUse(ctx: Ctx, hash: string, now: number): void {
+  const entry = unwrittenFor(ctx);
+  entry.uses.set(hash, now);
+  if (entry.timer) return;
+  entry.timer = setTimeout(() => {
+    entry.timer = null;
+    writeSessionUses(ctx).catch(() => {
+      // Left unwritten, a use only makes the session end earlier, never later; the
+      // next use is written again.
+    });
+  }, SESSION_WRITE_MS);
+  entry.timer.unref();
+}
+
+/**
+ * Resolves a bearer token to its customer and extends the idle window. The look-up only
+ * reads: the new last use is written with the others within SESSION_WRITE_MS.
+ */
 export async function authenticate(ctx: Ctx, token: string): Promise<string> {
   const now = ctx.clock.now();
   const hash = sha256(token);
   const row = await ctx.db.kysely
     .selectFrom('sessions')
-    .selectAll()
+    .select(['customer_id', 'created_at', 'last_used_at'])
     .where('token_hash', '=', hash)
     .executeTakeFirst();
   if (!row) fail('sessionEnded');
-  if (now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) {
+  const lastUsed = Math.max(row.last_used_at, unwritten.get(ctx.db)?.uses.get(hash) ?? 0);
+  if (now - lastUsed > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) {
+    unwritten.get(ctx.db)?.uses.delete(hash);
     await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     fail('sessionEnded');
   }
-  if (now - row.last_used_at >= SESSION_TOUCH_MS) {
-    await ctx.db.kysely
-      .updateTable('sessions')
-      .set({ last_used_at: now })
-      .where('token_hash', '=', hash)
-      .execute();
-  }
+  if (now - lastUsed >= SESSION_TOUCH_MS) noteUse(ctx, hash, now);
   return row.customer_id;
 }
 

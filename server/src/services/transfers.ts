@@ -1,13 +1,13 @@
 import type { Ctx } from '../context.ts';
 import { newReference } from '../crypto.ts';
-import type { Selectable } from 'kysely';
-import type { TransferRow as TransferTable } from '../db/schema.ts';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { FEE_CENTS, formatMoney, fromCents, receiverCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
 import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
-import { customerRow, lockedCustomerRow } from './customers.ts';
+import { customerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';
@@ -52,40 +52,99 @@ export async function createTransfer(
   if (cents <= FEE_CENTS) fail('amountTooSmall');
   const now = ctx.clock.now();
   return transact(ctx, async (trx) => {
-    // Locked, so a block that arrives meanwhile cannot be overtaken by this debit.
-    const customer = await lockedCustomerRow(ctx, trx, customerId);
-    if (customer.account_status !== 'active') fail('accountNotActive');
-    const ben = await trx
-      .selectFrom('beneficiaries')
-      .selectAll()
-      .where('id', '=', body.beneficiaryId)
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
-    if (!ben) fail('notFound');
-    if (ben.status !== 'approved') fail('benNotApproved');
-    if (activeInSec(ben, now) > 0) fail('benWaiting');
     const ref = newReference('QM');
-    if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
+    const postgres = ctx.db.dialect === 'postgres';
+    if (
+      postgres &&
+      (await transferAtOnce(trx, customerId, body.beneficiaryId, cents, ccy, ref, now))
+    ) {
+      return ref;
+    }
+    // On PostgreSQL only a refusal comes here, to find out which one it is.
+    const found = await trx
+      .selectFrom('customers')
+      .leftJoin('beneficiaries', (join) =>
+        join
+          .onRef('beneficiaries.customer_id', '=', 'customers.id')
+          .on('beneficiaries.id', '=', body.beneficiaryId),
+      )
+      .select([
+        'customers.account_status',
+        'beneficiaries.id as ben_id',
+        'beneficiaries.name',
+        'beneficiaries.region',
+        'beneficiaries.status',
+        'beneficiaries.active_at',
+      ])
+      .where('customers.id', '=', customerId)
+      .executeTakeFirst();
+    if (!found) fail('notFound');
+    if (found.account_status !== 'active') fail('accountNotActive');
+    const { name, region, status, active_at } = found;
+    if (found.ben_id === null || name === null || region === null || status === null) {
+      fail('notFound');
+    }
+    if (status !== 'approved') fail('benNotApproved');
+    if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
+    if (postgres) fail('amountTooLarge');
     await trx
       .insertInto('transfers')
       .values({
         ref,
         customer_id: customerId,
-        beneficiary_id: ben.id,
-        to_name: ben.name,
+        beneficiary_id: body.beneficiaryId,
+        to_name: name,
         amount_cents: cents,
         fee_cents: FEE_CENTS,
         ccy,
         receiver_cents: receiverCents(cents, ccy),
-        region: ben.region,
+        region,
         status: 'PENDING_REVIEW',
         reason: null,
         created_at: now,
         reviewed_at: null,
       })
       .execute();
+    // A refused debit throws, which rolls the transfer back with it.
+    if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
     return ref;
   });
+}
+
+/**
+ * The whole transfer as one PostgreSQL statement: every condition, the debit, its ledger entry
+ * and the transfer, so the balance's row stays locked for one statement and the commit only.
+ * False when a condition failed and nothing changed.
+ */
+async function transferAtOnce(
+  trx: Kysely<Database>,
+  customerId: string,
+  beneficiaryId: string,
+  cents: number,
+  ccy: 'SGD' | 'USD',
+  ref: string,
+  now: number,
+): Promise<boolean> {
+  const done = await sql`
+    with ben as (
+      select id, name, region from beneficiaries
+      where id = ${beneficiaryId} and customer_id = ${customerId} and status = 'approved'
+        and (active_at is null or active_at <= ${now})
+    ), taken as (
+      update customers set balance_cents = balance_cents - ${cents}
+      where id = ${customerId} and account_status = 'active' and balance_cents >= ${cents}
+        and exists (select 1 from ben)
+      returning id
+    ), entry as (
+      insert into ledger (customer_id, amount_cents, kind, ref, t)
+      select id, ${-cents}::bigint, 'transfer', ${ref}, ${now}::bigint from taken
+    )
+    insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
+      ccy, receiver_cents, region, status, created_at)
+    select ${ref}, taken.id, ben.id, ben.name, ${cents}::bigint, ${FEE_CENTS}::bigint, ${ccy},
+      ${receiverCents(cents, ccy)}::bigint, ben.region, 'PENDING_REVIEW', ${now}::bigint
+    from taken cross join ben`.execute(trx);
+  return Number(done.numAffectedRows) === 1;
 }
 
 /** Oldest first. */
