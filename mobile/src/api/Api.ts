@@ -1,9 +1,8 @@
-import { randomUUID } from 'expo-crypto';
-
 import { BaseUrl } from './baseUrl';
 import { decodeBody } from './charset';
 import { isObject, type Json, type JsonObject } from './json';
 import type { ErrorAnswer, SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from './wire';
+import { randomKey } from './randomKey';
 
 /** The bank refused, or kept answering that it is starting, or never answered. */
 export class _E extends Error {
@@ -119,7 +118,7 @@ function remember(request: string, key: string): void {
 function keyFor(request: string): string {
   const earlier = unanswered.get(request);
   if (earlier && Date.now() - earlier.at < unansweredForMs) return earlier.key;
-  return randomUUID();
+  return randomKey();
 }
 
 export const Api = {

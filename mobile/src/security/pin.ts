@@ -1,6 +1,5 @@
-import { getRandomBytes } from 'expo-crypto';
-
 import { pbkdf2Sha256 } from './pbkdf2';
+import { randomBytes } from './randomBytes';
 
 /** PBKDF2 rounds for a new PIN: slow enough to make guessing a stolen hash costly. */
 export const pinIterations = 100_000;
@@ -28,7 +27,7 @@ function bytesOf(text: string): Uint8Array | null {
 
 /** The stored form of a PIN: scheme, rounds, salt and hash; never the PIN itself. */
 export async function hashPin(pin: string, iterations = pinIterations): Promise<string> {
-  const salt = getRandomBytes(16);
+  const salt = randomBytes(16);
   const hash = await pbkdf2Sha256(pin, salt, iterations);
   return [scheme, iterations, hex(salt), hex(hash)].join('$');
 }
