@@ -102,8 +102,12 @@ test('one customer from sign-up to log out, with an operator at the console', as
     const { accountNumber } = await ops.customer(email);
     expect(accountNumber).toMatch(/^\d{10}$/);
     await expectAccountOpened(page, accountNumber);
-    // Both notifications come in one refresh, so they share one banner, which waits its turn
-    // behind the rejection's.
+  });
+
+  await test.step('banners come one at a time: the rejection, then the opening', async () => {
+    const { accountNumber } = await ops.customer(email);
+    // Both notifications of the approval come in one refresh, so they share one banner, which
+    // waits its turn behind the rejection's until the customer dismisses that one.
     await dismissBanner(page, [rejected]);
     const opened = [
       { title: 'Account opened', body: `Your account ${accountNumber} is ready to use.` },
