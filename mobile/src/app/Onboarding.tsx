@@ -13,7 +13,7 @@ import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { FilledButton } from '../ui/controls';
 import { useNav } from './navigation';
-import { markOnboardingSeen } from './preferences';
+import { markOnboardingSeen } from '../data/preferences';
 import { brand, useQTheme } from './theme';
 
 const pages = [

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useIconFontReady } from './fonts';
 import { useQTheme } from './theme';
 import { useNav } from './navigation';
-import { readOnboardingSeen } from './preferences';
+import { readOnboardingSeen } from '../data/preferences';
 
 export function Splash() {
   const nav = useNav();

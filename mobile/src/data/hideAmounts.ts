@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
 import { money } from './format';
+import { readFlag, writeFlag } from './preferences';
 
 const hideKey = 'hideAmounts';
 
@@ -27,24 +27,15 @@ export class AmountsHidden {
 
   /** Reads the stored choice; a choice made meanwhile wins over it. */
   async load(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await AsyncStorage.getItem(hideKey);
-    } catch {
-      // An unreadable store shows amounts, as before any choice.
-      return;
-    }
-    if (!this.chosen) this.set(stored === 'true');
+    // An unreadable store shows amounts, as before any choice.
+    const stored = await readFlag(hideKey);
+    if (!this.chosen) this.set(stored === true);
   }
 
   async toggle(): Promise<void> {
     this.chosen = true;
     this.set(!this.hidden);
-    try {
-      await AsyncStorage.setItem(hideKey, String(this.hidden));
-    } catch {
-      // Not fatal: the choice holds until the app is closed.
-    }
+    await writeFlag(hideKey, this.hidden);
   }
 
   private set(hidden: boolean) {
