@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { Store } from '../src/data/Store';
-import { clearMessageBars } from '../src/ui/clearMessageBars';
+import { messageBars } from '../src/ui/messageBar';
 import { closeBank } from './fakeBank';
 
 afterEach(async () => {
@@ -11,7 +11,7 @@ afterEach(async () => {
     Store.s.setTransferMode('SG');
     Store.s.preselect(null);
     Store.s.setStatusScreenOpen(false);
-    clearMessageBars();
+    messageBars.clear();
   });
   jest.clearAllTimers();
   jest.useRealTimers();

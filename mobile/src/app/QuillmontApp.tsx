@@ -17,8 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { amountsHidden } from '../data/hideAmounts';
 import { Store } from '../data/Store';
 import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
-import { clearMessageBars } from '../ui/clearMessageBars';
-import { MessageBarHost } from '../ui/messageBar';
+import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
 import type { RootStackParamList } from './navigation';
 import { routeNames, screens } from './screens';
@@ -43,7 +42,7 @@ function useSessionEnd(): void {
   // Once the pages of the session are gone: the request that ended it may still have been
   // reported by its page on the way, and the sign-in page already says why.
   useEffect(() => {
-    if (ends > 0) clearMessageBars();
+    if (ends > 0) messageBars.clear();
   }, [ends]);
 }
 

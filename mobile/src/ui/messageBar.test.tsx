@@ -3,11 +3,10 @@ import { Text } from 'react-native';
 
 import { messageBars } from './messageBar';
 import { renderScreen } from '../../test/render';
-import { clearMessageBars } from './clearMessageBars';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  clearMessageBars();
+  messageBars.clear();
   jest.useRealTimers();
 });
 

@@ -67,6 +67,10 @@ export const messageBars = {
   dismiss(key: number): void {
     set(queue.filter((b) => b.key !== key));
   },
+  /** Empties the queue, which outlives the pages that filled it. */
+  clear(): void {
+    set([]);
+  },
   /**
    * Keeps `px` free at the bottom, for a page whose bottom controls the bars must not cover,
    * until the returned release is called. The latest request wins.
