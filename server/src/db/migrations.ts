@@ -1,5 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { createAnswerVersions } from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -230,12 +231,18 @@ const claimOwners: Migration = {
   },
 };
 
+/** Each customer's answers carry a version the database bumps with every change to them. */
+function answerVersions(dialect: DialectName): Migration {
+  return { up: (db: Kysely<unknown>) => createAnswerVersions(db, dialect) };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       '0001_initial': initial(db.dialect),
       '0002_throttles': throttles(db.dialect),
       '0003_claim_owners': claimOwners,
+      '0004_answer_versions': answerVersions(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
