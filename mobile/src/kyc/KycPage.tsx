@@ -194,11 +194,8 @@ export function KycPage() {
   const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
   const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
   const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
-  // The picker is a window of the system's own, above the lock's cover: locking closes it.
+  // The picker is a window of the system's own, above the lock's cover: it waits for the PIN.
   const { locked } = useAppLock();
-  useEffect(() => {
-    if (locked) setDobPicker(null);
-  }, [locked]);
   const [dobLeft, setDobLeft] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const answerSheet = useRef<((source: Source | null) => void) | null>(null);
@@ -382,7 +379,7 @@ export function KycPage() {
           {busy ? 'Submitting...' : 'Submit application'}
         </FilledButton>
       </View>
-      {dobPicker !== null ? (
+      {dobPicker !== null && !locked ? (
         <DatePickerModal
           locale="en-SG"
           mode="single"
