@@ -231,6 +231,14 @@ const claimOwners: Migration = {
   },
 };
 
+/** Each claim gets a token of its own, so a request taken over cannot commit. */
+const claimTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('idempotency').addColumn('claim', 'text').execute();
+    await db.schema.createIndex('idempotency_claim').on('idempotency').column('claim').execute();
+  },
+};
+
 /** Each customer's answers carry a version the database bumps with every change to them. */
 function answerVersions(dialect: DialectName): Migration {
   return { up: (db: Kysely<unknown>) => createAnswerVersions(db, dialect) };
@@ -242,7 +250,8 @@ export async function migrate(db: Db): Promise<void> {
       '0001_initial': initial(db.dialect),
       '0002_throttles': throttles(db.dialect),
       '0003_claim_owners': claimOwners,
-      '0004_answer_versions': answerVersions(db.dialect),
+      '0004_claim_tokens': claimTokens,
+      '0005_answer_versions': answerVersions(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
