@@ -21,6 +21,7 @@ import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
+import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
 import { purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
@@ -103,7 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
@@ -126,6 +127,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     timer = setInterval(() => {
       const work = async () => {
         await runAutopilot(ctx);
+        await runDueScheduled(ctx, clock.now());
         if (clock.now() - lastPurge > 60 * 60_000) {
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);

@@ -14,6 +14,8 @@ import {
   OutboxQuery,
   RefParams,
   ReviewBody,
+  RunDueBody,
+  type RunDueAnswer,
   reviewReason,
   StatusBody,
   TransferListQuery,
@@ -22,7 +24,12 @@ import {
   type OpsTransfer,
   type OutboxMail,
 } from '../schemas/ops.ts';
-import { MessageBody, type MessageRecord, type OkAnswer } from '@quillmont/contract';
+import {
+  MessageBody,
+  type MessageRecord,
+  type OkAnswer,
+  type ScheduledRecord,
+} from '@quillmont/contract';
 import {
   customerDetail,
   listCustomers,
@@ -37,6 +44,7 @@ import { reviewApplication } from '../services/kyc.ts';
 import type { Page } from '../services/paging.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
 import { alongside } from '../services/unit-of-work.ts';
+import { endOfDate, listCustomerScheduled, runDueScheduled } from '../services/scheduled.ts';
 import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
@@ -233,6 +241,29 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         postMessage(ctx, request.params.id, 'support', request.body.text),
       );
       return ok;
+    },
+  );
+
+  app.get(
+    '/customers/:id/scheduled',
+    { schema: { params: IdParams } },
+    async (request): Promise<ScheduledRecord[]> => {
+      await customerRow(ctx.db.kysely, request.params.id);
+      return listCustomerScheduled(ctx, request.params.id);
+    },
+  );
+
+  // The sandbox's stand-in for time passing: pays what falls due up to the end of that day.
+  app.post(
+    '/scheduled/run-due',
+    { schema: { body: RunDueBody } },
+    async (request): Promise<RunDueAnswer> => {
+      const { upTo } = request.body;
+      const upToT = endOfDate(upTo);
+      const counts = await audited(request, 'scheduled.run-due', upTo, () =>
+        runDueScheduled(ctx, upToT),
+      );
+      return { ok: true, ...counts };
     },
   );
 

@@ -31,6 +31,15 @@ export const NotifyBody = Type.Object({
 });
 export type NotifyBody = Static<typeof NotifyBody>;
 
+export const RunDueBody = Type.Object({ upTo: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) });
+export type RunDueBody = Static<typeof RunDueBody>;
+
+export interface RunDueAnswer {
+  ok: true;
+  paid: number;
+  failed: number;
+}
+
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
 
@@ -87,6 +96,8 @@ export interface OpsCustomer {
   accountStatus: string;
   balance: number;
   hasCard: boolean;
+  /** The customer's own freeze of the card; false without a card. */
+  cardFrozen: boolean;
   docs: { type: string; mime: string; size: number; t: number }[];
   createdAt: number;
 }
@@ -106,6 +117,8 @@ export interface OpsBeneficiary {
   reason: string | null;
   activeInSec: number;
   createdAt: number;
+  /** When the customer removed it, or null. */
+  removedAt: number | null;
 }
 
 export interface OpsTransfer {
