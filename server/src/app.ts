@@ -119,7 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
-  consoleRoutes(app);
+  await consoleRoutes(app);
 
   let timer: NodeJS.Timeout | null = null;
   if (options.background) {
