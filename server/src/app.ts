@@ -23,7 +23,7 @@ import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
 import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
-import { purgeExpiredKeys } from './services/idempotency.ts';
+import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -73,6 +73,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer,
     sealers: makeSealers(config.docKey),
     codeHasher: makeCodeHasher(config.docKey),
+    claims: new ClaimBook(),
   };
 
   await sealOpenApplications(ctx);

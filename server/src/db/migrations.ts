@@ -230,6 +230,14 @@ const claimOwners: Migration = {
   },
 };
 
+/** Each claim gets a token of its own, so a request taken over cannot commit. */
+const claimTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('idempotency').addColumn('claim', 'text').execute();
+    await db.schema.createIndex('idempotency_claim').on('idempotency').column('claim').execute();
+  },
+};
+
 /** The customer's own freeze of the card, apart from the bank's block of the account. */
 const cardFreeze: Migration = {
   async up(db: Kysely<unknown>) {
@@ -298,9 +306,10 @@ export async function migrate(db: Db): Promise<void> {
       '0001_initial': initial(db.dialect),
       '0002_throttles': throttles(db.dialect),
       '0003_claim_owners': claimOwners,
-      '0004_card_freeze': cardFreeze,
-      '0005_beneficiary_removal': beneficiaryRemoval,
-      '0006_scheduled': scheduled(db.dialect),
+      '0004_claim_tokens': claimTokens,
+      '0005_card_freeze': cardFreeze,
+      '0006_beneficiary_removal': beneficiaryRemoval,
+      '0007_scheduled': scheduled(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
