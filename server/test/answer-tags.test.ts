@@ -48,6 +48,27 @@ const own = (path: string, body: unknown) => (f: Fixture) => f.h.post(path, body
 const applicants = (path: string, body: unknown) => (f: Fixture) =>
   f.h.post(path, body, f.applicant.token);
 
+const schedule = (f: Fixture, amount: number) =>
+  f.h.post(
+    '/scheduled',
+    {
+      beneficiaryId: f.banked.active,
+      amount,
+      ccy: 'SGD',
+      frequency: 'weekly',
+      startDate: '2026-03-02',
+    },
+    f.banked.token,
+  );
+const remove = (f: Fixture, id: string) =>
+  f.h.app
+    .inject({
+      method: 'DELETE',
+      url: `/beneficiaries/${id}`,
+      headers: { authorization: `Bearer ${f.banked.token}` },
+    })
+    .then((res) => ({ status: res.statusCode, body: res.json(), headers: res.headers }));
+
 const writePaths: WritePath[] = [
   {
     name: 'reading the notifications',
@@ -99,6 +120,52 @@ const writePaths: WritePath[] = [
     who: 'banked',
     write: own('/support/messages', { text: 'Hello' }),
     changes: [],
+  },
+  {
+    name: 'freezing the card',
+    who: 'banked',
+    write: own('/card/freeze', {}),
+    changes: ['card', 'notifications'],
+  },
+  {
+    name: 'freezing a frozen card',
+    who: 'banked',
+    before: own('/card/freeze', {}),
+    write: own('/card/freeze', {}),
+    changes: [],
+  },
+  {
+    name: 'removing a beneficiary',
+    who: 'banked',
+    write: (f) => remove(f, f.banked.pending),
+    changes: ['beneficiaries'],
+  },
+  {
+    name: 'removing a beneficiary with a standing instruction',
+    who: 'banked',
+    before: (f) => schedule(f, 40),
+    write: (f) => remove(f, f.banked.active),
+    changes: ['beneficiaries', 'notifications'],
+  },
+  {
+    name: 'scheduling a transfer',
+    who: 'banked',
+    write: (f) => schedule(f, 40),
+    changes: [],
+  },
+  {
+    name: 'a scheduled payment made',
+    who: 'banked',
+    before: (f) => schedule(f, 40),
+    write: ops('/scheduled/run-due', { upTo: '2026-03-02' }),
+    changes: ['me', 'transfers'],
+  },
+  {
+    name: 'a scheduled payment refused',
+    who: 'banked',
+    before: (f) => schedule(f, 100_000),
+    write: ops('/scheduled/run-due', { upTo: '2026-03-02' }),
+    changes: ['notifications'],
   },
   {
     name: 'uploading a new document type',

@@ -4,6 +4,7 @@ import { readBeneficiaries } from '../src/services/beneficiaries.ts';
 import { readCard } from '../src/services/cards.ts';
 import { readMe } from '../src/services/customers.ts';
 import { readNotifications } from '../src/services/notifications.ts';
+import { listScheduled } from '../src/services/scheduled.ts';
 import { listMessages, supportContact } from '../src/services/support.ts';
 import { readTransfers } from '../src/services/transfers.ts';
 import { databases, makeHarness, type Harness } from './harness.ts';
@@ -29,6 +30,13 @@ describe.each(databases)('customer answers on %s', (kind) => {
     await h.activeBeneficiary(token, '987654321');
     const sent = await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'USD' }, token);
     await h.post('/support/messages', { text: 'Hello' }, token);
+    const standing = { beneficiaryId: ben, amount: 50, ccy: 'SGD', frequency: 'monthly' };
+    const scheduled = await h.post(
+      '/scheduled',
+      { ...standing, startDate: '2026-03-31', endDate: '2026-12-31' },
+      token,
+    );
+    expect(scheduled.status).toBe(200);
     const ctx = h.app.ctx;
     const as = (t: string) => [ctx, sha256(t), null] as const;
 
@@ -38,6 +46,7 @@ describe.each(databases)('customer answers on %s', (kind) => {
       ['/card', token, (await readCard(...as(token))).record],
       ['/beneficiaries', token, (await readBeneficiaries(...as(token))).record],
       ['/transfers', token, (await readTransfers(...as(token))).record],
+      ['/scheduled', token, await listScheduled(ctx, customer)],
       ['/notifications', token, (await readNotifications(...as(token))).record],
       ['/support', token, supportContact(ctx)],
       ['/support/messages', token, await listMessages(ctx, customer)],
@@ -47,5 +56,7 @@ describe.each(databases)('customer answers on %s', (kind) => {
     }
     const listed = (await h.get('/transfers', token)).body.at(-1);
     expect(sent.body).toEqual({ ok: true, ref: listed.ref });
+    const [instruction] = (await h.get('/scheduled', token)).body;
+    expect(scheduled.body).toEqual({ ok: true, id: instruction.id, nextDate: '2026-03-31' });
   });
 });

@@ -17,6 +17,9 @@ import {
   MessageRecord,
   NotificationRecord,
   OkAnswer,
+  ScheduledAnswer,
+  ScheduledBody,
+  ScheduledRecord,
   SupportContact,
   TransferAnswer,
   TransferBody,
@@ -24,23 +27,31 @@ import {
 } from '@quillmont/contract';
 import { Type, type TSchema } from 'typebox';
 import { addBeneficiary, readBeneficiaries } from '../services/beneficiaries.ts';
-import { readCard, setCardLimit } from '../services/cards.ts';
+import { removeBeneficiary } from '../services/beneficiary-removal.ts';
+import { readCard, setCardFrozen, setCardLimit } from '../services/cards.ts';
 import { readMe } from '../services/customers.ts';
 import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
 import { markAllRead, readNotifications } from '../services/notifications.ts';
 import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
+import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
 /** Routes whose whole change is one transaction store their idempotent answer in it. */
 const okAnswer = { answer: () => ok };
 const transferAnswer = (ref: string): TransferAnswer => ({ ok: true, ref });
+const scheduledAnswer = (made: { id: string; nextDate: string }): ScheduledAnswer => ({
+  ok: true,
+  ...made,
+});
 
 /** The schema of a route's 200 answer, which also serialises it. */
 const answers = <T extends TSchema>(schema: T) => ({ response: { 200: schema } });
 const okSchema = answers(OkAnswer);
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
 /** A refresh read: it checks the session itself, in the statement that reads the answer. */
 const refreshing = <T extends TSchema>(schema: T) => ({
@@ -89,6 +100,9 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.get('/transfers', refreshing(Type.Array(TransferRecord)), (request, reply) =>
     refresh(request, reply, 'transfers', (hash, held) => readTransfers(ctx, hash, held)),
   );
+  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
+    listScheduled(ctx, signedIn(request)),
+  );
   app.get('/notifications', refreshing(Type.Array(NotificationRecord)), (request, reply) =>
     refresh(request, reply, 'notifications', (hash, held) => readNotifications(ctx, hash, held)),
   );
@@ -117,6 +131,35 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request) => transferAnswer(await createTransfer(ctx, signedIn(request), request.body)),
   );
+  app.delete(
+    '/beneficiaries/:id',
+    { schema: { params: IdParams, ...okSchema } },
+    async (request) => {
+      await removeBeneficiary(ctx, signedIn(request), request.params.id);
+      return ok;
+    },
+  );
+  app.post(
+    '/scheduled',
+    {
+      schema: { body: ScheduledBody, ...answers(ScheduledAnswer) },
+      config: { answer: scheduledAnswer },
+    },
+    async (request) => scheduledAnswer(await createScheduled(ctx, signedIn(request), request.body)),
+  );
+  app.delete('/scheduled/:id', { schema: { params: IdParams, ...okSchema } }, async (request) => {
+    await cancelScheduled(ctx, signedIn(request), request.params.id);
+    return ok;
+  });
+  for (const [path, frozen] of [
+    ['/card/freeze', true],
+    ['/card/unfreeze', false],
+  ] as const) {
+    app.post(path, { schema: okSchema, config: okAnswer }, async (request) => {
+      await setCardFrozen(ctx, signedIn(request), frozen);
+      return ok;
+    });
+  }
   app.post('/card/limit', { schema: { body: CardLimitBody, ...okSchema } }, async (request) => {
     await setCardLimit(ctx, signedIn(request), request.body.limit);
     return ok;

@@ -16,6 +16,8 @@ import {
   OutboxQuery,
   RefParams,
   ReviewBody,
+  RunDueAnswer,
+  RunDueBody,
   reviewReason,
   StatusBody,
   TransferListQuery,
@@ -25,7 +27,7 @@ import {
   OutboxMail,
   type Decision,
 } from '../schemas/ops.ts';
-import { MessageBody, MessageRecord, OkAnswer } from '@quillmont/contract';
+import { MessageBody, MessageRecord, OkAnswer, ScheduledRecord } from '@quillmont/contract';
 import {
   customerDetail,
   listCustomers,
@@ -41,6 +43,7 @@ import { listOutbox } from '../services/outbox.ts';
 import type { Page } from '../services/paging.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
 import { alongside } from '../services/unit-of-work.ts';
+import { endOfDate, listCustomerScheduled, runDueScheduled } from '../services/scheduled.ts';
 import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
@@ -267,6 +270,29 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         postMessage(ctx, request.params.id, 'support', request.body.text),
       );
       return ok;
+    },
+  );
+
+  app.get(
+    '/customers/:id/scheduled',
+    { schema: { params: IdParams, ...listOf(ScheduledRecord) } },
+    async (request) => {
+      await customerRow(ctx.db.kysely, request.params.id);
+      return listCustomerScheduled(ctx, request.params.id);
+    },
+  );
+
+  // The sandbox's stand-in for time passing: pays what falls due up to the end of that day.
+  app.post(
+    '/scheduled/run-due',
+    { schema: { body: RunDueBody, ...answers(RunDueAnswer) } },
+    async (request): Promise<RunDueAnswer> => {
+      const { upTo } = request.body;
+      const upToT = endOfDate(upTo);
+      const counts = await audited(request, 'scheduled.run-due', upTo, () =>
+        runDueScheduled(ctx, upToT),
+      );
+      return { ok: true, ...counts };
     },
   );
 

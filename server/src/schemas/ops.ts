@@ -32,6 +32,16 @@ export const NotifyBody = Type.Object({
 });
 export type NotifyBody = Static<typeof NotifyBody>;
 
+export const RunDueBody = Type.Object({ upTo: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) });
+export type RunDueBody = Static<typeof RunDueBody>;
+
+export const RunDueAnswer = Type.Object({
+  ok: Type.Literal(true),
+  paid: Type.Integer(),
+  failed: Type.Integer(),
+});
+export type RunDueAnswer = Static<typeof RunDueAnswer>;
+
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
 
@@ -100,6 +110,8 @@ export const OpsCustomer = Type.Object({
   accountStatus: Type.String(),
   balance: Type.Number(),
   hasCard: Type.Boolean(),
+  /** The customer's own freeze of the card; false without a card. */
+  cardFrozen: Type.Boolean(),
   docs: Type.Array(OpsDocument),
   createdAt: Type.Integer(),
 });
@@ -120,6 +132,8 @@ export const OpsBeneficiary = Type.Object({
   reason: Nullable(Type.String()),
   activeInSec: Type.Integer(),
   createdAt: Type.Integer(),
+  /** When the customer removed it, or null. */
+  removedAt: Nullable(Type.Integer()),
 });
 export type OpsBeneficiary = Static<typeof OpsBeneficiary>;
 

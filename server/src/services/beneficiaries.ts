@@ -116,24 +116,31 @@ export async function addBeneficiary(
       await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
       const held = await trx
         .selectFrom('beneficiaries')
-        .select(['account', 'region'])
+        .select(['id', 'account', 'region', 'removed_at'])
         .where('customer_id', '=', customerId)
         .execute();
-      if (held.some((b) => b.account === clean.account && b.region === clean.region))
-        fail('benDuplicate');
-      if (held.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      const kept = held.filter((b) => b.removed_at === null);
+      const same = held.find((b) => b.account === clean.account && b.region === clean.region);
+      if (same && same.removed_at === null) fail('benDuplicate');
+      if (kept.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      const added = {
+        ...clean,
+        status: 'pending',
+        reason: null,
+        created_at: ctx.clock.now(),
+        reviewed_at: null,
+        active_at: null,
+        removed_at: null,
+      };
+      if (same) {
+        // Added again after a removal: the same account is reviewed afresh under its old id,
+        // which the earlier transfers to it still name.
+        await trx.updateTable('beneficiaries').set(added).where('id', '=', same.id).execute();
+        return;
+      }
       await trx
         .insertInto('beneficiaries')
-        .values({
-          id: randomUUID(),
-          customer_id: customerId,
-          ...clean,
-          status: 'pending',
-          reason: null,
-          created_at: ctx.clock.now(),
-          reviewed_at: null,
-          active_at: null,
-        })
+        .values({ id: randomUUID(), customer_id: customerId, ...added })
         .execute();
     });
   } catch (err) {
@@ -151,15 +158,15 @@ interface BeneficiaryListRow extends RefreshRow, Omit<ShownBeneficiary, 'id'> {
 const beneficiaries = refreshFrom(
   'beneficiaries',
   `exists (select 1 from beneficiaries w where w.customer_id = s.customer_id
-    and w.status = 'approved' and w.active_at > $4)`,
+    and w.status = 'approved' and w.active_at > $4 and w.removed_at is null)`,
 );
 const readBeneficiaryRows = perDb<BeneficiaryListRow>(
   () => `${beneficiaries.head}, b.id, b.name, b.bank, b.account, b.swift, b.region, b.email,
     b.phone, b.status, b.reason, b.active_at
   ${sessionsWithVersions}
-  left join beneficiaries b on b.customer_id = ${beneficiaries.key}
+  left join beneficiaries b on b.customer_id = ${beneficiaries.key} and b.removed_at is null
   where s.token_hash = $1
-  order by b.seq`,
+  order by b.created_at, b.seq`,
 );
 
 /** The beneficiaries, oldest first, with the session check, in one statement. */
@@ -220,6 +227,7 @@ export async function listAllBeneficiaries(
       customerId: r.customer_id,
       customerEmail: r.customer_email,
       createdAt: r.created_at,
+      removedAt: r.removed_at,
     }),
   );
 }
@@ -242,6 +250,7 @@ async function beneficiaryById(
     trx.selectFrom('beneficiaries').selectAll().where('id', '=', id),
   ).executeTakeFirst();
   if (!row) fail('notFound');
+  if (row.removed_at !== null) fail('benRemoved');
   return row;
 }
 

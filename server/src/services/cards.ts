@@ -6,6 +6,7 @@ import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '@quillmont/contract';
 import { lockedCustomerRow } from './customers.ts';
+import { notify } from './notifications.ts';
 import {
   perDb,
   refreshFrom,
@@ -81,12 +82,13 @@ interface CardRow extends RefreshRow {
   exp: string;
   limit_cents: number;
   max_limit_cents: number;
+  frozen: number;
 }
 
 const card = refreshFrom('card');
 const readCardRow = perDb<CardRow>(
   () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
-    k.max_limit_cents
+    k.max_limit_cents, k.frozen
   ${sessionsWithVersions}
   left join cards k on k.customer_id = ${card.key}
   where s.token_hash = $1`,
@@ -113,6 +115,7 @@ export async function readCard(
       exp: row.exp,
       limit: fromCents(Number(row.limit_cents)),
       maxLimit: fromCents(Number(row.max_limit_cents)),
+      frozen: row.frozen === 1,
     },
   };
 }
@@ -128,6 +131,7 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
       .executeTakeFirst();
     if (!row) fail('noCard');
     if (customer.account_status !== 'active') fail('cardBlocked');
+    if (row.frozen === 1) fail('cardFrozen');
     const cents = toCents(limit);
     if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
     // The same limit again changes nothing, so the card's tag stays.
@@ -137,5 +141,40 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
       .where('customer_id', '=', customerId)
       .where('limit_cents', '<>', cents)
       .execute();
+  });
+}
+
+/**
+ * Freezes or unfreezes the card at once. The customer may do either while the bank blocks the
+ * account: the freeze is their own and leaves the block as it is. Asking for the state the
+ * card is already in changes nothing and tells nothing.
+ */
+export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolean): Promise<void> {
+  const now = ctx.clock.now();
+  await transact(ctx, async (trx) => {
+    const changed = await trx
+      .updateTable('cards')
+      .set({ frozen: frozen ? 1 : 0 })
+      .where('customer_id', '=', customerId)
+      .where('frozen', '=', frozen ? 0 : 1)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) {
+      const card = await trx
+        .selectFrom('cards')
+        .select('customer_id')
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst();
+      if (!card) fail('noCard');
+      return;
+    }
+    await notify(
+      trx,
+      customerId,
+      frozen ? 'Card frozen' : 'Card unfrozen',
+      frozen
+        ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
+        : 'Your card is no longer frozen.',
+      now,
+    );
   });
 }
