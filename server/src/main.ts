@@ -99,13 +99,8 @@ async function start(): Promise<void> {
     background: true,
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
-      // Headers carry bearer tokens and bodies carry codes and card data: log neither.
-      redact: [
-        'req.headers.authorization',
-        'req.headers["idempotency-key"]',
-        'req.body',
-        'res.body',
-      ],
+      // Headers carry bearer tokens and bodies carry codes and card data: a request is logged
+      // as its method, path and address only, so there is nothing to redact.
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,
