@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { customerAuth, signedIn } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
@@ -26,6 +27,7 @@ import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
 import { listNotifications, markAllRead } from '../services/notifications.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
+import { receiptFacts, receiptPdf } from '../services/receipts.ts';
 import { createTransfer, listTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
@@ -40,6 +42,14 @@ const okSchema = answers(OkAnswer);
 /** Base64 of the largest photo plus room for the other members. */
 const DOCUMENT_BODY_LIMIT = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
 
+/** A document the customer keeps: downloaded under its own name, never kept by a cache. */
+function sendPdf(reply: FastifyReply, name: string, bytes: Buffer) {
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `attachment; filename="${name}"`)
+    .send(bytes);
+}
+
 /** Everything a signed-in customer can do; every query is bound to that customer. */
 export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.addHook('onRequest', customerAuth(ctx));
@@ -53,6 +63,14 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   );
   app.get('/transfers', { schema: answers(Type.Array(TransferRecord)) }, async (request) =>
     listTransfers(ctx, signedIn(request)),
+  );
+  app.get(
+    '/transfers/:ref/receipt',
+    { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }) } },
+    async (request, reply) => {
+      const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
+      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+    },
   );
   app.get('/notifications', { schema: answers(Type.Array(NotificationRecord)) }, async (request) =>
     listNotifications(ctx, signedIn(request)),

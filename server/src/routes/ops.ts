@@ -12,6 +12,7 @@ import {
   IdParams,
   NotifyBody,
   OutboxQuery,
+  ReceiptCheckBody,
   RefParams,
   ReviewBody,
   reviewReason,
@@ -21,6 +22,7 @@ import {
   type OpsCustomer,
   type OpsTransfer,
   type OutboxMail,
+  type ReceiptCheck,
 } from '../schemas/ops.ts';
 import { MessageBody, type MessageRecord, type OkAnswer } from '@quillmont/contract';
 import {
@@ -35,6 +37,7 @@ import { customerRow } from '../services/customers.ts';
 import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
 import type { Page } from '../services/paging.ts';
+import { checkReceipt } from '../services/receipts.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
 import { alongside } from '../services/unit-of-work.ts';
 import { listMessages, postMessage } from '../services/support.ts';
@@ -292,6 +295,23 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         () => ({ reason: reason ?? null }),
       );
       return ok;
+    },
+  );
+
+  app.post(
+    '/receipts/verify',
+    { schema: { body: ReceiptCheckBody } },
+    async (request): Promise<ReceiptCheck> => {
+      const check = await checkReceipt(ctx, request.body);
+      await recordAudit(
+        ctx,
+        ctx.db.kysely,
+        'receipt.verify',
+        request.body.ref,
+        { genuine: check.genuine },
+        request.ip,
+      );
+      return check;
     },
   );
 

@@ -34,6 +34,19 @@ export type NotifyBody = Static<typeof NotifyBody>;
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
 
+export const ReceiptCheckBody = Type.Object({
+  ref: Type.String({ maxLength: 100 }),
+  amount: Type.Number(),
+  code: Type.String({ maxLength: 100 }),
+});
+export type ReceiptCheckBody = Static<typeof ReceiptCheckBody>;
+
+/** Whether a receipt is one the bank issued, and the bank's record of its transfer. */
+export interface ReceiptCheck {
+  genuine: boolean;
+  transfer: OpsTransfer | null;
+}
+
 export const RefParams = Type.Object({ ref: Type.String({ maxLength: 100 }) });
 export type RefParams = Static<typeof RefParams>;
 
