@@ -21,8 +21,9 @@ import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
+import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
-import { purgeExpiredKeys } from './services/idempotency.ts';
+import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     sealers: makeSealers(config.docKey),
     codeHasher: makeCodeHasher(config.docKey),
     receiptHasher: makeReceiptHasher(config.receiptKey),
+    claims: new ClaimBook(),
   };
 
   await sealOpenApplications(ctx);
@@ -104,7 +106,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
@@ -119,7 +121,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
-  consoleRoutes(app);
+  await consoleRoutes(app);
 
   let timer: NodeJS.Timeout | null = null;
   if (options.background) {
@@ -127,6 +129,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     timer = setInterval(() => {
       const work = async () => {
         await runAutopilot(ctx);
+        await runDueScheduled(ctx, clock.now());
         if (clock.now() - lastPurge > 60 * 60_000) {
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);

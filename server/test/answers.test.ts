@@ -3,6 +3,7 @@ import { listBeneficiaries } from '../src/services/beneficiaries.ts';
 import { getCard } from '../src/services/cards.ts';
 import { getMe } from '../src/services/customers.ts';
 import { listNotifications } from '../src/services/notifications.ts';
+import { listScheduled } from '../src/services/scheduled.ts';
 import { listMessages, supportContact } from '../src/services/support.ts';
 import { listTransfers } from '../src/services/transfers.ts';
 import { databases, makeHarness, type Harness } from './harness.ts';
@@ -28,6 +29,13 @@ describe.each(databases)('customer answers on %s', (kind) => {
     await h.activeBeneficiary(token, '987654321');
     const sent = await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'USD' }, token);
     await h.post('/support/messages', { text: 'Hello' }, token);
+    const standing = { beneficiaryId: ben, amount: 50, ccy: 'SGD', frequency: 'monthly' };
+    const scheduled = await h.post(
+      '/scheduled',
+      { ...standing, startDate: '2026-03-31', endDate: '2026-12-31' },
+      token,
+    );
+    expect(scheduled.status).toBe(200);
     const ctx = h.app.ctx;
     const newcomerId = await h.customerId(newcomer);
 
@@ -37,6 +45,7 @@ describe.each(databases)('customer answers on %s', (kind) => {
       ['/card', token, await getCard(ctx, customer)],
       ['/beneficiaries', token, await listBeneficiaries(ctx, customer)],
       ['/transfers', token, await listTransfers(ctx, customer)],
+      ['/scheduled', token, await listScheduled(ctx, customer)],
       ['/notifications', token, await listNotifications(ctx, customer)],
       ['/support', token, supportContact(ctx)],
       ['/support/messages', token, await listMessages(ctx, customer)],
@@ -46,5 +55,7 @@ describe.each(databases)('customer answers on %s', (kind) => {
     }
     const listed = (await h.get('/transfers', token)).body.at(-1);
     expect(sent.body).toEqual({ ok: true, ref: listed.ref });
+    const [instruction] = (await h.get('/scheduled', token)).body;
+    expect(scheduled.body).toEqual({ ok: true, id: instruction.id, nextDate: '2026-03-31' });
   });
 });

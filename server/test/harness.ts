@@ -63,6 +63,7 @@ export interface Harness {
     headers?: Record<string, string>,
   ): Promise<Answer>;
   get(path: string, token?: string | null): Promise<Answer>;
+  del(path: string, token?: string | null): Promise<Answer>;
   ops(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer>;
   lastCode(email: string): Promise<string>;
   signUp(email: string): Promise<string>;
@@ -164,6 +165,14 @@ export async function makeHarness(
     });
     return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
   };
+  const del: Harness['del'] = async (path, token) => {
+    const res = await harness.app.inject({
+      method: 'DELETE',
+      url: path,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
+  };
   const ops: Harness['ops'] = async (method, path, body) => {
     const res = await harness.app.inject({
       method,
@@ -184,6 +193,7 @@ export async function makeHarness(
     databaseUrl: database.url,
     post,
     get,
+    del,
     ops,
     async lastCode(email) {
       const mails = await ops('GET', `/outbox?to=${encodeURIComponent(email)}`);

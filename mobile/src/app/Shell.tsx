@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NotificationMap } from '../api/wire';
 import { asText } from '../api/json';
+import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
 import { playSound } from '../data/sound';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
@@ -94,6 +95,14 @@ export function modeOption(
   );
 }
 
+/** A banner's text as the bank wrote it; with amounts hidden, its figures are masked. */
+function BannerText({ text, ink }: { text: string; ink: string }) {
+  const hidden = useAmountsHidden();
+  return (
+    <Text style={[styles.bannerText, { color: ink }]}>{hidden ? maskFigures(text) : text}</Text>
+  );
+}
+
 function showBanner(note: NotificationMap, nav: Nav, ink: string) {
   // The open chat already shows support's answer.
   if (Store.s.chatOpen && asText(note.title) === supportNoteTitle) return;
@@ -103,9 +112,7 @@ function showBanner(note: NotificationMap, nav: Nav, ink: string) {
     content: (
       <View style={styles.banner}>
         <Icon source="bell-ring" size={20} color={ink} />
-        <Text style={[styles.bannerText, { color: ink }]}>
-          {`${asText(note.title)}\n${asText(note.body)}`}
-        </Text>
+        <BannerText text={`${asText(note.title)}\n${asText(note.body)}`} ink={ink} />
       </View>
     ),
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },

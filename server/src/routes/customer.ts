@@ -14,6 +14,9 @@ import {
   MessageRecord,
   NotificationRecord,
   OkAnswer,
+  ScheduledAnswer,
+  ScheduledBody,
+  ScheduledRecord,
   SupportContact,
   TransferAnswer,
   TransferBody,
@@ -21,23 +24,31 @@ import {
 } from '@quillmont/contract';
 import { Type, type TSchema } from 'typebox';
 import { addBeneficiary, listBeneficiaries } from '../services/beneficiaries.ts';
-import { getCard, setCardLimit } from '../services/cards.ts';
+import { removeBeneficiary } from '../services/beneficiary-removal.ts';
+import { getCard, setCardFrozen, setCardLimit } from '../services/cards.ts';
 import { getMe } from '../services/customers.ts';
 import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
 import { listNotifications, markAllRead } from '../services/notifications.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
+import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
 import { createTransfer, listTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
 /** Routes whose whole change is one transaction store their idempotent answer in it. */
 const okAnswer = { answer: () => ok };
 const transferAnswer = (ref: string): TransferAnswer => ({ ok: true, ref });
+const scheduledAnswer = (made: { id: string; nextDate: string }): ScheduledAnswer => ({
+  ok: true,
+  ...made,
+});
 
 /** The schema of a route's 200 answer, which also serialises it. */
 const answers = <T extends TSchema>(schema: T) => ({ response: { 200: schema } });
 const okSchema = answers(OkAnswer);
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
 /** Base64 of the largest photo plus room for the other members. */
 const DOCUMENT_BODY_LIMIT = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
@@ -72,6 +83,9 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
       return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
     },
   );
+  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
+    listScheduled(ctx, signedIn(request)),
+  );
   app.get('/notifications', { schema: answers(Type.Array(NotificationRecord)) }, async (request) =>
     listNotifications(ctx, signedIn(request)),
   );
@@ -100,6 +114,35 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request) => transferAnswer(await createTransfer(ctx, signedIn(request), request.body)),
   );
+  app.delete(
+    '/beneficiaries/:id',
+    { schema: { params: IdParams, ...okSchema } },
+    async (request) => {
+      await removeBeneficiary(ctx, signedIn(request), request.params.id);
+      return ok;
+    },
+  );
+  app.post(
+    '/scheduled',
+    {
+      schema: { body: ScheduledBody, ...answers(ScheduledAnswer) },
+      config: { answer: scheduledAnswer },
+    },
+    async (request) => scheduledAnswer(await createScheduled(ctx, signedIn(request), request.body)),
+  );
+  app.delete('/scheduled/:id', { schema: { params: IdParams, ...okSchema } }, async (request) => {
+    await cancelScheduled(ctx, signedIn(request), request.params.id);
+    return ok;
+  });
+  for (const [path, frozen] of [
+    ['/card/freeze', true],
+    ['/card/unfreeze', false],
+  ] as const) {
+    app.post(path, { schema: okSchema, config: okAnswer }, async (request) => {
+      await setCardFrozen(ctx, signedIn(request), frozen);
+      return ok;
+    });
+  }
   app.post('/card/limit', { schema: { body: CardLimitBody, ...okSchema } }, async (request) => {
     await setCardLimit(ctx, signedIn(request), request.body.limit);
     return ok;

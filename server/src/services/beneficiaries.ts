@@ -90,24 +90,31 @@ export async function addBeneficiary(
       await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
       const held = await trx
         .selectFrom('beneficiaries')
-        .select(['account', 'region'])
+        .select(['id', 'account', 'region', 'removed_at'])
         .where('customer_id', '=', customerId)
         .execute();
-      if (held.some((b) => b.account === clean.account && b.region === clean.region))
-        fail('benDuplicate');
-      if (held.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      const kept = held.filter((b) => b.removed_at === null);
+      const same = held.find((b) => b.account === clean.account && b.region === clean.region);
+      if (same && same.removed_at === null) fail('benDuplicate');
+      if (kept.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      const added = {
+        ...clean,
+        status: 'pending',
+        reason: null,
+        created_at: ctx.clock.now(),
+        reviewed_at: null,
+        active_at: null,
+        removed_at: null,
+      };
+      if (same) {
+        // Added again after a removal: the same account is reviewed afresh under its old id,
+        // which the earlier transfers to it still name.
+        await trx.updateTable('beneficiaries').set(added).where('id', '=', same.id).execute();
+        return;
+      }
       await trx
         .insertInto('beneficiaries')
-        .values({
-          id: randomUUID(),
-          customer_id: customerId,
-          ...clean,
-          status: 'pending',
-          reason: null,
-          created_at: ctx.clock.now(),
-          reviewed_at: null,
-          active_at: null,
-        })
+        .values({ id: randomUUID(), customer_id: customerId, ...added })
         .execute();
     });
   } catch (err) {
@@ -126,6 +133,8 @@ export async function listBeneficiaries(
     .selectFrom('beneficiaries')
     .selectAll()
     .where('customer_id', '=', customerId)
+    .where('removed_at', 'is', null)
+    .orderBy('created_at')
     .orderBy('seq')
     .execute();
   return rows.map((r) => toRecord(r, now));
@@ -169,6 +178,7 @@ export async function listAllBeneficiaries(
       customerId: r.customer_id,
       customerEmail: r.customer_email,
       createdAt: r.created_at,
+      removedAt: r.removed_at,
     }),
   );
 }
@@ -191,6 +201,7 @@ async function beneficiaryById(
     trx.selectFrom('beneficiaries').selectAll().where('id', '=', id),
   ).executeTakeFirst();
   if (!row) fail('notFound');
+  if (row.removed_at !== null) fail('benRemoved');
   return row;
 }
 

@@ -6,6 +6,7 @@ import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '@quillmont/contract';
 import { lockedCustomerRow } from './customers.ts';
+import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 
 export const MAX_LIMIT_CENTS = 5_000_000;
@@ -78,6 +79,7 @@ export async function getCard(ctx: Ctx, customerId: string): Promise<CardRecord>
     exp: row.exp,
     limit: fromCents(row.limit_cents),
     maxLimit: fromCents(row.max_limit_cents),
+    frozen: row.frozen === 1,
   };
 }
 
@@ -92,6 +94,7 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
       .executeTakeFirst();
     if (!row) fail('noCard');
     if (customer.account_status !== 'active') fail('cardBlocked');
+    if (row.frozen === 1) fail('cardFrozen');
     const cents = toCents(limit);
     if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
     await trx
@@ -99,5 +102,40 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
       .set({ limit_cents: cents })
       .where('customer_id', '=', customerId)
       .execute();
+  });
+}
+
+/**
+ * Freezes or unfreezes the card at once. The customer may do either while the bank blocks the
+ * account: the freeze is their own and leaves the block as it is. Asking for the state the
+ * card is already in changes nothing and tells nothing.
+ */
+export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolean): Promise<void> {
+  const now = ctx.clock.now();
+  await transact(ctx, async (trx) => {
+    const changed = await trx
+      .updateTable('cards')
+      .set({ frozen: frozen ? 1 : 0 })
+      .where('customer_id', '=', customerId)
+      .where('frozen', '=', frozen ? 0 : 1)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) {
+      const card = await trx
+        .selectFrom('cards')
+        .select('customer_id')
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst();
+      if (!card) fail('noCard');
+      return;
+    }
+    await notify(
+      trx,
+      customerId,
+      frozen ? 'Card frozen' : 'Card unfrozen',
+      frozen
+        ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
+        : 'Your card is no longer frozen.',
+      now,
+    );
   });
 }

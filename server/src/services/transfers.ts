@@ -41,75 +41,99 @@ function toRecord(row: TransferRow): TransferRecord {
   };
 }
 
+/** Reads a transfer's currency and amount, refusing what no transfer may carry. */
+export function transferTerms(body: { amount: number; ccy: string }): {
+  cents: number;
+  ccy: 'SGD' | 'USD';
+} {
+  const ccy = body.ccy.trim().toUpperCase();
+  if (ccy !== 'SGD' && ccy !== 'USD') fail('badCurrency');
+  const cents = toCents(body.amount);
+  if (cents <= FEE_CENTS) fail('amountTooSmall');
+  return { cents, ccy };
+}
+
 /** Debits the wallet at once; the money waits in review until approved or refunded. Gives its reference. */
 export async function createTransfer(
   ctx: Ctx,
   customerId: string,
   body: TransferBody,
 ): Promise<string> {
-  const ccy = body.ccy.trim().toUpperCase();
-  if (ccy !== 'SGD' && ccy !== 'USD') fail('badCurrency');
-  const cents = toCents(body.amount);
-  if (cents <= FEE_CENTS) fail('amountTooSmall');
+  const { cents, ccy } = transferTerms(body);
   const now = ctx.clock.now();
-  return transact(ctx, async (trx) => {
-    const ref = newReference('QM');
-    const postgres = ctx.db.dialect === 'postgres';
-    if (
-      postgres &&
-      (await transferAtOnce(trx, customerId, body.beneficiaryId, cents, ccy, ref, now))
-    ) {
-      return ref;
-    }
-    // On PostgreSQL only a refusal comes here, to find out which one it is.
-    const found = await trx
-      .selectFrom('customers')
-      .leftJoin('beneficiaries', (join) =>
-        join
-          .onRef('beneficiaries.customer_id', '=', 'customers.id')
-          .on('beneficiaries.id', '=', body.beneficiaryId),
-      )
-      .select([
-        'customers.account_status',
-        'beneficiaries.id as ben_id',
-        'beneficiaries.name',
-        'beneficiaries.region',
-        'beneficiaries.status',
-        'beneficiaries.active_at',
-      ])
-      .where('customers.id', '=', customerId)
-      .executeTakeFirst();
-    if (!found) fail('notFound');
-    if (found.account_status !== 'active') fail('accountNotActive');
-    const { name, region, status, active_at } = found;
-    if (found.ben_id === null || name === null || region === null || status === null) {
-      fail('notFound');
-    }
-    if (status !== 'approved') fail('benNotApproved');
-    if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
-    if (postgres) fail('amountTooLarge');
-    await trx
-      .insertInto('transfers')
-      .values({
-        ref,
-        customer_id: customerId,
-        beneficiary_id: body.beneficiaryId,
-        to_name: name,
-        amount_cents: cents,
-        fee_cents: FEE_CENTS,
-        ccy,
-        receiver_cents: receiverCents(ccy, fromCents(cents)),
-        region,
-        status: 'PENDING_REVIEW',
-        reason: null,
-        created_at: now,
-        reviewed_at: null,
-      })
-      .execute();
-    // A refused debit throws, which rolls the transfer back with it.
-    if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
+  return transact(ctx, (trx) =>
+    transferIn(ctx, trx, customerId, body.beneficiaryId, cents, ccy, now),
+  );
+}
+
+/**
+ * The transfer inside the transaction `trx`; a refusal throws, and the caller's transaction
+ * must then roll back, since on SQLite the transfer is written before its debit is refused.
+ */
+export async function transferIn(
+  ctx: Ctx,
+  trx: Kysely<Database>,
+  customerId: string,
+  beneficiaryId: string,
+  cents: number,
+  ccy: 'SGD' | 'USD',
+  now: number,
+): Promise<string> {
+  const ref = newReference('QM');
+  const postgres = ctx.db.dialect === 'postgres';
+  if (postgres && (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now))) {
     return ref;
-  });
+  }
+  // On PostgreSQL only a refusal comes here, to find out which one it is.
+  const found = await trx
+    .selectFrom('customers')
+    .leftJoin('beneficiaries', (join) =>
+      join
+        .onRef('beneficiaries.customer_id', '=', 'customers.id')
+        .on('beneficiaries.id', '=', beneficiaryId),
+    )
+    .select([
+      'customers.account_status',
+      'beneficiaries.id as ben_id',
+      'beneficiaries.name',
+      'beneficiaries.region',
+      'beneficiaries.status',
+      'beneficiaries.active_at',
+      'beneficiaries.removed_at',
+    ])
+    .where('customers.id', '=', customerId)
+    .executeTakeFirst();
+  if (!found) fail('notFound');
+  if (found.account_status !== 'active') fail('accountNotActive');
+  const { name, region, status, active_at } = found;
+  if (found.ben_id === null || name === null || region === null || status === null) {
+    fail('notFound');
+  }
+  if (found.removed_at !== null) fail('benRemoved');
+  if (status !== 'approved') fail('benNotApproved');
+  if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
+  if (postgres) fail('amountTooLarge');
+  await trx
+    .insertInto('transfers')
+    .values({
+      ref,
+      customer_id: customerId,
+      beneficiary_id: beneficiaryId,
+      to_name: name,
+      amount_cents: cents,
+      fee_cents: FEE_CENTS,
+      ccy,
+      receiver_cents: receiverCents(ccy, fromCents(cents)),
+      region,
+      status: 'PENDING_REVIEW',
+      reason: null,
+      created_at: now,
+      reviewed_at: null,
+    })
+    .execute();
+  // A refused debit throws, which rolls the transfer back with it.
+  if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
+  return ref;
 }
 
 /**
@@ -130,7 +154,7 @@ async function transferAtOnce(
     with ben as (
       select id, name, region from beneficiaries
       where id = ${beneficiaryId} and customer_id = ${customerId} and status = 'approved'
-        and (active_at is null or active_at <= ${now})
+        and (active_at is null or active_at <= ${now}) and removed_at is null
     ), taken as (
       update customers set balance_cents = balance_cents - ${cents}
       where id = ${customerId} and account_status = 'active' and balance_cents >= ${cents}
