@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from '../crypto.ts';
