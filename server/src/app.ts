@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import { makeCodeHasher, makeSealers, type Ctx } from './context.ts';
+import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
@@ -94,6 +94,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer,
     sealers: makeSealers(config.docKey),
     codeHasher: makeCodeHasher(config.docKey),
+    receiptHasher: makeReceiptHasher(config.receiptKey),
     claims: new ClaimBook(),
   };
 

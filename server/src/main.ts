@@ -18,11 +18,13 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
   privateFolder(read.dataDir);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
+  const receipt = read.receiptKey === null ? storedSecret(read.dataDir, 'receipt-key', 32) : null;
   return {
     config: {
       ...read,
       opsKey: read.opsKey ?? checkOpsKey(ops!.value, `${read.dataDir}/ops-key`),
       docKey: read.docKey ?? parseDocKey(doc!.value),
+      receiptKey: read.receiptKey ?? parseDocKey(receipt!.value, `${read.dataDir}/receipt-key`),
     },
     opsKeyCreated: ops?.created ?? false,
     docKeyGenerated: doc !== null,

@@ -35,6 +35,8 @@ import { submitApplication } from '../services/kyc.ts';
 import { markAllRead, readNotifications } from '../services/notifications.ts';
 import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
+import { receiptFacts, receiptPdf } from '../services/receipts.ts';
+import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
 import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
@@ -84,6 +86,14 @@ async function refresh<T>(
 /** Base64 of the largest photo plus room for the other members. */
 const DOCUMENT_BODY_LIMIT = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
 
+/** A document the customer keeps: downloaded under its own name, never kept by a cache. */
+function sendPdf(reply: FastifyReply, name: string, bytes: Buffer) {
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `attachment; filename="${name}"`)
+    .send(bytes);
+}
+
 /** Everything a signed-in customer can do; every query is bound to that customer. */
 export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.addHook('onRequest', customerAuth(ctx));
@@ -99,6 +109,26 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   );
   app.get('/transfers', refreshing(Type.Array(TransferRecord)), (request, reply) =>
     refresh(request, reply, 'transfers', (hash, held) => readTransfers(ctx, hash, held)),
+  );
+  app.get(
+    '/transfers/:ref/receipt',
+    { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }) } },
+    async (request, reply) => {
+      const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
+      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+    },
+  );
+  app.get('/statements', { schema: answers(Type.Array(Type.String())) }, async (request) =>
+    statementMonths(ctx, signedIn(request)),
+  );
+  app.get(
+    '/statements/:month',
+    { schema: { params: Type.Object({ month: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}$' }) }) } },
+    async (request, reply) => {
+      const { month } = request.params;
+      const statement = await monthStatement(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
+    },
   );
   app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
     listScheduled(ctx, signedIn(request)),

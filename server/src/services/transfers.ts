@@ -261,6 +261,24 @@ export async function listAllTransfers(
   );
 }
 
+/** One transfer or deposit of any customer, as the operators see it; null when there is none. */
+export async function opsTransfer(ctx: Ctx, ref: string): Promise<OpsTransfer | null> {
+  const row = await ctx.db.kysely
+    .selectFrom('transfers')
+    .innerJoin('customers', 'customers.id', 'transfers.customer_id')
+    .selectAll('transfers')
+    .select('customers.email as customer_email')
+    .where('transfers.ref', '=', ref)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    ...toRecord(row),
+    customerId: row.customer_id,
+    customerEmail: row.customer_email,
+    beneficiaryId: row.beneficiary_id,
+  };
+}
+
 export async function reviewTransfer(
   ctx: Ctx,
   ref: string,
