@@ -3,6 +3,7 @@
 // PostgreSQL and the shared rules across processes.
 // Parts: node server.mjs [load] [money] [cluster]  (all when none is named)
 import { execFileSync, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -30,6 +31,7 @@ import {
   table,
   workDir,
 } from './lib/sandbox.mjs';
+import { profileFolder, topCosts } from './lib/profile.mjs';
 
 const parts = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const want = (p) => parts.length === 0 || parts.includes(p);
@@ -45,17 +47,43 @@ const P99_GOAL = 50;
 const CUSTOMERS = 10_000;
 /** A client process above this share of a core is the limit itself: its figure says nothing. */
 const CLIENT_BUSY = 0.85;
-/** The code the money path is compared with (what the goals were measured on). */
-const BASELINE = process.env.BENCH_BASELINE || '4162a41f600cc71bacf6419fe03dee827c309190';
+/** The code the money path is compared with: main when this round's goals were set. */
+const BASELINE = process.env.BENCH_BASELINE || '0659413d8c0d5e3ba26e87b6d4d7bbc00a8bb0aa';
 const CLUSTER_WORKERS = 4;
 /**
- * The baseline's money path as recorded on Node 20: one customer when the goals were set
- * (2026-12-20), 100 customers the day before.
+ * The baseline's money path with an Idempotency-Key on every POST, as measured when this round's
+ * goals were set (2026-12-20); stands in when the baseline no longer starts.
  */
 const RECORDED = {
-  SQLite: { '1 customer, 16 callers': 654, '100 customers, 1 caller each': 906 },
-  PostgreSQL: { '1 customer, 16 callers': 351, '100 customers, 1 caller each': 862 },
+  SQLite: { '1 customer, 16 callers': 1099, '100 customers, 1 caller each': NaN },
+  PostgreSQL: { '1 customer, 16 callers': 662, '100 customers, 1 caller each': NaN },
 };
+/**
+ * The load client sends If-None-Match when the app does: the app's own source decides, unless
+ * BENCH_CONDITIONAL says otherwise (1 or 0).
+ */
+const CONDITIONAL =
+  process.env.BENCH_CONDITIONAL !== undefined
+    ? process.env.BENCH_CONDITIONAL === '1'
+    : appSendsIfNoneMatch();
+/** Phones each hold a connection of their own; BENCH_CONNECTIONS=pooled shares 128 per client. */
+const PER_APP = process.env.BENCH_CONNECTIONS !== 'pooled';
+/** The profiled probe runs at the largest passing N, at most this many apps. */
+const PROFILE_N = 5000;
+
+function appSendsIfNoneMatch() {
+  try {
+    const files = execFileSync(
+      'git',
+      ['-C', repoRoot, 'grep', '-il', 'if-none-match', '--', 'mobile/src'],
+      { encoding: 'utf8' },
+    );
+    return files.split('\n').some((f) => f && !/\.test\.tsx?$/.test(f));
+  } catch {
+    // git grep exits with 1 when nothing matches.
+    return false;
+  }
+}
 
 function percentile(hist, q) {
   const total = Object.values(hist).reduce((a, b) => a + b, 0);
@@ -152,7 +180,7 @@ async function openApps(url, tokens, n, pid, dbPid) {
   );
   const outs = await Promise.all(
     share.map(
-      (mine) =>
+      (mine, c) =>
         new Promise((ok, fail) => {
           const cfg = {
             url,
@@ -162,6 +190,10 @@ async function openApps(url, tokens, n, pid, dbPid) {
             windowMs: WINDOW_MS,
             windows: WINDOWS,
             periodMs: PERIOD_MS,
+            conditional: CONDITIONAL,
+            perApp: PER_APP,
+            // A source address per client: one address has fewer ports than 30,000 connections.
+            localAddress: new URL(url).hostname === '127.0.0.1' ? `127.0.0.${10 + c}` : undefined,
           };
           const child = spawn(process.execPath, [join(benchDir, 'lib/load-client.mjs')], {
             stdio: ['pipe', 'pipe', 'inherit'],
@@ -181,9 +213,13 @@ async function openApps(url, tokens, n, pid, dbPid) {
     const hist = {};
     let count = 0;
     let errors = 0;
+    let notModified = 0;
+    let bytes = 0;
     for (const o of outs) {
       count += o.windows[w].count;
       errors += o.windows[w].errors;
+      notModified += o.windows[w].notModified;
+      bytes += o.windows[w].bytes;
       for (const [k, v] of Object.entries(o.windows[w].hist)) hist[k] = (hist[k] ?? 0) + v;
     }
     perWindow.push({
@@ -191,6 +227,8 @@ async function openApps(url, tokens, n, pid, dbPid) {
       p50: percentile(hist, 0.5),
       p99: percentile(hist, 0.99),
       errors,
+      notModifiedShare: count ? notModified / count : NaN,
+      bytesPerRequest: count ? bytes / count : NaN,
     });
   }
   return {
@@ -200,6 +238,8 @@ async function openApps(url, tokens, n, pid, dbPid) {
     p50: median(perWindow.map((w) => w.p50)),
     p99: median(perWindow.map((w) => w.p99)),
     errors: perWindow.reduce((a, w) => a + w.errors, 0),
+    notModifiedShare: median(perWindow.map((w) => w.notModifiedShare)),
+    bytesPerRequest: median(perWindow.map((w) => w.bytesPerRequest)),
     clients,
     clientCpu: Math.max(...outs.map((o) => o.cpuShare)),
     serverCpu,
@@ -210,6 +250,11 @@ async function openApps(url, tokens, n, pid, dbPid) {
 }
 
 const passes = (r) => r.p99 < P99_GOAL && r.errors === 0;
+/** CPU per answered request in µs: the target's own, and with its database's. */
+const usPerRequest = (r) => ({
+  own: (r.serverCpu * 1e6) / r.rps,
+  withDatabase: Number.isFinite(r.dbCpu) ? ((r.serverCpu + r.dbCpu) * 1e6) / r.rps : null,
+});
 const clientBound = (r) => r.clientCpu > CLIENT_BUSY;
 
 /**
@@ -225,6 +270,7 @@ async function largestN(target, url, tokens, pid, dbUrl = null) {
     probes.push(r);
     console.error(
       `  ${target} N=${n}: ${fmt(r.rps, 0)} req/s, p99 ${fmt(r.p99, 1)} ms, errors ${r.errors}, ` +
+        `304 ${fmt(r.notModifiedShare * 100, 0)} %, ${fmt(usPerRequest(r).own, 0)} µs/request, ` +
         `server ${fmt(r.serverCpu, 2)} cores, PostgreSQL ${fmt(r.dbCpu, 2)}, ` +
         `busiest client ${fmt(r.clientCpu, 2)}, machine load ${fmt(r.machineLoad, 0)}`,
     );
@@ -261,7 +307,15 @@ async function getJson(url, token) {
   return res.json();
 }
 
-async function jsonServer(sandboxUrl, token) {
+/** The five answers one open app gets from the sandbox. */
+async function answersOf(sandboxUrl, token) {
+  const db = {};
+  for (const p of ['me', 'card', 'beneficiaries', 'transfers', 'notifications'])
+    db[p] = await getJson(`${sandboxUrl}/${p}`, token);
+  return db;
+}
+
+async function jsonServer(db, nodeFlags = []) {
   const prefix = join(workDir, 'json-server');
   const bin = join(prefix, 'node_modules/json-server/lib/cli/bin.js');
   if (!existsSync(bin)) {
@@ -271,16 +325,14 @@ async function jsonServer(sandboxUrl, token) {
       { stdio: 'ignore' },
     );
   }
-  // The same five answers one open app gets from the sandbox.
-  const db = {};
-  for (const p of ['me', 'card', 'beneficiaries', 'transfers', 'notifications'])
-    db[p] = await getJson(`${sandboxUrl}/${p}`, token);
   const file = join(workDir, 'json-server-db.json');
   writeFileSync(file, JSON.stringify(db));
   const port = await freePort();
-  const child = spawn(process.execPath, [bin, file, '--port', String(port), '--quiet'], {
-    stdio: 'ignore',
-  });
+  const child = spawn(
+    process.execPath,
+    [...nodeFlags, bin, file, '--port', String(port), '--quiet'],
+    { stdio: 'ignore' },
+  );
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     try {
@@ -291,7 +343,17 @@ async function jsonServer(sandboxUrl, token) {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return { url, pid: child.pid, stop: () => child.kill() };
+  return {
+    url,
+    pid: child.pid,
+    // Waits for the exit, which is when a profile is written.
+    stop: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGINT');
+      }),
+  };
 }
 
 function post(url, path, token, body, headers = {}) {
@@ -320,7 +382,12 @@ async function moneyPath(url, apps, loops) {
           path: '/transfers',
           method: 'POST',
           agent,
-          headers: { authorization: `Bearer ${app.token}`, 'content-type': 'application/json' },
+          // As the app sends it: every POST with a key of its own.
+          headers: {
+            authorization: `Bearer ${app.token}`,
+            'content-type': 'application/json',
+            'idempotency-key': randomUUID(),
+          },
         },
         (res) => {
           res.on('data', () => {});
@@ -500,6 +567,8 @@ function loadTable(title, searches) {
       'p50 ms',
       'p99 ms',
       'errors',
+      '304 share',
+      'µs/request',
       'server cores',
       'PostgreSQL cores',
       'busiest client',
@@ -514,6 +583,10 @@ function loadTable(title, searches) {
         fmt(r.p50, 1),
         fmt(r.p99, 1),
         r.errors,
+        `${fmt(r.notModifiedShare * 100, 0)} %`,
+        Number.isFinite(r.dbCpu)
+          ? `${fmt(usPerRequest(r).own, 0)} (+db ${fmt(usPerRequest(r).withDatabase, 0)})`
+          : fmt(usPerRequest(r).own, 0),
         fmt(r.serverCpu, 2),
         Number.isFinite(r.dbCpu) ? fmt(r.dbCpu, 2) : '-',
         `${fmt(r.clientCpu, 2)}${clientBound(r) ? ' (busy)' : ''}`,
@@ -543,48 +616,97 @@ const summary = (s) => ({
   p99: s.best?.p99 ?? null,
   serverCores: s.best?.serverCpu ?? null,
   postgresCores: Number.isFinite(s.best?.dbCpu) ? s.best.dbCpu : null,
+  cpuUsPerRequest: s.best ? usPerRequest(s.best).own : null,
+  cpuUsPerRequestWithDatabase: s.best ? usPerRequest(s.best).withDatabase : null,
+  notModifiedShare: s.best?.notModifiedShare ?? null,
+  bytesPerRequest: s.best?.bytesPerRequest ?? null,
   machineLoad: s.best?.machineLoad ?? null,
 });
+
+function costTable(costs) {
+  table(
+    'Where the CPU goes (self time of a profiled probe, share of busy time, top five)',
+    ['target', 'N', 'cost', 'share'],
+    Object.entries(costs).flatMap(([target, { n, top }]) =>
+      top.map((c, i) => [
+        i === 0 ? target : '',
+        i === 0 ? n : '',
+        c.cost,
+        `${fmt(c.share * 100, 1)} %`,
+      ]),
+    ),
+  );
+}
 
 const pg = await benchPostgres();
 try {
   if (want('load')) {
     const searches = [];
-    let json = null;
+    const costs = {};
     let jsonTokens = null;
+    let jsonFrom = null;
+    const profiled = async (target, start, tokens, search) => {
+      const n = Math.min(search.largest ?? MIN_N, PROFILE_N);
+      const { dir, flags } = profileFolder();
+      const t = await start(flags);
+      try {
+        await openApps(t.url, tokens, n, t.pid, null);
+      } finally {
+        await t.stop();
+      }
+      costs[target] = { n, top: topCosts(dir) };
+    };
     for (const [name, url] of [
       ['SQLite', sqliteUrl()],
       ['PostgreSQL', pg.database()],
     ]) {
       const seeded = seed(url, CUSTOMERS, MAX_N);
       const tokens = seeded.apps.map((a) => a.token);
+      const target = `sandbox ${name}`;
       const s = await startSandbox(url);
+      let search;
       try {
-        if (!json) {
-          json = await jsonServer(s.url, tokens[0]);
+        if (!jsonFrom) {
+          // json-server serves what the sandbox answered, taken while the sandbox runs.
+          jsonFrom = await answersOf(s.url, tokens[0]);
           jsonTokens = tokens;
         }
-        searches.push(
-          await largestN(`sandbox ${name}`, s.url, tokens, s.pid, name === 'SQLite' ? null : url),
-        );
+        search = await largestN(target, s.url, tokens, s.pid, name === 'SQLite' ? null : url);
+        searches.push(search);
       } finally {
         await s.stop();
       }
+      await profiled(
+        target,
+        (flags) => startSandbox(url, { NODE_OPTIONS: flags.join(' ') }),
+        tokens,
+        search,
+      );
     }
+    const json = await jsonServer(jsonFrom);
     try {
       searches.push(await largestN('json-server 0.17.4', json.url, jsonTokens, json.pid));
     } finally {
-      json.stop();
+      await json.stop();
     }
+    await profiled(
+      'json-server 0.17.4',
+      (flags) => jsonServer(jsonFrom, flags),
+      jsonTokens,
+      searches[2],
+    );
     loadTable(
-      `Sandbox load, one process: N open apps, 5 GETs each every 8 s (median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s after an 8 s ramp)`,
+      `Sandbox load, one process: N open apps, the app's refresh every 8 s (${CONDITIONAL ? 'with If-None-Match' : 'unconditional'}, ${PER_APP ? 'one connection per app' : 'pooled connections'}; median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s after an 8 s ramp)`,
       searches,
     );
+    costTable(costs);
     const [sqlite, postgres, js] = searches.map(summary);
     benchLine('load', {
-      sqlite,
-      postgres,
-      jsonServer: js,
+      conditional: CONDITIONAL,
+      connections: PER_APP ? 'per app' : 'pooled',
+      sqlite: { ...sqlite, topCosts: costs['sandbox SQLite'] },
+      postgres: { ...postgres, topCosts: costs['sandbox PostgreSQL'] },
+      jsonServer: { ...js, topCosts: costs['json-server 0.17.4'] },
       goals: {
         sqliteOf10000: goal(sqlite.largestN && sqlite.largestN / 10_000, 1),
         postgresOf10000: goal(postgres.largestN && postgres.largestN / 10_000, 1),
@@ -701,7 +823,7 @@ try {
       }
     }
     table(
-      `Money path: POST /transfers (median of ${WINDOWS} windows of 2 s after 1 s warm-up)`,
+      `Money path: POST /transfers with an Idempotency-Key, as the app sends it (median of ${WINDOWS} windows of 2 s after 1 s warm-up)`,
       ['database', 'code', 'callers', 'transfers/s', 'p99 ms', 'refused', 'ledger balanced'],
       rows.map((r) => [
         r.db,
