@@ -14,6 +14,7 @@ import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
+import { registerOpenApi } from './http/openapi.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -114,6 +115,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return payload;
   });
   registerIdempotency(app, ctx);
+  // Before the routes, so that it sees each of them as it is added.
+  await registerOpenApi(app);
 
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
