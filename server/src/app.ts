@@ -19,6 +19,7 @@ import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
+import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
@@ -101,6 +102,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.setNotFoundHandler(notFoundHandler);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', null);
+  app.decorateRequest('operator', null);
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -120,6 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
+  await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
 

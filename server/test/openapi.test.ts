@@ -25,7 +25,11 @@ const noBody = new Set([
   'POST /notifications/read',
   'POST /ops/api/customers/{id}/sign-out',
   'POST /ops/api/beneficiaries/{id}/end-wait',
+  'POST /ops/api/customers/{id}/messages/read',
+  'POST /ops/api/sign-out',
 ]);
+// Routes that sign in, and so take no credentials.
+const signIn = new Set(['POST /auth/send-otp', 'POST /auth/verify-otp', 'POST /ops/api/sign-in']);
 // What serves the documents and the console's page is not part of the API.
 const notApi = (route: string) => / \/(docs|openapi\.json|ops$)/.test(route);
 
@@ -67,10 +71,10 @@ describe('the OpenAPI document', () => {
       const params = (op.parameters ?? []).filter((p: { in: string }) => p.in === 'path');
       expect(params.map((p: { name: string }) => p.name).sort(), route).toEqual(inPath.sort());
       expect(op.security, route).toEqual(
-        path.startsWith('/ops/api/')
-          ? [{ operator: [] }]
-          : /^\/auth\/(send|verify)-otp$/.test(path)
-            ? []
+        signIn.has(route)
+          ? []
+          : path.startsWith('/ops/api/')
+            ? [{ operator: [] }]
             : [{ customer: [] }],
       );
     }

@@ -8,10 +8,12 @@ const refusal = {
   description: 'Refused: `error` is fit to show, `code` names why',
 };
 
-/** Which credentials a path takes: none for the sign-in codes, the operators' for /ops/api. */
+const signIn = new Set(['/auth/send-otp', '/auth/verify-otp', '/ops/api/sign-in']);
+
+/** Which credentials a path takes: none to sign in, the operators' for /ops/api. */
 function securityOf(url: string): Record<string, string[]>[] {
+  if (signIn.has(url)) return [];
   if (url.startsWith('/ops/api/')) return [{ operator: [] }];
-  if (url === '/auth/send-otp' || url === '/auth/verify-otp') return [];
   return [{ customer: [] }];
 }
 

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
+import type { Role } from '../schemas/ops.ts';
+import type { Operator } from '../services/operators.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -24,10 +26,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Opts a route in to storing its idempotent answer with the business change. */
     answer?: AnswerOf;
+    /** The operators' roles that may call the route besides admin; unset: every role. */
+    roles?: readonly Role[];
   }
   interface FastifyRequest {
     /** The signed-in customer, set by the session check. */
     customerId: string | null;
     idempotency: IdempotencyClaim | null;
+    /** The operator an operators' request runs as, set by the operators' check. */
+    operator: Operator | null;
   }
 }
