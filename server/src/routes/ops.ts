@@ -177,7 +177,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
       config: { roles: adminOnly },
     },
     async (request) => {
-      const made = await createOperator(ctx, request.body);
+      const made = await createOperator(ctx.db.kysely, ctx.clock.now(), request.body);
       await recordAudit(
         ctx,
         ctx.db.kysely,

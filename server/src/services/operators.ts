@@ -3,7 +3,8 @@ import { promisify } from 'node:util';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import type { Ctx } from '../context.ts';
 import { newToken, sha256 } from '../crypto.ts';
-import type { OperatorRow } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+import type { Database, OperatorRow } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import type { OperatorRecord, Role } from '../schemas/ops.ts';
 import { normaliseEmail } from './codes.ts';
@@ -87,7 +88,11 @@ export interface NewOperator {
   password: string;
 }
 
-export async function createOperator(ctx: Ctx, input: NewOperator): Promise<OperatorRecord> {
+export async function createOperator(
+  q: Kysely<Database>,
+  now: number,
+  input: NewOperator,
+): Promise<OperatorRecord> {
   const problem = passwordProblem(input.password);
   if (problem) fail(problem);
   const email = normaliseEmail(input.email);
@@ -99,9 +104,9 @@ export async function createOperator(ctx: Ctx, input: NewOperator): Promise<Oper
     name,
     role: input.role,
     password_hash: await hashPassword(input.password),
-    created_at: ctx.clock.now(),
+    created_at: now,
   };
-  const inserted = await ctx.db.kysely
+  const inserted = await q
     .insertInto('operators')
     .values(row)
     .onConflict((oc) => oc.column('email').doNothing())
@@ -120,11 +125,10 @@ export async function listOperators(ctx: Ctx): Promise<OperatorRecord[]> {
   return rows.map(toRecord);
 }
 
-export async function countOperators(ctx: Ctx): Promise<number> {
-  const row = await ctx.db.kysely
-    .selectFrom('operators')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
+export async function countOperators(q: Kysely<Database>, role?: Role): Promise<number> {
+  let query = q.selectFrom('operators').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (role) query = query.where('role', '=', role);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
