@@ -109,6 +109,8 @@ export const OpsBeneficiary = Type.Object({
   id: Type.String(),
   customerId: Type.String(),
   customerEmail: Type.String(),
+  /** The customer's name as on their application; "" before they applied. */
+  customerName: Type.String(),
   name: Type.String(),
   bank: Type.String(),
   account: Type.String(),
@@ -127,7 +129,11 @@ export const OpsTransfer = Type.Object({
   ref: Type.String(),
   customerId: Type.String(),
   customerEmail: Type.String(),
+  customerName: Type.String(),
   beneficiaryId: Nullable(Type.String()),
+  /** The payee's bank and account (its last four digits); null for deposits. */
+  payeeBank: Nullable(Type.String()),
+  payeeAccount: Nullable(Type.String()),
   to: Type.String(),
   amount: Type.Number(),
   fee: Type.Number(),

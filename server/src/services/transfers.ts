@@ -159,6 +159,11 @@ export async function listTransfers(ctx: Ctx, customerId: string): Promise<Trans
   return rows.map(toRecord);
 }
 
+/** An account number as a list shows it: its last four digits. */
+export function maskAccount(account: string): string {
+  return `•••• ${account.slice(-4)}`;
+}
+
 export interface TransferListRequest extends ListRequest {
   status?: 'PENDING_REVIEW' | 'COMPLETED' | 'REJECTED' | 'CREDIT' | undefined;
 }
@@ -171,8 +176,14 @@ export async function listAllTransfers(
   let query = ctx.db.kysely
     .selectFrom('transfers')
     .innerJoin('customers', 'customers.id', 'transfers.customer_id')
+    .leftJoin('beneficiaries', 'beneficiaries.id', 'transfers.beneficiary_id')
     .selectAll('transfers')
-    .select('customers.email as customer_email')
+    .select([
+      'customers.email as customer_email',
+      'customers.name as customer_name',
+      'beneficiaries.bank as payee_bank',
+      'beneficiaries.account as payee_account',
+    ])
     .orderBy('transfers.seq', 'desc')
     .limit(request.limit + 1);
   const q = searchText(request.q);
@@ -191,7 +202,10 @@ export async function listAllTransfers(
       ...toRecord(r),
       customerId: r.customer_id,
       customerEmail: r.customer_email,
+      customerName: r.customer_name,
       beneficiaryId: r.beneficiary_id,
+      payeeBank: r.payee_bank,
+      payeeAccount: r.payee_account === null ? null : maskAccount(r.payee_account),
     }),
   );
 }
