@@ -189,7 +189,11 @@ describe.each(databases)("the operators' API on %s", (kind) => {
     expect(await to('to=X@example.com')).toEqual(['x@example.com']);
     // A search takes part of an address, ignoring case, wildcards literally.
     expect(await to('q=Y@EXA')).toEqual(['y@example.com']);
-    expect(await to('q=example.com')).toEqual(['y@example.com', 'x@example.com']);
+    expect(await to('q=example.com')).toEqual([
+      'y@example.com',
+      'x@example.com',
+      'ops-subject@example.com',
+    ]);
     expect(await to('q=%25')).toEqual([]);
   });
 });
