@@ -23,6 +23,8 @@ function servedRoutes(h: Harness): string[] {
 const noBody = new Set([
   'POST /auth/sign-out',
   'POST /notifications/read',
+  'POST /card/freeze',
+  'POST /card/unfreeze',
   'POST /ops/api/customers/{id}/sign-out',
   'POST /ops/api/beneficiaries/{id}/end-wait',
   'POST /ops/api/customers/{id}/messages/read',

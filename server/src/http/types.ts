@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { HeldClaim } from '../services/idempotency.ts';
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
 import type { Role } from '../schemas/ops.ts';
 import type { Operator } from '../services/operators.ts';
@@ -13,8 +14,7 @@ export type App = FastifyInstance<
 >;
 
 export interface IdempotencyClaim {
-  scope: string;
-  key: string;
+  claim: HeldClaim;
   /** Set once the answer was stored inside the business transaction. */
   saved: boolean;
 }
@@ -28,6 +28,8 @@ declare module 'fastify' {
     answer?: AnswerOf;
     /** The operators' roles that may call the route besides admin; unset: every role. */
     roles?: readonly Role[];
+    /** The route checks the session in its own read, in the same statement. */
+    sessionInRead?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in customer, set by the session check. */

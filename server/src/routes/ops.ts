@@ -21,8 +21,11 @@ import {
   IdParams,
   NotifyBody,
   OutboxQuery,
+  ReceiptCheckBody,
   RefParams,
   ReviewBody,
+  RunDueAnswer,
+  RunDueBody,
   reviewReason,
   StatusBody,
   TransferListQuery,
@@ -31,10 +34,11 @@ import {
   OpsTransfer,
   OutboxMail,
   type Decision,
+  ReceiptCheck,
   type QueueKind,
   type Role,
 } from '../schemas/ops.ts';
-import { MessageBody, MessageRecord, OkAnswer } from '@quillmont/contract';
+import { MessageBody, MessageRecord, OkAnswer, ScheduledRecord } from '@quillmont/contract';
 import {
   customerDetail,
   listCustomers,
@@ -50,9 +54,11 @@ import { listInbox, markChatRead } from '../services/inbox.ts';
 import { createOperator, endOperatorSession, listOperators } from '../services/operators.ts';
 import { listOutbox } from '../services/outbox.ts';
 import type { Page } from '../services/paging.ts';
+import { checkReceipt } from '../services/receipts.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
 import { claimItem, listQueue, releaseItem } from '../services/queue.ts';
 import { alongside } from '../services/unit-of-work.ts';
+import { endOfDate, listCustomerScheduled, runDueScheduled } from '../services/scheduled.ts';
 import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
@@ -359,6 +365,30 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
   );
 
   app.get(
+    '/customers/:id/scheduled',
+    { schema: { params: IdParams, ...listOf(ScheduledRecord) } },
+    async (request) => {
+      await customerRow(ctx.db.kysely, request.params.id);
+      return listCustomerScheduled(ctx, request.params.id);
+    },
+  );
+
+  // The sandbox's stand-in for time passing: pays what falls due up to the end of that day.
+  app.post(
+    '/scheduled/run-due',
+    // It moves customers' money, as a deposit does.
+    { schema: { body: RunDueBody, ...answers(RunDueAnswer) }, config: { roles: adminOnly } },
+    async (request): Promise<RunDueAnswer> => {
+      const { upTo } = request.body;
+      const upToT = endOfDate(upTo);
+      const counts = await audited(request, 'scheduled.run-due', upTo, () =>
+        runDueScheduled(ctx, upToT),
+      );
+      return { ok: true, ...counts };
+    },
+  );
+
+  app.get(
     '/beneficiaries',
     { schema: { querystring: BeneficiaryListQuery, ...listOf(OpsBeneficiary) } },
     async (request, reply) =>
@@ -398,6 +428,23 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     'transfer',
     (p) => p.ref,
     reviewTransfer,
+  );
+
+  app.post(
+    '/receipts/verify',
+    { schema: { body: ReceiptCheckBody, ...answers(ReceiptCheck) } },
+    async (request) => {
+      const check = await checkReceipt(ctx, request.body);
+      await recordAudit(
+        ctx,
+        ctx.db.kysely,
+        'receipt.verify',
+        request.body.ref,
+        { genuine: check.genuine },
+        actorOf(request),
+      );
+      return check;
+    },
   );
 
   app.get(
