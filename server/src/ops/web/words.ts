@@ -122,3 +122,13 @@ export function actionText(a: AuditEntry): string {
     return a.detail.accountStatus === 'blocked' ? 'Account blocked' : 'Account unblocked';
   return actionWords[a.action] ?? readable(a.action);
 }
+
+/** How long something has waited: "just now", "12 min", "3 h 05 min", "2 days". */
+export function age(ms: number): string {
+  const minutes = Math.floor(Math.max(0, ms) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return `${hours} h ${String(minutes % 60).padStart(2, '0')} min`;
+  return `${Math.floor(hours / 24)} days`;
+}
