@@ -42,6 +42,11 @@ const actionWords: Record<string, string> = {
   'document.view': 'Document viewed',
   'sessions.end': 'Signed out everywhere',
   'ops.key-refused': 'Wrong operator key refused',
+  'operator.sign-in': 'Operator signed in',
+  'operator.sign-in-refused': 'Operator sign-in refused',
+  'operator.create': 'Operator added',
+  'scheduled.run-due': 'Scheduled payments run',
+  'receipt.verify': 'Receipt checked',
 };
 const detailWords: Record<string, string> = {
   reason: 'Reason',
@@ -51,6 +56,8 @@ const detailWords: Record<string, string> = {
   type: 'Document',
   accountStatus: 'Status',
   sessions: 'Sessions ended',
+  role: 'Role',
+  name: 'Name',
 };
 
 /** "end-wait" → "End wait", "idFront" → "Id front". */
