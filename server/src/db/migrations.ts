@@ -1,5 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { createAnswerVersions } from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -300,6 +301,11 @@ function scheduled(dialect: DialectName): Migration {
   };
 }
 
+/** Each customer's answers carry a version the database bumps with every change to them. */
+function answerVersions(dialect: DialectName): Migration {
+  return { up: (db: Kysely<unknown>) => createAnswerVersions(db, dialect) };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -310,6 +316,7 @@ export async function migrate(db: Db): Promise<void> {
       '0005_card_freeze': cardFreeze,
       '0006_beneficiary_removal': beneficiaryRemoval,
       '0007_scheduled': scheduled(db.dialect),
+      '0008_answer_versions': answerVersions(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -206,6 +206,16 @@ export interface AuditRow {
   ip: string;
 }
 
+/** Bumped by the database's triggers whenever the answer of that name changes. */
+export interface AnswerVersionRow {
+  customer_id: string;
+  me: Generated<number>;
+  card: Generated<number>;
+  beneficiaries: Generated<number>;
+  transfers: Generated<number>;
+  notifications: Generated<number>;
+}
+
 export interface Database {
   customers: CustomerRow;
   sessions: SessionRow;
@@ -225,4 +235,5 @@ export interface Database {
   scheduled_runs: ScheduledRunRow;
   idempotency: IdempotencyRow;
   audit: AuditRow;
+  answer_versions: AnswerVersionRow;
 }

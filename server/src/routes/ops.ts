@@ -14,6 +14,7 @@ import {
   IdParams,
   NotifyBody,
   OutboxQuery,
+  ReceiptCheckBody,
   RefParams,
   ReviewBody,
   RunDueAnswer,
@@ -26,6 +27,7 @@ import {
   OpsTransfer,
   OutboxMail,
   type Decision,
+  ReceiptCheck,
 } from '../schemas/ops.ts';
 import { MessageBody, MessageRecord, OkAnswer, ScheduledRecord } from '@quillmont/contract';
 import {
@@ -41,6 +43,7 @@ import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
 import { listOutbox } from '../services/outbox.ts';
 import type { Page } from '../services/paging.ts';
+import { checkReceipt } from '../services/receipts.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
 import { alongside } from '../services/unit-of-work.ts';
 import { endOfDate, listCustomerScheduled, runDueScheduled } from '../services/scheduled.ts';
@@ -323,6 +326,23 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
   );
 
   reviewRoute('/transfers/:ref/review', RefParams, 'transfer', (p) => p.ref, reviewTransfer);
+
+  app.post(
+    '/receipts/verify',
+    { schema: { body: ReceiptCheckBody, ...answers(ReceiptCheck) } },
+    async (request) => {
+      const check = await checkReceipt(ctx, request.body);
+      await recordAudit(
+        ctx,
+        ctx.db.kysely,
+        'receipt.verify',
+        request.body.ref,
+        { genuine: check.genuine },
+        request.ip,
+      );
+      return check;
+    },
+  );
 
   app.get(
     '/audit',

@@ -45,6 +45,13 @@ export type RunDueAnswer = Static<typeof RunDueAnswer>;
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
 
+export const ReceiptCheckBody = Type.Object({
+  ref: Type.String({ maxLength: 100 }),
+  amount: Type.Number(),
+  code: Type.String({ maxLength: 100 }),
+});
+export type ReceiptCheckBody = Static<typeof ReceiptCheckBody>;
+
 export const RefParams = Type.Object({ ref: Type.String({ maxLength: 100 }) });
 export type RefParams = Static<typeof RefParams>;
 
@@ -153,6 +160,13 @@ export const OpsTransfer = Type.Object({
   ts: Type.Integer(),
 });
 export type OpsTransfer = Static<typeof OpsTransfer>;
+
+/** Whether a receipt is one the bank issued, and the bank's record of its transfer. */
+export const ReceiptCheck = Type.Object({
+  genuine: Type.Boolean(),
+  transfer: Nullable(OpsTransfer),
+});
+export type ReceiptCheck = Static<typeof ReceiptCheck>;
 
 export const OutboxMail = Type.Object({
   to: Type.String(),

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sha256 } from '../crypto.ts';
 import type { Ctx } from '../context.ts';
 import type { Kysely, Selectable } from 'kysely';
 import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.ts';
@@ -17,6 +18,16 @@ import {
   type ListRequest,
   type Page,
 } from './paging.ts';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 type BeneficiaryRow = Selectable<BeneficiaryTable>;
@@ -62,7 +73,22 @@ export function activeInSec(
   return Math.ceil((row.active_at - now) / 1000);
 }
 
-function toRecord(row: BeneficiaryRow, now: number): BeneficiaryRecord {
+type ShownBeneficiary = Pick<
+  BeneficiaryRow,
+  | 'id'
+  | 'name'
+  | 'bank'
+  | 'account'
+  | 'swift'
+  | 'region'
+  | 'email'
+  | 'phone'
+  | 'status'
+  | 'reason'
+  | 'active_at'
+>;
+
+function toRecord(row: ShownBeneficiary, now: number): BeneficiaryRecord {
   return {
     id: row.id,
     name: row.name,
@@ -124,20 +150,43 @@ export async function addBeneficiary(
   }
 }
 
-export async function listBeneficiaries(
+interface BeneficiaryListRow extends RefreshRow, Omit<ShownBeneficiary, 'id'> {
+  id: string | null;
+}
+
+// While a security wait runs, the list's seconds change by themselves: it is read every time.
+const beneficiaries = refreshFrom(
+  'beneficiaries',
+  `exists (select 1 from beneficiaries w where w.customer_id = s.customer_id
+    and w.status = 'approved' and w.active_at > $4 and w.removed_at is null)`,
+);
+const readBeneficiaryRows = perDb<BeneficiaryListRow>(
+  () => `${beneficiaries.head}, b.id, b.name, b.bank, b.account, b.swift, b.region, b.email,
+    b.phone, b.status, b.reason, b.active_at
+  ${sessionsWithVersions}
+  left join beneficiaries b on b.customer_id = ${beneficiaries.key} and b.removed_at is null
+  where s.token_hash = $1
+  order by b.created_at, b.seq`,
+);
+
+/** The beneficiaries, oldest first, with the session check, in one statement. */
+export async function readBeneficiaries(
   ctx: Ctx,
-  customerId: string,
-): Promise<BeneficiaryRecord[]> {
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<BeneficiaryRecord[]>> {
   const now = ctx.clock.now();
-  const rows = await ctx.db.kysely
-    .selectFrom('beneficiaries')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .where('removed_at', 'is', null)
-    .orderBy('created_at')
-    .orderBy('seq')
-    .execute();
-  return rows.map((r) => toRecord(r, now));
+  const read = await runRefresh(ctx, readBeneficiaryRows(ctx.db), hash, held, [now]);
+  const base = tagOf('beneficiaries', read.customerId, read.version);
+  if (read.current && read.rows[0]!.id === null) return { tag: base, record: null };
+  const record: BeneficiaryRecord[] = [];
+  for (const r of read.rows) if (r.id !== null) record.push(toRecord(r as ShownBeneficiary, now));
+  const waits = record.filter((b) => b.activeInSec > 0).map((b) => `${b.id}:${b.activeInSec}`);
+  const tag =
+    waits.length === 0
+      ? base
+      : tagOf('beneficiaries', read.customerId, read.version, sha256(waits.join()).slice(0, 16));
+  return { tag, record: held?.text === tag ? null : record };
 }
 
 export interface BeneficiaryListRequest extends ListRequest {

@@ -7,6 +7,16 @@ import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '@quillmont/contract';
 import { lockedCustomerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 export const MAX_LIMIT_CENTS = 5_000_000;
@@ -65,21 +75,48 @@ export async function issueCard(
     .execute();
 }
 
-export async function getCard(ctx: Ctx, customerId: string): Promise<CardRecord> {
-  const row = await ctx.db.kysely
-    .selectFrom('cards')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  if (!row) fail('noCard');
+interface CardRow extends RefreshRow {
+  number_sealed: string | null;
+  cvv_sealed: string;
+  name: string;
+  exp: string;
+  limit_cents: number;
+  max_limit_cents: number;
+  frozen: number;
+}
+
+const card = refreshFrom('card');
+const readCardRow = perDb<CardRow>(
+  () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
+    k.max_limit_cents, k.frozen
+  ${sessionsWithVersions}
+  left join cards k on k.customer_id = ${card.key}
+  where s.token_hash = $1`,
+);
+
+/** The card, with the session check, in one statement; opened only when it is sent. */
+export async function readCard(
+  ctx: Ctx,
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<CardRecord>> {
+  const read = await runRefresh(ctx, readCardRow(ctx.db), hash, held);
+  const tag = tagOf('card', read.customerId, read.version);
+  if (read.current) return { tag, record: null };
+  const row = read.rows[0]!;
+  if (row.number_sealed === null) fail('noCard');
+  const customerId = read.customerId;
   return {
-    number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
-    name: row.name,
-    cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
-    exp: row.exp,
-    limit: fromCents(row.limit_cents),
-    maxLimit: fromCents(row.max_limit_cents),
-    frozen: row.frozen === 1,
+    tag,
+    record: {
+      number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
+      name: row.name,
+      cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
+      exp: row.exp,
+      limit: fromCents(Number(row.limit_cents)),
+      maxLimit: fromCents(Number(row.max_limit_cents)),
+      frozen: row.frozen === 1,
+    },
   };
 }
 
@@ -97,10 +134,12 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
     if (row.frozen === 1) fail('cardFrozen');
     const cents = toCents(limit);
     if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
+    // The same limit again changes nothing, so the card's tag stays.
     await trx
       .updateTable('cards')
       .set({ limit_cents: cents })
       .where('customer_id', '=', customerId)
+      .where('limit_cents', '<>', cents)
       .execute();
   });
 }

@@ -20,13 +20,37 @@ import {
   type ListRequest,
   type Page,
 } from './paging.ts';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 type TransferRow = Selectable<TransferTable>;
 
 export const MAX_DEPOSIT_CENTS = 100_000_000;
 
-function toRecord(row: TransferRow): TransferRecord {
+type ShownTransfer = Pick<
+  TransferRow,
+  | 'ref'
+  | 'to_name'
+  | 'amount_cents'
+  | 'status'
+  | 'created_at'
+  | 'region'
+  | 'ccy'
+  | 'fee_cents'
+  | 'receiver_cents'
+  | 'reason'
+>;
+
+function toRecord(row: ShownTransfer): TransferRecord {
   return {
     ref: row.ref,
     to: row.to_name,
@@ -172,15 +196,32 @@ async function transferAtOnce(
   return Number(done.numAffectedRows) === 1;
 }
 
-/** Oldest first. */
-export async function listTransfers(ctx: Ctx, customerId: string): Promise<TransferRecord[]> {
-  const rows = await ctx.db.kysely
-    .selectFrom('transfers')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .orderBy('seq')
-    .execute();
-  return rows.map(toRecord);
+interface TransferListRow extends RefreshRow, Omit<ShownTransfer, 'ref'> {
+  ref: string | null;
+}
+
+const transfers = refreshFrom('transfers');
+const readTransferRows = perDb<TransferListRow>(
+  () => `${transfers.head}, t.ref, t.to_name, t.amount_cents, t.status, t.created_at, t.region,
+    t.ccy, t.fee_cents, t.receiver_cents, t.reason
+  ${sessionsWithVersions}
+  left join transfers t on t.customer_id = ${transfers.key}
+  where s.token_hash = $1
+  order by t.seq`,
+);
+
+/** The transfers and deposits, oldest first, with the session check, in one statement. */
+export async function readTransfers(
+  ctx: Ctx,
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<TransferRecord[]>> {
+  const read = await runRefresh(ctx, readTransferRows(ctx.db), hash, held);
+  const tag = tagOf('transfers', read.customerId, read.version);
+  if (read.current) return { tag, record: null };
+  const record: TransferRecord[] = [];
+  for (const r of read.rows) if (r.ref !== null) record.push(toRecord(r as ShownTransfer));
+  return { tag, record };
 }
 
 export interface TransferListRequest extends ListRequest {
@@ -218,6 +259,24 @@ export async function listAllTransfers(
       beneficiaryId: r.beneficiary_id,
     }),
   );
+}
+
+/** One transfer or deposit of any customer, as the operators see it; null when there is none. */
+export async function opsTransfer(ctx: Ctx, ref: string): Promise<OpsTransfer | null> {
+  const row = await ctx.db.kysely
+    .selectFrom('transfers')
+    .innerJoin('customers', 'customers.id', 'transfers.customer_id')
+    .selectAll('transfers')
+    .select('customers.email as customer_email')
+    .where('transfers.ref', '=', ref)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    ...toRecord(row),
+    customerId: row.customer_id,
+    customerEmail: row.customer_email,
+    beneficiaryId: row.beneficiary_id,
+  };
 }
 
 export async function reviewTransfer(
