@@ -5,7 +5,13 @@ import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
 import { takeSeat } from './previous-owner.ts';
-import { CLAIM_HEARTBEAT_MS, releaseClaimsOf, renewOwnClaims } from './services/idempotency.ts';
+import {
+  CLAIM_HEARTBEAT_MS,
+  releaseClaimsOf,
+  RELEASE_RETRY_MS,
+  renewOwnClaims,
+  retryReleases,
+} from './services/idempotency.ts';
 import { countOperators } from './services/operators.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
@@ -128,6 +134,12 @@ async function start(): Promise<void> {
     );
   }, CLAIM_HEARTBEAT_MS);
   heartbeat.unref();
+  const releases = setInterval(() => {
+    retryReleases(app.ctx).catch((err: unknown) =>
+      app.log.error({ err }, 'freeing idempotency claims failed'),
+    );
+  }, RELEASE_RETRY_MS);
+  releases.unref();
   // Workers leave the warning and the banner to the primary.
   if (docKeyGenerated && cluster.isPrimary) app.log.warn(DOC_KEY_WARNING);
   await app.listen({ port: config.port, host: config.host });
@@ -141,6 +153,7 @@ async function start(): Promise<void> {
   }
   const stop = () => {
     clearInterval(heartbeat);
+    clearInterval(releases);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
