@@ -48,6 +48,7 @@ export async function registerOpenApi(app: App): Promise<void> {
       schema: {
         ...schema,
         security: securityOf(url),
+        tags: [url.startsWith('/ops/api/') ? 'Operators' : 'Customers'],
         response: {
           ...(schema?.response as object | undefined),
           '4XX': refusal,
