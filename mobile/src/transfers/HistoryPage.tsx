@@ -12,6 +12,7 @@ import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
+import { MonthlyStatementButton } from './MonthlyStatement';
 import { entryTitle, matchesSearch } from './historySearch';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
@@ -71,6 +72,9 @@ export function HistoryPage() {
           <ExportButton entries={entries} />
         </View>
         <FilterChips filter={filter} onChoose={setFilter} />
+        <View style={styles.documents}>
+          <MonthlyStatementButton />
+        </View>
       </View>
       <FlatList
         style={styles.page}
@@ -185,6 +189,7 @@ export function historyTile(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  documents: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
