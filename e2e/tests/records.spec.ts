@@ -1,7 +1,8 @@
 import { expectAccessible } from '../axe.ts';
 import { CustomerApi } from '../customer-api.ts';
 import { expect, test, type OpsTransfer } from '../fixtures.ts';
-import { csvRecords, download, pdfLines, pdfPages } from '../steps/documents.ts';
+import { csvRecords, download, pdfLines, pdfPages, pdfText } from '../steps/documents.ts';
+import { goTo, openConsole } from '../steps/console.ts';
 import { customerWithHistory, refresh, shot, tab, themes } from '../steps/extras.ts';
 
 // Names as Singapore customers write them, one of each script the bank's documents print.
@@ -153,8 +154,13 @@ for (const theme of themes) {
         for (const name of names) {
           expect(lines).toContainEqual(expect.stringContaining(`Transfer to ${readable(name)}`));
         }
+        // A long name wraps in its column; the row's first line has the reference and amounts.
         expect(lines).toContainEqual(
-          expect.stringContaining(`Refund of a transfer to ${payees.polish}`),
+          expect.stringMatching(
+            new RegExp(
+              `^\\d\\d \\w{3} \\d{4}, \\d\\d:\\d\\d( \\|)? Refund of a transfer to .*\\| ${rejected.ref} \\| \\+300\\.00 \\| `,
+            ),
+          ),
         );
         const balance = [...booked.values()].reduce(
           (sum, t) =>
@@ -182,3 +188,43 @@ for (const theme of themes) {
     });
   });
 }
+
+test('the console tells the receipt the bank issued from one altered in its amount or reference', async ({
+  page,
+  ops,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { paid } = await customerWithHistory(page, ops, 'verify', [
+    { to: 'Lim Wei Jie', amount: 1234.56, decision: 'approve' },
+  ]);
+  const { ref } = paid[0]!;
+  await tab(page, 'History');
+  await page.getByText('Lim Wei Jie', { exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Transfer details' });
+  const text = pdfText(
+    (await download(page, () => sheet.getByRole('button', { name: 'Share receipt' }).click())).data,
+  );
+  const code = /Verification code\s+([0-9A-F]{4}(?:-[0-9A-F]{4}){4})/.exec(text)?.[1];
+  expect(code).toBeDefined();
+
+  const desk = await openConsole(browser);
+  await goTo(desk, 'Transfers');
+  const form = desk.getByRole('form', { name: 'Check a receipt' });
+  const outcome = form.getByRole('status');
+  const check = async (reference: string, amount: string) => {
+    await form.getByLabel('Reference').fill(reference);
+    await form.getByLabel('Amount debited').fill(amount);
+    await form.getByLabel('Verification code').fill(code!);
+    await form.getByRole('button', { name: 'Check' }).click();
+  };
+  await check(ref, 'S$ 1,234.56');
+  await expect(outcome).toHaveText(/^Genuine: issued by the bank\. .*Lim Wei Jie, S\$\s?1,234\.56/);
+  await expectAccessible(desk, 'console receipt check');
+  await check(ref, 'S$ 1,234.57');
+  await expect(outcome).toHaveText(/^Not genuine/);
+  const altered = ref.slice(0, -1) + (ref.endsWith('A') ? 'B' : 'A');
+  await check(altered, 'S$ 1,234.56');
+  await expect(outcome).toHaveText(/^Not genuine/);
+  await desk.context().close();
+});
