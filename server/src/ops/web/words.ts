@@ -40,13 +40,13 @@ const actionWords: Record<string, string> = {
   'transfer.approve': 'Transfer approved',
   'transfer.reject': 'Transfer rejected',
   'document.view': 'Document viewed',
+  'receipt.verify': 'Receipt checked',
   'sessions.end': 'Signed out everywhere',
   'ops.key-refused': 'Wrong operator key refused',
   'operator.sign-in': 'Operator signed in',
   'operator.sign-in-refused': 'Operator sign-in refused',
   'operator.create': 'Operator added',
   'scheduled.run-due': 'Scheduled payments run',
-  'receipt.verify': 'Receipt checked',
 };
 const detailWords: Record<string, string> = {
   reason: 'Reason',
@@ -58,6 +58,7 @@ const detailWords: Record<string, string> = {
   sessions: 'Sessions ended',
   role: 'Role',
   name: 'Name',
+  genuine: 'Genuine',
 };
 
 /** "end-wait" → "End wait", "idFront" → "Id front". */
