@@ -42,6 +42,7 @@ const actionWords: Record<string, string> = {
   'document.view': 'Document viewed',
   'sessions.end': 'Signed out everywhere',
   'ops.key-refused': 'Wrong operator key refused',
+  'scheduled.run-due': 'Due scheduled payments run',
 };
 const detailWords: Record<string, string> = {
   reason: 'Reason',

@@ -7,6 +7,7 @@ import { act, confirmAction, reasonOf, slot } from '../feedback.ts';
 import { render, state } from '../state.ts';
 import { actionText, auditDetail, calendarDay, money, when, word } from '../words.ts';
 import { badge } from './badge.ts';
+import { scheduledCard } from './scheduled.ts';
 
 type Doc = OpsCustomer['docs'][number];
 
@@ -203,7 +204,11 @@ function accountCard(c: OpsCustomer): HTMLElement {
       h('dt', {}, 'Balance'),
       h('dd', {}, money(c.balance)),
       h('dt', {}, 'Card'),
-      h('dd', {}, c.hasCard ? 'Issued' : 'None'),
+      h(
+        'dd',
+        {},
+        c.hasCard ? (c.cardFrozen ? 'Issued, frozen by the customer' : 'Issued') : 'None',
+      ),
     ),
     c.accountNumber
       ? [
@@ -350,10 +355,11 @@ async function historyCard(c: OpsCustomer): Promise<HTMLElement> {
 
 export async function customerView(id: string): Promise<Child[]> {
   const c = await read<OpsCustomer>('/customers/' + encodeURIComponent(id));
-  const [application, chat, history] = await Promise.all([
+  const [application, chat, history, scheduled] = await Promise.all([
     applicationCard(c),
     chatCard(c),
     historyCard(c),
+    scheduledCard(c.id),
   ]);
   return [
     h('p', {}, h('a', { href: '#/customers' }, '← All customers')),
@@ -370,7 +376,7 @@ export async function customerView(id: string): Promise<Child[]> {
       'div',
       { class: 'grid' },
       h('div', { class: 'stack' }, application, chat),
-      h('div', { class: 'stack' }, accountCard(c), notifyCard(c), history),
+      h('div', { class: 'stack' }, accountCard(c), scheduled, notifyCard(c), history),
     ),
   ];
 }
