@@ -31,8 +31,8 @@ for (const theme of themes) {
 
       await tab(page, 'Send');
       await page.getByRole('button', { name: /^Beneficiary/ }).click();
-      await expect(page.getByText('Lee Kim - ICICI Bank', { exact: true })).toBeVisible();
-      await expect(page.getByText('Priya Nair - ICICI Bank', { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('menuitem', { name: 'Lee Kim - ICICI Bank' })).toBeVisible();
+      await expect(page.getByRole('menuitem', { name: 'Priya Nair - ICICI Bank' })).toHaveCount(0);
       await page.keyboard.press('Escape');
 
       await tab(page, 'History');

@@ -47,26 +47,22 @@ for (const theme of themes) {
         '',
       ]);
 
-      // A range picked on the calendar: the days before today hold nothing of this customer.
+      // A range picked on the calendar: the two days before today hold nothing of this customer.
       await page.getByRole('button', { name: 'All', exact: true }).click();
       await choose('This month', 'Custom range');
-      const picker = page.getByRole('dialog').last();
-      await expect(picker.getByText('Dates', { exact: true }).first()).toBeVisible();
+      const picker = page.getByRole('dialog').filter({ hasText: 'Start - End' });
+      await expect(picker).toBeVisible();
       await expectAccessible(page, `history custom range picker ${theme}`);
-      const today = new Date().getDate();
-      if (today > 2) {
-        await picker
-          .getByRole('button', { name: /^1$|^01$/ })
-          .first()
-          .click();
-        await picker
-          .getByRole('button', { name: new RegExp(`^0?${today - 1}$`) })
-          .first()
-          .click();
-        await picker.getByRole('button', { name: 'Save' }).click();
-        await expect(page.getByText('No results', { exact: true })).toBeVisible();
-        await expect(dates('Custom range')).toBeVisible();
-      }
+      // The calendar lists the days of a few months up to today, the later ones not choosable.
+      const days = picker.getByRole('button', { name: /^\d{1,2}$/, disabled: false });
+      const count = await days.count();
+      await days.nth(count - 3).click();
+      await days.nth(count - 2).click();
+      await picker.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(dates('Custom range')).toBeVisible();
+      await expect(page.getByText(/^Custom range: /)).toBeVisible();
+      await expect(page.getByText('No results', { exact: true })).toBeVisible();
+      await expect(exportButton).toBeDisabled();
     });
   });
 }

@@ -22,7 +22,7 @@ for (const theme of themes) {
       await tab(page, 'Send');
       await page.getByLabel('You send (SGD)').fill('1000');
       await page.getByRole('button', { name: /^Receiver currency/ }).click();
-      await page.getByText('USD - US Dollar', { exact: true }).click();
+      await page.getByRole('menuitem', { name: 'USD - US Dollar' }).click();
       await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
       const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
       const figure = (label: string) =>

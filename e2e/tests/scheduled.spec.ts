@@ -53,7 +53,7 @@ for (const theme of themes) {
         );
         await page.getByLabel('You send (SGD)').fill('100');
         await page.getByRole('switch', { name: 'Repeat' }).click();
-        const first = page.getByLabel('First payment');
+        const first = page.getByLabel('First payment', { exact: true });
         await expect(first).not.toHaveValue('');
         await expect(page.getByText(/^Monthly on day \d+$/)).toBeVisible();
         await shot(page, info, 'send-repeat', theme);
