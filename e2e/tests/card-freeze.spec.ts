@@ -52,7 +52,10 @@ for (const theme of themes) {
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await expect(page.getByText('Card limit: S$ 900 / month', { exact: true })).toBeVisible();
       // Each change is kept as a notification.
-      await expect(page.getByText('Card unfrozen').first()).toBeVisible(refresh);
+      await tab(page, 'Home');
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await expect(page.getByText('Card unfrozen', { exact: true })).toBeVisible(refresh);
+      await expect(page.getByText('Card frozen', { exact: true })).toBeVisible();
     });
   });
 }

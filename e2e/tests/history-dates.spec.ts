@@ -50,7 +50,9 @@ for (const theme of themes) {
       // A range picked on the calendar: the two days before today hold nothing of this customer.
       await page.getByRole('button', { name: 'All', exact: true }).click();
       await choose('This month', 'Custom range');
-      const picker = page.getByRole('dialog').filter({ hasText: 'Start - End' });
+      const picker = page
+        .getByRole('dialog')
+        .filter({ has: page.getByRole('button', { name: 'Type in date' }) });
       await expect(picker).toBeVisible();
       await expectAccessible(page, `history custom range picker ${theme}`);
       // The calendar lists the days of a few months up to today, the later ones not choosable.

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../axe.ts';
 import { expect, test } from '../fixtures.ts';
-import { customerWithHistory, shot, tab, themes } from '../steps/extras.ts';
+import { customerWithHistory, refresh, shot, tab, themes } from '../steps/extras.ts';
 import { appPin, setPinFromOffer } from '../steps/pin.ts';
 
 for (const theme of themes) {
@@ -20,6 +20,10 @@ for (const theme of themes) {
       await setPinFromOffer(page);
 
       await tab(page, 'Send');
+      await expect(page.getByRole('button', { name: /^Beneficiary/ })).toContainText(
+        'Priya Nair',
+        refresh,
+      );
       await page.getByLabel('You send (SGD)').fill('1000');
       await page.getByRole('button', { name: /^Receiver currency/ }).click();
       await page.getByRole('menuitem', { name: 'USD - US Dollar' }).click();

@@ -105,7 +105,7 @@ for (const theme of themes) {
           .getByRole('button', { name: 'Cancel the scheduled transfer to Goh Kian' })
           .click();
         await expectAccessible(page, `cancel scheduled transfer ${theme}`);
-        await page.getByRole('button', { name: 'Cancel scheduled transfer' }).click();
+        await page.getByRole('button', { name: 'Cancel transfer', exact: true }).click();
         await expect(page.getByText('No scheduled transfers', { exact: true })).toBeVisible();
         expect(await runDue(monthsAfter(start, 6))).toMatchObject({ paid: 0, failed: 0 });
         expect(await paid()).toHaveLength(2);
