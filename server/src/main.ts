@@ -5,7 +5,14 @@ import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
 import { takeSeat } from './previous-owner.ts';
-import { CLAIM_HEARTBEAT_MS, releaseClaimsOf, renewOwnClaims } from './services/idempotency.ts';
+import {
+  CLAIM_HEARTBEAT_MS,
+  releaseClaimsOf,
+  RELEASE_RETRY_MS,
+  renewOwnClaims,
+  retryReleases,
+} from './services/idempotency.ts';
+import { countOperators } from './services/operators.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
@@ -31,9 +38,16 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
   };
 }
 
-function consoleBanner(config: Config, opsKeyCreated: boolean): string {
+const FIRST_ADMIN_HINT =
+  'No operators yet. Make the first admin (once): npm run make-admin -w server -- EMAIL "FULL NAME"\n';
+
+function consoleBanner(config: Config, opsKeyCreated: boolean, noAdmin: boolean): string {
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const consoleUrl = `http://${shown}:${config.port}/ops`;
+  return keyLines(config, consoleUrl, opsKeyCreated) + (noAdmin ? `${FIRST_ADMIN_HINT}\n` : '');
+}
+
+function keyLines(config: Config, consoleUrl: string, opsKeyCreated: boolean): string {
   // Printed once, on the start that created it; later starts only say where it is kept.
   if (opsKeyCreated) {
     return `\nOperators' console: ${consoleUrl}\nOperators' key (shown once): ${config.opsKey}\n\n`;
@@ -56,8 +70,10 @@ async function runPrimary(
 ): Promise<void> {
   if (docKeyGenerated) process.stderr.write(`${DOC_KEY_WARNING}\n`);
   const db = connect(config.databaseUrl);
+  let noAdmin: boolean;
   try {
     await migrate(db);
+    noAdmin = (await countOperators(db.kysely, 'admin')) === 0;
   } finally {
     await db.kysely.destroy();
   }
@@ -67,7 +83,7 @@ async function runPrimary(
     const worker = cluster.fork({ WORKER_SLOT: String(slot) });
     worker.once('listening', () => {
       if (++listening === config.workers) {
-        process.stdout.write(consoleBanner(config, opsKeyCreated));
+        process.stdout.write(consoleBanner(config, opsKeyCreated, noAdmin));
       }
     });
     worker.once('exit', (code, signal) => {
@@ -118,6 +134,12 @@ async function start(): Promise<void> {
     );
   }, CLAIM_HEARTBEAT_MS);
   heartbeat.unref();
+  const releases = setInterval(() => {
+    retryReleases(app.ctx).catch((err: unknown) =>
+      app.log.error({ err }, 'freeing idempotency claims failed'),
+    );
+  }, RELEASE_RETRY_MS);
+  releases.unref();
   // Workers leave the warning and the banner to the primary.
   if (docKeyGenerated && cluster.isPrimary) app.log.warn(DOC_KEY_WARNING);
   await app.listen({ port: config.port, host: config.host });
@@ -125,9 +147,13 @@ async function start(): Promise<void> {
   const seat = `${config.host}-${config.port}-${process.env.WORKER_SLOT ?? 0}`;
   const previous = takeSeat(config.dataDir, seat, config.instance);
   if (previous !== null) await releaseClaimsOf(app.ctx, previous);
-  if (cluster.isPrimary) process.stdout.write(consoleBanner(config, opsKeyCreated));
+  if (cluster.isPrimary) {
+    const noAdmin = (await countOperators(app.ctx.db.kysely, 'admin')) === 0;
+    process.stdout.write(consoleBanner(config, opsKeyCreated, noAdmin));
+  }
   const stop = () => {
     clearInterval(heartbeat);
+    clearInterval(releases);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
