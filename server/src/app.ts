@@ -17,6 +17,7 @@ import { registerJsonChecks } from './http/json-body.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
+import { healthRoutes } from './routes/health.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
@@ -33,6 +34,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Runs the autopilot and housekeeping on a timer; tests drive them by hand. */
   background?: boolean;
+  /** Whether the log takes lines, for readiness; without a log there is nothing to fail. */
+  logWritable?: () => boolean;
 }
 
 declare module 'fastify' {
@@ -141,6 +144,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   registerIdempotency(app, ctx);
 
+  healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });

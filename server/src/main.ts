@@ -4,6 +4,7 @@ import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
+import { LogSink } from './log-sink.ts';
 import { takeSeat } from './previous-owner.ts';
 import {
   CLAIM_HEARTBEAT_MS,
@@ -15,6 +16,21 @@ import {
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
+/** A shutdown that takes longer (a request or the database hanging) ends the process anyway. */
+const SHUTDOWN_DEADLINE_MS = 10_000;
+
+/** Ends the process after `ms` whatever is still running. */
+function exitBy(ms: number): void {
+  setTimeout(() => {
+    process.stderr.write('Shutdown took too long; stopping now\n');
+    process.exit(1);
+  }, ms).unref();
+}
+
+// A write to a full disk or a closed pipe reports an error on the stream; unheard, it would end
+// the process. What was printed is lost, which is all that failed.
+process.stdout.on('error', () => undefined);
+process.stderr.on('error', () => undefined);
 
 const DOC_KEY_WARNING =
   'DOC_KEY is not set: documents and cards are sealed with a key kept in the data folder. Set DOC_KEY in production.';
@@ -88,6 +104,7 @@ async function runPrimary(
     const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
     let left = workers.length;
     if (left === 0) process.exit(0);
+    exitBy(SHUTDOWN_DEADLINE_MS);
     for (const worker of workers) {
       worker.once('exit', () => {
         if (--left === 0) process.exit(0);
@@ -103,9 +120,12 @@ async function start(): Promise<void> {
   const { config, opsKeyCreated, docKeyGenerated } = settings();
   if (cluster.isPrimary && config.workers > 1)
     return runPrimary(config, opsKeyCreated, docKeyGenerated);
+  const sink = new LogSink(process.stdout.fd);
   const app = await buildApp(config, {
     background: true,
+    logWritable: () => sink.writable,
     logger: {
+      stream: sink,
       level: process.env.LOG_LEVEL ?? 'info',
       // Headers carry bearer tokens and bodies carry codes and card data: a request is logged
       // as its method, path and address only, so there is nothing to redact.
@@ -141,8 +161,13 @@ async function start(): Promise<void> {
   const stop = () => {
     clearInterval(heartbeat);
     clearInterval(releases);
+    exitBy(SHUTDOWN_DEADLINE_MS);
     app.close().then(
-      () => process.exit(0),
+      () => {
+        if (sink.dropped > 0)
+          process.stderr.write(`${sink.dropped} log lines could not be written\n`);
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
