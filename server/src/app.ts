@@ -18,6 +18,7 @@ import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
+import { checkDocKey } from './services/key-check.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
@@ -86,7 +87,13 @@ class OneLinePerRequest extends LogController {
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const clock = options.clock ?? systemClock;
   const db = connect(config.databaseUrl);
-  await migrate(db);
+  try {
+    await migrate(db);
+    await checkDocKey(db, config.docKey);
+  } catch (err) {
+    await db.kysely.destroy();
+    throw err;
+  }
   const mailer =
     options.mailer ??
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : outboxMailer(db, clock));

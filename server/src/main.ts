@@ -4,7 +4,10 @@ import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { LogSink } from './log-sink.ts';
+import { checkDocKey, holdsSealedData } from './services/key-check.ts';
 import { takeSeat } from './previous-owner.ts';
 import {
   CLAIM_HEARTBEAT_MS,
@@ -35,10 +38,15 @@ process.stderr.on('error', () => undefined);
 const DOC_KEY_WARNING =
   'DOC_KEY is not set: documents and cards are sealed with a key kept in the data folder. Set DOC_KEY in production.';
 
-function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: boolean } {
+async function settings(): Promise<{
+  config: Config;
+  opsKeyCreated: boolean;
+  docKeyGenerated: boolean;
+}> {
   const read = readSettings(process.env);
   privateFolder(read.dataDir);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
+  if (read.docKey === null) await refuseNewKeyForSealedData(read.dataDir, read.databaseUrl);
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
   const receipt = read.receiptKey === null ? storedSecret(read.dataDir, 'receipt-key', 32) : null;
   return {
@@ -51,6 +59,24 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
     opsKeyCreated: ops?.created ?? false,
     docKeyGenerated: doc !== null,
   };
+}
+
+/** A new document key would not open what the database holds: refuse to make one then. */
+async function refuseNewKeyForSealedData(dataDir: string, databaseUrl: string): Promise<void> {
+  const file = join(dataDir, 'doc-key');
+  if (existsSync(file)) return;
+  const db = connect(databaseUrl);
+  try {
+    await migrate(db);
+    if (await holdsSealedData(db)) {
+      throw new ConfigError(
+        `DOC_KEY is not set and ${file} is missing, but the database holds data sealed with a ` +
+          'document key. Set DOC_KEY to that key (or put its file back); a new key would not open the data',
+      );
+    }
+  } finally {
+    await db.kysely.destroy();
+  }
 }
 
 function consoleBanner(config: Config, opsKeyCreated: boolean): string {
@@ -80,6 +106,8 @@ async function runPrimary(
   const db = connect(config.databaseUrl);
   try {
     await migrate(db);
+    // Checked once here, so workers are not started again and again on a wrong key.
+    await checkDocKey(db, config.docKey);
   } finally {
     await db.kysely.destroy();
   }
@@ -117,7 +145,7 @@ async function runPrimary(
 }
 
 async function start(): Promise<void> {
-  const { config, opsKeyCreated, docKeyGenerated } = settings();
+  const { config, opsKeyCreated, docKeyGenerated } = await settings();
   if (cluster.isPrimary && config.workers > 1)
     return runPrimary(config, opsKeyCreated, docKeyGenerated);
   const sink = new LogSink(process.stdout.fd);
