@@ -195,6 +195,8 @@ async function hosts() {
           DATA_DIR: dataDir,
           OPS_KEY: opsKey,
           DOC_KEY: docKey,
+          // The balancer names the client; per-client limits count customers, not the balancer.
+          TRUST_PROXY: member('lb').ip,
         },
         stdio: ['ignore', 'ignore', 'pipe'],
         detached: true,
@@ -233,6 +235,7 @@ defaults
   timeout server 30s
   timeout http-keep-alive 20s
   option http-keep-alive
+  option forwardfor
   http-reuse safe
 frontend bank
   bind ${lb.ip}:${BALANCER_PORT}
@@ -320,6 +323,19 @@ async function acrossHosts(urls, apps) {
   return checks;
 }
 
+/**
+ * Through the balancer the hosts see the client's own address: a refused operators' key is
+ * audited with it, not with the balancer's.
+ */
+async function clientAddressThrough(lbUrl, hostUrl) {
+  await fetch(`${lbUrl}/ops/api/customers`, { headers: { authorization: 'Bearer wrong-key' } });
+  const audit = await (
+    await fetch(`${hostUrl}/ops/api/audit`, { headers: { authorization: `Bearer ${opsKey}` } })
+  ).json();
+  const ip = audit.find((a) => a.action === 'ops.key-refused')?.ip;
+  return [`through the balancer the hosts see the client (${ip})`, ip === member('root').ip];
+}
+
 /** Stops a host's process group and waits for it to end (its data folder is written last). */
 function stopHost(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -397,6 +413,7 @@ try {
   const checks = [
     ...(await sharedLimits(urls[0], urls[1], seeded.apps[CUSTOMERS - 1])),
     ...(await acrossHosts(urls, seeded.apps.slice(CUSTOMERS - 3))),
+    await clientAddressThrough(lbUrl, urls[2]),
   ];
   table(
     'Rules that must hold across hosts (requests to different hosts in turn)',

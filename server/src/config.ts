@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { dirname, resolve } from 'node:path';
@@ -61,6 +62,11 @@ export interface Config {
   /** One log line per answered request. */
   requestLog: boolean;
   /**
+   * Addresses (or CIDR ranges) of the balancers in front: from these alone X-Forwarded-For
+   * names the client, whose address the per-client limits and the audit use.
+   */
+  trustedProxies: string[];
+  /**
    * This process, as the owner of its idempotency claims: host, port and worker slot, and a
    * random part new at each start, so no two processes ever share it.
    */
@@ -120,6 +126,23 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
     throw new ConfigError(`${name} must be a whole number of at least ${min}`);
   }
   return value;
+}
+
+/** A comma-separated list of IP addresses or CIDR ranges (such as 10.0.0.0/8). */
+function addressList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const text = entry.trim();
+    const [address = '', bits, extra] = text.split('/');
+    const version = isIP(address);
+    const max = version === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (version === 0 || extra !== undefined || !validBits) {
+      throw new ConfigError(`${name} must list IP addresses or CIDR ranges; "${text}" is neither`);
+    }
+    return text;
+  });
 }
 
 function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -189,6 +212,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Omit<
     http: readHttpLimits(env),
     workers,
     requestLog: onOff(env, 'REQUEST_LOG', true),
+    trustedProxies: addressList(env, 'TRUST_PROXY'),
     // WORKER_SLOT is set by the primary process for each worker it starts.
     instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}#${randomBytes(8).toString('hex')}`,
   };

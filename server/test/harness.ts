@@ -139,6 +139,7 @@ export async function makeHarness(
     http: { ...defaultHttpLimits },
     workers: 1,
     requestLog: false,
+    trustedProxies: [],
     instance: 'test-instance',
     ...overrides,
   };
