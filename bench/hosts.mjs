@@ -161,8 +161,8 @@ function seedDatabase() {
   return seeded;
 }
 
-async function waitFor(url, what) {
-  const deadline = Date.now() + 60_000;
+async function waitFor(url, what, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
       const res = await fetch(url);
@@ -180,6 +180,11 @@ async function hosts() {
   const dbUrl = `postgres://postgres@${member('pg').ip}:${PG_PORT}/bench`;
   const started = [];
   for (const name of HOSTS) {
+    // The first host seals the seeded applications (10,000 updates, each 2 ms away); the
+    // others start once it is up and find nothing left to do.
+    if (started.length === 1) {
+      await waitFor(`${started[0].url}/ops`, `host h1 (${started[0].err()})`, 300_000);
+    }
     const m = member(name);
     const dataDir = join(dir, `${name}-data`);
     mkdirSync(dataDir, { recursive: true });
