@@ -366,6 +366,13 @@ const keyChecks: Migration = {
   },
 };
 
+/** Stored sign-in answers held session tokens; they are no longer kept (a repeat signs in afresh). */
+const noStoredTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`delete from idempotency where scope like 'email:%'`.execute(db);
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -379,6 +386,7 @@ export async function migrate(db: Db): Promise<void> {
       '0008_answer_versions': answerVersions(db.dialect),
       '0009_operators': operators,
       '0010_key_checks': keyChecks,
+      '0011_no_stored_tokens': noStoredTokens,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

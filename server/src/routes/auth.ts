@@ -3,7 +3,8 @@ import { bearerToken, customerAuth } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import { OkAnswer, SendOtpBody, TokenAnswer, VerifyOtpBody } from '@quillmont/contract';
 import { sendCode, verifyCode } from '../services/codes.ts';
-import { endSession } from '../services/sessions.ts';
+import { sha256 } from '../crypto.ts';
+import { endSession, repeatSignIn } from '../services/sessions.ts';
 
 const tokenAnswer = (token: string): TokenAnswer => ({ token });
 
@@ -21,7 +22,13 @@ export function authRoutes(app: App, ctx: Ctx): void {
     '/auth/verify-otp',
     {
       schema: { body: VerifyOtpBody, response: { 200: TokenAnswer } },
-      config: { answer: tokenAnswer },
+      // A session token is never kept as a stored answer: only the session's hash is, and a
+      // repeat gets a fresh session while that one lasts.
+      config: {
+        answer: (token: string) => ({ session: sha256(token) }),
+        replay: async (stored: { session: string }) =>
+          tokenAnswer(await repeatSignIn(ctx, stored.session)),
+      },
     },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
