@@ -373,6 +373,19 @@ const noStoredTokens: Migration = {
   },
 };
 
+/** Where each customer has signed in from: strangers' failures never lock them out there. */
+const knownClients: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('known_clients')
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('client', 'text', (c) => c.notNull())
+      .addColumn('t', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_clients_pk', ['email', 'client'])
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -387,6 +400,7 @@ export async function migrate(db: Db): Promise<void> {
       '0009_operators': operators,
       '0010_key_checks': keyChecks,
       '0011_no_stored_tokens': noStoredTokens,
+      '0012_known_clients': knownClients,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

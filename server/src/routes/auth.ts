@@ -4,6 +4,7 @@ import type { App } from '../http/types.ts';
 import { OkAnswer, SendOtpBody, TokenAnswer, VerifyOtpBody } from '@quillmont/contract';
 import { sendCode, verifyCode } from '../services/codes.ts';
 import { sha256 } from '../crypto.ts';
+import { clientOf } from '../http/client.ts';
 import { endSession, repeatSignIn } from '../services/sessions.ts';
 
 const tokenAnswer = (token: string): TokenAnswer => ({ token });
@@ -13,7 +14,7 @@ export function authRoutes(app: App, ctx: Ctx): void {
     '/auth/send-otp',
     { schema: { body: SendOtpBody, response: { 200: OkAnswer } } },
     async (request): Promise<OkAnswer> => {
-      await sendCode(ctx, request.body.email, request.body.signup, request.ip);
+      await sendCode(ctx, request.body.email, request.body.signup, clientOf(request));
       return { ok: true };
     },
   );
@@ -32,7 +33,7 @@ export function authRoutes(app: App, ctx: Ctx): void {
     },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
-      return tokenAnswer(await verifyCode(ctx, email, otp, signup, request.ip));
+      return tokenAnswer(await verifyCode(ctx, email, otp, signup, clientOf(request)));
     },
   );
 
