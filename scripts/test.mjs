@@ -25,6 +25,8 @@ function missingTools() {
   const packaged =
     existsSync(pgDir) && readdirSync(pgDir).some((v) => existsSync(`${pgDir}/${v}/bin/initdb`));
   if (!onPath && !packaged) missing.push('postgresql');
+  const poppler = spawnSync('sh', ['-c', 'command -v pdftotext'], { stdio: 'ignore' }).status === 0;
+  if (!poppler) missing.push('poppler-utils');
   return missing;
 }
 const missing = missingTools();
@@ -54,6 +56,7 @@ const steps = [
   { name: 'tsc contract', cmd: ['npx', 'tsc', '--noEmit', '-p', 'contract'] },
   { name: 'tsc mobile', cmd: ['npx', 'tsc', '--noEmit', '-p', 'mobile'] },
   { name: 'tsc server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server'] },
+  { name: 'tsc console', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server/src/ops/web'] },
   { name: 'tsc e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e'] },
   { name: 'expo-doctor', cmd: ['npx', 'expo-doctor'], cwd: mobileDir, env: doctorOffline },
   { name: 'mobile tests', cmd: ['npm', 'test', '-w', 'mobile', '--', '--ci'], parse: jestCounts },

@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import { makeCodeHasher, makeSealers, type Ctx } from './context.ts';
+import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
@@ -21,8 +21,9 @@ import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
+import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
-import { purgeExpiredKeys } from './services/idempotency.ts';
+import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -72,6 +73,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer,
     sealers: makeSealers(config.docKey),
     codeHasher: makeCodeHasher(config.docKey),
+    receiptHasher: makeReceiptHasher(config.receiptKey),
+    claims: new ClaimBook(),
   };
 
   await sealOpenApplications(ctx);
@@ -103,8 +106,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    // The app reads the tag to send it back with its next refresh.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 
@@ -118,7 +123,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
-  consoleRoutes(app);
+  await consoleRoutes(app);
 
   let timer: NodeJS.Timeout | null = null;
   if (options.background) {
@@ -126,6 +131,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     timer = setInterval(() => {
       const work = async () => {
         await runAutopilot(ctx);
+        await runDueScheduled(ctx, clock.now());
         if (clock.now() - lastPurge > 60 * 60_000) {
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);

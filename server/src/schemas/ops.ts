@@ -1,7 +1,8 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { fail } from '../errors.ts';
 
 export const Decision = Type.Union([Type.Literal('approve'), Type.Literal('reject')]);
+export type Decision = Static<typeof Decision>;
 
 export const ReviewBody = Type.Object({
   decision: Decision,
@@ -31,8 +32,25 @@ export const NotifyBody = Type.Object({
 });
 export type NotifyBody = Static<typeof NotifyBody>;
 
+export const RunDueBody = Type.Object({ upTo: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) });
+export type RunDueBody = Static<typeof RunDueBody>;
+
+export const RunDueAnswer = Type.Object({
+  ok: Type.Literal(true),
+  paid: Type.Integer(),
+  failed: Type.Integer(),
+});
+export type RunDueAnswer = Static<typeof RunDueAnswer>;
+
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
+
+export const ReceiptCheckBody = Type.Object({
+  ref: Type.String({ maxLength: 100 }),
+  amount: Type.Number(),
+  code: Type.String({ maxLength: 100 }),
+});
+export type ReceiptCheckBody = Static<typeof ReceiptCheckBody>;
 
 export const RefParams = Type.Object({ ref: Type.String({ maxLength: 100 }) });
 export type RefParams = Static<typeof RefParams>;
@@ -73,61 +91,102 @@ export type TransferListQuery = Static<typeof TransferListQuery>;
 export const AuditListQuery = Type.Object(listBounds);
 export type AuditListQuery = Static<typeof AuditListQuery>;
 
-export const OutboxQuery = Type.Object({ to: Type.Optional(Type.String({ maxLength: 254 })) });
+export const OutboxQuery = Type.Object({
+  to: Type.Optional(Type.String({ maxLength: 254 })),
+  q: Type.Optional(Type.String({ maxLength: 254 })),
+});
 export type OutboxQuery = Static<typeof OutboxQuery>;
 
-export interface OpsCustomer {
-  id: string;
-  email: string;
-  name: string;
-  kyc: string;
-  kycReason: string | null;
-  kycData: Record<string, string> | null;
-  accountNumber: string | null;
-  accountStatus: string;
-  balance: number;
-  hasCard: boolean;
-  docs: { type: string; mime: string; size: number; t: number }[];
-  createdAt: number;
-}
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-export interface OpsBeneficiary {
-  id: string;
-  customerId: string;
-  customerEmail: string;
-  name: string;
-  bank: string;
-  account: string;
-  swift: string;
-  region: string;
-  email: string;
-  phone: string;
-  status: string;
-  reason: string | null;
-  activeInSec: number;
-  createdAt: number;
-}
+export const OpsDocument = Type.Object({
+  type: Type.String(),
+  mime: Type.String(),
+  size: Type.Integer(),
+  t: Type.Integer(),
+});
 
-export interface OpsTransfer {
-  ref: string;
-  customerId: string;
-  customerEmail: string;
-  beneficiaryId: string | null;
-  to: string;
-  amount: number;
-  fee: number;
-  ccy: string;
-  receiverAmount: number;
-  region: string;
-  status: string;
-  reason: string | null;
-  ts: number;
-}
+export const OpsCustomer = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  kyc: Type.String(),
+  kycReason: Nullable(Type.String()),
+  kycData: Nullable(Type.Record(Type.String(), Type.String())),
+  accountNumber: Nullable(Type.String()),
+  accountStatus: Type.String(),
+  balance: Type.Number(),
+  hasCard: Type.Boolean(),
+  /** The customer's own freeze of the card; false without a card. */
+  cardFrozen: Type.Boolean(),
+  docs: Type.Array(OpsDocument),
+  createdAt: Type.Integer(),
+});
+export type OpsCustomer = Static<typeof OpsCustomer>;
 
-export interface OutboxMail {
-  to: string;
-  subject: string;
-  text: string;
-  code: string | null;
-  t: number;
-}
+export const OpsBeneficiary = Type.Object({
+  id: Type.String(),
+  customerId: Type.String(),
+  customerEmail: Type.String(),
+  name: Type.String(),
+  bank: Type.String(),
+  account: Type.String(),
+  swift: Type.String(),
+  region: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  status: Type.String(),
+  reason: Nullable(Type.String()),
+  activeInSec: Type.Integer(),
+  createdAt: Type.Integer(),
+  /** When the customer removed it, or null. */
+  removedAt: Nullable(Type.Integer()),
+});
+export type OpsBeneficiary = Static<typeof OpsBeneficiary>;
+
+export const OpsTransfer = Type.Object({
+  ref: Type.String(),
+  customerId: Type.String(),
+  customerEmail: Type.String(),
+  beneficiaryId: Nullable(Type.String()),
+  to: Type.String(),
+  amount: Type.Number(),
+  fee: Type.Number(),
+  ccy: Type.String(),
+  receiverAmount: Type.Number(),
+  region: Type.String(),
+  status: Type.String(),
+  reason: Nullable(Type.String()),
+  ts: Type.Integer(),
+});
+export type OpsTransfer = Static<typeof OpsTransfer>;
+
+/** Whether a receipt is one the bank issued, and the bank's record of its transfer. */
+export const ReceiptCheck = Type.Object({
+  genuine: Type.Boolean(),
+  transfer: Nullable(OpsTransfer),
+});
+export type ReceiptCheck = Static<typeof ReceiptCheck>;
+
+export const OutboxMail = Type.Object({
+  to: Type.String(),
+  subject: Type.String(),
+  text: Type.String(),
+  code: Nullable(Type.String()),
+  t: Type.Integer(),
+});
+export type OutboxMail = Static<typeof OutboxMail>;
+
+export const AuditEntry = Type.Object({
+  t: Type.Integer(),
+  action: Type.String(),
+  target: Type.String(),
+  /** Who or what the target is, for people: a customer's e-mail, a beneficiary's name. */
+  targetLabel: Nullable(Type.String()),
+  detail: Type.Record(Type.String(), Type.Unknown()),
+  ip: Type.String(),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+
+export const DepositAnswer = Type.Object({ ok: Type.Literal(true), ref: Type.String() });
+export type DepositAnswer = Static<typeof DepositAnswer>;
