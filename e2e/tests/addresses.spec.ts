@@ -9,7 +9,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const pages: {
   path: string;
   tab?: string;
-  shows: (page: Page) => ReturnType<Page['getByText']>;
+  shows: (page: Page) => Locator;
 }[] = [
   { path: '/home', tab: 'Home', shows: (p) => p.getByText('Total balance') },
   {
