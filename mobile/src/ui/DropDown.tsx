@@ -241,7 +241,7 @@ export function DropDown({
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8, overflow: 'hidden' },
+  menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
   menuBody: { flexShrink: 1 },
   unplaced: { opacity: 0, left: 0, top: 0 },
   field: {
