@@ -43,8 +43,17 @@ declare module 'fastify' {
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
-/** Fastify logs a request when it arrives and when it is answered; one line is enough. */
+/** One successful read in this many is logged: open apps read every 8 seconds. */
+export const READS_PER_LOGGED_READ = 100;
+
+/**
+ * Fastify logs a request when it arrives and when it is answered; one line is enough. Successful
+ * reads are sampled (`sampled` says one line stands for how many); writes and failures are all
+ * logged. Members are plain values, so no serializer runs and no header or body reaches the log.
+ */
 class OneLinePerRequest extends LogController {
+  private reads = 0;
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -53,7 +62,19 @@ class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const status = reply.statusCode;
+    const read = !error && request.method === 'GET' && status < 400;
+    if (read && ++this.reads % READS_PER_LOGGED_READ !== 0) return;
+    const url = request.url;
+    const query = url.indexOf('?');
+    const line = {
+      method: request.method,
+      url: query < 0 ? url : url.slice(0, query),
+      status,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
+      ...(read ? { sampled: READS_PER_LOGGED_READ } : {}),
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }

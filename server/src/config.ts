@@ -94,8 +94,10 @@ export const defaultLimits: Limits = {
 export const defaultHttpLimits: HttpLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
-  maxConnections: 1_000,
+  // Longer than the app's 8-second refresh, so an open app keeps its connection between refreshes.
+  keepAliveTimeoutMs: 20_000,
+  // A phone holds a connection of its own: 10,000 open apps and room for their other requests.
+  maxConnections: 15_000,
 };
 
 export const MIN_OPS_KEY_LENGTH = 32;

@@ -17,11 +17,16 @@ export class Page {
   private readonly chunks: Buffer[] = [];
   private readonly done: Promise<Buffer>;
 
-  constructor(title: string, margin = 48) {
+  private readonly numbered: boolean;
+
+  /** A numbered document says "Page 2 of 3" at the foot of each page. */
+  constructor(title: string, { margin = 48, numbered = false } = {}) {
     this.margin = margin;
+    this.numbered = numbered;
     this.doc = new PDFDocument({
       size: 'A4',
       margin,
+      bufferPages: numbered,
       info: { Title: title, Author: 'Quillmont', Creator: 'Quillmont' },
     });
     this.doc.on('data', (chunk: Buffer) => this.chunks.push(chunk));
@@ -62,6 +67,10 @@ export class Page {
     return this.doc.y;
   }
 
+  addPage(): void {
+    this.doc.addPage();
+  }
+
   rule(y: number, color = '#c6c5d0'): void {
     this.doc
       .moveTo(this.margin, y)
@@ -73,6 +82,27 @@ export class Page {
 
   /** The finished file. */
   async bytes(): Promise<Buffer> {
+    if (this.numbered) {
+      const { start, count } = this.doc.bufferedPageRange();
+      for (let i = start; i < start + count; i++) {
+        this.doc.switchToPage(i);
+        // Written inside the bottom margin, where pdfkit would otherwise start a new page.
+        const bottom = this.doc.page.margins.bottom;
+        this.doc.page.margins.bottom = 0;
+        this.write(
+          `Page ${i + 1} of ${count}`,
+          this.margin,
+          A4.height - this.margin / 2 - 6,
+          this.width,
+          {
+            size: 8,
+            color: '#5d5e66',
+            align: 'right',
+          },
+        );
+        this.doc.page.margins.bottom = bottom;
+      }
+    }
     this.doc.end();
     return this.done;
   }

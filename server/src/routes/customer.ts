@@ -36,6 +36,7 @@ import { markAllRead, readNotifications } from '../services/notifications.ts';
 import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
+import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
 import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
@@ -115,6 +116,18 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     async (request, reply) => {
       const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
       return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+    },
+  );
+  app.get('/statements', { schema: answers(Type.Array(Type.String())) }, async (request) =>
+    statementMonths(ctx, signedIn(request)),
+  );
+  app.get(
+    '/statements/:month',
+    { schema: { params: Type.Object({ month: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}$' }) }) } },
+    async (request, reply) => {
+      const { month } = request.params;
+      const statement = await monthStatement(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
     },
   );
   app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
