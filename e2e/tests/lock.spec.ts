@@ -114,9 +114,10 @@ test('after five wrong PINs the sign-in page shows nothing of the session', asyn
   await read;
   await page.clock.runFor(100);
 
-  for (let i = 0; i < 5; i++) {
+  for (const left of ['4 tries', '3 tries', '2 tries', '1 try', null]) {
     await page.getByRole('textbox', { name: 'PIN', exact: true }).fill('111111');
     await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    if (left) await expect(page.getByText(`Wrong PIN. ${left} left.`)).toBeVisible();
   }
   await expect(page.getByLabel('Email address')).toBeVisible();
   await page.clock.runFor(1_000);

@@ -20,7 +20,7 @@ import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
 import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
 import { keepSession, platformKeeper } from './keptSession';
-import { linking } from './linking';
+import { linking, needsSession } from './linking';
 import type { RootStackParamList } from './navigation';
 import { routeNames, screens } from './screens';
 import { buildTheme, type QuillmontTheme } from './theme';
@@ -65,6 +65,15 @@ function useKeptSession(): boolean {
     };
   }, []);
   return resumed;
+}
+
+/**
+ * The browser's Back and Forward bring back pages as they were, also after log out: those of
+ * the account then give way to sign-in at once.
+ */
+function leaveAccountPagesSignedOut(): void {
+  if (Store.s.isSignedIn || !needsSession(navRef.getCurrentRoute()?.name)) return;
+  navRef.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 
 function navTheme(theme: QuillmontTheme): NavTheme {
@@ -135,6 +144,7 @@ export default function QuillmontApp() {
               <NavigationContainer
                 ref={navRef}
                 linking={linking}
+                onStateChange={leaveAccountPagesSignedOut}
                 theme={navTheme(theme)}
                 documentTitle={{ formatter: () => 'Quillmont' }}
               >

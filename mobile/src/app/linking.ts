@@ -41,6 +41,11 @@ export type State = PartialState<StackNavigationState<RootStackParamList>>;
 
 const signedOutPages = new Set(['Splash', 'Onboarding', 'Login']);
 
+/** Whether a page shows only to a signed-in customer. */
+export function needsSession(route: string | undefined): boolean {
+  return route !== undefined && !signedOutPages.has(route);
+}
+
 /** The pages a signed-in customer's address names, the shell at the bottom. */
 export function signedInState(path: string): State {
   const state = stateFromPath(path, config) as State | undefined;
