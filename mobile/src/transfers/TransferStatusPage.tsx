@@ -9,7 +9,7 @@ import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
-import { money } from '../data/format';
+import { money, receiverFigure } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { ShareReceiptButton } from './FileButtons';
@@ -37,7 +37,7 @@ export function TransferStatusPage() {
   const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
   const ref = params.ref;
   // Opened by its address, the page has the reference alone: the store's transfer tells the rest.
-  const listed = ref === '' ? undefined : Store.s.transfers.find((t) => t.ref === ref);
+  const listed = ref === '' ? null : (Store.s.transfers.find((t) => t.ref === ref) ?? null);
   const to = params.to ?? listed?.to ?? '';
   const amount = params.amount ?? listed?.amount ?? 0;
 
@@ -54,8 +54,7 @@ export function TransferStatusPage() {
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
-  const finished =
-    approved || rejected ? (Store.s.transfers.find((t) => t.ref === ref) ?? null) : null;
+  const finished = approved || rejected ? listed : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
@@ -100,12 +99,15 @@ export function TransferStatusPage() {
         <View style={styles.cardBody}>
           {detailRow('To', to)}
           {detailRow('Amount', money(amount))}
+          {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
+          {listed && !rejected ? detailRow('Receiver gets', receiverFigure(listed)) : null}
           {detailRow('Reference', ref === '' ? '-' : ref)}
         </View>
       </Card>
       <View style={styles.flex} />
-      {finished ? <ShareReceiptButton tx={finished} /> : null}
-      <View {...barRoom}>
+      {/* Message bars keep clear of both buttons. */}
+      <View {...barRoom} style={styles.actions}>
+        {finished ? <ShareReceiptButton tx={finished} /> : null}
         <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
       </View>
     </SafeAreaView>
@@ -126,6 +128,7 @@ function detailRow(label: string, value: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },
   flex: { flex: 1 },
+  actions: { gap: 8 },
   emblem: { alignSelf: 'center', width: 220, height: 220 },
   title: { marginTop: 24, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   message: { marginTop: 10, textAlign: 'center' },
