@@ -14,10 +14,14 @@ import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
+import { registerOpenApi } from './http/openapi.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
+import { healthRoutes } from './routes/health.ts';
+import { checkDocKey } from './services/key-check.ts';
 import { customerRoutes } from './routes/customer.ts';
+import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
@@ -33,6 +37,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Runs the autopilot and housekeeping on a timer; tests drive them by hand. */
   background?: boolean;
+  /** Whether the log takes lines, for readiness; without a log there is nothing to fail. */
+  logWritable?: () => boolean;
 }
 
 declare module 'fastify' {
@@ -83,7 +89,13 @@ class OneLinePerRequest extends LogController {
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const clock = options.clock ?? systemClock;
   const db = connect(config.databaseUrl);
-  await migrate(db);
+  try {
+    await migrate(db);
+    await checkDocKey(db, config.docKey);
+  } catch (err) {
+    await db.kysely.destroy();
+    throw err;
+  }
   const mailer =
     options.mailer ??
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : outboxMailer(db, clock));
@@ -124,6 +136,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.setNotFoundHandler(notFoundHandler);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', null);
+  app.decorateRequest('operator', null);
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -140,9 +153,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return payload;
   });
   registerIdempotency(app, ctx);
+  // Before the routes, so that it sees each of them as it is added.
+  await registerOpenApi(app);
 
+  healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
+  await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
 

@@ -20,7 +20,7 @@ export type Choice = { label: string; onPick: () => void };
 
 /** Where the menu opens: under the field, or over it where there is more room, and as tall as
  * the screen has room for. `top` or `bottom` is measured from the window's edge. */
-type Place = { x: number; width: number; maxHeight: number } & (
+export type Place = { x: number; width: number; maxHeight: number } & (
   { top: number; bottom?: undefined } | { bottom: number; top?: undefined }
 );
 
@@ -28,7 +28,8 @@ const edge = 8;
 // With less room than this under the field, the menu opens over it if there is more there.
 const roomBelowWanted = 240;
 
-function placeFor(
+/** The place of a menu opened from a control at (x, y) of the given size, in the window. */
+export function placeFor(
   x: number,
   y: number,
   width: number,
@@ -74,17 +75,18 @@ function useMenuKeys(menu: RefObject<HostInstance | null>): void {
  * The open menu: items under the field, as wide as it and at most as tall as the room on
  * screen, scrolling past that, the chosen item in view; a tap outside, Escape or back closes it.
  */
-function ChoiceMenu({
+export function ChoiceMenu({
   label,
   place,
   choices,
-  chosen,
+  chosen = -1,
   close,
 }: {
   label: string;
   place: Place | null;
   choices: readonly Choice[];
-  chosen: number;
+  /** The item to show and focus first; none by default. */
+  chosen?: number;
   close: () => void;
 }) {
   const menu = useRef<HostInstance>(null);
