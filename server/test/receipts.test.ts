@@ -138,6 +138,8 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
     // A text reader gives Tamil's vowel signs in drawing order, so only the first word, which
     // has none before its consonant, reads as written; the page itself shows them in place.
     expect(text).toContain(script === 'tamil' ? name.split(' ')[0] : name);
+    // Shaped, the sign "ே" of "ஜே" is drawn before its consonant; unshaped it would follow it.
+    if (script === 'tamil') expect(text).toContain('ரா\u0bc7ஜ');
     expect(text).toContain('Waiting for approval');
     expect(text).toContain('SGD 75.00');
   });
@@ -149,6 +151,42 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
     expect(pdfInfo(pdf).pages).toBe(1);
     expect(words.filter((w) => w.word.startsWith('Wolfeschlegel')).length).toBe(7);
     expect(Math.max(...words.map((w) => w.xMax))).toBeLessThan(A4_WIDTH - 40);
+  });
+
+  it('keeps the longest names, bank and reason the bank takes on its one page', async () => {
+    const other = await h.signUp('longest@example.com');
+    const id = await h.openAccount(other, longName);
+    await h.deposit(id, 100);
+    const added = await h.post(
+      '/beneficiaries',
+      {
+        name: '陈'.repeat(200),
+        bank: `${'முத்துலட்சுமி '.repeat(15)}`.slice(0, 200),
+        account: '123456789012345678',
+        swift: 'HRBRSGSG',
+        email: 'payee@example.com',
+        phone: '+65 9123 4567',
+        region: 'ABROAD',
+      },
+      other,
+    );
+    expect(added.status).toBe(200);
+    const [ben] = (await h.get('/beneficiaries', other)).body as { id: string }[];
+    await h.ops('POST', `/beneficiaries/${ben!.id}/review`, { decision: 'approve' });
+    await h.ops('POST', `/beneficiaries/${ben!.id}/end-wait`, {});
+    const sent = await h.post(
+      '/transfers',
+      { beneficiaryId: ben!.id, amount: 50, ccy: 'USD' },
+      other,
+    );
+    const reason = 'Причина отказа '.repeat(40).slice(0, 500);
+    await h.ops('POST', `/transfers/${sent.body.ref}/review`, { decision: 'reject', reason });
+    const pdf = await receipt(sent.body.ref, other);
+    expect(pdfInfo(pdf).pages).toBe(1);
+    expect(Math.max(...pdfWords(pdf).map((w) => w.xMax))).toBeLessThan(A4_WIDTH - 40);
+    const text = pdfText(pdf).replace(/\s+/g, ' ');
+    expect(text).toContain('Verification code');
+    expect(text).toContain('Refunded to your wallet');
   });
 
   it('answers 404 for another customer’s transfer and for a reference that does not exist', async () => {
