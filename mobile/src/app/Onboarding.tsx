@@ -142,9 +142,10 @@ export function Onboarding() {
               style={[styles.slide, { width }]}
               accessibilityElementsHidden={i !== page}
               importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={i !== page}
             >
               <IconCircle icon={p.icon} />
-              <Text variant="headlineSmall" style={styles.title}>
+              <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
                 {p.title}
               </Text>
               <Text variant="bodyMedium" style={styles.text}>

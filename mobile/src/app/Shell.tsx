@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
@@ -24,6 +24,8 @@ import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 import { DialogFocus } from '../ui/dialogFocus';
+import { level2 } from '../ui/headings';
+import { Main, Navigation } from '../ui/landmarks';
 import { messageBars } from '../ui/messageBar';
 import { supportNoteTitle } from '../ui/texts';
 import { tabKeys, useNav, type Go, type Nav, type TabKey } from './navigation';
@@ -62,6 +64,17 @@ const tabs: Record<TabKey, Tab> = {
 
 const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 
+/** Room the longest label ("Beneficiary") takes at font scale 1. */
+const labelWidth = 80;
+
+/**
+ * Whether every tab has room for its label; where not, the bar shows icons only and each tab
+ * keeps its name for assistive technology.
+ */
+export function tabLabelsFit(windowWidth: number, fontScale: number): boolean {
+  return windowWidth / tabKeys.length >= labelWidth * fontScale;
+}
+
 const modes: { code: TransferMode; icon: string; title: string; subtitle: string }[] = [
   {
     code: 'SG',
@@ -94,20 +107,25 @@ export function modeOption(
   );
 }
 
-function showBanner(note: NotificationMap, nav: Nav, ink: string) {
+/** A notification's banner, drawn in the theme shown now: it may outlive a theme switch. */
+function BannerText({ text }: { text: string }) {
+  // The inverse surface's own text colour: light on the light theme's dark bar, and back.
+  const ink = useQTheme().colors.inverseOnSurface;
+  return (
+    <View style={styles.banner}>
+      <Icon source="bell-ring" size={20} color={ink} />
+      <Text style={[styles.bannerText, { color: ink }]}>{text}</Text>
+    </View>
+  );
+}
+
+function showBanner(note: NotificationMap, nav: Nav) {
   // The open chat already shows support's answer.
   if (Store.s.chatOpen && asText(note.title) === supportNoteTitle) return;
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
-    content: (
-      <View style={styles.banner}>
-        <Icon source="bell-ring" size={20} color={ink} />
-        <Text style={[styles.bannerText, { color: ink }]}>
-          {`${asText(note.title)}\n${asText(note.body)}`}
-        </Text>
-      </View>
-    ),
+    content: <BannerText text={`${asText(note.title)}\n${asText(note.body)}`} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
   });
 }
@@ -134,6 +152,7 @@ export function Shell() {
   const mounted = useMounted();
   const [tab, setTab] = useState<TabKey>('home');
   const [asking, setAsking] = useState(false);
+  const window = useWindowDimensions();
 
   const go = useCallback<Go>((index) => setTab(tabKeys[index] ?? 'home'), []);
 
@@ -147,17 +166,14 @@ export function Shell() {
   }, []);
 
   // Every completed load may bring a notification to announce; it is taken once.
-  // White on the dark bar of the light theme; the dark theme's bar is light.
-  const ink = theme.colors.inverseOnSurface;
   useEffect(() => {
     const announce = () => {
       const note = Store.s.takeToast();
-      if (note && mounted.current)
-        setTimeout(() => mounted.current && showBanner(note, nav, ink), 0);
+      if (note && mounted.current) setTimeout(() => mounted.current && showBanner(note, nav), 0);
     };
     announce();
     return Store.s.subscribe(announce);
-  }, [nav, mounted, ink]);
+  }, [nav, mounted]);
 
   const choose = (code: TransferMode) => {
     setAsking(false);
@@ -170,33 +186,38 @@ export function Shell() {
       edges={['top', 'left', 'right']}
       style={[styles.page, { backgroundColor: theme.pageBackground }]}
     >
-      {current.bar ? (
-        <Appbar.Header
-          mode="center-aligned"
-          statusBarHeight={0}
-          style={{ backgroundColor: theme.pageBackground }}
-        >
-          <Appbar.Content title={current.bar} />
-        </Appbar.Header>
-      ) : null}
-      <View style={styles.body}>{tabPage(tab, go)}</View>
-      {tab === 'beneficiary' ? (
-        <FAB
-          icon="account-plus"
-          label="Add beneficiary"
-          accessibilityLabel="Add beneficiary"
-          style={styles.fab}
-          onPress={() => nav.navigate('AddBen')}
+      <Main>
+        {current.bar ? (
+          <Appbar.Header
+            mode="center-aligned"
+            statusBarHeight={0}
+            style={{ backgroundColor: theme.pageBackground }}
+          >
+            <Appbar.Content title={current.bar} />
+          </Appbar.Header>
+        ) : null}
+        <View style={styles.body}>{tabPage(tab, go)}</View>
+        {tab === 'beneficiary' ? (
+          <FAB
+            icon="account-plus"
+            label="Add beneficiary"
+            accessibilityLabel="Add beneficiary"
+            style={styles.fab}
+            onPress={() => nav.navigate('AddBen')}
+          />
+        ) : null}
+      </Main>
+      <Navigation>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
+          onTabPress={({ route }) => setTab(route.key as TabKey)}
+          getLabelText={({ route }) => tabs[route.key as TabKey].title}
+          getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
+          getTestID={({ route }) => `tab-${route.key}`}
+          labeled={tabLabelsFit(window.width, window.fontScale)}
+          style={{ backgroundColor: theme.colors.surface }}
         />
-      ) : null}
-      <BottomNavigation.Bar
-        navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
-        onTabPress={({ route }) => setTab(route.key as TabKey)}
-        getLabelText={({ route }) => tabs[route.key as TabKey].title}
-        getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
-        getTestID={({ route }) => `tab-${route.key}`}
-        style={{ backgroundColor: theme.colors.surface }}
-      />
+      </Navigation>
       <Portal>
         <Dialog
           visible={asking}
@@ -205,7 +226,7 @@ export function Shell() {
           onDismiss={() => setAsking(false)}
         >
           <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
-            <Dialog.Title>Where do you want to send money?</Dialog.Title>
+            <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
             <Dialog.Content style={styles.modes}>
               {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
             </Dialog.Content>
@@ -219,7 +240,7 @@ export function Shell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   modes: { gap: 8 },
   modeTitle: { fontWeight: '600' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10 },

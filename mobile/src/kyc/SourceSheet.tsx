@@ -26,7 +26,7 @@ export function SourceSheet({
       <Modal
         visible={visible}
         onDismiss={() => onChoose(null)}
-        overlayAccessibilityLabel="Close"
+        overlayAccessibilityLabel="Close photo choices"
         testID="source-sheet"
         style={styles.bottom}
         contentContainerStyle={[

@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
 import { tabAt, type Go } from '../app/navigation';
@@ -72,20 +71,13 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
       </Button>
     );
   }
-  return <Chip>Activating...</Chip>;
+  return <StatusChip label="Activating..." colour={orange} />;
 }
 
 function countdown(left: number) {
   return (
     <View style={styles.countdown}>
-      <StatusChip
-        compact
-        label="Activating"
-        colour={orange}
-        icon={({ color }) => (
-          <MaterialCommunityIcons name="timer-outline" size={16} color={color} />
-        )}
-      />
+      <StatusChip label="Activating" colour={orange} icon="timer-outline" />
       <Text style={styles.clock}>{clockText(left)}</Text>
       <Text style={styles.caption}>Security wait</Text>
     </View>

@@ -29,7 +29,7 @@ function FileButton({
       await saveFile(name, mimeType, data);
     } catch {
       // The platform gives no reason worth showing; the customer may simply try again.
-      messageBars.say(failure);
+      messageBars.fail(failure);
     }
     if (mounted.current) setBusy(false);
   };

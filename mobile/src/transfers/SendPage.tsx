@@ -75,7 +75,7 @@ export function SendPage() {
   const confirm = async () => {
     if (sending.current) return;
     if (selected === null) {
-      messageBars.say(
+      messageBars.fail(
         'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
       );
       return;
@@ -90,7 +90,7 @@ export function SendPage() {
     if (sent.failure === null) {
       nav.navigate('TransferStatus', { ref: sent.ref ?? newestPendingRef(), to, amount });
     } else if (mounted.current) {
-      messageBars.say(sent.failure);
+      messageBars.fail(sent.failure);
     }
   };
 

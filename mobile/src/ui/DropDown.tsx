@@ -30,10 +30,13 @@ function ChoiceMenu({
         style={StyleSheet.absoluteFill}
         onPress={close}
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        accessibilityLabel={`Close ${label} choices`}
       />
+      {/* A landmark of its own: the menu is drawn apart from the page it belongs to. */}
       <Surface
         elevation={2}
+        role="region"
+        aria-label={`${label} choices`}
         style={[
           styles.menu,
           // Drawn once its place is known, so that it never shows in the wrong one.
