@@ -95,7 +95,7 @@ export default defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   // The app takes the contract's types only, so its schema library stays out of the bundle; the
-  // constants module holds plain values.
+  // constants and pricing modules hold plain code.
   {
     files: ['mobile/**/*.{ts,tsx}'],
     rules: {
@@ -106,7 +106,8 @@ export default defineConfig([
             {
               name: '@quillmont/contract',
               allowTypeImports: true,
-              message: 'Types only (`import type`); the fee and the rate come from its /constants.',
+              message:
+                'Types only (`import type`); the fee and the rate come from its /constants, what the receiver gets from /pricing.',
             },
           ],
         },

@@ -54,6 +54,7 @@ const steps = [
   { name: 'tsc contract', cmd: ['npx', 'tsc', '--noEmit', '-p', 'contract'] },
   { name: 'tsc mobile', cmd: ['npx', 'tsc', '--noEmit', '-p', 'mobile'] },
   { name: 'tsc server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server'] },
+  { name: 'tsc console', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server/src/ops/web'] },
   { name: 'tsc e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e'] },
   { name: 'expo-doctor', cmd: ['npx', 'expo-doctor'], cwd: mobileDir, env: doctorOffline },
   { name: 'mobile tests', cmd: ['npm', 'test', '-w', 'mobile', '--', '--ci'], parse: jestCounts },

@@ -1,4 +1,5 @@
-// Draws the logo and synthesises the four sounds into assets/. Run: node scripts/make-assets.mjs
+// Draws the logo, Android's launcher icon layers and the splash mark, and synthesises the four
+// sounds into assets/. Run: node scripts/make-assets.mjs
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -67,6 +68,23 @@ function logoPixel(x, y) {
 }
 
 writeFileSync(new URL('logo.png', out), png(512, logoPixel));
+
+// Android's adaptive icon: the launcher crops the 108 dp layer to a mask of its own and keeps
+// only the middle 66 dp safe, so the Q is drawn there, in white on the brand blue background.
+// The same shape is the monochrome layer that Android 13 tints for themed icons.
+function markPixel(size) {
+  const scale = 512 / (size * 0.5);
+  return (x, y) => {
+    const lx = 256 + (x - size / 2) * scale;
+    const ly = 256 + (y - size / 2) * scale;
+    const ring = cover((Math.abs(Math.hypot(lx - 256, ly - 248) - 128) - 30) / scale);
+    const t = Math.max(0, Math.min(1, (lx - 300 + (ly - 300)) / 220));
+    const tail = cover((Math.hypot(lx - (300 + t * 110), ly - (300 + t * 110)) - 30) / scale);
+    return [255, 255, 255, Math.round(255 * Math.max(ring, tail))];
+  };
+}
+
+writeFileSync(new URL('adaptive-icon.png', out), png(1024, markPixel(1024)));
 
 function wav(name, notes) {
   const rate = 22050;

@@ -1,16 +1,12 @@
 /** The one teardown of every test: no session, bank, message bar or fake timer outlives it. */
 import { act } from '@testing-library/react-native';
 
-import { Store } from '../src/data/Store';
 import { messageBars } from '../src/ui/messageBar';
 import { closeBank } from './fakeBank';
 
 afterEach(async () => {
   await act(async () => {
     await closeBank();
-    Store.s.setTransferMode('SG');
-    Store.s.preselect(null);
-    Store.s.setStatusScreenOpen(false);
     messageBars.clear();
   });
   jest.clearAllTimers();

@@ -22,7 +22,7 @@ import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
 import { sealOpenApplications } from './services/customers.ts';
-import { purgeExpiredKeys } from './services/idempotency.ts';
+import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -72,6 +72,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer,
     sealers: makeSealers(config.docKey),
     codeHasher: makeCodeHasher(config.docKey),
+    claims: new ClaimBook(),
   };
 
   await sealOpenApplications(ctx);
@@ -118,7 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
-  consoleRoutes(app);
+  await consoleRoutes(app);
 
   let timer: NodeJS.Timeout | null = null;
   if (options.background) {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,7 +56,10 @@ export interface Config {
   workers: number;
   /** One log line per answered request. */
   requestLog: boolean;
-  /** This process, as the owner of its idempotency claims: host, port and worker slot. */
+  /**
+   * This process, as the owner of its idempotency claims: host, port and worker slot, and a
+   * random part new at each start, so no two processes ever share it.
+   */
   instance: string;
 }
 
@@ -171,7 +175,7 @@ export function readSettings(
     workers,
     requestLog: onOff(env, 'REQUEST_LOG', true),
     // WORKER_SLOT is set by the primary process for each worker it starts.
-    instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}`,
+    instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}#${randomBytes(8).toString('hex')}`,
   };
 }
 

@@ -83,6 +83,8 @@ export const domainErrors = {
   tooManyRequests: { status: 429, text: 'Too many attempts. Please try again later.' },
   unprocessable: { status: 400, text: 'The request could not be processed.' },
   serverError: { status: 500, text: 'Something went wrong on our side. Please try again.' },
+  // The database could not serve the request just now (full, restarting, connection lost).
+  bankBusy: { status: 503, text: 'The bank is busy. Please try again.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;

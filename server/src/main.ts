@@ -4,7 +4,8 @@ import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
-import { CLAIM_HEARTBEAT_MS, releaseOwnClaims, renewOwnClaims } from './services/idempotency.ts';
+import { takeSeat } from './previous-owner.ts';
+import { CLAIM_HEARTBEAT_MS, releaseClaimsOf, renewOwnClaims } from './services/idempotency.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
@@ -114,7 +115,6 @@ async function start(): Promise<void> {
       },
     },
   });
-  await releaseOwnClaims(app.ctx);
   const heartbeat = setInterval(() => {
     renewOwnClaims(app.ctx).catch((err: unknown) =>
       app.log.error({ err }, 'renewing idempotency claims failed'),
@@ -124,6 +124,10 @@ async function start(): Promise<void> {
   // Workers leave the warning and the banner to the primary.
   if (docKeyGenerated && cluster.isPrimary) app.log.warn(DOC_KEY_WARNING);
   await app.listen({ port: config.port, host: config.host });
+  // Listening proves the process that served this seat before has ended: its claims are free.
+  const seat = `${config.host}-${config.port}-${process.env.WORKER_SLOT ?? 0}`;
+  const previous = takeSeat(config.dataDir, seat, config.instance);
+  if (previous !== null) await releaseClaimsOf(app.ctx, previous);
   if (cluster.isPrimary) process.stdout.write(consoleBanner(config, opsKeyCreated));
   const stop = () => {
     clearInterval(heartbeat);

@@ -1,4 +1,4 @@
-import { fee, usdRate } from '@quillmont/contract/constants';
+import { fee } from '@quillmont/contract/constants';
 import { fail } from './errors.ts';
 
 export const FEE_CENTS = Math.round(fee * 100);
@@ -14,12 +14,6 @@ export function toCents(amount: number): number {
 
 export function fromCents(cents: number): number {
   return cents / 100;
-}
-
-/** What the receiver gets, in cents of the receiving currency. */
-export function receiverCents(amountCents: number, ccy: 'SGD' | 'USD'): number {
-  const net = Math.max(0, amountCents - FEE_CENTS);
-  return ccy === 'USD' ? Math.round(net * usdRate) : net;
 }
 
 export function formatMoney(cents: number): string {

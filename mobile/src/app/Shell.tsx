@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NotificationMap } from '../api/wire';
 import { asText } from '../api/json';
+import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
 import { playSound } from '../data/sound';
 import { Store, useStore, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
@@ -107,14 +108,18 @@ export function modeOption(
   );
 }
 
-/** A notification's banner, drawn in the theme shown now: it may outlive a theme switch. */
+/**
+ * A notification's banner, drawn in the theme shown now (it may outlive a theme switch); with
+ * amounts hidden, its figures are masked.
+ */
 function BannerText({ text }: { text: string }) {
   // The inverse surface's own text colour: light on the light theme's dark bar, and back.
   const ink = useQTheme().colors.inverseOnSurface;
+  const hidden = useAmountsHidden();
   return (
     <View style={styles.banner}>
       <Icon source="bell-ring" size={20} color={ink} />
-      <Text style={[styles.bannerText, { color: ink }]}>{text}</Text>
+      <Text style={[styles.bannerText, { color: ink }]}>{hidden ? maskFigures(text) : text}</Text>
     </View>
   );
 }

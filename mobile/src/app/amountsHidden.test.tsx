@@ -1,30 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { meWith } from '../../test/fakeBank';
+import { meWith, signedIn } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import { amountsHidden } from '../data/hideAmounts';
-import { Customer, Tx } from '../data/records';
-import { Store } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 
 afterEach(async () => {
-  Store.s.clearAccount();
   if (amountsHidden.get()) await act(() => amountsHidden.toggle());
   await AsyncStorage.clear();
 });
 
 describe('the eye button', () => {
-  const sent = new Tx('T1', 'Raj', 'COMPLETED', 1000, 0, 'USD');
+  const sent = { ref: 'T1', to: 'Raj', status: 'COMPLETED', amount: 1000, ts: 0, ccy: 'USD' };
 
   it('hides every amount on Home, Cards, Send and History until pressed again', async () => {
-    Store.s.customers = [Customer.fromMap(meWith({ hasCard: true }))];
-    Store.s.card = issuedCard;
-    Store.s.transfers = [sent];
+    await signedIn({ '/me': meWith({ hasCard: true }), '/card': issuedCard, '/transfers': [sent] });
     const home = renderScreen(() => <HomePage go={jest.fn()} />);
     expect(screen.getAllByText('S$ 1,234.50')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Hide amounts'));

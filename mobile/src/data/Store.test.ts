@@ -144,11 +144,20 @@ describe('load', () => {
       ],
       '/notifications': [{ id: 'n1' }],
     });
-    const first = { ...store };
+    const lists = [
+      'beneficiaries',
+      'transfers',
+      'notifications',
+      'activeBenIds',
+      'activeAt',
+    ] as const;
+    const first = Object.fromEntries(lists.map((list) => [list, store[list]]));
+    const [customers, transfers] = [store.customers, store.transfers];
     await store.load();
-    for (const list of ['beneficiaries', 'transfers', 'notifications', 'activeBenIds'] as const) {
-      expect(store[list]).toBe(first[list]);
-    }
+    for (const list of lists) expect(store[list]).toBe(first[list]);
+    expect(store.customers).toBe(customers);
+    // Nothing changed, so nobody was told.
+    expect(told).toBe(1);
 
     bank.set({
       '/transfers': [
@@ -157,10 +166,10 @@ describe('load', () => {
       ],
     });
     await store.load();
-    expect(store.transfers).not.toBe(first.transfers);
-    expect(store.transfers[0]).toBe(first.transfers[0]);
+    expect(store.transfers).not.toBe(transfers);
+    expect(store.transfers[0]).toBe(transfers[0]);
     expect(store.transfers[1].status).toBe('COMPLETED');
-    expect(told).toBe(3);
+    expect(told).toBe(2);
   });
 
   it('stops at a notification id that is not text, after replacing the list', async () => {

@@ -1,8 +1,9 @@
-import { fee, usdRate } from '@quillmont/contract/constants';
+import { fee } from '@quillmont/contract/constants';
+import { receiverAmt, receiverText as quoted } from '@quillmont/contract/pricing';
 
 import type { Tx } from './records';
 
-export { fee };
+export { fee, receiverAmt };
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -44,13 +45,8 @@ export function readAmount(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function receiverAmt(ccy: string, amount: number): number {
-  const net = Math.max(amount - fee, 0);
-  return ccy === 'USD' ? net * usdRate : net;
-}
-
 export function receiverText(tx: Tx): string {
-  return `${tx.ccy} ${twoDecimals(receiverAmt(tx.ccy, tx.amount))}`;
+  return quoted(tx.ccy, tx.amount);
 }
 
 export function regionName(code: string): string {

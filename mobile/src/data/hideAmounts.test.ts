@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AmountsHidden } from './hideAmounts';
+import { AmountsHidden, maskFigures } from './hideAmounts';
 
 afterEach(async () => {
   await AsyncStorage.clear();
@@ -41,5 +41,19 @@ describe('the hide-amounts preference', () => {
     expect(heard).not.toHaveBeenCalled();
     await prefs.toggle();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('maskFigures', () => {
+  it.each([
+    [
+      'Deposit of S$ 4,321.00 · Your balance is S$ 12,000.50',
+      'Deposit of S$ •••• · Your balance is S$ ••••',
+    ],
+    ['Transfer to Raj: USD 77.5 received', 'Transfer to Raj: USD •••• received'],
+    ['Card limit set to 500.', 'Card limit set to ••••.'],
+    ['Your beneficiary is active', 'Your beneficiary is active'],
+  ])('%j reads %j', (text, masked) => {
+    expect(maskFigures(text)).toBe(masked);
   });
 });

@@ -10,6 +10,11 @@ export const hiddenMoney = 'S$ ••••';
 
 const hiddenText = () => hiddenMoney;
 
+/** The bank's own text, which may name amounts, with each figure masked as amounts are. */
+export function maskFigures(text: string): string {
+  return text.replace(/\d(?:[\d,.]*\d)?/g, '••••');
+}
+
 /** The customer's choice to hide the account's amounts, kept in the preference store. */
 export class AmountsHidden {
   private hidden = false;

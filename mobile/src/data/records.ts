@@ -1,9 +1,23 @@
-import { asText, isObject, type Json } from '../api/json';
+import { asText, isObject, type Json, type JsonObject } from '../api/json';
 import type { MeAnswer, TransferRecord } from '../api/wire';
 
 /** A member of an answer that does not have the promised form. */
 export class RecordError extends Error {
   name = 'RecordError';
+}
+
+/** An answer that must be a list. */
+export function listOf(value: Json, what: string): Json[] {
+  if (!Array.isArray(value)) throw new RecordError(`${what} is not a list`);
+  return value;
+}
+
+/** An answer that must be a list of objects. */
+export function objectsOf<T extends JsonObject>(value: Json, what: string): T[] {
+  return listOf(value, what).map((e) => {
+    if (!isObject(e)) throw new RecordError(`an element of ${what} is not an object`);
+    return e as T;
+  });
 }
 
 function text(m: Record<string, Json | undefined>, key: string): string {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
-import { FlipCard, groupNumber, showsBack } from './FlipCard';
+import { FlipCard, groupNumber, maskNumber, showsBack } from './FlipCard';
 
 const exact = { normalizer: (s: string) => s };
 
@@ -28,6 +28,16 @@ describe('groupNumber', () => {
     ['', ''],
   ])('%j reads %j', (number, grouped) => {
     expect(groupNumber(number)).toBe(grouped);
+  });
+});
+
+describe('maskNumber', () => {
+  it.each([
+    ['4111222233334444', '••••  ••••  ••••  4444'],
+    ['4111222233334444567', '••••  ••••  ••••  •••4567'],
+    ['4444', '4444'],
+  ])('%j reads %j', (number, masked) => {
+    expect(maskNumber(number)).toBe(masked);
   });
 });
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { asText, type Json } from '../api/json';
 import type { CardMap } from '../api/wire';
+import { useAmountsHidden } from '../data/hideAmounts';
 import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
 
@@ -27,6 +28,12 @@ export function groupNumber(number: string): string {
   return (number.length >= 12 ? groups : groups.filter((g) => g !== '')).join('  ');
 }
 
+/** The grouped number with all but its last four characters masked, for hidden amounts. */
+export function maskNumber(number: string): string {
+  const kept = Math.max(number.length - 4, 0);
+  return groupNumber('•'.repeat(kept) + number.slice(kept));
+}
+
 function shown(value: Json | undefined): string {
   return asText(value, absent);
 }
@@ -45,7 +52,7 @@ export function ring(size: number) {
   );
 }
 
-function front(card: CardMap, blocked: boolean) {
+function front(card: CardMap, blocked: boolean, masked: boolean) {
   const number = asText(card.number);
   return (
     <View style={styles.face}>
@@ -64,7 +71,9 @@ function front(card: CardMap, blocked: boolean) {
           </View>
           <Text style={styles.visa}>VISA</Text>
         </View>
-        <Text style={styles.number}>{number === '' ? absent : groupNumber(number)}</Text>
+        <Text style={styles.number}>
+          {number === '' ? absent : masked ? maskNumber(number) : groupNumber(number)}
+        </Text>
         <View style={styles.bottomRow}>
           <Text style={styles.name} numberOfLines={1}>
             {shown(card.name)}
@@ -94,6 +103,7 @@ type Props = { card: CardMap; blocked: boolean };
 
 /** The debit card, turned over in 3D by a tap to show the CVV and expiry on its back. */
 export function FlipCard({ card, blocked }: Props) {
+  const masked = useAmountsHidden();
   const [flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
   const angle = useRef(new Animated.Value(0)).current;
@@ -135,7 +145,7 @@ export function FlipCard({ card, blocked }: Props) {
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
       >
-        {backShown ? back(card, blocked) : front(card, blocked)}
+        {backShown ? back(card, blocked) : front(card, blocked, masked)}
       </Animated.View>
     </Pressable>
   );

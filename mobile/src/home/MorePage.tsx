@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
+import { messageBars } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav, type Nav } from '../app/navigation';
 import { me, Store } from '../data/Store';
@@ -24,9 +25,11 @@ export function kycText(status: string): string {
 }
 
 /** Ends the session so that nothing of this customer is left for whoever uses the phone next. */
+/** Ends the session: its pages, with their sheets, dialogs and menus, and its banners go. */
 export function logOut(nav: Nav): void {
   void Store.s.logOut();
   nav.reset({ index: 0, routes: [{ name: 'Login' }] });
+  messageBars.clear();
 }
 
 function infoRow(icon: string, title: string, value: string) {

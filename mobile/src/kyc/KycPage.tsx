@@ -25,6 +25,7 @@ import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
 import { useMounted } from '../ui/useMounted';
 import { me, Store } from '../data/Store';
+import { useAppLock } from '../security/appLock';
 import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
 import { dobRange, dobText, dobTyped, readDob, type DobRange } from './dob';
@@ -196,6 +197,8 @@ export function KycPage() {
   const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
   const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
   const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
+  // The picker is a window of the system's own, above the lock's cover: it waits for the PIN.
+  const { locked } = useAppLock();
   const [dobLeft, setDobLeft] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const answerSheet = useRef<((source: Source | null) => void) | null>(null);
@@ -379,7 +382,7 @@ export function KycPage() {
           {busy ? 'Submitting...' : 'Submit application'}
         </FilledButton>
       </View>
-      {dobPicker !== null ? (
+      {dobPicker !== null && !locked ? (
         <DateDialog
           locale="en-SG"
           mode="single"

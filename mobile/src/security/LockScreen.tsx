@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Nav } from '../app/navigation';
@@ -21,6 +21,15 @@ export function LockScreen() {
   const askDevice = async () => {
     if (await deviceUnlock()) appLock.unlockedByDevice();
   };
+
+  // Back leaves the app rather than reaching the pages, sheets or dialogs under the lock.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -80,13 +89,17 @@ export function LockScreen() {
           Use fingerprint or face
         </Button>
       ) : null}
+      <Button mode="text" disabled={busy} onPress={() => void appLock.signOut()}>
+        Sign out
+      </Button>
     </SafeAreaView>
   );
 }
 
 /**
  * Holds the app behind the lock: follows the background, hides everything while locked, and
- * leaves for sign-in after too many wrong PINs.
+ * leaves for sign-in after too many wrong PINs. The pages' sheets, dialogs and menus are drawn
+ * in a layer of the gate's own, so they are hidden with the pages, whoever opened them.
  */
 export function LockGate({ children }: { children: ReactNode }) {
   const { locked } = useAppLock();
@@ -101,7 +114,9 @@ export function LockGate({ children }: { children: ReactNode }) {
   }, [nav]);
   return (
     <>
-      <View style={[styles.fill, locked ? styles.hidden : null]}>{children}</View>
+      <View style={[styles.fill, locked ? styles.hidden : null]}>
+        <Portal.Host>{children}</Portal.Host>
+      </View>
       {locked ? <LockScreen /> : null}
     </>
   );

@@ -133,10 +133,18 @@ export class AppLock {
       return 'wrong';
     }
     // Whoever holds the phone does not know the PIN: end the session and forget the PIN.
+    await this.signOut();
+    return 'signedOut';
+  }
+
+  /**
+   * The way out for a customer who forgot the PIN: the session ends and the PIN is forgotten,
+   * so the next sign-in, with a code sent by e-mail, opens without it.
+   */
+  async signOut(): Promise<void> {
     await this.removePin();
     this.open(false);
     this.onSignOut();
-    return 'signedOut';
   }
 
   /** The device's fingerprint or face check passed. */

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderOverShell, renderScreen } from '../../test/render';
-import { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { Store } from '../data/Store';
 import { HistoryPage } from './HistoryPage';
@@ -20,7 +19,6 @@ const saved = () =>
 
 afterEach(() => {
   jest.mocked(saveFile).mockClear();
-  Store.s.clearAccount();
 });
 
 describe('Share receipt on the status page', () => {
@@ -51,11 +49,11 @@ describe('Share receipt on the status page', () => {
 });
 
 describe('Export in History', () => {
-  const raj = new Tx('T1', 'Raj', 'COMPLETED', 10, 0, 'SGD');
-  const li = new Tx('T2', 'Li', 'REJECTED', 20, 0, 'SGD');
+  const raj = { ref: 'T1', to: 'Raj', status: 'COMPLETED', amount: 10, ts: 0, ccy: 'SGD' };
+  const li = { ref: 'T2', to: 'Li', status: 'REJECTED', amount: 20, ts: 0, ccy: 'SGD' };
 
   it('exports the list as filtered, and is off when it is empty', async () => {
-    Store.s.transfers = [raj, li];
+    await signedIn({ '/transfers': [raj, li] });
     renderScreen(HistoryPage);
     fireEvent.changeText(screen.getByLabelText('Search history'), 'raj');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
@@ -68,7 +66,7 @@ describe('Export in History', () => {
 
   it('says so when the file cannot be handed over', async () => {
     jest.mocked(saveFile).mockRejectedValueOnce(new Error('no space'));
-    Store.s.transfers = [raj];
+    await signedIn({ '/transfers': [raj] });
     renderScreen(HistoryPage);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
     expect(

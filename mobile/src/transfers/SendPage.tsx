@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { receiverText } from '@quillmont/contract/pricing';
 import { Button, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
@@ -8,7 +9,7 @@ import { FilledButton, Field } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useMounted } from '../ui/useMounted';
-import { fee, readAmount, receiverAmt } from '../data/format';
+import { fee, readAmount } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import { me, Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
@@ -40,7 +41,7 @@ function realText(n: number): string {
 }
 
 export function feeLine(ccy: string, amount: number): string {
-  return `Fee: S$${realText(fee)}   |   Receiver gets: ${ccy} ${receiverAmt(ccy, amount).toFixed(2)}`;
+  return `Fee: S$${realText(fee)}   |   Receiver gets: ${receiverText(ccy, amount)}`;
 }
 
 /** The newest transfer still under review: a fresh send's, for a bank that does not name it. */

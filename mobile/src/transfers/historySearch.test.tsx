@@ -1,18 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import { Tx } from '../data/records';
-import { Store } from '../data/Store';
 import { HistoryPage } from './HistoryPage';
 import { matchesSearch } from './historySearch';
 
 const raj = new Tx('TRX-9A1', 'Raj Kumar', 'COMPLETED', 1250.5, 1, 'SGD');
 const li = new Tx('TRX-77B', 'Li Wei', 'PENDING_REVIEW', 12, 1, 'USD');
 const deposit = new Tx('DEP-1', 'Ana Tan', 'CREDIT', 5000, 1, 'SGD');
-
-afterEach(() => {
-  Store.s.transfers = [];
-});
+/** A transfer as the bank sends it. */
+const wire = ({ ref, to, status, amount, ts, ccy }: Tx) => ({ ref, to, status, amount, ts, ccy });
 
 describe('matchesSearch', () => {
   it.each<[string, Tx, boolean]>([
@@ -42,8 +40,8 @@ describe('matchesSearch', () => {
 });
 
 describe('the search field', () => {
-  it('narrows the list as the customer types, together with the chip', () => {
-    Store.s.transfers = [raj, li, deposit];
+  it('narrows the list as the customer types, together with the chip', async () => {
+    await signedIn({ '/transfers': [raj, li, deposit].map(wire) });
     renderScreen(HistoryPage);
     const field = screen.getByLabelText('Search history');
     fireEvent.changeText(field, 'TRX');

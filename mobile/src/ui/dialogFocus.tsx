@@ -30,7 +30,8 @@ export function useDialogKeys(root: RefObject<HostInstance | null>, onClose: () 
     });
     const onKey = (e: KeyboardEvent) => {
       const el = node();
-      if (!el) return;
+      // One hidden, as behind the app lock, takes no keys.
+      if (!el || el.getClientRects().length === 0) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         close.current();

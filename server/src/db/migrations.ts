@@ -230,12 +230,21 @@ const claimOwners: Migration = {
   },
 };
 
+/** Each claim gets a token of its own, so a request taken over cannot commit. */
+const claimTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('idempotency').addColumn('claim', 'text').execute();
+    await db.schema.createIndex('idempotency_claim').on('idempotency').column('claim').execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       '0001_initial': initial(db.dialect),
       '0002_throttles': throttles(db.dialect),
       '0003_claim_owners': claimOwners,
+      '0004_claim_tokens': claimTokens,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -159,6 +159,8 @@ export interface IdempotencyRow {
   owner: string | null;
   /** Last time the owner said it is still working on the claim. */
   heartbeat_at: number | null;
+  /** New for every claim: a commit proves with it that its request still holds the key. */
+  claim: string | null;
 }
 
 export interface AuditRow {

@@ -1,12 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { Ctx } from '../context.ts';
-import { fail } from '../errors.ts';
 import { opsAuth } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import {
+  AuditEntry,
   AuditListQuery,
   BeneficiaryListQuery,
   CustomerListQuery,
+  DepositAnswer,
   DepositBody,
   DocParams,
   IdParams,
@@ -17,23 +19,25 @@ import {
   reviewReason,
   StatusBody,
   TransferListQuery,
-  type OpsBeneficiary,
-  type OpsCustomer,
-  type OpsTransfer,
-  type OutboxMail,
+  OpsBeneficiary,
+  OpsCustomer,
+  OpsTransfer,
+  OutboxMail,
+  type Decision,
 } from '../schemas/ops.ts';
-import { MessageBody, type MessageRecord, type OkAnswer } from '@quillmont/contract';
+import { MessageBody, MessageRecord, OkAnswer } from '@quillmont/contract';
 import {
   customerDetail,
   listCustomers,
   sendNotification,
   setAccountStatus,
 } from '../services/accounts.ts';
-import { listAudit, recordAudit, type AuditEntry } from '../services/audit.ts';
+import { listAudit, recordAudit } from '../services/audit.ts';
 import { endWait, listAllBeneficiaries, reviewBeneficiary } from '../services/beneficiaries.ts';
 import { customerRow } from '../services/customers.ts';
 import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
+import { listOutbox } from '../services/outbox.ts';
 import type { Page } from '../services/paging.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
 import { alongside } from '../services/unit-of-work.ts';
@@ -41,7 +45,32 @@ import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
-const depositAnswer = (ref: string) => ({ ok: true as const, ref });
+const depositAnswer = (ref: string): DepositAnswer => ({ ok: true, ref });
+
+/** The schema of a route's 200 answer, which also serialises it. */
+const answers = <T extends TSchema>(schema: T) => ({ response: { 200: schema } });
+const okSchema = answers(OkAnswer);
+const listOf = <T extends TSchema>(schema: T) => answers(Type.Array(schema));
+
+/** A document is answered as its own bytes, not as JSON. */
+const imageAnswer = {
+  response: {
+    200: {
+      description: 'The photo as it was uploaded',
+      content: {
+        'image/jpeg': { schema: { type: 'string', format: 'binary' } },
+        'image/png': { schema: { type: 'string', format: 'binary' } },
+      },
+    },
+  },
+};
+
+type ReviewService = (
+  ctx: Ctx,
+  target: string,
+  decision: Decision,
+  reason: string | undefined,
+) => Promise<void>;
 
 /** A page holds 100 rows unless the operator asks for another size. */
 const bounded = <Q extends { limit?: number | undefined }>(query: Q) => ({
@@ -74,29 +103,46 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     );
   const okAnswer = { answer: () => ok };
 
+  /**
+   * Approve or reject one item under review: a rejection needs its reason, and the audit
+   * entry is named after the kind and the decision.
+   */
+  const reviewRoute = <P extends TSchema>(
+    path: string,
+    params: P,
+    kind: string,
+    targetOf: (params: Static<P>) => string,
+    decide: ReviewService,
+  ) =>
+    app.post(
+      path,
+      { schema: { params, body: ReviewBody, ...okSchema }, config: okAnswer },
+      async (request) => {
+        const { decision } = request.body;
+        const reason = reviewReason(request.body);
+        // The generic schema hides what the validator has already established.
+        const target = targetOf(request.params as Static<P>);
+        await audited(
+          request,
+          `${kind}.${decision}`,
+          target,
+          () => decide(ctx, target, decision, reason),
+          () => ({ reason: reason ?? null }),
+        );
+        return ok;
+      },
+    );
+
   app.get(
     '/outbox',
-    { schema: { querystring: OutboxQuery } },
-    async (request): Promise<OutboxMail[]> => {
-      if (ctx.mailer.kind !== 'outbox') fail('outboxOff');
-      let query = ctx.db.kysely.selectFrom('outbox').selectAll().orderBy('seq', 'desc').limit(200);
-      const to = request.query.to?.trim().toLowerCase();
-      if (to) query = query.where('to_address', '=', to);
-      const rows = await query.execute();
-      return rows.map((r) => ({
-        to: r.to_address,
-        subject: r.subject,
-        text: r.text,
-        code: r.code,
-        t: r.t,
-      }));
-    },
+    { schema: { querystring: OutboxQuery, ...listOf(OutboxMail) } },
+    async (request) => listOutbox(ctx, request.query),
   );
 
   app.get(
     '/customers',
-    { schema: { querystring: CustomerListQuery } },
-    async (request, reply): Promise<OpsCustomer[]> =>
+    { schema: { querystring: CustomerListQuery, ...listOf(OpsCustomer) } },
+    async (request, reply) =>
       sendPage(
         reply,
         await listCustomers(ctx, {
@@ -108,13 +154,13 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.get(
     '/customers/:id',
-    { schema: { params: IdParams } },
-    async (request): Promise<OpsCustomer> => customerDetail(ctx, request.params.id),
+    { schema: { params: IdParams, ...answers(OpsCustomer) } },
+    async (request) => customerDetail(ctx, request.params.id),
   );
 
   app.get(
     '/customers/:id/documents/:type',
-    { schema: { params: DocParams } },
+    { schema: { params: DocParams, ...imageAnswer } },
     async (request, reply) => {
       const file = await readDocument(ctx, request.params.id, request.params.type);
       await recordAudit(
@@ -133,26 +179,14 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
-  app.post(
-    '/customers/:id/kyc',
-    { schema: { params: IdParams, body: ReviewBody }, config: okAnswer },
-    async (request) => {
-      const { decision } = request.body;
-      const reason = reviewReason(request.body);
-      await audited(
-        request,
-        `kyc.${decision}`,
-        request.params.id,
-        () => reviewApplication(ctx, request.params.id, decision, reason),
-        () => ({ reason: reason ?? null }),
-      );
-      return ok;
-    },
-  );
+  reviewRoute('/customers/:id/kyc', IdParams, 'kyc', (p) => p.id, reviewApplication);
 
   app.post(
     '/customers/:id/deposit',
-    { schema: { params: IdParams, body: DepositBody }, config: { answer: depositAnswer } },
+    {
+      schema: { params: IdParams, body: DepositBody, ...answers(DepositAnswer) },
+      config: { answer: depositAnswer },
+    },
     async (request) => {
       const { amount } = request.body;
       const ref = await audited(
@@ -168,7 +202,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/status',
-    { schema: { params: IdParams, body: StatusBody }, config: okAnswer },
+    { schema: { params: IdParams, body: StatusBody, ...okSchema }, config: okAnswer },
     async (request) => {
       const { accountStatus } = request.body;
       await audited(
@@ -184,7 +218,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/notify',
-    { schema: { params: IdParams, body: NotifyBody }, config: okAnswer },
+    { schema: { params: IdParams, body: NotifyBody, ...okSchema }, config: okAnswer },
     async (request) => {
       const { title, body } = request.body;
       await audited(
@@ -200,7 +234,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/sign-out',
-    { schema: { params: IdParams }, config: okAnswer },
+    { schema: { params: IdParams, ...okSchema }, config: okAnswer },
     async (request) => {
       await audited(
         request,
@@ -218,8 +252,8 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.get(
     '/customers/:id/messages',
-    { schema: { params: IdParams } },
-    async (request): Promise<MessageRecord[]> => {
+    { schema: { params: IdParams, ...listOf(MessageRecord) } },
+    async (request) => {
       await customerRow(ctx.db.kysely, request.params.id);
       return listMessages(ctx, request.params.id);
     },
@@ -227,7 +261,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/messages',
-    { schema: { params: IdParams, body: MessageBody }, config: okAnswer },
+    { schema: { params: IdParams, body: MessageBody, ...okSchema }, config: okAnswer },
     async (request) => {
       await audited(request, 'message', request.params.id, () =>
         postMessage(ctx, request.params.id, 'support', request.body.text),
@@ -238,31 +272,16 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.get(
     '/beneficiaries',
-    { schema: { querystring: BeneficiaryListQuery } },
-    async (request, reply): Promise<OpsBeneficiary[]> =>
+    { schema: { querystring: BeneficiaryListQuery, ...listOf(OpsBeneficiary) } },
+    async (request, reply) =>
       sendPage(reply, await listAllBeneficiaries(ctx, bounded(request.query))),
   );
 
-  app.post(
-    '/beneficiaries/:id/review',
-    { schema: { params: IdParams, body: ReviewBody }, config: okAnswer },
-    async (request) => {
-      const { decision } = request.body;
-      const reason = reviewReason(request.body);
-      await audited(
-        request,
-        `beneficiary.${decision}`,
-        request.params.id,
-        () => reviewBeneficiary(ctx, request.params.id, decision, reason),
-        () => ({ reason: reason ?? null }),
-      );
-      return ok;
-    },
-  );
+  reviewRoute('/beneficiaries/:id/review', IdParams, 'beneficiary', (p) => p.id, reviewBeneficiary);
 
   app.post(
     '/beneficiaries/:id/end-wait',
-    { schema: { params: IdParams }, config: okAnswer },
+    { schema: { params: IdParams, ...okSchema }, config: okAnswer },
     async (request) => {
       await audited(request, 'beneficiary.end-wait', request.params.id, () =>
         endWait(ctx, request.params.id),
@@ -273,32 +292,15 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.get(
     '/transfers',
-    { schema: { querystring: TransferListQuery } },
-    async (request, reply): Promise<OpsTransfer[]> =>
-      sendPage(reply, await listAllTransfers(ctx, bounded(request.query))),
+    { schema: { querystring: TransferListQuery, ...listOf(OpsTransfer) } },
+    async (request, reply) => sendPage(reply, await listAllTransfers(ctx, bounded(request.query))),
   );
 
-  app.post(
-    '/transfers/:ref/review',
-    { schema: { params: RefParams, body: ReviewBody }, config: okAnswer },
-    async (request) => {
-      const { decision } = request.body;
-      const reason = reviewReason(request.body);
-      await audited(
-        request,
-        `transfer.${decision}`,
-        request.params.ref,
-        () => reviewTransfer(ctx, request.params.ref, decision, reason),
-        () => ({ reason: reason ?? null }),
-      );
-      return ok;
-    },
-  );
+  reviewRoute('/transfers/:ref/review', RefParams, 'transfer', (p) => p.ref, reviewTransfer);
 
   app.get(
     '/audit',
-    { schema: { querystring: AuditListQuery } },
-    async (request, reply): Promise<AuditEntry[]> =>
-      sendPage(reply, await listAudit(ctx, bounded(request.query))),
+    { schema: { querystring: AuditListQuery, ...listOf(AuditEntry) } },
+    async (request, reply) => sendPage(reply, await listAudit(ctx, bounded(request.query))),
   );
 }

@@ -1,7 +1,8 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { fail } from '../errors.ts';
 
 export const Decision = Type.Union([Type.Literal('approve'), Type.Literal('reject')]);
+export type Decision = Static<typeof Decision>;
 
 export const ReviewBody = Type.Object({
   decision: Decision,
@@ -73,61 +74,91 @@ export type TransferListQuery = Static<typeof TransferListQuery>;
 export const AuditListQuery = Type.Object(listBounds);
 export type AuditListQuery = Static<typeof AuditListQuery>;
 
-export const OutboxQuery = Type.Object({ to: Type.Optional(Type.String({ maxLength: 254 })) });
+export const OutboxQuery = Type.Object({
+  to: Type.Optional(Type.String({ maxLength: 254 })),
+  q: Type.Optional(Type.String({ maxLength: 254 })),
+});
 export type OutboxQuery = Static<typeof OutboxQuery>;
 
-export interface OpsCustomer {
-  id: string;
-  email: string;
-  name: string;
-  kyc: string;
-  kycReason: string | null;
-  kycData: Record<string, string> | null;
-  accountNumber: string | null;
-  accountStatus: string;
-  balance: number;
-  hasCard: boolean;
-  docs: { type: string; mime: string; size: number; t: number }[];
-  createdAt: number;
-}
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-export interface OpsBeneficiary {
-  id: string;
-  customerId: string;
-  customerEmail: string;
-  name: string;
-  bank: string;
-  account: string;
-  swift: string;
-  region: string;
-  email: string;
-  phone: string;
-  status: string;
-  reason: string | null;
-  activeInSec: number;
-  createdAt: number;
-}
+export const OpsDocument = Type.Object({
+  type: Type.String(),
+  mime: Type.String(),
+  size: Type.Integer(),
+  t: Type.Integer(),
+});
 
-export interface OpsTransfer {
-  ref: string;
-  customerId: string;
-  customerEmail: string;
-  beneficiaryId: string | null;
-  to: string;
-  amount: number;
-  fee: number;
-  ccy: string;
-  receiverAmount: number;
-  region: string;
-  status: string;
-  reason: string | null;
-  ts: number;
-}
+export const OpsCustomer = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  kyc: Type.String(),
+  kycReason: Nullable(Type.String()),
+  kycData: Nullable(Type.Record(Type.String(), Type.String())),
+  accountNumber: Nullable(Type.String()),
+  accountStatus: Type.String(),
+  balance: Type.Number(),
+  hasCard: Type.Boolean(),
+  docs: Type.Array(OpsDocument),
+  createdAt: Type.Integer(),
+});
+export type OpsCustomer = Static<typeof OpsCustomer>;
 
-export interface OutboxMail {
-  to: string;
-  subject: string;
-  text: string;
-  code: string | null;
-  t: number;
-}
+export const OpsBeneficiary = Type.Object({
+  id: Type.String(),
+  customerId: Type.String(),
+  customerEmail: Type.String(),
+  name: Type.String(),
+  bank: Type.String(),
+  account: Type.String(),
+  swift: Type.String(),
+  region: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  status: Type.String(),
+  reason: Nullable(Type.String()),
+  activeInSec: Type.Integer(),
+  createdAt: Type.Integer(),
+});
+export type OpsBeneficiary = Static<typeof OpsBeneficiary>;
+
+export const OpsTransfer = Type.Object({
+  ref: Type.String(),
+  customerId: Type.String(),
+  customerEmail: Type.String(),
+  beneficiaryId: Nullable(Type.String()),
+  to: Type.String(),
+  amount: Type.Number(),
+  fee: Type.Number(),
+  ccy: Type.String(),
+  receiverAmount: Type.Number(),
+  region: Type.String(),
+  status: Type.String(),
+  reason: Nullable(Type.String()),
+  ts: Type.Integer(),
+});
+export type OpsTransfer = Static<typeof OpsTransfer>;
+
+export const OutboxMail = Type.Object({
+  to: Type.String(),
+  subject: Type.String(),
+  text: Type.String(),
+  code: Nullable(Type.String()),
+  t: Type.Integer(),
+});
+export type OutboxMail = Static<typeof OutboxMail>;
+
+export const AuditEntry = Type.Object({
+  t: Type.Integer(),
+  action: Type.String(),
+  target: Type.String(),
+  /** Who or what the target is, for people: a customer's e-mail, a beneficiary's name. */
+  targetLabel: Nullable(Type.String()),
+  detail: Type.Record(Type.String(), Type.Unknown()),
+  ip: Type.String(),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+
+export const DepositAnswer = Type.Object({ ok: Type.Literal(true), ref: Type.String() });
+export type DepositAnswer = Static<typeof DepositAnswer>;

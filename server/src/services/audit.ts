@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
+import type { AuditEntry } from '../schemas/ops.ts';
 import {
   contains,
   decodeCursor,
@@ -9,16 +10,6 @@ import {
   type ListRequest,
   type Page,
 } from './paging.ts';
-
-export interface AuditEntry {
-  t: number;
-  action: string;
-  target: string;
-  /** Who or what the target is, for people: a customer's e-mail, a beneficiary's name. */
-  targetLabel: string | null;
-  detail: Record<string, unknown>;
-  ip: string;
-}
 
 /** `q` may be the action's own transaction, so the entry commits with it. */
 export async function recordAudit(

@@ -3,7 +3,8 @@ import { newReference } from '../crypto.ts';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
-import { FEE_CENTS, formatMoney, fromCents, receiverCents, toCents } from '../money.ts';
+import { receiverCents } from '@quillmont/contract/pricing';
+import { FEE_CENTS, formatMoney, fromCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
 import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
@@ -97,7 +98,7 @@ export async function createTransfer(
         amount_cents: cents,
         fee_cents: FEE_CENTS,
         ccy,
-        receiver_cents: receiverCents(cents, ccy),
+        receiver_cents: receiverCents(ccy, fromCents(cents)),
         region,
         status: 'PENDING_REVIEW',
         reason: null,
@@ -142,7 +143,7 @@ async function transferAtOnce(
     insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
       ccy, receiver_cents, region, status, created_at)
     select ${ref}, taken.id, ben.id, ben.name, ${cents}::bigint, ${FEE_CENTS}::bigint, ${ccy},
-      ${receiverCents(cents, ccy)}::bigint, ben.region, 'PENDING_REVIEW', ${now}::bigint
+      ${receiverCents(ccy, fromCents(cents))}::bigint, ben.region, 'PENDING_REVIEW', ${now}::bigint
     from taken cross join ben`.execute(trx);
   return Number(done.numAffectedRows) === 1;
 }

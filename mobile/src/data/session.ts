@@ -1,0 +1,126 @@
+import { _E, Api, type Method } from '../api/Api';
+import type { Json, JsonObject } from '../api/json';
+
+const refreshMs = 8_000;
+
+/** Thrown for a request of a session that has ended or changed while it waited. */
+export class SessionChanged extends Error {
+  name = 'SessionChanged';
+}
+
+/** The bank no longer knows the session: idle too long, too old, or ended by the bank. */
+function sessionRefused(failure: unknown): boolean {
+  return failure instanceof _E && failure.status === 401;
+}
+
+/** What the session asks of the account it holds. */
+export type SessionHooks = {
+  /** Re-reads the whole account; never fails. */
+  load(): Promise<void>;
+  /** Forgets everything of the customer. */
+  clear(): void;
+  /** The bank ended the session: whoever shows the sign-in page is to hear of it. */
+  ended(): void;
+};
+
+/** Sign-in, log out, the end of a session, and the one refresh timer. */
+export class Session {
+  private signedIn = false;
+  private ended = false;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly hooks: SessionHooks) {}
+
+  /** Whether a customer is signed in: from sign-in to log out or session end. */
+  get isSignedIn(): boolean {
+    return this.signedIn;
+  }
+
+  /**
+   * Signs in with the code that was sent, reads the account and keeps it fresh every 8 seconds
+   * until log out or session end. The text of a failed sign-in, else null.
+   */
+  async signIn(email: string, otp: string, signup: boolean): Promise<string | null> {
+    const failure = await Api.verifyOtp(email, otp, signup);
+    if (failure !== null) return failure;
+    this.signedIn = true;
+    this.ended = false;
+    await this.hooks.load();
+    // A session the bank refused at once has ended already: the caller finds it signed out.
+    if (!this.signedIn) return null;
+    this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
+    return null;
+  }
+
+  /**
+   * Log out: the refresh stops and nothing of the customer stays on screen at once; the bank is
+   * asked to end the session, and the token is forgotten whatever it answers.
+   */
+  async logOut(): Promise<void> {
+    if (!this.signedIn) {
+      this.hooks.clear();
+      return;
+    }
+    const session = Api.sessionGeneration;
+    this.leave();
+    try {
+      await Api.call('POST', '/auth/sign-out');
+    } catch {
+      // The session ends on this phone whether or not the bank heard of it.
+    }
+    // A sign-in made while the bank was answering keeps its own token.
+    if (Api.sessionGeneration === session) Api.sessionToken = null;
+  }
+
+  /** Set when the bank ended the session; taken once by whoever shows the sign-in page. */
+  takeSessionEnd(): boolean {
+    const ended = this.ended;
+    this.ended = false;
+    return ended;
+  }
+
+  private leave(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.signedIn = false;
+    this.hooks.clear();
+  }
+
+  /** A request of the signed-in session. A 401 answer ends the session here as log out does. */
+  async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
+    if (!this.signedIn) throw new SessionChanged();
+    const session = Api.sessionGeneration;
+    try {
+      const value = await Api.call(method, path, body);
+      // An answer to a session that has ended or changed meanwhile must not be written here.
+      if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
+      return value;
+    } catch (failure) {
+      if (sessionRefused(failure) && this.signedIn && Api.sessionGeneration === session) {
+        this.leave();
+        Api.sessionToken = null;
+        this.ended = true;
+        this.hooks.ended();
+      }
+      throw failure;
+    }
+  }
+
+  /** Posts, then reloads the account; the message of a failure, or the answer's value. */
+  async send(path: string, body: JsonObject): Promise<{ failure: string } | { answer: Json }> {
+    let answer: Json;
+    try {
+      answer = await this.call('POST', path, body);
+    } catch (failure) {
+      return { failure: Api.msg(failure) };
+    }
+    await this.hooks.load();
+    return { answer };
+  }
+
+  /** Posts, then reloads; the message of a failure, else null. */
+  async do(path: string, body: JsonObject): Promise<string | null> {
+    const sent = await this.send(path, body);
+    return 'failure' in sent ? sent.failure : null;
+  }
+}

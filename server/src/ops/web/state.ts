@@ -1,0 +1,37 @@
+// What the page remembers between drawings.
+
+export interface Feedback {
+  /** The slot the outcome belongs to, next to the control that caused it. */
+  key: string;
+  kind: 'ok' | 'error';
+  text: string;
+  /** In a list: where the item was, so the outcome stays there when the item leaves it. */
+  index?: number;
+  /** Set once focus went to it. */
+  seen?: boolean;
+}
+
+export interface ListState {
+  q: string;
+  filter: string;
+  /** The cursors of the pages before this one. */
+  cursors: string[];
+  next?: string | null;
+}
+
+export const state = {
+  lists: {} as Record<string, ListState>,
+  // The last action's outcome, drawn next to the control that caused it.
+  feedback: null as Feedback | null,
+  // Document images already fetched: each fetch is a logged view, so none is repeated.
+  images: new Map<string, string>(),
+  docsShown: new Set<string>(),
+  renderSeq: 0,
+};
+
+let drawing: () => Promise<void> = async () => {};
+/** The page's one drawing function; views call `render` without knowing the router. */
+export function setRenderer(draw: () => Promise<void>): void {
+  drawing = draw;
+}
+export const render = (): Promise<void> => drawing();

@@ -1,0 +1,124 @@
+// Every code the bank sends is shown in words; never a raw code on screen.
+import type { AuditEntry } from '../../schemas/ops.ts';
+
+export const LOCALE = 'en-SG';
+
+const words = {
+  kyc: {
+    none: 'Not applied',
+    pending: 'Pending review',
+    verified: 'Verified',
+    rejected: 'Rejected',
+  },
+  account: { active: 'Active', blocked: 'Blocked', none: 'Not opened' },
+  beneficiary: { pending: 'Pending review', approved: 'Approved', rejected: 'Rejected' },
+  transfer: {
+    PENDING_REVIEW: 'Pending review',
+    COMPLETED: 'Completed',
+    REJECTED: 'Rejected',
+    CREDIT: 'Deposit',
+  },
+  region: { SG: 'Singapore', ABROAD: 'Abroad' },
+  doc: {
+    idFront: 'ID front',
+    idBack: 'ID back',
+    selfie: 'Selfie with ID',
+    addressProof: 'Proof of address',
+  },
+} satisfies Record<string, Record<string, string>>;
+export type WordKind = keyof typeof words;
+
+const actionWords: Record<string, string> = {
+  'kyc.approve': 'Application approved',
+  'kyc.reject': 'Application rejected',
+  deposit: 'Deposit credited',
+  notify: 'Notification sent',
+  message: 'Chat reply sent',
+  'beneficiary.approve': 'Beneficiary approved',
+  'beneficiary.reject': 'Beneficiary rejected',
+  'beneficiary.end-wait': 'Security wait ended',
+  'transfer.approve': 'Transfer approved',
+  'transfer.reject': 'Transfer rejected',
+  'document.view': 'Document viewed',
+  'sessions.end': 'Signed out everywhere',
+  'ops.key-refused': 'Wrong operator key refused',
+};
+const detailWords: Record<string, string> = {
+  reason: 'Reason',
+  amount: 'Amount',
+  ref: 'Reference',
+  title: 'Title',
+  type: 'Document',
+  accountStatus: 'Status',
+  sessions: 'Sessions ended',
+};
+
+/** "end-wait" → "End wait", "idFront" → "Id front". */
+export function readable(value: unknown): string {
+  const text = String(value)
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .replace(/[._-]+/g, ' ')
+    .toLowerCase();
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function word(kind: WordKind, value: string): string {
+  const known: Record<string, string> = words[kind];
+  return known[value] ?? readable(value);
+}
+
+export const money = (n: unknown): string =>
+  'S$ ' + Number(n).toLocaleString(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export const when = (t: number): string =>
+  t
+    ? new Date(t).toLocaleString(LOCALE, {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        hour: 'numeric',
+        minute: '2-digit',
+      })
+    : '';
+
+/** A calendar date as the customer typed it (YYYY-MM-DD), in the local form. */
+export function calendarDay(text: string): string {
+  const d = new Date(text + 'T00:00:00Z');
+  if (Number.isNaN(d.getTime())) return text;
+  return d.toLocaleDateString(LOCALE, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+}
+
+export function clock(sec: number): string {
+  const hh = Math.floor(sec / 3600);
+  const mm = Math.floor((sec % 3600) / 60);
+  const ss = sec % 60;
+  return [hh, mm, ss].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+export function auditDetail(a: AuditEntry): string {
+  return Object.entries(a.detail)
+    .filter(([, v]) => v !== null && v !== undefined && v !== '')
+    .map(([k, v]) => {
+      const value =
+        k === 'amount'
+          ? money(v)
+          : k === 'type'
+            ? word('doc', String(v))
+            : k === 'accountStatus'
+              ? word('account', String(v))
+              : String(v);
+      return (detailWords[k] ?? readable(k)) + ': ' + value;
+    })
+    .join(' · ');
+}
+
+export function actionText(a: AuditEntry): string {
+  if (a.action === 'account.status')
+    return a.detail.accountStatus === 'blocked' ? 'Account blocked' : 'Account unblocked';
+  return actionWords[a.action] ?? readable(a.action);
+}
