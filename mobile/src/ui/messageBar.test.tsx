@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { messageBars } from './messageBar';
@@ -66,5 +66,20 @@ describe('message bars', () => {
     expect(messageBars.room()).toBe(64);
     next();
     expect(messageBars.room()).toBe(0);
+  });
+
+  it.each<[string, () => void, 'status' | 'alert']>([
+    ['a banner', () => banner('Card posted'), 'status'],
+    ['feedback', () => messageBars.say('Card posted'), 'status'],
+    ['a failure', () => messageBars.fail('Card posted'), 'alert'],
+  ])('announces %s in a live region that was there before it', (_, show, role) => {
+    renderScreen(() => <Text>page</Text>);
+    const regions = () =>
+      screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === role);
+    const [region] = regions();
+    act(show);
+    expect(within(region).getByText('Card posted')).toBeTruthy();
+    // The same region, not one made with the bar: a region made with its text is not announced.
+    expect(regions()).toEqual([region]);
   });
 });
