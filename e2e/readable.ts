@@ -140,11 +140,20 @@ export function geometryFaults(page: Page): Promise<string[]> {
       const bottom = Math.min(box.bottom, innerHeight);
       return right > x && bottom > y ? new DOMRect(x, y, right - x, bottom - y) : null;
     };
+    // Faded out, as the label a tab shows while it is not the current one.
+    const faded = (el: Element) => {
+      let opacity = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        opacity *= Number(getComputedStyle(a).opacity);
+      }
+      return opacity < 0.05;
+    };
+    const bar = (el: Element) => el.closest('[role="status"], [role="alert"]');
     const shown: Box[] = [];
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       if (!hasOwnText(el) || iconFont(el) || el.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (style.visibility === 'hidden' || faded(el)) continue;
       const r = clipOf(el);
       if (!r) continue;
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
@@ -158,6 +167,8 @@ export function geometryFaults(page: Page): Promise<string[]> {
         const a = shown[i];
         const b = shown[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A message bar floats over the page by design; the page scrolls clear of it.
+        if (!bar(a.el) !== !bar(b.el)) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.x, b.r.x);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.y, b.r.y);
         if (w > 2 && h > 2) faults.push(`"${a.text}" and "${b.text}" overlap`);

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
-import { FilledButton } from '../ui/controls';
+import { FilledButton, wrappingLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
 import { useNav, type RootStackParamList } from './navigation';
@@ -184,15 +184,19 @@ export function Login() {
           </FilledButton>
           {otpSent ? (
             <>
-              <Button disabled={busy || waited !== sends} onPress={() => void resend()}>
+              <Button
+                labelStyle={wrappingLabel}
+                disabled={busy || waited !== sends}
+                onPress={() => void resend()}
+              >
                 Send a new code
               </Button>
-              <Button disabled={busy} onPress={useAnotherEmail}>
+              <Button labelStyle={wrappingLabel} disabled={busy} onPress={useAnotherEmail}>
                 Use another e-mail
               </Button>
             </>
           ) : null}
-          <Button disabled={busy} onPress={switchMode}>
+          <Button labelStyle={wrappingLabel} disabled={busy} onPress={switchMode}>
             {signUp ? 'Already have an account? Sign in' : "Don't have an account? Sign up"}
           </Button>
         </ScrollView>

@@ -11,7 +11,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { FilledButton } from '../ui/controls';
+import { FilledButton, wrappingLabel } from '../ui/controls';
 import { useNav } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
 import { brand, useQTheme } from './theme';
@@ -127,7 +127,9 @@ export function Onboarding() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <View style={styles.skipRow}>
-        <Button onPress={() => void finish()}>Skip</Button>
+        <Button labelStyle={wrappingLabel} onPress={() => void finish()}>
+          Skip
+        </Button>
       </View>
       <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
         <Animated.View

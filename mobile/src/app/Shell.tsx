@@ -24,6 +24,7 @@ import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
+import { BarTitle, growingBar } from '../ui/BarTitle';
 import { DialogFocus } from '../ui/dialogFocus';
 import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
@@ -196,9 +197,9 @@ export function Shell() {
           <Appbar.Header
             mode="center-aligned"
             statusBarHeight={0}
-            style={{ backgroundColor: theme.pageBackground }}
+            style={[growingBar, { backgroundColor: theme.pageBackground }]}
           >
-            <Appbar.Content title={current.bar} />
+            <BarTitle title={current.bar} />
           </Appbar.Header>
         ) : null}
         <View style={styles.body}>{tabPage(tab, go)}</View>

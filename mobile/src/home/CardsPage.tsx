@@ -8,6 +8,7 @@ import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import { me, useStore } from '../data/Store';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
+import { wrappingLabel } from '../ui/controls';
 
 function debitCardRow(subtitle: string) {
   return (
@@ -37,7 +38,7 @@ export function cardTile(card: CardMap | null, openLimit: () => void, hidden: bo
       <FlipCard key="card" card={card} blocked={blocked} />
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
-        <Button mode="outlined" disabled={blocked} onPress={openLimit}>
+        <Button labelStyle={wrappingLabel} mode="outlined" disabled={blocked} onPress={openLimit}>
           Set card limit
         </Button>
       </View>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
 import { FilledButton } from '../ui/controls';
+import { Figure } from '../ui/Figure';
 import { SectionTitle } from '../ui/headings';
 import { useQTheme } from '../app/theme';
 import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
@@ -102,9 +103,7 @@ function header(
           onPress={() => void amountsHidden.toggle()}
         />
       </View>
-      <Text variant="displaySmall" style={styles.balance} numberOfLines={1}>
-        {show(customer.balance)}
-      </Text>
+      <Figure text={show(customer.balance)} size={36} style={styles.balance} />
     </View>
   );
 }

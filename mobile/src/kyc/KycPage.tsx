@@ -14,7 +14,7 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
-import { FilledButton, Field, fieldIcon } from '../ui/controls';
+import { FilledButton, Field, fieldIcon, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
@@ -343,7 +343,12 @@ export function KycPage() {
             <SegmentedButtons
               value={idType}
               onValueChange={(value) => setIdType(value as IdType)}
-              buttons={idTypes.map((t) => ({ value: t, label: t, accessibilityLabel: t }))}
+              buttons={idTypes.map((t) => ({
+                value: t,
+                label: t,
+                accessibilityLabel: t,
+                labelStyle: wrappingLabel,
+              }))}
             />
             {tf('ID number', { value: idNumberCtl, set: setIdNumberCtl }, 'dialpad', {
               cap: 'characters',

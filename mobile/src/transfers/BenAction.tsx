@@ -10,6 +10,7 @@ import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { orange, red } from '../ui/statusPalette';
 import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
+import { wrappingLabel } from '../ui/controls';
 
 const tickMs = 1_000;
 /** While the wait is over but the store has not caught up, every this many ticks asks for a load. */
@@ -66,7 +67,12 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
       go(tabAt('send'));
     };
     return (
-      <Button mode="contained-tonal" onPress={send} accessibilityLabel="Send">
+      <Button
+        labelStyle={wrappingLabel}
+        mode="contained-tonal"
+        onPress={send}
+        accessibilityLabel="Send"
+      >
         Send
       </Button>
     );

@@ -6,6 +6,7 @@ import { useMounted } from '../ui/useMounted';
 import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { receiptName, receiptPdf, statementCsv } from './receipt';
+import { wrappingLabel } from '../ui/controls';
 
 type Made = { name: string; mimeType: string; data: Uint8Array };
 
@@ -34,7 +35,12 @@ function FileButton({
     if (mounted.current) setBusy(false);
   };
   return (
-    <Button {...rest} disabled={busy || rest.disabled} onPress={() => void run()}>
+    <Button
+      labelStyle={wrappingLabel}
+      {...rest}
+      disabled={busy || rest.disabled}
+      onPress={() => void run()}
+    >
       {label}
     </Button>
   );

@@ -55,7 +55,7 @@ export function HistoryPage() {
   const keyOf = useCallback((tx: Tx, i: number) => keys.get(tx) ?? String(i), [keys]);
   const close = useCallback(() => setOpen(null), []);
   const list = useRef<FlatList<Tx>>(null);
-  useListRole(list, 'History');
+  useListRole(list, 'History', entries.length === 0);
   // Every part gets props that a refresh which changed nothing leaves as they were, so only
   // this page itself redraws then.
   return (
@@ -155,10 +155,10 @@ const HistoryRow = memo(function HistoryRow({
   return historyTile(tx, () => onOpen(tx), theme, stacked, show);
 });
 
-/** What a screen reader says of an entry: who, how much, its status and when. */
+/** What a screen reader says of an entry, in the order the row shows it: who, how much, when, status. */
 export function entryName(tx: Tx, show: (amount: number) => string): string {
   const sign = tx.status === 'CREDIT' ? '+' : '-';
-  return `${entryTitle(tx)}, ${sign} ${show(tx.amount)}, ${statusText(tx.status)}, ${when(tx.ts)}`;
+  return `${entryTitle(tx)}, ${sign} ${show(tx.amount)}, ${when(tx.ts)}, ${statusText(tx.status)}`;
 }
 
 /**
@@ -183,7 +183,8 @@ export function historyTile(
         deposit ? { color: textTint(green, theme.dark) } : null,
       ]}
     >
-      {`${deposit ? '+' : '-'} ${show(tx.amount)}`}
+      {/* The space parts the figure from the date for tools that read the row's texts run on. */}
+      {`${deposit ? '+' : '-'} ${show(tx.amount)} `}
     </Text>
   );
   return (

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { FilledButton, Field } from '../ui/controls';
+import { Field, FilledButton, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useMounted } from '../ui/useMounted';
@@ -126,7 +126,12 @@ export function SendPage() {
           onPick: () => store.preselect(benId(b)),
         }))}
       />
-      <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>
+      <Button
+        labelStyle={wrappingLabel}
+        mode="text"
+        style={styles.add}
+        onPress={() => nav.navigate('AddBen')}
+      >
         + Add beneficiary
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>

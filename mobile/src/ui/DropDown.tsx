@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { Menu, Portal, Surface, Text } from 'react-native-paper';
 
+import { wrappingLabel } from './controls';
 import { useDialogKeys } from './dialogFocus';
 import { Glyph } from './glyph';
 import { useQTheme } from '../app/theme';
@@ -48,6 +49,7 @@ function ChoiceMenu({
             <Menu.Item
               key={i}
               title={c.label}
+              titleStyle={wrappingLabel}
               style={place ? { maxWidth: place.width } : undefined}
               accessibilityLabel={c.label}
               onPress={() => {
@@ -120,7 +122,7 @@ export function DropDown({
             styles.value,
             { color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
           ]}
-          numberOfLines={1}
+          numberOfLines={2}
         >
           {shown}
         </Text>

@@ -1,16 +1,26 @@
 import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet, type TextInputInstance } from 'react-native';
+import { Platform, StyleSheet, type TextInputInstance, type TextStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
+/**
+ * Paper keeps a control's label on one line and cuts it short where it does not fit; on the web
+ * this lets it wrap instead (a narrow or zoomed window). Android's labels follow Paper's rule.
+ */
+export const wrappingLabel = Platform.select<TextStyle | undefined>({
+  web: { whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip' } as TextStyle,
+  default: undefined,
+});
+
 /** The theme's filled button: at least 64 by 50, corner radius 12. */
-export function FilledButton({ style, contentStyle, ...rest }: ButtonProps) {
+export function FilledButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
   return (
     <Button
       mode="contained"
       style={[styles.button, style]}
       contentStyle={[styles.buttonContent, contentStyle]}
+      labelStyle={[wrappingLabel, labelStyle]}
       {...rest}
     />
   );

@@ -28,13 +28,23 @@ export function ListItemCell({ children, style, onLayout, onFocusCapture }: Cell
  * On the web, makes a FlatList's rows a named list for assistive technology. The list is the
  * element that holds the cells, which the FlatList draws without taking props for it.
  */
-export function useListRole<T>(list: RefObject<FlatList<T> | null>, label: string): void {
+export function useListRole<T>(
+  list: RefObject<FlatList<T> | null>,
+  label: string,
+  empty: boolean,
+): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
     const cells = scroller?.firstElementChild;
     if (!cells) return;
-    cells.setAttribute('role', 'list');
-    cells.setAttribute('aria-label', label);
-  }, [list, label]);
+    // An empty list shows what stands in for its rows, which is no list.
+    if (empty) {
+      cells.removeAttribute('role');
+      cells.removeAttribute('aria-label');
+    } else {
+      cells.setAttribute('role', 'list');
+      cells.setAttribute('aria-label', label);
+    }
+  }, [list, label, empty]);
 }
