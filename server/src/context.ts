@@ -13,6 +13,7 @@ export interface Ctx {
   mailer: Mailer;
   sealers: { documents: Sealer; cards: Sealer; replies: Sealer; applications: Sealer };
   codeHasher: Hasher;
+  receiptHasher: Hasher;
   /** The idempotency claims this process carries. */
   claims: ClaimBook;
 }
@@ -28,4 +29,8 @@ export function makeSealers(docKey: Buffer): Ctx['sealers'] {
 
 export function makeCodeHasher(docKey: Buffer): Hasher {
   return new Hasher(docKey, 'quillmont sign-in codes');
+}
+
+export function makeReceiptHasher(receiptKey: Buffer): Hasher {
+  return new Hasher(receiptKey, 'quillmont receipts');
 }

@@ -52,6 +52,18 @@ export const domainErrors = {
   badCurrency: { status: 400, text: 'Please choose SGD or USD.' },
   limitRange: { status: 400, text: 'The limit must be between 0 and the maximum limit.' },
   cardBlocked: { status: 403, text: 'Your card is blocked.' },
+  cardFrozen: {
+    status: 403,
+    text: 'Your card is frozen. Unfreeze it to change the limit.',
+  },
+  benRemoved: { status: 403, text: 'This beneficiary was removed.' },
+  tooManyScheduled: { status: 409, text: 'You can keep at most 20 scheduled transfers.' },
+  badScheduleDate: { status: 400, text: 'Please choose a valid date.' },
+  scheduleStartPast: { status: 400, text: 'The first payment cannot be before today.' },
+  scheduleEndBeforeStart: {
+    status: 400,
+    text: 'The end date cannot be before the first payment.',
+  },
   messageLength: { status: 400, text: 'Messages must be 1 to 1000 characters.' },
   tooManyMessages: {
     status: 429,

@@ -18,11 +18,13 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
   privateFolder(read.dataDir);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
+  const receipt = read.receiptKey === null ? storedSecret(read.dataDir, 'receipt-key', 32) : null;
   return {
     config: {
       ...read,
       opsKey: read.opsKey ?? checkOpsKey(ops!.value, `${read.dataDir}/ops-key`),
       docKey: read.docKey ?? parseDocKey(doc!.value),
+      receiptKey: read.receiptKey ?? parseDocKey(receipt!.value, `${read.dataDir}/receipt-key`),
     },
     opsKeyCreated: ops?.created ?? false,
     docKeyGenerated: doc !== null,
@@ -99,13 +101,8 @@ async function start(): Promise<void> {
     background: true,
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
-      // Headers carry bearer tokens and bodies carry codes and card data: log neither.
-      redact: [
-        'req.headers.authorization',
-        'req.headers["idempotency-key"]',
-        'req.body',
-        'res.body',
-      ],
+      // Headers carry bearer tokens and bodies carry codes and card data: a request is logged
+      // as its method, path and address only, so there is nothing to redact.
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,

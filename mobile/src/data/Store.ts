@@ -7,12 +7,14 @@ import { CardStore } from './card';
 import { Notifications } from './notifications';
 import { Customer } from './records';
 import { Resource } from './resource';
+import { StandingOrders, type Scheduled } from './scheduled';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
 import { Support } from './support';
 import { Transfers, type Sent } from './transfers';
 
 export type { Sent } from './transfers';
+export type { Scheduled } from './scheduled';
 export type { TransferMode } from './sendChoice';
 
 /**
@@ -35,6 +37,7 @@ export class Store {
   readonly cards = new CardStore(this.session);
   readonly payees = new Beneficiaries(this.session);
   readonly payments = new Transfers(this.session);
+  readonly standing = new StandingOrders(this.session);
   readonly notes = new Notifications(this.session);
   readonly support = new Support(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
@@ -46,6 +49,7 @@ export class Store {
     this.payees.activeAt,
     this.payees.activeBenIds,
     this.payments.transfers,
+    this.standing.list,
     this.notes.notifications,
     this.choice,
   ];
@@ -87,6 +91,10 @@ export class Store {
   }
   get transfers() {
     return this.payments.transfers.current;
+  }
+  /** The standing instructions still running. */
+  get scheduled() {
+    return this.standing.list.current;
   }
   get notifications() {
     return this.notes.notifications.current;
@@ -144,6 +152,7 @@ export class Store {
       await this.cards.reload(customer.hasCard);
       await this.payees.reload();
       await this.payments.reload();
+      await this.standing.reload(customer.kyc === 'verified');
       await this.notes.reload(this.loaded);
       this.loaded = true;
       this.publish();
@@ -171,6 +180,22 @@ export class Store {
 
   setCardLimit(limit: number): Promise<string | null> {
     return this.cards.setCardLimit(limit);
+  }
+
+  setCardFrozen(frozen: boolean): Promise<string | null> {
+    return this.cards.setFrozen(frozen);
+  }
+
+  removeBen(id: string): Promise<string | null> {
+    return this.payees.removeBen(id);
+  }
+
+  schedule(...args: Parameters<StandingOrders['schedule']>): Promise<Scheduled> {
+    return this.standing.schedule(...args);
+  }
+
+  cancelScheduled(id: string): Promise<string | null> {
+    return this.standing.cancel(id);
   }
 
   submitKyc(fields: KycBody): Promise<string | null> {
@@ -222,6 +247,7 @@ export class Store {
     this.cards.clear();
     this.payees.clear();
     this.payments.clear();
+    this.standing.clear();
     this.notes.clear();
     this.choice.put(firstChoice);
     this.publish();

@@ -72,6 +72,11 @@ export class Beneficiaries {
     return this.session.do('/beneficiaries', body);
   }
 
+  /** Takes the beneficiary off the list; transfers made to it stay in the history. */
+  removeBen(id: string): Promise<string | null> {
+    return this.session.do(`/beneficiaries/${encodeURIComponent(id)}`, {}, 'DELETE');
+  }
+
   clear(): void {
     this.beneficiaries.put([]);
     this.activeAt.put(new Map());

@@ -36,6 +36,11 @@ export class CardStore {
     return this.session.do('/card/limit', body);
   }
 
+  /** Freezes or unfreezes the card at the bank; the message of a refusal, else null. */
+  setFrozen(frozen: boolean): Promise<string | null> {
+    return this.session.do(frozen ? '/card/freeze' : '/card/unfreeze', {});
+  }
+
   clear(): void {
     this.card.put(null);
   }

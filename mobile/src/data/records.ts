@@ -1,5 +1,5 @@
 import { asText, isObject, type Json, type JsonObject } from '../api/json';
-import type { MeAnswer, TransferRecord } from '../api/wire';
+import type { MeAnswer, ScheduledRecord, TransferRecord } from '../api/wire';
 
 /** A member of an answer that does not have the promised form. */
 export class RecordError extends Error {
@@ -122,6 +122,42 @@ export class Tx {
       asText(m.ccy, 'SGD'),
       optNum(m, 'fee'),
       optNum(m, 'receiverAmount'),
+    );
+  }
+}
+
+/** A standing instruction the bank runs: every month or week from its first day. */
+export class Standing {
+  constructor(
+    readonly id: string,
+    readonly beneficiaryId: string,
+    readonly to: string,
+    readonly amount: number,
+    readonly ccy: string,
+    readonly frequency: 'monthly' | 'weekly',
+    readonly startDate: string,
+    readonly endDate: string | null,
+    /** The day of the next payment, "YYYY-MM-DD". */
+    readonly nextDate: string | null,
+  ) {}
+
+  static fromMap(element: Json): Standing {
+    if (!isObject(element)) throw new RecordError('a scheduled transfer is not an object');
+    const m = element as ScheduledRecord;
+    const frequency = text(m, 'frequency');
+    if (frequency !== 'monthly' && frequency !== 'weekly') {
+      throw new RecordError('"frequency" is neither monthly nor weekly');
+    }
+    return new Standing(
+      text(m, 'id'),
+      text(m, 'beneficiaryId'),
+      text(m, 'to'),
+      num(m, 'amount'),
+      asText(m.ccy, 'SGD'),
+      frequency,
+      text(m, 'startDate'),
+      optText(m, 'endDate'),
+      optText(m, 'nextDate'),
     );
   }
 }

@@ -106,11 +106,15 @@ export class Session {
     }
   }
 
-  /** Posts, then reloads the account; the message of a failure, or the answer's value. */
-  async send(path: string, body: JsonObject): Promise<{ failure: string } | { answer: Json }> {
+  /** Posts (or deletes), then reloads the account; the message of a failure, or the answer's value. */
+  async send(
+    path: string,
+    body: JsonObject,
+    method: 'POST' | 'DELETE' = 'POST',
+  ): Promise<{ failure: string } | { answer: Json }> {
     let answer: Json;
     try {
-      answer = await this.call('POST', path, body);
+      answer = await this.call(method, path, body);
     } catch (failure) {
       return { failure: Api.msg(failure) };
     }
@@ -119,8 +123,12 @@ export class Session {
   }
 
   /** Posts, then reloads; the message of a failure, else null. */
-  async do(path: string, body: JsonObject): Promise<string | null> {
-    const sent = await this.send(path, body);
+  async do(
+    path: string,
+    body: JsonObject,
+    method: 'POST' | 'DELETE' = 'POST',
+  ): Promise<string | null> {
+    const sent = await this.send(path, body, method);
     return 'failure' in sent ? sent.failure : null;
   }
 }

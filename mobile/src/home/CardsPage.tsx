@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, List, Switch, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { CardMap } from '../api/wire';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
-import { me, useStore } from '../data/Store';
+import { me, Store, useStore } from '../data/Store';
+import { appLock } from '../security/appLock';
+import { messageBars } from '../ui/messageBar';
+import { useMounted } from '../ui/useMounted';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
 import { wrappingLabel } from '../ui/controls';
@@ -29,19 +32,65 @@ function limitLine(card: CardMap, hidden: boolean): string {
     : `Card limit: ${hidden ? hiddenMoney : `S$ ${asText(limit)}`} / month`;
 }
 
+/** The customer's own switch to stop the card at once, and to let it spend again. */
+function FreezeRow({ frozen }: { frozen: boolean }) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const label = frozen ? 'Unfreeze card' : 'Freeze card';
+  const toggle = async () => {
+    if (busy) return;
+    // Unfreezing lets the card spend again: with an app PIN, only once the PIN is given.
+    if (frozen && !(await appLock.confirm())) return;
+    setBusy(true);
+    const failure = await Store.s.setCardFrozen(!frozen);
+    if (mounted.current) setBusy(false);
+    if (failure !== null) messageBars.say(failure);
+  };
+  return (
+    <Card mode="outlined">
+      <List.Item
+        title={label}
+        description={
+          frozen
+            ? 'Card payments are stopped until you unfreeze the card.'
+            : 'Stops card payments at once. You can unfreeze it at any time.'
+        }
+        descriptionNumberOfLines={3}
+        left={(props) => <List.Icon {...props} icon="snowflake" />}
+        right={() => (
+          <Switch
+            value={frozen}
+            disabled={busy}
+            onValueChange={() => void toggle()}
+            accessibilityLabel={label}
+            style={styles.switch}
+          />
+        )}
+      />
+    </Card>
+  );
+}
+
 /** The card section: the card face with its limit, or the reason there is none. */
 export function cardTile(card: CardMap | null, openLimit: () => void, hidden: boolean) {
   if (card === null) return debitCardRow('Not issued yet');
   const blocked = me().accountStatus !== 'active';
+  const frozen = card.frozen === true;
   return (
     <View>
       <FlipCard key="card" card={card} blocked={blocked} />
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
-        <Button labelStyle={wrappingLabel} mode="outlined" disabled={blocked} onPress={openLimit}>
+        <Button
+          labelStyle={wrappingLabel}
+          mode="outlined"
+          disabled={blocked || frozen}
+          onPress={openLimit}
+        >
           Set card limit
         </Button>
       </View>
+      <FreezeRow frozen={frozen} />
     </View>
   );
 }
@@ -72,5 +121,6 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   limitText: { flexShrink: 1 },
+  switch: { alignSelf: 'center' },
   tip: { marginTop: 12, opacity: 0.7 },
 });

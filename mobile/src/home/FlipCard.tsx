@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -52,11 +53,23 @@ export function ring(size: number) {
   );
 }
 
+/** Whether the customer has frozen the card: it then wears the blocked grey too. */
+function frozenCard(card: CardMap): boolean {
+  return card.frozen === true;
+}
+
+/** The word in the card's corner: the bank's block first, then the customer's freeze. */
+function kindWord(blocked: boolean, frozen: boolean): string {
+  if (blocked) return 'BLOCKED';
+  return frozen ? 'FROZEN' : 'DEBIT';
+}
+
 function front(card: CardMap, blocked: boolean, masked: boolean) {
   const number = asText(card.number);
+  const frozen = frozenCard(card);
   return (
     <View style={styles.face}>
-      <Gradient colors={blocked ? grey : normal} direction="diagonal" />
+      <Gradient colors={blocked || frozen ? grey : normal} direction="diagonal" />
       <View style={[styles.ring, { top: -40, right: -40 }]}>{ring(150)}</View>
       <View style={[styles.ring, { left: -50, bottom: -70 }]}>{ring(170)}</View>
       <View style={styles.frontRows}>
@@ -78,7 +91,19 @@ function front(card: CardMap, blocked: boolean, masked: boolean) {
           <Text style={styles.name} numberOfLines={1}>
             {shown(card.name)}
           </Text>
-          <Text style={styles.kind}>{blocked ? 'BLOCKED' : 'DEBIT'}</Text>
+          <View style={styles.kindRow}>
+            {frozen ? (
+              <MaterialCommunityIcons
+                name="snowflake"
+                size={14}
+                color={white}
+                style={styles.kindIcon}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            ) : null}
+            <Text style={styles.kind}>{kindWord(blocked, frozen)}</Text>
+          </View>
         </View>
       </View>
     </View>
@@ -88,7 +113,7 @@ function front(card: CardMap, blocked: boolean, masked: boolean) {
 function back(card: CardMap, blocked: boolean) {
   return (
     <View style={[styles.face, styles.turned]}>
-      <Gradient colors={blocked ? grey : normal} direction="diagonal" />
+      <Gradient colors={blocked || frozenCard(card) ? grey : normal} direction="diagonal" />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
         <Text style={styles.cvv}>{`CVV  ${shown(card.cvv)}`}</Text>
@@ -176,6 +201,8 @@ const styles = StyleSheet.create({
   number: { color: white, fontSize: 21, letterSpacing: 1.5 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   name: { color: white, flexShrink: 1, marginRight: 12 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  kindIcon: { opacity: 0.7 },
   kind: { color: white, opacity: 0.7, fontSize: 12 },
   stripe: { marginTop: 22, height: 42, backgroundColor: '#000000' },
   cvvStrip: {

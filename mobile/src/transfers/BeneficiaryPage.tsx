@@ -1,6 +1,6 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Avatar, Card, Text } from 'react-native-paper';
+import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
@@ -11,6 +11,7 @@ import { regionName } from '../data/format';
 import { useStore } from '../data/Store';
 import { BenAction } from './BenAction';
 import { benRegion, benStatus } from './beneficiary';
+import { RemoveBenDialog } from './RemoveBenDialog';
 import { red } from '../ui/statusPalette';
 
 const separator = '  |  ';
@@ -72,25 +73,39 @@ const BenList = memo(function BenList({
   beneficiaries: readonly BeneficiaryMap[];
   go: Go;
 }) {
+  const [removing, setRemoving] = useState<BeneficiaryMap | null>(null);
   const renderItem = useCallback(
-    ({ item }: { item: BeneficiaryMap }) => <BenCard b={item} go={go} />,
+    ({ item }: { item: BeneficiaryMap }) => <BenCard b={item} go={go} onRemove={setRemoving} />,
     [go],
   );
   return (
-    <FlatList
-      contentContainerStyle={styles.list}
-      data={beneficiaries}
-      keyExtractor={byPlace}
-      renderItem={renderItem}
-    />
+    <>
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={beneficiaries}
+        keyExtractor={byPlace}
+        renderItem={renderItem}
+      />
+      {removing !== null ? (
+        <RemoveBenDialog ben={removing} onClose={() => setRemoving(null)} />
+      ) : null}
+    </>
   );
 });
 
-const BenCard = memo(function BenCard({ b, go }: { b: BeneficiaryMap; go: Go }) {
-  return benCard(b, go);
+const BenCard = memo(function BenCard({
+  b,
+  go,
+  onRemove,
+}: {
+  b: BeneficiaryMap;
+  go: Go;
+  onRemove: (b: BeneficiaryMap) => void;
+}) {
+  return benCard(b, go, () => onRemove(b));
 });
 
-function benCard(b: BeneficiaryMap, go: Go) {
+function benCard(b: BeneficiaryMap, go: Go, remove: () => void) {
   const name = asText(b.name);
   const contact = benContact(b);
   const showReason = benStatus(b) === 'rejected' && b.reason !== undefined && b.reason !== null;
@@ -108,6 +123,15 @@ function benCard(b: BeneficiaryMap, go: Go) {
           {showReason ? (
             <Text style={[styles.small, { color: red }]}>{`Reason: ${asText(b.reason)}`}</Text>
           ) : null}
+          <Button
+            compact
+            icon="delete-outline"
+            onPress={remove}
+            accessibilityLabel={`Remove ${name}`}
+            style={styles.remove}
+          >
+            Remove
+          </Button>
         </View>
         <BenAction ben={b} go={go} />
       </View>
@@ -122,4 +146,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
   small: { fontSize: 12 },
+  remove: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
 });

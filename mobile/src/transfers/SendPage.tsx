@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { receiverText } from '@quillmont/contract/pricing';
-import { Button, Text } from 'react-native-paper';
+import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
-import type { BeneficiaryMap } from '../api/wire';
+import type { BeneficiaryMap, Frequency } from '../api/wire';
 import { Field, FilledButton, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
@@ -15,6 +15,10 @@ import { me, Store, useStore, type TransferMode } from '../data/Store';
 import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
+import { appLock } from '../security/appLock';
+import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
+import { addDays, dayLabel, repeatText, startOfDay, wireDay, wireDayLabel } from './days';
+import { DayField, DayPicker } from './DayPicker';
 
 const currencies = [
   { value: 'SGD', label: 'SGD - Singapore Dollar' },
@@ -50,6 +54,16 @@ function newestPendingRef(): string {
   return pending.length > 0 ? pending[pending.length - 1].ref : '';
 }
 
+const frequencies = [
+  { value: 'monthly', label: 'Monthly', accessibilityLabel: 'Monthly' },
+  { value: 'weekly', label: 'Weekly', accessibilityLabel: 'Weekly' },
+];
+
+/** The days an instruction's first payment may fall on: from tomorrow, so never a past bank day. */
+export function firstDayAllowed(now: Date): Date {
+  return addDays(startOfDay(now), 1);
+}
+
 /** Sends money from the wallet to an active beneficiary of the chosen region. */
 export function SendPage() {
   const store = useStore();
@@ -59,6 +73,12 @@ export function SendPage() {
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
   const [busy, setBusy] = useState(false);
+  const [repeat, setRepeat] = useState(false);
+  const [frequency, setFrequency] = useState<Frequency>('monthly');
+  const [firstDay, setFirstDay] = useState(() => firstDayAllowed(new Date()));
+  const [endDay, setEndDay] = useState<Date | null>(null);
+  const [picking, setPicking] = useState<'first' | 'end' | null>(null);
+  const [asked, setAsked] = useState<PaymentAsked | null>(null);
   const show = useMoney();
   // The state above is only seen at the next draw; this stops a second press before it.
   const sending = useRef(false);
@@ -73,7 +93,7 @@ export function SendPage() {
     store.preselect(null);
   };
 
-  const confirm = async () => {
+  const confirm = () => {
     if (sending.current) return;
     if (selected === null) {
       messageBars.fail(
@@ -81,10 +101,47 @@ export function SendPage() {
       );
       return;
     }
-    const ben = list[selected];
+    const payment: PaymentAsked = {
+      ben: list[selected],
+      amount,
+      ccy,
+      repeat: repeat
+        ? {
+            every: repeatText(frequency, firstDay),
+            first: dayLabel(firstDay),
+            ends: endDay === null ? 'No end date' : dayLabel(endDay),
+          }
+        : null,
+    };
+    // With an app PIN, the money goes only once the customer has seen the figures and given it.
+    if (appLock.get().pinSet) setAsked(payment);
+    else void pay(payment);
+  };
+
+  const pay = async ({ ben, amount, ccy, repeat: repeating }: PaymentAsked) => {
+    if (sending.current) return;
     const to = asText(ben.name);
     sending.current = true;
     setBusy(true);
+    if (repeating !== null) {
+      const made = await store.schedule(
+        benId(ben),
+        amount,
+        ccy,
+        frequency,
+        wireDay(firstDay),
+        endDay === null ? null : wireDay(endDay),
+      );
+      sending.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      messageBars.say(
+        made.failure ??
+          `Transfer scheduled. The first payment is on ${wireDayLabel(made.nextDate ?? wireDay(firstDay))}.`,
+      );
+      if (made.failure === null) setRepeat(false);
+      return;
+    }
     const sent = await store.sendTo(benId(ben), amount, ccy);
     sending.current = false;
     if (mounted.current) setBusy(false);
@@ -135,10 +192,57 @@ export function SendPage() {
         + Add beneficiary
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>
+      <View style={styles.repeatRow}>
+        <Text>Repeat</Text>
+        <Switch value={repeat} onValueChange={setRepeat} accessibilityLabel="Repeat" />
+      </View>
+      {repeat ? (
+        <View style={styles.repeat}>
+          <SegmentedButtons
+            value={frequency}
+            onValueChange={(v) => setFrequency(v as Frequency)}
+            buttons={frequencies}
+          />
+          <DayField label="First payment" value={firstDay} onOpen={() => setPicking('first')} />
+          <Text style={styles.hint}>{repeatText(frequency, firstDay)}</Text>
+          <DayField
+            label="End date"
+            placeholder="No end date"
+            value={endDay}
+            onOpen={() => setPicking('end')}
+            onClear={() => setEndDay(null)}
+          />
+        </View>
+      ) : null}
       <View style={styles.gap16} />
       <FilledButton onPress={confirm} disabled={busy}>
-        {busy ? 'Sending...' : 'Confirm & pay from wallet'}
+        {busy ? 'Sending...' : repeat ? 'Schedule transfer' : 'Confirm & pay from wallet'}
       </FilledButton>
+      {picking !== null ? (
+        <DayPicker
+          mode="single"
+          label={picking === 'first' ? 'First payment' : 'End date'}
+          value={picking === 'first' ? firstDay : endDay}
+          first={picking === 'first' ? firstDayAllowed(new Date()) : firstDay}
+          onPick={(day) => {
+            if (picking === 'end') return setEndDay(day);
+            setFirstDay(day);
+            // An end before the new first payment would stop the instruction before it starts.
+            if (endDay !== null && endDay < day) setEndDay(null);
+          }}
+          onClose={() => setPicking(null)}
+        />
+      ) : null}
+      {asked !== null ? (
+        <ConfirmPaySheet
+          asked={asked}
+          onClose={() => setAsked(null)}
+          onConfirmed={() => {
+            setAsked(null);
+            void pay(asked);
+          }}
+        />
+      ) : null}
     </ScrollView>
   );
 }
@@ -153,4 +257,12 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   wallet: { marginTop: 4, marginLeft: 4, opacity: 0.8 },
   add: { alignSelf: 'flex-start', marginVertical: 4 },
+  repeatRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  repeat: { gap: 8, marginTop: 4 },
+  hint: { opacity: 0.8, marginLeft: 4 },
 });

@@ -46,5 +46,6 @@ export function useListRole<T>(
       cells.setAttribute('role', 'list');
       cells.setAttribute('aria-label', label);
     }
-  }, [list, label, empty]);
+    // After every draw: the list may have been drawn anew.
+  });
 }

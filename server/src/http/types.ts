@@ -24,6 +24,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Opts a route in to storing its idempotent answer with the business change. */
     answer?: AnswerOf;
+    /** The route checks the session in its own read, in the same statement. */
+    sessionInRead?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in customer, set by the session check. */
