@@ -121,6 +121,69 @@ function keyFor(request: string): string {
   return randomKey();
 }
 
+/**
+ * One request with its retries: at most 4 attempts of 25 seconds, 3 seconds apart, while the
+ * bank does not answer or answers that it is starting. The answer that ended it, any status.
+ */
+async function exchange(method: Method, path: string, body?: JsonObject): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const init: RequestInit = { method, headers };
+  const url = BaseUrl + path;
+  let request: string | null = null;
+  if (method !== 'GET') {
+    init.body = JSON.stringify(body ?? {});
+    request = `${generation} ${path} ${init.body}`;
+    // One key for every attempt of this call, so a retried POST is carried out once.
+    headers['Idempotency-Key'] = keyFor(request);
+  }
+
+  let remembered: Answer | null = null;
+  for (let i = 0; i < attempts; i++) {
+    const work = send(url, init);
+    work.catch(() => {
+      // An abandoned attempt may still fail after its limit; nobody waits for it.
+    });
+    let answer: Answer | typeof timedOut;
+    try {
+      answer = await within(work, attemptLimitMs);
+    } catch (failure) {
+      if (request !== null) remember(request, headers['Idempotency-Key']);
+      throw failure;
+    }
+    if (answer !== timedOut) {
+      remembered = answer;
+      if (!waking.has(answer.status)) break;
+    }
+    await sleep(pauseMs);
+  }
+
+  if (remembered === null || waking.has(remembered.status)) {
+    if (request !== null) remember(request, headers['Idempotency-Key']);
+    throw new _E(
+      'Server is starting up. Please wait a minute and try again.',
+      remembered?.status ?? null,
+    );
+  }
+  if (request !== null) unanswered.delete(request);
+  return remembered;
+}
+
+/** The failure an answer other than 200 stands for, with the bank's text where it gave one. */
+function refusal(status: number, value: Json): _E {
+  const refused: ErrorAnswer = isObject(value) ? value : {};
+  const code = typeof refused.code === 'string' ? refused.code : null;
+  const error = refused.error;
+  if (error !== undefined && error !== null) {
+    return new _E(typeof error === 'string' ? error : JSON.stringify(error), status, code);
+  }
+  return new _E(
+    `Server is not ready (code ${status}). Please try again in a minute.`,
+    status,
+    code,
+  );
+}
+
 export const Api = {
   /** The session token, in memory only. */
   get sessionToken(): string | null {
@@ -136,60 +199,22 @@ export const Api = {
   },
 
   async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const init: RequestInit = { method, headers };
-    const url = BaseUrl + path;
-    let request: string | null = null;
-    if (method !== 'GET') {
-      init.body = JSON.stringify(body ?? {});
-      request = `${generation} ${path} ${init.body}`;
-      // One key for every attempt of this call, so a retried POST is carried out once.
-      headers['Idempotency-Key'] = keyFor(request);
-    }
+    const answer = await exchange(method, path, body);
+    const value = parse(answer);
+    if (answer.status === 200) return value;
+    throw refusal(answer.status, value);
+  },
 
-    let remembered: Answer | null = null;
-    for (let i = 0; i < attempts; i++) {
-      const work = send(url, init);
-      work.catch(() => {
-        // An abandoned attempt may still fail after its limit; nobody waits for it.
-      });
-      let answer: Answer | typeof timedOut;
-      try {
-        answer = await within(work, attemptLimitMs);
-      } catch (failure) {
-        if (request !== null) remember(request, headers['Idempotency-Key']);
-        throw failure;
-      }
-      if (answer !== timedOut) {
-        remembered = answer;
-        if (!waking.has(answer.status)) break;
-      }
-      await sleep(pauseMs);
-    }
-
-    if (remembered === null || waking.has(remembered.status)) {
-      if (request !== null) remember(request, headers['Idempotency-Key']);
-      throw new _E(
-        'Server is starting up. Please wait a minute and try again.',
-        remembered?.status ?? null,
-      );
-    }
-    if (request !== null) unanswered.delete(request);
-    const value = parse(remembered);
-    const status = remembered.status;
-    if (status === 200) return value;
-    const refusal: ErrorAnswer = isObject(value) ? value : {};
-    const code = typeof refusal.code === 'string' ? refusal.code : null;
-    const error = refusal.error;
-    if (error !== undefined && error !== null) {
-      throw new _E(typeof error === 'string' ? error : JSON.stringify(error), status, code);
-    }
-    throw new _E(
-      `Server is not ready (code ${status}). Please try again in a minute.`,
-      status,
-      code,
-    );
+  /**
+   * A document the bank makes (a PDF), read whole: the transport, retries and refusals of
+   * `call`, with the bytes of a 200 answer of that type as the result.
+   */
+  async file(path: string, mimeType: string): Promise<Uint8Array> {
+    const answer = await exchange('GET', path);
+    if (answer.status !== 200) throw refusal(answer.status, parse(answer));
+    const type = answer.contentType?.split(';')[0]?.trim().toLowerCase();
+    if (type !== mimeType) throw new AnswerShapeError(`the answer is ${type ?? 'untyped'}`);
+    return answer.bytes;
   },
 
   /** The one place where a failure becomes the text a screen shows. */

@@ -4,6 +4,7 @@ import type { KycBody, DocumentType, NotificationMap } from '../api/wire';
 import { Account } from './account';
 import { Beneficiaries } from './beneficiaries';
 import { CardStore } from './card';
+import { Documents } from './documents';
 import { Notifications } from './notifications';
 import { Customer } from './records';
 import { Resource } from './resource';
@@ -40,6 +41,7 @@ export class Store {
   readonly standing = new StandingOrders(this.session);
   readonly notes = new Notifications(this.session);
   readonly support = new Support(this.session);
+  readonly documents = new Documents(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
 
   private readonly resources: readonly Resource<unknown>[] = [

@@ -87,11 +87,20 @@ export class Session {
   }
 
   /** A request of the signed-in session. A 401 answer ends the session here as log out does. */
-  async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
+  call(method: Method, path: string, body?: JsonObject): Promise<Json> {
+    return this.within(() => Api.call(method, path, body));
+  }
+
+  /** A document of the signed-in session, read whole, under the same rules as `call`. */
+  file(path: string, mimeType: string): Promise<Uint8Array> {
+    return this.within(() => Api.file(path, mimeType));
+  }
+
+  private async within<T>(request: () => Promise<T>): Promise<T> {
     if (!this.signedIn) throw new SessionChanged();
     const session = Api.sessionGeneration;
     try {
-      const value = await Api.call(method, path, body);
+      const value = await request();
       // An answer to a session that has ended or changed meanwhile must not be written here.
       if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;

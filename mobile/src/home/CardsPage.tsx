@@ -44,7 +44,7 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
     setBusy(true);
     const failure = await Store.s.setCardFrozen(!frozen);
     if (mounted.current) setBusy(false);
-    if (failure !== null) messageBars.say(failure);
+    if (failure !== null) messageBars.fail(failure);
   };
   return (
     <Card mode="outlined">

@@ -14,6 +14,7 @@ import { ListItemCell, useListRole } from '../ui/lists';
 import { useNarrow } from '../ui/useNarrow';
 import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
+import { MonthlyStatementButton } from './MonthlyStatement';
 import { entryTitle, matchesSearch } from './historySearch';
 import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
 import { inRange, rangeLabel, type DayRange } from './days';
@@ -98,6 +99,9 @@ export function HistoryPage() {
           <Text style={styles.dates}>{`${dates.name}: ${rangeLabel(dates.days)}`}</Text>
         ) : null}
         <FilterChips filter={filter} onChoose={setFilter} />
+        <View style={styles.documents}>
+          <MonthlyStatementButton />
+        </View>
       </View>
       {filter === scheduledChip ? (
         <ScheduledList items={store.scheduled} />
@@ -245,6 +249,7 @@ export function historyTile(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  documents: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -135,10 +135,11 @@ export function SendPage() {
       sending.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      messageBars.say(
-        made.failure ??
+      if (made.failure !== null) messageBars.fail(made.failure);
+      else
+        messageBars.say(
           `Transfer scheduled. The first payment is on ${wireDayLabel(made.nextDate ?? wireDay(firstDay))}.`,
-      );
+        );
       if (made.failure === null) setRepeat(false);
       return;
     }

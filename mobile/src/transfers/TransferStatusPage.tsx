@@ -99,8 +99,9 @@ export function TransferStatusPage() {
         </View>
       </Card>
       <View style={styles.flex} />
-      {finished ? <ShareReceiptButton tx={finished} /> : null}
-      <View {...barRoom}>
+      {/* Message bars keep clear of both buttons. */}
+      <View {...barRoom} style={styles.actions}>
+        {finished ? <ShareReceiptButton tx={finished} /> : null}
         <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
       </View>
     </SafeAreaView>
@@ -122,6 +123,7 @@ function detailRow(label: string, value: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },
   flex: { flex: 1 },
+  actions: { gap: 8 },
   emblem: { alignSelf: 'center', width: 220, height: 220 },
   title: { marginTop: 24, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   message: { marginTop: 10, textAlign: 'center' },
