@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
-import { FilledButton, wrappingLabel } from '../ui/controls';
+import { FilledButton, useFieldLabel, wrappingLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
 import { useNav, type RootStackParamList } from './navigation';
@@ -122,6 +122,8 @@ export function Login() {
   };
 
   const emailError = !otpSent && error !== '';
+  const emailLabel = useFieldLabel('Email address');
+  const codeLabel = useFieldLabel('Enter the 6-digit OTP sent to your email');
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <KeyboardAvoidingView
@@ -137,10 +139,11 @@ export function Login() {
           <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
             {signUp ? 'Sign up' : 'Sign in'}
           </Text>
+          {emailLabel.above}
           <TextInput
             ref={emailField}
             mode="outlined"
-            label="Email address"
+            label={emailLabel.label}
             accessibilityLabel="Email address"
             value={email}
             onChangeText={setEmail}
@@ -159,10 +162,11 @@ export function Login() {
           {emailError ? <HelperText type="error">{error}</HelperText> : null}
           {otpSent ? (
             <>
+              {codeLabel.above}
               <TextInput
                 ref={codeField}
                 mode="outlined"
-                label="Enter the 6-digit OTP sent to your email"
+                label={codeLabel.label}
                 accessibilityLabel="Enter the 6-digit OTP sent to your email"
                 value={otp}
                 onChangeText={setOtp}

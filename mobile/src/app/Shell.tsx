@@ -28,7 +28,8 @@ import { BarTitle, growingBar } from '../ui/BarTitle';
 import { DialogFocus } from '../ui/dialogFocus';
 import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
-import { messageBars } from '../ui/messageBar';
+import { useNarrow } from '../ui/useNarrow';
+import { messageBars, useBarPadding } from '../ui/messageBar';
 import { supportNoteTitle } from '../ui/texts';
 import { tabKeys, useNav, type Go, type Nav, type TabKey } from './navigation';
 import { useMounted } from '../ui/useMounted';
@@ -94,14 +95,22 @@ export function modeOption(
   title: string,
   subtitle: string,
   choose: (code: TransferMode) => void,
+  narrow = false,
 ): ReactElement {
+  // Where the dialog is narrow for the words, the icon gives them its room.
   return (
     <Card key={code} mode="outlined">
       <List.Item
         title={title}
         titleStyle={styles.modeTitle}
+        titleNumberOfLines={2}
         description={subtitle}
-        left={(props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />}
+        descriptionNumberOfLines={3}
+        left={
+          narrow
+            ? undefined
+            : (props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />
+        }
         onPress={() => choose(code)}
         accessibilityRole="button"
       />
@@ -159,6 +168,8 @@ export function Shell() {
   const [tab, setTab] = useState<TabKey>('home');
   const [asking, setAsking] = useState(false);
   const window = useWindowDimensions();
+  const barPadding = useBarPadding();
+  const narrow = useNarrow();
 
   const go = useCallback<Go>((index) => setTab(tabKeys[index] ?? 'home'), []);
 
@@ -208,7 +219,8 @@ export function Shell() {
             icon="account-plus"
             label="Add beneficiary"
             accessibilityLabel="Add beneficiary"
-            style={styles.fab}
+            // Above a message bar, which would cover it.
+            style={[styles.fab, { bottom: 16 + barPadding }]}
             onPress={() => nav.navigate('AddBen')}
           />
         ) : null}
@@ -234,7 +246,7 @@ export function Shell() {
           <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
             <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
             <Dialog.Content style={styles.modes}>
-              {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
+              {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose, narrow))}
             </Dialog.Content>
           </DialogFocus>
         </Dialog>

@@ -15,6 +15,7 @@ import { useNarrow } from '../ui/useNarrow';
 import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
 import { MonthlyStatementButton } from './MonthlyStatement';
+import { useFieldLabel } from '../ui/controls';
 import { entryTitle, matchesSearch } from './historySearch';
 import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
 import { inRange, rangeLabel, type DayRange } from './days';
@@ -56,6 +57,7 @@ export function historyEntries(
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
+  const search = useFieldLabel(searchLabel);
   const store = useStore();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
@@ -81,12 +83,13 @@ export function HistoryPage() {
   return (
     <View style={styles.page}>
       <View>
+        {search.above === null ? null : <View style={styles.searchAbove}>{search.above}</View>}
         <View style={styles.searchRow}>
           <TextInput
             mode="outlined"
             dense
-            label="Search name, reference or amount"
-            accessibilityLabel="Search history"
+            label={search.label}
+            accessibilityLabel={searchLabel}
             value={query}
             onChangeText={setQuery}
             autoCorrect={false}
@@ -121,6 +124,8 @@ export function HistoryPage() {
     </View>
   );
 }
+
+const searchLabel = 'Search name, reference or amount';
 
 const nothingYet = <EmptyState icon="receipt-text-outline" title="Nothing here yet" />;
 const noResults = <EmptyState icon="receipt-text-outline" title="No results" />;
@@ -259,6 +264,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   search: { flex: 1 },
+  searchAbove: { marginHorizontal: 16, marginTop: 10 },
   dates: { marginHorizontal: 16, marginTop: 6, opacity: 0.8 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },

@@ -1,6 +1,9 @@
-import { forwardRef, type ComponentProps } from 'react';
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, type TextInputInstance, type TextStyle } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { useQTheme } from '../app/theme';
+import { useNarrow } from './useNarrow';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -29,6 +32,25 @@ export function FilledButton({ style, contentStyle, labelStyle, ...rest }: Butto
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
 
 /**
+ * Where the window is narrow for a field's label (a small window, a zoomed page, a large font),
+ * Paper would cut it short on the outline: it goes above the field instead, whole. The field
+ * keeps it as its name either way.
+ */
+export function useFieldLabel(label: string): { label: string | undefined; above: ReactNode } {
+  const narrow = useNarrow();
+  const theme = useQTheme();
+  if (!narrow) return { label, above: null };
+  return {
+    label: undefined,
+    above: (
+      <Text variant="bodyMedium" style={[styles.above, { color: theme.colors.onSurfaceVariant }]}>
+        {label}
+      </Text>
+    ),
+  };
+}
+
+/**
  * The theme's outlined text field, corner radius 12. Paper draws the label, so the label
  * is also given to the input as its accessible name.
  */
@@ -36,15 +58,19 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
   { label, outlineStyle, accessibilityLabel, ...rest },
   ref,
 ) {
+  const shown = useFieldLabel(label);
   return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={accessibilityLabel ?? label}
-      outlineStyle={[styles.outline, outlineStyle]}
-      {...rest}
-    />
+    <>
+      {shown.above}
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={shown.label}
+        accessibilityLabel={accessibilityLabel ?? label}
+        outlineStyle={[styles.outline, outlineStyle]}
+        {...rest}
+      />
+    </>
   );
 });
 
@@ -60,4 +86,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12, minWidth: 64 },
   buttonContent: { minHeight: 50 },
   outline: { borderRadius: 12 },
+  above: { marginBottom: 4, marginLeft: 4 },
 });
