@@ -9,7 +9,7 @@ import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
-import { money } from '../data/format';
+import { money, receiverFigure } from '../data/format';
 import { playSound } from '../data/sound';
 import { Store, useStore } from '../data/Store';
 import { ShareReceiptButton } from './FileButtons';
@@ -49,8 +49,8 @@ export function TransferStatusPage() {
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
-  const finished =
-    approved || rejected ? (Store.s.transfers.find((t) => t.ref === ref) ?? null) : null;
+  const listed = ref === '' ? null : (Store.s.transfers.find((t) => t.ref === ref) ?? null);
+  const finished = approved || rejected ? listed : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
@@ -95,6 +95,8 @@ export function TransferStatusPage() {
         <View style={styles.cardBody}>
           {detailRow('To', to)}
           {detailRow('Amount', money(amount))}
+          {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
+          {listed && !rejected ? detailRow('Receiver gets', receiverFigure(listed)) : null}
           {detailRow('Reference', ref === '' ? '-' : ref)}
         </View>
       </Card>
