@@ -12,6 +12,7 @@ import { useMounted } from '../ui/useMounted';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
 import { wrappingLabel } from '../ui/controls';
+import { useNarrow } from '../ui/useNarrow';
 
 function debitCardRow(subtitle: string) {
   return (
@@ -36,6 +37,7 @@ function limitLine(card: CardMap, hidden: boolean): string {
 function FreezeRow({ frozen }: { frozen: boolean }) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  const narrow = useNarrow();
   const label = frozen ? 'Unfreeze card' : 'Freeze card';
   const toggle = async () => {
     if (busy) return;
@@ -55,8 +57,10 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
             ? 'Card payments are stopped until you unfreeze the card.'
             : 'Stops card payments at once. You can unfreeze it at any time.'
         }
-        descriptionNumberOfLines={3}
-        left={(props) => <List.Icon {...props} icon="snowflake" />}
+        titleNumberOfLines={2}
+        descriptionNumberOfLines={4}
+        // Where the card is narrow for the words, the icon gives them its room.
+        left={narrow ? undefined : (props) => <List.Icon {...props} icon="snowflake" />}
         right={() => (
           <Switch
             value={frozen}

@@ -57,7 +57,8 @@ export function historyEntries(
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
-  const search = useFieldLabel(searchLabel);
+  // The field shares its row with three buttons.
+  const search = useFieldLabel(searchLabel, 480);
   const store = useStore();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');

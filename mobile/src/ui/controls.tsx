@@ -36,8 +36,12 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: stri
  * Paper would cut it short on the outline: it goes above the field instead, whole. The field
  * keeps it as its name either way.
  */
-export function useFieldLabel(label: string): { label: string | undefined; above: ReactNode } {
-  const narrow = useNarrow();
+export function useFieldLabel(
+  label: string,
+  /** The window width below which the label goes above, for a field that shares its row. */
+  below?: number,
+): { label: string | undefined; above: ReactNode } {
+  const narrow = useNarrow(below);
   const theme = useQTheme();
   if (!narrow) return { label, above: null };
   return {

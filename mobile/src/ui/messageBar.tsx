@@ -30,6 +30,8 @@ let nextKey = 1;
 // Room asked for by the pages on screen; the latest request is the page on top.
 const lifts = new Map<number, number>();
 let lift = 0;
+// The height of the bar on screen as last laid out; a bar of one or two lines until then.
+let barHeight = 80;
 const listeners = new Set<() => void>();
 
 function tell() {
@@ -125,8 +127,8 @@ export function useBarRoom(): { ref: RefObject<HostInstance | null>; onLayout: (
 
 /** Room a scrolling page adds under its last control while a bar shows, to scroll it clear. */
 export function useBarPadding(): number {
-  const shown = useSyncExternalStore(messageBars.subscribe, () => queue.length > 0);
-  return shown ? 96 : 0;
+  // The bar's own height: a long text in a narrow window takes more lines.
+  return useSyncExternalStore(messageBars.subscribe, () => (queue.length > 0 ? barHeight + 16 : 0));
 }
 
 /**
@@ -155,6 +157,12 @@ function Bar({ bar }: { bar: Queued }) {
     <Snackbar
       // The region around it announces it; a live region of its own would repeat it.
       accessibilityLiveRegion={undefined}
+      onLayout={(e) => {
+        const height = Math.ceil(e.nativeEvent.layout.height);
+        if (height === barHeight) return;
+        barHeight = height;
+        tell();
+      }}
       key={bar.key}
       visible
       onDismiss={close}

@@ -4,10 +4,10 @@ import { useWindowDimensions } from 'react-native';
 const narrowWidth = 360;
 
 /**
- * Whether the window is narrow for its text: a small window, a zoomed page or a large font
+ * Whether the window is narrow for its text (narrower than `below` at font scale 1): a small window, a zoomed page or a large font
  * scale all leave fewer characters to a line.
  */
-export function useNarrow(): boolean {
+export function useNarrow(below = narrowWidth): boolean {
   const { width, fontScale } = useWindowDimensions();
-  return width / fontScale < narrowWidth;
+  return width / fontScale < below;
 }
