@@ -355,6 +355,17 @@ const operators: Migration = {
   },
 };
 
+/** Values sealed with the keys, checked at start-up: a lost or changed key is refused. */
+const keyChecks: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('key_checks')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('sealed', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -367,6 +378,7 @@ export async function migrate(db: Db): Promise<void> {
       '0007_scheduled': scheduled(db.dialect),
       '0008_answer_versions': answerVersions(db.dialect),
       '0009_operators': operators,
+      '0010_key_checks': keyChecks,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
