@@ -104,7 +104,7 @@ export function HistoryPage() {
         ) : null}
         <FilterChips filter={filter} onChoose={setFilter} />
         <View style={styles.documents}>
-          <MonthlyStatementButton />
+          <MonthlyStatementButton range={dates.days} />
         </View>
       </View>
       {filter === scheduledChip ? (
