@@ -14,15 +14,6 @@ describe('settings', () => {
     expect(readSettings({ SENDS_PER_IP: '5000' }).limits.sendsPerIp).toBe(5000);
   });
 
-  it('reads the balancers trusted to name the client', () => {
-    expect(readSettings({}).trustedProxies).toEqual([]);
-    expect(readSettings({ TRUST_PROXY: '10.77.0.2, 10.0.0.0/8,::1' }).trustedProxies).toEqual([
-      '10.77.0.2',
-      '10.0.0.0/8',
-      '::1',
-    ]);
-  });
-
   it('takes an operators key of 32 characters', () => {
     expect(readSettings({ OPS_KEY: 'k'.repeat(32) }).opsKey).toBe('k'.repeat(32));
   });
@@ -35,10 +26,6 @@ describe('settings', () => {
     ['OPS_KEY', 'k'.repeat(31)],
     ['MAX_CONNECTIONS', '0'],
     ['HEADERS_TIMEOUT_MS', '40000'],
-    ['TRUST_PROXY', 'balancer.local'],
-    ['TRUST_PROXY', '10.0.0.0/33'],
-    ['TRUST_PROXY', '10.0.0.1/8/1'],
-    ['TRUST_PROXY', '10.0.0.1,'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
   });

@@ -139,7 +139,7 @@ export async function makeHarness(
     http: { ...defaultHttpLimits },
     workers: 1,
     requestLog: false,
-    trustedProxies: [],
+    trustProxy: false,
     instance: 'test-instance',
     ...overrides,
   };

@@ -21,9 +21,12 @@ describe('the client address behind a balancer', () => {
       '203.0.113.9',
       '203.0.113.9',
     ],
-  ])('%s', async (_why, trustedProxies, peer, recorded) => {
+  ])('%s', async (_why, trustProxy, peer, recorded) => {
     h = await makeHarness('sqlite');
-    app = await buildApp({ ...h.config, trustedProxies }, { clock: h.clock });
+    app = await buildApp(
+      { ...h.config, trustProxy: trustProxy.length > 0 ? trustProxy : false },
+      { clock: h.clock },
+    );
     await app.inject({
       method: 'GET',
       url: '/ops/api/customers',
