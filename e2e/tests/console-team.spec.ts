@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CustomerApi } from '../customer-api.ts';
-import { expect, signUp, test, uniqueEmail, type Ops } from '../fixtures.ts';
+import { env, expect, signUp, test, uniqueEmail, type Ops } from '../fixtures.ts';
 import { picture, uploadThroughChooser } from '../steps/application.ts';
 import {
   expectAccessible,
@@ -225,6 +225,18 @@ test('two operators of different roles share the queue, each doing their own wor
       await goTo(rita, tab);
       await expectAccessible(rita);
     }
+  });
+
+  await test.step('signing out ends the session at the bank', async () => {
+    const token = await sam.evaluate(() => sessionStorage.getItem('opsSession'));
+    await sam.getByRole('button', { name: 'Sign out' }).click();
+    await expect(sam.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(sam.getByRole('navigation', { name: 'Sections' })).toBeHidden();
+    const after = await fetch(`${env.apiUrl}/ops/api/me`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(after.status).toBe(401);
+    await expectAccessible(sam);
   });
   await rita.context().close();
   await sam.context().close();
