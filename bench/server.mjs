@@ -33,6 +33,7 @@ import {
   MIN_N,
   openApps,
   PER_APP,
+  PERIOD_MS,
   PROFILE_N,
   sharedLimits,
   summary,
@@ -206,13 +207,16 @@ try {
     const profiled = async (target, start, tokens, search) => {
       const n = Math.min(search.largest ?? MIN_N, PROFILE_N);
       const { dir, flags } = profileFolder();
+      const startedAt = Date.now();
       const t = await start(flags);
+      // Start-up and the ramp are left out of the profile: the windows alone count.
+      const skipMs = Date.now() - startedAt + 1500 + PERIOD_MS;
       try {
         await openApps(t.url, tokens, n, t.pid, null);
       } finally {
         await t.stop();
       }
-      costs[target] = { n, top: topCosts(dir) };
+      costs[target] = { n, top: topCosts(dir, { skipMs }) };
     };
     for (const [name, url] of [
       ['SQLite', sqliteUrl()],
