@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { freePort } from '../tools/ports.mjs';
-import { profileFolder, topCosts } from './lib/profile.mjs';
+import { exitOnSignal, profileFolder, topCosts } from './lib/profile.mjs';
 import {
   benchPostgres,
   benchLine,
@@ -253,7 +253,7 @@ try {
     }
     await profiled(
       'json-server 0.17.4',
-      (flags) => jsonServer(jsonFrom, flags),
+      (flags) => jsonServer(jsonFrom, [...exitOnSignal(), ...flags]),
       jsonTokens,
       searches[2],
     );

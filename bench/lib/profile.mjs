@@ -14,6 +14,11 @@ export function profileFolder() {
   return { dir, flags: [`--cpu-prof`, `--cpu-prof-dir=${dir}`] };
 }
 
+/** For a server without signal handlers: makes a signal end it so that its profile is written. */
+export function exitOnSignal() {
+  return ['--require', join(import.meta.dirname, 'exit-on-signal.cjs')];
+}
+
 const socketCalls = new Set(['writev', 'writeBuffer', 'writeUtf8String', 'writeLatin1String']);
 const sqliteCalls = new Set(['all', 'run', 'get', 'iterate', 'prepare', 'raw', 'pluck']);
 
@@ -22,7 +27,13 @@ function costOf({ functionName: f, url: u }) {
   if (f === '(idle)') return null;
   if (f === '(garbage collector)') return 'garbage collection';
   if (f === '(program)') return 'V8 and native, unattributed';
-  if (u.includes('better-sqlite3') || (!u && sqliteCalls.has(f))) return 'SQLite statements';
+  // The driver's run() calls into SQLite synchronously: its self time is the statements'.
+  if (
+    u.includes('better-sqlite3') ||
+    u.endsWith('/db/sqlite-driver.ts') ||
+    (!u && sqliteCalls.has(f))
+  )
+    return 'SQLite statements';
   if (/node_modules\/(pg|pg-protocol|pg-pool|pg-types)\//.test(u)) return 'PostgreSQL client (pg)';
   if (u.includes('/kysely/')) return 'Kysely';
   if (/fast-json-stringify|typebox|\/ajv/.test(u)) return 'schemas and serialising';
