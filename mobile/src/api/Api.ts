@@ -3,6 +3,7 @@ import { decodeBody } from './charset';
 import { isObject, type Json, type JsonObject } from './json';
 import type { ErrorAnswer, SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from './wire';
 import { randomKey } from './randomKey';
+import type { Failure, Result } from './result';
 
 /** The bank refused, or kept answering that it is starting, or never answered. */
 export class _E extends Error {
@@ -53,7 +54,12 @@ const attempts = 4;
 const attemptLimitMs = 25_000;
 const pauseMs = 3_000;
 
-type Answer = { status: number; contentType: string | null; bytes: Uint8Array };
+type Answer = {
+  status: number;
+  contentType: string | null;
+  tag: string | null;
+  bytes: Uint8Array;
+};
 
 const timedOut = Symbol('timedOut');
 
@@ -81,7 +87,12 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   try {
     const res = await fetch(url, init);
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+    return {
+      status: res.status,
+      contentType: res.headers.get('content-type'),
+      tag: res.headers.get('etag'),
+      bytes,
+    };
   } catch (error) {
     // fetch reports every connection-level failure (offline, refused, reset, DNS) as a TypeError.
     if (error instanceof TypeError) throw new SocketError(error.message);
@@ -103,22 +114,88 @@ let token: string | null = null;
 let generation = 0;
 
 /**
- * Keys of POSTs that ended without an answer, by request. The customer who tries the same
- * request again soon after may be repeating one the backend already carried out: the same key
- * makes the backend give its first answer instead of doing it twice.
+ * Keys of POSTs the bank has not settled yet, by request: sent and not answered, timed out, or
+ * answered "still being processed". The customer who tries the same request again may be
+ * repeating one the bank carried out or is carrying out: the same key makes the bank give its
+ * first answer instead of doing it twice. Only a final answer ends it.
  */
-const unanswered = new Map<string, { key: string; at: number }>();
-const unansweredForMs = 10 * 60_000;
+const unsettled = new Map<string, string>();
 
-function remember(request: string, key: string): void {
-  const earlier = unanswered.get(request);
-  unanswered.set(request, { key, at: earlier?.key === key ? earlier.at : Date.now() });
+/** Whether an answer settles its request: carried out, or refused for good. */
+function settles(status: number, code: string | null): boolean {
+  return status < 500 && !(status === 409 && code === 'idempotencyInFlight');
 }
 
-function keyFor(request: string): string {
-  const earlier = unanswered.get(request);
-  if (earlier && Date.now() - earlier.at < unansweredForMs) return earlier.key;
-  return randomKey();
+/** A read's answer when the bank says the tag the app holds is still current. */
+export const unchanged = Symbol('unchanged');
+
+/** What a read gives: the answer with the bank's tag for it, or `unchanged`. */
+export type Fresh = { value: Json; tag: string | null } | typeof unchanged;
+
+function refusalOf(status: number, value: Json): _E {
+  const refusal: ErrorAnswer = isObject(value) ? value : {};
+  const code = typeof refusal.code === 'string' ? refusal.code : null;
+  const error = refusal.error;
+  if (error !== undefined && error !== null) {
+    return new _E(typeof error === 'string' ? error : JSON.stringify(error), status, code);
+  }
+  return new _E(
+    `Server is not ready (code ${status}). Please try again in a minute.`,
+    status,
+    code,
+  );
+}
+
+async function exchange(
+  method: Method,
+  path: string,
+  body: JsonObject | undefined,
+  tag: string | null,
+): Promise<Fresh> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  if (tag !== null) headers['If-None-Match'] = tag;
+  const init: RequestInit = { method, headers };
+  const url = BaseUrl + path;
+  let request: string | null = null;
+  if (method !== 'GET') {
+    init.body = JSON.stringify(body ?? {});
+    request = `${generation} ${path} ${init.body}`;
+    // One key for every attempt of this request until the bank settles it, so it is carried
+    // out once however often it is tried.
+    const key = unsettled.get(request) ?? randomKey();
+    unsettled.set(request, key);
+    headers['Idempotency-Key'] = key;
+  }
+
+  let remembered: Answer | null = null;
+  for (let i = 0; i < attempts; i++) {
+    const work = send(url, init);
+    work.catch(() => {
+      // An abandoned attempt may still fail after its limit; nobody waits for it.
+    });
+    const answer = await within(work, attemptLimitMs);
+    if (answer !== timedOut) {
+      remembered = answer;
+      if (!waking.has(answer.status)) break;
+    }
+    await sleep(pauseMs);
+  }
+
+  if (remembered === null || waking.has(remembered.status)) {
+    throw new _E(
+      'Server is starting up. Please wait a minute and try again.',
+      remembered?.status ?? null,
+    );
+  }
+  const status = remembered.status;
+  // A 304 has no body: the record the app holds stays as it is, unread.
+  if (status === 304 && tag !== null) return unchanged;
+  const value = parse(remembered);
+  const refusal = status === 200 ? null : refusalOf(status, value);
+  if (request !== null && settles(status, refusal?.code ?? null)) unsettled.delete(request);
+  if (refusal !== null) throw refusal;
+  return { value, tag: remembered.tag };
 }
 
 export const Api = {
@@ -136,60 +213,13 @@ export const Api = {
   },
 
   async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const init: RequestInit = { method, headers };
-    const url = BaseUrl + path;
-    let request: string | null = null;
-    if (method !== 'GET') {
-      init.body = JSON.stringify(body ?? {});
-      request = `${generation} ${path} ${init.body}`;
-      // One key for every attempt of this call, so a retried POST is carried out once.
-      headers['Idempotency-Key'] = keyFor(request);
-    }
+    const answer = await exchange(method, path, body, null);
+    return answer === unchanged ? null : answer.value;
+  },
 
-    let remembered: Answer | null = null;
-    for (let i = 0; i < attempts; i++) {
-      const work = send(url, init);
-      work.catch(() => {
-        // An abandoned attempt may still fail after its limit; nobody waits for it.
-      });
-      let answer: Answer | typeof timedOut;
-      try {
-        answer = await within(work, attemptLimitMs);
-      } catch (failure) {
-        if (request !== null) remember(request, headers['Idempotency-Key']);
-        throw failure;
-      }
-      if (answer !== timedOut) {
-        remembered = answer;
-        if (!waking.has(answer.status)) break;
-      }
-      await sleep(pauseMs);
-    }
-
-    if (remembered === null || waking.has(remembered.status)) {
-      if (request !== null) remember(request, headers['Idempotency-Key']);
-      throw new _E(
-        'Server is starting up. Please wait a minute and try again.',
-        remembered?.status ?? null,
-      );
-    }
-    if (request !== null) unanswered.delete(request);
-    const value = parse(remembered);
-    const status = remembered.status;
-    if (status === 200) return value;
-    const refusal: ErrorAnswer = isObject(value) ? value : {};
-    const code = typeof refusal.code === 'string' ? refusal.code : null;
-    const error = refusal.error;
-    if (error !== undefined && error !== null) {
-      throw new _E(typeof error === 'string' ? error : JSON.stringify(error), status, code);
-    }
-    throw new _E(
-      `Server is not ready (code ${status}). Please try again in a minute.`,
-      status,
-      code,
-    );
+  /** A GET that the bank may answer `unchanged` when `tag` is still that of its answer. */
+  read(path: string, tag: string | null): Promise<Fresh> {
+    return exchange('GET', path, undefined, tag);
   },
 
   /** The one place where a failure becomes the text a screen shows. */
@@ -205,21 +235,31 @@ export const Api = {
     }
   },
 
-  async _try(action: () => Promise<unknown>): Promise<string | null> {
+  /** A failure as every call and store operation gives it back: its text and the bank's code. */
+  failed(failure: unknown): Failure {
+    return {
+      ok: false,
+      message: Api.msg(failure),
+      code: failure instanceof _E ? failure.code : null,
+    };
+  },
+
+  async _try<T>(action: () => Promise<T>): Promise<Result<T>> {
     try {
-      await action();
-      return null;
+      return { ok: true, value: await action() };
     } catch (failure) {
-      return Api.msg(failure);
+      return Api.failed(failure);
     }
   },
 
-  sendOtp(email: string, signup: boolean): Promise<string | null> {
+  sendOtp(email: string, signup: boolean): Promise<Result<void>> {
     const body: SendOtpBody = { email, signup };
-    return Api._try(() => Api.call('POST', '/auth/send-otp', body));
+    return Api._try(async () => {
+      await Api.call('POST', '/auth/send-otp', body);
+    });
   },
 
-  verifyOtp(email: string, otp: string, signup: boolean): Promise<string | null> {
+  verifyOtp(email: string, otp: string, signup: boolean): Promise<Result<void>> {
     const body: VerifyOtpBody = { email, otp, signup };
     return Api._try(async () => {
       const answer = await Api.call('POST', '/auth/verify-otp', body);

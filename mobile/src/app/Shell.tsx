@@ -14,11 +14,10 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { NotificationMap } from '../api/wire';
-import { asText } from '../api/json';
 import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
+import type { Notification } from '../data/records';
 import { playSound } from '../data/sound';
-import { Store, useStore, type TransferMode } from '../data/Store';
+import { Store, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
@@ -26,9 +25,8 @@ import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
-import { supportNoteTitle } from '../ui/texts';
 import { tabKeys, useNav, type Go, type Nav, type TabKey } from './navigation';
-import { useMounted } from '../ui/useMounted';
+import { useShown } from '../ui/useAction';
 import { brand, useQTheme } from './theme';
 
 type Tab = {
@@ -63,7 +61,9 @@ const tabs: Record<TabKey, Tab> = {
 
 const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 
-const modes: { code: TransferMode; icon: string; title: string; subtitle: string }[] = [
+type Mode = { code: TransferMode; icon: string; title: string; subtitle: string };
+
+const modes: Mode[] = [
   {
     code: 'SG',
     icon: 'city-variant-outline',
@@ -74,15 +74,15 @@ const modes: { code: TransferMode; icon: string; title: string; subtitle: string
 ];
 
 /** One choice of the transfer-mode dialog. */
-export function modeOption(
-  code: TransferMode,
-  icon: string,
-  title: string,
-  subtitle: string,
-  choose: (code: TransferMode) => void,
-): ReactElement {
+export function ModeOption({
+  mode: { code, icon, title, subtitle },
+  choose,
+}: {
+  mode: Mode;
+  choose: (code: TransferMode) => void;
+}) {
   return (
-    <Card key={code} mode="outlined">
+    <Card mode="outlined">
       <List.Item
         title={title}
         titleStyle={styles.modeTitle}
@@ -103,16 +103,16 @@ function BannerText({ text, ink }: { text: string; ink: string }) {
   );
 }
 
-function showBanner(note: NotificationMap, nav: Nav, ink: string) {
+function showBanner(note: Notification, nav: Nav, ink: string) {
   // The open chat already shows support's answer.
-  if (Store.s.chatOpen && asText(note.title) === supportNoteTitle) return;
+  if (Store.s.chatOpen && note.kind === 'message') return;
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
     content: (
       <View style={styles.banner}>
         <Icon source="bell-ring" size={20} color={ink} />
-        <BannerText text={`${asText(note.title)}\n${asText(note.body)}`} ink={ink} />
+        <BannerText text={`${note.title}\n${note.body}`} ink={ink} />
       </View>
     ),
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
@@ -135,10 +135,9 @@ function tabPage(tab: TabKey, go: Go): ReactElement {
 }
 
 export function Shell() {
-  useStore();
   const nav = useNav();
   const theme = useQTheme();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [tab, setTab] = useState<TabKey>('home');
   const [asking, setAsking] = useState(false);
 
@@ -214,7 +213,9 @@ export function Shell() {
           <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
             <Dialog.Title>Where do you want to send money?</Dialog.Title>
             <Dialog.Content style={styles.modes}>
-              {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
+              {modes.map((m) => (
+                <ModeOption key={m.code} mode={m} choose={choose} />
+              ))}
             </Dialog.Content>
           </DialogFocus>
         </Dialog>

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
 
-import { asText } from '../api/json';
-import type { CardMap } from '../api/wire';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
-import { me, useStore } from '../data/Store';
+import type { Card as CardRecord } from '../data/records';
+import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
+import { QuietLine } from '../ui/QuietLine';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
 
@@ -21,17 +21,22 @@ function debitCardRow(subtitle: string) {
   );
 }
 
-function limitLine(card: CardMap, hidden: boolean): string {
-  const limit = card.limit;
-  return limit === undefined || limit === null
+function limitLine(card: CardRecord, hidden: boolean): string {
+  return card.limit === null
     ? 'Card limit: not set'
-    : `Card limit: ${hidden ? hiddenMoney : `S$ ${asText(limit)}`} / month`;
+    : `Card limit: ${hidden ? hiddenMoney : `S$ ${card.limit}`} / month`;
 }
 
+type TileProps = {
+  card: CardRecord | null;
+  blocked: boolean;
+  hidden: boolean;
+  openLimit: () => void;
+};
+
 /** The card section: the card face with its limit, or the reason there is none. */
-export function cardTile(card: CardMap | null, openLimit: () => void, hidden: boolean) {
+export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
   if (card === null) return debitCardRow('Not issued yet');
-  const blocked = me().accountStatus !== 'active';
   return (
     <View>
       <FlipCard key="card" card={card} blocked={blocked} />
@@ -47,16 +52,27 @@ export function cardTile(card: CardMap | null, openLimit: () => void, hidden: bo
 
 /** The Cards tab: the debit card, its monthly limit and the way to change it. */
 export function CardsPage() {
-  const store = useStore();
+  const customer = useCustomer();
+  const card = useResource(Store.s.cards.card);
   const [limitOpen, setLimitOpen] = useState(false);
   const hidden = useAmountsHidden();
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      {me().kyc === 'verified'
-        ? cardTile(store.card, () => setLimitOpen(true), hidden)
-        : debitCardRow('Available after your account is opened')}
+      {customer.kyc === 'verified' ? (
+        <CardTile
+          card={card}
+          blocked={customer.blocked}
+          hidden={hidden}
+          openLimit={() => setLimitOpen(true)}
+        />
+      ) : (
+        debitCardRow('Available after your account is opened')
+      )}
       <Text style={styles.tip}>Tip: tap the card to see CVV and expiry on the back.</Text>
-      {limitOpen ? <LimitDialog onClose={() => setLimitOpen(false)} /> : null}
+      <QuietLine text={useStaleNote()} />
+      {limitOpen && card !== null ? (
+        <LimitDialog card={card} onClose={() => setLimitOpen(false)} />
+      ) : null}
     </ScrollView>
   );
 }

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asText, type Json } from '../api/json';
-import type { CardMap } from '../api/wire';
+import type { Card } from '../data/records';
 import { useAmountsHidden } from '../data/hideAmounts';
 import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
@@ -34,8 +33,8 @@ export function maskNumber(number: string): string {
   return groupNumber('•'.repeat(kept) + number.slice(kept));
 }
 
-function shown(value: Json | undefined): string {
-  return asText(value, absent);
+function shown(value: string | null): string {
+  return value ?? absent;
 }
 
 /** A faint white disc that decorates the card's face. */
@@ -52,8 +51,8 @@ export function ring(size: number) {
   );
 }
 
-function front(card: CardMap, blocked: boolean, masked: boolean) {
-  const number = asText(card.number);
+function front(card: Card, blocked: boolean, masked: boolean) {
+  const number = card.number;
   return (
     <View style={styles.face}>
       <Gradient colors={blocked ? grey : normal} direction="diagonal" />
@@ -85,7 +84,7 @@ function front(card: CardMap, blocked: boolean, masked: boolean) {
   );
 }
 
-function back(card: CardMap, blocked: boolean) {
+function back(card: Card, blocked: boolean) {
   return (
     <View style={[styles.face, styles.turned]}>
       <Gradient colors={blocked ? grey : normal} direction="diagonal" />
@@ -99,7 +98,7 @@ function back(card: CardMap, blocked: boolean) {
   );
 }
 
-type Props = { card: CardMap; blocked: boolean };
+type Props = { card: Card; blocked: boolean };
 
 /** The debit card, turned over in 3D by a tap to show the CVV and expiry on its back. */
 export function FlipCard({ card, blocked }: Props) {

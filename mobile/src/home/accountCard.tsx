@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { me } from '../data/Store';
+import type { Customer } from '../data/records';
 import { Gradient } from '../ui/gradient';
 
-function accountLine(): string {
-  const { accountNumber, accountSwift } = me();
+function accountLine({ accountNumber, accountSwift }: Customer): string {
   if (accountNumber === null) return 'Account no. not assigned yet';
   return accountSwift === null
     ? `A/C ${accountNumber}`
@@ -13,8 +12,13 @@ function accountLine(): string {
 }
 
 /** The wallet's account panel: kind and status, balance, account number and SWIFT code. */
-export function accountCard(show: (amount: number) => string) {
-  const customer = me();
+export function AccountCard({
+  customer,
+  show,
+}: {
+  customer: Customer;
+  show: (amount: number) => string;
+}) {
   return (
     <View style={styles.card}>
       <Gradient colors={['#7F54FF', '#4267FF']} direction="diagonal" />
@@ -25,7 +29,7 @@ export function accountCard(show: (amount: number) => string) {
       <Text style={styles.balance} numberOfLines={1}>
         {show(customer.balance)}
       </Text>
-      <Text style={styles.line}>{accountLine()}</Text>
+      <Text style={styles.line}>{accountLine(customer)}</Text>
     </View>
   );
 }

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { messageBars } from '../ui/messageBar';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { receiptName, receiptPdf, statementCsv } from './receipt';
@@ -20,21 +19,19 @@ function FileButton({
   failure: string;
   label: string;
 }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    setBusy(true);
-    try {
-      const { name, mimeType, data } = make();
-      await saveFile(name, mimeType, data);
-    } catch {
-      // The platform gives no reason worth showing; the customer may simply try again.
-      messageBars.say(failure);
-    }
-    if (mounted.current) setBusy(false);
-  };
+  const action = useAction();
+  const run = () =>
+    action.run(async () => {
+      try {
+        const { name, mimeType, data } = make();
+        await saveFile(name, mimeType, data);
+      } catch {
+        // The platform gives no reason worth showing; the customer may simply try again.
+        messageBars.say(failure);
+      }
+    });
   return (
-    <Button {...rest} disabled={busy || rest.disabled} onPress={() => void run()}>
+    <Button {...rest} disabled={action.busy || rest.disabled} onPress={() => void run()}>
       {label}
     </Button>
   );

@@ -7,7 +7,8 @@ import { useQTheme } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
-import { useStore } from '../data/Store';
+import { Store, useResource, useStaleNote } from '../data/Store';
+import { QuietLine } from '../ui/QuietLine';
 import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { completed, rejected } from '../ui/texts';
@@ -35,15 +36,16 @@ export function historyEntries(transfers: readonly Tx[], filter: string, query =
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
-  const store = useStore();
+  const transfers = useResource(Store.s.payments.transfers);
+  const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState<Tx | null>(null);
   const show = useMoney();
   // A refresh that changed nothing keeps the store's list, and with it these entries and rows.
   const entries = useMemo(
-    () => historyEntries(store.transfers, filter, query),
-    [store.transfers, filter, query],
+    () => historyEntries(transfers, filter, query),
+    [transfers, filter, query],
   );
   const keys = useMemo(() => entryKeys(entries), [entries]);
   const renderItem = useCallback(
@@ -71,6 +73,9 @@ export function HistoryPage() {
           <ExportButton entries={entries} />
         </View>
         <FilterChips filter={filter} onChoose={setFilter} />
+        <View style={styles.quiet}>
+          <QuietLine text={stale} />
+        </View>
       </View>
       <FlatList
         style={styles.page}
@@ -194,6 +199,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   search: { flex: 1 },
+  quiet: { paddingHorizontal: 16 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   emptyList: { flexGrow: 1 },

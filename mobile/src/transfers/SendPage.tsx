@@ -1,18 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { receiverText } from '@quillmont/contract/pricing';
 import { Button, Text } from 'react-native-paper';
 
-import { asText } from '../api/json';
-import type { BeneficiaryMap } from '../api/wire';
 import { FilledButton, Field } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import { fee, readAmount } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
-import { me, Store, useStore, type TransferMode } from '../data/Store';
-import { benId, benLeft, benRegion, benStatus } from './beneficiary';
+import type { Beneficiary } from '../data/records';
+import { Store, useCustomer, useResource, type TransferMode } from '../data/Store';
+import { isActive } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
 
@@ -22,15 +21,16 @@ const currencies = [
 ];
 
 /** Beneficiaries of the region that may receive money now: approved, their wait over. */
-export function activeList(region: string): BeneficiaryMap[] {
-  return Store.s.beneficiaries.filter(
-    (b) => benStatus(b) === 'approved' && benLeft(benId(b)) === 0 && benRegion(b) === region,
-  );
+export function activeList(beneficiaries: readonly Beneficiary[], region: string): Beneficiary[] {
+  return beneficiaries.filter((b) => isActive(b) && b.region === region);
 }
 
 /** The preselected beneficiary's place in the list, else the first; null for an empty list. */
-export function selectedIndex(list: readonly BeneficiaryMap[]): number | null {
-  const i = list.findIndex((b) => benId(b) === Store.s.preselectedBenId);
+export function selectedIndex(
+  list: readonly Beneficiary[],
+  preselected: string | null,
+): number | null {
+  const i = list.findIndex((b) => b.id === preselected);
   if (i >= 0) return i;
   return list.length > 0 ? 0 : null;
 }
@@ -52,29 +52,30 @@ function newestPendingRef(): string {
 
 /** Sends money from the wallet to an active beneficiary of the chosen region. */
 export function SendPage() {
-  const store = useStore();
   const nav = useNav();
-  const mounted = useMounted();
+  const sending = useAction();
   const barPadding = useBarPadding();
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
-  const [busy, setBusy] = useState(false);
   const show = useMoney();
-  // The state above is only seen at the next draw; this stops a second press before it.
-  const sending = useRef(false);
+  const customer = useCustomer();
+  const beneficiaries = useResource(Store.s.payees.beneficiaries);
+  const { transferMode: region, preselectedBenId } = useResource(Store.s.choice);
+  // A send the bank has not answered yet keeps the page busy, also once it is drawn anew.
+  const waiting = useResource(Store.s.payments.sending);
+  const busy = sending.busy || waiting;
 
-  const region = store.transferMode;
   const amount = readAmount(amountText);
-  const list = activeList(region);
-  const selected = selectedIndex(list);
+  const list = activeList(beneficiaries, region);
+  const selected = selectedIndex(list, preselectedBenId);
 
   const switchRegion = (next: TransferMode) => {
-    store.setTransferMode(next);
-    store.preselect(null);
+    Store.s.setTransferMode(next);
+    Store.s.preselect(null);
   };
 
-  const confirm = async () => {
-    if (sending.current) return;
+  const confirm = () => {
+    if (busy) return;
     if (selected === null) {
       messageBars.say(
         'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
@@ -82,17 +83,20 @@ export function SendPage() {
       return;
     }
     const ben = list[selected];
-    const to = asText(ben.name);
-    sending.current = true;
-    setBusy(true);
-    const sent = await store.sendTo(benId(ben), amount, ccy);
-    sending.current = false;
-    if (mounted.current) setBusy(false);
-    if (sent.failure === null) {
-      nav.navigate('TransferStatus', { ref: sent.ref ?? newestPendingRef(), to, amount });
-    } else if (mounted.current) {
-      messageBars.say(sent.failure);
-    }
+    return sending.run(
+      async () => {
+        const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy });
+        // The status page opens also when the customer has left this tab meanwhile.
+        if (sent.ok) {
+          const ref = sent.value.ref ?? newestPendingRef();
+          nav.navigate('TransferStatus', { ref, to: ben.name, amount });
+        }
+        return sent;
+      },
+      (sent) => {
+        if (!sent.ok) messageBars.say(sent.message);
+      },
+    );
   };
 
   return (
@@ -109,7 +113,7 @@ export function SendPage() {
         keyboardType="numeric"
         autoCapitalize="none"
       />
-      <Text style={styles.wallet}>{`Wallet balance: ${show(me().balance)}`}</Text>
+      <Text style={styles.wallet}>{`Wallet balance: ${show(customer.balance)}`}</Text>
       <View style={styles.gap12} />
       <DropDown
         label="Receiver currency"
@@ -123,7 +127,7 @@ export function SendPage() {
         hint="No active beneficiary yet"
         choices={list.map((b) => ({
           label: benChoice(b),
-          onPick: () => store.preselect(benId(b)),
+          onPick: () => Store.s.preselect(b.id),
         }))}
       />
       <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>
@@ -131,15 +135,15 @@ export function SendPage() {
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>
       <View style={styles.gap16} />
-      <FilledButton onPress={confirm} disabled={busy}>
+      <FilledButton onPress={() => void confirm()} disabled={busy}>
         {busy ? 'Sending...' : 'Confirm & pay from wallet'}
       </FilledButton>
     </ScrollView>
   );
 }
 
-function benChoice(b: BeneficiaryMap): string {
-  return `${asText(b.name)} - ${asText(b.bank)}`;
+function benChoice(b: Beneficiary): string {
+  return `${b.name} - ${b.bank}`;
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,8 @@ import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money } from '../data/format';
 import { playSound } from '../data/sound';
-import { Store, useStore } from '../data/Store';
+import type { Tx } from '../data/records';
+import { Store, useResource } from '../data/Store';
 import { ShareReceiptButton } from './FileButtons';
 import { Badge, Pulse } from './StatusEmblem';
 import { green, orange, red, textTint } from '../ui/statusPalette';
@@ -22,15 +23,9 @@ function impact(style: ImpactFeedbackStyle): void {
   });
 }
 
-/** The transfer's status as the store lists it; one without a reference or not listed waits. */
-function statusOf(ref: string): string {
-  if (ref === '') return 'PENDING_REVIEW';
-  return Store.s.transfers.find((t) => t.ref === ref)?.status ?? 'PENDING_REVIEW';
-}
-
 /** Follows one transfer while the bank reviews it, until it is approved or rejected. */
 export function TransferStatusPage() {
-  useStore();
+  const transfers = useResource(Store.s.payments.transfers);
   const nav = useNav();
   const theme = useQTheme();
   const barRoom = useBarRoom();
@@ -45,12 +40,13 @@ export function TransferStatusPage() {
     };
   }, []);
 
-  const status = statusOf(ref);
+  // One without a reference, or not listed yet, waits.
+  const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
+  const status = tx?.status ?? 'PENDING_REVIEW';
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
-  const finished =
-    approved || rejected ? (Store.s.transfers.find((t) => t.ref === ref) ?? null) : null;
+  const finished = approved || rejected ? tx : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
