@@ -25,6 +25,8 @@ function missingTools() {
   const packaged =
     existsSync(pgDir) && readdirSync(pgDir).some((v) => existsSync(`${pgDir}/${v}/bin/initdb`));
   if (!onPath && !packaged) missing.push('postgresql');
+  const poppler = spawnSync('sh', ['-c', 'command -v pdftotext'], { stdio: 'ignore' }).status === 0;
+  if (!poppler) missing.push('poppler-utils');
   return missing;
 }
 const missing = missingTools();

@@ -1,5 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
 // Request bodies. Extra members are ignored; the listed ones must have their type.
 
 export const SendOtpBody = Type.Object({
@@ -57,14 +59,29 @@ export type TransferBody = Static<typeof TransferBody>;
 export const CardLimitBody = Type.Object({ limit: Type.Number() });
 export type CardLimitBody = Static<typeof CardLimitBody>;
 
+/** A calendar day, year first, as the bank's own day in Singapore counts it. */
+export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+export const Frequency = Type.Union([Type.Literal('monthly'), Type.Literal('weekly')]);
+export type Frequency = Static<typeof Frequency>;
+
+/** A standing instruction: the first payment on `startDate`, then every month or week. */
+export const ScheduledBody = Type.Object({
+  beneficiaryId: Type.String({ maxLength: 100 }),
+  amount: Type.Number(),
+  ccy: Type.String({ maxLength: 10 }),
+  frequency: Frequency,
+  startDate: DateText,
+  endDate: Type.Optional(Nullable(DateText)),
+});
+export type ScheduledBody = Static<typeof ScheduledBody>;
+
 export const MessageBody = Type.Object({ text: Type.String({ maxLength: 4000 }) });
 export type MessageBody = Static<typeof MessageBody>;
 
 export const EmptyBody = Type.Object({});
 
 // Answers. Every member the bank sends is listed: the serialiser drops unlisted ones.
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const KycData = Type.Object({
   name: Type.String(),
@@ -104,6 +121,8 @@ export const CardRecord = Type.Object({
   exp: Type.String(),
   limit: Type.Number(),
   maxLimit: Type.Number(),
+  /** The customer's own freeze, apart from a block by the bank. */
+  frozen: Type.Boolean(),
 });
 export type CardRecord = Static<typeof CardRecord>;
 
@@ -141,6 +160,21 @@ export const TransferRecord = Type.Object({
 });
 export type TransferRecord = Static<typeof TransferRecord>;
 
+export const ScheduledRecord = Type.Object({
+  id: Type.String(),
+  beneficiaryId: Type.String(),
+  to: Type.String(),
+  amount: Type.Number(),
+  ccy: Type.String(),
+  frequency: Frequency,
+  startDate: Type.String(),
+  endDate: Nullable(Type.String()),
+  /** The day of the next payment; none once the instruction has ended or was cancelled. */
+  nextDate: Nullable(Type.String()),
+  status: Type.Union([Type.Literal('active'), Type.Literal('ended'), Type.Literal('cancelled')]),
+});
+export type ScheduledRecord = Static<typeof ScheduledRecord>;
+
 export const NotificationRecord = Type.Object({
   id: Type.String(),
   title: Type.String(),
@@ -170,6 +204,14 @@ export type OkAnswer = Static<typeof OkAnswer>;
 /** A transfer taken in: its reference, to follow it while the bank reviews it. */
 export const TransferAnswer = Type.Object({ ok: Type.Literal(true), ref: Type.String() });
 export type TransferAnswer = Static<typeof TransferAnswer>;
+
+/** A standing instruction taken in, with the day of its first payment. */
+export const ScheduledAnswer = Type.Object({
+  ok: Type.Literal(true),
+  id: Type.String(),
+  nextDate: Type.String(),
+});
+export type ScheduledAnswer = Static<typeof ScheduledAnswer>;
 
 /** A refusal: the text is fit to show; the code names the reason for programs. */
 export const ErrorAnswer = Type.Object({

@@ -58,6 +58,7 @@ function account(): Routes {
     'GET /card': reply(404, { error: 'You have no card yet.' }),
     'GET /beneficiaries': [],
     'GET /transfers': [],
+    'GET /scheduled': [],
     'GET /notifications': [],
     'POST /notifications/read': {},
   };

@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import { makeCodeHasher, makeSealers, type Ctx } from './context.ts';
+import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
@@ -21,8 +21,9 @@ import { customerRoutes } from './routes/customer.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
+import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
-import { purgeExpiredKeys } from './services/idempotency.ts';
+import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -42,8 +43,17 @@ declare module 'fastify' {
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
-/** Fastify logs a request when it arrives and when it is answered; one line is enough. */
+/** One successful read in this many is logged: open apps read every 8 seconds. */
+export const READS_PER_LOGGED_READ = 100;
+
+/**
+ * Fastify logs a request when it arrives and when it is answered; one line is enough. Successful
+ * reads are sampled (`sampled` says one line stands for how many); writes and failures are all
+ * logged. Members are plain values, so no serializer runs and no header or body reaches the log.
+ */
 class OneLinePerRequest extends LogController {
+  private reads = 0;
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -52,7 +62,19 @@ class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const status = reply.statusCode;
+    const read = !error && request.method === 'GET' && status < 400;
+    if (read && ++this.reads % READS_PER_LOGGED_READ !== 0) return;
+    const url = request.url;
+    const query = url.indexOf('?');
+    const line = {
+      method: request.method,
+      url: query < 0 ? url : url.slice(0, query),
+      status,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
+      ...(read ? { sampled: READS_PER_LOGGED_READ } : {}),
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }
@@ -72,6 +94,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer,
     sealers: makeSealers(config.docKey),
     codeHasher: makeCodeHasher(config.docKey),
+    receiptHasher: makeReceiptHasher(config.receiptKey),
+    claims: new ClaimBook(),
   };
 
   await sealOpenApplications(ctx);
@@ -103,8 +127,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    // The app reads the tag to send it back with its next refresh.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 
@@ -126,6 +152,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     timer = setInterval(() => {
       const work = async () => {
         await runAutopilot(ctx);
+        await runDueScheduled(ctx, clock.now());
         if (clock.now() - lastPurge > 60 * 60_000) {
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +41,8 @@ export interface Config {
   opsKey: string;
   /** 32-byte master key for data at rest. */
   docKey: Buffer;
+  /** 32-byte key of the verification codes on receipts. */
+  receiptKey: Buffer;
   securityWaitSec: number;
   /** Seconds after which the sandbox decides on its own; null when off. */
   autopilotSec: number | null;
@@ -49,17 +52,24 @@ export interface Config {
   supportPhone: string;
   supportEmail: string;
   bankSwift: string;
+  /** The bank's address line, printed on receipts and statements. */
+  bankAddress: string;
   limits: Limits;
   http: HttpLimits;
   /** Processes serving the port; more than one needs PostgreSQL. */
   workers: number;
   /** One log line per answered request. */
   requestLog: boolean;
-  /** This process, as the owner of its idempotency claims: host, port and worker slot. */
+  /**
+   * This process, as the owner of its idempotency claims: host, port and worker slot, and a
+   * random part new at each start, so no two processes ever share it.
+   */
   instance: string;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultBankAddress = '1 Harbourfront Walk, #12-01, Singapore 098585';
 
 export const defaultCorsOrigins = [
   'http://localhost:8081',
@@ -84,8 +94,10 @@ export const defaultLimits: Limits = {
 export const defaultHttpLimits: HttpLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
-  maxConnections: 1_000,
+  // Longer than the app's 8-second refresh, so an open app keeps its connection between refreshes.
+  keepAliveTimeoutMs: 20_000,
+  // A phone holds a connection of its own: 10,000 open apps and room for their other requests.
+  maxConnections: 15_000,
 };
 
 export const MIN_OPS_KEY_LENGTH = 32;
@@ -118,18 +130,23 @@ function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean
   throw new ConfigError(`${name} must be on or off`);
 }
 
-export function parseDocKey(raw: string): Buffer {
+export function parseDocKey(raw: string, name = 'DOC_KEY'): Buffer {
   const text = raw.trim();
   if (!/^[0-9a-fA-F]{64}$/.test(text)) {
-    throw new ConfigError('DOC_KEY must be 64 hexadecimal characters (32 bytes)');
+    throw new ConfigError(`${name} must be 64 hexadecimal characters (32 bytes)`);
   }
   return Buffer.from(text, 'hex');
 }
 
-/** Reads the settings; the two keys are filled in by start-up when unset. */
-export function readSettings(
-  env: NodeJS.ProcessEnv,
-): Omit<Config, 'opsKey' | 'docKey'> & { opsKey: string | null; docKey: Buffer | null } {
+/** Reads the settings; the keys are filled in by start-up when unset. */
+export function readSettings(env: NodeJS.ProcessEnv): Omit<
+  Config,
+  'opsKey' | 'docKey' | 'receiptKey'
+> & {
+  opsKey: string | null;
+  docKey: Buffer | null;
+  receiptKey: Buffer | null;
+} {
   const dataDir = resolve(env.DATA_DIR?.trim() || resolve(serverRoot, 'data'));
   const autopilot = env.AUTOPILOT?.trim();
   const autopilotOff = !autopilot || ['off', '0', 'false', 'no'].includes(autopilot.toLowerCase());
@@ -150,6 +167,7 @@ export function readSettings(
     dataDir,
     opsKey,
     docKey: env.DOC_KEY?.trim() ? parseDocKey(env.DOC_KEY) : null,
+    receiptKey: env.RECEIPT_KEY?.trim() ? parseDocKey(env.RECEIPT_KEY, 'RECEIPT_KEY') : null,
     securityWaitSec: intSetting(env, 'SECURITY_WAIT_SEC', 14400, 0),
     autopilotSec: autopilotOff ? null : intSetting(env, 'AUTOPILOT', 0, 1),
     smtpUrl: env.SMTP_URL?.trim() || null,
@@ -162,6 +180,7 @@ export function readSettings(
     supportPhone: env.SUPPORT_PHONE?.trim() || '+65 6000 0000',
     supportEmail: env.SUPPORT_EMAIL?.trim() || 'support@quillmont.test',
     bankSwift: env.BANK_SWIFT?.trim() || 'QLMTSGSG',
+    bankAddress: env.BANK_ADDRESS?.trim() || defaultBankAddress,
     limits: {
       ...defaultLimits,
       // A shared office or test rig sends from one address; the bank may raise this.
@@ -171,7 +190,7 @@ export function readSettings(
     workers,
     requestLog: onOff(env, 'REQUEST_LOG', true),
     // WORKER_SLOT is set by the primary process for each worker it starts.
-    instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}`,
+    instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}#${randomBytes(8).toString('hex')}`,
   };
 }
 

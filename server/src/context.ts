@@ -2,6 +2,7 @@ import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { Hasher, Sealer } from './crypto.ts';
 import type { Db } from './db/connect.ts';
+import type { ClaimBook } from './services/idempotency.ts';
 import type { Mailer } from './services/mailer.ts';
 
 /** What every service needs; built once per app. */
@@ -12,6 +13,9 @@ export interface Ctx {
   mailer: Mailer;
   sealers: { documents: Sealer; cards: Sealer; replies: Sealer; applications: Sealer };
   codeHasher: Hasher;
+  receiptHasher: Hasher;
+  /** The idempotency claims this process carries. */
+  claims: ClaimBook;
 }
 
 export function makeSealers(docKey: Buffer): Ctx['sealers'] {
@@ -25,4 +29,8 @@ export function makeSealers(docKey: Buffer): Ctx['sealers'] {
 
 export function makeCodeHasher(docKey: Buffer): Hasher {
   return new Hasher(docKey, 'quillmont sign-in codes');
+}
+
+export function makeReceiptHasher(receiptKey: Buffer): Hasher {
+  return new Hasher(receiptKey, 'quillmont receipts');
 }

@@ -52,6 +52,18 @@ export const domainErrors = {
   badCurrency: { status: 400, text: 'Please choose SGD or USD.' },
   limitRange: { status: 400, text: 'The limit must be between 0 and the maximum limit.' },
   cardBlocked: { status: 403, text: 'Your card is blocked.' },
+  cardFrozen: {
+    status: 403,
+    text: 'Your card is frozen. Unfreeze it to change the limit.',
+  },
+  benRemoved: { status: 403, text: 'This beneficiary was removed.' },
+  tooManyScheduled: { status: 409, text: 'You can keep at most 20 scheduled transfers.' },
+  badScheduleDate: { status: 400, text: 'Please choose a valid date.' },
+  scheduleStartPast: { status: 400, text: 'The first payment cannot be before today.' },
+  scheduleEndBeforeStart: {
+    status: 400,
+    text: 'The end date cannot be before the first payment.',
+  },
   messageLength: { status: 400, text: 'Messages must be 1 to 1000 characters.' },
   tooManyMessages: {
     status: 429,
@@ -83,6 +95,8 @@ export const domainErrors = {
   tooManyRequests: { status: 429, text: 'Too many attempts. Please try again later.' },
   unprocessable: { status: 400, text: 'The request could not be processed.' },
   serverError: { status: 500, text: 'Something went wrong on our side. Please try again.' },
+  // The database could not serve the request just now (full, restarting, connection lost).
+  bankBusy: { status: 503, text: 'The bank is busy. Please try again.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;

@@ -4,7 +4,8 @@ import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
-import { CLAIM_HEARTBEAT_MS, releaseOwnClaims, renewOwnClaims } from './services/idempotency.ts';
+import { takeSeat } from './previous-owner.ts';
+import { CLAIM_HEARTBEAT_MS, releaseClaimsOf, renewOwnClaims } from './services/idempotency.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
@@ -17,11 +18,13 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
   privateFolder(read.dataDir);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
+  const receipt = read.receiptKey === null ? storedSecret(read.dataDir, 'receipt-key', 32) : null;
   return {
     config: {
       ...read,
       opsKey: read.opsKey ?? checkOpsKey(ops!.value, `${read.dataDir}/ops-key`),
       docKey: read.docKey ?? parseDocKey(doc!.value),
+      receiptKey: read.receiptKey ?? parseDocKey(receipt!.value, `${read.dataDir}/receipt-key`),
     },
     opsKeyCreated: ops?.created ?? false,
     docKeyGenerated: doc !== null,
@@ -98,13 +101,8 @@ async function start(): Promise<void> {
     background: true,
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
-      // Headers carry bearer tokens and bodies carry codes and card data: log neither.
-      redact: [
-        'req.headers.authorization',
-        'req.headers["idempotency-key"]',
-        'req.body',
-        'res.body',
-      ],
+      // Headers carry bearer tokens and bodies carry codes and card data: a request is logged
+      // as its method, path and address only, so there is nothing to redact.
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,
@@ -114,7 +112,6 @@ async function start(): Promise<void> {
       },
     },
   });
-  await releaseOwnClaims(app.ctx);
   const heartbeat = setInterval(() => {
     renewOwnClaims(app.ctx).catch((err: unknown) =>
       app.log.error({ err }, 'renewing idempotency claims failed'),
@@ -124,6 +121,10 @@ async function start(): Promise<void> {
   // Workers leave the warning and the banner to the primary.
   if (docKeyGenerated && cluster.isPrimary) app.log.warn(DOC_KEY_WARNING);
   await app.listen({ port: config.port, host: config.host });
+  // Listening proves the process that served this seat before has ended: its claims are free.
+  const seat = `${config.host}-${config.port}-${process.env.WORKER_SLOT ?? 0}`;
+  const previous = takeSeat(config.dataDir, seat, config.instance);
+  if (previous !== null) await releaseClaimsOf(app.ctx, previous);
   if (cluster.isPrimary) process.stdout.write(consoleBanner(config, opsKeyCreated));
   const stop = () => {
     clearInterval(heartbeat);

@@ -63,11 +63,13 @@ export interface Harness {
     headers?: Record<string, string>,
   ): Promise<Answer>;
   get(path: string, token?: string | null): Promise<Answer>;
+  del(path: string, token?: string | null): Promise<Answer>;
   ops(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer>;
   lastCode(email: string): Promise<string>;
   signUp(email: string): Promise<string>;
   customerId(token: string): Promise<string>;
-  openAccount(token: string): Promise<string>;
+  /** Applies under the name given and has the application approved; gives the customer's id. */
+  openAccount(token: string, name?: string): Promise<string>;
   deposit(customerId: string, amount: number): Promise<void>;
   activeBeneficiary(token: string, account?: string): Promise<string>;
   /** Stops the bank and starts it again on the same database, as a new release would. */
@@ -123,6 +125,7 @@ export async function makeHarness(
     dataDir: tmpdir(),
     opsKey: OPS_KEY,
     docKey: randomBytes(32),
+    receiptKey: randomBytes(32),
     securityWaitSec: 14400,
     autopilotSec: null,
     smtpUrl: null,
@@ -131,6 +134,7 @@ export async function makeHarness(
     supportPhone: '+65 6123 4567',
     supportEmail: 'help@quillmont.test',
     bankSwift: 'QLMTSGSG',
+    bankAddress: '1 Harbourfront Walk, #12-01, Singapore 098585',
     limits: { ...defaultLimits },
     http: { ...defaultHttpLimits },
     workers: 1,
@@ -161,6 +165,14 @@ export async function makeHarness(
     });
     return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
   };
+  const del: Harness['del'] = async (path, token) => {
+    const res = await harness.app.inject({
+      method: 'DELETE',
+      url: path,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    return { status: res.statusCode, body: parse(res.payload), headers: res.headers };
+  };
   const ops: Harness['ops'] = async (method, path, body) => {
     const res = await harness.app.inject({
       method,
@@ -181,6 +193,7 @@ export async function makeHarness(
     databaseUrl: database.url,
     post,
     get,
+    del,
     ops,
     async lastCode(email) {
       const mails = await ops('GET', `/outbox?to=${encodeURIComponent(email)}`);
@@ -202,7 +215,7 @@ export async function makeHarness(
     async customerId(token) {
       return (await get('/me', token)).body.id as string;
     },
-    async openAccount(token) {
+    async openAccount(token, name = 'Tan Mei Ling') {
       for (const type of ['idFront', 'selfie']) {
         const up = await post(
           '/kyc/document',
@@ -214,7 +227,7 @@ export async function makeHarness(
       const kyc = await post(
         '/kyc',
         {
-          name: 'Tan Mei Ling',
+          name,
           dob: '1990-04-07',
           idType: 'SG ID',
           idNumber: 'S1234567D',

@@ -9,7 +9,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export class LiveServer {
   output = '';
   private child: ChildProcess | null = null;
-  readonly docKey = randomBytes(32).toString('hex');
+  readonly docKey: string;
 
   constructor(
     private readonly env: {
@@ -17,15 +17,21 @@ export class LiveServer {
       DATABASE_URL: string;
       PORT: number;
       WORKERS?: string;
+      /** The address to listen on; 127.0.0.1 unless given. */
+      HOST?: string;
+      /** A new random key unless given (processes sharing a database share it). */
+      DOC_KEY?: string;
     },
-  ) {}
+  ) {
+    this.docKey = env.DOC_KEY ?? randomBytes(32).toString('hex');
+  }
 
   get pid(): number | undefined {
     return this.child?.pid;
   }
 
   get base(): string {
-    return `http://127.0.0.1:${this.env.PORT}`;
+    return `http://${this.env.HOST ?? '127.0.0.1'}:${this.env.PORT}`;
   }
 
   /** Starts the process and resolves once it listens. */
@@ -37,7 +43,7 @@ export class LiveServer {
         ...process.env,
         ...this.env,
         PORT: String(this.env.PORT),
-        HOST: '127.0.0.1',
+        HOST: this.env.HOST ?? '127.0.0.1',
         OPS_KEY,
         DOC_KEY: this.docKey,
         LOG_LEVEL: 'info',

@@ -10,9 +10,10 @@ import { connect } from '../src/db/connect.ts';
 import { DomainError } from '../src/errors.ts';
 import {
   CLAIM_HEARTBEAT_MS,
+  ClaimBook,
   claimKey,
   IDEMPOTENCY_STALE_MS,
-  releaseOwnClaims,
+  releaseClaimsOf,
   renewOwnClaims,
 } from '../src/services/idempotency.ts';
 import { sha256 } from '../src/crypto.ts';
@@ -28,7 +29,7 @@ import { LiveServer } from './live-server.ts';
 
 /** The same database and clock, seen by a process with another instance name. */
 function otherProcess(ctx: Ctx, instance: string): Ctx {
-  return { ...ctx, config: { ...ctx.config, instance } };
+  return { ...ctx, config: { ...ctx.config, instance }, claims: new ClaimBook() };
 }
 
 async function refusal(work: Promise<unknown>): Promise<string> {
@@ -54,11 +55,11 @@ describe.each(databases)('processes sharing one database on %s', (kind) => {
   });
 
   it('frees at start-up only the claims the restarted process left, never another one’s', async () => {
-    expect(await claimKey(mine, 'customer:a', 'k1', 'f')).toEqual({ kind: 'claimed' });
-    expect(await claimKey(theirs, 'customer:a', 'k2', 'f')).toEqual({ kind: 'claimed' });
-    await releaseOwnClaims(mine);
+    expect(await claimKey(mine, 'customer:a', 'k1', 'f')).toMatchObject({ kind: 'claimed' });
+    expect(await claimKey(theirs, 'customer:a', 'k2', 'f')).toMatchObject({ kind: 'claimed' });
+    await releaseClaimsOf(mine, mine.config.instance);
     // Its own claim is free for the retry; the other process is still working on its own.
-    expect(await claimKey(theirs, 'customer:a', 'k1', 'f')).toEqual({ kind: 'claimed' });
+    expect(await claimKey(theirs, 'customer:a', 'k1', 'f')).toMatchObject({ kind: 'claimed' });
     expect(await refusal(claimKey(mine, 'customer:a', 'k2', 'f'))).toBe('idempotencyInFlight');
   });
 
@@ -78,7 +79,7 @@ describe.each(databases)('processes sharing one database on %s', (kind) => {
       .where('key', '=', 'dead')
       .executeTakeFirst();
     expect(Number(stale.numUpdatedRows)).toBe(1);
-    expect(await claimKey(mine, 'customer:a', 'dead', 'f')).toEqual({ kind: 'claimed' });
+    expect(await claimKey(mine, 'customer:a', 'dead', 'f')).toMatchObject({ kind: 'claimed' });
     const owners = await mine.db.kysely
       .selectFrom('idempotency')
       .select(['key', 'owner'])
@@ -252,12 +253,15 @@ describe('WORKERS', () => {
         created_at: now,
         owner,
         heartbeat_at: now,
+        claim: `${owner}:${key}`,
       });
+      // Worker 1's owner, as it noted it; a twin elsewhere has the same name but its own start.
+      const worker1 = readFileSync(join(dataDir, `owner-127.0.0.1-${port}-1`), 'utf8').trim();
       await db.kysely
         .insertInto('idempotency')
         .values([
-          claim('left-by-worker-1', `${hostname()}:${port}/1`),
-          claim('elsewhere', `${hostname()}:${port + 1}/1`),
+          claim('left-by-worker-1', worker1),
+          claim('elsewhere', `${hostname()}:${port}/1#elsewhere`),
         ])
         .execute();
       const slot1 = workers.find((pid) => slotOf(pid) === '1')!;
@@ -286,13 +290,17 @@ describe('WORKERS', () => {
   });
 });
 
+/** The worker processes the primary `pid` started (tsx's own helper processes left out). */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
     .filter((entry) => /^\d+$/.test(entry))
     .filter((entry) => {
       try {
         const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+        return (
+          Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid &&
+          slotOf(Number(entry)) !== undefined
+        );
       } catch {
         // Ended while we looked: not a child any more.
         return false;

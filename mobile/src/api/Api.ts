@@ -47,7 +47,7 @@ function typeName(failure: unknown): string {
 
 const cannotReach = (type: string) => `Cannot reach server (${type}). Check your internet.`;
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'DELETE';
 
 const waking = new Set([502, 503, 504]);
 const attempts = 4;

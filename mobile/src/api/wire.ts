@@ -18,6 +18,7 @@ export type {
   CardLimitBody,
   DocumentBody,
   KycBody,
+  ScheduledBody,
   SendOtpBody,
   TransferBody,
   VerifyOtpBody,
@@ -36,6 +37,9 @@ export type CardMap = Arriving<Wire.CardRecord>;
 /** Earlier banks sent a receiver abroad's code as "ifsc" instead of "swift". */
 export type BeneficiaryMap = Arriving<Wire.BeneficiaryRecord> & { ifsc?: Maybe };
 export type TransferRecord = Arriving<Wire.TransferRecord>;
+export type ScheduledRecord = Arriving<Wire.ScheduledRecord>;
+export type ScheduledAnswer = Arriving<Wire.ScheduledAnswer>;
+export type Frequency = Wire.Frequency;
 export type NotificationMap = Arriving<Wire.NotificationRecord>;
 export type SupportContact = Arriving<Wire.SupportContact>;
 export type SupportMessage = Arriving<Wire.MessageRecord>;

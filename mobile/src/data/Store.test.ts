@@ -36,6 +36,7 @@ describe('load', () => {
       'GET /card',
       'GET /beneficiaries',
       'GET /transfers',
+      'GET /scheduled',
       'GET /notifications',
     ]);
     expect(store.customers[0].name).toBe('Ana Tan');
@@ -352,6 +353,7 @@ describe('change operations', () => {
       'GET /me',
       'GET /beneficiaries',
       'GET /transfers',
+      'GET /scheduled',
       'GET /notifications',
     ]);
     expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'b1', amount: 100.5, ccy: 'USD' }]);

@@ -6,6 +6,7 @@ import type {
   CardLimitBody,
   DocumentBody,
   KycBody,
+  ScheduledBody,
   TransferBody,
 } from '../api/wire';
 import { Account } from './account';
@@ -15,12 +16,14 @@ import { Notifications } from './notifications';
 import { when } from './format';
 import { Customer, type Message, type Notification, type SupportContacts } from './records';
 import { Resource } from './resource';
+import { StandingOrders, type Scheduled } from './scheduled';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
 import { Support } from './support';
 import { Transfers, type Sent } from './transfers';
 
 export type { Sent } from './transfers';
+export type { Scheduled } from './scheduled';
 export type { TransferMode } from './sendChoice';
 
 /**
@@ -43,6 +46,7 @@ export class Store {
   readonly cards = new CardStore(this.session);
   readonly payees = new Beneficiaries(this.session);
   readonly payments = new Transfers(this.session, () => this.load());
+  readonly standing = new StandingOrders(this.session, () => this.load());
   readonly notes = new Notifications(this.session);
   readonly support = new Support(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
@@ -59,6 +63,7 @@ export class Store {
     this.payees.activeAt,
     this.payees.activeBenIds,
     this.payments.transfers,
+    this.standing.list,
     this.notes.notifications,
     this.choice,
     this.staleSince,
@@ -102,6 +107,10 @@ export class Store {
   }
   get transfers() {
     return this.payments.transfers.current;
+  }
+  /** The standing instructions still running. */
+  get scheduled() {
+    return this.standing.list.current;
   }
   get notifications() {
     return this.notes.notifications.current;
@@ -169,6 +178,7 @@ export class Store {
       await this.cards.reload(customer.hasCard);
       await this.payees.reload();
       await this.payments.reload();
+      await this.standing.reload(customer.kyc === 'verified');
       await this.notes.reload(this.loaded);
     } catch (failure) {
       // A load of an ended session writes nothing more; any other failure is a refresh that
@@ -196,6 +206,22 @@ export class Store {
 
   setCardLimit(body: CardLimitBody): Promise<Result<void>> {
     return this.cards.setCardLimit(body);
+  }
+
+  setCardFrozen(frozen: boolean): Promise<Result<void>> {
+    return this.cards.setFrozen(frozen);
+  }
+
+  removeBen(id: string): Promise<Result<void>> {
+    return this.payees.removeBen(id);
+  }
+
+  schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
+    return this.standing.schedule(body);
+  }
+
+  cancelScheduled(id: string): Promise<Result<void>> {
+    return this.standing.cancel(id);
   }
 
   submitKyc(fields: KycBody): Promise<Result<void>> {
@@ -253,6 +279,7 @@ export class Store {
     this.cards.clear();
     this.payees.clear();
     this.payments.clear();
+    this.standing.clear();
     this.notes.clear();
     this.choice.put(firstChoice);
     this.loadedAt = null;

@@ -57,6 +57,11 @@ export class Beneficiaries {
     return this.session.write('/beneficiaries', body);
   }
 
+  /** Takes the beneficiary off the list; transfers made to it stay in the history. */
+  removeBen(id: string): Promise<Result<void>> {
+    return this.session.write(`/beneficiaries/${encodeURIComponent(id)}`, {}, 'DELETE');
+  }
+
   /** Milliseconds of security wait still to run for the beneficiary, never negative. */
   benLeft(id: string): number {
     const end = this.activeAt.current.get(id);

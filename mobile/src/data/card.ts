@@ -43,6 +43,11 @@ export class CardStore {
     return this.session.write('/card/limit', body);
   }
 
+  /** Freezes or unfreezes the card at the bank. */
+  setFrozen(frozen: boolean): Promise<Result<void>> {
+    return this.session.write(frozen ? '/card/freeze' : '/card/unfreeze', {});
+  }
+
   clear(): void {
     this.keep(null);
   }

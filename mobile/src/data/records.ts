@@ -143,6 +143,41 @@ export class Tx {
   }
 }
 
+/** A standing instruction the bank runs: every month or week from its first day. */
+export class Standing {
+  constructor(
+    readonly id: string,
+    readonly beneficiaryId: string,
+    readonly to: string,
+    readonly amount: number,
+    readonly ccy: string,
+    readonly frequency: 'monthly' | 'weekly',
+    readonly startDate: string,
+    readonly endDate: string | null,
+    /** The day of the next payment, "YYYY-MM-DD". */
+    readonly nextDate: string | null,
+  ) {}
+
+  static fromMap(element: Json): Standing {
+    const m = objectOf(element, 'a scheduled transfer');
+    const frequency = text(m, 'frequency');
+    if (frequency !== 'monthly' && frequency !== 'weekly') {
+      throw new AnswerShapeError('"frequency" is neither monthly nor weekly');
+    }
+    return new Standing(
+      text(m, 'id'),
+      text(m, 'beneficiaryId'),
+      text(m, 'to'),
+      num(m, 'amount'),
+      shown(m, 'ccy', 'SGD'),
+      frequency,
+      text(m, 'startDate'),
+      optText(m, 'endDate'),
+      optText(m, 'nextDate'),
+    );
+  }
+}
+
 /** One of the customer's beneficiaries. */
 export type Beneficiary = {
   readonly id: string;
@@ -191,6 +226,8 @@ export type Card = {
   /** None while no limit is set. */
   readonly limit: number | null;
   readonly maxLimit: number | null;
+  /** The customer's own freeze, apart from a block by the bank. */
+  readonly frozen: boolean;
 };
 
 export function cardOf(m: Members): Card {
@@ -203,6 +240,7 @@ export function cardOf(m: Members): Card {
     exp: optShown('exp'),
     limit: optNum(m, 'limit'),
     maxLimit: optNum(m, 'maxLimit'),
+    frozen: m.frozen === true,
   };
 }
 

@@ -130,9 +130,13 @@ export class Session {
     return Api._try(async () => decode(await this.call(method, path, body)));
   }
 
-  /** Posts a change, then reloads the whole account before it gives the answer. */
-  async write(path: string, body: JsonObject): Promise<Result<void>> {
-    const posted = await this.request('POST', path, body, () => undefined);
+  /** Sends a change, then reloads the whole account before it gives the answer. */
+  async write(
+    path: string,
+    body: JsonObject,
+    method: 'POST' | 'DELETE' = 'POST',
+  ): Promise<Result<void>> {
+    const posted = await this.request(method, path, body, () => undefined);
     if (posted.ok) await this.hooks.load();
     return posted;
   }

@@ -1,10 +1,22 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { meWith, signedIn } from '../../test/fakeBank';
+import { meWith, signedIn, type FakeBank } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import type { CardMap, MeAnswer } from '../api/wire';
+import { appLock } from '../security/appLock';
 import { CardsPage } from './CardsPage';
+
+jest.mock('expo-secure-store', () => {
+  const kept = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => kept.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void kept.set(key, value),
+    deleteItemAsync: async (key: string) => void kept.delete(key),
+  };
+});
+
+afterEach(() => appLock.removePin());
 
 /** Signs in a customer with these fields, holding the card when one is given. */
 function withCard(fields: Partial<MeAnswer>, card: CardMap | null) {
@@ -62,5 +74,58 @@ describe('CardsPage', () => {
     await withCard({}, { ...issuedCard, limit: undefined });
     renderScreen(CardsPage);
     expect(screen.getByText('Card limit: not set')).toBeOnTheScreen();
+  });
+
+  /** A bank whose card follows the freeze and unfreeze it is sent. */
+  function freezingBank(frozen: boolean): Promise<FakeBank> {
+    let now = frozen;
+    const flip = (to: boolean) => () => {
+      now = to;
+      return { ok: true };
+    };
+    return signedIn({
+      '/me': meWith({ hasCard: true }),
+      '/card': () => ({ ...issuedCard, frozen: now }),
+      'POST /card/freeze': flip(true),
+      'POST /card/unfreeze': flip(false),
+    });
+  }
+
+  it('freezes the card at once: it turns FROZEN and its limit cannot be set', async () => {
+    const bank = await freezingBank(false);
+    renderScreen(CardsPage);
+    expect(screen.getByRole('button', { name: 'Set card limit' })).toBeEnabled();
+    await act(async () => fireEvent(screen.getByLabelText('Freeze card'), 'valueChange', true));
+    expect(bank.posted('/card/freeze')).toEqual([{}]);
+    expect(screen.getByText('FROZEN')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Set card limit' })).toBeDisabled();
+    expect(screen.getByLabelText('Unfreeze card')).toBeOnTheScreen();
+  });
+
+  it('asks for the PIN before unfreezing, and unfreezes only once it is given', async () => {
+    await appLock.setPin('135790');
+    const bank = await freezingBank(true);
+    renderScreen(CardsPage);
+    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    expect(appLock.get().locked).toBe(true);
+    expect(bank.posted('/card/unfreeze')).toEqual([]);
+    await act(async () => {
+      expect(await appLock.unlock('000000')).toBe('wrong');
+    });
+    expect(bank.posted('/card/unfreeze')).toEqual([]);
+    await act(async () => {
+      expect(await appLock.unlock('135790')).toBe('unlocked');
+    });
+    expect(bank.posted('/card/unfreeze')).toEqual([{}]);
+    expect(screen.getByText('DEBIT')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Freeze card')).toBeOnTheScreen();
+  });
+
+  it('unfreezes without asking when no PIN is set', async () => {
+    const bank = await freezingBank(true);
+    renderScreen(CardsPage);
+    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    expect(bank.posted('/card/unfreeze')).toEqual([{}]);
+    expect(appLock.get().locked).toBe(false);
   });
 });

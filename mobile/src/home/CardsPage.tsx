@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, List, Switch, Text } from 'react-native-paper';
 
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Card as CardRecord } from '../data/records';
 import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
+import { appLock } from '../security/appLock';
+import { messageBars } from '../ui/messageBar';
 import { QuietLine } from '../ui/QuietLine';
+import { useAction } from '../ui/useAction';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
 
@@ -27,6 +30,42 @@ function limitLine(card: CardRecord, hidden: boolean): string {
     : `Card limit: ${hidden ? hiddenMoney : `S$ ${card.limit}`} / month`;
 }
 
+/** The customer's own switch to stop the card at once, and to let it spend again. */
+function FreezeRow({ frozen }: { frozen: boolean }) {
+  const action = useAction();
+  const label = frozen ? 'Unfreeze card' : 'Freeze card';
+  const toggle = () =>
+    action.run(async () => {
+      // Unfreezing lets the card spend again: with an app PIN, only once the PIN is given.
+      if (frozen && !(await appLock.confirm())) return;
+      const changed = await Store.s.setCardFrozen(!frozen);
+      if (!changed.ok) messageBars.say(changed.message);
+    });
+  return (
+    <Card mode="outlined">
+      <List.Item
+        title={label}
+        description={
+          frozen
+            ? 'Card payments are stopped until you unfreeze the card.'
+            : 'Stops card payments at once. You can unfreeze it at any time.'
+        }
+        descriptionNumberOfLines={3}
+        left={(props) => <List.Icon {...props} icon="snowflake" />}
+        right={() => (
+          <Switch
+            value={frozen}
+            disabled={action.busy}
+            onValueChange={() => void toggle()}
+            accessibilityLabel={label}
+            style={styles.switch}
+          />
+        )}
+      />
+    </Card>
+  );
+}
+
 type TileProps = {
   card: CardRecord | null;
   blocked: boolean;
@@ -42,10 +81,11 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
       <FlipCard key="card" card={card} blocked={blocked} />
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
-        <Button mode="outlined" disabled={blocked} onPress={openLimit}>
+        <Button mode="outlined" disabled={blocked || card.frozen} onPress={openLimit}>
           Set card limit
         </Button>
       </View>
+      <FreezeRow frozen={card.frozen} />
     </View>
   );
 }
@@ -87,5 +127,6 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   limitText: { flexShrink: 1 },
+  switch: { alignSelf: 'center' },
   tip: { marginTop: 12, opacity: 0.7 },
 });

@@ -100,6 +100,19 @@ describe('FlipCard', () => {
     expect(screen.queryByText('DEBIT')).toBeNull();
   });
 
+  it.each([
+    ['a frozen card', false, 'FROZEN'],
+    ['a frozen card the bank also blocks', true, 'BLOCKED'],
+  ])('reads the right word on %s, in the grey of a blocked card', (_, blocked, word) => {
+    renderScreen(() => (
+      <FlipCard card={cardOf({ ...issuedCard, frozen: true })} blocked={blocked} />
+    ));
+    expect(screen.getByText(word)).toBeOnTheScreen();
+    expect(screen.queryByText('DEBIT')).toBeNull();
+    // The gradient's first stop as the native side gets it: #616161, opaque.
+    expect(JSON.stringify(screen.toJSON())).toContain(`"gradient":[0,${0xff616161 | 0}`);
+  });
+
   it('prints a dash for each value the card map lacks', () => {
     renderScreen(() => <FlipCard card={cardOf({})} blocked={false} />);
     expect(screen.getAllByText('—')).toHaveLength(2);

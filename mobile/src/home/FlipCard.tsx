@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -51,11 +52,17 @@ export function ring(size: number) {
   );
 }
 
+/** The word in the card's corner: the bank's block first, then the customer's freeze. */
+function kindWord(blocked: boolean, frozen: boolean): string {
+  if (blocked) return 'BLOCKED';
+  return frozen ? 'FROZEN' : 'DEBIT';
+}
+
 function front(card: Card, blocked: boolean, masked: boolean) {
-  const number = card.number;
+  const { number, frozen } = card;
   return (
     <View style={styles.face}>
-      <Gradient colors={blocked ? grey : normal} direction="diagonal" />
+      <Gradient colors={blocked || frozen ? grey : normal} direction="diagonal" />
       <View style={[styles.ring, { top: -40, right: -40 }]}>{ring(150)}</View>
       <View style={[styles.ring, { left: -50, bottom: -70 }]}>{ring(170)}</View>
       <View style={styles.frontRows}>
@@ -77,7 +84,19 @@ function front(card: Card, blocked: boolean, masked: boolean) {
           <Text style={styles.name} numberOfLines={1}>
             {shown(card.name)}
           </Text>
-          <Text style={styles.kind}>{blocked ? 'BLOCKED' : 'DEBIT'}</Text>
+          <View style={styles.kindRow}>
+            {frozen ? (
+              <MaterialCommunityIcons
+                name="snowflake"
+                size={14}
+                color={white}
+                style={styles.kindIcon}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            ) : null}
+            <Text style={styles.kind}>{kindWord(blocked, frozen)}</Text>
+          </View>
         </View>
       </View>
     </View>
@@ -87,7 +106,7 @@ function front(card: Card, blocked: boolean, masked: boolean) {
 function back(card: Card, blocked: boolean) {
   return (
     <View style={[styles.face, styles.turned]}>
-      <Gradient colors={blocked ? grey : normal} direction="diagonal" />
+      <Gradient colors={blocked || card.frozen ? grey : normal} direction="diagonal" />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
         <Text style={styles.cvv}>{`CVV  ${shown(card.cvv)}`}</Text>
@@ -175,6 +194,8 @@ const styles = StyleSheet.create({
   number: { color: white, fontSize: 21, letterSpacing: 1.5 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   name: { color: white, flexShrink: 1, marginRight: 12 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  kindIcon: { opacity: 0.7 },
   kind: { color: white, opacity: 0.7, fontSize: 12 },
   stripe: { marginTop: 22, height: 42, backgroundColor: '#000000' },
   cvvStrip: {

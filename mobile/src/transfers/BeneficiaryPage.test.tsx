@@ -1,6 +1,6 @@
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { signedIn } from '../../test/fakeBank';
+import { reply, signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
 import { beneficiaryOf } from '../data/records';
@@ -92,5 +92,54 @@ describe('BeneficiaryPage', () => {
     expect(screen.queryByText('Reason: x')).toBeNull();
     expect(screen.getByText('Wait for approval')).toBeTruthy();
     expect(screen.getAllByText('Rejected')).toHaveLength(2);
+  });
+
+  describe('Remove', () => {
+    const two: BeneficiaryMap[] = [
+      { id: 'b1', name: 'Raj', bank: 'HDFC', account: '998877', status: 'approved' },
+      { id: 'b2', name: 'Tom', bank: 'DBS', account: '1234', status: 'approved' },
+    ];
+
+    it('asks first, and removes only the one confirmed', async () => {
+      let listed = two;
+      const bank = await signedIn({
+        '/beneficiaries': () => listed,
+        'DELETE /beneficiaries/b2': () => {
+          listed = two.slice(0, 1);
+          return { ok: true };
+        },
+      });
+      renderScreen(() => <BeneficiaryPage go={jest.fn()} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Remove Tom' }));
+      expect(screen.getByText(/Past transfers to Tom stay in your history/)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByText('Remove beneficiary?')).toBeNull();
+      expect(bank.paths()).not.toContain('DELETE /beneficiaries/b2');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Remove Tom' }));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Remove beneficiary' })),
+      );
+      expect(bank.paths().filter((p) => p.startsWith('DELETE'))).toEqual([
+        'DELETE /beneficiaries/b2',
+      ]);
+      expect(screen.queryByText('Tom')).toBeNull();
+      expect(screen.getByText('Raj')).toBeTruthy();
+      expect(screen.getByText('Tom was removed.')).toBeTruthy();
+    });
+
+    it("keeps the dialog open with the bank's refusal", async () => {
+      await signedIn({
+        '/beneficiaries': two,
+        'DELETE /beneficiaries/b1': reply(404, { error: 'We could not find that.' }),
+      });
+      renderScreen(() => <BeneficiaryPage go={jest.fn()} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Remove Raj' }));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Remove beneficiary' })),
+      );
+      expect(screen.getByText('We could not find that.')).toBeTruthy();
+      expect(screen.getByText('Remove beneficiary?')).toBeTruthy();
+    });
   });
 });

@@ -1,6 +1,6 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Avatar, Card, Text } from 'react-native-paper';
+import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { FilledButton } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
@@ -9,6 +9,7 @@ import { regionName } from '../data/format';
 import type { Beneficiary } from '../data/records';
 import { Store, useResource } from '../data/Store';
 import { BenAction } from './BenAction';
+import { RemoveBenDialog } from './RemoveBenDialog';
 import { red } from '../ui/statusPalette';
 
 const separator = '  |  ';
@@ -67,25 +68,39 @@ const BenList = memo(function BenList({
   beneficiaries: readonly Beneficiary[];
   go: Go;
 }) {
+  const [removing, setRemoving] = useState<Beneficiary | null>(null);
   const renderItem = useCallback(
-    ({ item }: { item: Beneficiary }) => <BenCard b={item} go={go} />,
+    ({ item }: { item: Beneficiary }) => <BenCard b={item} go={go} onRemove={setRemoving} />,
     [go],
   );
   return (
-    <FlatList
-      contentContainerStyle={styles.list}
-      data={beneficiaries}
-      keyExtractor={byPlace}
-      renderItem={renderItem}
-    />
+    <>
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={beneficiaries}
+        keyExtractor={byPlace}
+        renderItem={renderItem}
+      />
+      {removing !== null ? (
+        <RemoveBenDialog ben={removing} onClose={() => setRemoving(null)} />
+      ) : null}
+    </>
   );
 });
 
-const BenCard = memo(function BenCard({ b, go }: { b: Beneficiary; go: Go }) {
-  return benCard(b, go);
+const BenCard = memo(function BenCard({
+  b,
+  go,
+  onRemove,
+}: {
+  b: Beneficiary;
+  go: Go;
+  onRemove: (b: Beneficiary) => void;
+}) {
+  return benCard(b, go, () => onRemove(b));
 });
 
-function benCard(b: Beneficiary, go: Go) {
+function benCard(b: Beneficiary, go: Go, remove: () => void) {
   const name = b.name;
   const contact = benContact(b);
   const showReason = b.status === 'rejected' && b.reason !== null;
@@ -103,6 +118,15 @@ function benCard(b: Beneficiary, go: Go) {
           {showReason ? (
             <Text style={[styles.small, { color: red }]}>{`Reason: ${b.reason}`}</Text>
           ) : null}
+          <Button
+            compact
+            icon="delete-outline"
+            onPress={remove}
+            accessibilityLabel={`Remove ${name}`}
+            style={styles.remove}
+          >
+            Remove
+          </Button>
         </View>
         <BenAction ben={b} go={go} />
       </View>
@@ -117,4 +141,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
   small: { fontSize: 12 },
+  remove: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
 });

@@ -1,4 +1,10 @@
-import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
@@ -31,6 +37,25 @@ describe('historyEntries', () => {
     ['Deposits', ['D1']],
   ])('%p shows %p, the backend’s last first', (filter, refs) => {
     expect(historyEntries(all, filter).map((t) => t.ref)).toEqual(refs);
+  });
+});
+
+describe('historyEntries by dates', () => {
+  const day = (m: number, d: number, h = 12) => new Date(2027, m, d, h).getTime();
+  const dated = [
+    new Tx('A', 'Raj', 'COMPLETED', 10, day(0, 31, 23), 'SGD'),
+    new Tx('B', 'Raj', 'COMPLETED', 20, day(1, 1, 0), 'SGD'),
+    new Tx('C', 'Li', 'REJECTED', 30, day(1, 28, 23), 'SGD'),
+    new Tx('D', 'Raj', 'COMPLETED', 40, day(2, 1, 0), 'SGD'),
+    new Tx('E', 'Raj', 'COMPLETED', 50, 0, 'SGD'),
+  ];
+  const february = { from: new Date(2027, 1, 1), to: new Date(2027, 1, 28) };
+  it.each([
+    ['All', '', ['C', 'B']],
+    ['Completed', '', ['B']],
+    ['All', 'raj', ['B']],
+  ])('February with chip %p and search %p shows %p', (chip, query, refs) => {
+    expect(historyEntries(dated, chip, query, february).map((t) => t.ref)).toEqual(refs);
   });
 });
 
@@ -132,5 +157,61 @@ describe('HistoryPage', () => {
     expect(sheet.getByText('Receiver gets (approx.)')).toBeTruthy();
     expect(sheet.getByText('USD 77.00')).toBeTruthy();
     expect(sheet.getByText('S$ 25.00')).toBeTruthy();
+  });
+
+  it('narrows to this month with the dates control, together with the chips', async () => {
+    const now = new Date();
+    const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1, 8).getTime();
+    const before = new Date(now.getFullYear(), now.getMonth() - 1, 15, 8).getTime();
+    await listing([
+      new Tx('OLD', 'Old payee', 'COMPLETED', 10, before, 'SGD'),
+      new Tx('NEW', 'New payee', 'COMPLETED', 20, thisMonth, 'SGD'),
+      new Tx('DEP', 'Ana Tan', 'CREDIT', 30, thisMonth, 'SGD'),
+    ]);
+    renderScreen(HistoryPage);
+    fireEvent.press(screen.getByLabelText('Dates: All dates'));
+    fireEvent.press(screen.getByText('This month'));
+    expect(screen.getByLabelText('Dates: This month')).toBeTruthy();
+    expect(screen.queryByText('Old payee')).toBeNull();
+    expect(screen.getByText('New payee')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Completed'));
+    expect(screen.queryByText('Deposit balance credit')).toBeNull();
+    expect(screen.getByText('New payee')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dates: This month'));
+    fireEvent.press(screen.getByText('All dates'));
+    expect(screen.getByText('Old payee')).toBeTruthy();
+  });
+
+  it('lists the standing instructions under "Scheduled", and cancels one after asking', async () => {
+    let standing: Json[] = [
+      {
+        id: 'S1',
+        beneficiaryId: 'b1',
+        to: 'Raj',
+        amount: 100,
+        ccy: 'SGD',
+        frequency: 'monthly',
+        startDate: '2027-01-31',
+        endDate: null,
+        nextDate: '2027-02-28',
+        status: 'active',
+      },
+    ];
+    const bank = await signedIn({
+      '/scheduled': () => standing,
+      'DELETE /scheduled/S1': () => {
+        standing = [];
+        return { ok: true };
+      },
+    });
+    renderScreen(HistoryPage);
+    fireEvent.press(screen.getByLabelText('Scheduled'));
+    expect(screen.getByText('Monthly on day 31  ·  Next 28 Feb 2027')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancel the scheduled transfer to Raj'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel scheduled transfer' })),
+    );
+    expect(bank.paths()).toContain('DELETE /scheduled/S1');
+    expect(screen.getByText('No scheduled transfers')).toBeTruthy();
   });
 });

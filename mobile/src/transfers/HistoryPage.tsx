@@ -14,6 +14,9 @@ import { EmptyState } from '../ui/EmptyState';
 import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
 import { entryTitle, matchesSearch } from './historySearch';
+import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
+import { inRange, rangeLabel, type DayRange } from './days';
+import { ScheduledList } from './ScheduledList';
 import { TxSheet } from './TxSheet';
 import { statusLook, statusText } from './txStatus';
 
@@ -26,26 +29,43 @@ const filters: readonly [string, string][] = [
   ['Deposits', 'CREDIT'],
 ];
 
-/** The entries a chip and the search show, the backend's last first. */
-export function historyEntries(transfers: readonly Tx[], filter: string, query = ''): Tx[] {
+/** The chip that lists the standing instructions in place of the entries. */
+const scheduledChip = 'Scheduled';
+const chips = [...filters.map(([label]) => label), scheduledChip];
+
+/** The entries a chip, the search and the dates show, the backend's last first. */
+export function historyEntries(
+  transfers: readonly Tx[],
+  filter: string,
+  query = '',
+  days: DayRange | null = null,
+): Tx[] {
+  if (filter === scheduledChip) return [];
   const status = filters.find(([label]) => label === filter)?.[1] ?? '';
   return transfers
-    .filter((t) => (status === '' || t.status === status) && matchesSearch(t, query))
+    .filter(
+      (t) =>
+        (status === '' || t.status === status) &&
+        matchesSearch(t, query) &&
+        (days === null || inRange(t.ts, days)),
+    )
     .reverse();
 }
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
   const transfers = useResource(Store.s.payments.transfers);
+  const scheduled = useResource(Store.s.standing.list);
   const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
+  const [dates, setDates] = useState<DatesChoice>(allDates);
   const [open, setOpen] = useState<Tx | null>(null);
   const show = useMoney();
   // A refresh that changed nothing keeps the store's list, and with it these entries and rows.
   const entries = useMemo(
-    () => historyEntries(transfers, filter, query),
-    [transfers, filter, query],
+    () => historyEntries(transfers, filter, query, dates.days),
+    [transfers, filter, query, dates],
   );
   const keys = useMemo(() => entryKeys(entries), [entries]);
   const renderItem = useCallback(
@@ -70,21 +90,29 @@ export function HistoryPage() {
             autoCorrect={false}
             style={styles.search}
           />
+          <DateRangeControl value={dates} onChange={setDates} />
           <ExportButton entries={entries} />
         </View>
+        {dates.days !== null && filter !== scheduledChip ? (
+          <Text style={styles.dates}>{`${dates.name}: ${rangeLabel(dates.days)}`}</Text>
+        ) : null}
         <FilterChips filter={filter} onChoose={setFilter} />
         <View style={styles.quiet}>
           <QuietLine text={stale} />
         </View>
       </View>
-      <FlatList
-        style={styles.page}
-        contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
-        data={entries}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListEmptyComponent={query.trim() === '' ? nothingYet : noResults}
-      />
+      {filter === scheduledChip ? (
+        <ScheduledList items={scheduled} />
+      ) : (
+        <FlatList
+          style={styles.page}
+          contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListEmptyComponent={query.trim() === '' && dates.days === null ? nothingYet : noResults}
+        />
+      )}
       <Sheet tx={open} onClose={close} />
     </View>
   );
@@ -108,7 +136,7 @@ const FilterChips = memo(function FilterChips({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        {filters.map(([label]) => (
+        {chips.map((label) => (
           <Chip
             key={label}
             mode="outlined"
@@ -200,6 +228,7 @@ const styles = StyleSheet.create({
   },
   search: { flex: 1 },
   quiet: { paddingHorizontal: 16 },
+  dates: { marginHorizontal: 16, marginTop: 6, opacity: 0.8 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   emptyList: { flexGrow: 1 },

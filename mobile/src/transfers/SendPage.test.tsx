@@ -198,4 +198,37 @@ describe('SendPage', () => {
     expect(screen.getByText('Confirm & pay from wallet')).toBeTruthy();
     expect(screen.queryByText('route:TransferStatus')).toBeNull();
   });
+
+  it('sets up a standing instruction with Repeat, first paying tomorrow, and pays nothing now', async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 14, 10, 0) });
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([abroad]);
+    bank.set({ 'POST /scheduled': { ok: true, id: 'S1', nextDate: '2027-01-15' } });
+    renderScreen(SendPage);
+    expect(screen.queryByLabelText('First payment')).toBeNull();
+    fireEvent(screen.getByLabelText('Repeat'), 'valueChange', true);
+    expect(screen.getByLabelText('First payment').props.value).toBe('15 Jan 2027');
+    expect(screen.getByText('Monthly on day 15')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Weekly'));
+    expect(screen.getByText('Weekly on Fridays')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '120');
+    await act(async () => fireEvent.press(screen.getByText('Schedule transfer')));
+    expect(bank.posted('/scheduled')).toEqual([
+      {
+        beneficiaryId: 'a1',
+        amount: 120,
+        ccy: 'SGD',
+        frequency: 'weekly',
+        startDate: '2027-01-15',
+        endDate: null,
+      },
+    ]);
+    expect(posts()).toEqual([]);
+    expect(
+      screen.getByText('Transfer scheduled. The first payment is on 15 Jan 2027.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('route:TransferStatus')).toBeNull();
+    // Repeat is off again, for the next payment.
+    expect(screen.getByText('Confirm & pay from wallet')).toBeTruthy();
+  });
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { receiverText } from '@quillmont/contract/pricing';
-import { Button, Text } from 'react-native-paper';
+import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
+import type { Frequency, ScheduledBody } from '../api/wire';
 import { FilledButton, Field } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
@@ -14,6 +15,10 @@ import { Store, useCustomer, useResource, type TransferMode } from '../data/Stor
 import { isActive } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
+import { appLock } from '../security/appLock';
+import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
+import { addDays, dayLabel, repeatText, startOfDay, wireDay, wireDayLabel } from './days';
+import { DayField, DayPicker } from './DayPicker';
 
 const currencies = [
   { value: 'SGD', label: 'SGD - Singapore Dollar' },
@@ -50,6 +55,16 @@ function newestPendingRef(): string {
   return pending.length > 0 ? pending[pending.length - 1].ref : '';
 }
 
+const frequencies = [
+  { value: 'monthly', label: 'Monthly', accessibilityLabel: 'Monthly' },
+  { value: 'weekly', label: 'Weekly', accessibilityLabel: 'Weekly' },
+];
+
+/** The days an instruction's first payment may fall on: from tomorrow, so never a past bank day. */
+export function firstDayAllowed(now: Date): Date {
+  return addDays(startOfDay(now), 1);
+}
+
 /** Sends money from the wallet to an active beneficiary of the chosen region. */
 export function SendPage() {
   const nav = useNav();
@@ -57,6 +72,12 @@ export function SendPage() {
   const barPadding = useBarPadding();
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
+  const [repeat, setRepeat] = useState(false);
+  const [frequency, setFrequency] = useState<Frequency>('monthly');
+  const [firstDay, setFirstDay] = useState(() => firstDayAllowed(new Date()));
+  const [endDay, setEndDay] = useState<Date | null>(null);
+  const [picking, setPicking] = useState<'first' | 'end' | null>(null);
+  const [asked, setAsked] = useState<PaymentAsked | null>(null);
   const show = useMoney();
   const customer = useCustomer();
   const beneficiaries = useResource(Store.s.payees.beneficiaries);
@@ -82,7 +103,43 @@ export function SendPage() {
       );
       return;
     }
-    const ben = list[selected];
+    const payment: PaymentAsked = {
+      ben: list[selected],
+      amount,
+      ccy,
+      repeat: repeat
+        ? {
+            every: repeatText(frequency, firstDay),
+            first: dayLabel(firstDay),
+            ends: endDay === null ? 'No end date' : dayLabel(endDay),
+          }
+        : null,
+    };
+    // With an app PIN, the money goes only once the customer has seen the figures and given it.
+    if (appLock.get().pinSet) setAsked(payment);
+    else void pay(payment);
+  };
+
+  const pay = ({ ben, amount, ccy, repeat: repeating }: PaymentAsked) => {
+    if (repeating !== null) {
+      const body: ScheduledBody = {
+        beneficiaryId: ben.id,
+        amount,
+        ccy,
+        frequency,
+        startDate: wireDay(firstDay),
+        endDate: endDay === null ? null : wireDay(endDay),
+      };
+      return sending.run(
+        () => Store.s.schedule(body),
+        (made) => {
+          if (!made.ok) return messageBars.say(made.message);
+          const first = made.value.nextDate ?? body.startDate;
+          messageBars.say(`Transfer scheduled. The first payment is on ${wireDayLabel(first)}.`);
+          setRepeat(false);
+        },
+      );
+    }
     return sending.run(
       async () => {
         const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy });
@@ -134,10 +191,57 @@ export function SendPage() {
         + Add beneficiary
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>
+      <View style={styles.repeatRow}>
+        <Text>Repeat</Text>
+        <Switch value={repeat} onValueChange={setRepeat} accessibilityLabel="Repeat" />
+      </View>
+      {repeat ? (
+        <View style={styles.repeat}>
+          <SegmentedButtons
+            value={frequency}
+            onValueChange={(v) => setFrequency(v as Frequency)}
+            buttons={frequencies}
+          />
+          <DayField label="First payment" value={firstDay} onOpen={() => setPicking('first')} />
+          <Text style={styles.hint}>{repeatText(frequency, firstDay)}</Text>
+          <DayField
+            label="End date"
+            placeholder="No end date"
+            value={endDay}
+            onOpen={() => setPicking('end')}
+            onClear={() => setEndDay(null)}
+          />
+        </View>
+      ) : null}
       <View style={styles.gap16} />
-      <FilledButton onPress={() => void confirm()} disabled={busy}>
-        {busy ? 'Sending...' : 'Confirm & pay from wallet'}
+      <FilledButton onPress={confirm} disabled={busy}>
+        {busy ? 'Sending...' : repeat ? 'Schedule transfer' : 'Confirm & pay from wallet'}
       </FilledButton>
+      {picking !== null ? (
+        <DayPicker
+          mode="single"
+          label={picking === 'first' ? 'First payment' : 'End date'}
+          value={picking === 'first' ? firstDay : endDay}
+          first={picking === 'first' ? firstDayAllowed(new Date()) : firstDay}
+          onPick={(day) => {
+            if (picking === 'end') return setEndDay(day);
+            setFirstDay(day);
+            // An end before the new first payment would stop the instruction before it starts.
+            if (endDay !== null && endDay < day) setEndDay(null);
+          }}
+          onClose={() => setPicking(null)}
+        />
+      ) : null}
+      {asked !== null ? (
+        <ConfirmPaySheet
+          asked={asked}
+          onClose={() => setAsked(null)}
+          onConfirmed={() => {
+            setAsked(null);
+            void pay(asked);
+          }}
+        />
+      ) : null}
     </ScrollView>
   );
 }
@@ -152,4 +256,12 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   wallet: { marginTop: 4, marginLeft: 4, opacity: 0.8 },
   add: { alignSelf: 'flex-start', marginVertical: 4 },
+  repeatRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  repeat: { gap: 8, marginTop: 4 },
+  hint: { opacity: 0.8, marginLeft: 4 },
 });

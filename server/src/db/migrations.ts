@@ -1,5 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { createAnswerVersions } from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -230,12 +231,92 @@ const claimOwners: Migration = {
   },
 };
 
+/** Each claim gets a token of its own, so a request taken over cannot commit. */
+const claimTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('idempotency').addColumn('claim', 'text').execute();
+    await db.schema.createIndex('idempotency_claim').on('idempotency').column('claim').execute();
+  },
+};
+
+/** The customer's own freeze of the card, apart from the bank's block of the account. */
+const cardFreeze: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('cards')
+      .addColumn('frozen', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+/** Removed beneficiaries stay, so the transfers made to them keep their link. */
+const beneficiaryRemoval: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('beneficiaries').addColumn('removed_at', 'bigint').execute();
+  },
+};
+
+function scheduled(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withSeq(db.schema.createTable('scheduled'), dialect)
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('customer_id', 'text', (c) =>
+          c.notNull().references('customers.id').onDelete('cascade'),
+        )
+        .addColumn('beneficiary_id', 'text', (c) => c.notNull().references('beneficiaries.id'))
+        .addColumn('amount_cents', 'bigint', (c) => c.notNull())
+        .addColumn('ccy', 'text', (c) => c.notNull())
+        .addColumn('frequency', 'text', (c) => c.notNull())
+        .addColumn('start_date', 'text', (c) => c.notNull())
+        .addColumn('end_date', 'text')
+        .addColumn('occurrence', 'integer', (c) => c.notNull())
+        .addColumn('next_at', 'bigint')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('ended_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('scheduled_due')
+        .on('scheduled')
+        .columns(['status', 'next_at'])
+        .execute();
+      await db.schema
+        .createIndex('scheduled_customer')
+        .on('scheduled')
+        .column('customer_id')
+        .execute();
+      // One row per payment: its key is unique, so no payment is ever made twice.
+      await withSeq(db.schema.createTable('scheduled_runs'), dialect)
+        .addColumn('scheduled_id', 'text', (c) =>
+          c.notNull().references('scheduled.id').onDelete('cascade'),
+        )
+        .addColumn('occurrence', 'integer', (c) => c.notNull())
+        .addColumn('idempotency_key', 'text', (c) => c.notNull().unique())
+        .addColumn('ref', 'text')
+        .addColumn('outcome', 'text', (c) => c.notNull())
+        .addColumn('t', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+/** Each customer's answers carry a version the database bumps with every change to them. */
+function answerVersions(dialect: DialectName): Migration {
+  return { up: (db: Kysely<unknown>) => createAnswerVersions(db, dialect) };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       '0001_initial': initial(db.dialect),
       '0002_throttles': throttles(db.dialect),
       '0003_claim_owners': claimOwners,
+      '0004_claim_tokens': claimTokens,
+      '0005_card_freeze': cardFreeze,
+      '0006_beneficiary_removal': beneficiaryRemoval,
+      '0007_scheduled': scheduled(db.dialect),
+      '0008_answer_versions': answerVersions(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

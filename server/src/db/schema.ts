@@ -88,6 +88,8 @@ export interface BeneficiaryRow {
   created_at: number;
   reviewed_at: number | null;
   active_at: number | null;
+  /** When the customer removed it; removed ones are kept for the transfers made to them. */
+  removed_at: Generated<number | null>;
 }
 
 export interface TransferRow {
@@ -145,6 +147,38 @@ export interface CardRow {
   limit_cents: number;
   max_limit_cents: number;
   created_at: number;
+  /** 1 while the customer has frozen the card. */
+  frozen: Generated<number>;
+}
+
+/** A standing instruction; `occurrence` counts the payments made or tried so far. */
+export interface ScheduledRow {
+  seq: Generated<number>;
+  id: string;
+  customer_id: string;
+  beneficiary_id: string;
+  amount_cents: number;
+  ccy: string;
+  frequency: string;
+  start_date: string;
+  end_date: string | null;
+  occurrence: number;
+  /** When the next payment falls due; null once the instruction has stopped. */
+  next_at: number | null;
+  status: string;
+  created_at: number;
+  ended_at: number | null;
+}
+
+export interface ScheduledRunRow {
+  seq: Generated<number>;
+  scheduled_id: string;
+  occurrence: number;
+  idempotency_key: string;
+  /** The transfer made; null when the payment could not be made. */
+  ref: string | null;
+  outcome: string;
+  t: number;
 }
 
 export interface IdempotencyRow {
@@ -159,6 +193,8 @@ export interface IdempotencyRow {
   owner: string | null;
   /** Last time the owner said it is still working on the claim. */
   heartbeat_at: number | null;
+  /** New for every claim: a commit proves with it that its request still holds the key. */
+  claim: string | null;
 }
 
 export interface AuditRow {
@@ -168,6 +204,16 @@ export interface AuditRow {
   target: string;
   detail: string;
   ip: string;
+}
+
+/** Bumped by the database's triggers whenever the answer of that name changes. */
+export interface AnswerVersionRow {
+  customer_id: string;
+  me: Generated<number>;
+  card: Generated<number>;
+  beneficiaries: Generated<number>;
+  transfers: Generated<number>;
+  notifications: Generated<number>;
 }
 
 export interface Database {
@@ -185,6 +231,9 @@ export interface Database {
   notifications: NotificationRow;
   messages: MessageRow;
   cards: CardRow;
+  scheduled: ScheduledRow;
+  scheduled_runs: ScheduledRunRow;
   idempotency: IdempotencyRow;
   audit: AuditRow;
+  answer_versions: AnswerVersionRow;
 }

@@ -16,6 +16,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 export function customerAuth(ctx: Ctx) {
   return async (request: FastifyRequest): Promise<void> => {
+    if (request.routeOptions.config.sessionInRead) return;
     const token = bearerToken(request);
     if (!token) fail('unauthenticated');
     request.customerId = await authenticate(ctx, token);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isStorageFailure } from '../db/errors.ts';
 import { DomainError, domainErrors, type DomainErrorCode } from '../errors.ts';
 
 const fieldLabels: Record<string, string> = {
@@ -74,6 +75,11 @@ export function errorHandler(
   }
   if (error.validation) {
     refuse(reply, 400, 'invalidInput', validationText(error.validation as ValidationIssue[]));
+    return;
+  }
+  if (isStorageFailure(error)) {
+    request.log.error({ err: error }, 'storage failed');
+    refuse(reply, 503, 'bankBusy');
     return;
   }
   const status = error.statusCode ?? 500;

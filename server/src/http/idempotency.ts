@@ -3,7 +3,13 @@ import type { Ctx } from '../context.ts';
 import { sha256 } from '../crypto.ts';
 import { fail } from '../errors.ts';
 import { normaliseEmail } from '../services/codes.ts';
-import { claimKey, completeKey, releaseKey } from '../services/idempotency.ts';
+import {
+  claimEnded,
+  claimKey,
+  completeKey,
+  fenceKey,
+  releaseKey,
+} from '../services/idempotency.ts';
 import { addStep, enterUnit } from '../services/unit-of-work.ts';
 import type { App, IdempotencyClaim } from './types.ts';
 
@@ -22,14 +28,22 @@ function isFinal(status: number): boolean {
   return status < 500 && status !== 429 && status !== 401 && status !== 409;
 }
 
-/** Stores the route's 200 answer in the same transaction as its business change. */
-function saveWithChange(ctx: Ctx, request: FastifyRequest, claim: IdempotencyClaim): void {
+/**
+ * Stores the route's 200 answer in the same transaction as its business change; either way
+ * that transaction commits only while this request still holds its claim.
+ */
+function saveWithChange(ctx: Ctx, request: FastifyRequest, held: IdempotencyClaim): void {
   const answer = request.routeOptions.config.answer as ((result: unknown) => unknown) | undefined;
-  if (!answer) return;
+  if (!answer) {
+    addStep((trx) => fenceKey(ctx, trx, held.claim));
+    return;
+  }
   addStep(async (trx, result) => {
     const body = JSON.stringify(answer(result));
-    await completeKey(ctx, trx, claim.scope, claim.key, { status: 200, body });
-    claim.saved = true;
+    if (!(await completeKey(ctx, trx, held.claim, { status: 200, body }))) {
+      fail('idempotencyInFlight');
+    }
+    held.saved = true;
   });
 }
 
@@ -54,7 +68,7 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
         .header('idempotent-replayed', 'true')
         .send(claim.reply.body);
     }
-    request.idempotency = { scope, key, saved: false };
+    request.idempotency = { claim: claim.claim, saved: false };
   });
 
   // Every POST runs in its own unit of work, so its business transaction can carry
@@ -68,17 +82,25 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const claim = request.idempotency;
-    if (!claim) return payload;
+    const held = request.idempotency;
+    if (!held) return payload;
     request.idempotency = null;
-    if (isFinal(reply.statusCode) && !claim.saved && typeof payload === 'string') {
-      await completeKey(ctx, ctx.db.kysely, claim.scope, claim.key, {
-        status: reply.statusCode,
-        body: payload,
-      });
-    } else {
-      // Leaves an answer already committed with the business change in place.
-      await releaseKey(ctx, claim.scope, claim.key);
+    claimEnded(ctx, held.claim);
+    // The answer goes out whatever happens to the key: it is what happened. A key that
+    // could be neither stored nor freed is freed later by the heartbeat.
+    try {
+      if (isFinal(reply.statusCode) && !held.saved && typeof payload === 'string') {
+        await completeKey(ctx, ctx.db.kysely, held.claim, {
+          status: reply.statusCode,
+          body: payload,
+        });
+      } else {
+        // Leaves an answer already committed with the business change in place.
+        await releaseKey(ctx, held.claim);
+      }
+    } catch (err) {
+      request.log.error({ err }, 'storing the idempotent answer failed; the key is freed later');
+      ctx.claims.unreleased.add(held.claim);
     }
     return payload;
   });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { HeldClaim } from '../services/idempotency.ts';
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
 
 export type App = FastifyInstance<
@@ -11,8 +12,7 @@ export type App = FastifyInstance<
 >;
 
 export interface IdempotencyClaim {
-  scope: string;
-  key: string;
+  claim: HeldClaim;
   /** Set once the answer was stored inside the business transaction. */
   saved: boolean;
 }
@@ -24,6 +24,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Opts a route in to storing its idempotent answer with the business change. */
     answer?: AnswerOf;
+    /** The route checks the session in its own read, in the same statement. */
+    sessionInRead?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in customer, set by the session check. */

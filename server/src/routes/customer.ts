@@ -1,5 +1,9 @@
 import type { Ctx } from '../context.ts';
-import { customerAuth, signedIn } from '../http/auth.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from '../crypto.ts';
+import type { AnswerName } from '../db/answer-versions.ts';
+import { fail } from '../errors.ts';
+import { bearerToken, customerAuth, signedIn } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import {
   BeneficiaryBody,
@@ -13,49 +17,124 @@ import {
   MessageRecord,
   NotificationRecord,
   OkAnswer,
+  ScheduledAnswer,
+  ScheduledBody,
+  ScheduledRecord,
   SupportContact,
   TransferAnswer,
   TransferBody,
   TransferRecord,
 } from '@quillmont/contract';
 import { Type, type TSchema } from 'typebox';
-import { addBeneficiary, listBeneficiaries } from '../services/beneficiaries.ts';
-import { getCard, setCardLimit } from '../services/cards.ts';
-import { getMe } from '../services/customers.ts';
+import { addBeneficiary, readBeneficiaries } from '../services/beneficiaries.ts';
+import { removeBeneficiary } from '../services/beneficiary-removal.ts';
+import { readCard, setCardFrozen, setCardLimit } from '../services/cards.ts';
+import { readMe } from '../services/customers.ts';
 import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
-import { listNotifications, markAllRead } from '../services/notifications.ts';
+import { markAllRead, readNotifications } from '../services/notifications.ts';
+import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
-import { createTransfer, listTransfers } from '../services/transfers.ts';
+import { receiptFacts, receiptPdf } from '../services/receipts.ts';
+import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
+import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
+import { createTransfer, readTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
 /** Routes whose whole change is one transaction store their idempotent answer in it. */
 const okAnswer = { answer: () => ok };
 const transferAnswer = (ref: string): TransferAnswer => ({ ok: true, ref });
+const scheduledAnswer = (made: { id: string; nextDate: string }): ScheduledAnswer => ({
+  ok: true,
+  ...made,
+});
 
 /** The schema of a route's 200 answer, which also serialises it. */
 const answers = <T extends TSchema>(schema: T) => ({ response: { 200: schema } });
 const okSchema = answers(OkAnswer);
 
+const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+
+/** A refresh read: it checks the session itself, in the statement that reads the answer. */
+const refreshing = <T extends TSchema>(schema: T) => ({
+  schema: answers(schema),
+  config: { sessionInRead: true },
+});
+
+/**
+ * Answers a refresh read with its tag, or 304 and no body when the client's If-None-Match
+ * holds the current one: an unchanged answer costs neither side more than its headers.
+ */
+async function refresh<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: AnswerName,
+  read: (hash: string, held: HeldTag | null) => Promise<Refreshed<T>>,
+): Promise<T | undefined> {
+  const token = bearerToken(request);
+  if (!token) fail('unauthenticated');
+  const header = request.headers['if-none-match'];
+  const { tag, record } = await read(sha256(token), heldTag(header, answer));
+  reply.header('etag', tag);
+  if (record === null || header?.trim() === '*') {
+    await reply.code(304).send();
+    return undefined;
+  }
+  return record;
+}
+
 /** Base64 of the largest photo plus room for the other members. */
 const DOCUMENT_BODY_LIMIT = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
+
+/** A document the customer keeps: downloaded under its own name, never kept by a cache. */
+function sendPdf(reply: FastifyReply, name: string, bytes: Buffer) {
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `attachment; filename="${name}"`)
+    .send(bytes);
+}
 
 /** Everything a signed-in customer can do; every query is bound to that customer. */
 export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.addHook('onRequest', customerAuth(ctx));
 
-  app.get('/me', { schema: answers(MeRecord) }, async (request) => getMe(ctx, signedIn(request)));
-  app.get('/card', { schema: answers(CardRecord) }, async (request) =>
-    getCard(ctx, signedIn(request)),
+  app.get('/me', refreshing(MeRecord), (request, reply) =>
+    refresh(request, reply, 'me', (hash, held) => readMe(ctx, hash, held)),
   );
-  app.get('/beneficiaries', { schema: answers(Type.Array(BeneficiaryRecord)) }, async (request) =>
-    listBeneficiaries(ctx, signedIn(request)),
+  app.get('/card', refreshing(CardRecord), (request, reply) =>
+    refresh(request, reply, 'card', (hash, held) => readCard(ctx, hash, held)),
   );
-  app.get('/transfers', { schema: answers(Type.Array(TransferRecord)) }, async (request) =>
-    listTransfers(ctx, signedIn(request)),
+  app.get('/beneficiaries', refreshing(Type.Array(BeneficiaryRecord)), (request, reply) =>
+    refresh(request, reply, 'beneficiaries', (hash, held) => readBeneficiaries(ctx, hash, held)),
   );
-  app.get('/notifications', { schema: answers(Type.Array(NotificationRecord)) }, async (request) =>
-    listNotifications(ctx, signedIn(request)),
+  app.get('/transfers', refreshing(Type.Array(TransferRecord)), (request, reply) =>
+    refresh(request, reply, 'transfers', (hash, held) => readTransfers(ctx, hash, held)),
+  );
+  app.get(
+    '/transfers/:ref/receipt',
+    { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }) } },
+    async (request, reply) => {
+      const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
+      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+    },
+  );
+  app.get('/statements', { schema: answers(Type.Array(Type.String())) }, async (request) =>
+    statementMonths(ctx, signedIn(request)),
+  );
+  app.get(
+    '/statements/:month',
+    { schema: { params: Type.Object({ month: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}$' }) }) } },
+    async (request, reply) => {
+      const { month } = request.params;
+      const statement = await monthStatement(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
+    },
+  );
+  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
+    listScheduled(ctx, signedIn(request)),
+  );
+  app.get('/notifications', refreshing(Type.Array(NotificationRecord)), (request, reply) =>
+    refresh(request, reply, 'notifications', (hash, held) => readNotifications(ctx, hash, held)),
   );
   app.get('/support', { schema: answers(SupportContact) }, async () => supportContact(ctx));
   app.get('/support/messages', { schema: answers(Type.Array(MessageRecord)) }, async (request) =>
@@ -82,6 +161,35 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request) => transferAnswer(await createTransfer(ctx, signedIn(request), request.body)),
   );
+  app.delete(
+    '/beneficiaries/:id',
+    { schema: { params: IdParams, ...okSchema } },
+    async (request) => {
+      await removeBeneficiary(ctx, signedIn(request), request.params.id);
+      return ok;
+    },
+  );
+  app.post(
+    '/scheduled',
+    {
+      schema: { body: ScheduledBody, ...answers(ScheduledAnswer) },
+      config: { answer: scheduledAnswer },
+    },
+    async (request) => scheduledAnswer(await createScheduled(ctx, signedIn(request), request.body)),
+  );
+  app.delete('/scheduled/:id', { schema: { params: IdParams, ...okSchema } }, async (request) => {
+    await cancelScheduled(ctx, signedIn(request), request.params.id);
+    return ok;
+  });
+  for (const [path, frozen] of [
+    ['/card/freeze', true],
+    ['/card/unfreeze', false],
+  ] as const) {
+    app.post(path, { schema: okSchema, config: okAnswer }, async (request) => {
+      await setCardFrozen(ctx, signedIn(request), frozen);
+      return ok;
+    });
+  }
   app.post('/card/limit', { schema: { body: CardLimitBody, ...okSchema } }, async (request) => {
     await setCardLimit(ctx, signedIn(request), request.body.limit);
     return ok;

@@ -14,8 +14,11 @@ import {
   IdParams,
   NotifyBody,
   OutboxQuery,
+  ReceiptCheckBody,
   RefParams,
   ReviewBody,
+  RunDueAnswer,
+  RunDueBody,
   reviewReason,
   StatusBody,
   TransferListQuery,
@@ -24,8 +27,9 @@ import {
   OpsTransfer,
   OutboxMail,
   type Decision,
+  ReceiptCheck,
 } from '../schemas/ops.ts';
-import { MessageBody, MessageRecord, OkAnswer } from '@quillmont/contract';
+import { MessageBody, MessageRecord, OkAnswer, ScheduledRecord } from '@quillmont/contract';
 import {
   customerDetail,
   listCustomers,
@@ -39,8 +43,10 @@ import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
 import { listOutbox } from '../services/outbox.ts';
 import type { Page } from '../services/paging.ts';
+import { checkReceipt } from '../services/receipts.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
 import { alongside } from '../services/unit-of-work.ts';
+import { endOfDate, listCustomerScheduled, runDueScheduled } from '../services/scheduled.ts';
 import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
@@ -271,6 +277,29 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
   );
 
   app.get(
+    '/customers/:id/scheduled',
+    { schema: { params: IdParams, ...listOf(ScheduledRecord) } },
+    async (request) => {
+      await customerRow(ctx.db.kysely, request.params.id);
+      return listCustomerScheduled(ctx, request.params.id);
+    },
+  );
+
+  // The sandbox's stand-in for time passing: pays what falls due up to the end of that day.
+  app.post(
+    '/scheduled/run-due',
+    { schema: { body: RunDueBody, ...answers(RunDueAnswer) } },
+    async (request): Promise<RunDueAnswer> => {
+      const { upTo } = request.body;
+      const upToT = endOfDate(upTo);
+      const counts = await audited(request, 'scheduled.run-due', upTo, () =>
+        runDueScheduled(ctx, upToT),
+      );
+      return { ok: true, ...counts };
+    },
+  );
+
+  app.get(
     '/beneficiaries',
     { schema: { querystring: BeneficiaryListQuery, ...listOf(OpsBeneficiary) } },
     async (request, reply) =>
@@ -297,6 +326,23 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
   );
 
   reviewRoute('/transfers/:ref/review', RefParams, 'transfer', (p) => p.ref, reviewTransfer);
+
+  app.post(
+    '/receipts/verify',
+    { schema: { body: ReceiptCheckBody, ...answers(ReceiptCheck) } },
+    async (request) => {
+      const check = await checkReceipt(ctx, request.body);
+      await recordAudit(
+        ctx,
+        ctx.db.kysely,
+        'receipt.verify',
+        request.body.ref,
+        { genuine: check.genuine },
+        request.ip,
+      );
+      return check;
+    },
+  );
 
   app.get(
     '/audit',

@@ -32,8 +32,25 @@ export const NotifyBody = Type.Object({
 });
 export type NotifyBody = Static<typeof NotifyBody>;
 
+export const RunDueBody = Type.Object({ upTo: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) });
+export type RunDueBody = Static<typeof RunDueBody>;
+
+export const RunDueAnswer = Type.Object({
+  ok: Type.Literal(true),
+  paid: Type.Integer(),
+  failed: Type.Integer(),
+});
+export type RunDueAnswer = Static<typeof RunDueAnswer>;
+
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
+
+export const ReceiptCheckBody = Type.Object({
+  ref: Type.String({ maxLength: 100 }),
+  amount: Type.Number(),
+  code: Type.String({ maxLength: 100 }),
+});
+export type ReceiptCheckBody = Static<typeof ReceiptCheckBody>;
 
 export const RefParams = Type.Object({ ref: Type.String({ maxLength: 100 }) });
 export type RefParams = Static<typeof RefParams>;
@@ -100,6 +117,8 @@ export const OpsCustomer = Type.Object({
   accountStatus: Type.String(),
   balance: Type.Number(),
   hasCard: Type.Boolean(),
+  /** The customer's own freeze of the card; false without a card. */
+  cardFrozen: Type.Boolean(),
   docs: Type.Array(OpsDocument),
   createdAt: Type.Integer(),
 });
@@ -120,6 +139,8 @@ export const OpsBeneficiary = Type.Object({
   reason: Nullable(Type.String()),
   activeInSec: Type.Integer(),
   createdAt: Type.Integer(),
+  /** When the customer removed it, or null. */
+  removedAt: Nullable(Type.Integer()),
 });
 export type OpsBeneficiary = Static<typeof OpsBeneficiary>;
 
@@ -139,6 +160,13 @@ export const OpsTransfer = Type.Object({
   ts: Type.Integer(),
 });
 export type OpsTransfer = Static<typeof OpsTransfer>;
+
+/** Whether a receipt is one the bank issued, and the bank's record of its transfer. */
+export const ReceiptCheck = Type.Object({
+  genuine: Type.Boolean(),
+  transfer: Nullable(OpsTransfer),
+});
+export type ReceiptCheck = Static<typeof ReceiptCheck>;
 
 export const OutboxMail = Type.Object({
   to: Type.String(),

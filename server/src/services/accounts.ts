@@ -82,6 +82,7 @@ async function withDocumentsAndCards(
   const ids = rows.map((r) => r.id);
   const docs = new Map<string, OpsCustomer['docs']>(ids.map((id) => [id, []]));
   const withCard = new Set<string>();
+  const frozen = new Set<string>();
   if (ids.length > 0) {
     const docRows = await db
       .selectFrom('documents')
@@ -94,10 +95,13 @@ async function withDocumentsAndCards(
       docs.get(d.customer_id)?.push({ type: d.type, mime: d.mime, size: d.size, t: d.t });
     const cards = await db
       .selectFrom('cards')
-      .select('customer_id')
+      .select(['customer_id', 'frozen'])
       .where('customer_id', 'in', ids)
       .execute();
-    for (const c of cards) withCard.add(c.customer_id);
+    for (const c of cards) {
+      withCard.add(c.customer_id);
+      if (c.frozen === 1) frozen.add(c.customer_id);
+    }
   }
   return new Map(
     rows.map((r) => [
@@ -113,6 +117,7 @@ async function withDocumentsAndCards(
         accountStatus: r.account_status,
         balance: fromCents(r.balance_cents),
         hasCard: withCard.has(r.id),
+        cardFrozen: frozen.has(r.id),
         docs: docs.get(r.id) ?? [],
         createdAt: r.created_at,
       },

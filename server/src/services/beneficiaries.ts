@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sha256 } from '../crypto.ts';
 import type { Ctx } from '../context.ts';
 import type { Kysely, Selectable } from 'kysely';
 import type { BeneficiaryRow as BeneficiaryTable, Database } from '../db/schema.ts';
@@ -17,6 +18,16 @@ import {
   type ListRequest,
   type Page,
 } from './paging.ts';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 type BeneficiaryRow = Selectable<BeneficiaryTable>;
@@ -62,7 +73,22 @@ export function activeInSec(
   return Math.ceil((row.active_at - now) / 1000);
 }
 
-function toRecord(row: BeneficiaryRow, now: number): BeneficiaryRecord {
+type ShownBeneficiary = Pick<
+  BeneficiaryRow,
+  | 'id'
+  | 'name'
+  | 'bank'
+  | 'account'
+  | 'swift'
+  | 'region'
+  | 'email'
+  | 'phone'
+  | 'status'
+  | 'reason'
+  | 'active_at'
+>;
+
+function toRecord(row: ShownBeneficiary, now: number): BeneficiaryRecord {
   return {
     id: row.id,
     name: row.name,
@@ -90,24 +116,31 @@ export async function addBeneficiary(
       await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
       const held = await trx
         .selectFrom('beneficiaries')
-        .select(['account', 'region'])
+        .select(['id', 'account', 'region', 'removed_at'])
         .where('customer_id', '=', customerId)
         .execute();
-      if (held.some((b) => b.account === clean.account && b.region === clean.region))
-        fail('benDuplicate');
-      if (held.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      const kept = held.filter((b) => b.removed_at === null);
+      const same = held.find((b) => b.account === clean.account && b.region === clean.region);
+      if (same && same.removed_at === null) fail('benDuplicate');
+      if (kept.length >= MAX_BENEFICIARIES) fail('tooManyBeneficiaries');
+      const added = {
+        ...clean,
+        status: 'pending',
+        reason: null,
+        created_at: ctx.clock.now(),
+        reviewed_at: null,
+        active_at: null,
+        removed_at: null,
+      };
+      if (same) {
+        // Added again after a removal: the same account is reviewed afresh under its old id,
+        // which the earlier transfers to it still name.
+        await trx.updateTable('beneficiaries').set(added).where('id', '=', same.id).execute();
+        return;
+      }
       await trx
         .insertInto('beneficiaries')
-        .values({
-          id: randomUUID(),
-          customer_id: customerId,
-          ...clean,
-          status: 'pending',
-          reason: null,
-          created_at: ctx.clock.now(),
-          reviewed_at: null,
-          active_at: null,
-        })
+        .values({ id: randomUUID(), customer_id: customerId, ...added })
         .execute();
     });
   } catch (err) {
@@ -117,18 +150,43 @@ export async function addBeneficiary(
   }
 }
 
-export async function listBeneficiaries(
+interface BeneficiaryListRow extends RefreshRow, Omit<ShownBeneficiary, 'id'> {
+  id: string | null;
+}
+
+// While a security wait runs, the list's seconds change by themselves: it is read every time.
+const beneficiaries = refreshFrom(
+  'beneficiaries',
+  `exists (select 1 from beneficiaries w where w.customer_id = s.customer_id
+    and w.status = 'approved' and w.active_at > $4 and w.removed_at is null)`,
+);
+const readBeneficiaryRows = perDb<BeneficiaryListRow>(
+  () => `${beneficiaries.head}, b.id, b.name, b.bank, b.account, b.swift, b.region, b.email,
+    b.phone, b.status, b.reason, b.active_at
+  ${sessionsWithVersions}
+  left join beneficiaries b on b.customer_id = ${beneficiaries.key} and b.removed_at is null
+  where s.token_hash = $1
+  order by b.created_at, b.seq`,
+);
+
+/** The beneficiaries, oldest first, with the session check, in one statement. */
+export async function readBeneficiaries(
   ctx: Ctx,
-  customerId: string,
-): Promise<BeneficiaryRecord[]> {
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<BeneficiaryRecord[]>> {
   const now = ctx.clock.now();
-  const rows = await ctx.db.kysely
-    .selectFrom('beneficiaries')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .orderBy('seq')
-    .execute();
-  return rows.map((r) => toRecord(r, now));
+  const read = await runRefresh(ctx, readBeneficiaryRows(ctx.db), hash, held, [now]);
+  const base = tagOf('beneficiaries', read.customerId, read.version);
+  if (read.current && read.rows[0]!.id === null) return { tag: base, record: null };
+  const record: BeneficiaryRecord[] = [];
+  for (const r of read.rows) if (r.id !== null) record.push(toRecord(r as ShownBeneficiary, now));
+  const waits = record.filter((b) => b.activeInSec > 0).map((b) => `${b.id}:${b.activeInSec}`);
+  const tag =
+    waits.length === 0
+      ? base
+      : tagOf('beneficiaries', read.customerId, read.version, sha256(waits.join()).slice(0, 16));
+  return { tag, record: held?.text === tag ? null : record };
 }
 
 export interface BeneficiaryListRequest extends ListRequest {
@@ -169,6 +227,7 @@ export async function listAllBeneficiaries(
       customerId: r.customer_id,
       customerEmail: r.customer_email,
       createdAt: r.created_at,
+      removedAt: r.removed_at,
     }),
   );
 }
@@ -191,6 +250,7 @@ async function beneficiaryById(
     trx.selectFrom('beneficiaries').selectAll().where('id', '=', id),
   ).executeTakeFirst();
   if (!row) fail('notFound');
+  if (row.removed_at !== null) fail('benRemoved');
   return row;
 }
 

@@ -6,6 +6,17 @@ import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '@quillmont/contract';
 import { lockedCustomerRow } from './customers.ts';
+import { notify } from './notifications.ts';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 export const MAX_LIMIT_CENTS = 5_000_000;
@@ -64,20 +75,48 @@ export async function issueCard(
     .execute();
 }
 
-export async function getCard(ctx: Ctx, customerId: string): Promise<CardRecord> {
-  const row = await ctx.db.kysely
-    .selectFrom('cards')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  if (!row) fail('noCard');
+interface CardRow extends RefreshRow {
+  number_sealed: string | null;
+  cvv_sealed: string;
+  name: string;
+  exp: string;
+  limit_cents: number;
+  max_limit_cents: number;
+  frozen: number;
+}
+
+const card = refreshFrom('card');
+const readCardRow = perDb<CardRow>(
+  () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
+    k.max_limit_cents, k.frozen
+  ${sessionsWithVersions}
+  left join cards k on k.customer_id = ${card.key}
+  where s.token_hash = $1`,
+);
+
+/** The card, with the session check, in one statement; opened only when it is sent. */
+export async function readCard(
+  ctx: Ctx,
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<CardRecord>> {
+  const read = await runRefresh(ctx, readCardRow(ctx.db), hash, held);
+  const tag = tagOf('card', read.customerId, read.version);
+  if (read.current) return { tag, record: null };
+  const row = read.rows[0]!;
+  if (row.number_sealed === null) fail('noCard');
+  const customerId = read.customerId;
   return {
-    number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
-    name: row.name,
-    cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
-    exp: row.exp,
-    limit: fromCents(row.limit_cents),
-    maxLimit: fromCents(row.max_limit_cents),
+    tag,
+    record: {
+      number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
+      name: row.name,
+      cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
+      exp: row.exp,
+      limit: fromCents(Number(row.limit_cents)),
+      maxLimit: fromCents(Number(row.max_limit_cents)),
+      frozen: row.frozen === 1,
+    },
   };
 }
 
@@ -92,12 +131,50 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
       .executeTakeFirst();
     if (!row) fail('noCard');
     if (customer.account_status !== 'active') fail('cardBlocked');
+    if (row.frozen === 1) fail('cardFrozen');
     const cents = toCents(limit);
     if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
+    // The same limit again changes nothing, so the card's tag stays.
     await trx
       .updateTable('cards')
       .set({ limit_cents: cents })
       .where('customer_id', '=', customerId)
+      .where('limit_cents', '<>', cents)
       .execute();
+  });
+}
+
+/**
+ * Freezes or unfreezes the card at once. The customer may do either while the bank blocks the
+ * account: the freeze is their own and leaves the block as it is. Asking for the state the
+ * card is already in changes nothing and tells nothing.
+ */
+export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolean): Promise<void> {
+  const now = ctx.clock.now();
+  await transact(ctx, async (trx) => {
+    const changed = await trx
+      .updateTable('cards')
+      .set({ frozen: frozen ? 1 : 0 })
+      .where('customer_id', '=', customerId)
+      .where('frozen', '=', frozen ? 0 : 1)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) {
+      const card = await trx
+        .selectFrom('cards')
+        .select('customer_id')
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst();
+      if (!card) fail('noCard');
+      return;
+    }
+    await notify(
+      trx,
+      customerId,
+      frozen ? 'Card frozen' : 'Card unfrozen',
+      frozen
+        ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
+        : 'Your card is no longer frozen.',
+      now,
+    );
   });
 }

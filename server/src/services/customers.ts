@@ -6,6 +6,16 @@ import type { CustomerRow, Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { KycData, MeRecord } from '@quillmont/contract';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 
 export async function createCustomer(
   q: Kysely<Database>,
@@ -101,27 +111,60 @@ export async function sealOpenApplications(ctx: Ctx): Promise<number> {
   return rows.length;
 }
 
-export async function getMe(ctx: Ctx, customerId: string): Promise<MeRecord> {
-  const q = ctx.db.kysely;
-  const row = await customerRow(q, customerId);
-  const card = await q
-    .selectFrom('cards')
-    .select('last4')
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
+interface MeRow extends RefreshRow {
+  id: string | null;
+  name: string;
+  email: string;
+  kyc: string;
+  balance_cents: number;
+  kyc_data: string | null;
+  account_number: string | null;
+  account_swift: string | null;
+  account_status: string;
+  kyc_reason: string | null;
+  last4: string | null;
+  docs: string | null;
+}
+
+const me = refreshFrom('me');
+const readMeRow = perDb<MeRow>(
+  () => `${me.head}, c.id, c.name, c.email, c.kyc, c.balance_cents, c.kyc_data, c.account_number,
+    c.account_swift, c.account_status, c.kyc_reason, k.last4,
+    (select string_agg(d.type, ',' order by d.type) from documents d
+      where d.customer_id = c.id) as docs
+  ${sessionsWithVersions}
+  left join customers c on c.id = ${me.key}
+  left join cards k on k.customer_id = c.id
+  where s.token_hash = $1`,
+);
+
+/** The customer's own record, with the session check, in one statement. */
+export async function readMe(
+  ctx: Ctx,
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<MeRecord>> {
+  const read = await runRefresh(ctx, readMeRow(ctx.db), hash, held);
+  const tag = tagOf('me', read.customerId, read.version);
+  const row = read.rows[0]!;
+  if (read.current) return { tag, record: null };
+  if (row.id === null) fail('notFound');
   return {
-    id: row.id,
-    name: row.name,
-    email: row.email,
-    kyc: row.kyc as MeRecord['kyc'],
-    balance: fromCents(row.balance_cents),
-    kycData: openKycData(ctx, row.id, row.kyc_data),
-    accountNumber: row.account_number,
-    accountSwift: row.account_swift,
-    accountStatus: row.account_status,
-    hasCard: card !== undefined,
-    cardLast4: card?.last4 ?? null,
-    kycReason: row.kyc_reason,
-    docs: await documentTypes(q, customerId),
+    tag,
+    record: {
+      id: row.id,
+      name: row.name,
+      email: row.email,
+      kyc: row.kyc as MeRecord['kyc'],
+      balance: fromCents(Number(row.balance_cents)),
+      kycData: openKycData(ctx, row.id, row.kyc_data),
+      accountNumber: row.account_number,
+      accountSwift: row.account_swift,
+      accountStatus: row.account_status,
+      hasCard: row.last4 !== null,
+      cardLast4: row.last4,
+      kycReason: row.kyc_reason,
+      docs: row.docs ? row.docs.split(',') : [],
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
@@ -15,7 +16,23 @@ export interface StoredReply {
   body: string;
 }
 
-export type Claim = { kind: 'claimed' } | { kind: 'replay'; reply: StoredReply };
+/** A claim this process took: the token proves, inside a commit, that it still holds the key. */
+export interface HeldClaim {
+  scope: string;
+  key: string;
+  token: string;
+}
+
+export type Claim = { kind: 'claimed'; claim: HeldClaim } | { kind: 'replay'; reply: StoredReply };
+
+/**
+ * The claims whose requests run in this process now, which alone its heartbeat renews, and
+ * those whose release failed, which it tries again: neither may be kept alive by mistake.
+ */
+export class ClaimBook {
+  readonly running = new Set<HeldClaim>();
+  readonly unreleased = new Set<HeldClaim>();
+}
 
 function sealContext(scope: string, key: string): string {
   return `reply:${scope}:${key}`;
@@ -52,14 +69,17 @@ export async function claimKey(
         },
       };
     }
+    // Only the row read above goes: a claim taken over meanwhile stays with its new owner.
     await q
       .deleteFrom('idempotency')
       .where('scope', '=', scope)
       .where('key', '=', key)
       .where('created_at', '=', row.created_at)
       .where('state', '=', row.state)
+      .where('claim', row.claim === null ? 'is' : '=', row.claim)
       .execute();
   }
+  const claim: HeldClaim = { scope, key, token: randomUUID() };
   try {
     await q
       .insertInto('idempotency')
@@ -73,6 +93,7 @@ export async function claimKey(
         created_at: now,
         owner: ctx.config.instance,
         heartbeat_at: now,
+        claim: claim.token,
       })
       .execute();
   } catch (err) {
@@ -80,62 +101,113 @@ export async function claimKey(
     if (isUniqueViolation(err)) fail('idempotencyInFlight');
     throw err;
   }
-  return { kind: 'claimed' };
+  ctx.claims.running.add(claim);
+  return { kind: 'claimed', claim };
 }
 
-/** Stores the answer; `q` may be the business transaction, so both commit together. */
+/**
+ * Stores the answer, only while `claim` still holds the key; `q` may be the business
+ * transaction, which then commits only if the claim was not taken over meanwhile.
+ */
 export async function completeKey(
   ctx: Ctx,
   q: Kysely<Database>,
-  scope: string,
-  key: string,
+  claim: HeldClaim,
   reply: StoredReply,
-): Promise<void> {
-  await q
+): Promise<boolean> {
+  const done = await q
     .updateTable('idempotency')
     .set({
       state: 'done',
       status: reply.status,
-      body_sealed: ctx.sealers.replies.sealText(reply.body, sealContext(scope, key)),
+      body_sealed: ctx.sealers.replies.sealText(reply.body, sealContext(claim.scope, claim.key)),
     })
-    .where('scope', '=', scope)
-    .where('key', '=', key)
-    .execute();
+    .where('scope', '=', claim.scope)
+    .where('key', '=', claim.key)
+    .where('claim', '=', claim.token)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
+}
+
+/**
+ * Proves inside a business transaction that `claim` still holds its key, refusing (and so
+ * rolling back) a request that stalled past the takeover: it must not commit a second copy.
+ * On PostgreSQL the row stays locked to the commit, so no takeover slips in between.
+ */
+export async function fenceKey(ctx: Ctx, q: Kysely<Database>, claim: HeldClaim): Promise<void> {
+  const held = await q
+    .updateTable('idempotency')
+    .set({ heartbeat_at: ctx.clock.now() })
+    .where('scope', '=', claim.scope)
+    .where('key', '=', claim.key)
+    .where('claim', '=', claim.token)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(held.numUpdatedRows) !== 1) fail('idempotencyInFlight');
+}
+
+/** The request carrying `claim` has ended here: the heartbeat no longer renews it. */
+export function claimEnded(ctx: Ctx, claim: HeldClaim): void {
+  ctx.claims.running.delete(claim);
 }
 
 /**
  * Frees a key whose request failed in a way worth retrying; a key whose answer was
  * committed with the business change stays, so a retry replays instead of paying again.
+ * A release that fails is tried again by the heartbeat.
  */
-export async function releaseKey(ctx: Ctx, scope: string, key: string): Promise<void> {
+export async function releaseKey(ctx: Ctx, claim: HeldClaim): Promise<void> {
+  claimEnded(ctx, claim);
+  ctx.claims.unreleased.add(claim);
+  await deleteClaim(ctx, claim);
+  ctx.claims.unreleased.delete(claim);
+}
+
+async function deleteClaim(ctx: Ctx, claim: HeldClaim): Promise<void> {
   await ctx.db.kysely
     .deleteFrom('idempotency')
-    .where('scope', '=', scope)
-    .where('key', '=', key)
+    .where('scope', '=', claim.scope)
+    .where('key', '=', claim.key)
+    .where('claim', '=', claim.token)
     .where('state', '=', 'pending')
     .execute();
 }
 
 /**
- * Frees the claims this process left pending when it last ran (its instance name is the
- * same after a restart); claims of other processes, which may still be working, stay.
+ * Frees the claims the process that last ran as `owner` left pending: it has ended, so
+ * they would only answer "still being processed" until they went stale.
  */
-export async function releaseOwnClaims(ctx: Ctx): Promise<void> {
+export async function releaseClaimsOf(ctx: Ctx, owner: string): Promise<void> {
   await ctx.db.kysely
     .deleteFrom('idempotency')
     .where('state', '=', 'pending')
-    .where('owner', '=', ctx.config.instance)
+    .where('owner', '=', owner)
     .execute();
 }
 
-/** Tells the other processes that this one is still carrying out its pending claims. */
+/** Most claims renewed per statement. */
+const RENEW_BATCH = 500;
+
+/**
+ * Tells the other processes that this one is still carrying out the requests it runs now,
+ * and tries again to free the claims whose release failed. A claim left by a request
+ * that ended is never renewed, so at worst it goes stale and the next request takes it.
+ */
 export async function renewOwnClaims(ctx: Ctx): Promise<void> {
-  await ctx.db.kysely
-    .updateTable('idempotency')
-    .set({ heartbeat_at: ctx.clock.now() })
-    .where('state', '=', 'pending')
-    .where('owner', '=', ctx.config.instance)
-    .execute();
+  for (const claim of [...ctx.claims.unreleased]) {
+    await deleteClaim(ctx, claim);
+    ctx.claims.unreleased.delete(claim);
+  }
+  const tokens = [...ctx.claims.running].map((c) => c.token);
+  for (let i = 0; i < tokens.length; i += RENEW_BATCH) {
+    await ctx.db.kysely
+      .updateTable('idempotency')
+      .set({ heartbeat_at: ctx.clock.now() })
+      .where('state', '=', 'pending')
+      .where('claim', 'in', tokens.slice(i, i + RENEW_BATCH))
+      .execute();
+  }
 }
 
 export async function purgeExpiredKeys(ctx: Ctx): Promise<void> {

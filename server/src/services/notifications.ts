@@ -3,6 +3,16 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import type { NotificationRecord } from '@quillmont/contract';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 
 export async function notify(
   q: Kysely<Database>,
@@ -17,18 +27,38 @@ export async function notify(
     .execute();
 }
 
-/** Newest first, as a notification list reads. */
-export async function listNotifications(
+interface NotificationListRow extends RefreshRow {
+  id: string | null;
+  title: string;
+  body: string;
+  t: number;
+  read: number;
+}
+
+const notifications = refreshFrom('notifications');
+const readNotificationRows = perDb<NotificationListRow>(
+  () => `${notifications.head}, n.id, n.title, n.body, n.t, n.read
+  ${sessionsWithVersions}
+  left join notifications n on n.customer_id = ${notifications.key}
+  where s.token_hash = $1
+  order by n.seq desc`,
+);
+
+/** Newest first, as a notification list reads, with the session check, in one statement. */
+export async function readNotifications(
   ctx: Ctx,
-  customerId: string,
-): Promise<NotificationRecord[]> {
-  const rows = await ctx.db.kysely
-    .selectFrom('notifications')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .orderBy('seq', 'desc')
-    .execute();
-  return rows.map((r) => ({ id: r.id, title: r.title, body: r.body, t: r.t, read: r.read === 1 }));
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<NotificationRecord[]>> {
+  const read = await runRefresh(ctx, readNotificationRows(ctx.db), hash, held);
+  const tag = tagOf('notifications', read.customerId, read.version);
+  if (read.current) return { tag, record: null };
+  const record: NotificationRecord[] = [];
+  for (const r of read.rows) {
+    if (r.id !== null)
+      record.push({ id: r.id, title: r.title, body: r.body, t: r.t, read: r.read === 1 });
+  }
+  return { tag, record };
 }
 
 export async function markAllRead(ctx: Ctx, customerId: string): Promise<void> {

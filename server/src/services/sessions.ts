@@ -99,27 +99,48 @@ function noteUse(ctx: Ctx, hash: string, now: number): void {
   entry.timer.unref();
 }
 
+/** What a read joined to the session check gives of the session. */
+export interface SessionFound {
+  session_customer: string;
+  session_created_at: number;
+  session_last_used: number;
+}
+
 /**
- * Resolves a bearer token to its customer and extends the idle window. The look-up only
- * reads: the new last use is written with the others within SESSION_WRITE_MS.
+ * The customer of the session read for token hash `hash` (undefined: none), ending it when it
+ * is over. Extends the idle window: the new last use is written with the others within
+ * SESSION_WRITE_MS.
  */
-export async function authenticate(ctx: Ctx, token: string): Promise<string> {
-  const now = ctx.clock.now();
-  const hash = sha256(token);
-  const row = await ctx.db.kysely
-    .selectFrom('sessions')
-    .select(['customer_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+export async function sessionCustomer(
+  ctx: Ctx,
+  hash: string,
+  row: SessionFound | undefined,
+): Promise<string> {
   if (!row) fail('sessionEnded');
-  const lastUsed = Math.max(row.last_used_at, unwritten.get(ctx.db)?.uses.get(hash) ?? 0);
-  if (now - lastUsed > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) {
+  const now = ctx.clock.now();
+  const lastUsed = Math.max(row.session_last_used, unwritten.get(ctx.db)?.uses.get(hash) ?? 0);
+  if (now - lastUsed > SESSION_IDLE_MS || now - row.session_created_at > SESSION_MAX_MS) {
     unwritten.get(ctx.db)?.uses.delete(hash);
     await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     fail('sessionEnded');
   }
   if (now - lastUsed >= SESSION_TOUCH_MS) noteUse(ctx, hash, now);
-  return row.customer_id;
+  return row.session_customer;
+}
+
+/** Resolves a bearer token to its customer; see sessionCustomer. */
+export async function authenticate(ctx: Ctx, token: string): Promise<string> {
+  const hash = sha256(token);
+  const row = await ctx.db.kysely
+    .selectFrom('sessions')
+    .select([
+      'customer_id as session_customer',
+      'created_at as session_created_at',
+      'last_used_at as session_last_used',
+    ])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  return sessionCustomer(ctx, hash, row);
 }
 
 /** Ends the session of this token; the token is refused from then on. */

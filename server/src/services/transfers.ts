@@ -20,13 +20,37 @@ import {
   type ListRequest,
   type Page,
 } from './paging.ts';
+import {
+  perDb,
+  refreshFrom,
+  runRefresh,
+  sessionsWithVersions,
+  tagOf,
+  type HeldTag,
+  type Refreshed,
+  type RefreshRow,
+} from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 type TransferRow = Selectable<TransferTable>;
 
 export const MAX_DEPOSIT_CENTS = 100_000_000;
 
-function toRecord(row: TransferRow): TransferRecord {
+type ShownTransfer = Pick<
+  TransferRow,
+  | 'ref'
+  | 'to_name'
+  | 'amount_cents'
+  | 'status'
+  | 'created_at'
+  | 'region'
+  | 'ccy'
+  | 'fee_cents'
+  | 'receiver_cents'
+  | 'reason'
+>;
+
+function toRecord(row: ShownTransfer): TransferRecord {
   return {
     ref: row.ref,
     to: row.to_name,
@@ -41,75 +65,99 @@ function toRecord(row: TransferRow): TransferRecord {
   };
 }
 
+/** Reads a transfer's currency and amount, refusing what no transfer may carry. */
+export function transferTerms(body: { amount: number; ccy: string }): {
+  cents: number;
+  ccy: 'SGD' | 'USD';
+} {
+  const ccy = body.ccy.trim().toUpperCase();
+  if (ccy !== 'SGD' && ccy !== 'USD') fail('badCurrency');
+  const cents = toCents(body.amount);
+  if (cents <= FEE_CENTS) fail('amountTooSmall');
+  return { cents, ccy };
+}
+
 /** Debits the wallet at once; the money waits in review until approved or refunded. Gives its reference. */
 export async function createTransfer(
   ctx: Ctx,
   customerId: string,
   body: TransferBody,
 ): Promise<string> {
-  const ccy = body.ccy.trim().toUpperCase();
-  if (ccy !== 'SGD' && ccy !== 'USD') fail('badCurrency');
-  const cents = toCents(body.amount);
-  if (cents <= FEE_CENTS) fail('amountTooSmall');
+  const { cents, ccy } = transferTerms(body);
   const now = ctx.clock.now();
-  return transact(ctx, async (trx) => {
-    const ref = newReference('QM');
-    const postgres = ctx.db.dialect === 'postgres';
-    if (
-      postgres &&
-      (await transferAtOnce(trx, customerId, body.beneficiaryId, cents, ccy, ref, now))
-    ) {
-      return ref;
-    }
-    // On PostgreSQL only a refusal comes here, to find out which one it is.
-    const found = await trx
-      .selectFrom('customers')
-      .leftJoin('beneficiaries', (join) =>
-        join
-          .onRef('beneficiaries.customer_id', '=', 'customers.id')
-          .on('beneficiaries.id', '=', body.beneficiaryId),
-      )
-      .select([
-        'customers.account_status',
-        'beneficiaries.id as ben_id',
-        'beneficiaries.name',
-        'beneficiaries.region',
-        'beneficiaries.status',
-        'beneficiaries.active_at',
-      ])
-      .where('customers.id', '=', customerId)
-      .executeTakeFirst();
-    if (!found) fail('notFound');
-    if (found.account_status !== 'active') fail('accountNotActive');
-    const { name, region, status, active_at } = found;
-    if (found.ben_id === null || name === null || region === null || status === null) {
-      fail('notFound');
-    }
-    if (status !== 'approved') fail('benNotApproved');
-    if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
-    if (postgres) fail('amountTooLarge');
-    await trx
-      .insertInto('transfers')
-      .values({
-        ref,
-        customer_id: customerId,
-        beneficiary_id: body.beneficiaryId,
-        to_name: name,
-        amount_cents: cents,
-        fee_cents: FEE_CENTS,
-        ccy,
-        receiver_cents: receiverCents(ccy, fromCents(cents)),
-        region,
-        status: 'PENDING_REVIEW',
-        reason: null,
-        created_at: now,
-        reviewed_at: null,
-      })
-      .execute();
-    // A refused debit throws, which rolls the transfer back with it.
-    if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
+  return transact(ctx, (trx) =>
+    transferIn(ctx, trx, customerId, body.beneficiaryId, cents, ccy, now),
+  );
+}
+
+/**
+ * The transfer inside the transaction `trx`; a refusal throws, and the caller's transaction
+ * must then roll back, since on SQLite the transfer is written before its debit is refused.
+ */
+export async function transferIn(
+  ctx: Ctx,
+  trx: Kysely<Database>,
+  customerId: string,
+  beneficiaryId: string,
+  cents: number,
+  ccy: 'SGD' | 'USD',
+  now: number,
+): Promise<string> {
+  const ref = newReference('QM');
+  const postgres = ctx.db.dialect === 'postgres';
+  if (postgres && (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now))) {
     return ref;
-  });
+  }
+  // On PostgreSQL only a refusal comes here, to find out which one it is.
+  const found = await trx
+    .selectFrom('customers')
+    .leftJoin('beneficiaries', (join) =>
+      join
+        .onRef('beneficiaries.customer_id', '=', 'customers.id')
+        .on('beneficiaries.id', '=', beneficiaryId),
+    )
+    .select([
+      'customers.account_status',
+      'beneficiaries.id as ben_id',
+      'beneficiaries.name',
+      'beneficiaries.region',
+      'beneficiaries.status',
+      'beneficiaries.active_at',
+      'beneficiaries.removed_at',
+    ])
+    .where('customers.id', '=', customerId)
+    .executeTakeFirst();
+  if (!found) fail('notFound');
+  if (found.account_status !== 'active') fail('accountNotActive');
+  const { name, region, status, active_at } = found;
+  if (found.ben_id === null || name === null || region === null || status === null) {
+    fail('notFound');
+  }
+  if (found.removed_at !== null) fail('benRemoved');
+  if (status !== 'approved') fail('benNotApproved');
+  if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
+  if (postgres) fail('amountTooLarge');
+  await trx
+    .insertInto('transfers')
+    .values({
+      ref,
+      customer_id: customerId,
+      beneficiary_id: beneficiaryId,
+      to_name: name,
+      amount_cents: cents,
+      fee_cents: FEE_CENTS,
+      ccy,
+      receiver_cents: receiverCents(ccy, fromCents(cents)),
+      region,
+      status: 'PENDING_REVIEW',
+      reason: null,
+      created_at: now,
+      reviewed_at: null,
+    })
+    .execute();
+  // A refused debit throws, which rolls the transfer back with it.
+  if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
+  return ref;
 }
 
 /**
@@ -130,7 +178,7 @@ async function transferAtOnce(
     with ben as (
       select id, name, region from beneficiaries
       where id = ${beneficiaryId} and customer_id = ${customerId} and status = 'approved'
-        and (active_at is null or active_at <= ${now})
+        and (active_at is null or active_at <= ${now}) and removed_at is null
     ), taken as (
       update customers set balance_cents = balance_cents - ${cents}
       where id = ${customerId} and account_status = 'active' and balance_cents >= ${cents}
@@ -148,15 +196,32 @@ async function transferAtOnce(
   return Number(done.numAffectedRows) === 1;
 }
 
-/** Oldest first. */
-export async function listTransfers(ctx: Ctx, customerId: string): Promise<TransferRecord[]> {
-  const rows = await ctx.db.kysely
-    .selectFrom('transfers')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .orderBy('seq')
-    .execute();
-  return rows.map(toRecord);
+interface TransferListRow extends RefreshRow, Omit<ShownTransfer, 'ref'> {
+  ref: string | null;
+}
+
+const transfers = refreshFrom('transfers');
+const readTransferRows = perDb<TransferListRow>(
+  () => `${transfers.head}, t.ref, t.to_name, t.amount_cents, t.status, t.created_at, t.region,
+    t.ccy, t.fee_cents, t.receiver_cents, t.reason
+  ${sessionsWithVersions}
+  left join transfers t on t.customer_id = ${transfers.key}
+  where s.token_hash = $1
+  order by t.seq`,
+);
+
+/** The transfers and deposits, oldest first, with the session check, in one statement. */
+export async function readTransfers(
+  ctx: Ctx,
+  hash: string,
+  held: HeldTag | null,
+): Promise<Refreshed<TransferRecord[]>> {
+  const read = await runRefresh(ctx, readTransferRows(ctx.db), hash, held);
+  const tag = tagOf('transfers', read.customerId, read.version);
+  if (read.current) return { tag, record: null };
+  const record: TransferRecord[] = [];
+  for (const r of read.rows) if (r.ref !== null) record.push(toRecord(r as ShownTransfer));
+  return { tag, record };
 }
 
 export interface TransferListRequest extends ListRequest {
@@ -194,6 +259,24 @@ export async function listAllTransfers(
       beneficiaryId: r.beneficiary_id,
     }),
   );
+}
+
+/** One transfer or deposit of any customer, as the operators see it; null when there is none. */
+export async function opsTransfer(ctx: Ctx, ref: string): Promise<OpsTransfer | null> {
+  const row = await ctx.db.kysely
+    .selectFrom('transfers')
+    .innerJoin('customers', 'customers.id', 'transfers.customer_id')
+    .selectAll('transfers')
+    .select('customers.email as customer_email')
+    .where('transfers.ref', '=', ref)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    ...toRecord(row),
+    customerId: row.customer_id,
+    customerEmail: row.customer_email,
+    beneficiaryId: row.beneficiary_id,
+  };
 }
 
 export async function reviewTransfer(

@@ -1,0 +1,63 @@
+import { unchanged } from '../api/Api';
+import { isObject, type Json } from '../api/json';
+import type { Result } from '../api/result';
+import type { ScheduledAnswer, ScheduledBody } from '../api/wire';
+import { listOf, Standing } from './records';
+import { Resource, reuse, sameJson } from './resource';
+import { SessionChanged, type Session } from './session';
+import { TaggedRead } from './taggedRead';
+
+/** A standing instruction taken in: the day of its first payment, where the bank names it. */
+export type Scheduled = { readonly nextDate: string | null };
+
+function nextDateOf(answer: Json): string | null {
+  const next = isObject(answer) ? (answer as ScheduledAnswer).nextDate : undefined;
+  return typeof next === 'string' ? next : null;
+}
+
+/** The customer's standing instructions, and setting one up or cancelling it. */
+export class StandingOrders {
+  /** The running ones, oldest first. */
+  readonly list = new Resource<readonly Standing[]>([]);
+
+  private readonly read: TaggedRead;
+
+  constructor(
+    private readonly session: Session,
+    /** Re-reads the whole account; never fails. */
+    private readonly reloadAll: () => Promise<void>,
+  ) {
+    this.read = new TaggedRead(session, '/scheduled');
+  }
+
+  /**
+   * Reads "/scheduled" for a customer with an open account. A failed read leaves the rest of
+   * the load going with the last list, as a bank without instructions would.
+   */
+  async reload(accountOpen: boolean): Promise<void> {
+    if (!accountOpen) return this.list.put(reuse(this.list.current, [], sameJson));
+    try {
+      const read = await this.read.read((v) => listOf(v, '"/scheduled"').map(Standing.fromMap));
+      if (read !== unchanged) this.list.put(reuse(this.list.current, read, sameJson));
+    } catch (failure) {
+      if (failure instanceof SessionChanged) throw failure;
+    }
+  }
+
+  /** Sets up an instruction, then reloads the account before it answers. */
+  async schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
+    const sent = await this.session.request('POST', '/scheduled', body, nextDateOf);
+    if (!sent.ok) return sent;
+    await this.reloadAll();
+    return { ok: true, value: { nextDate: sent.value } };
+  }
+
+  cancel(id: string): Promise<Result<void>> {
+    return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, 'DELETE');
+  }
+
+  clear(): void {
+    this.read.forget();
+    this.list.put([]);
+  }
+}

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+
+import type { Beneficiary } from '../data/records';
+import { Store } from '../data/Store';
+import { DialogFocus } from '../ui/dialogFocus';
+import { messageBars } from '../ui/messageBar';
+import { useAction } from '../ui/useAction';
+
+const title = 'Remove beneficiary?';
+
+function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void }) {
+  const action = useAction();
+  const busy = action.busy;
+  const [failure, setFailure] = useState('');
+  const name = ben.name;
+
+  const remove = () =>
+    action.run(
+      () => Store.s.removeBen(ben.id),
+      (removed) => {
+        if (!removed.ok) return setFailure(removed.message);
+        onClose();
+        messageBars.say(`${name} was removed.`);
+      },
+    );
+
+  return (
+    <DialogFocus label={title} onClose={onClose}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {`${name} will be taken off your list. Past transfers to ${name} stay in your history, and scheduled transfers to ${name} are cancelled.`}
+        </Text>
+        {failure !== '' ? (
+          <HelperText type="error" visible>
+            {failure}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Cancel</Button>
+        <Button
+          onPress={() => void remove()}
+          disabled={busy}
+          accessibilityLabel="Remove beneficiary"
+        >
+          {busy ? 'Removing...' : 'Remove'}
+        </Button>
+      </Dialog.Actions>
+    </DialogFocus>
+  );
+}
+
+/** Asks before a beneficiary is removed; mounted only while open. */
+export function RemoveBenDialog({ ben, onClose }: { ben: Beneficiary; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <RemoveForm ben={ben} onClose={onClose} />
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The dialog gives this space to its first child, which here is the form around the title.
+  title: { marginTop: 24 },
+});

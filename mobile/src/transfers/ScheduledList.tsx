@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { Button, Card, Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
+
+import { useMoney } from '../data/hideAmounts';
+import type { Standing } from '../data/records';
+import { Store } from '../data/Store';
+import { DialogFocus } from '../ui/dialogFocus';
+import { EmptyState } from '../ui/EmptyState';
+import { messageBars } from '../ui/messageBar';
+import { useAction } from '../ui/useAction';
+import { fromWireDay, repeatText, wireDayLabel } from './days';
+
+/** "Monthly on day 15  ·  Next 15 Jan 2027". */
+export function standingLine(s: Standing): string {
+  const first = fromWireDay(s.startDate);
+  const every = first === null ? s.frequency : repeatText(s.frequency, first);
+  return s.nextDate === null ? every : `${every}  ·  Next ${wireDayLabel(s.nextDate)}`;
+}
+
+const title = 'Cancel scheduled transfer?';
+
+function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () => void }) {
+  const action = useAction();
+  const busy = action.busy;
+  const [failure, setFailure] = useState('');
+  const cancel = () =>
+    action.run(
+      () => Store.s.cancelScheduled(standing.id),
+      (cancelled) => {
+        if (!cancelled.ok) return setFailure(cancelled.message);
+        onClose();
+        messageBars.say(`The scheduled transfer to ${standing.to} was cancelled.`);
+      },
+    );
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <DialogFocus label={title} onClose={onClose}>
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{`No more payments will go to ${standing.to}. Payments already made stay in your history.`}</Text>
+            {failure !== '' ? (
+              <HelperText type="error" visible>
+                {failure}
+              </HelperText>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose}>Keep</Button>
+            <Button
+              onPress={() => void cancel()}
+              disabled={busy}
+              accessibilityLabel="Cancel scheduled transfer"
+            >
+              {busy ? 'Cancelling...' : 'Cancel transfer'}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The standing instructions still running, each with its next date and a way to cancel it. */
+export function ScheduledList({ items }: { items: readonly Standing[] }) {
+  const show = useMoney();
+  const [cancelling, setCancelling] = useState<Standing | null>(null);
+  return (
+    <>
+      <FlatList
+        style={styles.page}
+        contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
+        data={items}
+        keyExtractor={(s) => s.id}
+        ListEmptyComponent={
+          <EmptyState icon="calendar-month-outline" title="No scheduled transfers" />
+        }
+        renderItem={({ item }) => (
+          <Card mode="elevated">
+            <List.Item
+              title={item.to}
+              titleStyle={styles.tileTitle}
+              description={standingLine(item)}
+              descriptionNumberOfLines={2}
+              right={() => <Text style={styles.amount}>{`- ${show(item.amount)}`}</Text>}
+            />
+            <Card.Actions>
+              <Button
+                onPress={() => setCancelling(item)}
+                accessibilityLabel={`Cancel the scheduled transfer to ${item.to}`}
+              >
+                Cancel
+              </Button>
+            </Card.Actions>
+          </Card>
+        )}
+      />
+      {cancelling !== null ? (
+        <CancelDialog standing={cancelling} onClose={() => setCancelling(null)} />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
+  emptyList: { flexGrow: 1 },
+  tileTitle: { fontWeight: '600' },
+  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8 },
+  // The dialog gives this space to its first child, which here is the form around the title.
+  title: { marginTop: 24 },
+});

@@ -1,0 +1,40 @@
+import { inRange, namedRange, rangeLabel, repeatText, wireDay } from './days';
+
+const now = new Date(2027, 2, 10, 15, 30);
+
+describe('the named ranges', () => {
+  it.each([
+    ['This month', '2027-03-01', '2027-03-10'],
+    ['Last month', '2027-02-01', '2027-02-28'],
+    ['Last 90 days', '2026-12-11', '2027-03-10'],
+  ] as const)('%s runs from %s to %s', (name, from, to) => {
+    const range = namedRange(name, now);
+    expect([wireDay(range.from), wireDay(range.to)]).toEqual([from, to]);
+  });
+
+  it('takes in January the December before as last month', () => {
+    const range = namedRange('Last month', new Date(2027, 0, 5));
+    expect(rangeLabel(range)).toBe('01 Dec 2026 – 31 Dec 2026');
+  });
+});
+
+describe('inRange', () => {
+  const march = { from: new Date(2027, 2, 1), to: new Date(2027, 2, 31) };
+  it.each([
+    [new Date(2027, 2, 1, 0, 0, 0), true],
+    [new Date(2027, 2, 31, 23, 59, 59), true],
+    [new Date(2027, 3, 1, 0, 0, 0), false],
+    [new Date(2027, 1, 28, 23, 59, 59), false],
+  ])('%s: %s', (moment, inside) => {
+    expect(inRange(moment.getTime(), march)).toBe(inside);
+  });
+});
+
+describe('repeatText', () => {
+  it.each([
+    ['monthly', new Date(2027, 0, 31), 'Monthly on day 31'],
+    ['weekly', new Date(2027, 0, 17), 'Weekly on Sundays'],
+  ] as const)('%s from %s reads %p', (frequency, first, text) => {
+    expect(repeatText(frequency, first)).toBe(text);
+  });
+});

@@ -1,0 +1,81 @@
+import { twoDigits } from '../data/format';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const weekdays = [
+  'Sundays',
+  'Mondays',
+  'Tuesdays',
+  'Wednesdays',
+  'Thursdays',
+  'Fridays',
+  'Saturdays',
+];
+
+/** Midnight at the start of the local day `d` falls on. */
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function addDays(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+/** The day as the bank reads it: "2027-01-15". */
+export function wireDay(d: Date): string {
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+}
+
+/** A bank day ("2027-01-15") as a local date; null for text of another form. */
+export function fromWireDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+/** "15 Jan 2027". */
+export function dayLabel(d: Date): string {
+  return `${twoDigits(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** A bank day for people; the text itself when it is not one. */
+export function wireDayLabel(text: string): string {
+  const d = fromWireDay(text);
+  return d === null ? text : dayLabel(d);
+}
+
+/** How often an instruction pays, from its first day: "Monthly on day 15", "Weekly on Fridays". */
+export function repeatText(frequency: 'monthly' | 'weekly', first: Date): string {
+  return frequency === 'monthly'
+    ? `Monthly on day ${first.getDate()}`
+    : `Weekly on ${weekdays[first.getDay()]}`;
+}
+
+/** A span of whole local days, both ends included. */
+export type DayRange = { from: Date; to: Date };
+
+/** The ranges the history offers by name, as of `now`. */
+export function namedRange(
+  name: 'This month' | 'Last month' | 'Last 90 days',
+  now: Date,
+): DayRange {
+  const today = startOfDay(now);
+  switch (name) {
+    case 'This month':
+      return { from: new Date(today.getFullYear(), today.getMonth(), 1), to: today };
+    case 'Last month':
+      return {
+        from: new Date(today.getFullYear(), today.getMonth() - 1, 1),
+        to: new Date(today.getFullYear(), today.getMonth(), 0),
+      };
+    case 'Last 90 days':
+      return { from: addDays(today, -89), to: today };
+  }
+}
+
+/** Whether a moment (ms since the epoch) falls on one of the range's days. */
+export function inRange(ts: number, range: DayRange): boolean {
+  return ts >= startOfDay(range.from).getTime() && ts < addDays(range.to, 1).getTime();
+}
+
+export function rangeLabel(range: DayRange): string {
+  return `${dayLabel(range.from)} – ${dayLabel(range.to)}`;
+}

@@ -1,0 +1,109 @@
+import PDFDocument from 'pdfkit';
+import { runs, type Weight } from './fonts.ts';
+
+export const A4 = { width: 595.28, height: 841.89 };
+
+export interface Style {
+  size?: number;
+  weight?: Weight;
+  color?: string;
+  align?: 'left' | 'right';
+}
+
+/** A document of A4 pages written in the fonts every script of a name needs. */
+export class Page {
+  readonly doc: PDFKit.PDFDocument;
+  readonly margin: number;
+  private readonly chunks: Buffer[] = [];
+  private readonly done: Promise<Buffer>;
+
+  private readonly numbered: boolean;
+
+  /** A numbered document says "Page 2 of 3" at the foot of each page. */
+  constructor(title: string, { margin = 48, numbered = false } = {}) {
+    this.margin = margin;
+    this.numbered = numbered;
+    this.doc = new PDFDocument({
+      size: 'A4',
+      margin,
+      bufferPages: numbered,
+      info: { Title: title, Author: 'Quillmont', Creator: 'Quillmont' },
+    });
+    this.doc.on('data', (chunk: Buffer) => this.chunks.push(chunk));
+    this.done = new Promise((resolve, reject) => {
+      this.doc.on('end', () => resolve(Buffer.concat(this.chunks)));
+      this.doc.on('error', reject);
+    });
+  }
+
+  /** The width between the margins. */
+  get width(): number {
+    return A4.width - 2 * this.margin;
+  }
+
+  get bottom(): number {
+    return A4.height - this.margin;
+  }
+
+  /** Writes text from (x, y), wrapped inside width; gives the y below its last line. */
+  write(text: string, x: number, y: number, width: number, style: Style = {}): number {
+    const { size = 10, weight = 'regular', color = '#1b1b1f', align = 'left' } = style;
+    const parts = runs(text === '' ? ' ' : text, weight);
+    this.doc.fillColor(color).fontSize(size);
+    parts.forEach((run, i) => {
+      // pdfkit takes a parsed font where its types name only files and buffers.
+      this.doc.font(run.font as unknown as PDFKit.Mixins.PDFFontSource);
+      const options = {
+        width,
+        align,
+        continued: i < parts.length - 1,
+        lineGap: 1,
+        // Objects that turn single features off reach the shaper as they are.
+        features: run.features as unknown as PDFKit.Mixins.OpenTypeFeatures[] | undefined,
+      };
+      if (i === 0) this.doc.text(run.text, x, y, options);
+      else this.doc.text(run.text, options);
+    });
+    return this.doc.y;
+  }
+
+  addPage(): void {
+    this.doc.addPage();
+  }
+
+  rule(y: number, color = '#c6c5d0'): void {
+    this.doc
+      .moveTo(this.margin, y)
+      .lineTo(A4.width - this.margin, y)
+      .lineWidth(0.75)
+      .strokeColor(color)
+      .stroke();
+  }
+
+  /** The finished file. */
+  async bytes(): Promise<Buffer> {
+    if (this.numbered) {
+      const { start, count } = this.doc.bufferedPageRange();
+      for (let i = start; i < start + count; i++) {
+        this.doc.switchToPage(i);
+        // Written inside the bottom margin, where pdfkit would otherwise start a new page.
+        const bottom = this.doc.page.margins.bottom;
+        this.doc.page.margins.bottom = 0;
+        this.write(
+          `Page ${i + 1} of ${count}`,
+          this.margin,
+          A4.height - this.margin / 2 - 6,
+          this.width,
+          {
+            size: 8,
+            color: '#5d5e66',
+            align: 'right',
+          },
+        );
+        this.doc.page.margins.bottom = bottom;
+      }
+    }
+    this.doc.end();
+    return this.done;
+  }
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databases, makeHarness, type Harness } from './harness.ts';
+
+describe.each(databases)('removing a beneficiary on %s', (kind) => {
+  let h: Harness;
+  let token: string;
+  let customer: string;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+    token = await h.signUp('tidy@example.com');
+    customer = await h.openAccount(token);
+    await h.deposit(customer, 1000);
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  const monthly = (beneficiaryId: string) => ({
+    beneficiaryId,
+    amount: 100,
+    ccy: 'SGD',
+    frequency: 'monthly',
+    startDate: '2026-03-15',
+  });
+
+  it('keeps past transfers readable, refuses new ones and cancels its standing instructions', async () => {
+    const ben = await h.activeBeneficiary(token);
+    const other = await h.activeBeneficiary(token, '987654321');
+    const sent = await h.post('/transfers', { beneficiaryId: ben, amount: 60, ccy: 'SGD' }, token);
+    expect(sent.status).toBe(200);
+    expect((await h.post('/scheduled', monthly(ben), token)).status).toBe(200);
+    expect((await h.post('/scheduled', monthly(other), token)).status).toBe(200);
+
+    for (let i = 0; i < 2; i++)
+      expect((await h.del(`/beneficiaries/${ben}`, token)).status).toBe(200);
+
+    const listed = (await h.get('/beneficiaries', token)).body as { id: string }[];
+    expect(listed.map((b) => b.id)).toEqual([other]);
+    const transfers = (await h.get('/transfers', token)).body;
+    expect(transfers.find((t: { ref: string }) => t.ref === sent.body.ref)).toMatchObject({
+      to: 'Lim Wei',
+      amount: 60,
+    });
+    for (const [path, body] of [
+      ['/transfers', { beneficiaryId: ben, amount: 60, ccy: 'SGD' }],
+      ['/scheduled', monthly(ben)],
+    ] as const) {
+      expect((await h.post(path, body, token)).body.code, path).toBe('benRemoved');
+    }
+    const scheduled = (await h.get('/scheduled', token)).body as { beneficiaryId: string }[];
+    expect(scheduled.map((s) => s.beneficiaryId)).toEqual([other]);
+    const notes = (await h.get('/notifications', token)).body as { title: string; body: string }[];
+    expect(notes.filter((n) => n.title === 'Scheduled transfer cancelled')).toEqual([
+      expect.objectContaining({
+        body: 'S$ 100.00 every month to Lim Wei was cancelled because Lim Wei was removed.',
+      }),
+    ]);
+    // The cancelled instruction pays nothing when its day comes; the other one pays.
+    const ran = await h.ops('POST', '/scheduled/run-due', { upTo: '2026-03-15' });
+    expect(ran.body).toEqual({ ok: true, paid: 1, failed: 0 });
+    expect((await h.get('/me', token)).body.balance).toBe(1000 - 60 - 100);
+    // Nor can the operators take up what the customer removed.
+    const review = await h.ops('POST', `/beneficiaries/${ben}/end-wait`, {});
+    expect(review.body.code).toBe('benRemoved');
+  });
+
+  it("refuses another customer's beneficiary, and takes a removed account back for review", async () => {
+    const ben = await h.activeBeneficiary(token);
+    const stranger = await h.signUp('stranger@example.com');
+    expect((await h.del(`/beneficiaries/${ben}`, stranger)).status).toBe(404);
+    expect((await h.del('/beneficiaries/no-such-id', token)).status).toBe(404);
+    await h.post('/transfers', { beneficiaryId: ben, amount: 60, ccy: 'SGD' }, token);
+    await h.del(`/beneficiaries/${ben}`, token);
+
+    const again = await h.post(
+      '/beneficiaries',
+      {
+        name: 'Lim Wei Jie',
+        bank: 'Harbour Bank',
+        account: '123456789',
+        swift: '',
+        email: 'lim@example.com',
+        phone: '+65 9123 4567',
+        region: 'SG',
+      },
+      token,
+    );
+    expect(again.status).toBe(200);
+    const listed = (await h.get('/beneficiaries', token)).body;
+    expect(listed).toEqual([
+      expect.objectContaining({ id: ben, name: 'Lim Wei Jie', status: 'pending' }),
+    ]);
+    // Not usable before the bank approves it afresh; the earlier transfer keeps its name.
+    const refused = await h.post(
+      '/transfers',
+      { beneficiaryId: ben, amount: 60, ccy: 'SGD' },
+      token,
+    );
+    expect(refused.body.code).toBe('benNotApproved');
+    expect((await h.get('/transfers', token)).body.at(-1).to).toBe('Lim Wei');
+  });
+});

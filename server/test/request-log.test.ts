@@ -1,0 +1,54 @@
+import { Writable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp, READS_PER_LOGGED_READ } from '../src/app.ts';
+import type { App } from '../src/http/types.ts';
+import { databases, makeHarness, type Harness } from './harness.ts';
+
+describe.each(databases)('the request log on %s', (kind) => {
+  let h: Harness;
+  let app: App;
+  let lines: Record<string, unknown>[];
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+    lines = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean))
+          lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    app = await buildApp({ ...h.config, requestLog: true }, { clock: h.clock, logger: { stream } });
+  });
+  afterEach(async () => {
+    await app.close();
+    await h.close();
+  });
+
+  it('logs one successful read in a hundred, and every write and failure, without headers or bodies', async () => {
+    const token = await h.signUp('log@example.com');
+    const get = (url: string, auth = token) =>
+      app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${auth}` } });
+    for (let i = 0; i < READS_PER_LOGGED_READ * 2; i++)
+      await get(i % 2 ? '/me?x=1' : '/notifications');
+    await get('/me', 'not-a-live-token');
+    await app.inject({
+      method: 'POST',
+      url: '/support/messages',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: JSON.stringify({ text: 'card 4111 1111 1111 1111' }),
+    });
+    const requests = lines.filter((l) => l.msg === 'request completed');
+    expect(
+      requests.map(({ method, url, status, sampled }) => ({ method, url, status, sampled })),
+    ).toEqual([
+      { method: 'GET', url: '/me', status: 200, sampled: 100 },
+      { method: 'GET', url: '/me', status: 200, sampled: 100 },
+      { method: 'GET', url: '/me', status: 401, sampled: undefined },
+      { method: 'POST', url: '/support/messages', status: 200, sampled: undefined },
+    ]);
+    const text = JSON.stringify(lines);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('4111');
+  });
+});

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
+import { pdfInfo, pdfText } from './pdf.ts';
+
+describe.each(databases)('monthly statements on %s', (kind) => {
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    h = await makeHarness(kind);
+    // 15:45 UTC on 31 March 2026 is 23:45 in Singapore.
+    h.clock.t = Date.UTC(2026, 2, 31, 15, 45);
+    token = await h.signUp('statements@example.com');
+    const customer = await h.openAccount(token, 'Дмитрий Иванов');
+    await h.deposit(customer, 1000);
+    const added = await h.post(
+      '/beneficiaries',
+      {
+        name: '陈伟明',
+        bank: 'Harbour Bank',
+        account: '6222020011223344',
+        swift: 'HRBRSGSG',
+        email: 'chen@example.com',
+        phone: '+65 9123 4567',
+        region: 'ABROAD',
+      },
+      token,
+    );
+    expect(added.status).toBe(200);
+    const [ben] = (await h.get('/beneficiaries', token)).body as { id: string }[];
+    await h.ops('POST', `/beneficiaries/${ben!.id}/review`, { decision: 'approve' });
+    await h.ops('POST', `/beneficiaries/${ben!.id}/end-wait`, {});
+    const send = async (amount: number) =>
+      (await h.post('/transfers', { beneficiaryId: ben!.id, amount, ccy: 'USD' }, token)).body
+        .ref as string;
+    await send(100);
+    const rejected = await send(250.5);
+    await h.ops('POST', `/transfers/${rejected}/review`, {
+      decision: 'reject',
+      reason: 'Wrong account',
+    });
+    // 20 minutes later it is five past midnight on 1 April in Singapore.
+    h.clock.advance(20 * 60_000);
+    await send(40);
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  async function statement(month: string): Promise<string> {
+    const res = await h.app.inject({
+      method: 'GET',
+      url: `/statements/${month}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(pdfInfo(res.rawPayload).size).toContain('(A4)');
+    return pdfText(res.rawPayload);
+  }
+
+  /** The text's lines with their runs of spaces made single, as a reader would take a row. */
+  const rows = (text: string) => text.split('\n').map((l) => l.trim().replace(/\s{2,}/g, ' | '));
+
+  it('lists the months from joining to now, newest first, and no other', async () => {
+    expect((await h.get('/statements', token)).body).toEqual(['2026-04', '2026-03']);
+    for (const month of ['2026-02', '2026-05', '2026-13', '26-03']) {
+      expect((await h.get(`/statements/${month}`, token)).status).toBeGreaterThanOrEqual(400);
+    }
+    expect((await h.get('/statements/2026-02', token)).status).toBe(404);
+  });
+
+  it('gives the opening balance, every movement with its running balance and the closing one', async () => {
+    const march = rows(await statement('2026-03'));
+    expect(march.join('\n')).toContain('Monthly statement, March 2026');
+    expect(march.join('\n')).toContain('Дмитрий Иванов');
+    expect(march.join('\n')).toContain('Singapore time (UTC+08:00)');
+    const movements = march.filter((l) => /^\d\d \w{3} 2026/.test(l));
+    expect(movements).toEqual([
+      expect.stringMatching(
+        /^31 Mar 2026, 23:45 (\| )?Deposit \| DP\w+ \| \+1,000\.00 \| 1,000\.00$/,
+      ),
+      expect.stringMatching(
+        /^31 Mar 2026, 23:45 (\| )?Transfer to 陈伟明 \| QM\w+ \| -100\.00 \| 900\.00$/,
+      ),
+      expect.stringMatching(
+        /^31 Mar 2026, 23:45 (\| )?Transfer to 陈伟明 \| QM\w+ \| -250\.50 \| 649\.50$/,
+      ),
+      expect.stringMatching(
+        /^31 Mar 2026, 23:45 (\| )?Refund of a transfer to 陈伟明 \| QM\w+ \| \+250\.50 \| 900\.00$/,
+      ),
+    ]);
+    expect(march).toContainEqual(expect.stringMatching(/^Opening balance \| 0\.00$/));
+    expect(march).toContainEqual(expect.stringMatching(/^Closing balance \| 900\.00$/));
+
+    const april = rows(await statement('2026-04'));
+    expect(april).toContainEqual(expect.stringMatching(/^Opening balance \| 900\.00$/));
+    expect(april.filter((l) => /^\d\d \w{3} 2026/.test(l))).toEqual([
+      expect.stringMatching(
+        /^01 Apr 2026, 00:05 (\| )?Transfer to 陈伟明 \| QM\w+ \| -40\.00 \| 860\.00$/,
+      ),
+    ]);
+    expect(april).toContainEqual(expect.stringMatching(/^Closing balance \| 860\.00$/));
+  });
+
+  it('runs on to further pages, each numbered, when the month is long', async () => {
+    h.clock.advance(HOUR);
+    const other = await h.signUp('busy@example.com');
+    const id = await h.openAccount(other);
+    for (let i = 1; i <= 60; i++) await h.deposit(id, i);
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/statements/2026-04',
+      headers: { authorization: `Bearer ${other}` },
+    });
+    const pages = pdfInfo(res.rawPayload).pages;
+    expect(pages).toBeGreaterThan(1);
+    const text = pdfText(res.rawPayload);
+    expect(text).toContain(`Page ${pages} of ${pages}`);
+    expect(text).toMatch(/Closing balance\s+1,830\.00/);
+    expect(text.match(/^\s*01 Apr 2026/gm)).toHaveLength(60);
+  });
+});
