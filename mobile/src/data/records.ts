@@ -2,6 +2,8 @@
  * The bank's answers decoded once, at the edge: every record a screen receives is typed, and an
  * answer that is not of the promised form is an AnswerShapeError.
  */
+import { notificationKinds } from '@quillmont/contract/constants';
+
 import { AnswerShapeError } from '../api/Api';
 import { isObject, type Json, type JsonObject } from '../api/json';
 
@@ -243,20 +245,6 @@ export function cardOf(m: Members): Card {
     frozen: m.frozen === true,
   };
 }
-
-export const notificationKinds = [
-  'applicationApproved',
-  'applicationRejected',
-  'cardIssued',
-  'deposit',
-  'beneficiaryApproved',
-  'beneficiaryRejected',
-  'beneficiaryActive',
-  'transferApproved',
-  'transferRejected',
-  'message',
-  'other',
-] as const;
 
 /** What a notification is about, as the bank names it. */
 export type NotificationKind = (typeof notificationKinds)[number];

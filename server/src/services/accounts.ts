@@ -144,6 +144,7 @@ export async function setAccountStatus(
       await notify(
         trx,
         customerId,
+        'other',
         'Account blocked',
         'Your account and card are blocked. Please contact support.',
         now,
@@ -152,6 +153,7 @@ export async function setAccountStatus(
       await notify(
         trx,
         customerId,
+        'other',
         'Account active again',
         'Your account and card can be used again.',
         now,
@@ -168,6 +170,6 @@ export async function sendNotification(
 ): Promise<void> {
   await transact(ctx, async (trx) => {
     await customerRow(trx, customerId);
-    await notify(trx, customerId, title.trim(), body.trim(), ctx.clock.now());
+    await notify(trx, customerId, 'other', title.trim(), body.trim(), ctx.clock.now());
   });
 }

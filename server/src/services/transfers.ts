@@ -309,6 +309,7 @@ export async function reviewTransfer(
       await notify(
         trx,
         row.customer_id,
+        'transferApproved',
         'Transfer approved',
         `${amount} to ${row.to_name} has been sent.`,
         now,
@@ -319,6 +320,7 @@ export async function reviewTransfer(
     await notify(
       trx,
       row.customer_id,
+      'transferRejected',
       'Transfer rejected',
       `${amount} to ${row.to_name} was not sent. Reason: ${why}. The money is back in your wallet.`,
       now,
@@ -356,6 +358,7 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
     await notify(
       trx,
       customerId,
+      'deposit',
       'Deposit received',
       `${formatMoney(cents)} was added to your wallet.`,
       now,
