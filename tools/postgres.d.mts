@@ -3,6 +3,8 @@ export interface Postgres {
   url: string;
   /** Makes a fresh empty database and gives its address. */
   database(): string;
+  /** Restarts the server as an operator would (pg_ctl restart, fast mode), ending every connection. */
+  restart(): void;
   stop(): void;
 }
 

@@ -68,6 +68,10 @@ export async function startPostgres({ prefix = 'quillmont-pg-', settings = {} } 
       );
       return address(name);
     },
+    /** Restarts the server as an operator would (pg_ctl restart, fast mode), ending every connection. */
+    restart() {
+      run(pgCtl, ['-D', data, '-m', 'fast', '-w', '-l', join(dir, 'log'), 'restart']);
+    },
     stop() {
       try {
         run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);

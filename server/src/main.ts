@@ -5,7 +5,13 @@ import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
 import { takeSeat } from './previous-owner.ts';
-import { CLAIM_HEARTBEAT_MS, releaseClaimsOf, renewOwnClaims } from './services/idempotency.ts';
+import {
+  CLAIM_HEARTBEAT_MS,
+  releaseClaimsOf,
+  RELEASE_RETRY_MS,
+  renewOwnClaims,
+  retryReleases,
+} from './services/idempotency.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
@@ -118,6 +124,12 @@ async function start(): Promise<void> {
     );
   }, CLAIM_HEARTBEAT_MS);
   heartbeat.unref();
+  const releases = setInterval(() => {
+    retryReleases(app.ctx).catch((err: unknown) =>
+      app.log.error({ err }, 'freeing idempotency claims failed'),
+    );
+  }, RELEASE_RETRY_MS);
+  releases.unref();
   // Workers leave the warning and the banner to the primary.
   if (docKeyGenerated && cluster.isPrimary) app.log.warn(DOC_KEY_WARNING);
   await app.listen({ port: config.port, host: config.host });
@@ -128,6 +140,7 @@ async function start(): Promise<void> {
   if (cluster.isPrimary) process.stdout.write(consoleBanner(config, opsKeyCreated));
   const stop = () => {
     clearInterval(heartbeat);
+    clearInterval(releases);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -24,6 +24,7 @@ import { freePort } from '../../tools/ports.mjs';
 import { failWrites } from './failing-writes.ts';
 import { createDatabase, databases, makeHarness, type Harness } from './harness.ts';
 import { LiveServer } from './live-server.ts';
+import { lockWaiters } from './pg-activity.ts';
 
 function otherProcess(ctx: Ctx, instance: string): Ctx {
   return { ...ctx, config: { ...ctx.config, instance }, claims: new ClaimBook() };
@@ -147,21 +148,12 @@ describe.each(databases)('idempotency claims on %s', (kind) => {
             },
             payload: JSON.stringify(transferBody(ben)),
           });
-        const waiting = async (n: number) => {
-          for (;;) {
-            const { rows } = await holder.query<{ n: string }>(
-              "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock'",
-            );
-            if (Number(rows[0]!.n) >= n) return;
-            await new Promise((resolve) => setImmediate(resolve));
-          }
-        };
         const stalled = send(h.app);
-        await waiting(1);
+        await lockWaiters(h.databaseUrl, 1);
         // Longer than the takeover: the retry reaches the other process, which takes the key.
         h.clock.advance(IDEMPOTENCY_STALE_MS + CLAIM_HEARTBEAT_MS);
         const retried = send(second);
-        await waiting(2);
+        await lockWaiters(h.databaseUrl, 2);
         await holder.query('commit');
         const answers = await Promise.all([stalled, retried]);
         expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);

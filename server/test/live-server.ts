@@ -30,6 +30,15 @@ export class LiveServer {
     return this.child?.pid;
   }
 
+  get databaseUrl(): string {
+    return this.env.DATABASE_URL;
+  }
+
+  /** True once the process has ended by itself (a kill by the test clears `child`). */
+  get exited(): boolean {
+    return this.child !== null && (this.child.exitCode !== null || this.child.signalCode !== null);
+  }
+
   get base(): string {
     return `http://${this.env.HOST ?? '127.0.0.1'}:${this.env.PORT}`;
   }

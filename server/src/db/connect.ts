@@ -55,6 +55,9 @@ export function connect(url: string): Db {
     // An idle connection that breaks is dropped by the pool and replaced on the next query,
     // which reports its own failure; without a listener the process would crash instead.
     pool.on('error', () => undefined);
+    // The pool listens only while a connection is idle. One that breaks while a request uses
+    // it fails that request's query, and the pool drops it when it is handed back.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     nameStatements(pool);
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),

@@ -56,7 +56,10 @@ export async function claimKey(
   if (row) {
     const expired = now - row.created_at > IDEMPOTENCY_TTL_MS;
     const abandoned =
-      row.state === 'pending' && now - (row.heartbeat_at ?? row.created_at) > IDEMPOTENCY_STALE_MS;
+      row.state === 'pending' &&
+      (now - (row.heartbeat_at ?? row.created_at) > IDEMPOTENCY_STALE_MS ||
+        // Its request ended here without an answer; only the release failed.
+        [...ctx.claims.unreleased].some((c) => c.token === row.claim));
     if (!expired && !abandoned) {
       if (row.fingerprint !== fingerprint) fail('idempotencyMismatch');
       if (row.state === 'pending' || row.status === null || row.body_sealed === null)
@@ -186,6 +189,17 @@ export async function releaseClaimsOf(ctx: Ctx, owner: string): Promise<void> {
     .execute();
 }
 
+/** How often a process tries again to free the claims it could not free. */
+export const RELEASE_RETRY_MS = 1000;
+
+/** Frees the claims whose release failed (the database was away), so retries are not held up. */
+export async function retryReleases(ctx: Ctx): Promise<void> {
+  for (const claim of [...ctx.claims.unreleased]) {
+    await deleteClaim(ctx, claim);
+    ctx.claims.unreleased.delete(claim);
+  }
+}
+
 /** Most claims renewed per statement. */
 const RENEW_BATCH = 500;
 
@@ -195,10 +209,7 @@ const RENEW_BATCH = 500;
  * that ended is never renewed, so at worst it goes stale and the next request takes it.
  */
 export async function renewOwnClaims(ctx: Ctx): Promise<void> {
-  for (const claim of [...ctx.claims.unreleased]) {
-    await deleteClaim(ctx, claim);
-    ctx.claims.unreleased.delete(claim);
-  }
+  await retryReleases(ctx);
   const tokens = [...ctx.claims.running].map((c) => c.token);
   for (let i = 0; i < tokens.length; i += RENEW_BATCH) {
     await ctx.db.kysely

@@ -1,0 +1,21 @@
+import pg from 'pg';
+
+/**
+ * Polls until `n` connections wait on a lock: requests are inside their transactions. Its own
+ * connection, outside any transaction, as a transaction sees one snapshot of the activity.
+ */
+export async function lockWaiters(url: string, n: number): Promise<void> {
+  const watcher = new pg.Client({ connectionString: url });
+  await watcher.connect();
+  try {
+    for (;;) {
+      const { rows } = await watcher.query<{ n: string }>(
+        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock'",
+      );
+      if (Number(rows[0]!.n) >= n) return;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  } finally {
+    await watcher.end();
+  }
+}
