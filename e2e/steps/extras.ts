@@ -2,7 +2,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 import { CustomerApi } from '../customer-api.ts';
-import { expect, signUp, uniqueEmail, type Decision, type Ops } from '../fixtures.ts';
+import { signUp, uniqueEmail, type Decision, type Ops } from '../fixtures.ts';
 
 /** Anything the bank does reaches the app with the store's 8-second refresh. */
 export const refresh = { timeout: 20_000 };
@@ -24,7 +24,7 @@ export interface Paid {
 }
 
 /**
- * A customer abroad with an opened account, S$ 5,000 deposited and paid transfers as given
+ * A customer abroad (named `holder`) with an opened account, S$ 5,000 deposited and paid transfers as given
  * (each to its beneficiary, then decided by the bank or left waiting), on Home.
  */
 export async function customerWithHistory(
@@ -32,11 +32,12 @@ export async function customerWithHistory(
   ops: Ops,
   label: string,
   payments: { to: string; amount: number; decision: Decision | null }[],
+  holder = 'Mei Lin Tan',
 ): Promise<{ email: string; paid: Paid[] }> {
   const email = uniqueEmail(label);
   const { id } = await signUp(page, email, { mode: 'ABROAD' });
   const api = await CustomerApi.signIn(ops, email);
-  await api.apply('Mei Lin Tan');
+  await api.apply(holder);
   await ops.approveKyc(id);
   await ops.deposit(id, 5000);
   const benIds = new Map<string, string>();
@@ -69,15 +70,6 @@ export async function customerWithHistory(
   }
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   return { email, paid };
-}
-
-/** The text a one-page PDF of this app draws, read back from its string operands. */
-export function pdfText(pdf: Buffer): string[] {
-  const text = pdf.toString('latin1');
-  expect(text.startsWith('%PDF-')).toBe(true);
-  return Array.from(text.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g), (m) =>
-    m[1].replace(/\\(.)/g, '$1'),
-  );
 }
 
 /** The tab hidden, as when the customer switches to another one, and shown again. */

@@ -1,18 +1,7 @@
-import { readFile } from 'node:fs/promises';
-
-import type { Download } from '@playwright/test';
-
 import { expectAccessible } from '../axe.ts';
 import { expect, signIn, test } from '../fixtures.ts';
-import {
-  customerWithHistory,
-  pdfText,
-  setTabHidden,
-  refresh,
-  shot,
-  tab,
-  themes,
-} from '../steps/extras.ts';
+import { customerWithHistory, setTabHidden, refresh, shot, tab, themes } from '../steps/extras.ts';
+import { csvRecords, download, pdfLines } from '../steps/documents.ts';
 
 for (const theme of themes) {
   test.describe(`${theme} theme`, () => {
@@ -110,38 +99,34 @@ for (const theme of themes) {
         { to: 'Lee, "Kim" & Co', amount: 120, decision: 'approve' },
         { to: 'Priya Nair', amount: 300, decision: 'reject' },
       ]);
-      const read = async (download: Promise<Download>) => {
-        const file = await download;
-        return { name: file.suggestedFilename(), data: await readFile((await file.path())!) };
-      };
       await tab(page, 'History');
       await expect(page.getByText(/^[-+] S\$ /)).toHaveCount(3);
 
       // References are random letters: a whole one finds only its own entry.
       await page.getByRole('textbox', { name: 'Search history' }).fill(paid[0].ref);
-      const csv = read(page.waitForEvent('download'));
-      await page.getByRole('button', { name: 'Export', exact: true }).click();
-      const file = await csv;
+      const exportButton = page.getByRole('button', { name: 'Export', exact: true });
+      const file = await download(page, () => exportButton.click());
       expect(file.name).toBe('quillmont-history.csv');
-      const rows = file.data.toString('utf8').split('\r\n');
-      expect(rows).toEqual([
-        'Date,Reference,To,Amount (SGD),Currency,Fee (SGD),Status',
-        expect.stringMatching(
-          new RegExp(
-            `^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2},${paid[0].ref},"Lee, ""Kim"" & Co",120\\.00,USD,25\\.00,Completed$`,
-          ),
-        ),
-        '',
+      expect(csvRecords(file.data)).toEqual([
+        {
+          Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/),
+          Reference: paid[0].ref,
+          Description: 'Transfer to Lee, "Kim" & Co',
+          'Amount (SGD)': '-120.00',
+          'Fee (SGD)': '25.00',
+          'Receiver amount': '73.15',
+          'Receiver currency': 'USD',
+          Status: 'Completed',
+        },
       ]);
       await page.getByRole('textbox', { name: 'Search history' }).fill('');
       await page.getByRole('button', { name: 'Rejected', exact: true }).click();
-      const rejected = read(page.waitForEvent('download'));
-      await page.getByRole('button', { name: 'Export', exact: true }).click();
-      expect((await rejected).data.toString('utf8').split('\r\n').slice(1)).toEqual([
-        expect.stringMatching(
-          new RegExp(`,${paid[1].ref},Priya Nair,300\\.00,USD,25\\.00,Rejected$`),
-        ),
-        '',
+      const rejected = csvRecords((await download(page, () => exportButton.click())).data);
+      expect(
+        rejected.map((r) => [r.Description, r['Amount (SGD)'], r['Fee (SGD)'], r.Status]),
+      ).toEqual([
+        ['Refund of a transfer to Priya Nair', '300.00', '', 'Refunded to your wallet'],
+        ['Transfer to Priya Nair', '-300.00', '', 'Rejected'],
       ]);
       await page.getByRole('button', { name: 'All', exact: true }).click();
 
@@ -149,22 +134,22 @@ for (const theme of themes) {
       const sheet = page.getByRole('dialog', { name: 'Transfer details' });
       await expect(sheet.getByText('Completed', { exact: true })).toBeVisible();
       await shot(page, info, 'details-sheet', theme);
-      const pdf = read(page.waitForEvent('download'));
-      await sheet.getByRole('button', { name: 'Share receipt' }).click();
-      const receipt = await pdf;
+      const receipt = await download(page, () =>
+        sheet.getByRole('button', { name: 'Share receipt' }).click(),
+      );
       expect(receipt.name).toBe(`quillmont-receipt-${paid[0].ref}.pdf`);
-      expect(pdfText(receipt.data)).toEqual([
-        'Quillmont',
+      const lines = pdfLines(receipt.data);
+      for (const line of [
         'Transfer receipt',
-        '',
-        `Reference: ${paid[0].ref}`,
-        'To: Lee, "Kim" & Co',
-        'Amount: S$ 120.00',
-        'Fee: S$ 25.00',
-        'Receiver gets (approx.): USD 73.15',
-        expect.stringMatching(/^Date: \d{2} [A-Z][a-z]{2}, \d{2}:\d{2}$/),
-        'Status: Completed',
-      ]);
+        `Reference | ${paid[0].ref}`,
+        'Paid to | Lee, "Kim" & Co',
+        'Amount debited | S$ 120.00',
+        'Fee | S$ 25.00',
+        'Amount received | USD 73.15',
+        'Status | Completed',
+      ]) {
+        expect(lines).toContain(line);
+      }
       // A tap above the sheet closes it.
       await page.mouse.click(200, 100);
       await expect(sheet).toHaveCount(0);
@@ -180,12 +165,10 @@ for (const theme of themes) {
         await ops.reviewTransfer(sent.ref, 'approve');
         await expect(page.getByText('Transfer approved').first()).toBeVisible(refresh);
         await shot(page, info, 'status-finished', theme);
-        const pdf = read(page.waitForEvent('download'));
-        await share.click();
-        const text = pdfText((await pdf).data);
-        expect(text).toContain(`Reference: ${sent.ref}`);
-        expect(text).toContain('Amount: S$ 50.00');
-        expect(text).toContain('Status: Completed');
+        const lines = pdfLines((await download(page, () => share.click())).data);
+        expect(lines).toContain(`Reference | ${sent.ref}`);
+        expect(lines).toContain('Amount debited | S$ 50.00');
+        expect(lines).toContain('Status | Completed');
       });
     });
 

@@ -16,6 +16,14 @@ export class Reply {
 
 export const reply = (status: number, body: Json = {}) => new Reply(status, body);
 
+/** A 200 answer that is a file of this type, such as a PDF the bank issued. */
+export class FileReply {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly contentType: string,
+  ) {}
+}
+
 /** The connection fails, as fetch reports it. */
 export const refused = 'refused';
 
@@ -30,7 +38,7 @@ export type BankRequest = {
   token: string | null;
 };
 
-type Answer = Json | Reply | typeof refused | typeof silent;
+type Answer = Json | Reply | FileReply | typeof refused | typeof silent;
 export type Route = Answer | ((request: BankRequest) => Answer | Promise<Answer>);
 export type Routes = Record<string, Route>;
 
@@ -66,7 +74,13 @@ function account(): Routes {
 
 const keyOf = (key: string) => (key.startsWith('/') ? `GET ${key}` : key);
 
-function respond(answer: Reply | Json): Response {
+function respond(answer: Reply | FileReply | Json): Response {
+  if (answer instanceof FileReply) {
+    return new Response(answer.bytes as BlobPart, {
+      status: 200,
+      headers: { 'content-type': answer.contentType },
+    });
+  }
   const { status, body } = answer instanceof Reply ? answer : { status: 200, body: answer };
   return new Response(JSON.stringify(body), {
     status,

@@ -146,12 +146,17 @@ function refusalOf(status: number, value: Json): _E {
   );
 }
 
+/**
+ * One request with its retries: at most 4 attempts of 25 seconds, 3 seconds apart, while the
+ * bank does not answer or answers that it is starting. The answer that ended it, any status.
+ * A read sends the tag of the answer the app holds, if any.
+ */
 async function exchange(
   method: Method,
   path: string,
   body: JsonObject | undefined,
   tag: string | null,
-): Promise<Fresh> {
+): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (tag !== null) headers['If-None-Match'] = tag;
@@ -189,13 +194,11 @@ async function exchange(
     );
   }
   const status = remembered.status;
-  // A 304 has no body: the record the app holds stays as it is, unread.
-  if (status === 304 && tag !== null) return unchanged;
-  const value = parse(remembered);
-  const refusal = status === 200 ? null : refusalOf(status, value);
-  if (request !== null && settles(status, refusal?.code ?? null)) unsettled.delete(request);
-  if (refusal !== null) throw refusal;
-  return { value, tag: remembered.tag };
+  if (request !== null) {
+    const code = status === 200 ? null : refusalOf(status, parse(remembered)).code;
+    if (settles(status, code)) unsettled.delete(request);
+  }
+  return remembered;
 }
 
 export const Api = {
@@ -214,12 +217,31 @@ export const Api = {
 
   async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
     const answer = await exchange(method, path, body, null);
-    return answer === unchanged ? null : answer.value;
+    const value = parse(answer);
+    if (answer.status === 200) return value;
+    throw refusalOf(answer.status, value);
   },
 
   /** A GET that the bank may answer `unchanged` when `tag` is still that of its answer. */
-  read(path: string, tag: string | null): Promise<Fresh> {
-    return exchange('GET', path, undefined, tag);
+  async read(path: string, tag: string | null): Promise<Fresh> {
+    const answer = await exchange('GET', path, undefined, tag);
+    // A 304 has no body: the record the app holds stays as it is, unread.
+    if (answer.status === 304 && tag !== null) return unchanged;
+    const value = parse(answer);
+    if (answer.status === 200) return { value, tag: answer.tag };
+    throw refusalOf(answer.status, value);
+  },
+
+  /**
+   * A document the bank makes (a PDF), read whole: the transport, retries and refusals of
+   * `call`, with the bytes of a 200 answer of that type as the result.
+   */
+  async file(path: string, mimeType: string): Promise<Uint8Array> {
+    const answer = await exchange('GET', path, undefined, null);
+    if (answer.status !== 200) throw refusalOf(answer.status, parse(answer));
+    const type = answer.contentType?.split(';')[0]?.trim().toLowerCase();
+    if (type !== mimeType) throw new AnswerShapeError(`the answer is ${type ?? 'untyped'}`);
+    return answer.bytes;
   },
 
   /** The one place where a failure becomes the text a screen shows. */

@@ -12,6 +12,7 @@ import type {
 import { Account } from './account';
 import { Beneficiaries } from './beneficiaries';
 import { CardStore } from './card';
+import { Documents } from './documents';
 import { Notifications } from './notifications';
 import { when } from './format';
 import { Customer, type Message, type Notification, type SupportContacts } from './records';
@@ -49,6 +50,7 @@ export class Store {
   readonly standing = new StandingOrders(this.session, () => this.load());
   readonly notes = new Notifications(this.session);
   readonly support = new Support(this.session);
+  readonly documents = new Documents(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
   /**
    * While refreshes fail, when the account was last read in full; none while it is current.

@@ -49,6 +49,13 @@ export function receiverText(tx: Tx): string {
   return quoted(tx.ccy, tx.amount);
 }
 
+/** What the receiver gets as the bank booked it; by the same rule where the bank sent none. */
+export function receiverFigure(tx: Tx): string {
+  return tx.receiverAmount === null
+    ? receiverText(tx)
+    : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`;
+}
+
 export function regionName(code: string): string {
   return code === 'SG' ? 'Singapore' : 'Abroad';
 }

@@ -101,6 +101,11 @@ export class Session {
     return this.guarded(() => Api.read(path, tag));
   }
 
+  /** A document of the signed-in session, read whole, under the same rules as `call`. */
+  file(path: string, mimeType: string): Promise<Uint8Array> {
+    return this.guarded(() => Api.file(path, mimeType));
+  }
+
   private async guarded<T>(work: () => Promise<T>): Promise<T> {
     if (!this.signedIn) throw new SessionChanged();
     const session = Api.sessionGeneration;

@@ -4,32 +4,43 @@ import { messageBars } from '../ui/messageBar';
 import { useAction } from '../ui/useAction';
 import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
-import { receiptName, receiptPdf, statementCsv } from './receipt';
+import { Store } from '../data/Store';
+import { statementCsv } from './statement';
 
-type Made = { name: string; mimeType: string; data: Uint8Array };
+/** A file to hand over, or the text of why there is none. */
+export type Made = { name: string; mimeType: string; data: Uint8Array } | { failure: string };
 
-/** A button that makes a file and hands it over, busy meanwhile, saying so when that fails. */
+/**
+ * Hands over what `make` gives, saying so when it gives a failure or the platform refuses the
+ * file; nothing is handed over unless the whole file is there.
+ */
+export async function handOver(make: () => Promise<Made>, failure: string): Promise<void> {
+  const made = await make();
+  if ('failure' in made) {
+    messageBars.say(made.failure);
+    return;
+  }
+  try {
+    await saveFile(made.name, made.mimeType, made.data);
+  } catch {
+    // The platform gives no reason worth showing; the customer may simply try again.
+    messageBars.say(failure);
+  }
+}
+
+/** A button that makes a file and hands it over, busy meanwhile. */
 function FileButton({
   make,
   failure,
   label,
   ...rest
 }: Omit<ButtonProps, 'onPress' | 'children'> & {
-  make: () => Made;
+  make: () => Promise<Made>;
   failure: string;
   label: string;
 }) {
   const action = useAction();
-  const run = () =>
-    action.run(async () => {
-      try {
-        const { name, mimeType, data } = make();
-        await saveFile(name, mimeType, data);
-      } catch {
-        // The platform gives no reason worth showing; the customer may simply try again.
-        messageBars.say(failure);
-      }
-    });
+  const run = () => action.run(() => handOver(make, failure));
   return (
     <Button {...rest} disabled={action.busy || rest.disabled} onPress={() => void run()}>
       {label}
@@ -37,14 +48,22 @@ function FileButton({
   );
 }
 
-/** "Share receipt": the entry's one-page PDF receipt. */
+/** The bank's receipt of one entry, as the bank issued it. */
+export async function receiptFile(tx: Tx): Promise<Made> {
+  const issued = await Store.s.documents.receipt(tx.ref);
+  if (!issued.ok) return { failure: `The receipt could not be fetched. ${issued.message}` };
+  const name = `quillmont-receipt-${tx.ref.replace(/[^A-Za-z0-9-]/g, '_')}.pdf`;
+  return { name, mimeType: 'application/pdf', data: issued.value };
+}
+
+/** "Share receipt": the bank's one-page PDF receipt of the entry. */
 export function ShareReceiptButton({ tx }: { tx: Tx }) {
   return (
     <FileButton
       mode="outlined"
       label="Share receipt"
       failure="The receipt could not be shared. Please try again."
-      make={() => ({ name: receiptName(tx), mimeType: 'application/pdf', data: receiptPdf(tx) })}
+      make={() => receiptFile(tx)}
     />
   );
 }
@@ -57,7 +76,7 @@ export function ExportButton({ entries }: { entries: readonly Tx[] }) {
       label="Export"
       disabled={entries.length === 0}
       failure="The list could not be exported. Please try again."
-      make={() => ({
+      make={async () => ({
         name: 'quillmont-history.csv',
         mimeType: 'text/csv',
         data: new TextEncoder().encode(statementCsv(entries)),

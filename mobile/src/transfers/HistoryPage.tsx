@@ -13,6 +13,7 @@ import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
+import { MonthlyStatementButton } from './MonthlyStatement';
 import { entryTitle, matchesSearch } from './historySearch';
 import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
 import { inRange, rangeLabel, type DayRange } from './days';
@@ -99,6 +100,9 @@ export function HistoryPage() {
         <FilterChips filter={filter} onChoose={setFilter} />
         <View style={styles.quiet}>
           <QuietLine text={stale} />
+        </View>
+        <View style={styles.documents}>
+          <MonthlyStatementButton />
         </View>
       </View>
       {filter === scheduledChip ? (
@@ -218,6 +222,7 @@ export function historyTile(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  documents: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

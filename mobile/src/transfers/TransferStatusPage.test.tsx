@@ -113,6 +113,24 @@ describe('TransferStatusPage', () => {
     expect(screen.getByText('Waiting for approval')).toBeTruthy();
   });
 
+  it('shows what the receiver gets as the bank booked it, and none once rejected', async () => {
+    const listed = (status: string, receiverAmount?: number) => [
+      { ref: 'T1', to: 'Raj', amount: 29.5, status, ccy: 'USD', receiverAmount },
+    ];
+    await open({ ref: 'T1', to: 'Raj', amount: 29.5 });
+    expect(screen.queryByText('Receiver gets')).toBeNull();
+    bank.set({ '/transfers': listed('PENDING_REVIEW') });
+    await act(() => Store.s.load());
+    expect(screen.getByText('USD 3.46')).toBeTruthy();
+    bank.set({ '/transfers': listed('COMPLETED', 3.46) });
+    await act(() => Store.s.load());
+    expect(screen.getByText('Receiver gets')).toBeTruthy();
+    expect(screen.getByText('USD 3.46')).toBeTruthy();
+    bank.set({ '/transfers': listed('REJECTED', 3.46) });
+    await act(() => Store.s.load());
+    expect(screen.queryByText('Receiver gets')).toBeNull();
+  });
+
   it('"Done" goes back to the shell, and banners sound again', async () => {
     await open();
     await act(async () => {

@@ -9,7 +9,7 @@ import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
-import { money } from '../data/format';
+import { money, receiverFigure } from '../data/format';
 import { playSound } from '../data/sound';
 import type { Tx } from '../data/records';
 import { Store, useResource } from '../data/Store';
@@ -91,12 +91,15 @@ export function TransferStatusPage() {
         <View style={styles.cardBody}>
           {detailRow('To', to)}
           {detailRow('Amount', money(amount))}
+          {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
+          {tx && !rejected ? detailRow('Receiver gets', receiverFigure(tx)) : null}
           {detailRow('Reference', ref === '' ? '-' : ref)}
         </View>
       </Card>
       <View style={styles.flex} />
-      {finished ? <ShareReceiptButton tx={finished} /> : null}
-      <View {...barRoom}>
+      {/* Message bars keep clear of both buttons. */}
+      <View {...barRoom} style={styles.actions}>
+        {finished ? <ShareReceiptButton tx={finished} /> : null}
         <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
       </View>
     </SafeAreaView>
@@ -117,6 +120,7 @@ function detailRow(label: string, value: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },
   flex: { flex: 1 },
+  actions: { gap: 8 },
   emblem: { alignSelf: 'center', width: 220, height: 220 },
   title: { marginTop: 24, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   message: { marginTop: 10, textAlign: 'center' },

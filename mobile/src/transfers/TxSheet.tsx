@@ -5,7 +5,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
-import { fee, money, receiverText, when } from '../data/format';
+import { fee, money, receiverFigure, when } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { ShareReceiptButton } from './FileButtons';
@@ -31,14 +31,7 @@ export function detailRows(tx: Tx, hidden = false): [string, string][] {
       ? []
       : ([
           ['Fee', money(tx.fee ?? fee)],
-          [
-            'Receiver gets (approx.)',
-            hidden
-              ? `${tx.ccy} ••••`
-              : tx.receiverAmount === null
-                ? receiverText(tx)
-                : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`,
-          ],
+          ['Receiver gets (approx.)', hidden ? `${tx.ccy} ••••` : receiverFigure(tx)],
         ] as [string, string][])),
     ['Date', when(tx.ts)],
   ];

@@ -172,9 +172,9 @@ export async function statementPdf(ctx: Ctx, s: Statement): Promise<Buffer> {
 
   // Date, what, reference, amount and balance; the amounts right-aligned in their columns.
   const cols = [
-    { x: margin, w: 82 },
-    { x: margin + 86, w: 170 },
-    { x: margin + 260, w: 88 },
+    { x: margin, w: 84 },
+    { x: margin + 94, w: 164 },
+    { x: margin + 262, w: 86 },
     { x: margin + 352, w: 70 },
     { x: margin + 424, w: width - 424 },
   ];

@@ -40,6 +40,7 @@ const actionWords: Record<string, string> = {
   'transfer.approve': 'Transfer approved',
   'transfer.reject': 'Transfer rejected',
   'document.view': 'Document viewed',
+  'receipt.verify': 'Receipt checked',
   'sessions.end': 'Signed out everywhere',
   'ops.key-refused': 'Wrong operator key refused',
 };
@@ -51,6 +52,7 @@ const detailWords: Record<string, string> = {
   type: 'Document',
   accountStatus: 'Status',
   sessions: 'Sessions ended',
+  genuine: 'Genuine',
 };
 
 /** "end-wait" → "End wait", "idFront" → "Id front". */

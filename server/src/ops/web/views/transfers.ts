@@ -4,6 +4,7 @@ import { slot } from '../feedback.ts';
 import { customerLink, pagedView, readPage, reviewControls, table } from '../lists.ts';
 import { money, when, word } from '../words.ts';
 import { badge } from './badge.ts';
+import { receiptCheck } from './receipt-check.ts';
 
 export async function transfersView(): Promise<Child[]> {
   const list = await readPage<OpsTransfer>('transfers', '/transfers');
@@ -59,5 +60,6 @@ export async function transfersView(): Promise<Child[]> {
     },
     'No transfers here.',
   );
-  return pagedView('transfers', 'Transfers', rows);
+  const [title, ...rest] = pagedView('transfers', 'Transfers', rows);
+  return [title, receiptCheck(), ...rest];
 }

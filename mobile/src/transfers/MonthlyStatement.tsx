@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, Portal } from 'react-native-paper';
+
+import type { Result } from '../api/result';
+import { Store } from '../data/Store';
+import { DialogFocus } from '../ui/dialogFocus';
+import { useShown } from '../ui/useAction';
+import { handOver, type Made } from './FileButtons';
+
+const title = 'Monthly statement';
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "2026-12" reads "December 2026". */
+export function monthLabel(month: string): string {
+  const [year, m] = month.split('-');
+  return `${monthNames[Number(m) - 1] ?? m} ${year}`;
+}
+
+async function statementFile(month: string): Promise<Made> {
+  const issued = await Store.s.documents.statement(month);
+  if (!issued.ok) return { failure: `The statement could not be fetched. ${issued.message}` };
+  return {
+    name: `quillmont-statement-${month}.pdf`,
+    mimeType: 'application/pdf',
+    data: issued.value,
+  };
+}
+
+/** The months, once the bank has answered. */
+type Months = Result<string[]> | null;
+
+/** The months the account has existed, newest first; choosing one hands over its statement. */
+function MonthPicker({ onClose }: { onClose: () => void }) {
+  const shown = useShown();
+  const [list, setList] = useState<Months>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  useEffect(() => {
+    void Store.s.documents.months().then((answer) => {
+      if (shown.current) setList(answer);
+    });
+  }, [shown]);
+  const pick = async (month: string) => {
+    setBusy(month);
+    await handOver(
+      () => statementFile(month),
+      'The statement could not be shared. Please try again.',
+    );
+    if (shown.current) onClose();
+  };
+  return (
+    <DialogFocus label={title} onClose={onClose}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.months}>
+          {list === null ? (
+            <ActivityIndicator accessibilityLabel="Loading months" style={styles.loading} />
+          ) : !list.ok ? (
+            <HelperText type="error" visible>
+              {list.message}
+            </HelperText>
+          ) : (
+            list.value.map((month) => (
+              <Button
+                key={month}
+                mode="text"
+                disabled={busy !== null}
+                loading={busy === month}
+                onPress={() => void pick(month)}
+                contentStyle={styles.month}
+              >
+                {monthLabel(month)}
+              </Button>
+            ))
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Cancel</Button>
+      </Dialog.Actions>
+    </DialogFocus>
+  );
+}
+
+/** "Monthly statement": the bank's PDF statement of a month the customer picks. */
+export function MonthlyStatementButton() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button mode="text" onPress={() => setOpen(true)}>
+        {title}
+      </Button>
+      {open ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setOpen(false)}>
+            <MonthPicker onClose={() => setOpen(false)} />
+          </Dialog>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The dialog gives this space to its first child, which here is the form around the title.
+  title: { marginTop: 24 },
+  area: { maxHeight: 360, paddingHorizontal: 8 },
+  months: { paddingVertical: 8 },
+  month: { justifyContent: 'flex-start' },
+  loading: { margin: 16 },
+});
