@@ -1,9 +1,9 @@
 import type { TokenAnswer } from '@quillmont/contract';
 import { env, type Ops } from './fixtures.ts';
+import { greyPng } from './png.ts';
 
-// A 1 by 1 PNG: the sandbox bank checks only that a document is an image.
-const pixel =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+// The smallest photo the bank takes of a document.
+const photo = greyPng(600, 400);
 
 async function call(token: string | null, method: 'GET' | 'POST', path: string, body?: object) {
   const res = await fetch(`${env.apiUrl}${path}`, {
@@ -38,7 +38,7 @@ export class CustomerApi {
   /** Uploads the two required documents and submits the application. */
   async apply(name: string): Promise<void> {
     for (const type of ['idFront', 'selfie']) {
-      await this.post('/kyc/document', { type, data: pixel, mime: 'image/png' });
+      await this.post('/kyc/document', { type, data: photo, mime: 'image/png' });
     }
     await this.post('/kyc', {
       name,

@@ -12,6 +12,14 @@ import type { MessageRecord } from '@quillmont/contract';
 
 export type { OpsBeneficiary, OpsCustomer, OpsTransfer, OutboxMail, MessageRecord };
 export type Decision = 'approve' | 'reject';
+export type OperatorRole = 'reviewer' | 'support' | 'admin';
+/** A console operator's account, with the password to sign in. */
+export interface Operator {
+  email: string;
+  name: string;
+  role: OperatorRole;
+  password: string;
+}
 
 /** A list's search and filter; the bank answers 100 rows unless `limit` says otherwise. */
 export interface ListQuery {
@@ -74,6 +82,14 @@ export class Ops {
     const text = await res.text();
     if (res.status !== 200) throw new Error(`ops ${method} ${path}: ${res.status} ${text}`);
     return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  /** A new operator with this role, made with the key (which acts as an admin). */
+  async operator(role: OperatorRole, name: string): Promise<Operator> {
+    const email = uniqueEmail(`${role}-${name.split(' ')[0]}`);
+    const password = `${randomBytes(9).toString('base64url')}-journey`;
+    await this.request('POST', '/operators', { email, name, role, password });
+    return { email, name, role, password };
   }
 
   /** Mails the sandbox "sent", newest first; only those to `to` when given. */

@@ -2,30 +2,46 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { env, expect } from '../fixtures.ts';
+import { env, expect, Ops, type Operator } from '../fixtures.ts';
 
 /** The screen the console is made for. */
 export const DESK = { width: 1280, height: 800 };
 
-/** Opens the console in a browser of its own (the operator is not the customer) and signs in. */
-export async function openConsole(browser: Browser): Promise<Page> {
+/**
+ * Opens the console in a browser of its own (the operator is not the customer) and signs in, as
+ * a new admin unless `operator` says who.
+ */
+export async function openConsole(browser: Browser, operator?: Operator): Promise<Page> {
+  const who = operator ?? (await new Ops().operator('admin', 'Ada Admin'));
   const context = await browser.newContext({ viewport: DESK });
   const desk = await context.newPage();
   await desk.goto(`${env.apiUrl}/ops`);
-  await signInToConsole(desk, env.opsKey);
+  await signInToConsole(desk, who);
   await expect(desk.getByRole('link', { name: 'Outbox' })).toBeVisible();
   return desk;
 }
 
-export async function signInToConsole(desk: Page, key: string): Promise<void> {
-  await desk.getByLabel('Operator key').fill(key);
+export async function signInToConsole(
+  desk: Page,
+  who: Pick<Operator, 'email' | 'password'>,
+): Promise<void> {
+  await desk.getByLabel('E-mail').fill(who.email);
+  await desk.getByLabel('Password').fill(who.password);
   await desk.getByRole('button', { name: 'Sign in' }).click();
 }
 
 /** A section of the console by its tab. */
 export async function goTo(
   desk: Page,
-  tab: 'Customers' | 'Beneficiaries' | 'Transfers' | 'Outbox' | 'Audit trail',
+  tab:
+    | 'Work queue'
+    | 'Customers'
+    | 'Beneficiaries'
+    | 'Transfers'
+    | 'Chats'
+    | 'Outbox'
+    | 'Audit trail'
+    | 'Operators',
 ) {
   await desk.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: tab }).click();
   await expect(desk.getByRole('heading', { level: 2, name: tab })).toBeVisible();
@@ -125,11 +141,11 @@ export async function replyInChat(desk: Page, email: string, asked: string, repl
   await expect(log).toContainText(reply);
 }
 
-/** axe on what the console shows now: no serious or critical violation. */
+/** axe on what the console shows now: no moderate, serious or critical violation. */
 export async function expectAccessible(desk: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page: desk }).analyze();
   const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(grave).toEqual([]);
 }

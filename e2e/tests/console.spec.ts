@@ -39,12 +39,17 @@ test('an operator finds a pending application, decides it and looks after the ac
   const { id } = await ops.customer(email);
   await page.setViewportSize(DESK);
 
-  await test.step('a wrong key is refused; the right one opens the customers, pending first', async () => {
+  const admin = await ops.operator('admin', 'Ada Admin');
+  await test.step('a wrong password is refused; the right one opens the queue, then the customers, pending first', async () => {
     await page.goto(`${env.apiUrl}/ops`);
-    await signInToConsole(page, 'not-the-key-at-all-not-the-key-at-all');
-    await expect(page.getByRole('status').first()).toHaveText('The key was not accepted.');
-    await signInToConsole(page, env.opsKey);
-    await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
+    await signInToConsole(page, { email: admin.email, password: 'not-the-password-at-all' });
+    await expect(page.getByRole('status').first()).toHaveText(
+      'That e-mail and password do not match an operator.',
+    );
+    await signInToConsole(page, admin);
+    await expect(page.getByRole('heading', { name: 'Work queue' })).toBeVisible();
+    await expect(page.getByText('Ada Admin · Admin')).toBeVisible();
+    await goTo(page, 'Customers');
     await expect(page.getByLabel('Show')).toHaveValue('pending-first');
     const first = page.getByRole('row').nth(1);
     await expect(first).toContainText('Pending review');
@@ -133,6 +138,9 @@ test('an operator finds a pending application, decides it and looks after the ac
     await expect(rows.filter({ hasText: 'Account blocked' })).toHaveCount(1);
     await expect(rows.filter({ hasText: 'Document viewed' })).toHaveCount(2);
     await expect(rows.filter({ hasText: 'Application approved' })).toContainText(email);
+    await expect(rows.filter({ hasText: 'Application approved' })).toContainText(
+      'Ada Admin (admin)',
+    );
     await expect(page.getByRole('table')).not.toContainText('{');
     await expect(page.getByRole('table')).not.toContainText(id);
     await expectAccessible(page);
@@ -171,7 +179,7 @@ test('an operator reviews a beneficiary with its live security wait, and rejects
   await page.clock.install();
   await page.setViewportSize(DESK);
   await page.goto(`${env.apiUrl}/ops`);
-  await signInToConsole(page, env.opsKey);
+  await signInToConsole(page, await ops.operator('reviewer', 'Rita Reviewer'));
 
   await test.step('pending first; a rejection needs its reason', async () => {
     await goTo(page, 'Beneficiaries');

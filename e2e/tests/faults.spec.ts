@@ -13,6 +13,7 @@ import {
   test as journey,
   uniqueEmail,
 } from '../fixtures.ts';
+import { greyPng } from '../png.ts';
 
 const starting = 'Server is starting up. Please wait a minute and try again.';
 const noConnection = 'No connection to server. Check your internet.';
@@ -240,9 +241,8 @@ test.describe('asking for a sign-in code', () => {
 // ---------------------------------------------------------------------------------------------
 // A customer with an opened account, a deposit, an active beneficiary and one transfer.
 
-// A 1 by 1 PNG: the sandbox bank checks only that a document is an image.
-const pixel =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+// The smallest photo the bank takes of a document.
+const photo = greyPng(600, 400);
 // Both names fall outside ASCII, so a wrong charset shows on the page.
 const customerName = 'Zoë Tan';
 const benName = 'Renée Koh';
@@ -277,7 +277,7 @@ async function openedAccount(page: Page, ops: Ops, label: string): Promise<Accou
     token: string;
   };
   for (const type of ['idFront', 'selfie']) {
-    await bank(token, '/kyc/document', { type, data: pixel, mime: 'image/png' });
+    await bank(token, '/kyc/document', { type, data: photo, mime: 'image/png' });
   }
   await bank(token, '/kyc', {
     name: customerName,

@@ -14,10 +14,12 @@ import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
+import { registerOpenApi } from './http/openapi.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
+import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
@@ -124,6 +126,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.setNotFoundHandler(notFoundHandler);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', null);
+  app.decorateRequest('operator', null);
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -140,9 +143,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return payload;
   });
   registerIdempotency(app, ctx);
+  // Before the routes, so that it sees each of them as it is added.
+  await registerOpenApi(app);
 
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
+  await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
 

@@ -31,6 +31,10 @@ export const domainErrors = {
     status: 400,
     text: 'That photo has too many pixels. Please use one of at most 50 megapixels.',
   },
+  photoTooSmall: {
+    status: 400,
+    text: 'The photo is too small. Take it again closer to the document.',
+  },
   imageTooLarge: { status: 413, text: 'That photo is too large. The limit is 8 MB.' },
   benFill: { status: 400, text: 'Please fill in all details' },
   benAccount: { status: 400, text: 'Account number must be 6 to 18 digits' },
@@ -84,6 +88,18 @@ export const domainErrors = {
   badDecision: { status: 400, text: 'The decision must be approve or reject.' },
   reasonRequired: { status: 400, text: 'Please give a reason for the rejection.' },
   opsUnauthorized: { status: 401, text: 'The operator key is missing or wrong.' },
+  opsSignInRefused: {
+    status: 401,
+    text: 'That e-mail and password do not match an operator.',
+  },
+  opsSessionEnded: { status: 401, text: 'Your session has ended. Please sign in again.' },
+  opsRoleRefused: { status: 403, text: 'Your role does not allow this.' },
+  passwordTooShort: { status: 400, text: 'Use a password of at least 12 characters.' },
+  passwordCommon: {
+    status: 400,
+    text: 'This password is on a list of common passwords. Choose another.',
+  },
+  operatorExists: { status: 409, text: 'There is already an operator with this e-mail.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
   // Refusals the HTTP layer gives before a service runs.

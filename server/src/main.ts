@@ -12,6 +12,7 @@ import {
   renewOwnClaims,
   retryReleases,
 } from './services/idempotency.ts';
+import { countOperators } from './services/operators.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
@@ -37,9 +38,16 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
   };
 }
 
-function consoleBanner(config: Config, opsKeyCreated: boolean): string {
+const FIRST_ADMIN_HINT =
+  'No operators yet. Make the first admin (once): npm run make-admin -w server -- EMAIL "FULL NAME"\n';
+
+function consoleBanner(config: Config, opsKeyCreated: boolean, noAdmin: boolean): string {
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const consoleUrl = `http://${shown}:${config.port}/ops`;
+  return keyLines(config, consoleUrl, opsKeyCreated) + (noAdmin ? `${FIRST_ADMIN_HINT}\n` : '');
+}
+
+function keyLines(config: Config, consoleUrl: string, opsKeyCreated: boolean): string {
   // Printed once, on the start that created it; later starts only say where it is kept.
   if (opsKeyCreated) {
     return `\nOperators' console: ${consoleUrl}\nOperators' key (shown once): ${config.opsKey}\n\n`;
@@ -62,8 +70,10 @@ async function runPrimary(
 ): Promise<void> {
   if (docKeyGenerated) process.stderr.write(`${DOC_KEY_WARNING}\n`);
   const db = connect(config.databaseUrl);
+  let noAdmin: boolean;
   try {
     await migrate(db);
+    noAdmin = (await countOperators(db.kysely, 'admin')) === 0;
   } finally {
     await db.kysely.destroy();
   }
@@ -73,7 +83,7 @@ async function runPrimary(
     const worker = cluster.fork({ WORKER_SLOT: String(slot) });
     worker.once('listening', () => {
       if (++listening === config.workers) {
-        process.stdout.write(consoleBanner(config, opsKeyCreated));
+        process.stdout.write(consoleBanner(config, opsKeyCreated, noAdmin));
       }
     });
     worker.once('exit', (code, signal) => {
@@ -137,7 +147,10 @@ async function start(): Promise<void> {
   const seat = `${config.host}-${config.port}-${process.env.WORKER_SLOT ?? 0}`;
   const previous = takeSeat(config.dataDir, seat, config.instance);
   if (previous !== null) await releaseClaimsOf(app.ctx, previous);
-  if (cluster.isPrimary) process.stdout.write(consoleBanner(config, opsKeyCreated));
+  if (cluster.isPrimary) {
+    const noAdmin = (await countOperators(app.ctx.db.kysely, 'admin')) === 0;
+    process.stdout.write(consoleBanner(config, opsKeyCreated, noAdmin));
+  }
   const stop = () => {
     clearInterval(heartbeat);
     clearInterval(releases);

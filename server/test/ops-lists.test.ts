@@ -205,6 +205,14 @@ describe.each(databases)("the operators' lists on %s", (kind) => {
       'PENDING_REVIEW',
       'CREDIT',
     ]);
+    // Rows name the customer and the payee's bank, with the account masked.
+    expect(transfers[0]).toMatchObject({
+      customerName: 'Tan Mei Ling',
+      payeeBank: 'Harbour Bank',
+      payeeAccount: '•••• 3111',
+    });
+    expect(transfers[1]).toMatchObject({ payeeBank: null, payeeAccount: null });
+    expect(newest.customerName).toBe('Tan Mei Ling');
     const ref = transfers[0].ref as string;
     expect(
       (await h.ops('GET', `/transfers?q=${ref.slice(-5).toLowerCase()}`)).body.map(

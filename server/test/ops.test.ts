@@ -184,9 +184,17 @@ describe.each(databases)("the operators' API on %s", (kind) => {
       code: expect.stringMatching(/^\d{6}$/),
       t: expect.any(Number),
     });
-    expect(
-      (await h.ops('GET', '/outbox?to=X@example.com')).body.map((m: { to: string }) => m.to),
-    ).toEqual(['x@example.com']);
+    const to = async (query: string) =>
+      (await h.ops('GET', `/outbox?${query}`)).body.map((m: { to: string }) => m.to);
+    expect(await to('to=X@example.com')).toEqual(['x@example.com']);
+    // A search takes part of an address, ignoring case, wildcards literally.
+    expect(await to('q=Y@EXA')).toEqual(['y@example.com']);
+    expect(await to('q=example.com')).toEqual([
+      'y@example.com',
+      'x@example.com',
+      'ops-subject@example.com',
+    ]);
+    expect(await to('q=%25')).toEqual([]);
   });
 });
 

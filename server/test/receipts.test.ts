@@ -138,6 +138,8 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
     // A text reader gives Tamil's vowel signs in drawing order, so only the first word, which
     // has none before its consonant, reads as written; the page itself shows them in place.
     expect(text).toContain(script === 'tamil' ? name.split(' ')[0] : name);
+    // Shaped, the sign "ே" of "ஜே" is drawn before its consonant; unshaped it would follow it.
+    if (script === 'tamil') expect(text).toContain('ரா\u0bc7ஜ');
     expect(text).toContain('Waiting for approval');
     expect(text).toContain('SGD 75.00');
   });

@@ -306,6 +306,55 @@ function answerVersions(dialect: DialectName): Migration {
   return { up: (db: Kysely<unknown>) => createAnswerVersions(db, dialect) };
 }
 
+/** Operators sign in by name; the audit says who did what, and in which role. */
+const operators: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('operators')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('operator_sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'text', (c) =>
+        c.notNull().references('operators.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+      .execute();
+    // Entries from before named operators were all made with the shared key.
+    await db.schema
+      .alterTable('audit')
+      .addColumn('operator', 'text', (c) => c.notNull().defaultTo('key'))
+      .execute();
+    await db.schema
+      .alterTable('audit')
+      .addColumn('role', 'text', (c) => c.notNull().defaultTo('admin'))
+      .execute();
+    await db.schema
+      .createTable('review_claims')
+      .addColumn('item', 'text', (c) => c.primaryKey())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('until', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('chat_reads')
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('customer_id', 'text', (c) =>
+        c.notNull().references('customers.id').onDelete('cascade'),
+      )
+      .addColumn('t', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('chat_reads_pk', ['operator', 'customer_id'])
+      .execute();
+  },
+};
+
 /** The titles this bank has always written, by the kind they name; the rest are "other". */
 const kindsOfTitles: [string, string][] = [
   ['Account opened', 'applicationApproved'],
@@ -344,7 +393,8 @@ export async function migrate(db: Db): Promise<void> {
       '0006_beneficiary_removal': beneficiaryRemoval,
       '0007_scheduled': scheduled(db.dialect),
       '0008_answer_versions': answerVersions(db.dialect),
-      '0009_notification_kinds': notificationKinds,
+      '0009_operators': operators,
+      '0010_notification_kinds': notificationKinds,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

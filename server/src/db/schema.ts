@@ -206,6 +206,39 @@ export interface AuditRow {
   target: string;
   detail: string;
   ip: string;
+  operator: Generated<string>;
+  role: Generated<string>;
+}
+
+export interface OperatorRow {
+  id: string;
+  email: string;
+  name: string;
+  role: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface OperatorSessionRow {
+  token_hash: string;
+  operator_id: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** An item under review, opened by an operator until `until`. */
+export interface ReviewClaimRow {
+  item: string;
+  operator: string;
+  name: string;
+  until: number;
+}
+
+/** When an operator last read a customer's chat. */
+export interface ChatReadRow {
+  operator: string;
+  customer_id: string;
+  t: number;
 }
 
 /** Bumped by the database's triggers whenever the answer of that name changes. */
@@ -237,5 +270,9 @@ export interface Database {
   scheduled_runs: ScheduledRunRow;
   idempotency: IdempotencyRow;
   audit: AuditRow;
+  operators: OperatorRow;
+  operator_sessions: OperatorSessionRow;
+  review_claims: ReviewClaimRow;
+  chat_reads: ChatReadRow;
   answer_versions: AnswerVersionRow;
 }

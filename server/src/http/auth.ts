@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { safeEqual } from '../crypto.ts';
 import { fail } from '../errors.ts';
-import { recordAudit } from '../services/audit.ts';
+import { recordAudit, type Actor } from '../services/audit.ts';
+import { KEY_OPERATOR, operatorOfSession, type Operator } from '../services/operators.ts';
 import { authenticate } from '../services/sessions.ts';
 import { givePlaceBack, takePlace } from '../services/throttle.ts';
 import { FailureCounter } from './failure-counter.ts';
@@ -23,11 +24,22 @@ export function customerAuth(ctx: Ctx) {
   };
 }
 
+/** The audit's view of who made a request. */
+export function actorOf(request: FastifyRequest): Actor {
+  const operator = request.operator;
+  return {
+    ip: request.ip,
+    // A refused request names nobody.
+    operator: operator?.name ?? 'unknown',
+    role: operator?.role ?? 'none',
+  };
+}
+
 /**
- * The operators' key travels only as a header, never as a cookie, so another
- * site cannot make a browser act with it; requiring JSON keeps plain forms out too.
- * Wrong keys are counted per client address, and once too many came in the window
- * no key from there is compared at all; each wrong one is audited.
+ * Operators' credentials (a session token, or the shared key for scripts) travel only as a
+ * header, never as a cookie, so another site cannot make a browser act with them; requiring
+ * JSON keeps plain forms out too. Wrong credentials are counted per client address, and once
+ * too many came in the window none from there is compared at all; each wrong one is audited.
  */
 export function opsAuth(ctx: Ctx) {
   const wrongKeys = new FailureCounter();
@@ -50,18 +62,41 @@ export function opsAuth(ctx: Ctx) {
         : wrongKeys.count(request.ip, now - opsKeyWindowMs) >= opsKeyFailuresPerIp
     )
       fail('tooManyRequests');
-    if (!safeEqual(token, ctx.config.opsKey)) {
+    let operator: Operator | null = safeEqual(token, ctx.config.opsKey) ? KEY_OPERATOR : null;
+    if (!operator) {
+      // Counted before the session is looked up, so tokens sent at once cannot all be looked
+      // up before the count catches up; a live session's is taken back.
       if (!shared) wrongKeys.add(request.ip, now);
+      operator = await operatorOfSession(ctx, token);
+      if (operator && !shared) wrongKeys.forget(request.ip, now);
+    }
+    if (!operator) {
       const path = request.url.split('?')[0] ?? '';
-      await recordAudit(ctx, ctx.db.kysely, 'ops.key-refused', path, {}, request.ip);
+      await recordAudit(ctx, ctx.db.kysely, 'ops.key-refused', path, {}, actorOf(request));
       fail('opsUnauthorized');
     }
+    request.operator = operator;
     if (place !== null) await givePlaceBack(ctx, place);
+    roleCheck(request);
     if (request.method === 'POST') {
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\s*(;|$)/i.test(type)) fail('opsJsonOnly');
     }
   };
+}
+
+/** Admin may do everything; the other roles only what their routes name. */
+function roleCheck(request: FastifyRequest): void {
+  const allowed = request.routeOptions.config.roles;
+  const role = request.operator?.role;
+  if (!allowed || role === 'admin') return;
+  if (!role || !allowed.includes(role)) fail('opsRoleRefused');
+}
+
+/** The operator, once the operators' check has let the request in. */
+export function operatorOf(request: FastifyRequest): Operator {
+  if (!request.operator) fail('opsUnauthorized');
+  return request.operator;
 }
 
 export function signedIn(request: FastifyRequest): string {

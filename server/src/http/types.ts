@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { HeldClaim } from '../services/idempotency.ts';
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
+import type { Role } from '../schemas/ops.ts';
+import type { Operator } from '../services/operators.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -24,6 +26,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Opts a route in to storing its idempotent answer with the business change. */
     answer?: AnswerOf;
+    /** The operators' roles that may call the route besides admin; unset: every role. */
+    roles?: readonly Role[];
     /** The route checks the session in its own read, in the same statement. */
     sessionInRead?: boolean;
   }
@@ -31,5 +35,7 @@ declare module 'fastify' {
     /** The signed-in customer, set by the session check. */
     customerId: string | null;
     idempotency: IdempotencyClaim | null;
+    /** The operator an operators' request runs as, set by the operators' check. */
+    operator: Operator | null;
   }
 }

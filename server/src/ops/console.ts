@@ -59,7 +59,7 @@ let page: Promise<ConsolePage> | null = null;
 export async function consoleRoutes(app: App): Promise<void> {
   page ??= assemble();
   const { html, policy } = await page;
-  app.get('/ops', async (_request, reply) =>
+  app.get('/ops', { schema: { hide: true } }, async (_request, reply) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', policy)

@@ -52,6 +52,15 @@ const scheduledAnswer = (made: { id: string; nextDate: string }): ScheduledAnswe
 /** The schema of a route's 200 answer, which also serialises it. */
 const answers = <T extends TSchema>(schema: T) => ({ response: { 200: schema } });
 const okSchema = answers(OkAnswer);
+/** A document answered as its own bytes, described for the API's documentation. */
+const pdfAnswer = {
+  response: {
+    200: {
+      description: 'A PDF document',
+      content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
+    },
+  },
+};
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
@@ -112,7 +121,7 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   );
   app.get(
     '/transfers/:ref/receipt',
-    { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }) } },
+    { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }), ...pdfAnswer } },
     async (request, reply) => {
       const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
       return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
@@ -123,7 +132,12 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   );
   app.get(
     '/statements/:month',
-    { schema: { params: Type.Object({ month: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}$' }) }) } },
+    {
+      schema: {
+        params: Type.Object({ month: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}$' }) }),
+        ...pdfAnswer,
+      },
+    },
     async (request, reply) => {
       const { month } = request.params;
       const statement = await monthStatement(ctx, signedIn(request), month);

@@ -1,11 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 import type { Ctx } from '../context.ts';
-import { opsAuth } from '../http/auth.ts';
+import { actorOf, bearerToken, operatorOf, opsAuth } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import {
   AuditEntry,
   AuditListQuery,
+  ClaimAnswer,
+  ClaimBody,
+  InboxEntry,
+  NewOperatorBody,
+  OperatorRecord,
+  QueueAnswer,
+  WhoAmI,
   BeneficiaryListQuery,
   CustomerListQuery,
   DepositAnswer,
@@ -28,6 +35,8 @@ import {
   OutboxMail,
   type Decision,
   ReceiptCheck,
+  type QueueKind,
+  type Role,
 } from '../schemas/ops.ts';
 import { MessageBody, MessageRecord, OkAnswer, ScheduledRecord } from '@quillmont/contract';
 import {
@@ -41,10 +50,13 @@ import { endWait, listAllBeneficiaries, reviewBeneficiary } from '../services/be
 import { customerRow } from '../services/customers.ts';
 import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
+import { listInbox, markChatRead } from '../services/inbox.ts';
+import { createOperator, endOperatorSession, listOperators } from '../services/operators.ts';
 import { listOutbox } from '../services/outbox.ts';
 import type { Page } from '../services/paging.ts';
 import { checkReceipt } from '../services/receipts.ts';
 import { endCustomerSessions } from '../services/sessions.ts';
+import { claimItem, listQueue, releaseItem } from '../services/queue.ts';
 import { alongside } from '../services/unit-of-work.ts';
 import { endOfDate, listCustomerScheduled, runDueScheduled } from '../services/scheduled.ts';
 import { listMessages, postMessage } from '../services/support.ts';
@@ -70,6 +82,11 @@ const imageAnswer = {
     },
   },
 };
+
+/** Who besides admin may call a route: reads are open to every role. */
+const reviewers = ['reviewer'] as const satisfies Role[];
+const support = ['support'] as const satisfies Role[];
+const adminOnly = [] as const satisfies Role[];
 
 type ReviewService = (
   ctx: Ctx,
@@ -104,10 +121,11 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
   ): Promise<T> =>
     alongside(
       ctx,
-      (q, result: T) => recordAudit(ctx, q, action, target, detail(result), request.ip),
+      (q, result: T) => recordAudit(ctx, q, action, target, detail(result), actorOf(request)),
       change,
     );
   const okAnswer = { answer: () => ok };
+  const allowed = (roles: readonly Role[]) => ({ ...okAnswer, roles });
 
   /**
    * Approve or reject one item under review: a rejection needs its reason, and the audit
@@ -117,12 +135,13 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     path: string,
     params: P,
     kind: string,
+    queueKind: QueueKind,
     targetOf: (params: Static<P>) => string,
     decide: ReviewService,
   ) =>
     app.post(
       path,
-      { schema: { params, body: ReviewBody, ...okSchema }, config: okAnswer },
+      { schema: { params, body: ReviewBody, ...okSchema }, config: allowed(reviewers) },
       async (request) => {
         const { decision } = request.body;
         const reason = reviewReason(request.body);
@@ -135,9 +154,78 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
           () => decide(ctx, target, decision, reason),
           () => ({ reason: reason ?? null }),
         );
+        await releaseItem(ctx, operatorOf(request), queueKind, target);
         return ok;
       },
     );
+
+  app.get('/me', { schema: answers(WhoAmI) }, async (request) => {
+    const { id, name, email, role } = operatorOf(request);
+    return { id, name, email, role };
+  });
+
+  app.post('/sign-out', { schema: okSchema }, async (request) => {
+    // The shared key has no session to end.
+    if (request.operator?.id) await endOperatorSession(ctx, bearerToken(request)!);
+    return ok;
+  });
+
+  app.get(
+    '/operators',
+    { schema: listOf(OperatorRecord), config: { roles: adminOnly } },
+    async () => listOperators(ctx),
+  );
+
+  app.post(
+    '/operators',
+    {
+      schema: { body: NewOperatorBody, ...answers(OperatorRecord) },
+      config: { roles: adminOnly },
+    },
+    async (request) => {
+      const made = await createOperator(ctx.db.kysely, ctx.clock.now(), request.body);
+      await recordAudit(
+        ctx,
+        ctx.db.kysely,
+        'operator.create',
+        made.email,
+        { name: made.name, role: made.role },
+        actorOf(request),
+      );
+      return made;
+    },
+  );
+
+  app.get('/queue', { schema: answers(QueueAnswer) }, async (request) =>
+    listQueue(ctx, operatorOf(request)),
+  );
+
+  app.post(
+    '/queue/claim',
+    { schema: { body: ClaimBody, ...answers(ClaimAnswer) }, config: { roles: reviewers } },
+    async (request) => {
+      const { kind, id, open } = request.body;
+      const operator = operatorOf(request);
+      if (!open) {
+        await releaseItem(ctx, operator, kind, id);
+        return { reviewer: null };
+      }
+      return { reviewer: await claimItem(ctx, operator, kind, id) };
+    },
+  );
+
+  app.get('/inbox', { schema: listOf(InboxEntry) }, async (request) =>
+    listInbox(ctx, operatorOf(request)),
+  );
+
+  app.post(
+    '/customers/:id/messages/read',
+    { schema: { params: IdParams, ...okSchema } },
+    async (request) => {
+      await markChatRead(ctx, operatorOf(request), request.params.id);
+      return ok;
+    },
+  );
 
   app.get(
     '/outbox',
@@ -175,7 +263,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         'document.view',
         request.params.id,
         { type: request.params.type },
-        request.ip,
+        actorOf(request),
       );
       return reply
         .header('content-type', file.mime)
@@ -185,13 +273,13 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
-  reviewRoute('/customers/:id/kyc', IdParams, 'kyc', (p) => p.id, reviewApplication);
+  reviewRoute('/customers/:id/kyc', IdParams, 'kyc', 'application', (p) => p.id, reviewApplication);
 
   app.post(
     '/customers/:id/deposit',
     {
       schema: { params: IdParams, body: DepositBody, ...answers(DepositAnswer) },
-      config: { answer: depositAnswer },
+      config: { answer: depositAnswer, roles: adminOnly },
     },
     async (request) => {
       const { amount } = request.body;
@@ -208,7 +296,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/status',
-    { schema: { params: IdParams, body: StatusBody, ...okSchema }, config: okAnswer },
+    { schema: { params: IdParams, body: StatusBody, ...okSchema }, config: allowed(adminOnly) },
     async (request) => {
       const { accountStatus } = request.body;
       await audited(
@@ -224,7 +312,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/notify',
-    { schema: { params: IdParams, body: NotifyBody, ...okSchema }, config: okAnswer },
+    { schema: { params: IdParams, body: NotifyBody, ...okSchema }, config: allowed(support) },
     async (request) => {
       const { title, body } = request.body;
       await audited(
@@ -240,7 +328,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/sign-out',
-    { schema: { params: IdParams, ...okSchema }, config: okAnswer },
+    { schema: { params: IdParams, ...okSchema }, config: allowed(support) },
     async (request) => {
       await audited(
         request,
@@ -267,7 +355,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/messages',
-    { schema: { params: IdParams, body: MessageBody, ...okSchema }, config: okAnswer },
+    { schema: { params: IdParams, body: MessageBody, ...okSchema }, config: allowed(support) },
     async (request) => {
       await audited(request, 'message', request.params.id, () =>
         postMessage(ctx, request.params.id, 'support', request.body.text),
@@ -288,7 +376,8 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
   // The sandbox's stand-in for time passing: pays what falls due up to the end of that day.
   app.post(
     '/scheduled/run-due',
-    { schema: { body: RunDueBody, ...answers(RunDueAnswer) } },
+    // It moves customers' money, as a deposit does.
+    { schema: { body: RunDueBody, ...answers(RunDueAnswer) }, config: { roles: adminOnly } },
     async (request): Promise<RunDueAnswer> => {
       const { upTo } = request.body;
       const upToT = endOfDate(upTo);
@@ -306,11 +395,18 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
       sendPage(reply, await listAllBeneficiaries(ctx, bounded(request.query))),
   );
 
-  reviewRoute('/beneficiaries/:id/review', IdParams, 'beneficiary', (p) => p.id, reviewBeneficiary);
+  reviewRoute(
+    '/beneficiaries/:id/review',
+    IdParams,
+    'beneficiary',
+    'beneficiary',
+    (p) => p.id,
+    reviewBeneficiary,
+  );
 
   app.post(
     '/beneficiaries/:id/end-wait',
-    { schema: { params: IdParams, ...okSchema }, config: okAnswer },
+    { schema: { params: IdParams, ...okSchema }, config: allowed(reviewers) },
     async (request) => {
       await audited(request, 'beneficiary.end-wait', request.params.id, () =>
         endWait(ctx, request.params.id),
@@ -325,7 +421,14 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     async (request, reply) => sendPage(reply, await listAllTransfers(ctx, bounded(request.query))),
   );
 
-  reviewRoute('/transfers/:ref/review', RefParams, 'transfer', (p) => p.ref, reviewTransfer);
+  reviewRoute(
+    '/transfers/:ref/review',
+    RefParams,
+    'transfer',
+    'transfer',
+    (p) => p.ref,
+    reviewTransfer,
+  );
 
   app.post(
     '/receipts/verify',
@@ -338,7 +441,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         'receipt.verify',
         request.body.ref,
         { genuine: check.genuine },
-        request.ip,
+        actorOf(request),
       );
       return check;
     },

@@ -128,6 +128,8 @@ export const OpsBeneficiary = Type.Object({
   id: Type.String(),
   customerId: Type.String(),
   customerEmail: Type.String(),
+  /** The customer's name as on their application; "" before they applied. */
+  customerName: Type.String(),
   name: Type.String(),
   bank: Type.String(),
   account: Type.String(),
@@ -148,7 +150,11 @@ export const OpsTransfer = Type.Object({
   ref: Type.String(),
   customerId: Type.String(),
   customerEmail: Type.String(),
+  customerName: Type.String(),
   beneficiaryId: Nullable(Type.String()),
+  /** The payee's bank and account (its last four digits); null for deposits. */
+  payeeBank: Nullable(Type.String()),
+  payeeAccount: Nullable(Type.String()),
   to: Type.String(),
   amount: Type.Number(),
   fee: Type.Number(),
@@ -185,8 +191,123 @@ export const AuditEntry = Type.Object({
   targetLabel: Nullable(Type.String()),
   detail: Type.Record(Type.String(), Type.Unknown()),
   ip: Type.String(),
+  /** Who acted: an operator's name, or "key" for the shared operators' key. */
+  operator: Type.String(),
+  role: Type.String(),
 });
 export type AuditEntry = Static<typeof AuditEntry>;
 
 export const DepositAnswer = Type.Object({ ok: Type.Literal(true), ref: Type.String() });
 export type DepositAnswer = Static<typeof DepositAnswer>;
+
+export const Role = Type.Union([
+  Type.Literal('reviewer'),
+  Type.Literal('support'),
+  Type.Literal('admin'),
+]);
+export type Role = Static<typeof Role>;
+
+export const OperatorRecord = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  role: Role,
+  createdAt: Type.Integer(),
+});
+export type OperatorRecord = Static<typeof OperatorRecord>;
+
+export const SignInBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+export type SignInBody = Static<typeof SignInBody>;
+
+export const SignInAnswer = Type.Object({
+  token: Type.String(),
+  operator: OperatorRecord,
+  expiresAt: Type.Integer(),
+});
+export type SignInAnswer = Static<typeof SignInAnswer>;
+
+/** Who the console is signed in as; `id` is null for the shared key. */
+export const WhoAmI = Type.Object({
+  id: Nullable(Type.String()),
+  name: Type.String(),
+  email: Nullable(Type.String()),
+  role: Role,
+});
+export type WhoAmI = Static<typeof WhoAmI>;
+
+export const NewOperatorBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  role: Role,
+  password: Type.String({ maxLength: 1024 }),
+});
+export type NewOperatorBody = Static<typeof NewOperatorBody>;
+
+export const QueueKind = Type.Union([
+  Type.Literal('application'),
+  Type.Literal('beneficiary'),
+  Type.Literal('transfer'),
+  Type.Literal('chat'),
+]);
+export type QueueKind = Static<typeof QueueKind>;
+
+const perKind = <T extends TSchema>(schema: T) =>
+  Type.Object({ application: schema, beneficiary: schema, transfer: schema, chat: schema });
+
+/** Who has an item open: its operator's name, and whether that is the one asking. */
+export const Reviewer = Type.Object({ name: Type.String(), you: Type.Boolean() });
+
+export const QueueItem = Type.Object({
+  kind: QueueKind,
+  /** The customer's id, the beneficiary's id or the transfer's reference. */
+  id: Type.String(),
+  customerId: Type.String(),
+  customerName: Type.String(),
+  title: Type.String(),
+  detail: Type.String(),
+  /** Since when it waits. */
+  t: Type.Integer(),
+  reviewer: Nullable(Reviewer),
+});
+export type QueueItem = Static<typeof QueueItem>;
+
+export const QueueAnswer = Type.Object({
+  counts: perKind(Type.Integer()),
+  /** When the oldest of each kind arrived, null when none waits. */
+  oldest: perKind(Nullable(Type.Integer())),
+  items: Type.Array(QueueItem),
+  /** The bank's clock, so ages are measured on one clock. */
+  now: Type.Integer(),
+});
+export type QueueAnswer = Static<typeof QueueAnswer>;
+
+export const ClaimBody = Type.Object({
+  kind: Type.Union([
+    Type.Literal('application'),
+    Type.Literal('beneficiary'),
+    Type.Literal('transfer'),
+  ]),
+  id: Type.String({ maxLength: 100 }),
+  /** False lets go of it. */
+  open: Type.Boolean(),
+});
+export type ClaimBody = Static<typeof ClaimBody>;
+
+export const ClaimAnswer = Type.Object({ reviewer: Nullable(Reviewer) });
+export type ClaimAnswer = Static<typeof ClaimAnswer>;
+
+export const InboxEntry = Type.Object({
+  customerId: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  /** Who wrote the newest message. */
+  from: Type.Union([Type.Literal('user'), Type.Literal('support')]),
+  firstLine: Type.String(),
+  t: Type.Integer(),
+  unanswered: Type.Boolean(),
+  unread: Type.Boolean(),
+});
+export type InboxEntry = Static<typeof InboxEntry>;

@@ -11,6 +11,13 @@ import {
   type Page,
 } from './paging.ts';
 
+/** Who an entry is about: the operator (or "key"), their role, and the client address. */
+export interface Actor {
+  ip: string;
+  operator: string;
+  role: string;
+}
+
 /** `q` may be the action's own transaction, so the entry commits with it. */
 export async function recordAudit(
   ctx: Ctx,
@@ -18,11 +25,19 @@ export async function recordAudit(
   action: string,
   target: string,
   detail: Record<string, unknown>,
-  ip: string,
+  actor: Actor,
 ): Promise<void> {
   await q
     .insertInto('audit')
-    .values({ t: ctx.clock.now(), action, target, detail: JSON.stringify(detail), ip })
+    .values({
+      t: ctx.clock.now(),
+      action,
+      target,
+      detail: JSON.stringify(detail),
+      ip: actor.ip,
+      operator: actor.operator,
+      role: actor.role,
+    })
     .execute();
 }
 
@@ -39,6 +54,7 @@ export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<Au
       eb.or([
         contains('action', q),
         contains('target', q),
+        contains('operator', q),
         eb('target', 'in', eb.selectFrom('customers').select('id').where(contains('email', q))),
       ]),
     );
@@ -60,6 +76,8 @@ export async function listAudit(ctx: Ctx, request: ListRequest): Promise<Page<Au
       targetLabel: labels.get(r.target) ?? null,
       detail: JSON.parse(r.detail) as Record<string, unknown>,
       ip: r.ip,
+      operator: r.operator,
+      role: r.role,
     }),
   );
 }

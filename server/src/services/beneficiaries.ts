@@ -203,7 +203,7 @@ export async function listAllBeneficiaries(
     .selectFrom('beneficiaries')
     .innerJoin('customers', 'customers.id', 'beneficiaries.customer_id')
     .selectAll('beneficiaries')
-    .select('customers.email as customer_email')
+    .select(['customers.email as customer_email', 'customers.name as customer_name'])
     .orderBy('beneficiaries.seq', 'desc')
     .limit(request.limit + 1);
   const q = searchText(request.q);
@@ -226,6 +226,7 @@ export async function listAllBeneficiaries(
       ...toRecord(r, now),
       customerId: r.customer_id,
       customerEmail: r.customer_email,
+      customerName: r.customer_name,
       createdAt: r.created_at,
       removedAt: r.removed_at,
     }),

@@ -2,7 +2,7 @@ import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import type { DocumentBody } from '@quillmont/contract';
 import { customerRow } from './customers.ts';
-import { declaredDimensions, tooManyPixels } from './image-size.ts';
+import { declaredDimensions, tooFewPixels, tooManyPixels } from './image-size.ts';
 
 export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
 
@@ -56,6 +56,7 @@ export async function uploadDocument(
   const size = declaredDimensions(bytes, mime);
   if (!size) fail('badImage');
   if (tooManyPixels(size)) fail('imageDimensions');
+  if (tooFewPixels(size)) fail('photoTooSmall');
   const row = {
     customer_id: customerId,
     type: body.type,

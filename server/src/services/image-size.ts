@@ -141,3 +141,13 @@ export function tooManyPixels(size: Dimensions): boolean {
     size.width * size.height > MAX_IMAGE_PIXELS
   );
 }
+
+/** The smallest photo of a document whose print can be read: 600 × 400, either way up. */
+export const MIN_DOCUMENT_LONG_SIDE = 600;
+export const MIN_DOCUMENT_SHORT_SIDE = 400;
+
+export function tooFewPixels(size: Dimensions): boolean {
+  const long = Math.max(size.width, size.height);
+  const short = Math.min(size.width, size.height);
+  return long < MIN_DOCUMENT_LONG_SIDE || short < MIN_DOCUMENT_SHORT_SIDE;
+}

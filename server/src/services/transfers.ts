@@ -224,6 +224,45 @@ export async function readTransfers(
   return { tag, record };
 }
 
+/** An account number as a list shows it: its last four digits. */
+export function maskAccount(account: string): string {
+  return `•••• ${account.slice(-4)}`;
+}
+
+/** Transfers with what the operators' rows show of their customer and payee. */
+function opsTransfers(ctx: Ctx) {
+  return ctx.db.kysely
+    .selectFrom('transfers')
+    .innerJoin('customers', 'customers.id', 'transfers.customer_id')
+    .leftJoin('beneficiaries', 'beneficiaries.id', 'transfers.beneficiary_id')
+    .selectAll('transfers')
+    .select([
+      'customers.email as customer_email',
+      'customers.name as customer_name',
+      'beneficiaries.bank as payee_bank',
+      'beneficiaries.account as payee_account',
+    ]);
+}
+
+function toOpsTransfer(
+  r: TransferRow & {
+    customer_email: string;
+    customer_name: string;
+    payee_bank: string | null;
+    payee_account: string | null;
+  },
+): OpsTransfer {
+  return {
+    ...toRecord(r),
+    customerId: r.customer_id,
+    customerEmail: r.customer_email,
+    customerName: r.customer_name,
+    beneficiaryId: r.beneficiary_id,
+    payeeBank: r.payee_bank,
+    payeeAccount: r.payee_account === null ? null : maskAccount(r.payee_account),
+  };
+}
+
 export interface TransferListRequest extends ListRequest {
   status?: 'PENDING_REVIEW' | 'COMPLETED' | 'REJECTED' | 'CREDIT' | undefined;
 }
@@ -233,11 +272,7 @@ export async function listAllTransfers(
   ctx: Ctx,
   request: TransferListRequest,
 ): Promise<Page<OpsTransfer>> {
-  let query = ctx.db.kysely
-    .selectFrom('transfers')
-    .innerJoin('customers', 'customers.id', 'transfers.customer_id')
-    .selectAll('transfers')
-    .select('customers.email as customer_email')
+  let query = opsTransfers(ctx)
     .orderBy('transfers.seq', 'desc')
     .limit(request.limit + 1);
   const q = searchText(request.q);
@@ -248,35 +283,13 @@ export async function listAllTransfers(
     query = query.where('transfers.seq', '<', seq);
   }
   const rows = await query.execute();
-  return toPage(
-    rows,
-    request.limit,
-    (r) => [r.seq],
-    (r) => ({
-      ...toRecord(r),
-      customerId: r.customer_id,
-      customerEmail: r.customer_email,
-      beneficiaryId: r.beneficiary_id,
-    }),
-  );
+  return toPage(rows, request.limit, (r) => [r.seq], toOpsTransfer);
 }
 
 /** One transfer or deposit of any customer, as the operators see it; null when there is none. */
 export async function opsTransfer(ctx: Ctx, ref: string): Promise<OpsTransfer | null> {
-  const row = await ctx.db.kysely
-    .selectFrom('transfers')
-    .innerJoin('customers', 'customers.id', 'transfers.customer_id')
-    .selectAll('transfers')
-    .select('customers.email as customer_email')
-    .where('transfers.ref', '=', ref)
-    .executeTakeFirst();
-  if (!row) return null;
-  return {
-    ...toRecord(row),
-    customerId: row.customer_id,
-    customerEmail: row.customer_email,
-    beneficiaryId: row.beneficiary_id,
-  };
+  const row = await opsTransfers(ctx).where('transfers.ref', '=', ref).executeTakeFirst();
+  return row ? toOpsTransfer(row) : null;
 }
 
 export async function reviewTransfer(

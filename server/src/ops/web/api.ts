@@ -1,7 +1,9 @@
-// Talking to the bank: the operator's credentials on every call, and one idempotency key per
+// Talking to the bank: the operator's session on every call, and one idempotency key per
 // action, kept until the bank has given that action a final answer.
+import type { SignInAnswer, WhoAmI } from '../../schemas/ops.ts';
 
-const KEY_ITEM = 'opsKey';
+const TOKEN_ITEM = 'opsSession';
+const WHO_ITEM = 'opsOperator';
 
 export class Refused extends Error {
   constructor(
@@ -23,10 +25,22 @@ export function whenUnauthorised(handler: (message: string) => void): void {
   onUnauthorised = handler;
 }
 
+/** The session lives in the tab only: closing it signs the operator out. */
 export const credentials = {
-  get: (): string | null => sessionStorage.getItem(KEY_ITEM),
-  set: (key: string) => sessionStorage.setItem(KEY_ITEM, key),
-  clear: () => sessionStorage.removeItem(KEY_ITEM),
+  get: (): string | null => sessionStorage.getItem(TOKEN_ITEM),
+  who(): WhoAmI | null {
+    const text = sessionStorage.getItem(WHO_ITEM);
+    return text ? (JSON.parse(text) as WhoAmI) : null;
+  },
+  set(answer: SignInAnswer) {
+    const { id, name, email, role } = answer.operator;
+    sessionStorage.setItem(TOKEN_ITEM, answer.token);
+    sessionStorage.setItem(WHO_ITEM, JSON.stringify({ id, name, email, role }));
+  },
+  clear() {
+    sessionStorage.removeItem(TOKEN_ITEM);
+    sessionStorage.removeItem(WHO_ITEM);
+  },
 };
 
 const authHeader = (): Record<string, string> => ({
@@ -86,4 +100,22 @@ export const post = <T = unknown>(path: string, body?: unknown): Promise<Answer<
 export async function readBlob(path: string): Promise<Blob | null> {
   const res = await fetch('/ops/api' + path, { headers: authHeader(), cache: 'no-store' });
   return res.ok ? res.blob() : null;
+}
+
+/** Signs in; the bank's refusal comes back as a `Refused` with its text. */
+export async function signIn(email: string, password: string): Promise<SignInAnswer> {
+  const res = await fetch('/ops/api/sign-in', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+    cache: 'no-store',
+  });
+  const data = (await res.json().catch(() => null)) as
+    (SignInAnswer & { error?: unknown; code?: unknown }) | null;
+  if (res.status !== 200 || !data) {
+    const text =
+      typeof data?.error === 'string' ? data.error : 'Sign-in failed (' + res.status + ')';
+    throw new Refused(text, typeof data?.code === 'string' ? data.code : null);
+  }
+  return data;
 }

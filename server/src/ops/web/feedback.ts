@@ -56,6 +56,8 @@ export async function act<T>(
   } catch (e) {
     button.disabled = false;
     button.textContent = label;
+    // The refusal replaces whatever outcome was shown before, also on the next drawing.
+    state.feedback = { key, kind: 'error', text: messageOf(e), seen: true, ...place };
     const target = slotOf(key);
     if (!target) {
       say(messageOf(e), 'error');
@@ -64,6 +66,14 @@ export async function act<T>(
     showIn(target, messageOf(e), 'error');
     target.focus();
   }
+}
+
+/** A refusal of the page's own, in the slot `key`, in place of whatever it said before. */
+export function refuse(key: string, text: string): void {
+  state.feedback = { key, kind: 'error', text, seen: true };
+  const target = slotOf(key);
+  if (target) showIn(target, text, 'error');
+  else say(text, 'error');
 }
 
 /** A rejection needs a reason: the customer is told it. */

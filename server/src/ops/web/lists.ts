@@ -6,7 +6,7 @@ import { render, state, type ListState } from './state.ts';
 
 export const PAGE_SIZE = 50;
 
-export type ListName = 'customers' | 'beneficiaries' | 'transfers' | 'audit';
+export type ListName = 'customers' | 'beneficiaries' | 'transfers' | 'audit' | 'outbox';
 type Filter = [value: string, text: string, query: Record<string, string>];
 
 const filters: Record<ListName, Filter[]> = {
@@ -32,13 +32,29 @@ const filters: Record<ListName, Filter[]> = {
     ['all', 'All', {}],
   ],
   audit: [],
+  outbox: [],
 };
 const searchHints: Record<ListName, string> = {
   customers: 'E-mail or name',
   beneficiaries: 'Receiver name or account number',
   transfers: 'Reference',
-  audit: 'Action, customer e-mail or reference',
+  audit: 'Action, operator, customer e-mail or reference',
+  outbox: 'Address, or part of one',
 };
+
+/** The chosen filter in words, as the list's caption and status name it. */
+export function filterText(name: ListName): string | null {
+  const ls = listState(name);
+  return filters[name].find((f) => f[0] === ls.filter)?.[1] ?? null;
+}
+
+/** What a list shows: its filter and its search, so a stale list is never taken for the new one. */
+export function showing(name: ListName): string {
+  const ls = listState(name);
+  const filter = filterText(name);
+  const among = filter && !/^All\b/.test(filter) ? ` · ${filter}` : '';
+  return ls.q ? `Showing matches for "${ls.q}"${among}` : `Showing: ${filter ?? 'all'}`;
+}
 
 export function listState(name: ListName): ListState {
   state.lists[name] ??= { q: '', filter: filters[name][0]?.[0] ?? '', cursors: [] };
@@ -58,7 +74,7 @@ export async function readPage<T>(name: ListName, path: string): Promise<T[]> {
   return page.data;
 }
 
-function toolbar(name: ListName, title: string): HTMLFormElement {
+export function toolbar(name: ListName, title: string): HTMLFormElement {
   const ls = listState(name);
   const search = h('input', {
     type: 'search',
@@ -139,12 +155,7 @@ function pager(name: ListName): HTMLElement {
 export const pagedView = (name: ListName, title: string, rows: Node): Child[] => [
   h('h2', {}, title),
   toolbar(name, title),
-  // Says which search the rows answer, so a stale list is never taken for the new one.
-  h(
-    'p',
-    { class: 'meta', role: 'status' },
-    listState(name).q ? 'Showing matches for "' + listState(name).q + '"' : 'Showing all',
-  ),
+  h('p', { class: 'meta', role: 'status' }, showing(name)),
   rows,
   pager(name),
 ];

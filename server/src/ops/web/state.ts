@@ -27,7 +27,16 @@ export const state = {
   images: new Map<string, string>(),
   docsShown: new Set<string>(),
   renderSeq: 0,
+  /** The review item this operator has open, renewed while it stays open. */
+  claimed: null as Claim | null,
+  /** The queue's row whose review controls are open. */
+  reviewing: null as string | null,
 };
+
+export interface Claim {
+  kind: 'application' | 'beneficiary' | 'transfer';
+  id: string;
+}
 
 let drawing: () => Promise<void> = async () => {};
 /** The page's one drawing function; views call `render` without knowing the router. */

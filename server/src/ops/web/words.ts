@@ -43,6 +43,10 @@ const actionWords: Record<string, string> = {
   'receipt.verify': 'Receipt checked',
   'sessions.end': 'Signed out everywhere',
   'ops.key-refused': 'Wrong operator key refused',
+  'operator.sign-in': 'Operator signed in',
+  'operator.sign-in-refused': 'Operator sign-in refused',
+  'operator.create': 'Operator added',
+  'scheduled.run-due': 'Scheduled payments run',
 };
 const detailWords: Record<string, string> = {
   reason: 'Reason',
@@ -52,6 +56,8 @@ const detailWords: Record<string, string> = {
   type: 'Document',
   accountStatus: 'Status',
   sessions: 'Sessions ended',
+  role: 'Role',
+  name: 'Name',
   genuine: 'Genuine',
 };
 
@@ -123,4 +129,14 @@ export function actionText(a: AuditEntry): string {
   if (a.action === 'account.status')
     return a.detail.accountStatus === 'blocked' ? 'Account blocked' : 'Account unblocked';
   return actionWords[a.action] ?? readable(a.action);
+}
+
+/** How long something has waited: "just now", "12 min", "3 h 05 min", "2 days". */
+export function age(ms: number): string {
+  const minutes = Math.floor(Math.max(0, ms) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return `${hours} h ${String(minutes % 60).padStart(2, '0')} min`;
+  return `${Math.floor(hours / 24)} days`;
 }

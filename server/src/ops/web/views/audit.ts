@@ -10,11 +10,18 @@ function auditTarget(a: AuditEntry): Child {
   return label;
 }
 
+/** "Rita Tan (reviewer)"; the shared key and refused attempts say so. */
+function byWhom(a: AuditEntry): string {
+  if (a.operator === 'key') return "Operators' key";
+  if (a.role === 'none') return 'Nobody signed in';
+  return `${a.operator} (${a.role})`;
+}
+
 export async function auditView(): Promise<Child[]> {
   const list = await readPage<AuditEntry>('audit', '/audit');
   const rows = table(
     'Operator actions, newest first',
-    ['Time', 'Action', 'About', 'Details', 'From'],
+    ['Time', 'Action', 'About', 'Details', 'By', 'From'],
     list,
     (a) => 'audit:' + a.t,
     (a) =>
@@ -25,6 +32,7 @@ export async function auditView(): Promise<Child[]> {
         h('td', {}, actionText(a)),
         h('td', {}, auditTarget(a)),
         h('td', {}, auditDetail(a)),
+        h('td', {}, byWhom(a)),
         h('td', { class: 'meta' }, a.ip),
       ),
     'Nothing here yet.',

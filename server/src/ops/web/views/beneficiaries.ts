@@ -2,7 +2,7 @@ import type { OpsBeneficiary } from '../../../schemas/ops.ts';
 import { post } from '../api.ts';
 import { h, type Child } from '../dom.ts';
 import { act, slot } from '../feedback.ts';
-import { customerLink, pagedView, readPage, reviewControls, table } from '../lists.ts';
+import { customerLink, filterText, pagedView, readPage, reviewControls, table } from '../lists.ts';
 import { clock, word } from '../words.ts';
 import { badge } from './badge.ts';
 
@@ -63,7 +63,7 @@ export async function beneficiariesView(): Promise<Child[]> {
   const list = await readPage<OpsBeneficiary>('beneficiaries', '/beneficiaries');
   const loaded = Date.now();
   const rows = table(
-    'Beneficiaries, newest first',
+    `Beneficiaries: ${filterText('beneficiaries')}, newest first`,
     ['Customer', 'Receiver', 'Bank and account', 'Region', 'Status', 'Actions'],
     list,
     (b) => 'ben:' + b.id,
@@ -71,7 +71,12 @@ export async function beneficiariesView(): Promise<Child[]> {
       h(
         'tr',
         {},
-        h('td', {}, customerLink(b.customerId, b.customerEmail)),
+        h(
+          'td',
+          {},
+          customerLink(b.customerId, b.customerName || b.customerEmail),
+          b.customerName ? h('div', { class: 'meta' }, b.customerEmail) : null,
+        ),
         h(
           'td',
           {},

@@ -1,12 +1,14 @@
 // One customer's page: the application with its photos, the account, notifications, chat.
-import type { MessageRecord } from '@quillmont/contract';
 import type { AuditEntry, OpsCustomer } from '../../../schemas/ops.ts';
 import { post, read, readBlob } from '../api.ts';
 import { h, type Child } from '../dom.ts';
-import { act, confirmAction, reasonOf, slot } from '../feedback.ts';
+import { act, confirmAction, reasonOf, refuse, slot } from '../feedback.ts';
 import { render, state } from '../state.ts';
 import { actionText, auditDetail, calendarDay, money, when, word } from '../words.ts';
+import { claim } from '../claims.ts';
 import { badge } from './badge.ts';
+import { conversation } from './chats.ts';
+import { openViewer } from './viewer.ts';
 
 type Doc = OpsCustomer['docs'][number];
 
@@ -21,7 +23,18 @@ async function documentImage(c: OpsCustomer, d: Doc): Promise<Child> {
     url = URL.createObjectURL(blob);
     state.images.set(cacheKey, url);
   }
-  return h('img', { src: url, alt: word('doc', d.type) + ' of ' + c.email });
+  const alt = word('doc', d.type) + ' of ' + c.email;
+  const full = url;
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: 'thumb',
+      'aria-label': 'Open ' + word('doc', d.type) + ' full size',
+      onclick: () => openViewer(full, word('doc', d.type) + ' of ' + (c.name || c.email), alt),
+    },
+    h('img', { src: url, alt }),
+  );
 }
 
 async function documents(c: OpsCustomer): Promise<Child[]> {
@@ -105,11 +118,16 @@ function decision(c: OpsCustomer): HTMLDivElement {
 
 async function applicationCard(c: OpsCustomer): Promise<HTMLElement> {
   const d = c.kycData;
+  // Opening a pending application tells the other operators who is reviewing it.
+  const reviewer = c.kyc === 'pending' ? await claim({ kind: 'application', id: c.id }) : null;
   return h(
     'section',
     { class: 'card', 'aria-label': 'Application' },
     h('h3', {}, 'Application'),
     h('p', {}, badge('kyc', c.kyc)),
+    reviewer && !reviewer.you
+      ? h('p', { class: 'claimed', role: 'status' }, `Being reviewed by ${reviewer.name}`)
+      : null,
     d
       ? h(
           'dl',
@@ -159,16 +177,33 @@ function actionButton({ label, danger, key, ask, run, done }: ActionButton): HTM
   return h('div', { class: 'row' }, button);
 }
 
+/** A plain amount in dollars: digits, then at most two decimals; no sign, no exponent. */
+const plainAmount = /^\d{1,7}(\.\d{1,2})?$/;
+
 function depositForm(c: OpsCustomer): HTMLFormElement {
-  const amount = h('input', { type: 'number', min: '0.01', step: '0.01', required: true });
+  const amount = h('input', {
+    type: 'text',
+    inputmode: 'decimal',
+    autocomplete: 'off',
+    'aria-describedby': 'deposit-hint',
+  });
   const credit = h('button', { type: 'submit' }, 'Credit deposit');
   return h(
     'form',
     {
       'aria-label': 'Deposit',
+      novalidate: true,
       onsubmit: (e) => {
         e.preventDefault();
-        const value = Number(amount.value);
+        const text = amount.value.trim();
+        if (!plainAmount.test(text)) {
+          amount.setAttribute('aria-invalid', 'true');
+          refuse('deposit', 'Enter the amount in dollars, with at most two decimals, like 250.50.');
+          amount.focus();
+          return;
+        }
+        amount.removeAttribute('aria-invalid');
+        const value = Number(text);
         void act(
           credit,
           'deposit',
@@ -181,6 +216,7 @@ function depositForm(c: OpsCustomer): HTMLFormElement {
       },
     },
     h('div', { class: 'row' }, h('label', {}, 'Deposit amount (SGD)', amount), credit),
+    h('p', { class: 'meta', id: 'deposit-hint' }, 'Dollars and cents, like 250.50'),
     slot('deposit'),
   );
 }
@@ -275,55 +311,7 @@ function notifyCard(c: OpsCustomer): HTMLElement {
   );
 }
 
-async function chatCard(c: OpsCustomer): Promise<HTMLElement> {
-  const path = '/customers/' + encodeURIComponent(c.id) + '/messages';
-  const messages = await read<MessageRecord[]>(path);
-  const reply = h('input', { size: 44, maxlength: 1000, required: true });
-  const send = h('button', { type: 'submit', class: 'primary' }, 'Send reply');
-  const log = h(
-    'div',
-    { class: 'chat', role: 'log', 'aria-label': 'Chat with ' + c.email, tabindex: '0' },
-    messages.length
-      ? messages.map((m) =>
-          h(
-            'p',
-            { class: m.from === 'user' ? 'from-customer' : 'from-support' },
-            h('strong', {}, m.from === 'user' ? 'Customer' : 'Support'),
-            ' (' + when(m.t) + '): ',
-            m.text,
-          ),
-        )
-      : h('p', { class: 'meta' }, 'No messages yet.'),
-  );
-  return h(
-    'section',
-    { class: 'card', 'aria-label': 'Support chat' },
-    h('h3', {}, 'Support chat'),
-    log,
-    h(
-      'form',
-      {
-        onsubmit: (e) => {
-          e.preventDefault();
-          void act(
-            send,
-            'chat',
-            () => post(path, { text: reply.value }),
-            () => 'Reply sent.',
-          );
-        },
-      },
-      h(
-        'div',
-        { class: 'row' },
-        h('label', {}, 'Reply', reply),
-        send,
-        h('button', { type: 'button', onclick: () => void render() }, 'Reload chat'),
-      ),
-      slot('chat'),
-    ),
-  );
-}
+const chatCard = (c: OpsCustomer) => conversation(c.id, c.email);
 
 async function historyCard(c: OpsCustomer): Promise<HTMLElement> {
   const entries = await read<AuditEntry[]>('/audit?limit=8&q=' + encodeURIComponent(c.id));

@@ -1,13 +1,13 @@
 import type { OpsCustomer } from '../../../schemas/ops.ts';
 import { h, type Child } from '../dom.ts';
-import { customerLink, listState, pagedView, readPage, table } from '../lists.ts';
+import { customerLink, filterText, listState, pagedView, readPage, table } from '../lists.ts';
 import { money, when } from '../words.ts';
 import { badge } from './badge.ts';
 
 export async function customersView(): Promise<Child[]> {
   const list = await readPage<OpsCustomer>('customers', '/customers');
   const rows = table(
-    'Customers; pending applications first unless another filter is chosen',
+    `Customers: ${filterText('customers')}`,
     ['Customer', 'Application', 'Account', 'Balance', 'Joined'],
     list,
     (c) => c.id,

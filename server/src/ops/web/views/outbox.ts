@@ -1,14 +1,14 @@
 import type { OutboxMail } from '../../../schemas/ops.ts';
 import { read } from '../api.ts';
 import { h, type Child } from '../dom.ts';
-import { table } from '../lists.ts';
-import { render } from '../state.ts';
+import { listState, showing, table, toolbar } from '../lists.ts';
 import { when } from '../words.ts';
 
 export async function outboxView(): Promise<Child[]> {
-  const list = await read<OutboxMail[]>('/outbox');
+  const { q } = listState('outbox');
+  const list = await read<OutboxMail[]>('/outbox' + (q ? '?q=' + encodeURIComponent(q) : ''));
   const rows = table(
-    'Mails the sandbox sent, newest first',
+    q ? `Mails to addresses with "${q}", newest first` : 'Mails the sandbox sent, newest first',
     ['Time', 'To', 'Subject', 'Code', 'Text'],
     list,
     (m) => 'mail:' + m.t,
@@ -22,15 +22,12 @@ export async function outboxView(): Promise<Child[]> {
         h('td', {}, m.code ? h('strong', {}, m.code) : ''),
         h('td', {}, h('pre', {}, m.text)),
       ),
-    'No mail yet.',
+    q ? 'No mail to such an address.' : 'No mail yet.',
   );
   return [
     h('h2', {}, 'Outbox'),
-    h(
-      'div',
-      { class: 'toolbar' },
-      h('button', { type: 'button', onclick: () => void render() }, 'Refresh'),
-    ),
+    toolbar('outbox', 'Outbox'),
+    h('p', { class: 'meta', role: 'status' }, showing('outbox')),
     rows,
   ];
 }

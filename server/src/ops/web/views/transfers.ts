@@ -1,7 +1,7 @@
 import type { OpsTransfer } from '../../../schemas/ops.ts';
 import { h, type Child } from '../dom.ts';
 import { slot } from '../feedback.ts';
-import { customerLink, pagedView, readPage, reviewControls, table } from '../lists.ts';
+import { customerLink, filterText, pagedView, readPage, reviewControls, table } from '../lists.ts';
 import { money, when, word } from '../words.ts';
 import { badge } from './badge.ts';
 import { receiptCheck } from './receipt-check.ts';
@@ -9,7 +9,7 @@ import { receiptCheck } from './receipt-check.ts';
 export async function transfersView(): Promise<Child[]> {
   const list = await readPage<OpsTransfer>('transfers', '/transfers');
   const rows = table(
-    'Transfers and deposits, newest first',
+    `Transfers and deposits: ${filterText('transfers')}, newest first`,
     ['Reference', 'Customer', 'To', 'Amount', 'Status', 'Actions'],
     list,
     (t) => 'tx:' + t.ref,
@@ -30,11 +30,19 @@ export async function transfersView(): Promise<Child[]> {
         'tr',
         {},
         h('td', {}, t.ref, h('div', { class: 'meta' }, when(t.ts))),
-        h('td', {}, customerLink(t.customerId, t.customerEmail)),
+        h(
+          'td',
+          {},
+          customerLink(t.customerId, t.customerName || t.customerEmail),
+          t.customerName ? h('div', { class: 'meta' }, t.customerEmail) : null,
+        ),
         h(
           'td',
           {},
           t.to,
+          t.payeeBank
+            ? h('div', { class: 'meta' }, t.payeeBank + ' · ' + (t.payeeAccount ?? ''))
+            : null,
           t.status === 'CREDIT' ? null : h('div', { class: 'meta' }, word('region', t.region)),
         ),
         h(

@@ -1,0 +1,284 @@
+import type { Page } from '@playwright/test';
+import { CustomerApi } from '../customer-api.ts';
+import { expect, signUp, test, uniqueEmail, type Ops } from '../fixtures.ts';
+import { picture, uploadThroughChooser } from '../steps/application.ts';
+import {
+  expectAccessible,
+  feedback,
+  goTo,
+  openConsole,
+  openCustomer,
+  search,
+  section,
+} from '../steps/console.ts';
+
+/** An open, funded account with a payee, and one transfer to it waiting for review. */
+async function payerWithTransfer(ops: Ops, name: string) {
+  const email = uniqueEmail('payer');
+  const customer = await CustomerApi.signIn(ops, email, true);
+  await customer.apply(name);
+  const { id } = await ops.customer(email);
+  await ops.approveKyc(id);
+  await ops.deposit(id, 500);
+  await customer.post('/beneficiaries', {
+    name: 'Harbour Trading',
+    bank: 'Harbour Bank',
+    account: `7${Date.now().toString().slice(-9)}`,
+    swift: '',
+    email: 'pay@harbour.test',
+    phone: '+65 6123 4567',
+    region: 'SG',
+  });
+  const [ben] = await customer.get<{ id: string }[]>('/beneficiaries');
+  await ops.reviewBeneficiary(ben!.id, 'approve');
+  await ops.endWait(ben!.id);
+  await customer.post('/transfers', { beneficiaryId: ben!.id, amount: 120, ccy: 'SGD' });
+  const [transfer] = (await ops.transfers({ status: 'PENDING_REVIEW', limit: 500 })).filter(
+    (t) => t.customerEmail === email,
+  );
+  return { email, id, customer, ref: transfer!.ref };
+}
+
+const queueRow = (desk: Page, text: string) =>
+  desk.getByRole('table').getByRole('row').filter({ hasText: text });
+/** The queue's row of one kind ("Application", "Transfer", "Chat") for that customer. */
+const itemRow = (desk: Page, customer: string, kind: string) =>
+  queueRow(desk, customer).filter({
+    has: desk.getByRole('cell', { name: kind, exact: true }),
+  });
+
+/** The tab's count and the queue's summary come from one answer: they agree. */
+async function expectCountsAgree(desk: Page) {
+  const tab = desk.getByRole('navigation', { name: 'Sections' }).getByRole('link', {
+    name: /^Customers/,
+  });
+  const summary = desk.getByRole('list', { name: 'Waiting, by kind' });
+  await expect(summary).toContainText(/Applications: [1-9]\d*/);
+  const waiting = (await summary.getByText(/^Applications: \d+/).textContent())!.match(/\d+/)![0];
+  await expect(tab).toHaveText(`Customers${waiting}`);
+}
+
+test('two operators of different roles share the queue, each doing their own work', async ({
+  browser,
+  ops,
+}) => {
+  test.setTimeout(180_000);
+  const applicantEmail = uniqueEmail('applicant');
+  const applicant = await CustomerApi.signIn(ops, applicantEmail, true);
+  await applicant.apply('Devi Queue');
+  await applicant.post('/support/messages', { text: 'Is my application complete?' });
+  const payer = await payerWithTransfer(ops, 'Mei Queue');
+  await payer.customer.post('/support/messages', { text: 'Where is my card?\nThank you' });
+
+  const rita = await openConsole(browser, await ops.operator('reviewer', 'Rita Tan'));
+  const sam = await openConsole(browser, await ops.operator('support', 'Sam Lee'));
+
+  await test.step('both see the same waiting items, with counts on the tabs', async () => {
+    for (const desk of [rita, sam]) {
+      await expect(desk.getByRole('heading', { name: 'Work queue' })).toBeVisible();
+      await expect(itemRow(desk, 'Devi Queue', 'Application')).toBeVisible();
+      await expect(queueRow(desk, payer.ref)).toContainText('S$ 120.00');
+      await expect(itemRow(desk, 'Mei Queue', 'Chat')).toContainText('Where is my card?');
+      await expectCountsAgree(desk);
+      await expectAccessible(desk);
+    }
+  });
+
+  await test.step('one opens the application; the other sees it being reviewed', async () => {
+    await itemRow(rita, 'Devi Queue', 'Application')
+      .getByRole('link', { name: 'Open application' })
+      .click();
+    await expect(rita.getByRole('heading', { name: 'Devi Queue' })).toBeVisible();
+    // Sam's queue reads itself again; no reload is needed.
+    await expect(itemRow(sam, 'Devi Queue', 'Application')).toContainText(
+      'Being reviewed by Rita Tan',
+      { timeout: 15_000 },
+    );
+  });
+
+  await test.step('the photos open full size and zoom', async () => {
+    const application = section(rita, 'Application');
+    await application.getByRole('button', { name: 'Show documents (2)' }).click();
+    await application.getByRole('button', { name: 'Open ID front full size' }).click();
+    const viewer = rita.getByRole('dialog', { name: `ID front of Devi Queue` });
+    await expect(viewer).toBeVisible();
+    const image = viewer.getByRole('img', { name: `ID front of ${applicantEmail}` });
+    await expect(image).toHaveJSProperty('width', 600);
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await expect(viewer.getByText('150%')).toBeVisible();
+    await expect(image).toHaveJSProperty('width', 900);
+    await expectAccessible(rita);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toBeHidden();
+    await expectAccessible(rita);
+  });
+
+  await test.step('the reviewer approves; support may not, and the reviewer may not deposit', async () => {
+    const application = section(rita, 'Application');
+    await application.getByRole('button', { name: 'Approve application' }).click();
+    await expect(feedback(application)).toHaveText(
+      'Application approved: the account and card are open.',
+    );
+
+    await openCustomer(rita, payer.email);
+    const account = section(rita, 'Account');
+    const amount = account.getByLabel('Deposit amount (SGD)');
+    await amount.fill('1e3');
+    await account.getByRole('button', { name: 'Credit deposit' }).click();
+    await expect(feedback(account).first()).toHaveText(
+      'Enter the amount in dollars, with at most two decimals, like 250.50.',
+    );
+    await expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await amount.fill('10.00');
+    await account.getByRole('button', { name: 'Credit deposit' }).click();
+    await expect(feedback(account).first()).toHaveText('Your role does not allow this.');
+    await expectAccessible(rita);
+    expect((await ops.customer(payer.email)).balance).toBe(380);
+  });
+
+  await test.step('the reviewer decides the transfer from the queue', async () => {
+    await goTo(rita, 'Work queue');
+    const row = queueRow(rita, payer.ref);
+    await row.getByRole('button', { name: /^Review Transfer/ }).click();
+    await expect(queueRow(sam, payer.ref)).toContainText('Being reviewed by Rita Tan', {
+      timeout: 15_000,
+    });
+    await queueRow(rita, payer.ref)
+      .getByRole('button', { name: /^Approve transfer/ })
+      .click();
+    await expect(rita.getByRole('status').filter({ hasText: payer.ref })).toContainText('approved');
+    await expect(queueRow(sam, payer.ref)).toHaveCount(0, { timeout: 15_000 });
+  });
+
+  await test.step('support answers the chats from the inbox, newest first', async () => {
+    await goTo(sam, 'Chats');
+    const conversations = sam.getByRole('navigation', { name: 'Conversations' }).getByRole('link');
+    const mei = conversations.filter({ hasText: 'Mei Queue' });
+    const devi = conversations.filter({ hasText: 'Devi Queue' });
+    await expect(mei).toContainText('New');
+    await expect(mei).toContainText('Where is my card?');
+    const order = await conversations.allTextContents();
+    expect(order.findIndex((t) => t.includes('Mei Queue'))).toBeLessThan(
+      order.findIndex((t) => t.includes('Devi Queue')),
+    );
+    await expectAccessible(sam);
+
+    await mei.click();
+    const chat = section(sam, 'Support chat');
+    await expect(chat.getByRole('log')).toContainText('Where is my card?');
+    await expect(mei).not.toContainText('New');
+    await chat.getByLabel('Reply', { exact: true }).fill('Your card is on its way.');
+    await chat.getByRole('button', { name: 'Send reply' }).click();
+    await expect(feedback(chat)).toHaveText('Reply sent.');
+    await expect(mei).not.toContainText('waiting for an answer');
+    await expect(devi).toContainText('waiting for an answer');
+    await expectAccessible(sam);
+    const messages =
+      await payer.customer.get<{ from: string; text: string }[]>('/support/messages');
+    expect(messages.at(-1)).toMatchObject({ from: 'support', text: 'Your card is on its way.' });
+  });
+
+  await test.step('the audit names each decision by operator and role', async () => {
+    await goTo(sam, 'Audit trail');
+    await search(sam, applicantEmail);
+    await expect(sam.getByRole('row').filter({ hasText: 'Application approved' })).toContainText(
+      'Rita Tan (reviewer)',
+    );
+    await search(sam, payer.ref);
+    await expect(sam.getByRole('row').filter({ hasText: 'Transfer approved' })).toContainText(
+      'Rita Tan (reviewer)',
+    );
+    await search(sam, payer.email);
+    await expect(sam.getByRole('row').filter({ hasText: 'Chat reply sent' })).toContainText(
+      'Sam Lee (support)',
+    );
+    await expectAccessible(sam);
+  });
+
+  await test.step('every other view passes axe too', async () => {
+    for (const tab of ['Customers', 'Beneficiaries', 'Transfers', 'Outbox'] as const) {
+      await goTo(rita, tab);
+      await expectAccessible(rita);
+    }
+  });
+  await rita.context().close();
+  await sam.context().close();
+});
+
+test('an admin adds an operator; a deposit whose answer was lost is credited once on a retry', async ({
+  browser,
+  ops,
+}) => {
+  test.setTimeout(120_000);
+  const email = uniqueEmail('retry');
+  const customer = await CustomerApi.signIn(ops, email, true);
+  await customer.apply('Lee Retry');
+  const { id } = await ops.customer(email);
+  await ops.approveKyc(id);
+  const desk = await openConsole(browser);
+
+  await test.step('the Operators view adds a support operator, refusing a common password', async () => {
+    await goTo(desk, 'Operators');
+    const form = desk.getByRole('form', { name: 'Add an operator' });
+    const newEmail = uniqueEmail('support-new');
+    await form.getByLabel('E-mail').fill(newEmail);
+    await form.getByLabel('Name').fill('Nur Support');
+    await form.getByLabel('Role').selectOption('support');
+    await form.getByLabel('Password (at least 12 characters)').fill('password1234');
+    await form.getByRole('button', { name: 'Add operator' }).click();
+    await expect(feedback(form)).toHaveText(
+      'This password is on a list of common passwords. Choose another.',
+    );
+    await form.getByLabel('Password (at least 12 characters)').fill('tidal-orchid-harbour-9');
+    await form.getByRole('button', { name: 'Add operator' }).click();
+    await expect(feedback(form)).toHaveText('Nur Support can sign in now, as support.');
+    await expect(desk.getByRole('row').filter({ hasText: newEmail })).toContainText('Support');
+    await expectAccessible(desk);
+  });
+
+  await test.step('the retry of a deposit sends the same key and credits once', async () => {
+    await openCustomer(desk, email);
+    const account = section(desk, 'Account');
+    const keys: string[] = [];
+    desk.on('request', (request) => {
+      if (request.url().endsWith('/deposit')) keys.push(request.headers()['idempotency-key']!);
+    });
+    // The bank credits the first one, but its answer never reaches the console.
+    await desk.route(
+      '**/deposit',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await account.getByLabel('Deposit amount (SGD)').fill('75');
+    await account.getByRole('button', { name: 'Credit deposit' }).click();
+    await expect(feedback(account).first()).not.toBeEmpty();
+    await expect(account.getByRole('button', { name: 'Credit deposit' })).toBeEnabled();
+    await account.getByRole('button', { name: 'Credit deposit' }).click();
+    await expect(account.getByText(/^S\$ 75\.00 credited \(reference DP\w+\)\.$/)).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await ops.customer(email)).balance).toBe(75);
+  });
+  await desk.context().close();
+});
+
+test('the app refuses a document photo too small to read, with the bank’s words', async ({
+  page,
+}) => {
+  await signUp(page, uniqueEmail('small-photo'));
+  await uploadThroughChooser(
+    page,
+    /^ID photo \(front\)/,
+    'Choose from gallery',
+    await picture(page, 'id-front.png', 320, 200),
+  );
+  await expect(
+    page.getByText('The photo is too small. Take it again closer to the document.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^ID photo \(front\) \*: Uploaded/ })).toHaveCount(
+    0,
+  );
+});

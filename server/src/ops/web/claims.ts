@@ -1,0 +1,27 @@
+// "Being reviewed by": an item opened for review is claimed for a while, renewed while it
+// stays open and let go when it is closed or decided.
+import type { ClaimAnswer } from '../../schemas/ops.ts';
+import { credentials, post } from './api.ts';
+import { state, type Claim } from './state.ts';
+
+/** Support neither reviews nor claims. */
+export const mayReview = (): boolean => credentials.who()?.role !== 'support';
+
+/** Opens `item` for this operator; answers who has it (this operator, or another). */
+export async function claim(item: Claim): Promise<ClaimAnswer['reviewer']> {
+  if (!mayReview()) return null;
+  state.claimed = item;
+  const answer = await post<ClaimAnswer>('/queue/claim', { ...item, open: true });
+  return answer.data.reviewer;
+}
+
+export async function release(): Promise<void> {
+  const item = state.claimed;
+  state.claimed = null;
+  if (item) await post('/queue/claim', { ...item, open: false });
+}
+
+/** Keeps the open item's claim alive. */
+export async function renew(): Promise<void> {
+  if (state.claimed) await claim(state.claimed);
+}

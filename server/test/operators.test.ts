@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  databases,
+  HOUR,
+  makeHarness,
+  MINUTE,
+  pngWith,
+  type Answer,
+  type Harness,
+} from './harness.ts';
+import { imageOf } from './images.ts';
+
+const PASSWORD = 'harbour-lantern-47';
+
+/** The operators' API as one signed-in operator. */
+function asOperator(h: Harness, token: string) {
+  return async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> => {
+    const res = await h.app.inject({
+      method,
+      url: `/ops/api${path}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      },
+      ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
+    });
+    return { status: res.statusCode, body: res.json(), headers: res.headers };
+  };
+}
+
+async function signIn(h: Harness, email: string, password = PASSWORD): Promise<Answer> {
+  return h.post('/ops/api/sign-in', { email, password });
+}
+
+/** Made by the shared key (an admin), then signed in. */
+async function operator(h: Harness, role: string, name: string) {
+  const email = `${role}-${name.split(' ')[0]!.toLowerCase()}@bank.test`;
+  const made = await h.ops('POST', '/operators', { email, name, role, password: PASSWORD });
+  expect(made.status, JSON.stringify(made.body)).toBe(200);
+  const signed = await signIn(h, email);
+  expect(signed.status).toBe(200);
+  return { email, token: signed.body.token as string, call: asOperator(h, signed.body.token) };
+}
+
+/** A customer whose application waits, with an open account's beneficiary and transfer too. */
+async function pendingWork(h: Harness) {
+  const payerToken = await h.signUp('payer@example.com');
+  const payerId = await h.openAccount(payerToken);
+  await h.deposit(payerId, 500);
+  const benId = await h.activeBeneficiary(payerToken);
+  h.clock.advance(MINUTE);
+  const sent = await h.post(
+    '/transfers',
+    { beneficiaryId: benId, amount: 100, ccy: 'SGD' },
+    payerToken,
+  );
+  expect(sent.status).toBe(200);
+  h.clock.advance(MINUTE);
+  const applicant = await h.signUp('applicant@example.com');
+  for (const type of ['idFront', 'selfie']) {
+    await h.post('/kyc/document', { type, data: pngWith(type), mime: 'image/png' }, applicant);
+  }
+  await h.post(
+    '/kyc',
+    {
+      name: 'Arjun Rao',
+      dob: '1990-04-07',
+      idType: 'SG ID',
+      idNumber: 'S7654321A',
+      address: '2 Quay St',
+    },
+    applicant,
+  );
+  return {
+    payerId,
+    payerToken,
+    ref: sent.body.ref as string,
+    applicantId: await h.customerId(applicant),
+    applicant,
+  };
+}
+
+describe.each(databases)('named operators on %s', (kind) => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it.each([
+    ['short-pw', 'passwordTooShort'],
+    ['password1234', 'passwordCommon'],
+    ['QWERTY123456', 'passwordCommon'],
+  ])('refuses the password %j (%s)', async (password, code) => {
+    const res = await h.ops('POST', '/operators', {
+      email: 'new@bank.test',
+      name: 'New One',
+      role: 'support',
+      password,
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe(code);
+    expect((await h.ops('GET', '/operators')).body).toEqual([]);
+  });
+
+  it('signs in with the password only, keeps no password in the clear, and signs out', async () => {
+    const { email, call } = await operator(h, 'support', 'Siti Rahman');
+    expect((await call('GET', '/me')).body).toMatchObject({ name: 'Siti Rahman', role: 'support' });
+    const stored = await h.app.ctx.db.kysely.selectFrom('operators').selectAll().execute();
+    expect(stored[0]!.password_hash).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(stored)).not.toContain(PASSWORD);
+
+    for (const [address, password] of [
+      [email, 'harbour-lantern-48'],
+      ['nobody@bank.test', PASSWORD],
+    ]) {
+      const res = await signIn(h, address!, password);
+      expect(res.status).toBe(401);
+      expect(res.body.code).toBe('opsSignInRefused');
+    }
+    expect((await call('POST', '/sign-out')).status).toBe(200);
+    expect((await call('GET', '/customers')).status).toBe(401);
+  });
+
+  it('ends a session after 30 minutes idle and 8 hours in all', async () => {
+    const idle = await operator(h, 'reviewer', 'Idle Ivan');
+    h.clock.advance(29 * MINUTE);
+    expect((await idle.call('GET', '/me')).status).toBe(200);
+    h.clock.advance(30 * MINUTE);
+    const ended = await idle.call('GET', '/me');
+    expect(ended.status).toBe(401);
+    expect(ended.body.code).toBe('opsSessionEnded');
+
+    const busy = await operator(h, 'reviewer', 'Busy Bea');
+    for (let t = 0; t < 8 * HOUR - 20 * MINUTE; t += 20 * MINUTE) {
+      h.clock.advance(20 * MINUTE);
+      expect((await busy.call('GET', '/me')).status).toBe(200);
+    }
+    h.clock.advance(20 * MINUTE);
+    expect((await busy.call('GET', '/me')).body.code).toBe('opsSessionEnded');
+  });
+
+  it('lets each role do its own work only, and names operator and role in the audit', async () => {
+    const work = await pendingWork(h);
+    const reviewer = await operator(h, 'reviewer', 'Rita Tan');
+    const support = await operator(h, 'support', 'Sam Lee');
+    const cases: [typeof reviewer, string, unknown, number][] = [
+      [reviewer, `/customers/${work.payerId}/deposit`, { amount: 10 }, 403],
+      [reviewer, `/customers/${work.payerId}/status`, { accountStatus: 'blocked' }, 403],
+      [reviewer, `/customers/${work.payerId}/messages`, { text: 'Hi' }, 403],
+      [
+        reviewer,
+        '/operators',
+        { email: 'x@bank.test', name: 'X', role: 'admin', password: PASSWORD },
+        403,
+      ],
+      [support, `/customers/${work.applicantId}/kyc`, { decision: 'approve' }, 403],
+      [support, `/transfers/${work.ref}/review`, { decision: 'approve' }, 403],
+      [support, `/customers/${work.payerId}/deposit`, { amount: 10 }, 403],
+      [support, `/customers/${work.payerId}/messages`, { text: 'Hello from support' }, 200],
+      [reviewer, `/transfers/${work.ref}/review`, { decision: 'approve' }, 200],
+      [reviewer, `/customers/${work.applicantId}/kyc`, { decision: 'approve' }, 200],
+    ];
+    for (const [who, path, body, status] of cases) {
+      const res = await who.call('POST', path, body);
+      expect(res.status, `${who.email} ${path}`).toBe(status);
+      if (status === 403) expect(res.body.code).toBe('opsRoleRefused');
+    }
+    // Refused calls changed nothing.
+    expect((await h.get('/me', work.payerToken)).body).toMatchObject({
+      balance: 400,
+      accountStatus: 'active',
+    });
+    expect((await h.ops('POST', `/customers/${work.payerId}/deposit`, { amount: 10 })).status).toBe(
+      200,
+    );
+
+    const trail = (await h.ops('GET', '/audit?limit=500')).body as Record<string, string>[];
+    const by = (action: string) => trail.filter((a) => a.action === action);
+    expect(by('transfer.approve')).toEqual([
+      expect.objectContaining({ operator: 'Rita Tan', role: 'reviewer' }),
+    ]);
+    expect(by('message')).toEqual([
+      expect.objectContaining({ operator: 'Sam Lee', role: 'support' }),
+    ]);
+    expect(by('deposit').at(0)).toMatchObject({ operator: 'key', role: 'admin' });
+    expect(
+      by('operator.create')
+        .map((a) => a.target)
+        .sort(),
+    ).toEqual(['reviewer-rita@bank.test', 'support-sam@bank.test']);
+    expect(trail.every((a) => a.operator && a.role)).toBe(true);
+  });
+
+  it('queues every waiting item oldest first, and shows who has one open', async () => {
+    const work = await pendingWork(h);
+    h.clock.advance(MINUTE);
+    await h.post('/support/messages', { text: 'Where is my card?\nThanks' }, work.payerToken);
+    const rita = await operator(h, 'reviewer', 'Rita Tan');
+    const ravi = await operator(h, 'reviewer', 'Ravi Kumar');
+
+    const queue = (await rita.call('GET', '/queue')).body;
+    expect(queue.counts).toEqual({ application: 1, beneficiary: 0, transfer: 1, chat: 1 });
+    expect(queue.items.map((i: { kind: string }) => i.kind)).toEqual([
+      'transfer',
+      'application',
+      'chat',
+    ]);
+    expect(queue.oldest.transfer).toBeLessThan(queue.oldest.application);
+    expect(queue.items[2]).toMatchObject({
+      customerName: 'Tan Mei Ling',
+      detail: 'Where is my card?',
+    });
+
+    const claim = { kind: 'application', id: work.applicantId, open: true };
+    expect((await rita.call('POST', '/queue/claim', claim)).body.reviewer).toEqual({
+      name: 'Rita Tan',
+      you: true,
+    });
+    // The second one to open it is told who has it, and does not take it over.
+    expect((await ravi.call('POST', '/queue/claim', claim)).body.reviewer).toEqual({
+      name: 'Rita Tan',
+      you: false,
+    });
+    const seen = (await ravi.call('GET', '/queue')).body.items.find(
+      (i: { kind: string }) => i.kind === 'application',
+    );
+    expect(seen.reviewer).toEqual({ name: 'Rita Tan', you: false });
+
+    // A claim lapses when its page stops renewing it.
+    h.clock.advance(3 * MINUTE);
+    expect((await ravi.call('POST', '/queue/claim', claim)).body.reviewer).toEqual({
+      name: 'Ravi Kumar',
+      you: true,
+    });
+
+    // Deciding lets go; a second decision is refused as already decided.
+    expect(
+      (await ravi.call('POST', `/customers/${work.applicantId}/kyc`, { decision: 'approve' }))
+        .status,
+    ).toBe(200);
+    const late = await rita.call('POST', `/customers/${work.applicantId}/kyc`, {
+      decision: 'approve',
+    });
+    expect(late.status).toBe(409);
+    expect(late.body.code).toBe('alreadyDecided');
+    const after = (await rita.call('GET', '/queue')).body;
+    expect(after.counts.application).toBe(0);
+  });
+
+  it('orders the chat inbox unanswered first and marks what each operator has not read', async () => {
+    const a = await h.signUp('a@example.com');
+    const b = await h.signUp('b@example.com');
+    const support = await operator(h, 'support', 'Sam Lee');
+    const aId = await h.customerId(a);
+    const bId = await h.customerId(b);
+    await h.post('/support/messages', { text: 'First from A' }, a);
+    h.clock.advance(MINUTE);
+    await h.post('/support/messages', { text: 'From B\nsecond line' }, b);
+    h.clock.advance(MINUTE);
+    await support.call('POST', `/customers/${bId}/messages`, { text: 'Answered' });
+    h.clock.advance(MINUTE);
+    await h.post('/support/messages', { text: 'A again' }, a);
+
+    const inbox = (await support.call('GET', '/inbox')).body;
+    expect(inbox.map((e: { customerId: string }) => e.customerId)).toEqual([aId, bId]);
+    expect(inbox[0]).toMatchObject({
+      firstLine: 'A again',
+      unanswered: true,
+      unread: true,
+      from: 'user',
+    });
+    expect(inbox[1]).toMatchObject({ firstLine: 'Answered', unanswered: false, from: 'support' });
+
+    await support.call('POST', `/customers/${aId}/messages/read`);
+    expect((await support.call('GET', '/inbox')).body[0].unread).toBe(false);
+    // Another operator has not read it.
+    expect((await h.ops('GET', '/inbox')).body[0].unread).toBe(true);
+  });
+
+  it.each([
+    [599, 400, 400],
+    [600, 399, 400],
+    [600, 400, 200],
+    [400, 600, 200],
+  ])('takes a document photo of %i × %i with %i', async (width, height, status) => {
+    const token = await h.signUp('photo@example.com');
+    const res = await h.post(
+      '/kyc/document',
+      { type: 'idFront', data: imageOf('png', width, height), mime: 'image/png' },
+      token,
+    );
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(res.body.error).toBe('The photo is too small. Take it again closer to the document.');
+    }
+  });
+});
