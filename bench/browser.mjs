@@ -19,7 +19,8 @@ import {
   workDir,
 } from './lib/sandbox.mjs';
 
-const RUNS = 5;
+// Cold starts per page: the ratio is a median of 9.
+const RUNS = 9;
 // Refreshes per tab, and refreshes between the two memory samples.
 const REFRESHES = 9;
 const MEMORY_REFRESHES = 1000;

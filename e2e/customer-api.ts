@@ -5,8 +5,14 @@ import { greyPng } from './png.ts';
 // The smallest photo the bank takes of a document.
 const photo = greyPng(600, 400);
 
-async function call(token: string | null, method: 'GET' | 'POST', path: string, body?: object) {
-  const res = await fetch(`${env.apiUrl}${path}`, {
+async function call(
+  base: string,
+  token: string | null,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+) {
+  const res = await fetch(`${base}${path}`, {
     method,
     headers: {
       ...(token ? { authorization: `Bearer ${token}` } : {}),
@@ -21,18 +27,27 @@ async function call(token: string | null, method: 'GET' | 'POST', path: string, 
 
 /** A session of a customer over the backend's own API, beside (or instead of) the browser's. */
 export class CustomerApi {
-  private constructor(private readonly token: string) {}
+  private constructor(
+    private readonly token: string,
+    private readonly base: string,
+  ) {}
 
-  static async signIn(ops: Ops, email: string, signup = false): Promise<CustomerApi> {
+  /** Signs in at this run's bank, or at `base` for a journey with a bank of its own. */
+  static async signIn(
+    ops: Ops,
+    email: string,
+    signup = false,
+    base = env.apiUrl,
+  ): Promise<CustomerApi> {
     const asked = Date.now() - 1;
-    await call(null, 'POST', '/auth/send-otp', { email, signup });
+    await call(base, null, 'POST', '/auth/send-otp', { email, signup });
     const otp = await ops.latestCode(email, { after: asked });
-    const { token } = (await call(null, 'POST', '/auth/verify-otp', {
+    const { token } = (await call(base, null, 'POST', '/auth/verify-otp', {
       email,
       otp,
       signup,
     })) as TokenAnswer;
-    return new CustomerApi(token);
+    return new CustomerApi(token, base);
   }
 
   /** Uploads the two required documents and submits the application. */
@@ -50,10 +65,10 @@ export class CustomerApi {
   }
 
   get<T>(path: string): Promise<T> {
-    return call(this.token, 'GET', path) as Promise<T>;
+    return call(this.base, this.token, 'GET', path) as Promise<T>;
   }
 
   post(path: string, body: object): Promise<unknown> {
-    return call(this.token, 'POST', path, body);
+    return call(this.base, this.token, 'POST', path, body);
   }
 }

@@ -16,3 +16,6 @@ export function startPostgres(options?: {
   prefix?: string;
   settings?: Record<string, string | number>;
 }): Promise<Postgres>;
+
+/** The path of a PostgreSQL program, from PATH or Debian's versioned folder. */
+export function findBin(name: string): string;

@@ -1,7 +1,7 @@
 // Starts the pieces a benchmark needs: a throwaway PostgreSQL, seeded databases, sandbox processes.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,7 +59,10 @@ export async function startSandbox(
   const port = Number(extraEnv.PORT) || (await freePort());
   const dataDir = join(workDir, `data-${port}`);
   mkdirSync(dataDir, { recursive: true });
-  const child = spawn(tsx, ['src/main.ts'], {
+  // The start script raises the open-file limit for one connection per app; older trees lack it.
+  const script = join(serverDir, 'scripts/start.sh');
+  const [command, args] = existsSync(script) ? ['sh', [script]] : [tsx, ['src/main.ts']];
+  const child = spawn(command, args, {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -69,8 +72,6 @@ export async function startSandbox(
       DATA_DIR: dataDir,
       OPS_KEY: opsKey,
       DOC_KEY: docKey,
-      // The load clients keep up to 12 × 128 sockets open, more than the default allows.
-      MAX_CONNECTIONS: '4000',
       ...extraEnv,
     },
     // Logs go nowhere, but the server still writes them as it would in production.

@@ -18,6 +18,8 @@ import { registerOpenApi } from './http/openapi.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
+import { healthRoutes } from './routes/health.ts';
+import { checkDocKey } from './services/key-check.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
@@ -35,6 +37,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Runs the autopilot and housekeeping on a timer; tests drive them by hand. */
   background?: boolean;
+  /** Whether the log takes lines, for readiness; without a log there is nothing to fail. */
+  logWritable?: () => boolean;
 }
 
 declare module 'fastify' {
@@ -85,7 +89,13 @@ class OneLinePerRequest extends LogController {
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const clock = options.clock ?? systemClock;
   const db = connect(config.databaseUrl);
-  await migrate(db);
+  try {
+    await migrate(db);
+    await checkDocKey(db, config.docKey);
+  } catch (err) {
+    await db.kysely.destroy();
+    throw err;
+  }
   const mailer =
     options.mailer ??
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : outboxMailer(db, clock));
@@ -146,6 +156,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Before the routes, so that it sees each of them as it is added.
   await registerOpenApi(app);
 
+  healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });

@@ -113,6 +113,7 @@ export const domainErrors = {
   serverError: { status: 500, text: 'Something went wrong on our side. Please try again.' },
   // The database could not serve the request just now (full, restarting, connection lost).
   bankBusy: { status: 503, text: 'The bank is busy. Please try again.' },
+  logUnwritable: { status: 503, text: 'The bank cannot write its log just now.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;

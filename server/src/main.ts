@@ -4,6 +4,10 @@ import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { LogSink } from './log-sink.ts';
+import { checkDocKey, holdsSealedData } from './services/key-check.ts';
 import { takeSeat } from './previous-owner.ts';
 import {
   CLAIM_HEARTBEAT_MS,
@@ -16,14 +20,34 @@ import { countOperators } from './services/operators.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
+/** A shutdown that takes longer (a request or the database hanging) ends the process anyway. */
+const SHUTDOWN_DEADLINE_MS = 10_000;
+
+/** Ends the process after `ms` whatever is still running. */
+function exitBy(ms: number): void {
+  setTimeout(() => {
+    process.stderr.write('Shutdown took too long; stopping now\n');
+    process.exit(1);
+  }, ms).unref();
+}
+
+// A write to a full disk or a closed pipe reports an error on the stream; unheard, it would end
+// the process. What was printed is lost, which is all that failed.
+process.stdout.on('error', () => undefined);
+process.stderr.on('error', () => undefined);
 
 const DOC_KEY_WARNING =
   'DOC_KEY is not set: documents and cards are sealed with a key kept in the data folder. Set DOC_KEY in production.';
 
-function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: boolean } {
+async function settings(): Promise<{
+  config: Config;
+  opsKeyCreated: boolean;
+  docKeyGenerated: boolean;
+}> {
   const read = readSettings(process.env);
   privateFolder(read.dataDir);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
+  if (read.docKey === null) await refuseNewKeyForSealedData(read.dataDir, read.databaseUrl);
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
   const receipt = read.receiptKey === null ? storedSecret(read.dataDir, 'receipt-key', 32) : null;
   return {
@@ -36,6 +60,24 @@ function settings(): { config: Config; opsKeyCreated: boolean; docKeyGenerated: 
     opsKeyCreated: ops?.created ?? false,
     docKeyGenerated: doc !== null,
   };
+}
+
+/** A new document key would not open what the database holds: refuse to make one then. */
+async function refuseNewKeyForSealedData(dataDir: string, databaseUrl: string): Promise<void> {
+  const file = join(dataDir, 'doc-key');
+  if (existsSync(file)) return;
+  const db = connect(databaseUrl);
+  try {
+    await migrate(db);
+    if (await holdsSealedData(db)) {
+      throw new ConfigError(
+        `DOC_KEY is not set and ${file} is missing, but the database holds data sealed with a ` +
+          'document key. Set DOC_KEY to that key (or put its file back); a new key would not open the data',
+      );
+    }
+  } finally {
+    await db.kysely.destroy();
+  }
 }
 
 const FIRST_ADMIN_HINT =
@@ -73,6 +115,8 @@ async function runPrimary(
   let noAdmin: boolean;
   try {
     await migrate(db);
+    // Checked once here, so workers are not started again and again on a wrong key.
+    await checkDocKey(db, config.docKey);
     noAdmin = (await countOperators(db.kysely, 'admin')) === 0;
   } finally {
     await db.kysely.destroy();
@@ -98,6 +142,7 @@ async function runPrimary(
     const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
     let left = workers.length;
     if (left === 0) process.exit(0);
+    exitBy(SHUTDOWN_DEADLINE_MS);
     for (const worker of workers) {
       worker.once('exit', () => {
         if (--left === 0) process.exit(0);
@@ -110,12 +155,15 @@ async function runPrimary(
 }
 
 async function start(): Promise<void> {
-  const { config, opsKeyCreated, docKeyGenerated } = settings();
+  const { config, opsKeyCreated, docKeyGenerated } = await settings();
   if (cluster.isPrimary && config.workers > 1)
     return runPrimary(config, opsKeyCreated, docKeyGenerated);
+  const sink = new LogSink(process.stdout.fd);
   const app = await buildApp(config, {
     background: true,
+    logWritable: () => sink.writable,
     logger: {
+      stream: sink,
       level: process.env.LOG_LEVEL ?? 'info',
       // Headers carry bearer tokens and bodies carry codes and card data: a request is logged
       // as its method, path and address only, so there is nothing to redact.
@@ -154,8 +202,13 @@ async function start(): Promise<void> {
   const stop = () => {
     clearInterval(heartbeat);
     clearInterval(releases);
+    exitBy(SHUTDOWN_DEADLINE_MS);
     app.close().then(
-      () => process.exit(0),
+      () => {
+        if (sink.dropped > 0)
+          process.stderr.write(`${sink.dropped} log lines could not be written\n`);
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -101,4 +101,34 @@ describe('SQLite transactions committed together', () => {
     });
     expect(committed(3)).toEqual({ v: 'after' });
   });
+
+  it('commits writes sent outside a transaction with the others, each answered once committed, a refused one alone', async () => {
+    await q.insertInto('t').values({ id: 100, v: 'taken' }).execute();
+    const outcomes = await Promise.allSettled([
+      ...[1, 2, 3].map((id) =>
+        q
+          .insertInto('t')
+          .values({ id, v: 'alone' })
+          .execute()
+          .then(() => committed(id)),
+      ),
+      q.insertInto('t').values({ id: 100, v: 'again' }).execute(),
+      q.transaction().execute(async (trx) => {
+        await trx.insertInto('t').values({ id: 4, v: 'unit' }).execute();
+      }),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(outcomes.slice(0, 3).map((o) => (o as PromiseFulfilledResult<unknown>).value)).toEqual([
+      { v: 'alone' },
+      { v: 'alone' },
+      { v: 'alone' },
+    ]);
+    expect([committed(100), committed(4)]).toEqual([{ v: 'taken' }, { v: 'unit' }]);
+  });
 });

@@ -43,25 +43,25 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
     });
   return (
     <Card mode="outlined">
-      <List.Item
-        title={label}
-        description={
-          frozen
-            ? 'Card payments are stopped until you unfreeze the card.'
-            : 'Stops card payments at once. You can unfreeze it at any time.'
-        }
-        descriptionNumberOfLines={3}
-        left={(props) => <List.Icon {...props} icon="snowflake" />}
-        right={() => (
-          <Switch
-            value={frozen}
-            disabled={action.busy}
-            onValueChange={() => void toggle()}
-            accessibilityLabel={label}
-            style={styles.switch}
-          />
-        )}
-      />
+      {/* A plain row, not a list item: a list item without a press of its own is marked
+          disabled, and the switch inside it with it. */}
+      <View style={styles.freezeRow}>
+        <List.Icon icon="snowflake" />
+        <View style={styles.freezeText}>
+          <Text variant="bodyLarge">{label}</Text>
+          <Text variant="bodyMedium" style={styles.freezeNote}>
+            {frozen
+              ? 'Card payments are stopped until you unfreeze the card.'
+              : 'Stops card payments at once. You can unfreeze it at any time.'}
+          </Text>
+        </View>
+        <Switch
+          value={frozen}
+          disabled={action.busy}
+          onValueChange={() => void toggle()}
+          accessibilityLabel={label}
+        />
+      </View>
     </Card>
   );
 }
@@ -127,6 +127,8 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   limitText: { flexShrink: 1 },
-  switch: { alignSelf: 'center' },
+  freezeRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  freezeText: { flex: 1 },
+  freezeNote: { opacity: 0.8 },
   tip: { marginTop: 12, opacity: 0.7 },
 });

@@ -1,7 +1,7 @@
 import { usdRate } from '@quillmont/contract/constants';
 import { receiverText } from '@quillmont/contract/pricing';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { appLock, triesLeft, useAppLock } from '../security/appLock';
 import { deviceUnlock, deviceUnlockAvailable } from '../security/deviceUnlock';
 import { FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
+import { messageBars } from '../ui/messageBar';
 import { bankLine } from './BeneficiaryPage';
 
 /** What the customer is about to confirm; a repeat carries its schedule's words. */
@@ -66,6 +67,15 @@ export function ConfirmPaySheet({
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
   const [device, setDevice] = useState(false);
+  const sheet = useRef<HostInstance>(null);
+  const windowHeight = useWindowDimensions().height;
+  const [top, setTop] = useState<number | null>(null);
+
+  // Banners arriving meanwhile stand above the sheet, never over its PIN field and buttons.
+  useEffect(
+    () => (top === null ? undefined : messageBars.lift(Math.max(windowHeight - top, 0))),
+    [top, windowHeight],
+  );
 
   useEffect(() => {
     let live = true;
@@ -94,6 +104,8 @@ export function ConfirmPaySheet({
       <Modal visible onDismiss={onClose} style={styles.wrapper}>
         <DialogFocus label={title} onClose={onClose}>
           <View
+            ref={sheet}
+            onLayout={() => sheet.current?.measureInWindow((_x, y) => setTop(y))}
             style={[
               styles.sheet,
               { backgroundColor: theme.colors.elevation.level1, paddingBottom: 24 + insets.bottom },

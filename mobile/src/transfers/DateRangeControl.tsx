@@ -1,10 +1,13 @@
-import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { View, type HostInstance } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
+import { ChoiceMenu, type Place } from '../ui/DropDown';
 import { namedRange, type DayRange } from './days';
 import { DayPicker } from './DayPicker';
 
 const named = ['This month', 'Last month', 'Last 90 days'] as const;
+const menuWidth = 200;
 
 /** The days the history shows: all of them, a named range, or one the customer picked. */
 export type DatesChoice = { name: string; days: DayRange | null };
@@ -19,42 +22,43 @@ export function DateRangeControl({
   value: DatesChoice;
   onChange: (choice: DatesChoice) => void;
 }) {
-  const [menu, setMenu] = useState(false);
+  const anchor = useRef<HostInstance>(null);
+  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<Place | null>(null);
   const [picking, setPicking] = useState(false);
-  const choose = (choice: DatesChoice) => {
-    setMenu(false);
-    onChange(choice);
+
+  // Placed from the button's position when it is tapped, under it and ending at its right edge.
+  const openMenu = () => {
+    setPlace(null);
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) =>
+      setPlace({ x: Math.max(x + width - menuWidth, 8), y: y + height, width: menuWidth }),
+    );
   };
+
+  const choices = [
+    { label: allDates.name, onPick: () => onChange(allDates) },
+    ...named.map((name) => ({
+      label: name,
+      onPick: () => onChange({ name, days: namedRange(name, new Date()) }),
+    })),
+    { label: 'Custom range', onPick: () => setPicking(true) },
+  ];
   return (
     <>
-      <Menu
-        visible={menu}
-        onDismiss={() => setMenu(false)}
-        anchor={
-          <IconButton
-            icon="calendar-range"
-            selected={value.days !== null}
-            accessibilityLabel={`Dates: ${value.name}`}
-            onPress={() => setMenu(true)}
-          />
-        }
-      >
-        <Menu.Item title={allDates.name} onPress={() => choose(allDates)} />
-        {named.map((name) => (
-          <Menu.Item
-            key={name}
-            title={name}
-            onPress={() => choose({ name, days: namedRange(name, new Date()) })}
-          />
-        ))}
-        <Menu.Item
-          title="Custom range"
-          onPress={() => {
-            setMenu(false);
-            setPicking(true);
-          }}
+      <View ref={anchor}>
+        <IconButton
+          icon="calendar-range"
+          selected={value.days !== null}
+          accessibilityLabel={`Dates: ${value.name}`}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onPress={openMenu}
         />
-      </Menu>
+      </View>
+      {open ? (
+        <ChoiceMenu label="Dates" place={place} choices={choices} close={() => setOpen(false)} />
+      ) : null}
       {picking ? (
         <DayPicker
           mode="range"

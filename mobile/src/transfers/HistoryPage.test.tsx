@@ -208,9 +208,7 @@ describe('HistoryPage', () => {
     fireEvent.press(screen.getByLabelText('Scheduled'));
     expect(screen.getByText('Monthly on day 31  ·  Next 28 Feb 2027')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel the scheduled transfer to Raj'));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Cancel scheduled transfer' })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel transfer' })));
     expect(bank.paths()).toContain('DELETE /scheduled/S1');
     expect(screen.getByText('No scheduled transfers')).toBeTruthy();
   });

@@ -48,11 +48,7 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onClose}>Keep</Button>
-            <Button
-              onPress={() => void cancel()}
-              disabled={busy}
-              accessibilityLabel="Cancel scheduled transfer"
-            >
+            <Button onPress={() => void cancel()} disabled={busy}>
               {busy ? 'Cancelling...' : 'Cancel transfer'}
             </Button>
           </Dialog.Actions>

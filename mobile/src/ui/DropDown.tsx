@@ -8,10 +8,11 @@ import { useQTheme } from '../app/theme';
 
 export type Choice = { label: string; onPick: () => void };
 
-type Place = { x: number; y: number; width: number };
+/** Where a menu is drawn: its top left corner in the window, and its width. */
+export type Place = { x: number; y: number; width: number };
 
-/** The open menu: items under the field, as wide as it; a tap outside or Escape closes it. */
-function ChoiceMenu({
+/** The open menu: items at `place`; a tap outside or Escape closes it. */
+export function ChoiceMenu({
   label,
   place,
   choices,

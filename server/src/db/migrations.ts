@@ -355,6 +355,17 @@ const operators: Migration = {
   },
 };
 
+/** Values sealed with the keys, checked at start-up: a lost or changed key is refused. */
+const keyChecks: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('key_checks')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('sealed', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** The titles this bank has always written, by the kind they name; the rest are "other". */
 const kindsOfTitles: [string, string][] = [
   ['Account opened', 'applicationApproved'],
@@ -394,7 +405,8 @@ export async function migrate(db: Db): Promise<void> {
       '0007_scheduled': scheduled(db.dialect),
       '0008_answer_versions': answerVersions(db.dialect),
       '0009_operators': operators,
-      '0010_notification_kinds': notificationKinds,
+      '0010_key_checks': keyChecks,
+      '0011_notification_kinds': notificationKinds,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -199,6 +199,12 @@ export interface IdempotencyRow {
   claim: string | null;
 }
 
+/** A value sealed at the first start, which proves later that the key still opens the data. */
+export interface KeyCheckRow {
+  name: string;
+  sealed: string;
+}
+
 export interface AuditRow {
   seq: Generated<number>;
   t: number;
@@ -275,4 +281,5 @@ export interface Database {
   review_claims: ReviewClaimRow;
   chat_reads: ChatReadRow;
   answer_versions: AnswerVersionRow;
+  key_checks: KeyCheckRow;
 }

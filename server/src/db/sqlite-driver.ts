@@ -38,13 +38,16 @@ interface Use extends DatabaseConnection {
   /** The commit this use's writes (or reads of others' writes) depend on. */
   group: Group | null;
   released: boolean;
+  /** Inside a transaction of its own (a savepoint of the group). */
+  inUnit: boolean;
 }
 
 /**
  * SQLite commits by syncing its log to disk: most of a small write's time, and it blocks the
  * process, as the driver is synchronous. Transactions that come while another runs are
  * gathered into one SQLite transaction, each in a savepoint of its own (its failure undoes it
- * alone), and committed with one sync. No transaction and no query that saw the group's
+ * alone), and committed with one sync; so are writes sent outside a transaction (an idempotency
+ * claim), each on its own. No transaction and no query that saw the group's
  * writes is answered before that sync, so nothing is reported committed that could be lost.
  * Statements are kept per SQL text: preparing costs more than running a small query.
  */
@@ -65,7 +68,14 @@ export class GroupCommitSqliteDriver implements Driver {
     const use: Use = {
       group: null,
       released: false,
+      inUnit: false,
       executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        if (!use.inUnit && !this.group && !this.prepare(query.sql).reader) {
+          // A write of its own joins the next commit too, instead of syncing alone.
+          this.exec('begin immediate');
+          this.group = newGroup();
+          this.group.size++;
+        }
         if (this.group) use.group = this.group;
         return this.run<R>(query);
       },
@@ -83,6 +93,7 @@ export class GroupCommitSqliteDriver implements Driver {
       this.group = newGroup();
     }
     (connection as Use).group = this.group;
+    (connection as Use).inUnit = true;
     this.exec('savepoint unit');
   }
 

@@ -113,6 +113,8 @@ export const OpsCustomer = Type.Object({
   kyc: Type.String(),
   kycReason: Nullable(Type.String()),
   kycData: Nullable(Type.Record(Type.String(), Type.String())),
+  /** True when the sealed details could not be opened (kycData is then null). */
+  kycDataUnreadable: Type.Boolean(),
   accountNumber: Nullable(Type.String()),
   accountStatus: Type.String(),
   balance: Type.Number(),

@@ -4,7 +4,7 @@ import type { CustomerRow } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { OpsCustomer } from '../schemas/ops.ts';
-import { customerRow, lockedCustomerRow, openKycData } from './customers.ts';
+import { customerRow, listedKycData, lockedCustomerRow } from './customers.ts';
 import { notify } from './notifications.ts';
 import {
   contains,
@@ -112,7 +112,10 @@ async function withDocumentsAndCards(
         name: r.name,
         kyc: r.kyc,
         kycReason: r.kyc_reason,
-        kycData: openKycData(ctx, r.id, r.kyc_data) as OpsCustomer['kycData'],
+        ...(listedKycData(ctx, r.id, r.kyc_data) as Pick<
+          OpsCustomer,
+          'kycData' | 'kycDataUnreadable'
+        >),
         accountNumber: r.account_number,
         accountStatus: r.account_status,
         balance: fromCents(r.balance_cents),

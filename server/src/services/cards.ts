@@ -39,7 +39,7 @@ export function luhnValid(number: string): boolean {
   return /^\d{2,}$/.test(number) && luhnCheckDigit(number.slice(0, -1)) === number.slice(-1);
 }
 
-function cardContext(customerId: string, part: string): string {
+export function cardContext(customerId: string, part: string): string {
   return `card:${customerId}:${part}`;
 }
 

@@ -73,7 +73,7 @@ export async function documentTypes(q: Kysely<Database>, customerId: string): Pr
   return rows.map((r) => r.type);
 }
 
-function applicationContext(customerId: string): string {
+export function applicationContext(customerId: string): string {
   return `application:${customerId}`;
 }
 
@@ -86,6 +86,23 @@ export function openKycData(ctx: Ctx, customerId: string, stored: string | null)
   if (stored === null) return null;
   const text = ctx.sealers.applications.openText(stored, applicationContext(customerId));
   return JSON.parse(text) as KycData;
+}
+
+/**
+ * The details for a list: a row that cannot be opened (damaged, or sealed with another key)
+ * is marked unreadable, so it never fails the other rows of its page.
+ */
+export function listedKycData(
+  ctx: Ctx,
+  customerId: string,
+  stored: string | null,
+): { kycData: KycData | null; kycDataUnreadable: boolean } {
+  try {
+    return { kycData: openKycData(ctx, customerId, stored), kycDataUnreadable: false };
+  } catch {
+    // Reported in the row itself; the operator sees that its details cannot be read.
+    return { kycData: null, kycDataUnreadable: true };
+  }
 }
 
 /**

@@ -34,7 +34,7 @@ export function sniffImage(bytes: Buffer): string | null {
   return null;
 }
 
-function sealContext(customerId: string, type: string): string {
+export function sealContext(customerId: string, type: string): string {
   return `document:${customerId}:${type}`;
 }
 

@@ -9,6 +9,7 @@ import { claim } from '../claims.ts';
 import { badge } from './badge.ts';
 import { conversation } from './chats.ts';
 import { openViewer } from './viewer.ts';
+import { scheduledCard } from './scheduled.ts';
 
 type Doc = OpsCustomer['docs'][number];
 
@@ -239,7 +240,11 @@ function accountCard(c: OpsCustomer): HTMLElement {
       h('dt', {}, 'Balance'),
       h('dd', {}, money(c.balance)),
       h('dt', {}, 'Card'),
-      h('dd', {}, c.hasCard ? 'Issued' : 'None'),
+      h(
+        'dd',
+        {},
+        c.hasCard ? (c.cardFrozen ? 'Issued, frozen by the customer' : 'Issued') : 'None',
+      ),
     ),
     c.accountNumber
       ? [
@@ -338,10 +343,11 @@ async function historyCard(c: OpsCustomer): Promise<HTMLElement> {
 
 export async function customerView(id: string): Promise<Child[]> {
   const c = await read<OpsCustomer>('/customers/' + encodeURIComponent(id));
-  const [application, chat, history] = await Promise.all([
+  const [application, chat, history, scheduled] = await Promise.all([
     applicationCard(c),
     chatCard(c),
     historyCard(c),
+    scheduledCard(c.id),
   ]);
   return [
     h('p', {}, h('a', { href: '#/customers' }, '← All customers')),
@@ -358,7 +364,7 @@ export async function customerView(id: string): Promise<Child[]> {
       'div',
       { class: 'grid' },
       h('div', { class: 'stack' }, application, chat),
-      h('div', { class: 'stack' }, accountCard(c), notifyCard(c), history),
+      h('div', { class: 'stack' }, accountCard(c), scheduled, notifyCard(c), history),
     ),
   ];
 }
