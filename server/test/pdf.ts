@@ -30,18 +30,20 @@ export function pdfInfo(bytes: Buffer): { pages: number; size: string } {
 }
 
 /** Every word with its box, in points from the page's top left. */
-export function pdfWords(bytes: Buffer): { word: string; xMax: number; page: number }[] {
+export function pdfWords(
+  bytes: Buffer,
+): { word: string; xMax: number; yMax: number; page: number }[] {
   const html = withFile(bytes, (file) =>
     execFileSync('pdftotext', ['-enc', 'UTF-8', '-bbox', file, '-'], { encoding: 'utf8' }),
   );
-  const words: { word: string; xMax: number; page: number }[] = [];
+  const words: { word: string; xMax: number; yMax: number; page: number }[] = [];
   let page = 0;
   for (const line of html.split('\n')) {
     if (line.includes('<page ')) page++;
-    const m = /<word xMin="[\d.]+" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">(.*)<\/word>/.exec(
+    const m = /<word xMin="[\d.]+" yMin="[\d.]+" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(
       line,
     );
-    if (m) words.push({ word: m[2]!, xMax: Number(m[1]), page });
+    if (m) words.push({ word: m[3]!, xMax: Number(m[1]), yMax: Number(m[2]), page });
   }
   return words;
 }

@@ -153,6 +153,42 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
     expect(Math.max(...words.map((w) => w.xMax))).toBeLessThan(A4_WIDTH - 40);
   });
 
+  it('keeps the longest names, bank and reason the bank takes on its one page', async () => {
+    const other = await h.signUp('longest@example.com');
+    const id = await h.openAccount(other, longName);
+    await h.deposit(id, 100);
+    const added = await h.post(
+      '/beneficiaries',
+      {
+        name: '陈'.repeat(200),
+        bank: `${'முத்துலட்சுமி '.repeat(15)}`.slice(0, 200),
+        account: '123456789012345678',
+        swift: 'HRBRSGSG',
+        email: 'payee@example.com',
+        phone: '+65 9123 4567',
+        region: 'ABROAD',
+      },
+      other,
+    );
+    expect(added.status).toBe(200);
+    const [ben] = (await h.get('/beneficiaries', other)).body as { id: string }[];
+    await h.ops('POST', `/beneficiaries/${ben!.id}/review`, { decision: 'approve' });
+    await h.ops('POST', `/beneficiaries/${ben!.id}/end-wait`, {});
+    const sent = await h.post(
+      '/transfers',
+      { beneficiaryId: ben!.id, amount: 50, ccy: 'USD' },
+      other,
+    );
+    const reason = 'Причина отказа '.repeat(40).slice(0, 500);
+    await h.ops('POST', `/transfers/${sent.body.ref}/review`, { decision: 'reject', reason });
+    const pdf = await receipt(sent.body.ref, other);
+    expect(pdfInfo(pdf).pages).toBe(1);
+    expect(Math.max(...pdfWords(pdf).map((w) => w.xMax))).toBeLessThan(A4_WIDTH - 40);
+    const text = pdfText(pdf).replace(/\s+/g, ' ');
+    expect(text).toContain('Verification code');
+    expect(text).toContain('Refunded to your wallet');
+  });
+
   it('answers 404 for another customer’s transfer and for a reference that does not exist', async () => {
     const ben = await beneficiary('Lim Wei', '778899001122');
     const ref = await send(ben, 60, 'SGD');

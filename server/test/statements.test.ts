@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
-import { pdfInfo, pdfText } from './pdf.ts';
+import { pdfInfo, pdfText, pdfWords } from './pdf.ts';
 
 describe.each(databases)('monthly statements on %s', (kind) => {
   let h: Harness;
@@ -118,5 +118,53 @@ describe.each(databases)('monthly statements on %s', (kind) => {
     expect(text).toContain(`Page ${pages} of ${pages}`);
     expect(text).toMatch(/Closing balance\s+1,830\.00/);
     expect(text.match(/^\s*01 Apr 2026/gm)).toHaveLength(60);
+  });
+
+  it('starts each further page with the column heads, never a row cut in two', async () => {
+    h.clock.advance(HOUR);
+    const other = await h.signUp('long-names@example.com');
+    const id = await h.openAccount(other);
+    await h.deposit(id, 10_000);
+    const added = await h.post(
+      '/beneficiaries',
+      {
+        name: '陈'.repeat(200),
+        bank: 'Harbour Bank',
+        account: '6222020011223344',
+        swift: 'HRBRSGSG',
+        email: 'chen@example.com',
+        phone: '+65 9123 4567',
+        region: 'ABROAD',
+      },
+      other,
+    );
+    expect(added.status).toBe(200);
+    const [ben] = (await h.get('/beneficiaries', other)).body as { id: string }[];
+    await h.ops('POST', `/beneficiaries/${ben!.id}/review`, { decision: 'approve' });
+    await h.ops('POST', `/beneficiaries/${ben!.id}/end-wait`, {});
+    for (let i = 0; i < 14; i++) {
+      const sent = await h.post(
+        '/transfers',
+        { beneficiaryId: ben!.id, amount: 30 + i, ccy: 'SGD' },
+        other,
+      );
+      expect(sent.status).toBe(200);
+    }
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/statements/2026-04',
+      headers: { authorization: `Bearer ${other}` },
+    });
+    const pdf = res.rawPayload;
+    const pages = pdfInfo(pdf).pages;
+    expect(pages).toBeGreaterThan(2);
+    const words = pdfWords(pdf);
+    for (let page = 2; page <= pages; page++) {
+      expect(words.find((w) => w.page === page)?.word).toBe('Date');
+    }
+    // Nothing is written in the bottom margin but the page number.
+    const low = words.filter((w) => w.yMax > 841.89 - 48 && !/^(Page|\d+|of)$/.test(w.word));
+    expect(low).toEqual([]);
+    expect(pdfText(pdf).match(/^\s*01 Apr 2026/gm)).toHaveLength(15);
   });
 });

@@ -3,6 +3,9 @@ import { runs, type Weight } from './fonts.ts';
 
 export const A4 = { width: 595.28, height: 841.89 };
 
+/** The line height of the tallest of the fonts (Noto Sans CJK), in font sizes. */
+const lineHeight = 1.45;
+
 export interface Style {
   size?: number;
   weight?: Weight;
@@ -18,6 +21,8 @@ export class Page {
   private readonly done: Promise<Buffer>;
 
   private readonly numbered: boolean;
+  /** Pages so far; pdfkit starts one when text runs past the foot of the last. */
+  pageCount = 1;
 
   /** A numbered document says "Page 2 of 3" at the foot of each page. */
   constructor(title: string, { margin = 48, numbered = false } = {}) {
@@ -29,6 +34,7 @@ export class Page {
       bufferPages: numbered,
       info: { Title: title, Author: 'Quillmont', Creator: 'Quillmont' },
     });
+    this.doc.on('pageAdded', () => (this.pageCount += 1));
     this.doc.on('data', (chunk: Buffer) => this.chunks.push(chunk));
     this.done = new Promise((resolve, reject) => {
       this.doc.on('end', () => resolve(Buffer.concat(this.chunks)));
@@ -71,6 +77,19 @@ export class Page {
     this.doc.addPage();
   }
 
+  /**
+   * How tall text of this size would be wrapped in width, at most: every run measured in its
+   * own font, a line more for words carried over whole.
+   */
+  heightOf(text: string, width: number, size: number, weight: Weight = 'regular'): number {
+    const advance = runs(text, weight).reduce((sum, run) => {
+      const laid = run.font.layout(run.text);
+      return sum + (laid.advanceWidth / run.font.unitsPerEm) * size;
+    }, 0);
+    const lines = Math.ceil(advance / width) + 1;
+    return lines * (size * lineHeight + 1);
+  }
+
   rule(y: number, color = '#c6c5d0'): void {
     this.doc
       .moveTo(this.margin, y)
@@ -78,6 +97,11 @@ export class Page {
       .lineWidth(0.75)
       .strokeColor(color)
       .stroke();
+  }
+
+  /** Ends a document that is not wanted; its bytes go with this object. */
+  discard(): void {
+    this.doc.end();
   }
 
   /** The finished file. */

@@ -154,35 +154,53 @@ export function receiptRows(facts: ReceiptFacts): [string, string][][] {
 const brand = '#2B59FF';
 const grey = '#5d5e66';
 
-/** The receipt as a one-page A4 PDF. */
+/** Type sizes tried in turn, largest first, until the receipt fits its one page. */
+const scales = [1, 0.85, 0.72, 0.6, 0.5];
+
+/** The receipt as a one-page A4 PDF, its type made smaller where long names need the room. */
 export async function receiptPdf(ctx: Ctx, facts: ReceiptFacts): Promise<Buffer> {
+  for (const scale of scales) {
+    const page = drawReceipt(ctx, facts, scale);
+    if (page.pageCount === 1 || scale === scales.at(-1)) return page.bytes();
+    page.discard();
+  }
+  throw new Error('no receipt was drawn');
+}
+
+function drawReceipt(ctx: Ctx, facts: ReceiptFacts, scale: number): Page {
   const bank = bankIdentity(ctx);
   const page = new Page(`Quillmont receipt ${facts.ref}`);
   const { margin, width } = page;
-  let y = page.write(bank.name, margin, margin, width, { size: 24, weight: 'bold', color: brand });
-  y = page.write(bank.address, margin, y + 2, width, { size: 9, color: grey });
-  y = page.write(`SWIFT ${bank.swift}`, margin, y + 1, width, { size: 9, color: grey });
-  page.rule(y + 10);
+  const at = (size: number) => size * scale;
+  let y = page.write(bank.name, margin, margin, width, {
+    size: at(24),
+    weight: 'bold',
+    color: brand,
+  });
+  y = page.write(bank.address, margin, y + 2, width, { size: at(9), color: grey });
+  y = page.write(`SWIFT ${bank.swift}`, margin, y + 1, width, { size: at(9), color: grey });
+  page.rule(y + at(10));
   const title = facts.status === 'CREDIT' ? 'Deposit receipt' : 'Transfer receipt';
-  y = page.write(title, margin, y + 22, width, { size: 16, weight: 'bold' });
+  y = page.write(title, margin, y + at(22), width, { size: at(16), weight: 'bold' });
   const labelWidth = 170;
   const valueX = margin + labelWidth + 12;
   const valueWidth = width - labelWidth - 12;
   for (const group of receiptRows(facts)) {
-    y += 12;
+    y += at(12);
     for (const [label, value] of group) {
-      const below = page.write(label, margin, y + 6, labelWidth, { size: 11, color: grey });
+      const top = y + at(6);
+      const below = page.write(label, margin, top, labelWidth, { size: at(11), color: grey });
       y = Math.max(
         below,
-        page.write(value, valueX, y + 6, valueWidth, { size: 11, weight: 'bold' }),
+        page.write(value, valueX, top, valueWidth, { size: at(11), weight: 'bold' }),
       );
     }
   }
-  y += 18;
+  y += at(18);
   page.rule(y);
-  y = page.write('Verification code', margin, y + 12, width, { size: 11, color: grey });
+  y = page.write('Verification code', margin, y + at(12), width, { size: at(11), color: grey });
   y = page.write(receiptCode(ctx, facts.ref, facts.amountCents), margin, y + 2, width, {
-    size: 16,
+    size: at(16),
     weight: 'bold',
   });
   y = page.write(
@@ -190,11 +208,11 @@ export async function receiptPdf(ctx: Ctx, facts: ReceiptFacts): Promise<Buffer>
     margin,
     y + 4,
     width,
-    { size: 9, color: grey },
+    { size: at(9), color: grey },
   );
   page.write(`Issued ${singaporeTime(ctx.clock.now())} by ${bank.name}.`, margin, y + 8, width, {
-    size: 9,
+    size: at(9),
     color: grey,
   });
-  return page.bytes();
+  return page;
 }

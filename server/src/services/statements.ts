@@ -213,13 +213,18 @@ export async function statementPdf(ctx: Ctx, s: Statement): Promise<Buffer> {
   y = header(y + 18);
   y = row(y, ['', 'Opening balance', '', '', plain(s.openingCents)], true);
   for (const m of s.movements) {
-    // A row never starts where its wrapped name would run past the foot of the page.
-    if (y > page.bottom - 60) {
+    const when = singaporeTime(m.t).replace(' (Singapore, UTC+08:00)', '');
+    const what = movementText(m);
+    // A row starts on a new page where its wrapped lines would run past the foot of this one.
+    const tallest = Math.max(
+      page.heightOf(when, cols[0]!.w, 9),
+      page.heightOf(what, cols[1]!.w, 9),
+    );
+    if (y + tallest > page.bottom) {
       page.addPage();
       y = header(margin);
     }
-    const when = singaporeTime(m.t).replace(' (Singapore, UTC+08:00)', '');
-    y = row(y, [when, movementText(m), m.ref, signed(m.amountCents), plain(m.balanceCents)]);
+    y = row(y, [when, what, m.ref, signed(m.amountCents), plain(m.balanceCents)]);
   }
   if (y > page.bottom - 40) {
     page.addPage();
