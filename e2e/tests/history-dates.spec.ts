@@ -34,16 +34,24 @@ for (const theme of themes) {
       await expect(exportButton).toBeDisabled();
       await shot(page, info, 'history-last-month', theme);
       await expectAccessible(page, `history last month ${theme}`);
+      // The account was opened this month: last month has no statement either.
+      await page.getByRole('button', { name: 'Monthly statement', exact: true }).click();
+      const statements = page.getByRole('dialog', { name: 'Monthly statement' });
+      await expect(statements.getByText('No statements for these dates.')).toBeVisible();
+      await statements.getByRole('button', { name: 'Cancel', exact: true }).click();
 
       await choose('Last month', 'This month');
       await expect(amounts).toHaveCount(3);
+      await page.getByRole('button', { name: 'Monthly statement', exact: true }).click();
+      await expect(statements.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ })).toHaveCount(1);
+      await statements.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByRole('button', { name: 'Completed', exact: true }).click();
       await expect(amounts).toHaveText(['- S$ 120.00']);
       const download = page.waitForEvent('download');
       await exportButton.click();
       const csv = (await readFile((await (await download).path())!)).toString('utf8');
       expect(csv.split('\r\n').slice(1)).toEqual([
-        expect.stringMatching(/,Priya Nair,120\.00,USD,25\.00,Completed$/),
+        expect.stringMatching(/,Transfer to Priya Nair,-120\.00,25\.00,73\.15,USD,Completed$/),
         '',
       ]);
 

@@ -212,4 +212,26 @@ describe('HistoryPage', () => {
     expect(bank.paths()).toContain('DELETE /scheduled/S1');
     expect(screen.getByText('No scheduled transfers')).toBeTruthy();
   });
+
+  it('offers the monthly statements of the chosen dates only', async () => {
+    const now = new Date();
+    const month = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    };
+    await signedIn({ '/statements': [month(0), month(1), month(2)] });
+    renderScreen(HistoryPage);
+    fireEvent.press(screen.getByLabelText('Dates: All dates'));
+    fireEvent.press(screen.getByText('Last month'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Monthly statement' })),
+    );
+    const listed = within(screen.getByLabelText('Monthly statement'));
+    const [year, m] = month(1).split('-');
+    const monthName = new Date(Number(year), Number(m) - 1, 1).toLocaleString('en-US', {
+      month: 'long',
+    });
+    expect(listed.getByText(`${monthName} ${year}`)).toBeTruthy();
+    expect(listed.getAllByText(/^[A-Z][a-z]+ \d{4}$/)).toHaveLength(1);
+  });
 });

@@ -102,7 +102,7 @@ export function HistoryPage() {
           <QuietLine text={stale} />
         </View>
         <View style={styles.documents}>
-          <MonthlyStatementButton />
+          <MonthlyStatementButton range={dates.days} />
         </View>
       </View>
       {filter === scheduledChip ? (

@@ -6,6 +6,7 @@ import type { Result } from '../api/result';
 import { Store } from '../data/Store';
 import { DialogFocus } from '../ui/dialogFocus';
 import { useShown } from '../ui/useAction';
+import type { DayRange } from './days';
 import { handOver, type Made } from './FileButtons';
 
 const title = 'Monthly statement';
@@ -43,8 +44,22 @@ async function statementFile(month: string): Promise<Made> {
 /** The months, once the bank has answered. */
 type Months = Result<string[]> | null;
 
-/** The months the account has existed, newest first; choosing one hands over its statement. */
-function MonthPicker({ onClose }: { onClose: () => void }) {
+/** The months ("2026-12") that share at least one day with the range; all without one. */
+export function monthsIn(months: readonly string[], range: DayRange | null): string[] {
+  if (range === null) return [...months];
+  const key = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+  return months.filter((month) => {
+    const [year, m] = month.split('-').map(Number);
+    const at = year * 12 + (m - 1);
+    return at >= key(range.from) && at <= key(range.to);
+  });
+}
+
+/**
+ * The months the account has existed, newest first, within the dates the history shows;
+ * choosing one hands over its statement.
+ */
+function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () => void }) {
   const shown = useShown();
   const [list, setList] = useState<Months>(null);
   const [busy, setBusy] = useState<string | null>(null);
@@ -72,8 +87,12 @@ function MonthPicker({ onClose }: { onClose: () => void }) {
             <HelperText type="error" visible>
               {list.message}
             </HelperText>
+          ) : monthsIn(list.value, range).length === 0 ? (
+            <HelperText type="info" visible>
+              No statements for these dates.
+            </HelperText>
           ) : (
-            list.value.map((month) => (
+            monthsIn(list.value, range).map((month) => (
               <Button
                 key={month}
                 mode="text"
@@ -96,7 +115,7 @@ function MonthPicker({ onClose }: { onClose: () => void }) {
 }
 
 /** "Monthly statement": the bank's PDF statement of a month the customer picks. */
-export function MonthlyStatementButton() {
+export function MonthlyStatementButton({ range }: { range: DayRange | null }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -106,7 +125,7 @@ export function MonthlyStatementButton() {
       {open ? (
         <Portal>
           <Dialog visible onDismiss={() => setOpen(false)}>
-            <MonthPicker onClose={() => setOpen(false)} />
+            <MonthPicker range={range} onClose={() => setOpen(false)} />
           </Dialog>
         </Portal>
       ) : null}
