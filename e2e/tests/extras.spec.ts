@@ -1,5 +1,5 @@
 import { expectAccessible } from '../axe.ts';
-import { expect, signIn, test } from '../fixtures.ts';
+import { expect, test } from '../fixtures.ts';
 import { customerWithHistory, setTabHidden, refresh, shot, tab, themes } from '../steps/extras.ts';
 import { csvRecords, download, pdfLines } from '../steps/documents.ts';
 
@@ -61,7 +61,7 @@ for (const theme of themes) {
       ops,
     }, info) => {
       test.setTimeout(120_000);
-      const { email } = await customerWithHistory(page, ops, `hide-${theme}`, [
+      await customerWithHistory(page, ops, `hide-${theme}`, [
         { to: 'Priya Nair', amount: 120, decision: 'approve' },
       ]);
       const balance = page.getByText('S$ 4,880.00', { exact: true });
@@ -80,8 +80,10 @@ for (const theme of themes) {
       await tab(page, 'History');
       await expect(page.getByText(/^[-+] S\$ /)).toHaveText(['- S$ ••••', '+ S$ ••••']);
 
+      // The reload comes back to History, signed in, amounts still hidden.
       await page.reload();
-      await signIn(page, email, { fromLogin: true, mode: 'ABROAD' });
+      await expect(page.getByText(/^[-+] S\$ /)).toHaveText(['- S$ ••••', '+ S$ ••••']);
+      await tab(page, 'Home');
       await expect(page.getByText('S$ ••••', { exact: true })).toHaveCount(2);
       await expect(balance).toHaveCount(0);
       await page.getByRole('button', { name: 'Show amounts' }).click();

@@ -16,6 +16,7 @@ import { FilledButton } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
 import { useNav, type RootStackParamList } from './navigation';
+import { signedInState } from './linking';
 import { prefetchSignedIn } from './routes';
 import { useAction } from '../ui/useAction';
 
@@ -34,7 +35,7 @@ export function Login() {
   const [otp, setOtp] = useState('');
   const [otpSent, setOtpSent] = useState(false);
   const [signUp, setSignUp] = useState(false);
-  const notice = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.notice;
+  const { notice, then } = useRoute<RouteProp<RootStackParamList, 'Login'>>().params ?? {};
   const [error, setError] = useState(notice ?? '');
   // Counts the codes sent: each one restarts the wait before a new one may be asked for.
   const [sends, setSends] = useState(0);
@@ -101,10 +102,14 @@ export function Login() {
         if (!signedIn.ok) return setError(signedIn.message);
         // A session the bank ended at once is shown by the sign-in page the app opens anew.
         if (!Store.s.isSignedIn) return;
+        // A new account starts with its application; a returning customer lands where the
+        // address they opened asked for.
         nav.reset(
           signUp
             ? { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }
-            : { index: 0, routes: [{ name: 'Shell' }] },
+            : then !== undefined
+              ? signedInState(then)
+              : { index: 0, routes: [{ name: 'Shell' }] },
         );
       },
     );

@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { FilledButton } from '../ui/controls';
-import { useNav } from './navigation';
+import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
 import { brand, useQTheme } from './theme';
 
@@ -77,6 +78,7 @@ function Dot({ active }: { active: boolean }) {
 
 export function Onboarding() {
   const nav = useNav();
+  const then = useRoute<RouteProp<RootStackParamList, 'Onboarding'>>().params?.then;
   const theme = useQTheme();
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
@@ -121,7 +123,7 @@ export function Onboarding() {
   const finish = async () => {
     const navigator = nav;
     await markOnboardingSeen();
-    navigator.replace('Login');
+    navigator.replace('Login', then === undefined ? undefined : { then });
   };
 
   return (

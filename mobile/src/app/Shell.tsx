@@ -1,6 +1,17 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createNavigatorFactory,
+  TabRouter,
+  useFocusEffect,
+  useNavigation,
+  useNavigationBuilder,
+  type NavigationProp,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
@@ -15,8 +26,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
-import type { Notification } from '../data/records';
 import { playSound } from '../data/sound';
+import type { Notification } from '../data/records';
 import { Store, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
@@ -24,8 +35,16 @@ import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 import { DialogFocus } from '../ui/dialogFocus';
+import { sessionResumed } from './keptSession';
 import { messageBars } from '../ui/messageBar';
-import { tabKeys, useNav, type Go, type Nav, type TabKey } from './navigation';
+import {
+  tabKeys,
+  useNav,
+  type Go,
+  type Nav,
+  type ShellTabParamList,
+  type TabKey,
+} from './navigation';
 import { useShown } from '../ui/useAction';
 import { brand, useQTheme } from './theme';
 
@@ -119,35 +138,49 @@ function showBanner(note: Notification, nav: Nav, ink: string) {
   });
 }
 
-function tabPage(tab: TabKey, go: Go): ReactElement {
-  switch (tab) {
-    case 'cards':
-      return <CardsPage />;
-    case 'send':
-      return <SendPage />;
-    case 'beneficiary':
-      return <BeneficiaryPage go={go} />;
-    case 'history':
-      return <HistoryPage />;
-    case 'home':
-      return <HomePage go={go} />;
-  }
+/** The shell's `go`, for the pages of its tabs. */
+function useGo(): Go {
+  const tabsNav = useNavigation<NavigationProp<ShellTabParamList>>();
+  return useCallback((index) => tabsNav.navigate(tabKeys[index] ?? 'home'), [tabsNav]);
 }
 
-export function Shell() {
+const tabPages: Record<TabKey, ComponentType> = {
+  home: function HomeTab() {
+    return <HomePage go={useGo()} />;
+  },
+  cards: CardsPage,
+  send: SendPage,
+  beneficiary: function BeneficiaryTab() {
+    return <BeneficiaryPage go={useGo()} />;
+  },
+  history: HistoryPage,
+};
+
+// Android's back on a tab goes to Home, and on Home leaves the app. In the browser each tab
+// is an entry of its history, so that Back and Forward retrace the customer's way.
+const backBehavior = Platform.OS === 'web' ? 'history' : 'initialRoute';
+
+/** The frame around the tab shown: its app bar, its page, the floating button and the bar. */
+function ShellTabs({ children }: { children: ReactNode }) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    object,
+    object
+  >(TabRouter, { children, initialRouteName: 'home', backBehavior });
   const nav = useNav();
   const theme = useQTheme();
   const mounted = useShown();
-  const [tab, setTab] = useState<TabKey>('home');
   const [asking, setAsking] = useState(false);
-
-  const go = useCallback<Go>((index) => setTab(tabKeys[index] ?? 'home'), []);
 
   // While the shell is on top, message bars float above its tab bar.
   useFocusEffect(useCallback(() => messageBars.lift(80), []));
 
-  // The mode question comes right after the first frame, over whatever page is on top.
+  // The mode question comes right after the first frame, over whatever page is on top. A
+  // reload is no new sign-in: it comes back to the page as it was, unasked.
   useEffect(() => {
+    if (sessionResumed()) return;
     const frame = requestAnimationFrame(() => setAsking(true));
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -170,57 +203,77 @@ export function Shell() {
     Store.s.setTransferMode(code);
   };
 
+  const focused = state.routes[state.index];
+  const tab = focused.name as TabKey;
   const current = tabs[tab];
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.page, { backgroundColor: theme.pageBackground }]}
-    >
-      {current.bar ? (
-        <Appbar.Header
-          mode="center-aligned"
-          statusBarHeight={0}
-          style={{ backgroundColor: theme.pageBackground }}
-        >
-          <Appbar.Content title={current.bar} />
-        </Appbar.Header>
-      ) : null}
-      <View style={styles.body}>{tabPage(tab, go)}</View>
-      {tab === 'beneficiary' ? (
-        <FAB
-          icon="account-plus"
-          label="Add beneficiary"
-          accessibilityLabel="Add beneficiary"
-          style={styles.fab}
-          onPress={() => nav.navigate('AddBen')}
+    <NavigationContent>
+      <SafeAreaView
+        edges={['top', 'left', 'right']}
+        style={[styles.page, { backgroundColor: theme.pageBackground }]}
+      >
+        {current.bar ? (
+          <Appbar.Header
+            mode="center-aligned"
+            statusBarHeight={0}
+            style={{ backgroundColor: theme.pageBackground }}
+          >
+            <Appbar.Content title={current.bar} />
+          </Appbar.Header>
+        ) : null}
+        {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
+        <View style={styles.body}>{descriptors[focused.key].render()}</View>
+        {tab === 'beneficiary' ? (
+          <FAB
+            icon="account-plus"
+            label="Add beneficiary"
+            accessibilityLabel="Add beneficiary"
+            style={styles.fab}
+            onPress={() => nav.navigate('AddBen')}
+          />
+        ) : null}
+        <BottomNavigation.Bar
+          navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
+          onTabPress={({ route }) => navigation.navigate(route.key as TabKey)}
+          getLabelText={({ route }) => tabs[route.key as TabKey].title}
+          getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
+          getTestID={({ route }) => `tab-${route.key}`}
+          style={{ backgroundColor: theme.colors.surface }}
         />
-      ) : null}
-      <BottomNavigation.Bar
-        navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
-        onTabPress={({ route }) => setTab(route.key as TabKey)}
-        getLabelText={({ route }) => tabs[route.key as TabKey].title}
-        getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
-        getTestID={({ route }) => `tab-${route.key}`}
-        style={{ backgroundColor: theme.colors.surface }}
-      />
-      <Portal>
-        <Dialog
-          visible={asking}
-          dismissable={false}
-          dismissableBackButton
-          onDismiss={() => setAsking(false)}
-        >
-          <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
-            <Dialog.Title>Where do you want to send money?</Dialog.Title>
-            <Dialog.Content style={styles.modes}>
-              {modes.map((m) => (
-                <ModeOption key={m.code} mode={m} choose={choose} />
-              ))}
-            </Dialog.Content>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
-    </SafeAreaView>
+        <Portal>
+          <Dialog
+            visible={asking}
+            dismissable={false}
+            dismissableBackButton
+            onDismiss={() => setAsking(false)}
+          >
+            <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
+              <Dialog.Title>Where do you want to send money?</Dialog.Title>
+              <Dialog.Content style={styles.modes}>
+                {modes.map((m) => (
+                  <ModeOption key={m.code} mode={m} choose={choose} />
+                ))}
+              </Dialog.Content>
+            </DialogFocus>
+          </Dialog>
+        </Portal>
+      </SafeAreaView>
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(ShellTabs)() as {
+  Navigator: ComponentType<{ children: ReactNode }>;
+  Screen: ComponentType<{ name: TabKey; component: ComponentType }>;
+};
+
+export function Shell() {
+  return (
+    <Tabs.Navigator>
+      {tabKeys.map((key) => (
+        <Tabs.Screen key={key} name={key} component={tabPages[key]} />
+      ))}
+    </Tabs.Navigator>
   );
 }
 

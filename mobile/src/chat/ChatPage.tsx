@@ -74,9 +74,13 @@ function Bubble({ m, own }: { m: Message; own: boolean }) {
   );
 }
 
+/** The customer's chat with support, as opened by its address. */
+const supportChat = { path: '/support/messages', sender: 'user', title: 'Chat with support' };
+
 /** A text conversation with the bank's support staff, re-read every 5 seconds while open. */
 export function ChatPage() {
-  const { path, sender, title } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
+  const { path, sender, title } =
+    useRoute<RouteProp<RootStackParamList, 'Chat'>>().params ?? supportChat;
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const sendAction = useAction();

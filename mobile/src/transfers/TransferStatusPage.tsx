@@ -29,7 +29,13 @@ export function TransferStatusPage() {
   const nav = useNav();
   const theme = useQTheme();
   const barRoom = useBarRoom();
-  const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
+  const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
+  const ref = params.ref;
+  // One without a reference, or not listed yet, waits. Opened by its address, the page has the
+  // reference alone: the store's transfer tells the rest.
+  const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
+  const to = params.to ?? tx?.to ?? '';
+  const amount = params.amount ?? tx?.amount ?? 0;
 
   useEffect(() => {
     Store.s.setStatusScreenOpen(true);
@@ -40,8 +46,6 @@ export function TransferStatusPage() {
     };
   }, []);
 
-  // One without a reference, or not listed yet, waits.
-  const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
   const status = tx?.status ?? 'PENDING_REVIEW';
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
