@@ -150,6 +150,31 @@ test('two operators of different roles share the queue, each doing their own wor
     await expect(queueRow(sam, payer.ref)).toHaveCount(0, { timeout: 15_000 });
   });
 
+  await test.step('a beneficiary decided meanwhile by someone else is refused as already decided', async () => {
+    await payer.customer.post('/beneficiaries', {
+      name: 'Second Payee',
+      bank: 'Quay Bank',
+      account: `8${Date.now().toString().slice(-9)}`,
+      swift: '',
+      email: 'second@quay.test',
+      phone: '+65 6123 4568',
+      region: 'SG',
+    });
+    const second = await ops.waitFor(
+      () => ops.beneficiaries({ status: 'pending', limit: 500 }),
+      (b) => b.name === 'Second Payee' && b.customerEmail === payer.email,
+    );
+    await goTo(rita, 'Work queue');
+    const row = itemRow(rita, 'Mei Queue', 'Beneficiary');
+    await row.getByRole('button', { name: 'Review Beneficiary Second Payee' }).click();
+    const approve = row.getByRole('button', { name: /^Approve beneficiary/ });
+    await expect(approve).toBeVisible();
+    // Another operator decides it while it is open here.
+    await ops.reviewBeneficiary(second.id, 'approve');
+    await approve.click();
+    await expect(row.getByRole('status')).toHaveText('This has already been decided.');
+  });
+
   await test.step('support answers the chats from the inbox, newest first', async () => {
     await goTo(sam, 'Chats');
     const conversations = sam.getByRole('navigation', { name: 'Conversations' }).getByRole('link');

@@ -25,6 +25,7 @@ import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
+import { purgeOperatorSessions } from './services/operators.ts';
 import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
@@ -174,6 +175,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);
           await purgeSignInRows(ctx);
+          await purgeOperatorSessions(ctx);
         }
       };
       work().catch((err: unknown) => app.log.error({ err }, 'background work failed'));

@@ -8,6 +8,7 @@ import {
   type Answer,
   type Harness,
 } from './harness.ts';
+import { purgeOperatorSessions } from '../src/services/operators.ts';
 import { imageOf } from './images.ts';
 
 const PASSWORD = 'harbour-lantern-47';
@@ -124,6 +125,19 @@ describe.each(databases)('named operators on %s', (kind) => {
     expect((await call('GET', '/customers')).status).toBe(401);
   });
 
+  it('shuts a client address out after 10 wrong passwords in a minute, right or wrong', async () => {
+    const { email } = await operator(h, 'reviewer', 'Guess Target');
+    for (let i = 0; i < h.config.limits.opsKeyFailuresPerIp; i++) {
+      expect((await signIn(h, email, `wrong-password-${i}`)).status).toBe(401);
+    }
+    expect((await signIn(h, email)).status).toBe(429);
+    h.clock.advance(h.config.limits.opsKeyWindowMs);
+    expect((await signIn(h, email)).status).toBe(200);
+    const refused = (await h.ops('GET', '/audit?q=operator.sign-in-refused&limit=500')).body;
+    expect(refused).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
+    expect(refused[0]).toMatchObject({ target: email, operator: 'unknown', role: 'none' });
+  });
+
   it('ends a session after 30 minutes idle and 8 hours in all', async () => {
     const idle = await operator(h, 'reviewer', 'Idle Ivan');
     h.clock.advance(29 * MINUTE);
@@ -140,6 +154,17 @@ describe.each(databases)('named operators on %s', (kind) => {
     }
     h.clock.advance(20 * MINUTE);
     expect((await busy.call('GET', '/me')).body.code).toBe('opsSessionEnded');
+
+    // Ended sessions nobody used again are forgotten by the hourly housekeeping; live ones stay.
+    await operator(h, 'reviewer', 'Stale Sam');
+    h.clock.advance(31 * MINUTE);
+    const live = await operator(h, 'reviewer', 'Live Lia');
+    const sessions = () =>
+      h.app.ctx.db.kysely.selectFrom('operator_sessions').selectAll().execute();
+    expect(await sessions()).toHaveLength(2);
+    await purgeOperatorSessions(h.app.ctx);
+    expect(await sessions()).toHaveLength(1);
+    expect((await live.call('GET', '/me')).body.name).toBe('Live Lia');
   });
 
   it('lets each role do its own work only, and names operator and role in the audit', async () => {

@@ -11,7 +11,7 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
@@ -34,9 +34,13 @@ import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
+import { BarTitle, growingBar } from '../ui/BarTitle';
 import { DialogFocus } from '../ui/dialogFocus';
+import { level2 } from '../ui/headings';
+import { Main, Navigation } from '../ui/landmarks';
+import { useNarrow } from '../ui/useNarrow';
 import { sessionResumed } from './keptSession';
-import { messageBars } from '../ui/messageBar';
+import { messageBars, useBarPadding } from '../ui/messageBar';
 import {
   tabKeys,
   useNav,
@@ -80,6 +84,17 @@ const tabs: Record<TabKey, Tab> = {
 
 const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 
+/** Room the longest label ("Beneficiary") takes at font scale 1. */
+const labelWidth = 80;
+
+/**
+ * Whether every tab has room for its label; where not, the bar shows icons only and each tab
+ * keeps its name for assistive technology.
+ */
+export function tabLabelsFit(windowWidth: number, fontScale: number): boolean {
+  return windowWidth / tabKeys.length >= labelWidth * fontScale;
+}
+
 type Mode = { code: TransferMode; icon: string; title: string; subtitle: string };
 
 const modes: Mode[] = [
@@ -96,17 +111,26 @@ const modes: Mode[] = [
 export function ModeOption({
   mode: { code, icon, title, subtitle },
   choose,
+  narrow = false,
 }: {
   mode: Mode;
   choose: (code: TransferMode) => void;
+  narrow?: boolean;
 }) {
+  // Where the dialog is narrow for the words, the icon gives them its room.
   return (
     <Card mode="outlined">
       <List.Item
         title={title}
         titleStyle={styles.modeTitle}
+        titleNumberOfLines={2}
         description={subtitle}
-        left={(props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />}
+        descriptionNumberOfLines={3}
+        left={
+          narrow
+            ? undefined
+            : (props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />
+        }
         onPress={() => choose(code)}
         accessibilityRole="button"
       />
@@ -114,26 +138,29 @@ export function ModeOption({
   );
 }
 
-/** A banner's text as the bank wrote it; with amounts hidden, its figures are masked. */
-function BannerText({ text, ink }: { text: string; ink: string }) {
+/**
+ * A notification's banner, drawn in the theme shown now (it may outlive a theme switch); with
+ * amounts hidden, its figures are masked.
+ */
+function BannerText({ text }: { text: string }) {
+  // The inverse surface's own text colour: light on the light theme's dark bar, and back.
+  const ink = useQTheme().colors.inverseOnSurface;
   const hidden = useAmountsHidden();
   return (
-    <Text style={[styles.bannerText, { color: ink }]}>{hidden ? maskFigures(text) : text}</Text>
+    <View style={styles.banner}>
+      <Icon source="bell-ring" size={20} color={ink} />
+      <Text style={[styles.bannerText, { color: ink }]}>{hidden ? maskFigures(text) : text}</Text>
+    </View>
   );
 }
 
-function showBanner(note: Notification, nav: Nav, ink: string) {
+function showBanner(note: Notification, nav: Nav) {
   // The open chat already shows support's answer.
   if (Store.s.chatOpen && note.kind === 'message') return;
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
-    content: (
-      <View style={styles.banner}>
-        <Icon source="bell-ring" size={20} color={ink} />
-        <BannerText text={`${note.title}\n${note.body}`} ink={ink} />
-      </View>
-    ),
+    content: <BannerText text={`${note.title}\n${note.body}`} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
   });
 }
@@ -173,6 +200,9 @@ function ShellTabs({ children }: { children: ReactNode }) {
   const theme = useQTheme();
   const mounted = useShown();
   const [asking, setAsking] = useState(false);
+  const window = useWindowDimensions();
+  const barPadding = useBarPadding();
+  const narrow = useNarrow();
 
   // While the shell is on top, message bars float above its tab bar.
   useFocusEffect(useCallback(() => messageBars.lift(80), []));
@@ -186,17 +216,14 @@ function ShellTabs({ children }: { children: ReactNode }) {
   }, []);
 
   // Every completed load may bring a notification to announce; it is taken once.
-  // White on the dark bar of the light theme; the dark theme's bar is light.
-  const ink = theme.colors.inverseOnSurface;
   useEffect(() => {
     const announce = () => {
       const note = Store.s.takeToast();
-      if (note && mounted.current)
-        setTimeout(() => mounted.current && showBanner(note, nav, ink), 0);
+      if (note && mounted.current) setTimeout(() => mounted.current && showBanner(note, nav), 0);
     };
     announce();
     return Store.s.subscribe(announce);
-  }, [nav, mounted, ink]);
+  }, [nav, mounted]);
 
   const choose = (code: TransferMode) => {
     setAsking(false);
@@ -212,34 +239,40 @@ function ShellTabs({ children }: { children: ReactNode }) {
         edges={['top', 'left', 'right']}
         style={[styles.page, { backgroundColor: theme.pageBackground }]}
       >
-        {current.bar ? (
-          <Appbar.Header
-            mode="center-aligned"
-            statusBarHeight={0}
-            style={{ backgroundColor: theme.pageBackground }}
-          >
-            <Appbar.Content title={current.bar} />
-          </Appbar.Header>
-        ) : null}
-        {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
-        <View style={styles.body}>{descriptors[focused.key].render()}</View>
-        {tab === 'beneficiary' ? (
-          <FAB
-            icon="account-plus"
-            label="Add beneficiary"
-            accessibilityLabel="Add beneficiary"
-            style={styles.fab}
-            onPress={() => nav.navigate('AddBen')}
+        <Main>
+          {current.bar ? (
+            <Appbar.Header
+              mode="center-aligned"
+              statusBarHeight={0}
+              style={[growingBar, { backgroundColor: theme.pageBackground }]}
+            >
+              <BarTitle title={current.bar} />
+            </Appbar.Header>
+          ) : null}
+          {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
+          <View style={styles.body}>{descriptors[focused.key].render()}</View>
+          {tab === 'beneficiary' ? (
+            <FAB
+              icon="account-plus"
+              label="Add beneficiary"
+              accessibilityLabel="Add beneficiary"
+              // Above a message bar, which would cover it.
+              style={[styles.fab, { bottom: 16 + barPadding }]}
+              onPress={() => nav.navigate('AddBen')}
+            />
+          ) : null}
+        </Main>
+        <Navigation>
+          <BottomNavigation.Bar
+            navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
+            onTabPress={({ route }) => navigation.navigate(route.key as TabKey)}
+            getLabelText={({ route }) => tabs[route.key as TabKey].title}
+            getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
+            getTestID={({ route }) => `tab-${route.key}`}
+            labeled={tabLabelsFit(window.width, window.fontScale)}
+            style={{ backgroundColor: theme.colors.surface }}
           />
-        ) : null}
-        <BottomNavigation.Bar
-          navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
-          onTabPress={({ route }) => navigation.navigate(route.key as TabKey)}
-          getLabelText={({ route }) => tabs[route.key as TabKey].title}
-          getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
-          getTestID={({ route }) => `tab-${route.key}`}
-          style={{ backgroundColor: theme.colors.surface }}
-        />
+        </Navigation>
         <Portal>
           <Dialog
             visible={asking}
@@ -248,10 +281,10 @@ function ShellTabs({ children }: { children: ReactNode }) {
             onDismiss={() => setAsking(false)}
           >
             <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
-              <Dialog.Title>Where do you want to send money?</Dialog.Title>
+              <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
               <Dialog.Content style={styles.modes}>
                 {modes.map((m) => (
-                  <ModeOption key={m.code} mode={m} choose={choose} />
+                  <ModeOption key={m.code} mode={m} choose={choose} narrow={narrow} />
                 ))}
               </Dialog.Content>
             </DialogFocus>
@@ -280,7 +313,7 @@ export function Shell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   modes: { gap: 8 },
   modeTitle: { fontWeight: '600' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10 },

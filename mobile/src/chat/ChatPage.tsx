@@ -116,7 +116,7 @@ export function ChatPage() {
     return sendAction.run(
       () => Store.s.sendSupportMessage(path, message),
       (posted) => {
-        if (!posted.ok) return messageBars.say(posted.message);
+        if (!posted.ok) return messageBars.fail(posted.message);
         setText('');
         void load();
       },

@@ -6,7 +6,7 @@ import { Store } from './Store';
 
 /** An answer for one path: any JSON at all, or one close to the promised shape. */
 const anyOr = (shaped: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 1, arbitrary: fc.jsonValue() }, { weight: 3, arbitrary: shaped });
+  fc.oneof({ weight: 1, arbitrary: fc.jsonValue() }, { weight: 6, arbitrary: shaped });
 
 const word = fc.constantFrom('approved', 'pending', 'verified', 'active', 'b1', 'n1', '');
 /** Mostly a member of the promised form, now and then anything at all. */

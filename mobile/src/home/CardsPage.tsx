@@ -11,6 +11,8 @@ import { QuietLine } from '../ui/QuietLine';
 import { useAction } from '../ui/useAction';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
+import { wrappingLabel } from '../ui/controls';
+import { useNarrow } from '../ui/useNarrow';
 
 function debitCardRow(subtitle: string) {
   return (
@@ -33,20 +35,22 @@ function limitLine(card: CardRecord, hidden: boolean): string {
 /** The customer's own switch to stop the card at once, and to let it spend again. */
 function FreezeRow({ frozen }: { frozen: boolean }) {
   const action = useAction();
+  const narrow = useNarrow();
   const label = frozen ? 'Unfreeze card' : 'Freeze card';
   const toggle = () =>
     action.run(async () => {
       // Unfreezing lets the card spend again: with an app PIN, only once the PIN is given.
       if (frozen && !(await appLock.confirm())) return;
       const changed = await Store.s.setCardFrozen(!frozen);
-      if (!changed.ok) messageBars.say(changed.message);
+      if (!changed.ok) messageBars.fail(changed.message);
     });
   return (
     <Card mode="outlined">
       {/* A plain row, not a list item: a list item without a press of its own is marked
           disabled, and the switch inside it with it. */}
       <View style={styles.freezeRow}>
-        <List.Icon icon="snowflake" />
+        {/* Where the card is narrow for the words, the icon gives them its room. */}
+        {narrow ? null : <List.Icon icon="snowflake" />}
         <View style={styles.freezeText}>
           <Text variant="bodyLarge">{label}</Text>
           <Text variant="bodyMedium" style={styles.freezeNote}>
@@ -81,7 +85,12 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
       <FlipCard key="card" card={card} blocked={blocked} />
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
-        <Button mode="outlined" disabled={blocked || card.frozen} onPress={openLimit}>
+        <Button
+          labelStyle={wrappingLabel}
+          mode="outlined"
+          disabled={blocked || card.frozen}
+          onPress={openLimit}
+        >
           Set card limit
         </Button>
       </View>

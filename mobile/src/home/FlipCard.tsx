@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import type { Card } from '../data/records';
 import { useAmountsHidden } from '../data/hideAmounts';
 import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
+import { Glyph } from '../ui/glyph';
 
 const turnMs = 500;
 const normal = ['#3D68FF', '#1735C9'] as const;
@@ -81,19 +81,14 @@ function front(card: Card, blocked: boolean, masked: boolean) {
           {number === '' ? absent : masked ? maskNumber(number) : groupNumber(number)}
         </Text>
         <View style={styles.bottomRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {shown(card.name)}
           </Text>
           <View style={styles.kindRow}>
             {frozen ? (
-              <MaterialCommunityIcons
-                name="snowflake"
-                size={14}
-                color={white}
-                style={styles.kindIcon}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
+              <View style={styles.kindIcon}>
+                <Glyph name="snowflake" size={14} color={white} direction="ltr" />
+              </View>
             ) : null}
             <Text style={styles.kind}>{kindWord(blocked, frozen)}</Text>
           </View>

@@ -7,6 +7,7 @@ import { readAmount } from '../data/format';
 import { DialogFocus } from '../ui/dialogFocus';
 import type { Card } from '../data/records';
 import { Store } from '../data/Store';
+import { level2 } from '../ui/headings';
 import { useAction } from '../ui/useAction';
 
 const title = 'Set card limit (S$ per month)';
@@ -27,7 +28,9 @@ function LimitForm({ card, onClose }: Props) {
 
   return (
     <DialogFocus label={title} onClose={onClose}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Title style={styles.title} {...level2}>
+        {title}
+      </Dialog.Title>
       <Dialog.Content>
         <Field
           label="Monthly limit"

@@ -107,14 +107,17 @@ export function NotificationsPage() {
         <EmptyState icon="bell-outline" title="No notifications yet" />
       ) : (
         <ScrollView>
-          {notes.map((n) => (
-            <NoteTile
-              key={n.id}
-              note={n}
-              highlighted={lit?.has(n.id) ?? false}
-              primary={theme.colors.primary}
-            />
-          ))}
+          <View role="list" aria-label="Notifications">
+            {notes.map((n) => (
+              <View role="listitem" key={n.id}>
+                <NoteTile
+                  note={n}
+                  highlighted={lit?.has(n.id) ?? false}
+                  primary={theme.colors.primary}
+                />
+              </View>
+            ))}
+          </View>
         </ScrollView>
       )}
     </View>

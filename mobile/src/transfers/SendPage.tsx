@@ -4,7 +4,7 @@ import { receiverText } from '@quillmont/contract/pricing';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import type { Frequency, ScheduledBody } from '../api/wire';
-import { FilledButton, Field } from '../ui/controls';
+import { Field, FilledButton, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useAction } from '../ui/useAction';
@@ -98,7 +98,7 @@ export function SendPage() {
   const confirm = () => {
     if (busy) return;
     if (selected === null) {
-      messageBars.say(
+      messageBars.fail(
         'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
       );
       return;
@@ -133,7 +133,7 @@ export function SendPage() {
       return sending.run(
         () => Store.s.schedule(body),
         (made) => {
-          if (!made.ok) return messageBars.say(made.message);
+          if (!made.ok) return messageBars.fail(made.message);
           const first = made.value.nextDate ?? body.startDate;
           messageBars.say(`Transfer scheduled. The first payment is on ${wireDayLabel(first)}.`);
           setRepeat(false);
@@ -151,7 +151,7 @@ export function SendPage() {
         return sent;
       },
       (sent) => {
-        if (!sent.ok) messageBars.say(sent.message);
+        if (!sent.ok) messageBars.fail(sent.message);
       },
     );
   };
@@ -187,7 +187,12 @@ export function SendPage() {
           onPick: () => Store.s.preselect(b.id),
         }))}
       />
-      <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>
+      <Button
+        labelStyle={wrappingLabel}
+        mode="text"
+        style={styles.add}
+        onPress={() => nav.navigate('AddBen')}
+      >
         + Add beneficiary
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>
