@@ -25,7 +25,7 @@ for (const theme of themes) {
         '- S$ 120.00',
         '+ S$ 5,000.00',
       ]);
-      const search = page.getByRole('textbox', { name: 'Search history' });
+      const search = page.getByRole('textbox', { name: 'Search name, reference or amount' });
       const chip = (name: string) => page.getByRole('button', { name, exact: true }).click();
 
       await search.fill('priya');
@@ -105,7 +105,9 @@ for (const theme of themes) {
       await expect(page.getByText(/^[-+] S\$ /)).toHaveCount(3);
 
       // References are random letters: a whole one finds only its own entry.
-      await page.getByRole('textbox', { name: 'Search history' }).fill(paid[0].ref);
+      await page
+        .getByRole('textbox', { name: 'Search name, reference or amount' })
+        .fill(paid[0].ref);
       const exportButton = page.getByRole('button', { name: 'Export', exact: true });
       const file = await download(page, () => exportButton.click());
       expect(file.name).toBe('quillmont-history.csv');
@@ -121,7 +123,7 @@ for (const theme of themes) {
           Status: 'Completed',
         },
       ]);
-      await page.getByRole('textbox', { name: 'Search history' }).fill('');
+      await page.getByRole('textbox', { name: 'Search name, reference or amount' }).fill('');
       await page.getByRole('button', { name: 'Rejected', exact: true }).click();
       const rejected = csvRecords((await download(page, () => exportButton.click())).data);
       expect(

@@ -12,7 +12,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { FilledButton } from '../ui/controls';
+import { FilledButton, wrappingLabel } from '../ui/controls';
 import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
 import { brand, useQTheme } from './theme';
@@ -129,7 +129,9 @@ export function Onboarding() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <View style={styles.skipRow}>
-        <Button onPress={() => void finish()}>Skip</Button>
+        <Button labelStyle={wrappingLabel} onPress={() => void finish()}>
+          Skip
+        </Button>
       </View>
       <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
         <Animated.View
@@ -144,9 +146,10 @@ export function Onboarding() {
               style={[styles.slide, { width }]}
               accessibilityElementsHidden={i !== page}
               importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={i !== page}
             >
               <IconCircle icon={p.icon} />
-              <Text variant="headlineSmall" style={styles.title}>
+              <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
                 {p.title}
               </Text>
               <Text variant="bodyMedium" style={styles.text}>

@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { amountsHidden } from '../data/hideAmounts';
 import { Store } from '../data/Store';
 import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
+import { Main } from '../ui/landmarks';
 import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
 import { keepSession, platformKeeper } from './keptSession';
@@ -151,6 +152,10 @@ export default function QuillmontApp() {
                 <LockGate>
                   <Stack.Navigator
                     initialRouteName="Splash"
+                    // The shell marks its own content, apart from its tab bar.
+                    screenLayout={({ route, children }) =>
+                      route.name === 'Shell' ? children : <Main>{children}</Main>
+                    }
                     screenOptions={{
                       headerShown: false,
                       contentStyle: { backgroundColor: theme.pageBackground },

@@ -134,7 +134,7 @@ export function ChatPage() {
       await Store.s.sendSupportMessage(path, message);
       posted = true;
     } catch (failure) {
-      if (mounted.current) messageBars.say(Api.msg(failure));
+      if (mounted.current) messageBars.fail(Api.msg(failure));
     }
     if (posted && mounted.current) {
       setText('');

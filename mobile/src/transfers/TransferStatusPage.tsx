@@ -118,7 +118,8 @@ function detailRow(label: string, value: string) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+      {/* Names end short after two lines; figures and references are never cut. */}
+      <Text style={styles.value} numberOfLines={label === 'To' ? 2 : undefined}>
         {value}
       </Text>
     </View>

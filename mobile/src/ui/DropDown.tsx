@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Menu, Portal, Surface, Text } from 'react-native-paper';
 
+import { wrappingLabel } from './controls';
 import { useDialogKeys } from './dialogFocus';
 import { Glyph } from './glyph';
 import { useQTheme } from '../app/theme';
@@ -115,10 +116,13 @@ export function ChoiceMenu({
         style={StyleSheet.absoluteFill}
         onPress={close}
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        accessibilityLabel={`Close ${label} choices`}
       />
+      {/* A landmark of its own: the menu is drawn apart from the page it belongs to. */}
       <Surface
         elevation={2}
+        role="region"
+        aria-label={`${label} choices`}
         style={[
           styles.menu,
           // Drawn once its place is known, so that it never shows in the wrong one.
@@ -143,6 +147,7 @@ export function ChoiceMenu({
               >
                 <Menu.Item
                   title={c.label}
+                  titleStyle={wrappingLabel}
                   style={place ? { maxWidth: place.width } : undefined}
                   accessibilityLabel={c.label}
                   onPress={() => {
@@ -222,7 +227,7 @@ export function DropDown({
             styles.value,
             { color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
           ]}
-          numberOfLines={1}
+          numberOfLines={2}
         >
           {shown}
         </Text>

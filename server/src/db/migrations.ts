@@ -366,6 +366,26 @@ const keyChecks: Migration = {
   },
 };
 
+/** Stored sign-in answers held session tokens; they are no longer kept (a repeat signs in afresh). */
+const noStoredTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`delete from idempotency where scope like 'email:%'`.execute(db);
+  },
+};
+
+/** Where each customer has signed in from: strangers' failures never lock them out there. */
+const knownClients: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('known_clients')
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('client', 'text', (c) => c.notNull())
+      .addColumn('t', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_clients_pk', ['email', 'client'])
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -379,6 +399,8 @@ export async function migrate(db: Db): Promise<void> {
       '0008_answer_versions': answerVersions(db.dialect),
       '0009_operators': operators,
       '0010_key_checks': keyChecks,
+      '0011_no_stored_tokens': noStoredTokens,
+      '0012_known_clients': knownClients,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
