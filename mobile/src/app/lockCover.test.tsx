@@ -10,8 +10,8 @@ import { cardOf, Tx } from '../data/records';
 import { LimitDialog } from '../home/limitDialog';
 import { TxSheet } from '../transfers/TxSheet';
 import { DropDown } from '../ui/DropDown';
-import { appLock } from './appLock';
-import { LockGate } from './LockScreen';
+import { appLock } from '../security/appLock';
+import { LockGate } from '../security/LockScreen';
 
 // Android's own back handler, so that a press goes through every listener as on a phone.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
