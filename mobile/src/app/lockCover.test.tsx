@@ -27,8 +27,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('./pin', () => {
-  const real = jest.requireActual('./pin');
+jest.mock('../security/pin', () => {
+  const real = jest.requireActual('../security/pin');
   return { ...real, hashPin: (pin: string) => real.hashPin(pin, 1000) };
 });
 
