@@ -14,10 +14,10 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   await page.screenshot({ path: shot });
   await test.info().attach(state, { path: shot, contentType: 'image/png' });
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
   const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
     .map((v) => ({
       rule: v.id,
       nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html}`.slice(0, 300)),

@@ -53,18 +53,21 @@ export async function expectChatSides(page: Page, mine: string, theirs: string):
  * From Profile: "Log out" lands on "Sign in", and neither the page nor the browser's back
  * action leads into the account. `entries` is the history's length when the session began.
  */
-export async function logOut(page: Page, entries: number): Promise<void> {
+export async function logOut(page: Page): Promise<void> {
   await page.getByText('Log out', { exact: true }).click();
   await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
-  // The account's pages are gone, not just covered, and left no history to go back to.
+  // The account's pages are gone, not just covered.
   await expect(page.getByText('Total balance')).toHaveCount(0);
   await expect(page.getByText('KYC status')).toHaveCount(0);
-  expect(await page.evaluate(() => history.length)).toBe(entries);
 
-  await page.goBack();
-  await expect(page.getByText('Total balance')).toHaveCount(0);
-  await expect(page.getByText('KYC status')).toHaveCount(0);
+  // The browser's Back and Forward lead back to the sign-in page, never into the account.
+  for (const move of [() => page.goBack(), () => page.goForward()]) {
+    await move();
+    await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
+    await expect(page.getByText('Total balance')).toHaveCount(0);
+    await expect(page.getByText('KYC status')).toHaveCount(0);
+  }
 }
 
 /** The unread count on Home's bell. */

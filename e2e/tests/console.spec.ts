@@ -46,6 +46,7 @@ test('an operator finds a pending application, decides it and looks after the ac
     await expect(page.getByRole('status').first()).toHaveText(
       'That e-mail and password do not match an operator.',
     );
+    await expectAccessible(page);
     await signInToConsole(page, admin);
     await expect(page.getByRole('heading', { name: 'Work queue' })).toBeVisible();
     await expect(page.getByText('Ada Admin · Admin')).toBeVisible();

@@ -64,12 +64,10 @@ test('one customer from sign-up to log out, with an operator at the console', as
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.webUrl });
   const email = uniqueEmail('path');
   const desk = await openConsole(browser);
-  let entries = 0;
   let customerId = '';
 
   await test.step('sign up with the code from the outbox', async () => {
     await signUpWithOutboxCode(page, desk, email);
-    entries = await page.evaluate(() => history.length);
     customerId = (await ops.customer(email)).id;
     await expect(page.getByRole('heading', { name: 'Open your account' })).toBeVisible();
     await expect(page.getByText('0%', { exact: true })).toBeVisible();
@@ -186,7 +184,7 @@ test('one customer from sign-up to log out, with an operator at the console', as
   await test.step('log out returns to "Sign in"; back does not return into the account', async () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByText('KYC status')).toBeVisible();
-    await logOut(page, entries);
+    await logOut(page);
   });
 
   await desk.context().close();

@@ -1,5 +1,5 @@
 import { expectAccessible } from '../axe.ts';
-import { expect, signIn, test } from '../fixtures.ts';
+import { expect, test } from '../fixtures.ts';
 import { customerWithHistory, setTabHidden, refresh, shot, tab, themes } from '../steps/extras.ts';
 import { csvRecords, download, pdfLines } from '../steps/documents.ts';
 
@@ -25,7 +25,7 @@ for (const theme of themes) {
         '- S$ 120.00',
         '+ S$ 5,000.00',
       ]);
-      const search = page.getByRole('textbox', { name: 'Search history' });
+      const search = page.getByRole('textbox', { name: 'Search name, reference or amount' });
       const chip = (name: string) => page.getByRole('button', { name, exact: true }).click();
 
       await search.fill('priya');
@@ -61,7 +61,7 @@ for (const theme of themes) {
       ops,
     }, info) => {
       test.setTimeout(120_000);
-      const { email } = await customerWithHistory(page, ops, `hide-${theme}`, [
+      await customerWithHistory(page, ops, `hide-${theme}`, [
         { to: 'Priya Nair', amount: 120, decision: 'approve' },
       ]);
       const balance = page.getByText('S$ 4,880.00', { exact: true });
@@ -80,8 +80,10 @@ for (const theme of themes) {
       await tab(page, 'History');
       await expect(page.getByText(/^[-+] S\$ /)).toHaveText(['- S$ ••••', '+ S$ ••••']);
 
+      // The reload comes back to History, signed in, amounts still hidden.
       await page.reload();
-      await signIn(page, email, { fromLogin: true, mode: 'ABROAD' });
+      await expect(page.getByText(/^[-+] S\$ /)).toHaveText(['- S$ ••••', '+ S$ ••••']);
+      await tab(page, 'Home');
       await expect(page.getByText('S$ ••••', { exact: true })).toHaveCount(2);
       await expect(balance).toHaveCount(0);
       await page.getByRole('button', { name: 'Show amounts' }).click();
@@ -103,7 +105,9 @@ for (const theme of themes) {
       await expect(page.getByText(/^[-+] S\$ /)).toHaveCount(3);
 
       // References are random letters: a whole one finds only its own entry.
-      await page.getByRole('textbox', { name: 'Search history' }).fill(paid[0].ref);
+      await page
+        .getByRole('textbox', { name: 'Search name, reference or amount' })
+        .fill(paid[0].ref);
       const exportButton = page.getByRole('button', { name: 'Export', exact: true });
       const file = await download(page, () => exportButton.click());
       expect(file.name).toBe('quillmont-history.csv');
@@ -119,7 +123,7 @@ for (const theme of themes) {
           Status: 'Completed',
         },
       ]);
-      await page.getByRole('textbox', { name: 'Search history' }).fill('');
+      await page.getByRole('textbox', { name: 'Search name, reference or amount' }).fill('');
       await page.getByRole('button', { name: 'Rejected', exact: true }).click();
       const rejected = csvRecords((await download(page, () => exportButton.click())).data);
       expect(

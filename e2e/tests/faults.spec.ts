@@ -549,7 +549,8 @@ test('a confirmed transfer is paid once; failures show in the message bar', asyn
         await expectSane(page);
         await page.getByRole('button', { name: 'Done', exact: true }).click();
       } else {
-        const bar = page.locator('[aria-live="polite"]').getByText(row.message, { exact: true });
+        // A failure is announced at once: the bar is an alert.
+        const bar = page.getByRole('alert').getByText(row.message, { exact: true });
         await advanceUntil(page, visible(bar));
         const barBox = (await bar.boundingBox())!;
         const tabBox = (await page.getByRole('tab', { name: 'Send' }).boundingBox())!;

@@ -104,10 +104,9 @@ test('log out returns to "Sign in" and the back action does not return into the 
   page,
 }) => {
   await signUp(page, uniqueEmail('logout'));
-  const entries = await page.evaluate(() => history.length);
   await toHome(page);
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByText('KYC status')).toBeVisible();
 
-  await logOut(page, entries);
+  await logOut(page);
 });

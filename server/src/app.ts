@@ -25,6 +25,7 @@ import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
 import { purgeSignInRows } from './services/codes.ts';
+import { purgeOperatorSessions } from './services/operators.ts';
 import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
@@ -117,6 +118,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: options.logger ?? false,
     logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // A hop count trusts that many proxies nearest to the server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     requestTimeout: http.requestTimeoutMs,
     keepAliveTimeout: http.keepAliveTimeoutMs,
     // A socket that sends nothing for this long is closed even between requests.
@@ -174,6 +180,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);
           await purgeSignInRows(ctx);
+          await purgeOperatorSessions(ctx);
         }
       };
       work().catch((err: unknown) => app.log.error({ err }, 'background work failed'));

@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  createDatabase,
   databases,
   HOUR,
   makeHarness,
@@ -8,6 +11,7 @@ import {
   type Answer,
   type Harness,
 } from './harness.ts';
+import { purgeOperatorSessions } from '../src/services/operators.ts';
 import { imageOf } from './images.ts';
 
 const PASSWORD = 'harbour-lantern-47';
@@ -124,6 +128,19 @@ describe.each(databases)('named operators on %s', (kind) => {
     expect((await call('GET', '/customers')).status).toBe(401);
   });
 
+  it('shuts a client address out after 10 wrong passwords in a minute, right or wrong', async () => {
+    const { email } = await operator(h, 'reviewer', 'Guess Target');
+    for (let i = 0; i < h.config.limits.opsKeyFailuresPerIp; i++) {
+      expect((await signIn(h, email, `wrong-password-${i}`)).status).toBe(401);
+    }
+    expect((await signIn(h, email)).status).toBe(429);
+    h.clock.advance(h.config.limits.opsKeyWindowMs);
+    expect((await signIn(h, email)).status).toBe(200);
+    const refused = (await h.ops('GET', '/audit?q=operator.sign-in-refused&limit=500')).body;
+    expect(refused).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
+    expect(refused[0]).toMatchObject({ target: email, operator: 'unknown', role: 'none' });
+  });
+
   it('ends a session after 30 minutes idle and 8 hours in all', async () => {
     const idle = await operator(h, 'reviewer', 'Idle Ivan');
     h.clock.advance(29 * MINUTE);
@@ -140,6 +157,17 @@ describe.each(databases)('named operators on %s', (kind) => {
     }
     h.clock.advance(20 * MINUTE);
     expect((await busy.call('GET', '/me')).body.code).toBe('opsSessionEnded');
+
+    // Ended sessions nobody used again are forgotten by the hourly housekeeping; live ones stay.
+    await operator(h, 'reviewer', 'Stale Sam');
+    h.clock.advance(31 * MINUTE);
+    const live = await operator(h, 'reviewer', 'Live Lia');
+    const sessions = () =>
+      h.app.ctx.db.kysely.selectFrom('operator_sessions').selectAll().execute();
+    expect(await sessions()).toHaveLength(2);
+    await purgeOperatorSessions(h.app.ctx);
+    expect(await sessions()).toHaveLength(1);
+    expect((await live.call('GET', '/me')).body.name).toBe('Live Lia');
   });
 
   it('lets each role do its own work only, and names operator and role in the audit', async () => {
@@ -297,4 +325,44 @@ describe.each(databases)('named operators on %s', (kind) => {
       expect(res.body.error).toBe('The photo is too small. Take it again closer to the document.');
     }
   });
+});
+
+/** Runs the first-admin command against `databaseUrl`; its exit code and what it printed. */
+function makeAdmin(databaseUrl: string, ...args: string[]): Promise<{ code: number; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/make-admin.ts', ...args], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code: code ?? 1, out })));
+}
+
+describe.each(databases)('the first admin on %s', (kind) => {
+  it('is made once by the command, whose printed password signs in', async () => {
+    const database = await createDatabase(kind);
+    try {
+      const made = await makeAdmin(database.url, 'boss@bank.test', 'Ada', 'Boss');
+      expect(made.code).toBe(0);
+      const password = /Password \(shown once\): (\S+)/.exec(made.out)?.[1];
+      expect(password).toBeDefined();
+      const again = await makeAdmin(database.url, 'second@bank.test', 'Bo Second');
+      expect(again.code).toBe(1);
+      expect(again.out).toContain('An admin exists already');
+
+      const h = await makeHarness(kind, { databaseUrl: database.url });
+      try {
+        const signed = await h.post('/ops/api/sign-in', { email: 'boss@bank.test', password });
+        expect(signed.status).toBe(200);
+        expect(signed.body.operator).toMatchObject({ name: 'Ada Boss', role: 'admin' });
+        expect((await h.ops('GET', '/operators')).body).toHaveLength(1);
+      } finally {
+        await h.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  }, 30_000);
 });

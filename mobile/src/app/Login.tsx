@@ -13,10 +13,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
-import { FilledButton } from '../ui/controls';
+import { FilledButton, useFieldLabel, wrappingLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
 import { useNav, type RootStackParamList } from './navigation';
+import { signedInState } from './linking';
 import { prefetchSignedIn } from './routes';
 import { useMounted } from '../ui/useMounted';
 
@@ -35,7 +36,7 @@ export function Login() {
   const [otpSent, setOtpSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [signUp, setSignUp] = useState(false);
-  const notice = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.notice;
+  const { notice, then } = useRoute<RouteProp<RootStackParamList, 'Login'>>().params ?? {};
   const [error, setError] = useState(notice ?? '');
   // Counts the codes sent: each one restarts the wait before a new one may be asked for.
   const [sends, setSends] = useState(0);
@@ -98,10 +99,14 @@ export function Login() {
         if (failure === null) {
           // A session the bank ended at once is shown by the sign-in page the app opens anew.
           if (!mounted.current || !Store.s.isSignedIn) return;
+          // A new account starts with its application; a returning customer lands where the
+          // address they opened asked for.
           nav.reset(
             signUp
               ? { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }
-              : { index: 0, routes: [{ name: 'Shell' }] },
+              : then !== undefined
+                ? signedInState(then)
+                : { index: 0, routes: [{ name: 'Shell' }] },
           );
           return;
         }
@@ -122,6 +127,8 @@ export function Login() {
   };
 
   const emailError = !otpSent && error !== '';
+  const emailLabel = useFieldLabel('Email address');
+  const codeLabel = useFieldLabel('Enter the 6-digit OTP sent to your email');
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <KeyboardAvoidingView
@@ -137,10 +144,11 @@ export function Login() {
           <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
             {signUp ? 'Sign up' : 'Sign in'}
           </Text>
+          {emailLabel.above}
           <TextInput
             ref={emailField}
             mode="outlined"
-            label="Email address"
+            label={emailLabel.label}
             accessibilityLabel="Email address"
             value={email}
             onChangeText={setEmail}
@@ -159,10 +167,11 @@ export function Login() {
           {emailError ? <HelperText type="error">{error}</HelperText> : null}
           {otpSent ? (
             <>
+              {codeLabel.above}
               <TextInput
                 ref={codeField}
                 mode="outlined"
-                label="Enter the 6-digit OTP sent to your email"
+                label={codeLabel.label}
                 accessibilityLabel="Enter the 6-digit OTP sent to your email"
                 value={otp}
                 onChangeText={setOtp}
@@ -184,15 +193,19 @@ export function Login() {
           </FilledButton>
           {otpSent ? (
             <>
-              <Button disabled={busy || waited !== sends} onPress={() => void resend()}>
+              <Button
+                labelStyle={wrappingLabel}
+                disabled={busy || waited !== sends}
+                onPress={() => void resend()}
+              >
                 Send a new code
               </Button>
-              <Button disabled={busy} onPress={useAnotherEmail}>
+              <Button labelStyle={wrappingLabel} disabled={busy} onPress={useAnotherEmail}>
                 Use another e-mail
               </Button>
             </>
           ) : null}
-          <Button disabled={busy} onPress={switchMode}>
+          <Button labelStyle={wrappingLabel} disabled={busy} onPress={switchMode}>
             {signUp ? 'Already have an account? Sign in' : "Don't have an account? Sign up"}
           </Button>
         </ScrollView>

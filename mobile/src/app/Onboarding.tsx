@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -11,8 +12,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { FilledButton } from '../ui/controls';
-import { useNav } from './navigation';
+import { FilledButton, wrappingLabel } from '../ui/controls';
+import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
 import { brand, useQTheme } from './theme';
 
@@ -77,6 +78,7 @@ function Dot({ active }: { active: boolean }) {
 
 export function Onboarding() {
   const nav = useNav();
+  const then = useRoute<RouteProp<RootStackParamList, 'Onboarding'>>().params?.then;
   const theme = useQTheme();
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
@@ -121,13 +123,15 @@ export function Onboarding() {
   const finish = async () => {
     const navigator = nav;
     await markOnboardingSeen();
-    navigator.replace('Login');
+    navigator.replace('Login', then === undefined ? undefined : { then });
   };
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <View style={styles.skipRow}>
-        <Button onPress={() => void finish()}>Skip</Button>
+        <Button labelStyle={wrappingLabel} onPress={() => void finish()}>
+          Skip
+        </Button>
       </View>
       <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
         <Animated.View
@@ -142,9 +146,10 @@ export function Onboarding() {
               style={[styles.slide, { width }]}
               accessibilityElementsHidden={i !== page}
               importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={i !== page}
             >
               <IconCircle icon={p.icon} />
-              <Text variant="headlineSmall" style={styles.title}>
+              <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
                 {p.title}
               </Text>
               <Text variant="bodyMedium" style={styles.text}>

@@ -17,8 +17,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { amountsHidden } from '../data/hideAmounts';
 import { Store } from '../data/Store';
 import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
+import { Main } from '../ui/landmarks';
 import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
+import { keepSession, platformKeeper } from './keptSession';
+import { linking, needsSession } from './linking';
 import type { RootStackParamList } from './navigation';
 import { routeNames, screens } from './screens';
 import { buildTheme, type QuillmontTheme } from './theme';
@@ -44,6 +47,34 @@ function useSessionEnd(): void {
   useEffect(() => {
     if (ends > 0) messageBars.clear();
   }, [ends]);
+}
+
+/** Whether the session kept from before a reload or restart, if any, has been taken up. */
+function useKeptSession(): boolean {
+  const [resumed, setResumed] = useState(false);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    void keepSession(platformKeeper()).then((stopKeeping) => {
+      stop = stopKeeping;
+      if (live) setResumed(true);
+      else stopKeeping();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+  return resumed;
+}
+
+/**
+ * The browser's Back and Forward bring back pages as they were, also after log out: those of
+ * the account then give way to sign-in at once.
+ */
+function leaveAccountPagesSignedOut(): void {
+  if (Store.s.isSignedIn || !needsSession(navRef.getCurrentRoute()?.name)) return;
+  navRef.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 
 function navTheme(theme: QuillmontTheme): NavTheme {
@@ -102,31 +133,41 @@ export default function QuillmontApp() {
   useEffect(() => {
     void amountsHidden.load();
   }, []);
+  const resumed = useKeptSession();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <Animated.View style={{ flex: 1, opacity: fade, backgroundColor: theme.pageBackground }}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <IconFontReady value={fontLoaded || fontError !== null}>
-            <NavigationContainer
-              ref={navRef}
-              theme={navTheme(theme)}
-              documentTitle={{ formatter: () => 'Quillmont' }}
-            >
-              <LockGate>
-                <Stack.Navigator
-                  initialRouteName="Splash"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: theme.pageBackground },
-                  }}
-                >
-                  {routeNames.map((name) => (
-                    <Stack.Screen key={name} name={name} component={screens[name]} />
-                  ))}
-                </Stack.Navigator>
-              </LockGate>
-            </NavigationContainer>
+            {/* The first page follows from the address and from a session kept from before. */}
+            {resumed ? (
+              <NavigationContainer
+                ref={navRef}
+                linking={linking}
+                onStateChange={leaveAccountPagesSignedOut}
+                theme={navTheme(theme)}
+                documentTitle={{ formatter: () => 'Quillmont' }}
+              >
+                <LockGate>
+                  <Stack.Navigator
+                    initialRouteName="Splash"
+                    // The shell marks its own content, apart from its tab bar.
+                    screenLayout={({ route, children }) =>
+                      route.name === 'Shell' ? children : <Main>{children}</Main>
+                    }
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: theme.pageBackground },
+                    }}
+                  >
+                    {routeNames.map((name) => (
+                      <Stack.Screen key={name} name={name} component={screens[name]} />
+                    ))}
+                  </Stack.Navigator>
+                </LockGate>
+              </NavigationContainer>
+            ) : null}
           </IconFontReady>
         </Animated.View>
         <HiddenWhileLocked>

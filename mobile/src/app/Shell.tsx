@@ -1,6 +1,24 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createNavigatorFactory,
+  TabRouter,
+  useFocusEffect,
+  useNavigation,
+  useNavigationBuilder,
+  type NavigationProp,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
@@ -24,10 +42,22 @@ import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
+import { BarTitle, growingBar } from '../ui/BarTitle';
 import { DialogFocus } from '../ui/dialogFocus';
-import { messageBars } from '../ui/messageBar';
+import { level2 } from '../ui/headings';
+import { Main, Navigation } from '../ui/landmarks';
+import { useNarrow } from '../ui/useNarrow';
+import { sessionResumed } from './keptSession';
+import { messageBars, useBarPadding } from '../ui/messageBar';
 import { supportNoteTitle } from '../ui/texts';
-import { tabKeys, useNav, type Go, type Nav, type TabKey } from './navigation';
+import {
+  tabKeys,
+  useNav,
+  type Go,
+  type Nav,
+  type ShellTabParamList,
+  type TabKey,
+} from './navigation';
 import { useMounted } from '../ui/useMounted';
 import { brand, useQTheme } from './theme';
 
@@ -63,6 +93,17 @@ const tabs: Record<TabKey, Tab> = {
 
 const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 
+/** Room the longest label ("Beneficiary") takes at font scale 1. */
+const labelWidth = 80;
+
+/**
+ * Whether every tab has room for its label; where not, the bar shows icons only and each tab
+ * keeps its name for assistive technology.
+ */
+export function tabLabelsFit(windowWidth: number, fontScale: number): boolean {
+  return windowWidth / tabKeys.length >= labelWidth * fontScale;
+}
+
 const modes: { code: TransferMode; icon: string; title: string; subtitle: string }[] = [
   {
     code: 'SG',
@@ -80,14 +121,22 @@ export function modeOption(
   title: string,
   subtitle: string,
   choose: (code: TransferMode) => void,
+  narrow = false,
 ): ReactElement {
+  // Where the dialog is narrow for the words, the icon gives them its room.
   return (
     <Card key={code} mode="outlined">
       <List.Item
         title={title}
         titleStyle={styles.modeTitle}
+        titleNumberOfLines={2}
         description={subtitle}
-        left={(props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />}
+        descriptionNumberOfLines={3}
+        left={
+          narrow
+            ? undefined
+            : (props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />
+        }
         onPress={() => choose(code)}
         accessibilityRole="button"
       />
@@ -95,138 +144,181 @@ export function modeOption(
   );
 }
 
-/** A banner's text as the bank wrote it; with amounts hidden, its figures are masked. */
-function BannerText({ text, ink }: { text: string; ink: string }) {
+/**
+ * A notification's banner, drawn in the theme shown now (it may outlive a theme switch); with
+ * amounts hidden, its figures are masked.
+ */
+function BannerText({ text }: { text: string }) {
+  // The inverse surface's own text colour: light on the light theme's dark bar, and back.
+  const ink = useQTheme().colors.inverseOnSurface;
   const hidden = useAmountsHidden();
   return (
-    <Text style={[styles.bannerText, { color: ink }]}>{hidden ? maskFigures(text) : text}</Text>
+    <View style={styles.banner}>
+      <Icon source="bell-ring" size={20} color={ink} />
+      <Text style={[styles.bannerText, { color: ink }]}>{hidden ? maskFigures(text) : text}</Text>
+    </View>
   );
 }
 
-function showBanner(note: NotificationMap, nav: Nav, ink: string) {
+function showBanner(note: NotificationMap, nav: Nav) {
   // The open chat already shows support's answer.
   if (Store.s.chatOpen && asText(note.title) === supportNoteTitle) return;
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
-    content: (
-      <View style={styles.banner}>
-        <Icon source="bell-ring" size={20} color={ink} />
-        <BannerText text={`${asText(note.title)}\n${asText(note.body)}`} ink={ink} />
-      </View>
-    ),
+    content: <BannerText text={`${asText(note.title)}\n${asText(note.body)}`} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
   });
 }
 
-function tabPage(tab: TabKey, go: Go): ReactElement {
-  switch (tab) {
-    case 'cards':
-      return <CardsPage />;
-    case 'send':
-      return <SendPage />;
-    case 'beneficiary':
-      return <BeneficiaryPage go={go} />;
-    case 'history':
-      return <HistoryPage />;
-    case 'home':
-      return <HomePage go={go} />;
-  }
+/** The shell's `go`, for the pages of its tabs. */
+function useGo(): Go {
+  const tabsNav = useNavigation<NavigationProp<ShellTabParamList>>();
+  return useCallback((index) => tabsNav.navigate(tabKeys[index] ?? 'home'), [tabsNav]);
 }
 
-export function Shell() {
+const tabPages: Record<TabKey, ComponentType> = {
+  home: function HomeTab() {
+    return <HomePage go={useGo()} />;
+  },
+  cards: CardsPage,
+  send: SendPage,
+  beneficiary: function BeneficiaryTab() {
+    return <BeneficiaryPage go={useGo()} />;
+  },
+  history: HistoryPage,
+};
+
+// Android's back on a tab goes to Home, and on Home leaves the app. In the browser each tab
+// is an entry of its history, so that Back and Forward retrace the customer's way.
+const backBehavior = Platform.OS === 'web' ? 'history' : 'initialRoute';
+
+/** The frame around the tab shown: its app bar, its page, the floating button and the bar. */
+function ShellTabs({ children }: { children: ReactNode }) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    object,
+    object
+  >(TabRouter, { children, initialRouteName: 'home', backBehavior });
   useStore();
   const nav = useNav();
   const theme = useQTheme();
   const mounted = useMounted();
-  const [tab, setTab] = useState<TabKey>('home');
   const [asking, setAsking] = useState(false);
-
-  const go = useCallback<Go>((index) => setTab(tabKeys[index] ?? 'home'), []);
+  const window = useWindowDimensions();
+  const barPadding = useBarPadding();
+  const narrow = useNarrow();
 
   // While the shell is on top, message bars float above its tab bar.
   useFocusEffect(useCallback(() => messageBars.lift(80), []));
 
-  // The mode question comes right after the first frame, over whatever page is on top.
+  // The mode question comes right after the first frame, over whatever page is on top. A
+  // reload is no new sign-in: it comes back to the page as it was, unasked.
   useEffect(() => {
+    if (sessionResumed()) return;
     const frame = requestAnimationFrame(() => setAsking(true));
     return () => cancelAnimationFrame(frame);
   }, []);
 
   // Every completed load may bring a notification to announce; it is taken once.
-  // White on the dark bar of the light theme; the dark theme's bar is light.
-  const ink = theme.colors.inverseOnSurface;
   useEffect(() => {
     const announce = () => {
       const note = Store.s.takeToast();
-      if (note && mounted.current)
-        setTimeout(() => mounted.current && showBanner(note, nav, ink), 0);
+      if (note && mounted.current) setTimeout(() => mounted.current && showBanner(note, nav), 0);
     };
     announce();
     return Store.s.subscribe(announce);
-  }, [nav, mounted, ink]);
+  }, [nav, mounted]);
 
   const choose = (code: TransferMode) => {
     setAsking(false);
     Store.s.setTransferMode(code);
   };
 
+  const focused = state.routes[state.index];
+  const tab = focused.name as TabKey;
   const current = tabs[tab];
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.page, { backgroundColor: theme.pageBackground }]}
-    >
-      {current.bar ? (
-        <Appbar.Header
-          mode="center-aligned"
-          statusBarHeight={0}
-          style={{ backgroundColor: theme.pageBackground }}
-        >
-          <Appbar.Content title={current.bar} />
-        </Appbar.Header>
-      ) : null}
-      <View style={styles.body}>{tabPage(tab, go)}</View>
-      {tab === 'beneficiary' ? (
-        <FAB
-          icon="account-plus"
-          label="Add beneficiary"
-          accessibilityLabel="Add beneficiary"
-          style={styles.fab}
-          onPress={() => nav.navigate('AddBen')}
-        />
-      ) : null}
-      <BottomNavigation.Bar
-        navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
-        onTabPress={({ route }) => setTab(route.key as TabKey)}
-        getLabelText={({ route }) => tabs[route.key as TabKey].title}
-        getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
-        getTestID={({ route }) => `tab-${route.key}`}
-        style={{ backgroundColor: theme.colors.surface }}
-      />
-      <Portal>
-        <Dialog
-          visible={asking}
-          dismissable={false}
-          dismissableBackButton
-          onDismiss={() => setAsking(false)}
-        >
-          <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
-            <Dialog.Title>Where do you want to send money?</Dialog.Title>
-            <Dialog.Content style={styles.modes}>
-              {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose))}
-            </Dialog.Content>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
-    </SafeAreaView>
+    <NavigationContent>
+      <SafeAreaView
+        edges={['top', 'left', 'right']}
+        style={[styles.page, { backgroundColor: theme.pageBackground }]}
+      >
+        <Main>
+          {current.bar ? (
+            <Appbar.Header
+              mode="center-aligned"
+              statusBarHeight={0}
+              style={[growingBar, { backgroundColor: theme.pageBackground }]}
+            >
+              <BarTitle title={current.bar} />
+            </Appbar.Header>
+          ) : null}
+          {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
+          <View style={styles.body}>{descriptors[focused.key].render()}</View>
+          {tab === 'beneficiary' ? (
+            <FAB
+              icon="account-plus"
+              label="Add beneficiary"
+              accessibilityLabel="Add beneficiary"
+              // Above a message bar, which would cover it.
+              style={[styles.fab, { bottom: 16 + barPadding }]}
+              onPress={() => nav.navigate('AddBen')}
+            />
+          ) : null}
+        </Main>
+        <Navigation>
+          <BottomNavigation.Bar
+            navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
+            onTabPress={({ route }) => navigation.navigate(route.key as TabKey)}
+            getLabelText={({ route }) => tabs[route.key as TabKey].title}
+            getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
+            getTestID={({ route }) => `tab-${route.key}`}
+            labeled={tabLabelsFit(window.width, window.fontScale)}
+            style={{ backgroundColor: theme.colors.surface }}
+          />
+        </Navigation>
+        <Portal>
+          <Dialog
+            visible={asking}
+            dismissable={false}
+            dismissableBackButton
+            onDismiss={() => setAsking(false)}
+          >
+            <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
+              <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
+              <Dialog.Content style={styles.modes}>
+                {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose, narrow))}
+              </Dialog.Content>
+            </DialogFocus>
+          </Dialog>
+        </Portal>
+      </SafeAreaView>
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(ShellTabs)() as {
+  Navigator: ComponentType<{ children: ReactNode }>;
+  Screen: ComponentType<{ name: TabKey; component: ComponentType }>;
+};
+
+export function Shell() {
+  return (
+    <Tabs.Navigator>
+      {tabKeys.map((key) => (
+        <Tabs.Screen key={key} name={key} component={tabPages[key]} />
+      ))}
+    </Tabs.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   modes: { gap: 8 },
   modeTitle: { fontWeight: '600' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -24,6 +24,7 @@ describe('the icon subset', () => {
     ['a record field', "{ label: 'Local', icon: `earth` }", ['earth']],
     ['strings that name no icon', `title="Sign in" mode='contained' x="check-nothing"`, []],
     ['a template with a substitution', '`eye${hidden}`', []],
+    ['a role', `<View role="navigation" />`, []],
   ])('finds icon names in %s', (_, code, names) => {
     expect([...iconNamesIn(code, full.glyphs)].sort()).toEqual(names);
   });

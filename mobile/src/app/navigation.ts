@@ -1,19 +1,31 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+/** The shell's tabs, in the order of its bar. */
+export const tabKeys = ['home', 'cards', 'send', 'beneficiary', 'history'] as const;
+
+export type TabKey = (typeof tabKeys)[number];
+
+export type ShellTabParamList = Record<TabKey, undefined>;
+
+/** Where a customer who opened an address while signed out goes once signed in. */
+type Then = { then?: string } | undefined;
+
 export type RootStackParamList = {
-  Splash: undefined;
-  Onboarding: undefined;
+  Splash: Then;
+  Onboarding: Then;
   /** A notice shown under the e-mail field, as why the customer must sign in. */
-  Login: { notice?: string } | undefined;
-  Shell: undefined;
+  Login: { notice?: string; then?: string } | undefined;
+  Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
   Kyc: undefined;
   Profile: undefined;
   Notifications: undefined;
   Help: undefined;
-  Chat: { path: string; sender: string; title: string };
+  /** The support chat when opened by its address. */
+  Chat: { path: string; sender: string; title: string } | undefined;
   AddBen: undefined;
-  TransferStatus: { ref: string; to: string; amount: number };
+  /** Whom and how much, as the send page knew them; opened by its address, from the store. */
+  TransferStatus: { ref: string; to?: string; amount?: number };
   Pin: undefined;
 };
 
@@ -22,11 +34,6 @@ export type Nav = NativeStackNavigationProp<RootStackParamList>;
 export function useNav(): Nav {
   return useNavigation<Nav>();
 }
-
-/** The shell's tabs, in the order of its bar. */
-export const tabKeys = ['home', 'cards', 'send', 'beneficiary', 'history'] as const;
-
-export type TabKey = (typeof tabKeys)[number];
 
 /** The shell's `go(index)`: shows the tab at that place of the bar. */
 export type Go = (index: number) => void;

@@ -87,9 +87,13 @@ function bubble(m: SupportMessage, index: number, own: boolean, theme: Quillmont
   );
 }
 
+/** The customer's chat with support, as opened by its address. */
+const supportChat = { path: '/support/messages', sender: 'user', title: 'Chat with support' };
+
 /** A text conversation with the bank's support staff, re-read every 5 seconds while open. */
 export function ChatPage() {
-  const { path, sender, title } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
+  const { path, sender, title } =
+    useRoute<RouteProp<RootStackParamList, 'Chat'>>().params ?? supportChat;
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -130,7 +134,7 @@ export function ChatPage() {
       await Store.s.sendSupportMessage(path, message);
       posted = true;
     } catch (failure) {
-      if (mounted.current) messageBars.say(Api.msg(failure));
+      if (mounted.current) messageBars.fail(Api.msg(failure));
     }
     if (posted && mounted.current) {
       setText('');

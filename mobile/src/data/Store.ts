@@ -135,6 +135,14 @@ export class Store {
     return this.session.signIn(email, otp, signup);
   }
 
+  /**
+   * Takes up a session kept from an earlier load of the app, as a sign-in would; false when the
+   * bank no longer knows it.
+   */
+  resume(token: string): Promise<boolean> {
+    return this.session.resume(token);
+  }
+
   logOut(): Promise<void> {
     return this.session.logOut();
   }

@@ -53,6 +53,24 @@ export class Session {
   }
 
   /**
+   * Takes up a session kept from an earlier load of the app, as a sign-in would; false when the
+   * bank no longer knows it.
+   */
+  async resume(token: string): Promise<boolean> {
+    Api.sessionToken = token;
+    this.signedIn = true;
+    this.ended = false;
+    await this.hooks.load();
+    if (!this.signedIn) {
+      // Nothing of it was shown: there is no session to tell the customer has ended.
+      this.ended = false;
+      return false;
+    }
+    this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
+    return true;
+  }
+
+  /**
    * Log out: the refresh stops and nothing of the customer stays on screen at once; the bank is
    * asked to end the session, and the token is forgotten whatever it answers.
    */

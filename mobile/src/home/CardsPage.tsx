@@ -11,6 +11,8 @@ import { messageBars } from '../ui/messageBar';
 import { useMounted } from '../ui/useMounted';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
+import { wrappingLabel } from '../ui/controls';
+import { useNarrow } from '../ui/useNarrow';
 
 function debitCardRow(subtitle: string) {
   return (
@@ -35,6 +37,7 @@ function limitLine(card: CardMap, hidden: boolean): string {
 function FreezeRow({ frozen }: { frozen: boolean }) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  const narrow = useNarrow();
   const label = frozen ? 'Unfreeze card' : 'Freeze card';
   const toggle = async () => {
     if (busy) return;
@@ -43,14 +46,15 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
     setBusy(true);
     const failure = await Store.s.setCardFrozen(!frozen);
     if (mounted.current) setBusy(false);
-    if (failure !== null) messageBars.say(failure);
+    if (failure !== null) messageBars.fail(failure);
   };
   return (
     <Card mode="outlined">
       {/* A plain row, not a list item: a list item without a press of its own is marked
           disabled, and the switch inside it with it. */}
       <View style={styles.freezeRow}>
-        <List.Icon icon="snowflake" />
+        {/* Where the card is narrow for the words, the icon gives them its room. */}
+        {narrow ? null : <List.Icon icon="snowflake" />}
         <View style={styles.freezeText}>
           <Text variant="bodyLarge">{label}</Text>
           <Text variant="bodyMedium" style={styles.freezeNote}>
@@ -80,7 +84,12 @@ export function cardTile(card: CardMap | null, openLimit: () => void, hidden: bo
       <FlipCard key="card" card={card} blocked={blocked} />
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
-        <Button mode="outlined" disabled={blocked || frozen} onPress={openLimit}>
+        <Button
+          labelStyle={wrappingLabel}
+          mode="outlined"
+          disabled={blocked || frozen}
+          onPress={openLimit}
+        >
           Set card limit
         </Button>
       </View>

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import type { CardMap } from '../api/wire';
 import { useAmountsHidden } from '../data/hideAmounts';
 import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
+import { Glyph } from '../ui/glyph';
 
 const turnMs = 500;
 const normal = ['#3D68FF', '#1735C9'] as const;
@@ -88,19 +88,14 @@ function front(card: CardMap, blocked: boolean, masked: boolean) {
           {number === '' ? absent : masked ? maskNumber(number) : groupNumber(number)}
         </Text>
         <View style={styles.bottomRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {shown(card.name)}
           </Text>
           <View style={styles.kindRow}>
             {frozen ? (
-              <MaterialCommunityIcons
-                name="snowflake"
-                size={14}
-                color={white}
-                style={styles.kindIcon}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
+              <View style={styles.kindIcon}>
+                <Glyph name="snowflake" size={14} color={white} direction="ltr" />
+              </View>
             ) : null}
             <Text style={styles.kind}>{kindWord(blocked, frozen)}</Text>
           </View>

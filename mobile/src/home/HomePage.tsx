@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
 import { FilledButton } from '../ui/controls';
+import { Figure } from '../ui/Figure';
+import { SectionTitle } from '../ui/headings';
 import { useQTheme } from '../app/theme';
 import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
@@ -48,11 +50,7 @@ function promptFor(customer: Customer): Prompt | null {
 
 /** A section heading, further from what precedes it than from what follows. */
 export function sectionLabel(text: string) {
-  return (
-    <Text style={styles.section} accessibilityRole="header">
-      {text}
-    </Text>
-  );
+  return <SectionTitle style={styles.section}>{text}</SectionTitle>;
 }
 
 function header(
@@ -78,7 +76,13 @@ function header(
         >
           <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{initials()}</Text>
         </Pressable>
-        <Text variant="titleMedium" style={styles.greeting}>
+        {/* The page's title: Home has no app bar. Long names take two lines, then end short. */}
+        <Text
+          variant="titleMedium"
+          style={styles.greeting}
+          accessibilityRole="header"
+          numberOfLines={2}
+        >
           {`Hello, ${customer.name}`}
         </Text>
         <View>
@@ -99,9 +103,7 @@ function header(
           onPress={() => void amountsHidden.toggle()}
         />
       </View>
-      <Text variant="displaySmall" style={styles.balance} numberOfLines={1}>
-        {show(customer.balance)}
-      </Text>
+      <Figure text={show(customer.balance)} size={36} style={styles.balance} />
     </View>
   );
 }
@@ -156,6 +158,8 @@ export function HomePage({ go }: { go: Go }) {
   const prompt = promptFor(customer);
   const hidden = useAmountsHidden();
   const show = useMoney();
+  // The card fits a narrow window whole: a strip scrolled to see one card is no strip.
+  const window = useWindowDimensions();
 
   return (
     <ScrollView style={{ backgroundColor: theme.pageBackground }}>
@@ -170,7 +174,7 @@ export function HomePage({ go }: { go: Go }) {
           contentContainerStyle={styles.bleedContent}
           showsHorizontalScrollIndicator={false}
         >
-          <View style={styles.stripItem}>
+          <View style={[styles.stripItem, { width: Math.min(290, window.width - 32) }]}>
             {card === null ? (
               cardPlaceholder()
             ) : (
@@ -234,8 +238,8 @@ const styles = StyleSheet.create({
   // Horizontal strips run to the screen's edges while their first item lines up with the page.
   bleed: { marginHorizontal: -16, flexGrow: 0 },
   bleedContent: { paddingHorizontal: 16 },
-  strip: { height: 186 },
-  stripItem: { width: 290, marginRight: 12, justifyContent: 'center' },
+  strip: { minHeight: 186 },
+  stripItem: { marginRight: 12, justifyContent: 'center' },
   placeholder: {
     aspectRatio: 1.586,
     borderRadius: 16,

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { me } from '../data/Store';
+import { Figure } from '../ui/Figure';
 import { Gradient } from '../ui/gradient';
 
 function accountLine(): string {
@@ -22,9 +23,7 @@ export function accountCard(show: (amount: number) => string) {
         <Text style={styles.kind}>Savings account</Text>
         <Text style={styles.status}>{customer.acctLabel}</Text>
       </View>
-      <Text style={styles.balance} numberOfLines={1}>
-        {show(customer.balance)}
-      </Text>
+      <Figure text={show(customer.balance)} size={26} style={styles.balance} />
       <Text style={styles.line}>{accountLine()}</Text>
     </View>
   );
@@ -34,9 +33,15 @@ const white = '#FFFFFF';
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, overflow: 'hidden', padding: 18, gap: 8 },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+  },
   kind: { color: white },
   status: { color: white, fontSize: 12, fontWeight: '700' },
-  balance: { color: white, fontSize: 26, fontWeight: '700' },
+  balance: { color: white, fontWeight: '700' },
   line: { color: white, fontSize: 12.5 },
 });

@@ -6,6 +6,7 @@ import { asText } from '../api/json';
 import { Field, FilledButton } from '../ui/controls';
 import { readAmount } from '../data/format';
 import { DialogFocus } from '../ui/dialogFocus';
+import { level2 } from '../ui/headings';
 import { useMounted } from '../ui/useMounted';
 import { Store, useStore } from '../data/Store';
 
@@ -27,7 +28,9 @@ function LimitForm({ onClose }: { onClose: () => void }) {
 
   return (
     <DialogFocus label={title} onClose={onClose}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Title style={styles.title} {...level2}>
+        {title}
+      </Dialog.Title>
       <Dialog.Content>
         <Field
           label="Monthly limit"

@@ -51,7 +51,7 @@ jest.mock('react-native-paper-dates', () => {
   return {
     en: {},
     registerTranslation: () => undefined,
-    DatePickerModal: (props: PickerProps) => {
+    DatePickerModalContent: (props: PickerProps) => {
       mockPickerProps(props);
       return createElement(
         T,

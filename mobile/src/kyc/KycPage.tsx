@@ -10,14 +10,16 @@ import {
   TextInput,
   type TextInputProps,
 } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
-import { FilledButton, Field, fieldIcon } from '../ui/controls';
+import { FilledButton, Field, fieldIcon, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
+import { DateDialog } from '../ui/DateDialog';
+import { SectionTitle } from '../ui/headings';
 import { PageBar } from '../ui/PageBar';
 import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
@@ -54,7 +56,7 @@ function section(title: string, icon: string, children: ReactNode, theme: Quillm
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
           <Icon source={icon} size={20} />
-          <Text style={styles.sectionTitle}>{title}</Text>
+          <SectionTitle style={styles.sectionTitle}>{title}</SectionTitle>
         </View>
         {children}
       </Card.Content>
@@ -153,12 +155,13 @@ function docTile(
           <Icon source={doc.icon} size={28} color={theme.brand} />
         </View>
       )}
-      <View style={styles.grow}>
-        <Text style={styles.tileLabel}>{label}</Text>
-        <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>
+      {/* One text of two lines, so that its words read apart as they do in the tile's name. */}
+      <Text style={[styles.grow, styles.tileLabel]}>
+        {`${label}\n`}
+        <Text style={[styles.small, styles.tileStatus, { color: theme.colors.onSurfaceVariant }]}>
           {tileStatus[state]}
         </Text>
-      </View>
+      </Text>
       {state === 'uploading' ? (
         <ActivityIndicator size={20} />
       ) : state === 'uploaded' ? (
@@ -259,7 +262,7 @@ export function KycPage() {
     }
     if (result === 'cancelled' || !mounted.current) return;
     if (result === 'noCameraAccess') {
-      messageBars.say('Allow camera access in Settings to take a photo.');
+      messageBars.fail('Allow camera access in Settings to take a photo.');
       return;
     }
     setUploading((u) => new Set(u).add(type));
@@ -340,7 +343,12 @@ export function KycPage() {
             <SegmentedButtons
               value={idType}
               onValueChange={(value) => setIdType(value as IdType)}
-              buttons={idTypes.map((t) => ({ value: t, label: t, accessibilityLabel: t }))}
+              buttons={idTypes.map((t) => ({
+                value: t,
+                label: t,
+                accessibilityLabel: t,
+                labelStyle: wrappingLabel,
+              }))}
             />
             {tf('ID number', { value: idNumberCtl, set: setIdNumberCtl }, 'dialpad', {
               cap: 'characters',
@@ -380,11 +388,10 @@ export function KycPage() {
         </FilledButton>
       </View>
       {dobPicker !== null && !locked ? (
-        <DatePickerModal
+        <DateDialog
           locale="en-SG"
           mode="single"
           inputEnabled={false}
-          visible
           label="Date of birth"
           startDate={dobPicker.openOn}
           validRange={{ startDate: dobPicker.first, endDate: dobPicker.last }}
@@ -425,7 +432,8 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 56, height: 56, borderRadius: 10 },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { fontWeight: '600' },
+  tileLabel: { fontWeight: '600', lineHeight: 20 },
+  tileStatus: { fontWeight: 'normal', lineHeight: 18 },
   small: { fontSize: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
 });

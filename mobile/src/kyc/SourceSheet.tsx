@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQTheme } from '../app/theme';
 import { DialogFocus } from '../ui/dialogFocus';
 import type { Source } from './capture';
+import { useNarrow } from '../ui/useNarrow';
 
 const rows: readonly { source: Source; icon: string; title: string }[] = [
   { source: 'camera', icon: 'camera-outline', title: 'Take photo' },
@@ -21,12 +22,13 @@ export function SourceSheet({
 }) {
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
+  const narrow = useNarrow();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={() => onChoose(null)}
-        overlayAccessibilityLabel="Close"
+        overlayAccessibilityLabel="Close photo choices"
         testID="source-sheet"
         style={styles.bottom}
         contentContainerStyle={[
@@ -39,7 +41,11 @@ export function SourceSheet({
             <List.Item
               key={row.source}
               title={row.title}
-              left={(props) => <List.Icon {...props} icon={row.icon} aria-hidden />}
+              titleNumberOfLines={2}
+              // Where the sheet is narrow for the words, the icons give them their room.
+              left={
+                narrow ? undefined : (props) => <List.Icon {...props} icon={row.icon} aria-hidden />
+              }
               onPress={() => onChoose(row.source)}
               accessibilityRole="button"
               accessibilityLabel={row.title}

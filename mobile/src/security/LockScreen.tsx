@@ -9,6 +9,8 @@ import { useQTheme } from '../app/theme';
 import { logOut } from '../home/MorePage';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
+import { wrappingLabel } from '../ui/controls';
+import { Main } from '../ui/landmarks';
 
 /** "Enter your PIN", offering the fingerprint or face first where the phone has one. */
 export function LockScreen() {
@@ -77,6 +79,7 @@ export function LockScreen() {
         {wrong > 0 ? triesLeft(wrong) : ''}
       </HelperText>
       <Button
+        labelStyle={wrappingLabel}
         mode="contained"
         disabled={busy || pin.length !== 6}
         onPress={() => void submit()}
@@ -85,11 +88,16 @@ export function LockScreen() {
         {busy ? 'Checking...' : 'Unlock'}
       </Button>
       {device ? (
-        <Button mode="text" onPress={() => void askDevice()}>
+        <Button labelStyle={wrappingLabel} mode="text" onPress={() => void askDevice()}>
           Use fingerprint or face
         </Button>
       ) : null}
-      <Button mode="text" disabled={busy} onPress={() => void appLock.signOut()}>
+      <Button
+        labelStyle={wrappingLabel}
+        mode="text"
+        disabled={busy}
+        onPress={() => void appLock.signOut()}
+      >
         Sign out
       </Button>
     </SafeAreaView>
@@ -117,7 +125,11 @@ export function LockGate({ children }: { children: ReactNode }) {
       <View style={[styles.fill, locked ? styles.hidden : null]}>
         <Portal.Host>{children}</Portal.Host>
       </View>
-      {locked ? <LockScreen /> : null}
+      {locked ? (
+        <Main>
+          <LockScreen />
+        </Main>
+      ) : null}
     </>
   );
 }

@@ -8,6 +8,7 @@ import { PageBar } from '../ui/PageBar';
 import { useMounted } from '../ui/useMounted';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { pinProblem } from './pin';
+import { wrappingLabel } from '../ui/controls';
 
 function pinField(label: string, value: string, onChange: (text: string) => void) {
   return (
@@ -83,11 +84,21 @@ export function PinPage() {
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
-        <Button mode="contained" disabled={busy} onPress={() => void save()}>
+        <Button
+          labelStyle={wrappingLabel}
+          mode="contained"
+          disabled={busy}
+          onPress={() => void save()}
+        >
           {busy ? 'Saving...' : 'Save PIN'}
         </Button>
         {pinSet ? (
-          <Button mode="outlined" disabled={busy} onPress={() => void remove()}>
+          <Button
+            labelStyle={wrappingLabel}
+            mode="outlined"
+            disabled={busy}
+            onPress={() => void remove()}
+          >
             Remove PIN
           </Button>
         ) : null}

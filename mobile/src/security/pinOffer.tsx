@@ -3,6 +3,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { useNav } from '../app/navigation';
 import { appLock, useAppLock } from './appLock';
+import { wrappingLabel } from '../ui/controls';
 
 /** The offer of an app PIN after sign-in, until it is taken or skipped in this process. */
 export function PinOffer() {
@@ -17,10 +18,10 @@ export function PinOffer() {
           A 6-digit PIN keeps your account closed when you leave the app.
         </Text>
         <View style={styles.buttons}>
-          <Button mode="text" onPress={() => appLock.skipOffer()}>
+          <Button labelStyle={wrappingLabel} mode="text" onPress={() => appLock.skipOffer()}>
             Not now
           </Button>
-          <Button mode="contained" onPress={() => nav.navigate('Pin')}>
+          <Button labelStyle={wrappingLabel} mode="contained" onPress={() => nav.navigate('Pin')}>
             Set PIN
           </Button>
         </View>

@@ -9,7 +9,18 @@ export interface PinStore {
   write(record: string | null): Promise<void>;
 }
 
-/** On the web the lock lasts only as long as the page: nothing is written to the browser. */
+/**
+ * On the web the lock lasts as long as the tab, as the session kept for it does: a reload opens
+ * behind the lock, and closing the tab forgets both.
+ */
+export function tabPinStore(storage: Storage): PinStore {
+  return {
+    read: async () => storage.getItem(pinKey),
+    write: async (record) =>
+      record === null ? storage.removeItem(pinKey) : storage.setItem(pinKey, record),
+  };
+}
+
 export function memoryPinStore(): PinStore {
   let held: string | null = null;
   return {
@@ -29,5 +40,5 @@ export const securePinStore: PinStore = {
 };
 
 export function platformPinStore(): PinStore {
-  return Platform.OS === 'web' ? memoryPinStore() : securePinStore;
+  return Platform.OS === 'web' ? tabPinStore(window.sessionStorage) : securePinStore;
 }

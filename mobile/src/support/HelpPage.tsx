@@ -18,7 +18,8 @@ import { Store } from '../data/Store';
 
 async function copy(text: string): Promise<void> {
   const copied = await setStringAsync(text);
-  messageBars.say(copied ? 'Copied' : 'Could not copy to the clipboard.');
+  if (copied) messageBars.say('Copied');
+  else messageBars.fail('Could not copy to the clipboard.');
 }
 
 function contact(icon: string, label: string, value: string, brand: string) {

@@ -41,7 +41,6 @@ function noteTile(note: NotificationMap, highlighted: boolean, primary: string) 
   const t = typeof note.t === 'number' ? note.t : 0;
   return (
     <List.Item
-      key={asText(note.id)}
       title={title}
       titleStyle={{ fontWeight: highlighted ? 'bold' : '500' }}
       titleNumberOfLines={2}
@@ -81,7 +80,13 @@ export function NotificationsPage() {
         <EmptyState icon="bell-outline" title="No notifications yet" />
       ) : (
         <ScrollView>
-          {notes.map((n) => noteTile(n, lit?.has(asText(n.id)) ?? false, theme.colors.primary))}
+          <View role="list" aria-label="Notifications">
+            {notes.map((n) => (
+              <View role="listitem" key={asText(n.id)}>
+                {noteTile(n, lit?.has(asText(n.id)) ?? false, theme.colors.primary)}
+              </View>
+            ))}
+          </View>
         </ScrollView>
       )}
     </View>

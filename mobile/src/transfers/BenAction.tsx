@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { BeneficiaryMap } from '../api/wire';
 import { tabAt, type Go } from '../app/navigation';
@@ -11,6 +10,7 @@ import { benId, benLeft, benRegion, benStatus } from './beneficiary';
 import { orange, red } from '../ui/statusPalette';
 import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
+import { wrappingLabel } from '../ui/controls';
 
 const tickMs = 1_000;
 /** While the wait is over but the store has not caught up, every this many ticks asks for a load. */
@@ -67,25 +67,23 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
       go(tabAt('send'));
     };
     return (
-      <Button mode="contained-tonal" onPress={send} accessibilityLabel="Send">
+      <Button
+        labelStyle={wrappingLabel}
+        mode="contained-tonal"
+        onPress={send}
+        accessibilityLabel="Send"
+      >
         Send
       </Button>
     );
   }
-  return <Chip>Activating...</Chip>;
+  return <StatusChip label="Activating..." colour={orange} />;
 }
 
 function countdown(left: number) {
   return (
     <View style={styles.countdown}>
-      <StatusChip
-        compact
-        label="Activating"
-        colour={orange}
-        icon={({ color }) => (
-          <MaterialCommunityIcons name="timer-outline" size={16} color={color} />
-        )}
-      />
+      <StatusChip label="Activating" colour={orange} icon="timer-outline" />
       <Text style={styles.clock}>{clockText(left)}</Text>
       <Text style={styles.caption}>Security wait</Text>
     </View>

@@ -114,7 +114,7 @@ function benCard(b: BeneficiaryMap, go: Go, remove: () => void) {
       <View style={styles.row}>
         <Avatar.Text size={48} label={avatarLetter(name)} />
         <View style={styles.lines}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}
           </Text>
           <Text>{bankLine(b)}</Text>

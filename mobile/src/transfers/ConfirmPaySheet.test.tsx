@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { Platform } from 'react-native';
 
 import { signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
@@ -16,6 +18,12 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (key: string) => void kept.delete(key),
   };
 });
+
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: jest.fn(async () => true),
+  isEnrolledAsync: jest.fn(async () => true),
+  authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
+}));
 
 const raj: BeneficiaryMap = {
   id: 'a1',
@@ -41,6 +49,16 @@ describe('the confirmation figures', () => {
       'Exchange rate': rate,
       'Receiver gets': gets,
     });
+  });
+
+  it('adds the schedule of a repeat after the figures', () => {
+    const repeat = { every: 'Monthly on day 15', first: '15 Jan 2027', ends: 'No end date' };
+    const rows = confirmRows({ ben: raj, amount: 100, ccy: 'SGD', repeat });
+    expect(rows.slice(-3)).toEqual([
+      ['Repeats', 'Monthly on day 15'],
+      ['First payment', '15 Jan 2027'],
+      ['Ends', 'No end date'],
+    ]);
   });
 });
 
@@ -101,5 +119,22 @@ describe('paying with an app PIN set', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Confirm payment')).toBeNull();
     expect(bank.posted('/transfers')).toEqual([]);
+  });
+
+  it('pays once the phone has checked the fingerprint or face, on Android', async () => {
+    const platform = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: true });
+      await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
+      await act(async () =>
+        fireEvent.press(await screen.findByRole('button', { name: 'Use fingerprint or face' })),
+      );
+      expect(bank.posted('/transfers')).toEqual([
+        { beneficiaryId: 'a1', amount: 1000, ccy: 'SGD' },
+      ]);
+    } finally {
+      Platform.OS = platform;
+    }
   });
 });

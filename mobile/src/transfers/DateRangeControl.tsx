@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { View, type HostInstance } from 'react-native';
+import { useWindowDimensions, View, type HostInstance } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ChoiceMenu, type Place } from '../ui/DropDown';
+import { ChoiceMenu, placeFor, type Place } from '../ui/DropDown';
 import { namedRange, type DayRange } from './days';
 import { DayPicker } from './DayPicker';
 
@@ -23,6 +23,7 @@ export function DateRangeControl({
   onChange: (choice: DatesChoice) => void;
 }) {
   const anchor = useRef<HostInstance>(null);
+  const windowHeight = useWindowDimensions().height;
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<Place | null>(null);
   const [picking, setPicking] = useState(false);
@@ -32,7 +33,7 @@ export function DateRangeControl({
     setPlace(null);
     setOpen(true);
     anchor.current?.measureInWindow((x, y, width, height) =>
-      setPlace({ x: Math.max(x + width - menuWidth, 8), y: y + height, width: menuWidth }),
+      setPlace(placeFor(Math.max(x + width - menuWidth, 8), y, menuWidth, height, windowHeight)),
     );
   };
 

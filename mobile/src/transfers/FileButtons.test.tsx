@@ -97,7 +97,7 @@ describe('Export in History', () => {
   it('exports the list as filtered, and is off when it is empty', async () => {
     await signedIn({ '/transfers': [raj, li] });
     renderScreen(HistoryPage);
-    fireEvent.changeText(screen.getByLabelText('Search history'), 'raj');
+    fireEvent.changeText(screen.getByLabelText('Search name, reference or amount'), 'raj');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
     const [file] = saved();
     expect(file.name).toBe('quillmont-history.csv');
@@ -106,9 +106,9 @@ describe('Export in History', () => {
       '',
     ]);
     fireEvent.press(screen.getByLabelText('Rejected'));
-    fireEvent.changeText(screen.getByLabelText('Search history'), '');
+    fireEvent.changeText(screen.getByLabelText('Search name, reference or amount'), '');
     expect(screen.getByRole('button', { name: 'Export' })).toBeEnabled();
-    fireEvent.changeText(screen.getByLabelText('Search history'), 'raj');
+    fireEvent.changeText(screen.getByLabelText('Search name, reference or amount'), 'raj');
     expect(screen.getByRole('button', { name: 'Export' })).toBeDisabled();
   });
 

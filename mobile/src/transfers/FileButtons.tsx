@@ -7,6 +7,7 @@ import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { Store } from '../data/Store';
 import { statementCsv } from './statement';
+import { wrappingLabel } from '../ui/controls';
 
 /** A file to hand over, or the text of why there is none. */
 export type Made = { name: string; mimeType: string; data: Uint8Array } | { failure: string };
@@ -18,14 +19,14 @@ export type Made = { name: string; mimeType: string; data: Uint8Array } | { fail
 export async function handOver(make: () => Promise<Made>, failure: string): Promise<void> {
   const made = await make();
   if ('failure' in made) {
-    messageBars.say(made.failure);
+    messageBars.fail(made.failure);
     return;
   }
   try {
     await saveFile(made.name, made.mimeType, made.data);
   } catch {
     // The platform gives no reason worth showing; the customer may simply try again.
-    messageBars.say(failure);
+    messageBars.fail(failure);
   }
 }
 
@@ -48,7 +49,12 @@ function FileButton({
     if (mounted.current) setBusy(false);
   };
   return (
-    <Button {...rest} disabled={busy || rest.disabled} onPress={() => void run()}>
+    <Button
+      labelStyle={wrappingLabel}
+      {...rest}
+      disabled={busy || rest.disabled}
+      onPress={() => void run()}
+    >
       {label}
     </Button>
   );

@@ -1,18 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, List, Text, TextInput } from 'react-native-paper';
+import { Card, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { useQTheme } from '../app/theme';
+import { useQTheme, type QuillmontTheme } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { useStore } from '../data/Store';
 import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
+import { Glyph } from '../ui/glyph';
+import { ListItemCell, useListRole } from '../ui/lists';
+import { useNarrow } from '../ui/useNarrow';
 import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
 import { MonthlyStatementButton } from './MonthlyStatement';
+import { useFieldLabel } from '../ui/controls';
 import { entryTitle, matchesSearch } from './historySearch';
 import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
 import { inRange, rangeLabel, type DayRange } from './days';
@@ -54,6 +57,8 @@ export function historyEntries(
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
+  // The field shares its row with three buttons.
+  const search = useFieldLabel(searchLabel, 480);
   const store = useStore();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
@@ -72,17 +77,20 @@ export function HistoryPage() {
   );
   const keyOf = useCallback((tx: Tx, i: number) => keys.get(tx) ?? String(i), [keys]);
   const close = useCallback(() => setOpen(null), []);
+  const list = useRef<FlatList<Tx>>(null);
+  useListRole(list, 'History', entries.length === 0);
   // Every part gets props that a refresh which changed nothing leaves as they were, so only
   // this page itself redraws then.
   return (
     <View style={styles.page}>
       <View>
+        {search.above === null ? null : <View style={styles.searchAbove}>{search.above}</View>}
         <View style={styles.searchRow}>
           <TextInput
             mode="outlined"
             dense
-            label="Search name, reference or amount"
-            accessibilityLabel="Search history"
+            label={search.label}
+            accessibilityLabel={searchLabel}
             value={query}
             onChangeText={setQuery}
             autoCorrect={false}
@@ -103,6 +111,8 @@ export function HistoryPage() {
         <ScheduledList items={store.scheduled} />
       ) : (
         <FlatList
+          ref={list}
+          CellRendererComponent={ListItemCell}
           style={styles.page}
           contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
           data={entries}
@@ -115,6 +125,8 @@ export function HistoryPage() {
     </View>
   );
 }
+
+const searchLabel = 'Search name, reference or amount';
 
 const nothingYet = <EmptyState icon="receipt-text-outline" title="Nothing here yet" />;
 const noResults = <EmptyState icon="receipt-text-outline" title="No results" />;
@@ -175,41 +187,68 @@ const HistoryRow = memo(function HistoryRow({
   onOpen: (tx: Tx) => void;
   show: (amount: number) => string;
 }) {
-  return historyTile(tx, () => onOpen(tx), useQTheme().dark, show);
+  const theme = useQTheme();
+  const stacked = useNarrow();
+  return historyTile(tx, () => onOpen(tx), theme, stacked, show);
 });
 
-/** One entry as a card: status circle, receiver and date, and the signed amount. */
+/** What a screen reader says of an entry, in the order the row shows it: who, how much, when, status. */
+export function entryName(tx: Tx, show: (amount: number) => string): string {
+  const sign = tx.status === 'CREDIT' ? '+' : '-';
+  return `${entryTitle(tx)}, ${sign} ${show(tx.amount)}, ${when(tx.ts)}, ${statusText(tx.status)}`;
+}
+
+/**
+ * One entry as a card: status circle, receiver and date, and the signed amount. Where the
+ * window is narrow for the text, the amount goes under the receiver instead of beside it.
+ */
 export function historyTile(
   tx: Tx,
   open: () => void,
-  dark: boolean,
+  theme: QuillmontTheme,
+  stacked: boolean,
   show: (amount: number) => string,
 ) {
   const deposit = tx.status === 'CREDIT';
   const look = statusLook(tx.status);
+  const amount = (
+    <Text
+      variant="bodyLarge"
+      style={[
+        styles.amount,
+        stacked ? null : styles.amountBeside,
+        deposit ? { color: textTint(green, theme.dark) } : null,
+      ]}
+    >
+      {/* The space parts the figure from the date for tools that read the row's texts run on. */}
+      {`${deposit ? '+' : '-'} ${show(tx.amount)} `}
+    </Text>
+  );
   return (
     <Card mode="elevated" style={styles.tile}>
-      <List.Item
+      <TouchableRipple
         onPress={open}
-        title={entryTitle(tx)}
-        titleStyle={styles.tileTitle}
-        titleNumberOfLines={1}
-        titleEllipsizeMode="tail"
-        description={`${when(tx.ts)}  ${statusText(tx.status)}`}
-        left={() => (
+        accessibilityRole="button"
+        accessibilityLabel={entryName(tx, show)}
+        style={styles.tileInner}
+      >
+        <View style={styles.tileRow}>
           <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 35) }]}>
-            <MaterialCommunityIcons name={look.icon as never} size={22} color={look.color} />
+            <Glyph name={look.icon as never} size={22} color={look.color} direction="ltr" />
           </View>
-        )}
-        right={() => (
-          <Text
-            numberOfLines={1}
-            style={[styles.amount, deposit ? { color: textTint(green, dark) } : null]}
-          >
-            {`${deposit ? '+' : '-'} ${show(tx.amount)}`}
-          </Text>
-        )}
-      />
+          <View style={styles.tileText}>
+            <View style={stacked ? null : styles.titleRow}>
+              <Text variant="bodyLarge" numberOfLines={2} style={styles.tileTitle}>
+                {entryTitle(tx)}
+              </Text>
+              {amount}
+            </View>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${when(tx.ts)}  ${statusText(tx.status)}`}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -226,19 +265,24 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   search: { flex: 1 },
+  searchAbove: { marginHorizontal: 16, marginTop: 10 },
   dates: { marginHorizontal: 16, marginTop: 6, opacity: 0.8 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   emptyList: { flexGrow: 1 },
   tile: { marginBottom: 0 },
-  tileTitle: { fontWeight: '600' },
+  tileInner: { borderRadius: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  tileText: { flex: 1, gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  tileTitle: { fontWeight: '600', flexShrink: 1, flexGrow: 1 },
   circle: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 12,
   },
-  amount: { fontWeight: 'bold', alignSelf: 'center', marginLeft: 8, flexShrink: 0 },
+  amount: { fontWeight: 'bold' },
+  amountBeside: { flexShrink: 0, textAlign: 'right' },
 });

@@ -1,6 +1,8 @@
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { TransferMode } from '../data/Store';
+import { wrappingLabel } from '../ui/controls';
+import { useNarrow } from '../ui/useNarrow';
 
 const regions = [
   {
@@ -20,11 +22,17 @@ export function RegionSwitch({
   value: string;
   onChange: (region: TransferMode) => void;
 }) {
+  // Where the window is narrow for the words, the icons give them their room.
+  const narrow = useNarrow();
   return (
     <SegmentedButtons
       value={value}
       onValueChange={(v) => onChange(v as TransferMode)}
-      buttons={regions}
+      buttons={regions.map((r) => ({
+        ...r,
+        icon: narrow ? undefined : r.icon,
+        labelStyle: wrappingLabel,
+      }))}
     />
   );
 }

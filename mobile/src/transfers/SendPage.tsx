@@ -5,7 +5,7 @@ import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap, Frequency } from '../api/wire';
-import { FilledButton, Field } from '../ui/controls';
+import { Field, FilledButton, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useMounted } from '../ui/useMounted';
@@ -96,7 +96,7 @@ export function SendPage() {
   const confirm = () => {
     if (sending.current) return;
     if (selected === null) {
-      messageBars.say(
+      messageBars.fail(
         'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
       );
       return;
@@ -135,10 +135,11 @@ export function SendPage() {
       sending.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      messageBars.say(
-        made.failure ??
+      if (made.failure !== null) messageBars.fail(made.failure);
+      else
+        messageBars.say(
           `Transfer scheduled. The first payment is on ${wireDayLabel(made.nextDate ?? wireDay(firstDay))}.`,
-      );
+        );
       if (made.failure === null) setRepeat(false);
       return;
     }
@@ -148,7 +149,7 @@ export function SendPage() {
     if (sent.failure === null) {
       nav.navigate('TransferStatus', { ref: sent.ref ?? newestPendingRef(), to, amount });
     } else if (mounted.current) {
-      messageBars.say(sent.failure);
+      messageBars.fail(sent.failure);
     }
   };
 
@@ -183,7 +184,12 @@ export function SendPage() {
           onPick: () => store.preselect(benId(b)),
         }))}
       />
-      <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>
+      <Button
+        labelStyle={wrappingLabel}
+        mode="text"
+        style={styles.add}
+        onPress={() => nav.navigate('AddBen')}
+      >
         + Add beneficiary
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../ui/glyph';
 import { PulsePainter } from './PulsePainter';
 
 const cycleMs = 2_000;
@@ -37,7 +37,7 @@ export function Pulse({ color }: { color: string }) {
     <View style={styles.box} accessibilityLabel="Waiting" accessibilityRole="image">
       <PulsePainter phase={phase} color={color} />
       <View style={styles.centred}>
-        <MaterialCommunityIcons name="timer-sand" size={54} color={color} />
+        <Glyph name="timer-sand" size={54} color={color} direction="ltr" />
       </View>
     </View>
   );
@@ -63,7 +63,7 @@ export function Badge({ color, approved }: { color: string; approved: boolean })
       accessibilityRole="image"
     >
       <Animated.View style={[styles.disc, { backgroundColor: color, transform: [{ scale }] }]}>
-        <MaterialCommunityIcons name={approved ? 'check' : 'close'} size={80} color="#FFFFFF" />
+        <Glyph name={approved ? 'check' : 'close'} size={80} color="#FFFFFF" direction="ltr" />
       </Animated.View>
     </View>
   );

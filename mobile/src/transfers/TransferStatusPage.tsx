@@ -34,7 +34,12 @@ export function TransferStatusPage() {
   const nav = useNav();
   const theme = useQTheme();
   const barRoom = useBarRoom();
-  const { ref, to, amount } = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
+  const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
+  const ref = params.ref;
+  // Opened by its address, the page has the reference alone: the store's transfer tells the rest.
+  const listed = ref === '' ? null : (Store.s.transfers.find((t) => t.ref === ref) ?? null);
+  const to = params.to ?? listed?.to ?? '';
+  const amount = params.amount ?? listed?.amount ?? 0;
 
   useEffect(() => {
     Store.s.setStatusScreenOpen(true);
@@ -49,7 +54,6 @@ export function TransferStatusPage() {
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
-  const listed = ref === '' ? null : (Store.s.transfers.find((t) => t.ref === ref) ?? null);
   const finished = approved || rejected ? listed : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
@@ -114,7 +118,8 @@ function detailRow(label: string, value: string) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+      {/* Names end short after two lines; figures and references are never cut. */}
+      <Text style={styles.value} numberOfLines={label === 'To' ? 2 : undefined}>
         {value}
       </Text>
     </View>

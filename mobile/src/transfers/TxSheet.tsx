@@ -60,7 +60,12 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
   const hidden = useAmountsHidden();
   return (
     <Portal>
-      <Modal visible={tx !== null} onDismiss={onClose} style={styles.wrapper}>
+      <Modal
+        visible={tx !== null}
+        onDismiss={onClose}
+        overlayAccessibilityLabel="Close transfer details"
+        style={styles.wrapper}
+      >
         {tx && look ? (
           <DialogFocus label="Transfer details" onClose={onClose}>
             <Animated.View

@@ -43,7 +43,7 @@ describe('the search field', () => {
   it('narrows the list as the customer types, together with the chip', async () => {
     await signedIn({ '/transfers': [raj, li, deposit].map(wire) });
     renderScreen(HistoryPage);
-    const field = screen.getByLabelText('Search history');
+    const field = screen.getByLabelText('Search name, reference or amount');
     fireEvent.changeText(field, 'TRX');
     expect(screen.getByText('Raj Kumar')).toBeTruthy();
     expect(screen.getByText('Li Wei')).toBeTruthy();
@@ -62,7 +62,7 @@ describe('the search field', () => {
   it('says "Nothing here yet", not "No results", while nothing is typed', () => {
     renderScreen(HistoryPage);
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Search history'), 'x');
+    fireEvent.changeText(screen.getByLabelText('Search name, reference or amount'), 'x');
     expect(screen.getByText('No results')).toBeTruthy();
   });
 });

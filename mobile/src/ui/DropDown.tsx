@@ -1,59 +1,163 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type HostInstance,
+  type ScrollViewInstance,
+} from 'react-native';
 import { Menu, Portal, Surface, Text } from 'react-native-paper';
 
+import { wrappingLabel } from './controls';
 import { useDialogKeys } from './dialogFocus';
 import { Glyph } from './glyph';
 import { useQTheme } from '../app/theme';
 
 export type Choice = { label: string; onPick: () => void };
 
-/** Where a menu is drawn: its top left corner in the window, and its width. */
-export type Place = { x: number; y: number; width: number };
+/** Where the menu opens: under the field, or over it where there is more room, and as tall as
+ * the screen has room for. `top` or `bottom` is measured from the window's edge. */
+export type Place = { x: number; width: number; maxHeight: number } & (
+  { top: number; bottom?: undefined } | { bottom: number; top?: undefined }
+);
 
-/** The open menu: items at `place`; a tap outside or Escape closes it. */
+const edge = 8;
+// With less room than this under the field, the menu opens over it if there is more there.
+const roomBelowWanted = 240;
+
+/** The place of a menu opened from a control at (x, y) of the given size, in the window. */
+export function placeFor(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  windowHeight: number,
+): Place {
+  const below = windowHeight - (y + height) - edge;
+  const over = y - edge;
+  return below < roomBelowWanted && over > below
+    ? { x, width, bottom: windowHeight - y, maxHeight: over }
+    : { x, width, top: y + height, maxHeight: below };
+}
+
+/** Moves focus between the menu's items with the arrow keys, Home and End, on the web. */
+function useMenuKeys(menu: RefObject<HostInstance | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const onKey = (e: KeyboardEvent) => {
+      const root = menu.current as unknown as HTMLElement | null;
+      if (!root || !root.contains(document.activeElement)) return;
+      const items = Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const to =
+        e.key === 'ArrowDown'
+          ? Math.min(at + 1, items.length - 1)
+          : e.key === 'ArrowUp'
+            ? Math.max(at - 1, 0)
+            : e.key === 'Home'
+              ? 0
+              : e.key === 'End'
+                ? items.length - 1
+                : null;
+      if (to === null) return;
+      e.preventDefault();
+      items[to]?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [menu]);
+}
+
+/**
+ * The open menu: items under the field, as wide as it and at most as tall as the room on
+ * screen, scrolling past that, the chosen item in view; a tap outside, Escape or back closes it.
+ */
 export function ChoiceMenu({
   label,
   place,
   choices,
+  chosen = -1,
   close,
 }: {
   label: string;
   place: Place | null;
   choices: readonly Choice[];
+  /** The item to show and focus first; none by default. */
+  chosen?: number;
   close: () => void;
 }) {
   const menu = useRef<HostInstance>(null);
+  const list = useRef<ScrollViewInstance>(null);
+  const chosenItem = useRef<HostInstance>(null);
   useDialogKeys(menu, close);
+  useMenuKeys(menu);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [close]);
+
+  const showChosen = (y: number) => {
+    list.current?.scrollTo({ y, animated: false });
+    // On the web, the keyboard starts from the chosen item.
+    const item = chosenItem.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web') item?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  };
+
   return (
     <Portal>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        accessibilityLabel={`Close ${label} choices`}
       />
+      {/* A landmark of its own: the menu is drawn apart from the page it belongs to. */}
       <Surface
         elevation={2}
+        role="region"
+        aria-label={`${label} choices`}
         style={[
           styles.menu,
           // Drawn once its place is known, so that it never shows in the wrong one.
-          place ? { left: place.x, top: place.y, width: place.width } : styles.unplaced,
+          place
+            ? {
+                left: place.x,
+                top: place.top,
+                bottom: place.bottom,
+                width: place.width,
+                maxHeight: place.maxHeight,
+              }
+            : styles.unplaced,
         ]}
       >
-        <View ref={menu} role="menu" aria-label={label}>
-          {choices.map((c, i) => (
-            <Menu.Item
-              key={i}
-              title={c.label}
-              style={place ? { maxWidth: place.width } : undefined}
-              accessibilityLabel={c.label}
-              onPress={() => {
-                close();
-                c.onPick();
-              }}
-            />
-          ))}
+        <View ref={menu} role="menu" aria-label={label} style={styles.menuBody}>
+          <ScrollView ref={list} style={place ? { maxHeight: place.maxHeight - 16 } : undefined}>
+            {choices.map((c, i) => (
+              <View
+                key={i}
+                ref={i === chosen ? chosenItem : undefined}
+                onLayout={i === chosen ? (e) => showChosen(e.nativeEvent.layout.y) : undefined}
+              >
+                <Menu.Item
+                  title={c.label}
+                  titleStyle={wrappingLabel}
+                  style={place ? { maxWidth: place.width } : undefined}
+                  accessibilityLabel={c.label}
+                  onPress={() => {
+                    close();
+                    c.onPick();
+                  }}
+                />
+              </View>
+            ))}
+          </ScrollView>
         </View>
       </Surface>
     </Portal>
@@ -78,15 +182,20 @@ export function DropDown({
   choices: readonly Choice[];
 }) {
   const theme = useQTheme();
+  const windowHeight = useWindowDimensions().height;
   const field = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<Place | null>(null);
   const shown = value === '' ? hint : value;
+  const chosen = value === '' ? -1 : choices.findIndex((c) => c.label === value);
+  const close = useCallback(() => setOpen(false), []);
 
   const openMenu = () => {
     setPlace(null);
     setOpen(true);
-    field.current?.measureInWindow((x, y, width, height) => setPlace({ x, y: y + height, width }));
+    field.current?.measureInWindow((x, y, width, height) =>
+      setPlace(placeFor(x, y, width, height, windowHeight)),
+    );
   };
 
   return (
@@ -118,7 +227,7 @@ export function DropDown({
             styles.value,
             { color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
           ]}
-          numberOfLines={1}
+          numberOfLines={2}
         >
           {shown}
         </Text>
@@ -132,7 +241,7 @@ export function DropDown({
         </View>
       </Pressable>
       {open ? (
-        <ChoiceMenu label={label} place={place} choices={choices} close={() => setOpen(false)} />
+        <ChoiceMenu label={label} place={place} choices={choices} chosen={chosen} close={close} />
       ) : null}
     </>
   );
@@ -140,6 +249,7 @@ export function DropDown({
 
 const styles = StyleSheet.create({
   menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
+  menuBody: { flexShrink: 1 },
   unplaced: { opacity: 0, left: 0, top: 0 },
   field: {
     minHeight: 56,

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
+import { BarTitle, growingBar } from './BarTitle';
 
 /** The flat, centred app bar of a page pushed over the shell, with its back arrow. */
 export function PageBar({ title }: { title: string }) {
@@ -11,13 +12,13 @@ export function PageBar({ title }: { title: string }) {
     <Appbar.Header
       mode="center-aligned"
       elevated={false}
-      style={{ backgroundColor: theme.pageBackground }}
+      style={[growingBar, { backgroundColor: theme.pageBackground }]}
     >
       {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image on the web. */}
       {nav.canGoBack() ? (
         <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => nav.goBack()} />
       ) : null}
-      <Appbar.Content title={title} />
+      <BarTitle title={title} />
     </Appbar.Header>
   );
 }

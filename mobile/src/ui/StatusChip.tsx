@@ -1,15 +1,42 @@
 import type { ComponentProps } from 'react';
-import { Chip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { useQTheme } from '../app/theme';
+import { Glyph } from './glyph';
 import { withAlpha } from './statusPalette';
 
-type Props = Omit<ComponentProps<typeof Chip>, 'children'> & { label: string; colour: string };
+type Props = {
+  label: string;
+  colour: string;
+  icon?: ComponentProps<typeof Glyph>['name'];
+};
 
-/** A chip tinted with a status colour. */
-export function StatusChip({ label, colour, style, ...rest }: Props) {
+/**
+ * A status drawn as a chip tinted with its colour. It is text, not a control: a chip without an
+ * action would be announced as a disabled button.
+ */
+export function StatusChip({ label, colour, icon }: Props) {
+  const theme = useQTheme();
   return (
-    <Chip style={[{ backgroundColor: withAlpha(colour, 40) }, style]} {...rest}>
-      {label}
-    </Chip>
+    <View style={[styles.chip, { backgroundColor: withAlpha(colour, 40) }]}>
+      {icon ? <Glyph name={icon} size={16} color={theme.colors.onSurface} direction="ltr" /> : null}
+      <Text variant="labelLarge" style={{ color: theme.colors.onSurface }}>
+        {label}
+      </Text>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
+});

@@ -1,22 +1,58 @@
-import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet, type TextInputInstance } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, type TextInputInstance, type TextStyle } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { useQTheme } from '../app/theme';
+import { useNarrow } from './useNarrow';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
+/**
+ * Paper keeps a control's label on one line and cuts it short where it does not fit; on the web
+ * this lets it wrap instead (a narrow or zoomed window). Android's labels follow Paper's rule.
+ */
+export const wrappingLabel = Platform.select<TextStyle | undefined>({
+  web: { whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip' } as TextStyle,
+  default: undefined,
+});
+
 /** The theme's filled button: at least 64 by 50, corner radius 12. */
-export function FilledButton({ style, contentStyle, ...rest }: ButtonProps) {
+export function FilledButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
   return (
     <Button
       mode="contained"
       style={[styles.button, style]}
       contentStyle={[styles.buttonContent, contentStyle]}
+      labelStyle={[wrappingLabel, labelStyle]}
       {...rest}
     />
   );
 }
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
+
+/**
+ * Where the window is narrow for a field's label (a small window, a zoomed page, a large font),
+ * Paper would cut it short on the outline: it goes above the field instead, whole. The field
+ * keeps it as its name either way.
+ */
+export function useFieldLabel(
+  label: string,
+  /** The window width below which the label goes above, for a field that shares its row. */
+  below?: number,
+): { label: string | undefined; above: ReactNode } {
+  const narrow = useNarrow(below);
+  const theme = useQTheme();
+  if (!narrow) return { label, above: null };
+  return {
+    label: undefined,
+    above: (
+      <Text variant="bodyMedium" style={[styles.above, { color: theme.colors.onSurfaceVariant }]}>
+        {label}
+      </Text>
+    ),
+  };
+}
 
 /**
  * The theme's outlined text field, corner radius 12. Paper draws the label, so the label
@@ -26,15 +62,19 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
   { label, outlineStyle, accessibilityLabel, ...rest },
   ref,
 ) {
+  const shown = useFieldLabel(label);
   return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={accessibilityLabel ?? label}
-      outlineStyle={[styles.outline, outlineStyle]}
-      {...rest}
-    />
+    <>
+      {shown.above}
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={shown.label}
+        accessibilityLabel={accessibilityLabel ?? label}
+        outlineStyle={[styles.outline, outlineStyle]}
+        {...rest}
+      />
+    </>
   );
 });
 
@@ -50,4 +90,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12, minWidth: 64 },
   buttonContent: { minHeight: 50 },
   outline: { borderRadius: 12 },
+  above: { marginBottom: 4, marginLeft: 4 },
 });

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { messageBars } from './messageBar';
+import { messageBars, useBarPadding } from './messageBar';
 import { renderScreen } from '../../test/render';
 
 beforeEach(() => jest.useFakeTimers());
@@ -66,5 +66,32 @@ describe('message bars', () => {
     expect(messageBars.room()).toBe(64);
     next();
     expect(messageBars.room()).toBe(0);
+  });
+
+  it.each<[string, () => void, 'status' | 'alert']>([
+    ['a banner', () => banner('Card posted'), 'status'],
+    ['feedback', () => messageBars.say('Card posted'), 'status'],
+    ['a failure', () => messageBars.fail('Card posted'), 'alert'],
+  ])('announces %s in a live region that was there before it', (_, show, role) => {
+    renderScreen(() => <Text>page</Text>);
+    const regions = () => screen.UNSAFE_getAllByProps({ role });
+    const [region] = regions();
+    act(show);
+    expect(within(region).getByText('Card posted')).toBeTruthy();
+    // The same region, not one made with the bar: a region made with its text is not announced.
+    expect(regions()[0]).toBe(region);
+  });
+
+  it('keeps a page clear of the bar by the height the bar takes, however many lines it has', () => {
+    function Padding() {
+      return <Text>{`padding ${useBarPadding()}`}</Text>;
+    }
+    renderScreen(Padding);
+    expect(screen.getByText('padding 0')).toBeTruthy();
+    act(() => banner('A long banner that wraps to four lines in a narrow window'));
+    fireEvent(screen.getByText(/^A long banner/), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
+    });
+    expect(screen.getByText('padding 166')).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useWindowDimensions, type HostInstance } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Glyph } from './glyph';
@@ -19,6 +19,8 @@ export type MessageBar = {
   persistent?: boolean;
   /** Display time of a transient bar. */
   durationMs?: number;
+  /** Tells of a failure: announced at once, over what the screen reader is saying. */
+  failure?: boolean;
 };
 
 type Queued = MessageBar & { key: number };
@@ -28,6 +30,8 @@ let nextKey = 1;
 // Room asked for by the pages on screen; the latest request is the page on top.
 const lifts = new Map<number, number>();
 let lift = 0;
+// The height of the bar on screen as last laid out; a bar of one or two lines until then.
+let barHeight = 80;
 const listeners = new Set<() => void>();
 
 function tell() {
@@ -63,6 +67,10 @@ export const messageBars = {
   /** A transient text of 4 seconds. */
   say(text: string): void {
     messageBars.show({ content: text, durationMs: 4000 });
+  },
+  /** A transient failure of 4 seconds. */
+  fail(text: string): void {
+    messageBars.show({ content: text, durationMs: 4000, failure: true });
   },
   dismiss(key: number): void {
     set(queue.filter((b) => b.key !== key));
@@ -119,18 +127,42 @@ export function useBarRoom(): { ref: RefObject<HostInstance | null>; onLayout: (
 
 /** Room a scrolling page adds under its last control while a bar shows, to scroll it clear. */
 export function useBarPadding(): number {
-  const shown = useSyncExternalStore(messageBars.subscribe, () => queue.length > 0);
-  return shown ? 96 : 0;
+  // The bar's own height: a long text in a narrow window takes more lines.
+  return useSyncExternalStore(messageBars.subscribe, () => (queue.length > 0 ? barHeight + 16 : 0));
 }
 
-/** Draws the bar at the front of the queue over whatever page is on top. */
+/**
+ * Draws the bar at the front of the queue over whatever page is on top. The two live regions
+ * stay in place while bars come and go, so that each bar is announced once as it appears and
+ * the focus stays where it was.
+ */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(messageBars.subscribe, messageBars.current);
+  return (
+    <>
+      <View role="status" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {bar && !bar.failure ? <Bar bar={bar} /> : null}
+      </View>
+      <View role="alert" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {bar?.failure ? <Bar bar={bar} /> : null}
+      </View>
+    </>
+  );
+}
+
+function Bar({ bar }: { bar: Queued }) {
   const bottom = useSyncExternalStore(messageBars.subscribe, messageBars.room);
-  if (!bar) return null;
   const close = () => messageBars.dismiss(bar.key);
   return (
     <Snackbar
+      // The region around it announces it; a live region of its own would repeat it.
+      accessibilityLiveRegion={undefined}
+      onLayout={(e) => {
+        const height = Math.ceil(e.nativeEvent.layout.height);
+        if (height === barHeight) return;
+        barHeight = height;
+        tell();
+      }}
       key={bar.key}
       visible
       onDismiss={close}

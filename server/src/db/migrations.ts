@@ -371,6 +371,26 @@ const keyChecks: Migration = {
   },
 };
 
+/** Stored sign-in answers held session tokens; they are no longer kept (a repeat signs in afresh). */
+const noStoredTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`delete from idempotency where scope like 'email:%'`.execute(db);
+  },
+};
+
+/** Where each customer has signed in from: strangers' failures never lock them out there. */
+const knownClients: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('known_clients')
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('client', 'text', (c) => c.notNull())
+      .addColumn('t', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_clients_pk', ['email', 'client'])
+      .execute();
+  },
+};
+
 /** A block changes how the card is shown; made afresh, as a new database has it already. */
 function cardFollowsBlock(dialect: DialectName): Migration {
   return {
@@ -394,7 +414,9 @@ export async function migrate(db: Db): Promise<void> {
       '0008_answer_versions': answerVersions(db.dialect),
       '0009_operators': operators,
       '0010_key_checks': keyChecks,
-      '0011_card_follows_block': cardFollowsBlock(db.dialect),
+      '0011_no_stored_tokens': noStoredTokens,
+      '0012_known_clients': knownClients,
+      '0013_card_follows_block': cardFollowsBlock(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

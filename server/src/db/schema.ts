@@ -203,6 +203,14 @@ export interface KeyCheckRow {
   sealed: string;
 }
 
+/** A client (address, or IPv6 /64) a customer has signed in from, by e-mail address. */
+export interface KnownClientRow {
+  email: string;
+  client: string;
+  /** The last sign-in from there. */
+  t: number;
+}
+
 export interface AuditRow {
   seq: Generated<number>;
   t: number;
@@ -280,4 +288,5 @@ export interface Database {
   chat_reads: ChatReadRow;
   answer_versions: AnswerVersionRow;
   key_checks: KeyCheckRow;
+  known_clients: KnownClientRow;
 }

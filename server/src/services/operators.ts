@@ -195,3 +195,18 @@ export async function endOperatorSession(ctx: Ctx, token: string): Promise<void>
     .where('token_hash', '=', sha256(token))
     .execute();
 }
+
+/** Forgets sessions that have ended, which nobody can use any more. */
+export async function purgeOperatorSessions(ctx: Ctx): Promise<void> {
+  const now = ctx.clock.now();
+  await ctx.db.kysely
+    .deleteFrom('operator_sessions')
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<=', now - OPS_SESSION_MAX_MS),
+        eb('last_used_at', '<=', now - OPS_SESSION_IDLE_MS),
+      ]),
+    )
+    .execute();
+  await ctx.db.kysely.deleteFrom('review_claims').where('until', '<=', now).execute();
+}

@@ -115,6 +115,7 @@ async function render(): Promise<void> {
 
 /** True while the operator is typing or deciding in the view: a redraw would lose it. */
 function busyInView(): boolean {
+  if (state.reviewing) return true;
   const view = byId('view');
   const active = document.activeElement;
   if (active && view.contains(active) && active.matches('input, textarea, select')) return true;

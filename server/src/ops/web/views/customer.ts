@@ -121,6 +121,8 @@ async function applicationCard(c: OpsCustomer): Promise<HTMLElement> {
   const d = c.kycData;
   // Opening a pending application tells the other operators who is reviewing it.
   const reviewer = c.kyc === 'pending' ? await claim({ kind: 'application', id: c.id }) : null;
+  // A decided application is nobody's to hold any more.
+  if (c.kyc !== 'pending' && state.claimed?.id === c.id) state.claimed = null;
   return h(
     'section',
     { class: 'card', 'aria-label': 'Application' },

@@ -1,0 +1,92 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { atFontScale, resetWindow } from '../../test/fontScale';
+import { signedIn } from '../../test/fakeBank';
+import { renderScreen } from '../../test/render';
+import { tabLabelsFit } from './Shell';
+import { historyTile } from '../transfers/HistoryPage';
+import { buildTheme } from './theme';
+import { Tx } from '../data/records';
+import { Figure, fittedSize } from '../ui/Figure';
+import { PageBar } from '../ui/PageBar';
+import { useNarrow } from '../ui/useNarrow';
+
+afterEach(resetWindow);
+
+describe('at a large font scale', () => {
+  it.each<[string, number, number, boolean]>([
+    ['the phone', 412, 1, true],
+    ['the phone at font scale 2', 412, 2, false],
+    ['a 320 px window', 320, 1, false],
+    ['a tablet at font scale 2', 900, 2, true],
+  ])('the tab bar shows its labels on %s only where they fit', (_, width, scale, fit) => {
+    expect(tabLabelsFit(width, scale)).toBe(fit);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['fits as it is', 36, 380, 1],
+    ['scales down to fit', 36, 174, 1],
+    ['scales down further at font scale 2', 36, 380, 2],
+    ['stops at the smallest size that reads', 36, 60, 2],
+  ])('a figure %s', (_, size, width, scale) => {
+    const text = 'S$ 999,999.99';
+    const fitted = fittedSize(text, size, width, scale);
+    expect(fitted).toBeLessThanOrEqual(size);
+    if (fitted > 14) expect(text.length * fitted * 0.62 * scale).toBeLessThanOrEqual(width);
+    else expect(fitted).toBe(14);
+  });
+
+  it('draws a figure at its fitted size once its box is measured, never cut to one line', () => {
+    atFontScale(2);
+    renderScreen(() => <Figure text="S$ 999,999.99" size={36} />);
+    const figure = screen.getByText('S$ 999,999.99');
+    fireEvent(figure.parent!.parent!, 'layout', { nativeEvent: { layout: { width: 380 } } });
+    const style = StyleSheet.flatten(screen.getByText('S$ 999,999.99').props.style);
+    expect(style.fontSize).toBe(fittedSize('S$ 999,999.99', 36, 380, 2));
+    expect(screen.getByText('S$ 999,999.99').props.numberOfLines).toBeUndefined();
+  });
+
+  it('lets a page title take two lines in a bar that grows with it', async () => {
+    atFontScale(2);
+    await signedIn({});
+    renderScreen(() => <PageBar title="Notifications" />);
+    const title = screen.getByRole('header', { name: 'Notifications' });
+    expect(title.props.numberOfLines).toBe(2);
+    const bar = StyleSheet.flatten(screen.getByTestId('appbar-header').props.style);
+    // At least the bar's usual height, and no fixed one to cut the second line off.
+    expect(bar.minHeight).toBe(64);
+    expect(typeof bar.height).not.toBe('number');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['beside the name on the phone', 1, false],
+    ['under the name at font scale 2', 2, true],
+  ])('puts a history amount %s, and lets the name take two lines', (_, scale, stacked) => {
+    atFontScale(scale);
+    const tx = new Tx('T1', 'Siti Nurhaliza binte Abdul Rahman', 'COMPLETED', 1000, 0, 'SGD');
+    function Row() {
+      return historyTile(
+        tx,
+        () => undefined,
+        buildTheme('light'),
+        useNarrow(),
+        (n) => `S$ ${n}`,
+      );
+    }
+    renderScreen(Row);
+    const name = screen.getByText('Siti Nurhaliza binte Abdul Rahman');
+    expect(name.props.numberOfLines).toBe(2);
+    const amount = screen.getByText('- S$ 1000');
+    expect(amount.props.numberOfLines).toBeUndefined();
+    // The view that holds both lays them out side by side, or one under the other.
+    const above = (n: typeof name | null) => {
+      const chain = [];
+      for (let a = n; a; a = a.parent) chain.push(a);
+      return chain;
+    };
+    const both = above(name).find((a) => a.type === 'View' && above(amount).includes(a));
+    const style = StyleSheet.flatten(both?.props.style) ?? {};
+    expect(style.flexDirection === 'row').toBe(!stacked);
+  });
+});

@@ -1,0 +1,13 @@
+import type { ComponentProps } from 'react';
+import { Text } from 'react-native-paper';
+
+/**
+ * A heading under the page's title. The web reads the level (an h2); Android has headings of
+ * one kind only.
+ */
+export const level2 = { role: 'heading', 'aria-level': 2 } as const;
+
+/** The title of a section of a page. */
+export function SectionTitle(props: Omit<ComponentProps<typeof Text>, 'role'>) {
+  return <Text {...props} {...level2} />;
+}
