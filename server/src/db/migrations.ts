@@ -1,6 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
-import { createAnswerVersions } from './answer-versions.ts';
+import { createAnswerTrigger, createAnswerVersions } from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -386,6 +386,20 @@ const knownClients: Migration = {
   },
 };
 
+/** The card's answer masks the number of a blocked account: a block changes it. */
+function cardFollowsBlock(dialect: DialectName): Migration {
+  return {
+    up: (db: Kysely<unknown>) =>
+      createAnswerTrigger(db, dialect, {
+        table: 'customers',
+        customer: 'id',
+        event: 'update',
+        columns: ['account_status'],
+        answers: ['card'],
+      }),
+  };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -401,6 +415,7 @@ export async function migrate(db: Db): Promise<void> {
       '0010_key_checks': keyChecks,
       '0011_no_stored_tokens': noStoredTokens,
       '0012_known_clients': knownClients,
+      '0013_card_follows_block': cardFollowsBlock(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -83,13 +83,16 @@ interface CardRow extends RefreshRow {
   limit_cents: number;
   max_limit_cents: number;
   frozen: number;
+  /** Null when the copy the app holds is current (nothing else was read). */
+  account_status: string | null;
 }
 
 const card = refreshFrom('card');
 const readCardRow = perDb<CardRow>(
   () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
-    k.max_limit_cents, k.frozen
+    k.max_limit_cents, k.frozen, c.account_status
   ${sessionsWithVersions}
+  left join customers c on c.id = ${card.key}
   left join cards k on k.customer_id = ${card.key}
   where s.token_hash = $1`,
 );
@@ -106,12 +109,17 @@ export async function readCard(
   const row = read.rows[0]!;
   if (row.number_sealed === null) fail('noCard');
   const customerId = read.customerId;
+  const number = ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number'));
+  // A blocked account's card still shows its face, but not what would let it be used.
+  const blocked = row.account_status === 'blocked';
   return {
     tag,
     record: {
-      number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
+      number: blocked ? '•'.repeat(number.length - 4) + number.slice(-4) : number,
       name: row.name,
-      cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
+      cvv: blocked
+        ? ''
+        : ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
       exp: row.exp,
       limit: fromCents(Number(row.limit_cents)),
       maxLimit: fromCents(Number(row.max_limit_cents)),
