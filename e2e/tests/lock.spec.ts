@@ -97,6 +97,24 @@ test('the lock covers an open sheet, dialog and menu, and nothing of them runs',
   });
 });
 
+test('with a PIN set, a reload opens behind the lock, on the same page', async ({ page, ops }) => {
+  await page.clock.install();
+  await customerWithHistory(page, ops, 'reload-lock', []);
+  await setPin(page, '246813');
+  await tab(page, 'Cards');
+  await expect(page).toHaveURL(/\/cards$/);
+
+  // A reload is no way around the lock: the page comes back behind it.
+  await page.reload();
+  await expect(lockTitle(page)).toBeVisible();
+  await expect(page.getByText(/S\$/).filter({ visible: true })).toHaveCount(0);
+  await page.reload();
+  await expect(lockTitle(page)).toBeVisible();
+  await unlock(page, '246813');
+  await expect(page.getByRole('heading', { name: 'My cards', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/cards$/);
+});
+
 test('after five wrong PINs the sign-in page shows nothing of the session', async ({
   page,
   ops,
