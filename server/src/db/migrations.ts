@@ -1,6 +1,11 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
-import { createAnswerTrigger, createAnswerVersions } from './answer-versions.ts';
+import {
+  CARD_FOLLOWS_BLOCK,
+  createAnswerTrigger,
+  createAnswerVersions,
+  dropAnswerTrigger,
+} from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -413,17 +418,13 @@ const notificationKinds: Migration = {
   },
 };
 
-/** The card's answer masks the number of a blocked account: a block changes it. */
+/** A block changes how the card is shown; made afresh, as a new database has it already. */
 function cardFollowsBlock(dialect: DialectName): Migration {
   return {
-    up: (db: Kysely<unknown>) =>
-      createAnswerTrigger(db, dialect, {
-        table: 'customers',
-        customer: 'id',
-        event: 'update',
-        columns: ['account_status'],
-        answers: ['card'],
-      }),
+    async up(db: Kysely<unknown>) {
+      await dropAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+      await createAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+    },
   };
 }
 

@@ -83,7 +83,6 @@ interface CardRow extends RefreshRow {
   limit_cents: number;
   max_limit_cents: number;
   frozen: number;
-  /** Null when the copy the app holds is current (nothing else was read). */
   account_status: string | null;
 }
 
@@ -92,8 +91,8 @@ const readCardRow = perDb<CardRow>(
   () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
     k.max_limit_cents, k.frozen, c.account_status
   ${sessionsWithVersions}
-  left join customers c on c.id = ${card.key}
   left join cards k on k.customer_id = ${card.key}
+  left join customers c on c.id = k.customer_id
   where s.token_hash = $1`,
 );
 
@@ -110,7 +109,7 @@ export async function readCard(
   if (row.number_sealed === null) fail('noCard');
   const customerId = read.customerId;
   const number = ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number'));
-  // A blocked account's card still shows its face, but not what would let it be used.
+  // A blocked account keeps its card face but not what would let anyone pay with the card.
   const blocked = row.account_status === 'blocked';
   return {
     tag,
