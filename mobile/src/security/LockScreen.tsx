@@ -4,9 +4,8 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Nav } from '../app/navigation';
+import { logOut, type Nav } from '../app/navigation';
 import { useQTheme } from '../app/theme';
-import { logOut } from '../home/MorePage';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
 import { wrappingLabel } from '../ui/controls';

@@ -4,6 +4,7 @@ import { reply, signedIn, type FakeBank, type Reply } from '../../test/fakeBank'
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
+import { beneficiaryOf } from '../data/records';
 import { Store } from '../data/Store';
 import { activeList, feeLine, selectedIndex, SendPage } from './SendPage';
 
@@ -42,8 +43,8 @@ describe('the active list', () => {
     );
     // s1 is not listed as active by the store: the local countdown alone decides here.
     expect(Store.s.activeBenIds).not.toContain('s1');
-    expect(activeList('SG').map((b) => b.id)).toEqual(['s1', 's2']);
-    expect(activeList('ABROAD').map((b) => b.id)).toEqual(['a1']);
+    expect(activeList(Store.s.beneficiaries, 'SG').map((b) => b.id)).toEqual(['s1', 's2']);
+    expect(activeList(Store.s.beneficiaries, 'ABROAD').map((b) => b.id)).toEqual(['a1']);
   });
 
   it.each([
@@ -52,13 +53,11 @@ describe('the active list', () => {
     ['gone', 0],
     [null, 0],
   ])('preselected %p selects position %p', (id, position) => {
-    Store.s.preselect(id);
-    expect(selectedIndex([sg1, sg2])).toBe(position);
-    expect(Store.s.preselectedBenId).toBe(id);
+    expect(selectedIndex([sg1, sg2].map(beneficiaryOf), id)).toBe(position);
   });
 
   it('selects nothing in an empty list', () => {
-    expect(selectedIndex([])).toBeNull();
+    expect(selectedIndex([], 's1')).toBeNull();
   });
 });
 

@@ -386,6 +386,33 @@ const knownClients: Migration = {
   },
 };
 
+/** The titles this bank has always written, by the kind they name; the rest are "other". */
+const kindsOfTitles: [string, string][] = [
+  ['Account opened', 'applicationApproved'],
+  ['Application rejected', 'applicationRejected'],
+  ['Your new card', 'cardIssued'],
+  ['Deposit received', 'deposit'],
+  ['Beneficiary approved', 'beneficiaryApproved'],
+  ['Beneficiary rejected', 'beneficiaryRejected'],
+  ['Beneficiary active', 'beneficiaryActive'],
+  ['Transfer approved', 'transferApproved'],
+  ['Transfer rejected', 'transferRejected'],
+  ['New message from support', 'message'],
+];
+
+/** A notification names its kind, so that the app need not read its title. */
+const notificationKinds: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('notifications')
+      .addColumn('kind', 'text', (c) => c.notNull().defaultTo('other'))
+      .execute();
+    for (const [title, kind] of kindsOfTitles) {
+      await sql`update notifications set kind = ${kind} where title = ${title}`.execute(db);
+    }
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -401,6 +428,7 @@ export async function migrate(db: Db): Promise<void> {
       '0010_key_checks': keyChecks,
       '0011_no_stored_tokens': noStoredTokens,
       '0012_known_clients': knownClients,
+      '0013_notification_kinds': notificationKinds,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

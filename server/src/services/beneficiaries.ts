@@ -272,7 +272,14 @@ export async function reviewBeneficiary(
         .set({ status: 'rejected', reason: why, reviewed_at: now })
         .where('id', '=', id)
         .execute();
-      await notify(trx, row.customer_id, 'Beneficiary rejected', `${row.name}: ${why}.`, now);
+      await notify(
+        trx,
+        row.customer_id,
+        'beneficiaryRejected',
+        'Beneficiary rejected',
+        `${row.name}: ${why}.`,
+        now,
+      );
       return;
     }
     const waitSec = ctx.config.securityWaitSec;
@@ -284,6 +291,7 @@ export async function reviewBeneficiary(
     await notify(
       trx,
       row.customer_id,
+      'beneficiaryApproved',
       'Beneficiary approved',
       `${row.name} can receive money ${waitText(waitSec)}.`,
       now,
@@ -300,6 +308,7 @@ export async function endWait(ctx: Ctx, id: string): Promise<void> {
     await notify(
       trx,
       row.customer_id,
+      'beneficiaryActive',
       'Beneficiary active',
       `${row.name} can now receive money.`,
       now,

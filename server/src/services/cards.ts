@@ -170,6 +170,7 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
     await notify(
       trx,
       customerId,
+      'other',
       frozen ? 'Card frozen' : 'Card unfrozen',
       frozen
         ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
