@@ -48,6 +48,7 @@ export const domainErrors = {
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
   tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },
+  accountBlocked: { status: 403, text: 'Your account is blocked. Please contact support.' },
   benNotApproved: { status: 403, text: 'This beneficiary is not approved yet.' },
   benWaiting: { status: 403, text: 'This beneficiary is still in its security wait.' },
   amountTooSmall: { status: 400, text: 'The amount must be more than the S$25.00 fee.' },

@@ -140,20 +140,13 @@ export function SendPage() {
         },
       );
     }
-    return sending.run(
-      async () => {
-        const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy });
-        // The status page opens also when the customer has left this tab meanwhile.
-        if (sent.ok) {
-          const ref = sent.value.ref ?? newestPendingRef();
-          nav.navigate('TransferStatus', { ref, to: ben.name, amount });
-        }
-        return sent;
-      },
-      (sent) => {
-        if (!sent.ok) messageBars.fail(sent.message);
-      },
-    );
+    return sending.run(async () => {
+      const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy });
+      // The answer is told also when the customer has left this tab meanwhile.
+      if (!sent.ok) return messageBars.fail(sent.message);
+      const ref = sent.value.ref ?? newestPendingRef();
+      nav.navigate('TransferStatus', { ref, to: ben.name, amount });
+    });
   };
 
   return (

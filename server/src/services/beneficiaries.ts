@@ -114,6 +114,12 @@ export async function addBeneficiary(
     await transact(ctx, async (trx) => {
       // Counted and added under the customer's lock, so adds sent at once cannot pass the limit.
       await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
+      const customer = await trx
+        .selectFrom('customers')
+        .select('account_status')
+        .where('id', '=', customerId)
+        .executeTakeFirstOrThrow();
+      if (customer.account_status === 'blocked') fail('accountBlocked');
       const held = await trx
         .selectFrom('beneficiaries')
         .select(['id', 'account', 'region', 'removed_at'])
