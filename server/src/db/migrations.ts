@@ -1,6 +1,11 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
-import { createAnswerVersions } from './answer-versions.ts';
+import {
+  CARD_FOLLOWS_BLOCK,
+  createAnswerTrigger,
+  createAnswerVersions,
+  dropAnswerTrigger,
+} from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -413,6 +418,16 @@ const notificationKinds: Migration = {
   },
 };
 
+/** A block changes how the card is shown; made afresh, as a new database has it already. */
+function cardFollowsBlock(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await dropAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+      await createAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+    },
+  };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -429,6 +444,7 @@ export async function migrate(db: Db): Promise<void> {
       '0011_no_stored_tokens': noStoredTokens,
       '0012_known_clients': knownClients,
       '0013_notification_kinds': notificationKinds,
+      '0014_card_follows_block': cardFollowsBlock(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
