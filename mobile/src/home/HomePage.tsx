@@ -22,12 +22,25 @@ import { LimitDialog } from './limitDialog';
 import { Overview } from './overview';
 import { QuietLine } from '../ui/QuietLine';
 
-type Prompt = { title: string; subtitle: string; button: string | null };
+/** What the customer is asked to do next, and the page the button opens. */
+type Prompt = {
+  title: string;
+  subtitle: string;
+  button: { label: string; opens: 'Kyc' | 'Help' } | null;
+};
 
-function promptFor(customer: Customer): Prompt | null {
+export function promptFor(customer: Customer): Prompt | null {
   switch (customer.kyc) {
     case 'verified':
-      return null;
+      // Only the bank can lift a block: the customer is told to ask it, one tap from help.
+      return customer.blocked
+        ? {
+            title: 'Account blocked',
+            subtitle:
+              'Your account and card are blocked, so you cannot send money or change the card. Please contact support to find out why.',
+            button: { label: 'Contact support', opens: 'Help' },
+          }
+        : null;
     case 'pending':
       return {
         title: waitForApproval,
@@ -38,13 +51,13 @@ function promptFor(customer: Customer): Prompt | null {
       return {
         title: 'Application rejected',
         subtitle: `Reason: ${customer.kycReason?.trim() || 'not given'}. Please re-apply.`,
-        button: 'Re-apply',
+        button: { label: 'Re-apply', opens: 'Kyc' },
       };
     default:
       return {
         title: 'Open your account',
         subtitle: 'Submit your details and documents to open your account.',
-        button: 'Start',
+        button: { label: 'Start', opens: 'Kyc' },
       };
   }
 }
@@ -132,8 +145,8 @@ function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
           </Text>
         </View>
         {button === null ? null : (
-          <FilledButton style={styles.promptButton} onPress={() => nav.navigate('Kyc')}>
-            {button}
+          <FilledButton style={styles.promptButton} onPress={() => nav.navigate(button.opens)}>
+            {button.label}
           </FilledButton>
         )}
       </View>

@@ -10,8 +10,8 @@ import { cardOf, Tx } from '../data/records';
 import { LimitDialog } from '../home/limitDialog';
 import { TxSheet } from '../transfers/TxSheet';
 import { DropDown } from '../ui/DropDown';
-import { appLock } from './appLock';
-import { LockGate } from './LockScreen';
+import { appLock } from '../security/appLock';
+import { LockGate } from '../security/LockScreen';
 
 // Android's own back handler, so that a press goes through every listener as on a phone.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -27,8 +27,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('./pin', () => {
-  const real = jest.requireActual('./pin');
+jest.mock('../security/pin', () => {
+  const real = jest.requireActual('../security/pin');
   return { ...real, hashPin: (pin: string) => real.hashPin(pin, 1000) };
 });
 
