@@ -4,6 +4,10 @@ import { beneficiaryTexts, emailText } from '@quillmont/contract/checks';
 export const domainErrors = {
   invalidInput: { status: 400, text: 'Please check the details you entered.' },
   invalidEmail: { status: 400, text: emailText },
+  hiddenCharacters: {
+    status: 400,
+    text: 'Please remove invisible or direction-changing characters from the details.',
+  },
   wrongCode: { status: 400, text: 'That code is wrong or has expired. Please ask for a new one.' },
   noAccountForEmail: {
     status: 404,

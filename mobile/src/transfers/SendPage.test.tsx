@@ -256,7 +256,8 @@ describe('SendPage', () => {
   });
 
   it('sets up a standing instruction with Repeat, first paying tomorrow, and pays nothing now', async () => {
-    jest.useFakeTimers({ now: new Date(2027, 0, 14, 10, 0) });
+    // 14 January, 10:00 in Singapore, where the bank counts its days.
+    jest.useFakeTimers({ now: new Date(Date.UTC(2027, 0, 14, 2, 0)) });
     Store.s.setTransferMode('ABROAD');
     await useBeneficiaries([abroad]);
     bank.set({ 'POST /scheduled': { ok: true, id: 'S1', nextDate: '2027-01-15' } });

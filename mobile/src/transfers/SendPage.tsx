@@ -17,7 +17,7 @@ import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
 import { appLock } from '../security/appLock';
 import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
-import { addDays, dayLabel, repeatText, startOfDay, wireDay, wireDayLabel } from './days';
+import { addDays, bankToday, dayLabel, repeatText, wireDay, wireDayLabel } from './days';
 import { DayField, DayPicker } from './DayPicker';
 
 const currencies = [
@@ -60,9 +60,9 @@ const frequencies = [
   { value: 'weekly', label: 'Weekly', accessibilityLabel: 'Weekly' },
 ];
 
-/** The days an instruction's first payment may fall on: from tomorrow, so never a past bank day. */
+/** The first day an instruction's first payment may fall on: the bank's tomorrow. */
 export function firstDayAllowed(now: Date): Date {
-  return addDays(startOfDay(now), 1);
+  return addDays(bankToday(now), 1);
 }
 
 /** Sends money from the wallet to an active beneficiary of the chosen region. */

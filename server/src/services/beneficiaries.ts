@@ -9,6 +9,7 @@ import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '@quillmont/contract';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
+import { lockedCustomerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
 import {
@@ -104,14 +105,11 @@ export async function addBeneficiary(
   const clean = checkBeneficiary(body);
   try {
     await transact(ctx, async (trx) => {
+      // Read under its lock: a block that arrives meanwhile waits for the add or refuses it.
+      const customer = await lockedCustomerRow(ctx, trx, customerId);
+      if (customer.account_status === 'blocked') fail('accountBlocked');
       // Counted and added under the customer's lock, so adds sent at once cannot pass the limit.
       await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
-      const customer = await trx
-        .selectFrom('customers')
-        .select('account_status')
-        .where('id', '=', customerId)
-        .executeTakeFirstOrThrow();
-      if (customer.account_status === 'blocked') fail('accountBlocked');
       const held = await trx
         .selectFrom('beneficiaries')
         .select(['id', 'account', 'region', 'removed_at'])
