@@ -148,8 +148,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
-    // The app reads the tag to send it back with its next refresh.
-    exposedHeaders: ['ETag'],
+    // The app reads the tag to send it back with its next refresh, and a page's cursor.
+    exposedHeaders: ['ETag', 'Next-Before'],
     maxAge: 600,
   });
 
