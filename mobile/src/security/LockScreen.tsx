@@ -20,7 +20,7 @@ export function LockScreen() {
   const [device, setDevice] = useState(false);
 
   const askDevice = async () => {
-    if (await deviceUnlock()) appLock.unlockedByDevice();
+    if (await deviceUnlock()) await appLock.unlockedByDevice();
   };
 
   // Back leaves the app rather than reaching the pages, sheets or dialogs under the lock.

@@ -185,6 +185,7 @@ byId('signin').addEventListener('submit', (e) => {
 window.addEventListener('hashchange', () => {
   state.feedback = null;
   state.reviewing = null;
+  state.olderChat = null;
   say('');
   // Leaving an item lets the others take it; a release that fails lapses by itself soon.
   void release()
