@@ -325,3 +325,26 @@ test('the app refuses a document photo too small to read, with the bank’s word
     0,
   );
 });
+
+test('a console left alone for 30 minutes signs out, though its queue refreshes itself', async ({
+  browser,
+}) => {
+  const desk = await openConsole(browser, undefined, { fakeClock: true });
+  const token = await desk.evaluate(() => sessionStorage.getItem('opsSession'));
+  const queue = desk.getByRole('heading', { name: 'Work queue' });
+  await expect(queue).toBeVisible();
+  // The operator's hand at 20 minutes counts; the refreshes between do not.
+  await desk.clock.fastForward(20 * 60_000);
+  await desk.mouse.wheel(0, 100);
+  await desk.clock.fastForward(20 * 60_000);
+  await expect(queue).toBeVisible();
+  // Thirty minutes after the last touch, the next refresh ends the session.
+  await desk.clock.fastForward(10 * 60_000 + 10_000);
+  await expect(desk.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expect(desk.getByText('Signed out after 30 minutes without activity.')).toBeVisible();
+  const after = await fetch(`${env.apiUrl}/ops/api/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(after.status).toBe(401);
+  await desk.context().close();
+});

@@ -248,10 +248,11 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
       await verify(`random${i}@example.com`, '000000', true, `10.2.0.${i}`);
     }
     for (let i = 0; i < 3; i++) await verify('locked@example.com', '000000', true, '10.2.1.1');
-    // Each send counts for the address, the pair and the client; each check for the pair and the client.
-    expect(await rows()).toEqual({ codes: 5, sends: 15, addresses: 6, checks: 16 });
+    // Each send counts for the address, the pair and the client; each check for the pair and
+    // the client, and a check of a code that was sent for that code and client too.
+    expect(await rows()).toEqual({ codes: 5, sends: 15, addresses: 6, checks: 21 });
     await purgeSignInRows(h.app.ctx);
-    expect(await rows()).toEqual({ codes: 5, sends: 15, addresses: 6, checks: 16 });
+    expect(await rows()).toEqual({ codes: 5, sends: 15, addresses: 6, checks: 21 });
     h.clock.advance(h.config.limits.lockMs + 1);
     await send('fresh@example.com', true);
     await purgeSignInRows(h.app.ctx);

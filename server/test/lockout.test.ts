@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readTrustProxy } from '../src/config.ts';
 import { clientKey } from '../src/http/client.ts';
+import { CODE_MAX_TRIES } from '../src/services/codes.ts';
 import { databases, makeHarness, OPS_KEY, type Harness } from './harness.ts';
 
 const customer = 'owner@example.com';
@@ -49,6 +50,22 @@ describe.each(databases)('no one locks a customer out, on %s', (kind) => {
     expect(statuses.flat().filter((s) => s === 200).length).toBeLessThanOrEqual(sendsPerAddress);
     expect((await send('10.66.1.1')).statusCode).toBe(429);
     await signIn(phone);
+  });
+
+  it('lets strangers spend only their own tries at a code, never the customer’s', async () => {
+    expect((await send(phone)).statusCode).toBe(200);
+    const code = await h.lastCode(customer);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (const stranger of ['10.88.0.1', '10.88.0.2']) {
+      const answers: number[] = [];
+      for (let i = 0; i < CODE_MAX_TRIES; i++)
+        answers.push((await verify(wrong, stranger)).statusCode);
+      expect(answers).toEqual([400, 400, 400, 400, 429]);
+      // Out of tries, the right code is refused alike: no oracle.
+      expect((await verify(code, stranger)).statusCode).toBe(429);
+    }
+    const signed = await verify(code, phone);
+    expect(signed.statusCode, signed.payload).toBe(200);
   });
 
   it('locks the address for strangers only, and a sign-in from the phone starts the count again', async () => {

@@ -1,13 +1,15 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { beneficiaryProblem, beneficiaryTexts } from '@quillmont/contract/checks';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { AddBeneficiaryBody } from '../api/wire';
 import { FilledButton, Field, fieldIcon } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import { Store, type TransferMode } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';
 import { red } from '../ui/statusPalette';
@@ -23,23 +25,13 @@ export type BenEntries = {
   region: TransferMode;
 };
 
-const accountPattern = /^\d{6,18}$/;
-const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 /** The first thing wrong with the entries, or null when they may be sent. */
 export function benProblem(e: BenEntries): string | null {
-  const phoneDigits = e.phone.replace(/[^0-9]/g, '').length;
-  const account = e.account.trim();
-  if (e.name.trim() === '' || e.bank.trim() === '') return 'Please fill in all details';
-  if (!accountPattern.test(account)) return 'Account number must be 6 to 18 digits';
-  if (account !== e.confirm.trim()) return 'Account numbers do not match';
-  if (e.region === 'ABROAD' && !swiftPattern.test(e.swift.trim())) {
-    return 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)';
-  }
-  if (!emailPattern.test(e.email.trim())) return 'Enter a valid email address';
-  if (phoneDigits < 7 || phoneDigits > 15) return 'Enter a valid phone number';
-  return null;
+  const problem = beneficiaryProblem(e);
+  // The confirmation is the form's own check, made right after the account number's.
+  if (problem === 'benFill' || problem === 'benAccount') return beneficiaryTexts[problem];
+  if (e.account.trim() !== e.confirm.trim()) return 'Account numbers do not match';
+  return problem === null ? null : beneficiaryTexts[problem];
 }
 
 type Cap = ComponentProps<typeof Field>['autoCapitalize'];
@@ -70,7 +62,7 @@ function field(
 export function AddBenPage() {
   const nav = useNav();
   const theme = useQTheme();
-  const mounted = useMounted();
+  const saving = useAction();
   const barPadding = useBarPadding();
   const name = useState('');
   const bank = useState('');
@@ -81,11 +73,8 @@ export function AddBenPage() {
   const phone = useState('');
   const [region, setRegion] = useState<TransferMode>(() => Store.s.transferMode);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = () => {
     const e: BenEntries = {
       name: name[0],
       bank: bank[0],
@@ -101,26 +90,25 @@ export function AddBenPage() {
       setError(problem);
       return;
     }
-    saving.current = true;
-    setBusy(true);
     setError('');
-    const failure = await Store.s.addBen(
-      e.name.trim(),
-      e.bank.trim(),
-      e.account.trim(),
-      region === 'ABROAD' ? e.swift.trim().toUpperCase() : '',
-      e.email.trim(),
-      e.phone.trim(),
+    const body: AddBeneficiaryBody = {
+      name: e.name.trim(),
+      bank: e.bank.trim(),
+      account: e.account.trim(),
+      swift: region === 'ABROAD' ? e.swift.trim().toUpperCase() : '',
+      email: e.email.trim(),
+      phone: e.phone.trim(),
       region,
+    };
+    return saving.run(
+      async () => {
+        const added = await Store.s.addBen(body);
+        // Said also when the customer has left the page meanwhile.
+        if (added.ok) messageBars.say('Beneficiary sent to admin for approval');
+        return added;
+      },
+      (added) => (added.ok ? nav.goBack() : setError(added.message)),
     );
-    saving.current = false;
-    if (failure === null) {
-      if (mounted.current) nav.goBack();
-      messageBars.say('Beneficiary sent to admin for approval');
-    } else if (mounted.current) {
-      setError(failure);
-      setBusy(false);
-    }
   };
 
   return (
@@ -148,8 +136,8 @@ export function AddBenPage() {
         {field('Email', email, 'email-outline', { cap: 'none', k: 'email-address' })}
         {field('Phone number', phone, 'phone-outline', { k: 'phone-pad', max: 20 })}
         {error !== '' ? <Text style={[styles.error, { color: red }]}>{error}</Text> : null}
-        <FilledButton onPress={save} disabled={busy}>
-          {busy ? 'Saving...' : 'Save beneficiary'}
+        <FilledButton onPress={() => void save()} disabled={saving.busy}>
+          {saving.busy ? 'Saving...' : 'Save beneficiary'}
         </FilledButton>
       </ScrollView>
     </View>

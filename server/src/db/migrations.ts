@@ -1,6 +1,11 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
-import { createAnswerVersions } from './answer-versions.ts';
+import {
+  CARD_FOLLOWS_BLOCK,
+  createAnswerTrigger,
+  createAnswerVersions,
+  dropAnswerTrigger,
+} from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -386,6 +391,54 @@ const knownClients: Migration = {
   },
 };
 
+/** The titles this bank has always written, by the kind they name; the rest are "other". */
+const kindsOfTitles: [string, string][] = [
+  ['Account opened', 'applicationApproved'],
+  ['Application rejected', 'applicationRejected'],
+  ['Your new card', 'cardIssued'],
+  ['Deposit received', 'deposit'],
+  ['Beneficiary approved', 'beneficiaryApproved'],
+  ['Beneficiary rejected', 'beneficiaryRejected'],
+  ['Beneficiary active', 'beneficiaryActive'],
+  ['Transfer approved', 'transferApproved'],
+  ['Transfer rejected', 'transferRejected'],
+  ['New message from support', 'message'],
+];
+
+/** A notification names its kind, so that the app need not read its title. */
+const notificationKinds: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('notifications')
+      .addColumn('kind', 'text', (c) => c.notNull().defaultTo('other'))
+      .execute();
+    for (const [title, kind] of kindsOfTitles) {
+      await sql`update notifications set kind = ${kind} where title = ${title}`.execute(db);
+    }
+  },
+};
+
+/** A block changes how the card is shown; made afresh, as a new database has it already. */
+function cardFollowsBlock(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await dropAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+      await createAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+    },
+  };
+}
+
+/** A conversation is read newest page first. */
+const messagesByCustomer: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('messages_customer_seq')
+      .on('messages')
+      .columns(['customer_id', 'seq'])
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -401,6 +454,9 @@ export async function migrate(db: Db): Promise<void> {
       '0010_key_checks': keyChecks,
       '0011_no_stored_tokens': noStoredTokens,
       '0012_known_clients': knownClients,
+      '0013_notification_kinds': notificationKinds,
+      '0014_card_follows_block': cardFollowsBlock(db.dialect),
+      '0015_messages_by_customer': messagesByCustomer,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { NotificationKind } from '@quillmont/contract';
 
 /** Times are milliseconds since the epoch; money is whole cents. */
 export interface CustomerRow {
@@ -126,6 +127,7 @@ export interface NotificationRow {
   body: string;
   t: number;
   read: number;
+  kind: NotificationKind;
 }
 
 export interface MessageRow {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { beneficiaryProblem } from '@quillmont/contract/checks';
 import { sha256 } from '../crypto.ts';
 import type { Ctx } from '../context.ts';
 import type { Kysely, Selectable } from 'kysely';
@@ -8,6 +9,7 @@ import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '@quillmont/contract';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
+import { lockedCustomerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
 import {
@@ -34,19 +36,16 @@ type BeneficiaryRow = Selectable<BeneficiaryTable>;
 
 export const MAX_BENEFICIARIES = 100;
 
-const accountPattern = /^\d{6,18}$/;
-const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 type CleanBeneficiary = Pick<
   BeneficiaryRow,
   'name' | 'bank' | 'account' | 'swift' | 'email' | 'phone' | 'region'
 >;
 
-/** The add form's checks, in its order and with its words, so the app and server agree. */
+/** The add form's checks, the very ones the app makes, and the fields as they are kept. */
 export function checkBeneficiary(body: BeneficiaryBody): CleanBeneficiary {
+  const problem = beneficiaryProblem(body);
+  if (problem !== null) fail(problem);
   const region = body.region.trim();
-  if (region !== 'SG' && region !== 'ABROAD') fail('benRegion');
   const clean: CleanBeneficiary = {
     name: body.name.trim(),
     bank: body.bank.trim(),
@@ -56,12 +55,6 @@ export function checkBeneficiary(body: BeneficiaryBody): CleanBeneficiary {
     phone: body.phone.trim(),
     region,
   };
-  if (!clean.name || !clean.bank) fail('benFill');
-  if (!accountPattern.test(clean.account)) fail('benAccount');
-  if (region === 'ABROAD' && !swiftPattern.test(clean.swift)) fail('benSwift');
-  if (!emailPattern.test(clean.email)) fail('benEmail');
-  const digits = clean.phone.replace(/[^0-9]/g, '').length;
-  if (digits < 7 || digits > 15) fail('benPhone');
   return clean;
 }
 
@@ -112,6 +105,9 @@ export async function addBeneficiary(
   const clean = checkBeneficiary(body);
   try {
     await transact(ctx, async (trx) => {
+      // Read under its lock: a block that arrives meanwhile waits for the add or refuses it.
+      const customer = await lockedCustomerRow(ctx, trx, customerId);
+      if (customer.account_status === 'blocked') fail('accountBlocked');
       // Counted and added under the customer's lock, so adds sent at once cannot pass the limit.
       await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
       const held = await trx
@@ -272,7 +268,14 @@ export async function reviewBeneficiary(
         .set({ status: 'rejected', reason: why, reviewed_at: now })
         .where('id', '=', id)
         .execute();
-      await notify(trx, row.customer_id, 'Beneficiary rejected', `${row.name}: ${why}.`, now);
+      await notify(
+        trx,
+        row.customer_id,
+        'beneficiaryRejected',
+        'Beneficiary rejected',
+        `${row.name}: ${why}.`,
+        now,
+      );
       return;
     }
     const waitSec = ctx.config.securityWaitSec;
@@ -284,6 +287,7 @@ export async function reviewBeneficiary(
     await notify(
       trx,
       row.customer_id,
+      'beneficiaryApproved',
       'Beneficiary approved',
       `${row.name} can receive money ${waitText(waitSec)}.`,
       now,
@@ -300,6 +304,7 @@ export async function endWait(ctx: Ctx, id: string): Promise<void> {
     await notify(
       trx,
       row.customer_id,
+      'beneficiaryActive',
       'Beneficiary active',
       `${row.name} can now receive money.`,
       now,

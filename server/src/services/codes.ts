@@ -1,21 +1,20 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { isEmail } from '@quillmont/contract/checks';
 import type { Ctx } from '../context.ts';
 import { randomDigits, safeEqual } from '../crypto.ts';
 import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
 import { createCustomer } from './customers.ts';
 import { createSession } from './sessions.ts';
-import { givePlaceBack, purgePlaces, takePlace } from './throttle.ts';
+import { givePlaceBack, purgePlaces, takePlace, type Place } from './throttle.ts';
 import { transact } from './unit-of-work.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 export function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (!emailPattern.test(email)) fail('invalidEmail');
+  if (!isEmail(email)) fail('invalidEmail');
   return email;
 }
 
@@ -209,7 +208,7 @@ export async function verifyCode(
     if (lock !== null && lock > now) fail('addressLocked');
   }
   const { failuresPerIp, failuresPerAddressClient, failureWindowMs } = ctx.config.limits;
-  const places: number[] = [];
+  const places: Place[] = [];
   for (const [scope, limit] of [
     [`code:${client}`, failuresPerIp],
     [`code:${email}|${client}`, failuresPerAddressClient],
@@ -245,22 +244,17 @@ async function checkCode(
     await countFailure(ctx, email, now);
     fail('wrongCode');
   }
-  // The try is taken before the code is compared, in one statement, so guesses sent
-  // at once cannot all pass the count together.
-  const tried = await ctx.db.kysely
-    .updateTable('otp_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', code.id)
-    .where('attempts', '<', CODE_MAX_TRIES)
-    .returning('attempts')
-    .executeTakeFirst();
+  // Tries are counted per client, so strangers' guesses never spend the tries of the customer
+  // the code was mailed to (the address's failure count still bounds them all). The try is
+  // taken before the code is compared, so guesses sent at once cannot all pass the count.
+  const tried = await takePlace(ctx, `try:${code.id}|${client}`, CODE_MAX_TRIES, CODE_TTL_MS);
   if (!tried) {
     await countFailure(ctx, email, now);
     fail('tooManyTries');
   }
   if (!/^\d{6}$/.test(otp) || !safeEqual(ctx.codeHasher.hash(`${email}:${otp}`), code.code_hash)) {
     await countFailure(ctx, email, now);
-    fail(tried.attempts >= CODE_MAX_TRIES ? 'tooManyTries' : 'wrongCode');
+    fail(tried.taken >= CODE_MAX_TRIES ? 'tooManyTries' : 'wrongCode');
   }
 
   return transact(ctx, async (trx) => {
