@@ -261,7 +261,8 @@ function ShellTabs({ children }: { children: ReactNode }) {
           {tab === 'beneficiary' ? (
             <FAB
               icon="account-plus"
-              label="Add beneficiary"
+              // Where the window is narrow, the button keeps its name and leaves the page room.
+              label={narrow ? undefined : 'Add beneficiary'}
               accessibilityLabel="Add beneficiary"
               // Above a message bar, which would cover it.
               style={[styles.fab, { bottom: 16 + barPadding }]}

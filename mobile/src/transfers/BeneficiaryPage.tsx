@@ -4,7 +4,7 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { asText } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { FilledButton } from '../ui/controls';
+import { FilledButton, wrappingLabel } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
 import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
@@ -13,6 +13,7 @@ import { BenAction } from './BenAction';
 import { benRegion, benStatus } from './beneficiary';
 import { RemoveBenDialog } from './RemoveBenDialog';
 import { red } from '../ui/statusPalette';
+import { useNarrow } from '../ui/useNarrow';
 
 const separator = '  |  ';
 
@@ -102,18 +103,19 @@ const BenCard = memo(function BenCard({
   go: Go;
   onRemove: (b: BeneficiaryMap) => void;
 }) {
-  return benCard(b, go, () => onRemove(b));
+  return benCard(b, go, () => onRemove(b), useNarrow());
 });
 
-function benCard(b: BeneficiaryMap, go: Go, remove: () => void) {
+/** One beneficiary's card; where the window is narrow, its parts stack instead of sharing a row. */
+function benCard(b: BeneficiaryMap, go: Go, remove: () => void, narrow: boolean) {
   const name = asText(b.name);
   const contact = benContact(b);
   const showReason = benStatus(b) === 'rejected' && b.reason !== undefined && b.reason !== null;
   return (
     <Card mode="elevated" style={styles.card}>
-      <View style={styles.row}>
+      <View style={narrow ? styles.stack : styles.row}>
         <Avatar.Text size={48} label={avatarLetter(name)} />
-        <View style={styles.lines}>
+        <View style={narrow ? styles.stackLines : styles.lines}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}
           </Text>
@@ -124,6 +126,7 @@ function benCard(b: BeneficiaryMap, go: Go, remove: () => void) {
             <Text style={[styles.small, { color: red }]}>{`Reason: ${asText(b.reason)}`}</Text>
           ) : null}
           <Button
+            labelStyle={wrappingLabel}
             compact
             icon="delete-outline"
             onPress={remove}
@@ -143,6 +146,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 90, gap: 12 },
   card: { padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  stack: { alignItems: 'flex-start', gap: 8 },
+  stackLines: { alignSelf: 'stretch' },
   lines: { flex: 1, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
   small: { fontSize: 12 },
