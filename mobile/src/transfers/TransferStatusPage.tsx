@@ -83,7 +83,14 @@ export function TransferStatusPage() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {/* A short or zoomed window scrolls to the details; the buttons stay in reach below. */}
-      <ScrollView style={styles.flex} contentContainerStyle={styles.scroll}>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.scroll}
+        // A keyboard scrolls it too: it holds nothing else to focus.
+        tabIndex={0}
+        role="region"
+        aria-label="Transfer status"
+      >
         <View style={{ width: emblem, height: emblem, alignSelf: 'center' }}>
           <View
             style={[
