@@ -58,6 +58,12 @@ const boundaries = [
       'A feature reaches another only through routes, and never the app composition.',
     ),
   ),
+  // The app lock serves every feature, and so reaches none of them.
+  boundary(
+    'security',
+    [appExcept('theme', 'navigation'), ...features.map(folder)],
+    'security/ serves the features and imports none of them, nor the app composition.',
+  ),
 ];
 
 export default defineConfig([
@@ -74,6 +80,8 @@ export default defineConfig([
   ...tseslint.configs.recommended,
   ...expoConfig.map(mobileOnly),
   { files: ['mobile/**'], rules: compilerRules },
+  // A cycle makes what a module sees at load time depend on who imported whom first.
+  { files: ['mobile/src/**'], rules: { 'import/no-cycle': 'error' } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

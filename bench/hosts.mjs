@@ -161,8 +161,8 @@ function seedDatabase() {
   return seeded;
 }
 
-async function waitFor(url, what) {
-  const deadline = Date.now() + 60_000;
+async function waitFor(url, what, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
       const res = await fetch(url);
@@ -180,6 +180,11 @@ async function hosts() {
   const dbUrl = `postgres://postgres@${member('pg').ip}:${PG_PORT}/bench`;
   const started = [];
   for (const name of HOSTS) {
+    // The first host seals the seeded applications (10,000 updates, each 2 ms away); the
+    // others start once it is up and find nothing left to do.
+    if (started.length === 1) {
+      await waitFor(`${started[0].url}/ops`, `host h1 (${started[0].err()})`, 300_000);
+    }
     const m = member(name);
     const dataDir = join(dir, `${name}-data`);
     mkdirSync(dataDir, { recursive: true });
@@ -195,6 +200,8 @@ async function hosts() {
           DATA_DIR: dataDir,
           OPS_KEY: opsKey,
           DOC_KEY: docKey,
+          // The balancer names the client; per-client limits count customers, not the balancer.
+          TRUST_PROXY: member('lb').ip,
         },
         stdio: ['ignore', 'ignore', 'pipe'],
         detached: true,
@@ -233,6 +240,7 @@ defaults
   timeout server 30s
   timeout http-keep-alive 20s
   option http-keep-alive
+  option forwardfor
   http-reuse safe
 frontend bank
   bind ${lb.ip}:${BALANCER_PORT}
@@ -320,6 +328,19 @@ async function acrossHosts(urls, apps) {
   return checks;
 }
 
+/**
+ * Through the balancer the hosts see the client's own address: a refused operators' key is
+ * audited with it, not with the balancer's.
+ */
+async function clientAddressThrough(lbUrl, hostUrl) {
+  await fetch(`${lbUrl}/ops/api/customers`, { headers: { authorization: 'Bearer wrong-key' } });
+  const audit = await (
+    await fetch(`${hostUrl}/ops/api/audit`, { headers: { authorization: `Bearer ${opsKey}` } })
+  ).json();
+  const ip = audit.find((a) => a.action === 'ops.key-refused')?.ip;
+  return [`through the balancer the hosts see the client (${ip})`, ip === member('root').ip];
+}
+
 /** Stops a host's process group and waits for it to end (its data folder is written last). */
 function stopHost(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -397,6 +418,7 @@ try {
   const checks = [
     ...(await sharedLimits(urls[0], urls[1], seeded.apps[CUSTOMERS - 1])),
     ...(await acrossHosts(urls, seeded.apps.slice(CUSTOMERS - 3))),
+    await clientAddressThrough(lbUrl, urls[2]),
   ];
   table(
     'Rules that must hold across hosts (requests to different hosts in turn)',

@@ -43,7 +43,7 @@ import {
 const parts = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const want = (p) => parts.length === 0 || parts.includes(p);
 /** The code the money path is compared with: main when this round's goals were set. */
-const BASELINE = process.env.BENCH_BASELINE || '0659413d8c0d5e3ba26e87b6d4d7bbc00a8bb0aa';
+const BASELINE = process.env.BENCH_BASELINE || '065941351c1dded7fdbd1dcea91c3fac6098f7b2';
 const CLUSTER_WORKERS = 4;
 /**
  * The baseline's money path with an Idempotency-Key on every POST, as measured when this round's

@@ -188,7 +188,8 @@ export class FaultProxy {
     try {
       if (!fault || defaultForward(fault)) {
         entry.forwarded = true;
-        upstream = await this.forward(req, body);
+        // A fault works on the whole answer, which a 304 to the app's tag would not carry.
+        upstream = await this.forward(req, body, fault !== null);
         entry.upstreamStatus = upstream.status;
       }
     } catch {
@@ -278,10 +279,11 @@ export class FaultProxy {
     res.end(body);
   }
 
-  private forward(req: IncomingMessage, body: Buffer): Promise<Upstream> {
+  private forward(req: IncomingMessage, body: Buffer, whole: boolean): Promise<Upstream> {
     const url = new URL(req.url ?? '/', this.target);
     const headers = { ...req.headers, host: url.host };
     delete headers.connection;
+    if (whole) delete headers['if-none-match'];
     return new Promise((resolve, reject) => {
       const out = httpRequest(url, { method: req.method, headers }, (answer) => {
         readAll(answer).then(

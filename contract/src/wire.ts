@@ -1,4 +1,6 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static, type TLiteral, type TSchema } from 'typebox';
+
+import { notificationKinds } from '@quillmont/contract/constants';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
@@ -175,12 +177,20 @@ export const ScheduledRecord = Type.Object({
 });
 export type ScheduledRecord = Static<typeof ScheduledRecord>;
 
+/** One literal schema per value, keeping each value's own type. */
+const literals = <const T extends readonly string[]>(values: T) =>
+  values.map((v) => Type.Literal(v)) as unknown as { -readonly [K in keyof T]: TLiteral<T[K]> };
+
+export const NotificationKind = Type.Union(literals(notificationKinds));
+export type NotificationKind = Static<typeof NotificationKind>;
+
 export const NotificationRecord = Type.Object({
   id: Type.String(),
   title: Type.String(),
   body: Type.String(),
   t: Type.Number(),
   read: Type.Boolean(),
+  kind: NotificationKind,
 });
 export type NotificationRecord = Static<typeof NotificationRecord>;
 

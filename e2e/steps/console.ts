@@ -11,10 +11,16 @@ export const DESK = { width: 1280, height: 800 };
  * Opens the console in a browser of its own (the operator is not the customer) and signs in, as
  * a new admin unless `operator` says who.
  */
-export async function openConsole(browser: Browser, operator?: Operator): Promise<Page> {
+export async function openConsole(
+  browser: Browser,
+  operator?: Operator,
+  { fakeClock = false } = {},
+): Promise<Page> {
   const who = operator ?? (await new Ops().operator('admin', 'Ada Admin'));
   const context = await browser.newContext({ viewport: DESK });
   const desk = await context.newPage();
+  // With its clock faked, the console's own refresh is run by `desk.clock.fastForward`.
+  if (fakeClock) await desk.clock.install();
   await desk.goto(`${env.apiUrl}/ops`);
   await signInToConsole(desk, who);
   await expect(desk.getByRole('link', { name: 'Outbox' })).toBeVisible();

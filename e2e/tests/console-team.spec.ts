@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CustomerApi } from '../customer-api.ts';
-import { expect, signUp, test, uniqueEmail, type Ops } from '../fixtures.ts';
+import { env, expect, signUp, test, uniqueEmail, type Ops } from '../fixtures.ts';
 import { picture, uploadThroughChooser } from '../steps/application.ts';
 import {
   expectAccessible,
@@ -71,7 +71,11 @@ test('two operators of different roles share the queue, each doing their own wor
   await payer.customer.post('/support/messages', { text: 'Where is my card?\nThank you' });
 
   const rita = await openConsole(browser, await ops.operator('reviewer', 'Rita Tan'));
-  const sam = await openConsole(browser, await ops.operator('support', 'Sam Lee'));
+  const sam = await openConsole(browser, await ops.operator('support', 'Sam Lee'), {
+    fakeClock: true,
+  });
+  /** Sam's queue reads itself again after 10 seconds: the time is moved on, not waited for. */
+  const samRefreshes = () => sam.clock.fastForward(10_000);
 
   await test.step('both see the same waiting items, with counts on the tabs', async () => {
     for (const desk of [rita, sam]) {
@@ -90,9 +94,10 @@ test('two operators of different roles share the queue, each doing their own wor
       .click();
     await expect(rita.getByRole('heading', { name: 'Devi Queue' })).toBeVisible();
     // Sam's queue reads itself again; no reload is needed.
+    await expect(section(rita, 'Application')).toBeVisible();
+    await samRefreshes();
     await expect(itemRow(sam, 'Devi Queue', 'Application')).toContainText(
       'Being reviewed by Rita Tan',
-      { timeout: 15_000 },
     );
   });
 
@@ -140,14 +145,15 @@ test('two operators of different roles share the queue, each doing their own wor
     await goTo(rita, 'Work queue');
     const row = queueRow(rita, payer.ref);
     await row.getByRole('button', { name: /^Review Transfer/ }).click();
-    await expect(queueRow(sam, payer.ref)).toContainText('Being reviewed by Rita Tan', {
-      timeout: 15_000,
-    });
+    await expect(row.getByRole('button', { name: /^Approve transfer/ })).toBeVisible();
+    await samRefreshes();
+    await expect(queueRow(sam, payer.ref)).toContainText('Being reviewed by Rita Tan');
     await queueRow(rita, payer.ref)
       .getByRole('button', { name: /^Approve transfer/ })
       .click();
     await expect(rita.getByRole('status').filter({ hasText: payer.ref })).toContainText('approved');
-    await expect(queueRow(sam, payer.ref)).toHaveCount(0, { timeout: 15_000 });
+    await samRefreshes();
+    await expect(queueRow(sam, payer.ref)).toHaveCount(0);
   });
 
   await test.step('a beneficiary decided meanwhile by someone else is refused as already decided', async () => {
@@ -225,6 +231,18 @@ test('two operators of different roles share the queue, each doing their own wor
       await goTo(rita, tab);
       await expectAccessible(rita);
     }
+  });
+
+  await test.step('signing out ends the session at the bank', async () => {
+    const token = await sam.evaluate(() => sessionStorage.getItem('opsSession'));
+    await sam.getByRole('button', { name: 'Sign out' }).click();
+    await expect(sam.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(sam.getByRole('navigation', { name: 'Sections' })).toBeHidden();
+    const after = await fetch(`${env.apiUrl}/ops/api/me`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(after.status).toBe(401);
+    await expectAccessible(sam);
   });
   await rita.context().close();
   await sam.context().close();
@@ -306,4 +324,27 @@ test('the app refuses a document photo too small to read, with the bank’s word
   await expect(page.getByRole('button', { name: /^ID photo \(front\) \*: Uploaded/ })).toHaveCount(
     0,
   );
+});
+
+test('a console left alone for 30 minutes signs out, though its queue refreshes itself', async ({
+  browser,
+}) => {
+  const desk = await openConsole(browser, undefined, { fakeClock: true });
+  const token = await desk.evaluate(() => sessionStorage.getItem('opsSession'));
+  const queue = desk.getByRole('heading', { name: 'Work queue' });
+  await expect(queue).toBeVisible();
+  // The operator's hand at 20 minutes counts; the refreshes between do not.
+  await desk.clock.fastForward(20 * 60_000);
+  await desk.mouse.wheel(0, 100);
+  await desk.clock.fastForward(20 * 60_000);
+  await expect(queue).toBeVisible();
+  // Thirty minutes after the last touch, the next refresh ends the session.
+  await desk.clock.fastForward(10 * 60_000 + 10_000);
+  await expect(desk.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expect(desk.getByText('Signed out after 30 minutes without activity.')).toBeVisible();
+  const after = await fetch(`${env.apiUrl}/ops/api/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(after.status).toBe(401);
+  await desk.context().close();
 });

@@ -97,6 +97,24 @@ test('the lock covers an open sheet, dialog and menu, and nothing of them runs',
   });
 });
 
+test('with a PIN set, a reload opens behind the lock, on the same page', async ({ page, ops }) => {
+  await page.clock.install();
+  await customerWithHistory(page, ops, 'reload-lock', []);
+  await setPin(page, '246813');
+  await tab(page, 'Cards');
+  await expect(page).toHaveURL(/\/cards$/);
+
+  // A reload is no way around the lock: the page comes back behind it.
+  await page.reload();
+  await expect(lockTitle(page)).toBeVisible();
+  await expect(page.getByText(/S\$/).filter({ visible: true })).toHaveCount(0);
+  await page.reload();
+  await expect(lockTitle(page)).toBeVisible();
+  await unlock(page, '246813');
+  await expect(page.getByRole('heading', { name: 'My cards', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/cards$/);
+});
+
 test('after five wrong PINs the sign-in page shows nothing of the session', async ({
   page,
   ops,
@@ -131,6 +149,33 @@ test('after five wrong PINs the sign-in page shows nothing of the session', asyn
   await requestAndEnterCode(page, ops, email);
   await expect(page.getByText('Where do you want to send money?')).toBeVisible();
   await expect(lockTitle(page)).toHaveCount(0);
+});
+
+test('a reload between wrong PINs does not give them back', async ({ page, ops }) => {
+  await page.clock.install();
+  await customerWithHistory(page, ops, 'reload-tries', []);
+  await setPin(page, '246813');
+  await page.reload();
+  for (const left of ['4 tries', '3 tries']) {
+    await page.getByRole('textbox', { name: 'PIN', exact: true }).fill('111111');
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await expect(page.getByText(`Wrong PIN. ${left} left.`)).toBeVisible();
+  }
+  await page.reload();
+  await expect(lockTitle(page)).toBeVisible();
+  for (const left of ['2 tries', '1 try']) {
+    await page.getByRole('textbox', { name: 'PIN', exact: true }).fill('111111');
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await expect(page.getByText(`Wrong PIN. ${left} left.`)).toBeVisible();
+  }
+  await page.reload();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).fill('111111');
+  await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+  await expect(page.getByLabel('Email address')).toBeVisible();
+  // The session ended at the bank too: the token the tab held is refused.
+  await page.reload();
+  await expect(page.getByLabel('Email address')).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
 });
 
 test('"Sign out" on the lock leads to sign-in with a code, which opens without the PIN', async ({

@@ -159,8 +159,8 @@ export function openBank(routes: Routes = {}): FakeBank {
 /** Signs the store in at the bank (opened with these routes unless one is open), as Login does. */
 export async function signedIn(routes: Routes = {}): Promise<FakeBank> {
   const bank = open === null ? openBank(routes) : open.set(routes);
-  const failure = await Store.s.signIn('wei@example.com', '123456', false);
-  if (failure !== null) throw new Error(`sign-in failed: ${failure}`);
+  const signed = await Store.s.signIn('wei@example.com', '123456', false);
+  if (!signed.ok) throw new Error(`sign-in failed: ${signed.message}`);
   return bank;
 }
 

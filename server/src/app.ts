@@ -118,6 +118,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: options.logger ?? false,
     logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // A hop count trusts that many proxies nearest to the server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     requestTimeout: http.requestTimeoutMs,
     keepAliveTimeout: http.keepAliveTimeoutMs,
     // A socket that sends nothing for this long is closed even between requests.

@@ -1,17 +1,25 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { hostname } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/connect.ts';
 
 export interface Limits {
-  /** Codes a single address may be sent per window. */
+  /** Codes one client may have sent to one address per window. */
+  sendsPerAddressClient: number;
+  /**
+   * Codes an address may be sent per window from clients it never signed in from; its own
+   * clients are not held back by what others ask for.
+   */
   sendsPerAddress: number;
   /** Codes a single client address may request per window. */
   sendsPerIp: number;
   sendWindowMs: number;
-  /** Wrong codes tolerated before an address is locked. */
+  /** Wrong codes in a row before an address is locked for the clients it never signed in from. */
   failuresPerAddress: number;
+  /** Wrong codes one client may send for one address per window. */
+  failuresPerAddressClient: number;
   lockMs: number;
   /** Wrong codes one client address may send per window: fewer than lock an address. */
   failuresPerIp: number;
@@ -61,6 +69,11 @@ export interface Config {
   /** One log line per answered request. */
   requestLog: boolean;
   /**
+   * Proxies whose X-Forwarded-For is believed, so limits count the real client: false (none),
+   * how many hops in front, or their addresses (CIDR ranges allowed).
+   */
+  trustProxy: false | number | string[];
+  /**
    * This process, as the owner of its idempotency claims: host, port and worker slot, and a
    * random part new at each start, so no two processes ever share it.
    */
@@ -80,10 +93,12 @@ export const defaultCorsOrigins = [
 ];
 
 export const defaultLimits: Limits = {
-  sendsPerAddress: 5,
+  sendsPerAddressClient: 5,
+  sendsPerAddress: 20,
   sendsPerIp: 100,
   sendWindowMs: 15 * 60_000,
   failuresPerAddress: 100,
+  failuresPerAddressClient: 25,
   lockMs: 60 * 60_000,
   failuresPerIp: 50,
   failureWindowMs: 15 * 60_000,
@@ -189,9 +204,27 @@ export function readSettings(env: NodeJS.ProcessEnv): Omit<
     http: readHttpLimits(env),
     workers,
     requestLog: onOff(env, 'REQUEST_LOG', true),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     // WORKER_SLOT is set by the primary process for each worker it starts.
     instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}#${randomBytes(8).toString('hex')}`,
   };
+}
+
+/** Off, a hop count, or a list of addresses; never "every proxy", which anyone could claim to be. */
+export function readTrustProxy(raw: string | undefined): Config['trustProxy'] {
+  const text = raw?.trim() ?? '';
+  if (text === '' || ['off', 'false', 'no', '0'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (!list.every((a) => isIP(a.replace(/\/\d{1,3}$/, '')) !== 0)) {
+    throw new ConfigError(
+      'TRUST_PROXY must be off, a number of proxies, or a comma-separated list of their addresses',
+    );
+  }
+  return list;
 }
 
 function readHttpLimits(env: NodeJS.ProcessEnv): HttpLimits {

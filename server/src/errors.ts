@@ -2,6 +2,10 @@
 export const domainErrors = {
   invalidInput: { status: 400, text: 'Please check the details you entered.' },
   invalidEmail: { status: 400, text: 'Enter a valid email address' },
+  hiddenCharacters: {
+    status: 400,
+    text: 'Please remove invisible or direction-changing characters from the details.',
+  },
   wrongCode: { status: 400, text: 'That code is wrong or has expired. Please ask for a new one.' },
   noAccountForEmail: {
     status: 404,
@@ -48,6 +52,7 @@ export const domainErrors = {
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
   tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },
+  accountBlocked: { status: 403, text: 'Your account is blocked. Please contact support.' },
   benNotApproved: { status: 403, text: 'This beneficiary is not approved yet.' },
   benWaiting: { status: 403, text: 'This beneficiary is still in its security wait.' },
   amountTooSmall: { status: 400, text: 'The amount must be more than the S$25.00 fee.' },

@@ -1,14 +1,14 @@
+import { amountToCents } from '@quillmont/contract/amount';
 import { fee } from '@quillmont/contract/constants';
 import { fail } from './errors.ts';
 
 export const FEE_CENTS = Math.round(fee * 100);
 
-/** Converts a wire amount in dollars to whole cents, refusing fractions of a cent. */
+/** Converts a wire amount in dollars to whole cents, read exactly: at most two decimals. */
 export function toCents(amount: number): number {
   if (!Number.isFinite(amount)) fail('invalidInput');
-  const cents = Math.round(amount * 100);
-  if (Math.abs(cents - amount * 100) > 1e-6 * Math.max(1, Math.abs(amount))) fail('amountCents');
-  if (!Number.isSafeInteger(cents)) fail('invalidInput');
+  const cents = amountToCents(amount);
+  if (cents === null) fail('amountCents');
   return cents;
 }
 

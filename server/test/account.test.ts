@@ -208,6 +208,48 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
     expect((await h.get('/card', token)).body.limit).toBe(1234.5);
   });
 
+  it('shows a blocked account its card masked, without the CVV, and takes no new beneficiary', async () => {
+    const id = await h.openAccount(token);
+    const open = (await h.get('/card', token)).body as { number: string; cvv: string };
+    const tag = String((await h.get('/card', token)).headers.etag);
+    await h.ops('POST', `/customers/${id}/status`, { accountStatus: 'blocked' });
+
+    // A tag held from before the block must not keep the full number in the app.
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/card',
+      headers: { authorization: `Bearer ${token}`, 'if-none-match': tag },
+    });
+    expect(res.statusCode).toBe(200);
+    const blocked = { body: res.json() };
+    expect(blocked.body).toMatchObject({
+      number: '•'.repeat(open.number.length - 4) + open.number.slice(-4),
+      cvv: '',
+    });
+    expect(JSON.stringify(blocked.body)).not.toContain(open.cvv);
+    const ben = {
+      name: 'Lim Ah Kow',
+      bank: 'Strait Bank',
+      account: '123456789',
+      swift: '',
+      email: 'lim@example.com',
+      phone: '+65 9000 2222',
+      region: 'SG',
+    };
+    expect(await h.post('/beneficiaries', ben, token)).toMatchObject({
+      status: 403,
+      body: { code: 'accountBlocked', error: 'Your account is blocked. Please contact support.' },
+    });
+    expect((await h.get('/beneficiaries', token)).body).toEqual([]);
+
+    await h.ops('POST', `/customers/${id}/status`, { accountStatus: 'active' });
+    expect((await h.get('/card', token)).body).toMatchObject({
+      number: open.number,
+      cvv: open.cvv,
+    });
+    expect((await h.post('/beneficiaries', ben, token)).status).toBe(200);
+  });
+
   it('marks all notifications read, newest listed first', async () => {
     const id = await h.customerId(token);
     await h.ops('POST', `/customers/${id}/notify`, { title: 'Welcome', body: 'Hello' });

@@ -221,7 +221,7 @@ const writePaths: WritePath[] = [
     name: 'blocking the account',
     who: 'banked',
     write: (f) => ops(`/customers/${f.banked.id}/status`, { accountStatus: 'blocked' })(f),
-    changes: ['me', 'notifications'],
+    changes: ['me', 'card', 'notifications'],
   },
   {
     name: 'setting the status it already has',

@@ -145,9 +145,10 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
     const toOne = await Promise.all(
       Array.from({ length: 40 }, () => send('flood@example.com', true)),
     );
-    expect(toOne.filter((r) => r.statusCode === 200)).toHaveLength(h.config.limits.sendsPerAddress);
+    const { sendsPerAddressClient } = h.config.limits;
+    expect(toOne.filter((r) => r.statusCode === 200)).toHaveLength(sendsPerAddressClient);
     expect((await h.ops('GET', '/outbox?to=flood@example.com')).body).toHaveLength(
-      h.config.limits.sendsPerAddress,
+      sendsPerAddressClient,
     );
     const fromOne = await Promise.all(
       Array.from({ length: 130 }, (_, i) => send(`spread${i}@example.com`, true, '10.3.0.1')),
@@ -203,7 +204,7 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
       Array.from({ length: 100 }, () => verify('target@example.com', '000000', true, '10.6.6.6')),
     );
     const checked = wrong.filter((r) => r.status === 400).length;
-    expect(checked).toBe(h.config.limits.failuresPerIp);
+    expect(checked).toBe(h.config.limits.failuresPerAddressClient);
     expect(wrong.filter((r) => r.body.code === 'tooManyRequests')).toHaveLength(100 - checked);
     expect((await send('target@example.com', true, '10.1.1.1')).statusCode).toBe(200);
     const code = await h.lastCode('target@example.com');
@@ -247,17 +248,19 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
       await verify(`random${i}@example.com`, '000000', true, `10.2.0.${i}`);
     }
     for (let i = 0; i < 3; i++) await verify('locked@example.com', '000000', true, '10.2.1.1');
-    expect(await rows()).toEqual({ codes: 5, sends: 10, addresses: 6, checks: 8 });
+    // Each send counts for the address, the pair and the client; each check for the pair and
+    // the client, and a check of a code that was sent for that code and client too.
+    expect(await rows()).toEqual({ codes: 5, sends: 15, addresses: 6, checks: 21 });
     await purgeSignInRows(h.app.ctx);
-    expect(await rows()).toEqual({ codes: 5, sends: 10, addresses: 6, checks: 8 });
+    expect(await rows()).toEqual({ codes: 5, sends: 15, addresses: 6, checks: 21 });
     h.clock.advance(h.config.limits.lockMs + 1);
     await send('fresh@example.com', true);
     await purgeSignInRows(h.app.ctx);
-    expect(await rows()).toEqual({ codes: 1, sends: 2, addresses: 0, checks: 0 });
+    expect(await rows()).toEqual({ codes: 1, sends: 3, addresses: 0, checks: 0 });
   });
 
   it('limits sends per address and per client address, in a sliding window', async () => {
-    const perAddress = h.config.limits.sendsPerAddress;
+    const perAddress = h.config.limits.sendsPerAddressClient;
     for (let i = 0; i < perAddress; i++)
       expect((await send('e@example.com', true)).statusCode).toBe(200);
     expect((await send('e@example.com', true)).statusCode).toBe(429);

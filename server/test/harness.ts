@@ -139,6 +139,7 @@ export async function makeHarness(
     http: { ...defaultHttpLimits },
     workers: 1,
     requestLog: false,
+    trustProxy: false,
     instance: 'test-instance',
     ...overrides,
   };

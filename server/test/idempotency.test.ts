@@ -98,7 +98,7 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
     expect(await pendingCount()).toBe(2);
   });
 
-  it('gives a retried sign-in the same session instead of refusing the used code', async () => {
+  it('gives a retried sign-in a fresh session instead of refusing the used code, and keeps no token', async () => {
     await h.post('/auth/send-otp', { email: 'retry@example.com', signup: true }, null, {
       'idempotency-key': 's1',
     });
@@ -107,13 +107,28 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
     const first = await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v1' });
     const retry = await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v1' });
     expect(first.status).toBe(200);
-    expect(retry.body).toEqual(first.body);
-    expect((await h.get('/me', retry.body.token)).status).toBe(200);
+    expect(retry.status).toBe(200);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    expect(retry.body.token).not.toBe(first.body.token);
+    for (const token of [first.body.token, retry.body.token]) {
+      expect((await h.get('/me', token)).status).toBe(200);
+    }
+    // What is kept, opened with the bank's own key, holds no token that works.
     const stored = await h.app.ctx.db.kysely
       .selectFrom('idempotency')
-      .select('body_sealed')
-      .execute();
-    expect(stored.some((r) => r.body_sealed?.includes(first.body.token))).toBe(false);
+      .select(['scope', 'key', 'body_sealed'])
+      .where('key', '=', 'v1')
+      .executeTakeFirstOrThrow();
+    const opened = h.app.ctx.sealers.replies.openText(
+      stored.body_sealed!,
+      `reply:${stored.scope}:${stored.key}`,
+    );
+    expect(opened).not.toContain(first.body.token);
+    expect(opened).not.toContain(retry.body.token);
+    // Once the first session is over, a copy of the request no longer signs anyone in.
+    await h.post('/auth/sign-out', {}, first.body.token);
+    const late = await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v1' });
+    expect([late.status, late.body.code]).toEqual([400, 'wrongCode']);
     expect((await h.post('/auth/verify-otp', body, null, { 'idempotency-key': 'v2' })).status).toBe(
       400,
     );

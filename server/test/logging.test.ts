@@ -55,7 +55,10 @@ describe('the real server logging to a full disk', () => {
       expect(health).toEqual({ status: 200, body: { ok: true } });
       const support = await answerOf(`${base}/support`);
       expect(support?.status).toBe(401);
-      expect(await answerOf(`${base}/ready`)).toEqual({
+      // The failed writes are heard of when the disk answers them, not before.
+      let ready = await answerOf(`${base}/ready`);
+      while (ready?.status === 200) ready = await answerOf(`${base}/ready`);
+      expect(ready).toEqual({
         status: 503,
         body: { error: 'The bank cannot write its log just now.', code: 'logUnwritable' },
       });

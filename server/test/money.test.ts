@@ -311,6 +311,9 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
       [0, 400],
       [0.001, 400],
       [1_000_000.01, 400],
+      // Sub-cent amounts are refused however large: never rounded to a whole cent.
+      [999_999.995, 400],
+      [100.0000001, 400],
       [0.01, 200],
     ] as const) {
       expect(

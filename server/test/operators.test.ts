@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  createDatabase,
   databases,
   HOUR,
   makeHarness,
@@ -322,4 +325,44 @@ describe.each(databases)('named operators on %s', (kind) => {
       expect(res.body.error).toBe('The photo is too small. Take it again closer to the document.');
     }
   });
+});
+
+/** Runs the first-admin command against `databaseUrl`; its exit code and what it printed. */
+function makeAdmin(databaseUrl: string, ...args: string[]): Promise<{ code: number; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/make-admin.ts', ...args], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code: code ?? 1, out })));
+}
+
+describe.each(databases)('the first admin on %s', (kind) => {
+  it('is made once by the command, whose printed password signs in', async () => {
+    const database = await createDatabase(kind);
+    try {
+      const made = await makeAdmin(database.url, 'boss@bank.test', 'Ada', 'Boss');
+      expect(made.code).toBe(0);
+      const password = /Password \(shown once\): (\S+)/.exec(made.out)?.[1];
+      expect(password).toBeDefined();
+      const again = await makeAdmin(database.url, 'second@bank.test', 'Bo Second');
+      expect(again.code).toBe(1);
+      expect(again.out).toContain('An admin exists already');
+
+      const h = await makeHarness(kind, { databaseUrl: database.url });
+      try {
+        const signed = await h.post('/ops/api/sign-in', { email: 'boss@bank.test', password });
+        expect(signed.status).toBe(200);
+        expect(signed.body.operator).toMatchObject({ name: 'Ada Boss', role: 'admin' });
+        expect((await h.ops('GET', '/operators')).body).toHaveLength(1);
+      } finally {
+        await h.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  }, 30_000);
 });

@@ -211,6 +211,7 @@ describe.each(databases)('attacks on %s', (kind) => {
 
   it('counts every one of many failures sent at once towards the address lock', async () => {
     h.config.limits.failuresPerAddress = 30;
+    h.config.limits.failuresPerAddressClient = 30;
     await Promise.all(
       Array.from({ length: 30 }, () =>
         h.post('/auth/verify-otp', { email: 'lock@example.com', otp: '000000', signup: true }),

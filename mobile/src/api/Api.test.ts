@@ -1,7 +1,10 @@
-import { AnswerShapeError, Api, SocketError, _E } from './Api';
+import { AnswerShapeError, Api, SocketError, unchanged, _E } from './Api';
 
 type Reply =
-  { status: number; body?: string; type?: string | null } | 'timeout' | 'refused' | Uint8Array;
+  | { status: number; body?: string; type?: string | null; etag?: string }
+  | 'timeout'
+  | 'refused'
+  | Uint8Array;
 
 const latin1 = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0)));
 
@@ -19,6 +22,7 @@ function script(...replies: Reply[]) {
     }
     const headers: Record<string, string> = {};
     if (reply.type !== null) headers['content-type'] = reply.type ?? 'application/json';
+    if (reply.etag !== undefined) headers.etag = reply.etag;
     return Promise.resolve(new Response(reply.body ?? null, { status: reply.status, headers }));
   });
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -231,6 +235,34 @@ describe('Api.call answers', () => {
   });
 });
 
+describe('a conditional read', () => {
+  const sent = (m: jest.Mock, i: number) => m.mock.calls[i][1].headers as Record<string, string>;
+
+  it("sends the tag it holds and gives the answer with the bank's tag, or unchanged on 304", async () => {
+    const fetchMock = script(
+      { status: 200, body: '{"id":"c1"}', etag: '"v1"' },
+      { status: 304, type: null },
+      { status: 200, body: '{"id":"c2"}' },
+    );
+    expect(await settle(Api.read('/me', null))).toMatchObject({
+      value: { value: { id: 'c1' }, tag: '"v1"' },
+    });
+    expect(sent(fetchMock, 0)).not.toHaveProperty('If-None-Match');
+    expect(await settle(Api.read('/me', '"v1"'))).toMatchObject({ value: unchanged });
+    expect(sent(fetchMock, 1)['If-None-Match']).toBe('"v1"');
+    // A bank without tags answers in full and names none.
+    expect(await settle(Api.read('/me', '"v1"'))).toMatchObject({
+      value: { value: { id: 'c2' }, tag: null },
+    });
+  });
+
+  it('takes a 304 to a read that held no tag for the fault it is', async () => {
+    script({ status: 304, type: null });
+    const { error } = await settle(Api.read('/me', null));
+    expect(error).toBeInstanceOf(_E);
+  });
+});
+
 describe('Api.msg', () => {
   it.each<[unknown, string]>([
     [new _E('Nope', 400, 'benFill'), 'Nope'],
@@ -248,9 +280,10 @@ describe('Api.msg', () => {
 describe('sign-in calls', () => {
   it('sets the token from the answer and clears it when the answer has none', async () => {
     script({ status: 200, body: '{"token":"t1"}' }, { status: 200, body: '{}' });
-    expect(await settle(Api.verifyOtp('a@b.sg', '123456', false))).toMatchObject({ value: null });
+    const signedIn = { value: { ok: true } };
+    expect(await settle(Api.verifyOtp('a@b.sg', '123456', false))).toMatchObject(signedIn);
     expect(Api.sessionToken).toBe('t1');
-    expect(await settle(Api.verifyOtp('a@b.sg', '123456', false))).toMatchObject({ value: null });
+    expect(await settle(Api.verifyOtp('a@b.sg', '123456', false))).toMatchObject(signedIn);
     expect(Api.sessionToken).toBeNull();
   });
 
@@ -258,14 +291,21 @@ describe('sign-in calls', () => {
     Api.sessionToken = 'old';
     script({ status: 200, body: '{"token":7}' });
     const { value } = await settle(Api.verifyOtp('a@b.sg', '1', true));
-    expect(value).toBe('Cannot reach server (AnswerShapeError). Check your internet.');
+    expect(value).toEqual({
+      ok: false,
+      message: 'Cannot reach server (AnswerShapeError). Check your internet.',
+      code: null,
+    });
     expect(Api.sessionToken).toBe('old');
   });
 
   it('posts the address and the mode, and gives the backend its say', async () => {
-    const fetchMock = script({ status: 429, body: '{"error":"Too many codes. Try later."}' });
+    const fetchMock = script({
+      status: 429,
+      body: '{"error":"Too many codes. Try later.","code":"otpTooMany"}',
+    });
     const { value } = await settle(Api.sendOtp('', true));
-    expect(value).toBe('Too many codes. Try later.');
+    expect(value).toEqual({ ok: false, message: 'Too many codes. Try later.', code: 'otpTooMany' });
     expect(JSON.parse(fetchMock.mock.calls[0][1].body as string)).toEqual({
       email: '',
       signup: true,
@@ -288,10 +328,17 @@ describe('a POST tried again after it got no answer', () => {
   it.each<[string, Reply[]]>([
     ['a refused connection', ['refused']],
     ['four gateway errors', [{ status: 504 }, { status: 504 }, { status: 504 }, { status: 504 }]],
+    [
+      '"still being processed"',
+      [{ status: 409, body: '{"error":"Busy","code":"idempotencyInFlight"}' }],
+    ],
+    ['a failure of the bank', [{ status: 500, body: '{"error":"Oops"}' }]],
   ])('after %s, keeps the key so the backend can give its first answer', async (_name, first) => {
     Api.sessionToken = 'tok';
     const fetchMock = script(...first, { status: 200 }, { status: 200 });
     await settle(Api.call('POST', '/transfers', { beneficiaryId: 'b1', amount: 100, ccy: 'SGD' }));
+    // However much later: only a final answer ends the request.
+    jest.setSystemTime(Date.now() + 60 * 60_000);
     await settle(Api.call('POST', '/transfers', { beneficiaryId: 'b1', amount: 100, ccy: 'SGD' }));
     const again = first.length;
     expect(keyOf(fetchMock, again)).toBe(keyOf(fetchMock, 0));
@@ -300,10 +347,19 @@ describe('a POST tried again after it got no answer', () => {
     expect(keyOf(fetchMock, again + 1)).not.toBe(keyOf(fetchMock, 0));
   });
 
+  it('gives the same key to the same request sent again while the first waits', async () => {
+    Api.sessionToken = 'tok';
+    const fetchMock = script({ status: 200 }, { status: 200 });
+    const body = { beneficiaryId: 'b1', amount: 100, ccy: 'SGD' };
+    await settle(
+      Promise.all([Api.call('POST', '/transfers', body), Api.call('POST', '/transfers', body)]),
+    );
+    expect(keyOf(fetchMock, 1)).toBe(keyOf(fetchMock, 0));
+  });
+
   it.each<[string, () => void]>([
     ['another body', () => undefined],
     ['another session', () => (Api.sessionToken = 'other')],
-    ['ten minutes later', () => jest.setSystemTime(Date.now() + 10 * 60_000)],
   ])('takes a new key for %s', async (name, change) => {
     Api.sessionToken = 'tok';
     const fetchMock = script('refused', { status: 200 });

@@ -3,6 +3,7 @@ import { decodeBody } from './charset';
 import { isObject, type Json, type JsonObject } from './json';
 import type { ErrorAnswer, SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from './wire';
 import { randomKey } from './randomKey';
+import type { Failure, Result } from './result';
 
 /** The bank refused, or kept answering that it is starting, or never answered. */
 export class _E extends Error {
@@ -53,7 +54,12 @@ const attempts = 4;
 const attemptLimitMs = 25_000;
 const pauseMs = 3_000;
 
-type Answer = { status: number; contentType: string | null; bytes: Uint8Array };
+type Answer = {
+  status: number;
+  contentType: string | null;
+  tag: string | null;
+  bytes: Uint8Array;
+};
 
 const timedOut = Symbol('timedOut');
 
@@ -81,7 +87,12 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   try {
     const res = await fetch(url, init);
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+    return {
+      status: res.status,
+      contentType: res.headers.get('content-type'),
+      tag: res.headers.get('etag'),
+      bytes,
+    };
   } catch (error) {
     // fetch reports every connection-level failure (offline, refused, reset, DNS) as a TypeError.
     if (error instanceof TypeError) throw new SocketError(error.message);
@@ -103,77 +114,28 @@ let token: string | null = null;
 let generation = 0;
 
 /**
- * Keys of POSTs that ended without an answer, by request. The customer who tries the same
- * request again soon after may be repeating one the backend already carried out: the same key
- * makes the backend give its first answer instead of doing it twice.
+ * Keys of POSTs the bank has not settled yet, by request: sent and not answered, timed out, or
+ * answered "still being processed". The customer who tries the same request again may be
+ * repeating one the bank carried out or is carrying out: the same key makes the bank give its
+ * first answer instead of doing it twice. Only a final answer ends it.
  */
-const unanswered = new Map<string, { key: string; at: number }>();
-const unansweredForMs = 10 * 60_000;
+const unsettled = new Map<string, string>();
 
-function remember(request: string, key: string): void {
-  const earlier = unanswered.get(request);
-  unanswered.set(request, { key, at: earlier?.key === key ? earlier.at : Date.now() });
+/** Whether an answer settles its request: carried out, or refused for good. */
+function settles(status: number, code: string | null): boolean {
+  return status < 500 && !(status === 409 && code === 'idempotencyInFlight');
 }
 
-function keyFor(request: string): string {
-  const earlier = unanswered.get(request);
-  if (earlier && Date.now() - earlier.at < unansweredForMs) return earlier.key;
-  return randomKey();
-}
+/** A read's answer when the bank says the tag the app holds is still current. */
+export const unchanged = Symbol('unchanged');
 
-/**
- * One request with its retries: at most 4 attempts of 25 seconds, 3 seconds apart, while the
- * bank does not answer or answers that it is starting. The answer that ended it, any status.
- */
-async function exchange(method: Method, path: string, body?: JsonObject): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const init: RequestInit = { method, headers };
-  const url = BaseUrl + path;
-  let request: string | null = null;
-  if (method !== 'GET') {
-    init.body = JSON.stringify(body ?? {});
-    request = `${generation} ${path} ${init.body}`;
-    // One key for every attempt of this call, so a retried POST is carried out once.
-    headers['Idempotency-Key'] = keyFor(request);
-  }
+/** What a read gives: the answer with the bank's tag for it, or `unchanged`. */
+export type Fresh = { value: Json; tag: string | null } | typeof unchanged;
 
-  let remembered: Answer | null = null;
-  for (let i = 0; i < attempts; i++) {
-    const work = send(url, init);
-    work.catch(() => {
-      // An abandoned attempt may still fail after its limit; nobody waits for it.
-    });
-    let answer: Answer | typeof timedOut;
-    try {
-      answer = await within(work, attemptLimitMs);
-    } catch (failure) {
-      if (request !== null) remember(request, headers['Idempotency-Key']);
-      throw failure;
-    }
-    if (answer !== timedOut) {
-      remembered = answer;
-      if (!waking.has(answer.status)) break;
-    }
-    await sleep(pauseMs);
-  }
-
-  if (remembered === null || waking.has(remembered.status)) {
-    if (request !== null) remember(request, headers['Idempotency-Key']);
-    throw new _E(
-      'Server is starting up. Please wait a minute and try again.',
-      remembered?.status ?? null,
-    );
-  }
-  if (request !== null) unanswered.delete(request);
-  return remembered;
-}
-
-/** The failure an answer other than 200 stands for, with the bank's text where it gave one. */
-function refusal(status: number, value: Json): _E {
-  const refused: ErrorAnswer = isObject(value) ? value : {};
-  const code = typeof refused.code === 'string' ? refused.code : null;
-  const error = refused.error;
+function refusalOf(status: number, value: Json): _E {
+  const refusal: ErrorAnswer = isObject(value) ? value : {};
+  const code = typeof refusal.code === 'string' ? refusal.code : null;
+  const error = refusal.error;
   if (error !== undefined && error !== null) {
     return new _E(typeof error === 'string' ? error : JSON.stringify(error), status, code);
   }
@@ -182,6 +144,61 @@ function refusal(status: number, value: Json): _E {
     status,
     code,
   );
+}
+
+/**
+ * One request with its retries: at most 4 attempts of 25 seconds, 3 seconds apart, while the
+ * bank does not answer or answers that it is starting. The answer that ended it, any status.
+ * A read sends the tag of the answer the app holds, if any.
+ */
+async function exchange(
+  method: Method,
+  path: string,
+  body: JsonObject | undefined,
+  tag: string | null,
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  if (tag !== null) headers['If-None-Match'] = tag;
+  const init: RequestInit = { method, headers };
+  const url = BaseUrl + path;
+  let request: string | null = null;
+  if (method !== 'GET') {
+    init.body = JSON.stringify(body ?? {});
+    request = `${generation} ${path} ${init.body}`;
+    // One key for every attempt of this request until the bank settles it, so it is carried
+    // out once however often it is tried.
+    const key = unsettled.get(request) ?? randomKey();
+    unsettled.set(request, key);
+    headers['Idempotency-Key'] = key;
+  }
+
+  let remembered: Answer | null = null;
+  for (let i = 0; i < attempts; i++) {
+    const work = send(url, init);
+    work.catch(() => {
+      // An abandoned attempt may still fail after its limit; nobody waits for it.
+    });
+    const answer = await within(work, attemptLimitMs);
+    if (answer !== timedOut) {
+      remembered = answer;
+      if (!waking.has(answer.status)) break;
+    }
+    await sleep(pauseMs);
+  }
+
+  if (remembered === null || waking.has(remembered.status)) {
+    throw new _E(
+      'Server is starting up. Please wait a minute and try again.',
+      remembered?.status ?? null,
+    );
+  }
+  const status = remembered.status;
+  if (request !== null) {
+    const code = status === 200 ? null : refusalOf(status, parse(remembered)).code;
+    if (settles(status, code)) unsettled.delete(request);
+  }
+  return remembered;
 }
 
 export const Api = {
@@ -199,10 +216,20 @@ export const Api = {
   },
 
   async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    const answer = await exchange(method, path, body);
+    const answer = await exchange(method, path, body, null);
     const value = parse(answer);
     if (answer.status === 200) return value;
-    throw refusal(answer.status, value);
+    throw refusalOf(answer.status, value);
+  },
+
+  /** A GET that the bank may answer `unchanged` when `tag` is still that of its answer. */
+  async read(path: string, tag: string | null): Promise<Fresh> {
+    const answer = await exchange('GET', path, undefined, tag);
+    // A 304 has no body: the record the app holds stays as it is, unread.
+    if (answer.status === 304 && tag !== null) return unchanged;
+    const value = parse(answer);
+    if (answer.status === 200) return { value, tag: answer.tag };
+    throw refusalOf(answer.status, value);
   },
 
   /**
@@ -210,8 +237,8 @@ export const Api = {
    * `call`, with the bytes of a 200 answer of that type as the result.
    */
   async file(path: string, mimeType: string): Promise<Uint8Array> {
-    const answer = await exchange('GET', path);
-    if (answer.status !== 200) throw refusal(answer.status, parse(answer));
+    const answer = await exchange('GET', path, undefined, null);
+    if (answer.status !== 200) throw refusalOf(answer.status, parse(answer));
     const type = answer.contentType?.split(';')[0]?.trim().toLowerCase();
     if (type !== mimeType) throw new AnswerShapeError(`the answer is ${type ?? 'untyped'}`);
     return answer.bytes;
@@ -230,21 +257,31 @@ export const Api = {
     }
   },
 
-  async _try(action: () => Promise<unknown>): Promise<string | null> {
+  /** A failure as every call and store operation gives it back: its text and the bank's code. */
+  failed(failure: unknown): Failure {
+    return {
+      ok: false,
+      message: Api.msg(failure),
+      code: failure instanceof _E ? failure.code : null,
+    };
+  },
+
+  async _try<T>(action: () => Promise<T>): Promise<Result<T>> {
     try {
-      await action();
-      return null;
+      return { ok: true, value: await action() };
     } catch (failure) {
-      return Api.msg(failure);
+      return Api.failed(failure);
     }
   },
 
-  sendOtp(email: string, signup: boolean): Promise<string | null> {
+  sendOtp(email: string, signup: boolean): Promise<Result<void>> {
     const body: SendOtpBody = { email, signup };
-    return Api._try(() => Api.call('POST', '/auth/send-otp', body));
+    return Api._try(async () => {
+      await Api.call('POST', '/auth/send-otp', body);
+    });
   },
 
-  verifyOtp(email: string, otp: string, signup: boolean): Promise<string | null> {
+  verifyOtp(email: string, otp: string, signup: boolean): Promise<Result<void>> {
     const body: VerifyOtpBody = { email, otp, signup };
     return Api._try(async () => {
       const answer = await Api.call('POST', '/auth/verify-otp', body);

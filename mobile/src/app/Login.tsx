@@ -11,7 +11,6 @@ import {
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../api/Api';
 import { Store } from '../data/Store';
 import { FilledButton, useFieldLabel, wrappingLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
@@ -19,7 +18,7 @@ import { useQTheme } from './theme';
 import { useNav, type RootStackParamList } from './navigation';
 import { signedInState } from './linking';
 import { prefetchSignedIn } from './routes';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
 const outline = { borderRadius: 4 };
@@ -30,11 +29,11 @@ export const resendAfterMs = 30_000;
 export function Login() {
   const nav = useNav();
   const theme = useQTheme();
-  const mounted = useMounted();
+  const action = useAction();
+  const busy = action.busy;
   const [email, setEmail] = useState('');
   const [otp, setOtp] = useState('');
   const [otpSent, setOtpSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [signUp, setSignUp] = useState(false);
   const { notice, then } = useRoute<RouteProp<RootStackParamList, 'Login'>>().params ?? {};
   const [error, setError] = useState(notice ?? '');
@@ -71,59 +70,49 @@ export function Login() {
     requestAnimationFrame(() => emailField.current?.focus());
   };
 
-  const resend = async () => {
-    setBusy(true);
+  const resend = () => {
     setError('');
     const address = email.trim();
-    try {
-      const failure = await Api.sendOtp(address, signUp);
-      if (!mounted.current) return;
-      if (failure === null) {
+    return action.run(
+      () => Store.s.sendOtp(address, signUp),
+      (sent) => {
+        if (!sent.ok) return setError(sent.message);
         setSends((n) => n + 1);
         messageBars.say(`A new code was sent to ${address}.`);
-      } else setError(failure);
-    } catch {
-      // As for the first code: the failure is shown, never lost.
-      if (mounted.current) setError('Cannot reach server. Check your internet.');
-    }
-    if (mounted.current) setBusy(false);
+      },
+    );
   };
 
-  const submit = async () => {
-    setBusy(true);
+  const submit = () => {
     setError('');
     const address = email.trim();
-    try {
-      if (otpSent) {
-        const failure = await Store.s.signIn(address, otp.trim(), signUp);
-        if (failure === null) {
-          // A session the bank ended at once is shown by the sign-in page the app opens anew.
-          if (!mounted.current || !Store.s.isSignedIn) return;
-          // A new account starts with its application; a returning customer lands where the
-          // address they opened asked for.
-          nav.reset(
-            signUp
-              ? { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }
-              : then !== undefined
-                ? signedInState(then)
-                : { index: 0, routes: [{ name: 'Shell' }] },
-          );
-          return;
-        }
-        if (mounted.current) setError(failure);
-      } else {
-        const failure = await Api.sendOtp(address, signUp);
-        if (!mounted.current) return;
-        if (failure === null) {
+    if (!otpSent) {
+      return action.run(
+        () => Store.s.sendOtp(address, signUp),
+        (sent) => {
+          if (!sent.ok) return setError(sent.message);
           setOtpSent(true);
           setSends((n) => n + 1);
-        } else setError(failure);
-      }
-    } catch {
-      // The two calls report their own failures; anything else is still shown, never lost.
-      if (mounted.current) setError('Cannot reach server. Check your internet.');
+        },
+      );
     }
-    if (mounted.current) setBusy(false);
+    return action.run(
+      () => Store.s.signIn(address, otp.trim(), signUp),
+      (signedIn) => {
+        if (!signedIn.ok) return setError(signedIn.message);
+        // A session the bank ended at once is shown by the sign-in page the app opens anew.
+        if (!Store.s.isSignedIn) return;
+        // A new account starts with its application; a returning customer lands where the
+        // address they opened asked for.
+        nav.reset(
+          signUp
+            ? { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] }
+            : then !== undefined
+              ? signedInState(then)
+              : { index: 0, routes: [{ name: 'Shell' }] },
+        );
+      },
+    );
   };
 
   const emailError = !otpSent && error !== '';

@@ -88,15 +88,24 @@ describe('Shell', () => {
     expect(player().play).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['support answers while the chat is open', true, 'New message from support', false],
-    ['support answers while the chat is closed', false, 'New message from support', true],
-    ['another notice while the chat is open', true, 'Transfer approved', true],
-  ])('%s: banner %p', async (_, chatOpen, title, banner) => {
+  it.each<[string, boolean, string, string | undefined, boolean]>([
+    ['support answers while the chat is open', true, 'Reply', 'message', false],
+    ['support answers while the chat is closed', false, 'Reply', 'message', true],
+    ['another notice while the chat is open', true, 'Transfer approved', 'transferApproved', true],
+    ['an operator titles a note like support', true, 'New message from support', 'other', true],
+    [
+      'an older bank answers while the chat is open',
+      true,
+      'New message from support',
+      undefined,
+      false,
+    ],
+    ['an older bank tells of a transfer', true, 'Transfer approved', undefined, true],
+  ])('%s: banner %p', async (_, chatOpen, title, kind, banner) => {
     renderScreen(Shell);
     await tick();
     Store.s.chatOpen = chatOpen;
-    notes = [{ id: `n-${_}`, title, body: 'Hello' }, ...notes];
+    notes = [{ id: `n-${_}`, title, body: 'Hello', kind }, ...notes];
     await act(() => Store.s.load());
     await tick();
     Store.s.chatOpen = false;

@@ -10,14 +10,7 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Appbar,
@@ -32,11 +25,10 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { NotificationMap } from '../api/wire';
-import { asText } from '../api/json';
 import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
 import { playSound } from '../data/sound';
-import { Store, useStore, type TransferMode } from '../data/Store';
+import type { Notification } from '../data/records';
+import { Store, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
@@ -49,7 +41,6 @@ import { Main, Navigation } from '../ui/landmarks';
 import { useNarrow } from '../ui/useNarrow';
 import { sessionResumed } from './keptSession';
 import { messageBars, useBarPadding } from '../ui/messageBar';
-import { supportNoteTitle } from '../ui/texts';
 import {
   tabKeys,
   useNav,
@@ -58,7 +49,7 @@ import {
   type ShellTabParamList,
   type TabKey,
 } from './navigation';
-import { useMounted } from '../ui/useMounted';
+import { useShown } from '../ui/useAction';
 import { brand, useQTheme } from './theme';
 
 type Tab = {
@@ -107,7 +98,9 @@ export function tabLabelsFit(windowWidth: number, fontScale: number): boolean {
   return windowWidth / tabKeys.length >= labelWidth * fontScale;
 }
 
-const modes: { code: TransferMode; icon: string; title: string; subtitle: string }[] = [
+type Mode = { code: TransferMode; icon: string; title: string; subtitle: string };
+
+const modes: Mode[] = [
   {
     code: 'SG',
     icon: 'city-variant-outline',
@@ -118,17 +111,18 @@ const modes: { code: TransferMode; icon: string; title: string; subtitle: string
 ];
 
 /** One choice of the transfer-mode dialog. */
-export function modeOption(
-  code: TransferMode,
-  icon: string,
-  title: string,
-  subtitle: string,
-  choose: (code: TransferMode) => void,
+export function ModeOption({
+  mode: { code, icon, title, subtitle },
+  choose,
   narrow = false,
-): ReactElement {
+}: {
+  mode: Mode;
+  choose: (code: TransferMode) => void;
+  narrow?: boolean;
+}) {
   // Where the dialog is narrow for the words, the icon gives them its room.
   return (
-    <Card key={code} mode="outlined">
+    <Card mode="outlined">
       <List.Item
         title={title}
         titleStyle={styles.modeTitle}
@@ -167,13 +161,13 @@ function BannerText({ title, body }: { title: string; body: string }) {
   );
 }
 
-function showBanner(note: NotificationMap, nav: Nav) {
+function showBanner(note: Notification, nav: Nav) {
   // The open chat already shows support's answer.
-  if (Store.s.chatOpen && asText(note.title) === supportNoteTitle) return;
+  if (Store.s.chatOpen && note.kind === 'message') return;
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
-    content: <BannerText title={asText(note.title)} body={asText(note.body)} />,
+    content: <BannerText title={note.title} body={note.body} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
   });
 }
@@ -209,10 +203,9 @@ function ShellTabs({ children }: { children: ReactNode }) {
     object,
     object
   >(TabRouter, { children, initialRouteName: 'home', backBehavior });
-  useStore();
   const nav = useNav();
   const theme = useQTheme();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [asking, setAsking] = useState(false);
   const window = useWindowDimensions();
   const barPadding = useBarPadding();
@@ -298,7 +291,9 @@ function ShellTabs({ children }: { children: ReactNode }) {
             <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
               <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
               <Dialog.Content style={styles.modes}>
-                {modes.map((m) => modeOption(m.code, m.icon, m.title, m.subtitle, choose, narrow))}
+                {modes.map((m) => (
+                  <ModeOption key={m.code} mode={m} choose={choose} narrow={narrow} />
+                ))}
               </Dialog.Content>
             </DialogFocus>
           </Dialog>

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { meWith, signedIn } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
-import { Tx } from '../data/records';
+import { cardOf, Tx } from '../data/records';
 import { LimitDialog } from '../home/limitDialog';
 import { TxSheet } from '../transfers/TxSheet';
 import { DropDown } from '../ui/DropDown';
@@ -88,7 +88,9 @@ function Layers() {
         value=""
         choices={[{ label: 'Raj Kumar', onPick: () => undefined }]}
       />
-      {open === 'dialog' ? <LimitDialog onClose={() => setOpen(null)} /> : null}
+      {open === 'dialog' ? (
+        <LimitDialog card={cardOf(issuedCard)} onClose={() => setOpen(null)} />
+      ) : null}
       <TxSheet tx={open === 'sheet' ? tx : null} onClose={() => setOpen(null)} />
     </>
   );

@@ -42,12 +42,6 @@ export function platformKeeper(): TokenKeeper {
   return Platform.OS === 'web' ? tabKeeper(window.sessionStorage) : phoneKeeper;
 }
 
-/**
- * Takes up a session kept from before a reload or restart, behind the lock when a PIN is set,
- * then keeps the kept token in step with the session: written on sign-in, removed on log out,
- * session end or a PIN removed on the phone. Resolves once the session, if any, is taken up;
- * the returned function stops the keeping.
- */
 let resumedGeneration: number | null = null;
 
 /** Whether the session now is one taken up from before a reload, not a new sign-in. */
@@ -55,6 +49,12 @@ export function sessionResumed(): boolean {
   return resumedGeneration === Api.sessionGeneration;
 }
 
+/**
+ * Takes up a session kept from before a reload or restart, behind the lock when a PIN is set,
+ * then keeps the kept token in step with the session: written on sign-in, removed on log out,
+ * session end or a PIN removed on the phone. Resolves once the session, if any, is taken up;
+ * the returned function stops the keeping.
+ */
 export async function keepSession(keeper: TokenKeeper): Promise<() => void> {
   let kept: string | null = null;
   try {
@@ -79,7 +79,8 @@ export async function keepSession(keeper: TokenKeeper): Promise<() => void> {
     const next = token !== null && keeper.allowed(appLock.get().pinSet) ? token : null;
     if (next === written) return;
     written = next;
-    // A failed write leaves the customer to sign in again after a restart, nothing worse.
+    // At worst a failed write makes the next start sign in anew, or find a token the bank has
+    // ended, which it then drops.
     keeper.write(next).catch(() => undefined);
   };
   sync();

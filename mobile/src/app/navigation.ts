@@ -1,6 +1,9 @@
 import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { Store } from '../data/Store';
+import { messageBars } from '../ui/messageBar';
+
 /** The shell's tabs, in the order of its bar. */
 export const tabKeys = ['home', 'cards', 'send', 'beneficiary', 'history'] as const;
 
@@ -33,6 +36,13 @@ export type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 export function useNav(): Nav {
   return useNavigation<Nav>();
+}
+
+/** Ends the session: its pages, with their sheets, dialogs and menus, and its banners go. */
+export function logOut(nav: Nav): void {
+  void Store.s.logOut();
+  nav.reset({ index: 0, routes: [{ name: 'Login' }] });
+  messageBars.clear();
 }
 
 /** The shell's `go(index)`: shows the tab at that place of the bar. */

@@ -14,18 +14,16 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '../api/Api';
-import { asText } from '../api/json';
-import type { SupportMessage } from '../api/wire';
+import type { Result } from '../api/result';
 import { when } from '../data/format';
+import type { Message } from '../data/records';
 import { Store } from '../data/Store';
 import { messageBars, useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { type RootStackParamList } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { withAlpha } from '../ui/statusPalette';
-import type { QuillmontTheme } from '../app/theme';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 
 const pollMs = 5_000;
 const maxChars = 1000;
@@ -39,18 +37,8 @@ const webInput = (
   Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
 
-type Read = { messages: SupportMessage[] } | { error: string };
-
-async function read(path: string): Promise<Read> {
-  try {
-    return { messages: await Store.s.conversation(path) };
-  } catch (failure) {
-    return { error: Api.msg(failure) };
-  }
-}
-
 type Conversation = {
-  messages: readonly SupportMessage[];
+  messages: readonly Message[];
   loadError: string;
   loading: boolean;
   /** Counts the reads that changed the number of messages; each asks for a jump to the end. */
@@ -60,29 +48,28 @@ type Conversation = {
 const opening: Conversation = { messages: [], loadError: '', loading: true, jumps: 0 };
 
 // Reads overlap and are applied in the order their answers arrive, each against the last.
-function applyRead(state: Conversation, r: Read): Conversation {
-  if ('error' in r) return { ...state, loadError: r.error, loading: false };
-  const changed = r.messages.length !== state.messages.length;
+function applyRead(state: Conversation, r: Result<Message[]>): Conversation {
+  if (!r.ok) return { ...state, loadError: r.message, loading: false };
+  const changed = r.value.length !== state.messages.length;
   return {
-    messages: r.messages,
+    messages: r.value,
     loadError: '',
     loading: false,
     jumps: state.jumps + (changed ? 1 : 0),
   };
 }
 
-function bubble(m: SupportMessage, index: number, own: boolean, theme: QuillmontTheme) {
+function Bubble({ m, own }: { m: Message; own: boolean }) {
+  const theme = useQTheme();
   const fg = own ? theme.colors.onPrimary : theme.colors.onSurface;
   const bg = own ? theme.colors.primary : theme.colors.elevation.level5;
-  const t = typeof m.t === 'number' ? m.t : 0;
   return (
     <View
-      key={index}
       style={[styles.bubble, own ? styles.own : styles.theirs, { backgroundColor: bg }]}
       accessibilityLabel={own ? 'Your message' : 'Support message'}
     >
-      <Text style={{ color: fg }}>{asText(m.text)}</Text>
-      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{when(t)}</Text>
+      <Text style={{ color: fg }}>{m.text}</Text>
+      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{when(m.t)}</Text>
     </View>
   );
 }
@@ -96,20 +83,19 @@ export function ChatPage() {
     useRoute<RouteProp<RootStackParamList, 'Chat'>>().params ?? supportChat;
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const sendAction = useAction();
   const barRoom = useBarRoom();
 
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const [{ messages, loadError, loading, jumps }, apply] = useReducer(applyRead, opening);
-  const [sending, setSending] = useState(false);
+  const sending = sendAction.busy;
 
   const scrollCtl = useRef<ScrollViewInstance>(null);
   const jumped = useRef(0);
-  const sendingNow = useRef(false);
 
   // A read answered after the page closed is applied to nothing.
-  const load = useCallback(() => read(path).then(apply), [path]);
+  const load = useCallback(() => Store.s.conversation(path).then(apply), [path]);
 
   useEffect(() => {
     Store.s.chatOpen = true;
@@ -124,24 +110,17 @@ export function ChatPage() {
     return () => clearInterval(pollTimer);
   }, [load]);
 
-  const send = async () => {
+  const send = () => {
     const message = text.trim();
-    if (message === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    let posted = false;
-    try {
-      await Store.s.sendSupportMessage(path, message);
-      posted = true;
-    } catch (failure) {
-      if (mounted.current) messageBars.fail(Api.msg(failure));
-    }
-    if (posted && mounted.current) {
-      setText('');
-      await load();
-    }
-    sendingNow.current = false;
-    if (mounted.current) setSending(false);
+    if (message === '') return;
+    return sendAction.run(
+      () => Store.s.sendSupportMessage(path, message),
+      (posted) => {
+        if (!posted.ok) return messageBars.fail(posted.message);
+        setText('');
+        void load();
+      },
+    );
   };
 
   // Jump once the list holding a changed number of messages has been laid out.
@@ -172,7 +151,9 @@ export function ChatPage() {
         contentContainerStyle={styles.list}
         onContentSizeChange={onContentSizeChange}
       >
-        {messages.map((m, i) => bubble(m, i, m.from === sender, theme))}
+        {messages.map((m, i) => (
+          <Bubble key={i} m={m} own={m.from === sender} />
+        ))}
       </ScrollView>
     );
   }

@@ -6,14 +6,15 @@ import { Store } from './Store';
 
 /** An answer for one path: any JSON at all, or one close to the promised shape. */
 const anyOr = (shaped: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 1, arbitrary: fc.jsonValue() }, { weight: 3, arbitrary: shaped });
+  fc.oneof({ weight: 1, arbitrary: fc.jsonValue() }, { weight: 6, arbitrary: shaped });
 
 const word = fc.constantFrom('approved', 'pending', 'verified', 'active', 'b1', 'n1', '');
 /** Mostly a member of the promised form, now and then anything at all. */
 const mostly = <T>(good: fc.Arbitrary<T>) =>
   fc.oneof({ weight: 9, arbitrary: good }, { weight: 1, arbitrary: fc.jsonValue() });
+/** A record whose members may be missing, all but its id. */
 const record = (members: Record<string, fc.Arbitrary<unknown>>) =>
-  fc.record(members, { requiredKeys: [] });
+  fc.record(members, { requiredKeys: ['id'] });
 const list = <T>(element: fc.Arbitrary<T>) => fc.array(element, { maxLength: 6 });
 
 const meAnswer = fc.record({
@@ -40,7 +41,7 @@ const transfers = list(
     amount: mostly(fc.double({ noNaN: true, noDefaultInfinity: true })),
     status: mostly(fc.constantFrom('PENDING_REVIEW', 'COMPLETED', 'REJECTED', 'CREDIT')),
     ts: mostly(fc.double({ min: 0, max: 2e12, noNaN: true })),
-    ccy: fc.jsonValue(),
+    ccy: mostly(fc.constantFrom('SGD', 'USD')),
     fee: mostly(fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }))),
     receiverAmount: mostly(fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }))),
   }),

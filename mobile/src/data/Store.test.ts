@@ -12,7 +12,7 @@ let bank: FakeBank;
 /** Opens the bank with these routes over an account of nothing, and signs the store in. */
 async function signIn(routes: Routes = {}): Promise<FakeBank> {
   bank = openBank({ '/me': customer, ...routes });
-  expect(await store.signIn('ana@x.sg', '123456', false)).toBeNull();
+  expect(await store.signIn('ana@x.sg', '123456', false)).toEqual({ ok: true, value: undefined });
   return bank;
 }
 
@@ -40,7 +40,7 @@ describe('load', () => {
       'GET /notifications',
     ]);
     expect(store.customers[0].name).toBe('Ana Tan');
-    expect(store.card).toEqual({ number: '4111' });
+    expect(store.card).toMatchObject({ number: '4111', cvv: null, limit: null });
     expect(store.loaded).toBe(true);
     expect(told).toBe(1);
   });
@@ -173,11 +173,16 @@ describe('load', () => {
     expect(told).toBe(2);
   });
 
-  it('stops at a notification id that is not text, after replacing the list', async () => {
-    await signIn({ '/notifications': [{ id: 7 }] });
-    expect(store.notifications).toEqual([{ id: 7 }]);
-    expect(store.loaded).toBe(false);
-    expect(told).toBe(0);
+  it('stops at a notification id that is not text, keeping the list it had', async () => {
+    await signIn({ '/notifications': [{ id: 'n1' }] });
+    const notes = store.notifications;
+    bank.set({ '/notifications': [{ id: 'n2' }, { id: 7 }] });
+    await store.load();
+    expect(store.notifications).toBe(notes);
+    expect(store.seenNoteIds).toEqual(new Set(['n1']));
+    // The listeners hear only that the account is no longer current.
+    expect(store.staleSince.current).not.toBeNull();
+    expect(told).toBe(2);
   });
 
   it('drops the answers of a load that log out overtook while the bank is still answering it', async () => {
@@ -226,7 +231,10 @@ describe('the session', () => {
   it('neither loads nor refreshes before sign-in or after a failed one', async () => {
     bank = openBank({ 'POST /auth/verify-otp': reply(400, { error: 'Wrong code' }) });
     await store.load();
-    expect(await store.signIn('ana@x.sg', '000000', false)).toBe('Wrong code');
+    expect(await store.signIn('ana@x.sg', '000000', false)).toMatchObject({
+      ok: false,
+      message: 'Wrong code',
+    });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(bank.paths()).toEqual(['POST /auth/verify-otp']);
     expect(store.isSignedIn).toBe(false);
@@ -272,7 +280,7 @@ describe('the session', () => {
     bank.set({ 'POST /auth/sign-out': () => new Promise<Json>((r) => (answer = () => r({}))) });
     const out = store.logOut();
     bank.set({ 'POST /auth/verify-otp': { token: 'session-2' } });
-    expect(await store.signIn('ana@x.sg', '123456', false)).toBeNull();
+    expect(await store.signIn('ana@x.sg', '123456', false)).toEqual({ ok: true, value: undefined });
     answer();
     await out;
     expect(Api.sessionToken).toBe('session-2');
@@ -281,8 +289,8 @@ describe('the session', () => {
 
   it.each([
     ['a refresh', (s: Store) => jest.advanceTimersByTimeAsync(8_000).then(() => s)],
-    ['a change', (s: Store) => s.sendTo('b1', 10, 'SGD')],
-    ['a support read', (s: Store) => s.supportContacts().catch(() => null)],
+    ['a change', (s: Store) => s.sendTo({ beneficiaryId: 'b1', amount: 10, ccy: 'SGD' })],
+    ['a support read', (s: Store) => s.supportContacts()],
   ])('a 401 answer to %s ends the session as log out does, once', async (_what, act) => {
     await signIn({ '/transfers': [{ ref: 'T1', to: 'Al', amount: 5, status: 'CREDIT' }] });
     const ended = reply(401, { error: 'Your session has ended. Please sign in again.' });
@@ -306,7 +314,7 @@ describe('the session', () => {
     bank = openBank({
       '/me': reply(401, { error: 'Your session has ended. Please sign in again.' }),
     });
-    expect(await store.signIn('ana@x.sg', '123456', false)).toBeNull();
+    expect(await store.signIn('ana@x.sg', '123456', false)).toEqual({ ok: true, value: undefined });
     expect(store.isSignedIn).toBe(false);
     expect(store.takeSessionEnd()).toBe(true);
     await jest.advanceTimersByTimeAsync(60_000);
@@ -315,17 +323,31 @@ describe('the session', () => {
 });
 
 describe('change operations', () => {
-  it('gives the backend error text and does not reload', async () => {
-    await signIn({ 'POST /transfers': reply(400, { error: 'Amount too low' }) });
+  it("gives the bank's refusal with its code and does not reload", async () => {
+    await signIn({
+      'POST /transfers': reply(400, { error: 'Amount too low', code: 'amountTooLow' }),
+    });
     const from = bank.requests.length;
-    expect(await store.sendTo('b1', 10, 'SGD')).toEqual({ failure: 'Amount too low', ref: null });
+    expect(await store.sendTo({ beneficiaryId: 'b1', amount: 10, ccy: 'SGD' })).toEqual({
+      ok: false,
+      message: 'Amount too low',
+      code: 'amountTooLow',
+    });
     expect(since(from)).toEqual(['POST /transfers']);
   });
 
-  it('posts the body and returns after the reload', async () => {
+  it('answers a send as soon as the bank took it in, and reloads behind it', async () => {
     await signIn({ 'POST /transfers': { ok: true, ref: 'T9' } });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    bank.set({ '/me': () => gate.then(() => customer) });
     const from = bank.requests.length;
-    expect(await store.sendTo('b1', 100.5, 'USD')).toEqual({ failure: null, ref: 'T9' });
+    const sent = await store.sendTo({ beneficiaryId: 'b1', amount: 100.5, ccy: 'USD' });
+    expect(sent).toEqual({ ok: true, value: { ref: 'T9' } });
+    // The reload has started and still waits for the bank.
+    expect(since(from)).toEqual(['POST /transfers', 'GET /me']);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
     expect(since(from)).toEqual([
       'POST /transfers',
       'GET /me',
@@ -335,7 +357,6 @@ describe('change operations', () => {
       'GET /notifications',
     ]);
     expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'b1', amount: 100.5, ccy: 'USD' }]);
-    expect(store.loaded).toBe(true);
   });
 
   it.each<[string, Json]>([
@@ -343,10 +364,30 @@ describe('change operations', () => {
     ['names it in another form', { ok: true, ref: 42 }],
     ['names an empty one', { ok: true, ref: '' }],
     ['is not an object', ['T9']],
-  ])('gives no reference for a sent transfer when the answer %s', async (_name, answer) => {
+  ])('gives no reference, after the reload, when the answer %s', async (_name, answer) => {
     await signIn({ 'POST /transfers': answer });
-    expect(await store.sendTo('b1', 100, 'SGD')).toEqual({ failure: null, ref: null });
-    expect(store.loaded).toBe(true);
+    const from = bank.requests.length;
+    const sent = await store.sendTo({ beneficiaryId: 'b1', amount: 100, ccy: 'SGD' });
+    expect(sent).toEqual({ ok: true, value: { ref: null } });
+    // The new transfer is then found in the list, which has to be read first.
+    expect(since(from)).toContain('GET /transfers');
+  });
+
+  it('joins a send pressed again while the bank has not answered it, and is busy until then', async () => {
+    await signIn();
+    let answer: () => void = () => {};
+    bank.set({
+      'POST /transfers': () =>
+        new Promise<Json>((r) => (answer = () => r({ ok: true, ref: 'T1' }))),
+    });
+    const body = { beneficiaryId: 'b1', amount: 10, ccy: 'SGD' };
+    const first = store.sendTo(body);
+    const again = store.sendTo({ ...body });
+    expect(store.payments.sending.current).toBe(true);
+    answer();
+    expect(await again).toEqual(await first);
+    expect(bank.posted('/transfers')).toHaveLength(1);
+    expect(store.payments.sending.current).toBe(false);
   });
 
   it('marks read quietly when there is no network', async () => {

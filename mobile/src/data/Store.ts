@@ -1,12 +1,21 @@
 import { useSyncExternalStore } from 'react';
 
-import type { KycBody, DocumentType, NotificationMap } from '../api/wire';
+import type { Result } from '../api/result';
+import type {
+  AddBeneficiaryBody,
+  CardLimitBody,
+  DocumentBody,
+  KycBody,
+  ScheduledBody,
+  TransferBody,
+} from '../api/wire';
 import { Account } from './account';
 import { Beneficiaries } from './beneficiaries';
 import { CardStore } from './card';
 import { Documents } from './documents';
 import { Notifications } from './notifications';
-import { Customer } from './records';
+import { when } from './format';
+import { Customer, type Message, type Notification, type SupportContacts } from './records';
 import { Resource } from './resource';
 import { StandingOrders, type Scheduled } from './scheduled';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
@@ -37,12 +46,17 @@ export class Store {
   readonly account = new Account(this.session);
   readonly cards = new CardStore(this.session);
   readonly payees = new Beneficiaries(this.session);
-  readonly payments = new Transfers(this.session);
-  readonly standing = new StandingOrders(this.session);
+  readonly payments = new Transfers(this.session, () => this.load());
+  readonly standing = new StandingOrders(this.session, () => this.load());
   readonly notes = new Notifications(this.session);
   readonly support = new Support(this.session);
   readonly documents = new Documents(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
+  /**
+   * While refreshes fail, when the account was last read in full; none while it is current.
+   * What a page shows is then the last good state, and it says since when.
+   */
+  readonly staleSince = new Resource<number | null>(null);
 
   private readonly resources: readonly Resource<unknown>[] = [
     this.account.customers,
@@ -54,10 +68,12 @@ export class Store {
     this.standing.list,
     this.notes.notifications,
     this.choice,
+    this.staleSince,
   ];
 
   /** True once one load has run to its end. */
   loaded = false;
+  private loadedAt: number | null = null;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -104,7 +120,7 @@ export class Store {
   get seenNoteIds(): ReadonlySet<string> {
     return this.notes.seenNoteIds;
   }
-  get pendingToast(): NotificationMap | null {
+  get pendingToast(): Notification | null {
     return this.notes.pendingToast;
   }
   get unread(): number {
@@ -131,7 +147,16 @@ export class Store {
     return this.session.isSignedIn;
   }
 
-  signIn(email: string, otp: string, signup: boolean): Promise<string | null> {
+  /** Asks the bank to e-mail a sign-in code. */
+  sendOtp(email: string, signup: boolean): Promise<Result<void>> {
+    return this.session.sendOtp(email, signup);
+  }
+
+  /**
+   * Signs in with the code that was sent, reads the account and keeps it fresh every 8 seconds
+   * until log out or session end.
+   */
+  signIn(email: string, otp: string, signup: boolean): Promise<Result<void>> {
     return this.session.signIn(email, otp, signup);
   }
 
@@ -153,7 +178,8 @@ export class Store {
 
   /**
    * Re-reads the whole account, resource by resource; the first failure ends it quietly and the
-   * store keeps its last good values. Listeners hear only of a load that ran to its end.
+   * store keeps its last good values. Listeners hear only of a load that ran to its end and
+   * changed something, or of refreshes starting to fail.
    */
   async load(): Promise<void> {
     if (!this.session.isSignedIn) return;
@@ -164,76 +190,82 @@ export class Store {
       await this.payments.reload();
       await this.standing.reload(customer.kyc === 'verified');
       await this.notes.reload(this.loaded);
-      this.loaded = true;
-      this.publish();
     } catch (failure) {
-      // Background loads report nothing, and a load of an ended session writes nothing more.
+      // A load of an ended session writes nothing more; any other failure is a refresh that
+      // did not happen, which the pages showing the account say.
       if (failure instanceof SessionChanged) return;
+      if (this.loadedAt !== null) {
+        this.staleSince.put(this.loadedAt);
+        if (this.staleSince.publish()) this.tell();
+      }
+      return;
     }
+    this.loaded = true;
+    this.loadedAt = Date.now();
+    this.staleSince.put(null);
+    this.publish();
   }
 
-  addBen(
-    name: string,
-    bank: string,
-    account: string,
-    swift: string,
-    email: string,
-    phone: string,
-    region: string,
-  ): Promise<string | null> {
-    return this.payees.addBen(name, bank, account, swift, email, phone, region);
+  addBen(body: AddBeneficiaryBody): Promise<Result<void>> {
+    return this.payees.addBen(body);
   }
 
-  sendTo(beneficiaryId: string, amount: number, ccy: string): Promise<Sent> {
-    return this.payments.sendTo(beneficiaryId, amount, ccy);
+  sendTo(body: TransferBody): Promise<Result<Sent>> {
+    return this.payments.sendTo(body);
   }
 
-  setCardLimit(limit: number): Promise<string | null> {
-    return this.cards.setCardLimit(limit);
+  setCardLimit(body: CardLimitBody): Promise<Result<void>> {
+    return this.cards.setCardLimit(body);
   }
 
-  setCardFrozen(frozen: boolean): Promise<string | null> {
+  setCardFrozen(frozen: boolean): Promise<Result<void>> {
     return this.cards.setFrozen(frozen);
   }
 
-  removeBen(id: string): Promise<string | null> {
+  removeBen(id: string): Promise<Result<void>> {
     return this.payees.removeBen(id);
   }
 
-  schedule(...args: Parameters<StandingOrders['schedule']>): Promise<Scheduled> {
-    return this.standing.schedule(...args);
+  schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
+    return this.standing.schedule(body);
   }
 
-  cancelScheduled(id: string): Promise<string | null> {
+  cancelScheduled(id: string): Promise<Result<void>> {
     return this.standing.cancel(id);
   }
 
-  submitKyc(fields: KycBody): Promise<string | null> {
+  submitKyc(fields: KycBody): Promise<Result<void>> {
     return this.account.submitKyc(fields);
   }
 
-  uploadDoc(type: DocumentType, data: string, mime: string): Promise<string | null> {
-    return this.account.uploadDoc(type, data, mime);
+  uploadDoc(body: DocumentBody): Promise<Result<void>> {
+    return this.account.uploadDoc(body);
   }
 
-  supportContacts() {
+  supportContacts(): Promise<Result<SupportContacts>> {
     return this.support.supportContacts();
   }
 
-  conversation(path: string) {
+  conversation(path: string): Promise<Result<Message[]>> {
     return this.support.conversation(path);
   }
 
-  sendSupportMessage(path: string, text: string): Promise<void> {
+  sendSupportMessage(path: string, text: string): Promise<Result<void>> {
     return this.support.sendSupportMessage(path, text);
   }
 
+  /** Marks every notification read, then reloads; background work that reports nothing. */
   async markRead(): Promise<void> {
     if (await this.notes.markRead()) await this.load();
   }
 
-  takeToast(): NotificationMap | null {
+  takeToast(): Notification | null {
     return this.notes.takeToast();
+  }
+
+  /** Milliseconds of security wait still to run for the beneficiary, never negative. */
+  benLeft(id: string): number {
+    return this.payees.benLeft(id);
   }
 
   setTransferMode(mode: TransferMode): void {
@@ -260,6 +292,8 @@ export class Store {
     this.standing.clear();
     this.notes.clear();
     this.choice.put(firstChoice);
+    this.loadedAt = null;
+    this.staleSince.put(null);
     this.publish();
   }
 }
@@ -275,4 +309,20 @@ export function me(): Customer {
 export function useStore(): Store {
   useSyncExternalStore(Store.s.subscribe, () => Store.s.version);
   return Store.s;
+}
+
+/** One resource of the store, drawn as published; the page redraws only when it changes. */
+export function useResource<T>(resource: Resource<T>): T {
+  return useSyncExternalStore(resource.subscribe, resource.snapshot);
+}
+
+/** The signed-in customer as last published, or the blank one. */
+export function useCustomer(): Customer {
+  return useResource(Store.s.account.customers)[0] ?? blank;
+}
+
+/** "Not updated since {time}" while refreshes fail; none while the account is current. */
+export function useStaleNote(): string | null {
+  const since = useResource(Store.s.staleSince);
+  return since === null ? null : `Not updated since ${when(since)}`;
 }

@@ -1,38 +1,41 @@
-import { isObject } from '../api/json';
-import type { DocumentBody, DocumentType, KycBody, MeAnswer } from '../api/wire';
-import { Customer, RecordError } from './records';
+import { unchanged } from '../api/Api';
+import type { Result } from '../api/result';
+import type { DocumentBody, KycBody } from '../api/wire';
+import { Customer, objectOf } from './records';
 import { Resource, sameJson } from './resource';
 import type { Session } from './session';
+import { TaggedRead } from './taggedRead';
 
 /** The signed-in customer's own record, the application and its documents. */
 export class Account {
   /** The signed-in customer; empty before the first read of "/me". */
   readonly customers = new Resource<readonly Customer[]>([]);
 
-  constructor(private readonly session: Session) {}
+  private readonly me: TaggedRead;
+
+  constructor(private readonly session: Session) {
+    this.me = new TaggedRead(session, '/me');
+  }
 
   /** Reads "/me"; fails on an answer that is not a customer. */
   async reload(): Promise<Customer> {
-    const answer = await this.session.call('GET', '/me');
-    if (!isObject(answer)) throw new RecordError('"/me" is not an object');
-    const customer = Customer.fromMap(answer as MeAnswer);
+    const customer = await this.me.read((v) => Customer.fromMap(objectOf(v, '"/me"')));
     const old = this.customers.current[0];
-    this.customers.put(
-      old !== undefined && sameJson(old, customer) ? this.customers.current : [customer],
-    );
-    return customer;
+    if (customer === unchanged) return old;
+    if (old === undefined || !sameJson(old, customer)) this.customers.put([customer]);
+    return this.customers.current[0];
   }
 
-  submitKyc(fields: KycBody): Promise<string | null> {
-    return this.session.do('/kyc', fields);
+  submitKyc(fields: KycBody): Promise<Result<void>> {
+    return this.session.write('/kyc', fields);
   }
 
-  uploadDoc(type: DocumentType, data: string, mime: string): Promise<string | null> {
-    const body: DocumentBody = { type, data, mime };
-    return this.session.do('/kyc/document', body);
+  uploadDoc(body: DocumentBody): Promise<Result<void>> {
+    return this.session.write('/kyc/document', body);
   }
 
   clear(): void {
+    this.me.forget();
     this.customers.put([]);
   }
 }

@@ -1,14 +1,21 @@
-import { isObject } from '../api/json';
-import type { CardLimitBody, CardMap } from '../api/wire';
+import { unchanged } from '../api/Api';
+import type { Result } from '../api/result';
+import type { CardLimitBody } from '../api/wire';
+import { cardOf, objectOf, type Card } from './records';
 import { Resource, sameJson } from './resource';
 import { SessionChanged, type Session } from './session';
+import { TaggedRead } from './taggedRead';
 
 /** The customer's debit card and its monthly limit. */
 export class CardStore {
   /** None when no card is issued or its read failed. */
-  readonly card = new Resource<CardMap | null>(null);
+  readonly card = new Resource<Card | null>(null);
 
-  constructor(private readonly session: Session) {}
+  private readonly read: TaggedRead;
+
+  constructor(private readonly session: Session) {
+    this.read = new TaggedRead(session, '/card');
+  }
 
   /**
    * Reads "/card" for a customer who has one. The one read whose failure leaves the rest of
@@ -17,31 +24,31 @@ export class CardStore {
   async reload(hasCard: boolean): Promise<void> {
     if (!hasCard) return this.keep(null);
     try {
-      const card = await this.session.call('GET', '/card');
-      this.keep(isObject(card) ? (card as CardMap) : null);
+      const card = await this.read.read((v) => cardOf(objectOf(v, '"/card"')));
+      if (card !== unchanged) this.keep(card);
     } catch (failure) {
       if (failure instanceof SessionChanged) throw failure;
       this.keep(null);
     }
   }
 
-  private keep(next: CardMap | null): void {
+  private keep(next: Card | null): void {
+    if (next === null) this.read.forget();
     const old = this.card.current;
     if (old !== null && next !== null && sameJson(old, next)) return;
     this.card.put(next);
   }
 
-  setCardLimit(limit: number): Promise<string | null> {
-    const body: CardLimitBody = { limit };
-    return this.session.do('/card/limit', body);
+  setCardLimit(body: CardLimitBody): Promise<Result<void>> {
+    return this.session.write('/card/limit', body);
   }
 
-  /** Freezes or unfreezes the card at the bank; the message of a refusal, else null. */
-  setFrozen(frozen: boolean): Promise<string | null> {
-    return this.session.do(frozen ? '/card/freeze' : '/card/unfreeze', {});
+  /** Freezes or unfreezes the card at the bank. */
+  setFrozen(frozen: boolean): Promise<Result<void>> {
+    return this.session.write(frozen ? '/card/freeze' : '/card/unfreeze', {});
   }
 
   clear(): void {
-    this.card.put(null);
+    this.keep(null);
   }
 }

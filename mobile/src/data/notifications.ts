@@ -1,63 +1,59 @@
-import type { NotificationMap } from '../api/wire';
-import { objectsOf, RecordError } from './records';
+import { unchanged } from '../api/Api';
+import { listOfRecords, notificationOf, type Notification } from './records';
 import { Resource, reuse, sameJson } from './resource';
 import type { Session } from './session';
+import { TaggedRead } from './taggedRead';
 
 /** The customer's notifications, and the one waiting to be announced. */
 export class Notifications {
   /** In the bank's order. */
-  readonly notifications = new Resource<readonly NotificationMap[]>([]);
+  readonly notifications = new Resource<readonly Notification[]>([]);
   /** Every notification id any load has read; what was announced stays announced. */
   readonly seenNoteIds = new Set<string>();
   /** A notification waiting to be announced by the shell's banner. */
-  pendingToast: NotificationMap | null = null;
+  pendingToast: Notification | null = null;
   /** Set while a transfer status page is shown: banners then come without sound. */
   statusScreenOpen = false;
   /** Set while the support chat is shown: the customer reads support's answers there. */
   chatOpen = false;
 
-  constructor(private readonly session: Session) {}
+  private readonly read: TaggedRead;
+
+  constructor(private readonly session: Session) {
+    this.read = new TaggedRead(session, '/notifications');
+  }
 
   /**
    * Reads "/notifications". Once the account has been loaded, the first notification no load
    * has read before, and not read already, waits to be announced.
    */
   async reload(loaded: boolean): Promise<void> {
-    const notes = objectsOf<NotificationMap>(
-      await this.session.call('GET', '/notifications'),
-      '"/notifications"',
-    );
+    const notes = await this.read.read((v) => listOfRecords(v, '"/notifications"', notificationOf));
+    if (notes === unchanged) return;
     this.notifications.put(reuse(this.notifications.current, notes, sameJson));
-    const fresh = notes.filter((n) => n.read !== true && !this.seenNoteIds.has(n.id as string));
+    const fresh = notes.filter((n) => !n.read && !this.seenNoteIds.has(n.id));
     if (loaded && fresh.length > 0) this.pendingToast = fresh[0];
-    for (const n of notes) {
-      if (typeof n.id !== 'string') throw new RecordError('a notification id is not text');
-      this.seenNoteIds.add(n.id);
-    }
+    for (const n of notes) this.seenNoteIds.add(n.id);
   }
 
-  /** Marking read is background work: a failure leaves the list as it is. */
+  /** Whether the bank marked them read; a failure is background work's and says nothing. */
   async markRead(): Promise<boolean> {
-    try {
-      await this.session.call('POST', '/notifications/read');
-      return true;
-    } catch {
-      // Reported to nobody: the list stays unread until the next try.
-      return false;
-    }
+    const marked = await this.session.request('POST', '/notifications/read', {}, () => true);
+    return marked.ok;
   }
 
-  takeToast(): NotificationMap | null {
+  takeToast(): Notification | null {
     const toast = this.pendingToast;
     this.pendingToast = null;
     return toast;
   }
 
   get unread(): number {
-    return this.notifications.current.filter((n) => n.read !== true).length;
+    return this.notifications.current.filter((n) => !n.read).length;
   }
 
   clear(): void {
+    this.read.forget();
     this.notifications.put([]);
     this.pendingToast = null;
   }

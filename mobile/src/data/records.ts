@@ -1,45 +1,60 @@
-import { asText, isObject, type Json, type JsonObject } from '../api/json';
-import type { MeAnswer, ScheduledRecord, TransferRecord } from '../api/wire';
+/**
+ * The bank's answers decoded once, at the edge: every record a screen receives is typed, and an
+ * answer that is not of the promised form is an AnswerShapeError.
+ */
+import { notificationKinds } from '@quillmont/contract/constants';
 
-/** A member of an answer that does not have the promised form. */
-export class RecordError extends Error {
-  name = 'RecordError';
-}
+import { AnswerShapeError } from '../api/Api';
+import { isObject, type Json, type JsonObject } from '../api/json';
+
+type Members = Record<string, Json | undefined>;
 
 /** An answer that must be a list. */
 export function listOf(value: Json, what: string): Json[] {
-  if (!Array.isArray(value)) throw new RecordError(`${what} is not a list`);
+  if (!Array.isArray(value)) throw new AnswerShapeError(`${what} is not a list`);
   return value;
 }
 
-/** An answer that must be a list of objects. */
-export function objectsOf<T extends JsonObject>(value: Json, what: string): T[] {
-  return listOf(value, what).map((e) => {
-    if (!isObject(e)) throw new RecordError(`an element of ${what} is not an object`);
-    return e as T;
-  });
+/** An answer that must be an object. */
+export function objectOf(value: Json, what: string): JsonObject {
+  if (!isObject(value)) throw new AnswerShapeError(`${what} is not an object`);
+  return value;
 }
 
-function text(m: Record<string, Json | undefined>, key: string): string {
+/** A list of records, each decoded by `decode`. */
+export function listOfRecords<T>(value: Json, what: string, decode: (m: Members) => T): T[] {
+  return listOf(value, what).map((e) => decode(objectOf(e, `an element of ${what}`)));
+}
+
+function text(m: Members, key: string): string {
   const v = m[key];
-  if (typeof v !== 'string') throw new RecordError(`"${key}" is not text`);
+  if (typeof v !== 'string') throw new AnswerShapeError(`"${key}" is not text`);
   return v;
 }
 
-function optText(m: Record<string, Json | undefined>, key: string): string | null {
+function optText(m: Members, key: string): string | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new RecordError(`"${key}" is not text`);
+  if (typeof v !== 'string') throw new AnswerShapeError(`"${key}" is not text`);
   return v;
 }
 
-function num(m: Record<string, Json | undefined>, key: string): number {
+/** A member shown as text: numbers and yes/no in their written form, absent as `fallback`. */
+function shown(m: Members, key: string, fallback = ''): string {
   const v = m[key];
-  if (typeof v !== 'number') throw new RecordError(`"${key}" is not a number`);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new AnswerShapeError(`"${key}" is not text`);
+}
+
+function num(m: Members, key: string): number {
+  const v = m[key];
+  if (typeof v !== 'number') throw new AnswerShapeError(`"${key}" is not a number`);
   return v;
 }
 
-function optNum(m: Record<string, Json | undefined>, key: string): number | null {
+function optNum(m: Members, key: string): number | null {
   const v = m[key];
   return v === undefined || v === null ? null : num(m, key);
 }
@@ -59,18 +74,18 @@ export class Customer {
     readonly docs: readonly string[],
   ) {}
 
-  static fromMap(m: MeAnswer): Customer {
+  static fromMap(m: Members): Customer {
     const kycData = m.kycData;
     if (kycData !== undefined && kycData !== null && !isObject(kycData)) {
-      throw new RecordError('"kycData" is not an object');
+      throw new AnswerShapeError('"kycData" is not an object');
     }
     optText(m, 'cardLast4');
     const docs = m.docs;
     if (docs !== undefined && docs !== null && !Array.isArray(docs)) {
-      throw new RecordError('"docs" is not a list');
+      throw new AnswerShapeError('"docs" is not a list');
     }
     const docList = (docs ?? []).map((d) => {
-      if (typeof d !== 'string') throw new RecordError('a document type is not text');
+      if (typeof d !== 'string') throw new AnswerShapeError('a document type is not text');
       return d;
     });
     return new Customer(
@@ -93,6 +108,11 @@ export class Customer {
     if (this.kyc === 'pending') return 'PENDING APPROVAL';
     return 'NOT OPENED';
   }
+
+  /** Anything but an active account is blocked: no card use, no new payments. */
+  get blocked(): boolean {
+    return this.accountStatus !== 'active';
+  }
 }
 
 /** One transfer or deposit. */
@@ -110,8 +130,7 @@ export class Tx {
   ) {}
 
   static fromMap(element: Json): Tx {
-    if (!isObject(element)) throw new RecordError('a transfer is not an object');
-    const m = element as TransferRecord;
+    const m = objectOf(element, 'a transfer');
     const ts = m.ts === undefined || m.ts === null ? 0 : num(m, 'ts');
     return new Tx(
       text(m, 'ref'),
@@ -119,7 +138,7 @@ export class Tx {
       text(m, 'status'),
       num(m, 'amount'),
       Math.trunc(ts),
-      asText(m.ccy, 'SGD'),
+      shown(m, 'ccy', 'SGD'),
       optNum(m, 'fee'),
       optNum(m, 'receiverAmount'),
     );
@@ -142,22 +161,150 @@ export class Standing {
   ) {}
 
   static fromMap(element: Json): Standing {
-    if (!isObject(element)) throw new RecordError('a scheduled transfer is not an object');
-    const m = element as ScheduledRecord;
+    const m = objectOf(element, 'a scheduled transfer');
     const frequency = text(m, 'frequency');
     if (frequency !== 'monthly' && frequency !== 'weekly') {
-      throw new RecordError('"frequency" is neither monthly nor weekly');
+      throw new AnswerShapeError('"frequency" is neither monthly nor weekly');
     }
     return new Standing(
       text(m, 'id'),
       text(m, 'beneficiaryId'),
       text(m, 'to'),
       num(m, 'amount'),
-      asText(m.ccy, 'SGD'),
+      shown(m, 'ccy', 'SGD'),
       frequency,
       text(m, 'startDate'),
       optText(m, 'endDate'),
       optText(m, 'nextDate'),
     );
   }
+}
+
+/** One of the customer's beneficiaries. */
+export type Beneficiary = {
+  readonly id: string;
+  readonly name: string;
+  readonly bank: string;
+  readonly account: string;
+  /** A Singapore beneficiary's is empty. */
+  readonly swift: string;
+  /** "SG" or "ABROAD". */
+  readonly region: string;
+  readonly email: string;
+  readonly phone: string;
+  /** "pending", "approved" or "rejected". */
+  readonly status: string;
+  readonly reason: string | null;
+  /** Whole seconds of security wait left when the bank answered. */
+  readonly activeInSec: number;
+};
+
+export function beneficiaryOf(m: Members): Beneficiary {
+  const wait = optNum(m, 'activeInSec');
+  return {
+    id: text(m, 'id'),
+    name: shown(m, 'name'),
+    bank: shown(m, 'bank'),
+    account: shown(m, 'account'),
+    // Earlier banks sent a receiver abroad's code as "ifsc"; an empty "swift" is a Singapore
+    // beneficiary's, so only a missing one falls back.
+    swift: m.swift === undefined ? shown(m, 'ifsc') : shown(m, 'swift'),
+    // The bank leaves the region out for beneficiaries abroad and the status for approved ones.
+    region: shown(m, 'region', 'ABROAD'),
+    email: shown(m, 'email'),
+    phone: shown(m, 'phone'),
+    status: shown(m, 'status', 'approved'),
+    reason: m.reason === undefined || m.reason === null ? null : shown(m, 'reason'),
+    activeInSec: wait === null ? 0 : Math.trunc(wait),
+  };
+}
+
+/** The customer's debit card. */
+export type Card = {
+  readonly number: string;
+  readonly name: string | null;
+  readonly cvv: string | null;
+  readonly exp: string | null;
+  /** None while no limit is set. */
+  readonly limit: number | null;
+  readonly maxLimit: number | null;
+  /** The customer's own freeze, apart from a block by the bank. */
+  readonly frozen: boolean;
+};
+
+export function cardOf(m: Members): Card {
+  const optShown = (key: string) =>
+    m[key] === undefined || m[key] === null ? null : shown(m, key);
+  return {
+    number: shown(m, 'number'),
+    name: optShown('name'),
+    cvv: optShown('cvv'),
+    exp: optShown('exp'),
+    limit: optNum(m, 'limit'),
+    maxLimit: optNum(m, 'maxLimit'),
+    frozen: m.frozen === true,
+  };
+}
+
+/** What a notification is about, as the bank names it. */
+export type NotificationKind = (typeof notificationKinds)[number];
+
+/** One notification of the customer's list. */
+export type Notification = {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  /** When the bank sent it, ms since the epoch; 0 when it does not say. */
+  readonly t: number;
+  readonly read: boolean;
+  /** None from a bank that does not name it: its title tells, as such a bank writes it. */
+  readonly kind: NotificationKind | null;
+};
+
+/** The one title a bank without kinds gives a kind away by: support's answers. */
+const olderSupportTitle = 'New message from support';
+
+function kindOf(named: string | null, title: string): NotificationKind | null {
+  if (named === null) return title === olderSupportTitle ? 'message' : null;
+  // A kind this app does not know yet is one it has no particular look for.
+  return (notificationKinds as readonly string[]).includes(named)
+    ? (named as NotificationKind)
+    : 'other';
+}
+
+export function notificationOf(m: Members): Notification {
+  const title = shown(m, 'title');
+  return {
+    id: text(m, 'id'),
+    title,
+    body: shown(m, 'body'),
+    t: typeof m.t === 'number' ? m.t : 0,
+    read: m.read === true,
+    kind: kindOf(optText(m, 'kind'), title),
+  };
+}
+
+/** One message of a support conversation. */
+export type Message = {
+  readonly id: string;
+  /** "user" or "support". */
+  readonly from: string;
+  readonly text: string;
+  readonly t: number;
+};
+
+export function messageOf(m: Members): Message {
+  return {
+    id: shown(m, 'id'),
+    from: shown(m, 'from'),
+    text: shown(m, 'text'),
+    t: typeof m.t === 'number' ? m.t : 0,
+  };
+}
+
+/** The bank's support contacts; empty where it gives none. */
+export type SupportContacts = { readonly phone: string; readonly email: string };
+
+export function supportContactsOf(m: Members): SupportContacts {
+  return { phone: shown(m, 'phone'), email: shown(m, 'email') };
 }

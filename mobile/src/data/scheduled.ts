@@ -1,18 +1,34 @@
-import { isObject } from '../api/json';
-import type { Frequency, ScheduledAnswer, ScheduledBody } from '../api/wire';
+import { unchanged } from '../api/Api';
+import { isObject, type Json } from '../api/json';
+import type { Result } from '../api/result';
+import type { ScheduledAnswer, ScheduledBody } from '../api/wire';
 import { listOf, Standing } from './records';
 import { Resource, reuse, sameJson } from './resource';
 import { SessionChanged, type Session } from './session';
+import { TaggedRead } from './taggedRead';
 
-/** What setting up an instruction gave: a refusal's message, or the day of its first payment. */
-export type Scheduled = { failure: string } | { failure: null; nextDate: string | null };
+/** A standing instruction taken in: the day of its first payment, where the bank names it. */
+export type Scheduled = { readonly nextDate: string | null };
+
+function nextDateOf(answer: Json): string | null {
+  const next = isObject(answer) ? (answer as ScheduledAnswer).nextDate : undefined;
+  return typeof next === 'string' ? next : null;
+}
 
 /** The customer's standing instructions, and setting one up or cancelling it. */
 export class StandingOrders {
   /** The running ones, oldest first. */
   readonly list = new Resource<readonly Standing[]>([]);
 
-  constructor(private readonly session: Session) {}
+  private readonly read: TaggedRead;
+
+  constructor(
+    private readonly session: Session,
+    /** Re-reads the whole account; never fails. */
+    private readonly reloadAll: () => Promise<void>,
+  ) {
+    this.read = new TaggedRead(session, '/scheduled');
+  }
 
   /**
    * Reads "/scheduled" for a customer with an open account. A failed read leaves the rest of
@@ -21,33 +37,27 @@ export class StandingOrders {
   async reload(accountOpen: boolean): Promise<void> {
     if (!accountOpen) return this.list.put(reuse(this.list.current, [], sameJson));
     try {
-      const read = listOf(await this.session.call('GET', '/scheduled'), '"/scheduled"');
-      this.list.put(reuse(this.list.current, read.map(Standing.fromMap), sameJson));
+      const read = await this.read.read((v) => listOf(v, '"/scheduled"').map(Standing.fromMap));
+      if (read !== unchanged) this.list.put(reuse(this.list.current, read, sameJson));
     } catch (failure) {
       if (failure instanceof SessionChanged) throw failure;
     }
   }
 
-  async schedule(
-    beneficiaryId: string,
-    amount: number,
-    ccy: string,
-    frequency: Frequency,
-    startDate: string,
-    endDate: string | null,
-  ): Promise<Scheduled> {
-    const body: ScheduledBody = { beneficiaryId, amount, ccy, frequency, startDate, endDate };
-    const sent = await this.session.send('/scheduled', body);
-    if ('failure' in sent) return { failure: sent.failure };
-    const next = isObject(sent.answer) ? (sent.answer as ScheduledAnswer).nextDate : undefined;
-    return { failure: null, nextDate: typeof next === 'string' ? next : null };
+  /** Sets up an instruction, then reloads the account before it answers. */
+  async schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
+    const sent = await this.session.request('POST', '/scheduled', body, nextDateOf);
+    if (!sent.ok) return sent;
+    await this.reloadAll();
+    return { ok: true, value: { nextDate: sent.value } };
   }
 
-  cancel(id: string): Promise<string | null> {
-    return this.session.do(`/scheduled/${encodeURIComponent(id)}`, {}, 'DELETE');
+  cancel(id: string): Promise<Result<void>> {
+    return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, 'DELETE');
   }
 
   clear(): void {
+    this.read.forget();
     this.list.put([]);
   }
 }

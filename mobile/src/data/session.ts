@@ -1,5 +1,6 @@
-import { _E, Api, type Method } from '../api/Api';
+import { _E, Api, type Fresh, type Method } from '../api/Api';
 import type { Json, JsonObject } from '../api/json';
+import type { Result } from '../api/result';
 
 const refreshMs = 8_000;
 
@@ -36,20 +37,24 @@ export class Session {
     return this.signedIn;
   }
 
+  /** Asks the bank to e-mail a sign-in code. */
+  sendOtp(email: string, signup: boolean): Promise<Result<void>> {
+    return Api.sendOtp(email, signup);
+  }
+
   /**
    * Signs in with the code that was sent, reads the account and keeps it fresh every 8 seconds
-   * until log out or session end. The text of a failed sign-in, else null.
+   * until log out or session end.
    */
-  async signIn(email: string, otp: string, signup: boolean): Promise<string | null> {
-    const failure = await Api.verifyOtp(email, otp, signup);
-    if (failure !== null) return failure;
+  async signIn(email: string, otp: string, signup: boolean): Promise<Result<void>> {
+    const verified = await Api.verifyOtp(email, otp, signup);
+    if (!verified.ok) return verified;
     this.signedIn = true;
     this.ended = false;
     await this.hooks.load();
     // A session the bank refused at once has ended already: the caller finds it signed out.
-    if (!this.signedIn) return null;
-    this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
-    return null;
+    if (this.signedIn) this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
+    return verified;
   }
 
   /**
@@ -106,19 +111,24 @@ export class Session {
 
   /** A request of the signed-in session. A 401 answer ends the session here as log out does. */
   call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    return this.within(() => Api.call(method, path, body));
+    return this.guarded(() => Api.call(method, path, body));
+  }
+
+  /** A read of the signed-in session that the bank answers `unchanged` while `tag` is current. */
+  read(path: string, tag: string | null): Promise<Fresh> {
+    return this.guarded(() => Api.read(path, tag));
   }
 
   /** A document of the signed-in session, read whole, under the same rules as `call`. */
   file(path: string, mimeType: string): Promise<Uint8Array> {
-    return this.within(() => Api.file(path, mimeType));
+    return this.guarded(() => Api.file(path, mimeType));
   }
 
-  private async within<T>(request: () => Promise<T>): Promise<T> {
+  private async guarded<T>(work: () => Promise<T>): Promise<T> {
     if (!this.signedIn) throw new SessionChanged();
     const session = Api.sessionGeneration;
     try {
-      const value = await request();
+      const value = await work();
       // An answer to a session that has ended or changed meanwhile must not be written here.
       if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;
@@ -133,29 +143,24 @@ export class Session {
     }
   }
 
-  /** Posts (or deletes), then reloads the account; the message of a failure, or the answer's value. */
-  async send(
+  /** A request of the signed-in session, its answer decoded; never fails to its caller. */
+  request<T>(
+    method: Method,
     path: string,
-    body: JsonObject,
-    method: 'POST' | 'DELETE' = 'POST',
-  ): Promise<{ failure: string } | { answer: Json }> {
-    let answer: Json;
-    try {
-      answer = await this.call(method, path, body);
-    } catch (failure) {
-      return { failure: Api.msg(failure) };
-    }
-    await this.hooks.load();
-    return { answer };
+    body: JsonObject | undefined,
+    decode: (answer: Json) => T,
+  ): Promise<Result<T>> {
+    return Api._try(async () => decode(await this.call(method, path, body)));
   }
 
-  /** Posts, then reloads; the message of a failure, else null. */
-  async do(
+  /** Sends a change, then reloads the whole account before it gives the answer. */
+  async write(
     path: string,
     body: JsonObject,
     method: 'POST' | 'DELETE' = 'POST',
-  ): Promise<string | null> {
-    const sent = await this.send(path, body, method);
-    return 'failure' in sent ? sent.failure : null;
+  ): Promise<Result<void>> {
+    const posted = await this.request(method, path, body, () => undefined);
+    if (posted.ok) await this.hooks.load();
+    return posted;
   }
 }

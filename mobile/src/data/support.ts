@@ -1,6 +1,13 @@
-import { AnswerShapeError } from '../api/Api';
-import { isObject } from '../api/json';
-import type { SupportContact, SupportMessage, SupportMessageBody } from '../api/wire';
+import type { Result } from '../api/result';
+import type { SupportMessageBody } from '../api/wire';
+import {
+  listOfRecords,
+  messageOf,
+  objectOf,
+  supportContactsOf,
+  type Message,
+  type SupportContacts,
+} from './records';
 import type { Session } from './session';
 
 /** The bank's support: its contacts and the customer's conversation with it. */
@@ -8,23 +15,21 @@ export class Support {
   constructor(private readonly session: Session) {}
 
   /** The bank's support contacts. */
-  async supportContacts(): Promise<SupportContact> {
-    const answer = await this.session.call('GET', '/support');
-    if (!isObject(answer)) throw new AnswerShapeError('the contacts are not an object');
-    return answer as SupportContact;
+  supportContacts(): Promise<Result<SupportContacts>> {
+    return this.session.request('GET', '/support', undefined, (v) =>
+      supportContactsOf(objectOf(v, 'the contacts')),
+    );
   }
 
   /** The messages of a support conversation, oldest first. */
-  async conversation(path: string): Promise<SupportMessage[]> {
-    const answer = await this.session.call('GET', path);
-    if (!Array.isArray(answer) || !answer.every(isObject)) {
-      throw new AnswerShapeError('the conversation is not a list of objects');
-    }
-    return answer as SupportMessage[];
+  conversation(path: string): Promise<Result<Message[]>> {
+    return this.session.request('GET', path, undefined, (v) =>
+      listOfRecords(v, 'the conversation', messageOf),
+    );
   }
 
-  async sendSupportMessage(path: string, text: string): Promise<void> {
+  sendSupportMessage(path: string, text: string): Promise<Result<void>> {
     const body: SupportMessageBody = { text };
-    await this.session.call('POST', path, body);
+    return this.session.request('POST', path, body, () => undefined);
   }
 }

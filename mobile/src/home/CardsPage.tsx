@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Switch, Text } from 'react-native-paper';
 
-import { asText } from '../api/json';
-import type { CardMap } from '../api/wire';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
-import { me, Store, useStore } from '../data/Store';
+import type { Card as CardRecord } from '../data/records';
+import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
 import { appLock } from '../security/appLock';
 import { messageBars } from '../ui/messageBar';
-import { useMounted } from '../ui/useMounted';
+import { QuietLine } from '../ui/QuietLine';
+import { useAction } from '../ui/useAction';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
 import { wrappingLabel } from '../ui/controls';
@@ -26,28 +26,24 @@ function debitCardRow(subtitle: string) {
   );
 }
 
-function limitLine(card: CardMap, hidden: boolean): string {
-  const limit = card.limit;
-  return limit === undefined || limit === null
+function limitLine(card: CardRecord, hidden: boolean): string {
+  return card.limit === null
     ? 'Card limit: not set'
-    : `Card limit: ${hidden ? hiddenMoney : `S$ ${asText(limit)}`} / month`;
+    : `Card limit: ${hidden ? hiddenMoney : `S$ ${card.limit}`} / month`;
 }
 
 /** The customer's own switch to stop the card at once, and to let it spend again. */
 function FreezeRow({ frozen }: { frozen: boolean }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
   const narrow = useNarrow();
   const label = frozen ? 'Unfreeze card' : 'Freeze card';
-  const toggle = async () => {
-    if (busy) return;
-    // Unfreezing lets the card spend again: with an app PIN, only once the PIN is given.
-    if (frozen && !(await appLock.confirm())) return;
-    setBusy(true);
-    const failure = await Store.s.setCardFrozen(!frozen);
-    if (mounted.current) setBusy(false);
-    if (failure !== null) messageBars.fail(failure);
-  };
+  const toggle = () =>
+    action.run(async () => {
+      // Unfreezing lets the card spend again: with an app PIN, only once the PIN is given.
+      if (frozen && !(await appLock.confirm())) return;
+      const changed = await Store.s.setCardFrozen(!frozen);
+      if (!changed.ok) messageBars.fail(changed.message);
+    });
   return (
     <Card mode="outlined">
       {/* A plain row, not a list item: a list item without a press of its own is marked
@@ -65,7 +61,7 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
         </View>
         <Switch
           value={frozen}
-          disabled={busy}
+          disabled={action.busy}
           onValueChange={() => void toggle()}
           accessibilityLabel={label}
         />
@@ -74,11 +70,16 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
   );
 }
 
+type TileProps = {
+  card: CardRecord | null;
+  blocked: boolean;
+  hidden: boolean;
+  openLimit: () => void;
+};
+
 /** The card section: the card face with its limit, or the reason there is none. */
-export function cardTile(card: CardMap | null, openLimit: () => void, hidden: boolean) {
+export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
   if (card === null) return debitCardRow('Not issued yet');
-  const blocked = me().accountStatus !== 'active';
-  const frozen = card.frozen === true;
   return (
     <View>
       <FlipCard key="card" card={card} blocked={blocked} />
@@ -87,29 +88,40 @@ export function cardTile(card: CardMap | null, openLimit: () => void, hidden: bo
         <Button
           labelStyle={wrappingLabel}
           mode="outlined"
-          disabled={blocked || frozen}
+          disabled={blocked || card.frozen}
           onPress={openLimit}
         >
           Set card limit
         </Button>
       </View>
-      <FreezeRow frozen={frozen} />
+      <FreezeRow frozen={card.frozen} />
     </View>
   );
 }
 
 /** The Cards tab: the debit card, its monthly limit and the way to change it. */
 export function CardsPage() {
-  const store = useStore();
+  const customer = useCustomer();
+  const card = useResource(Store.s.cards.card);
   const [limitOpen, setLimitOpen] = useState(false);
   const hidden = useAmountsHidden();
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      {me().kyc === 'verified'
-        ? cardTile(store.card, () => setLimitOpen(true), hidden)
-        : debitCardRow('Available after your account is opened')}
+      {customer.kyc === 'verified' ? (
+        <CardTile
+          card={card}
+          blocked={customer.blocked}
+          hidden={hidden}
+          openLimit={() => setLimitOpen(true)}
+        />
+      ) : (
+        debitCardRow('Available after your account is opened')
+      )}
       <Text style={styles.tip}>Tip: tap the card to see CVV and expiry on the back.</Text>
-      {limitOpen ? <LimitDialog onClose={() => setLimitOpen(false)} /> : null}
+      <QuietLine text={useStaleNote()} />
+      {limitOpen && card !== null ? (
+        <LimitDialog card={card} onClose={() => setLimitOpen(false)} />
+      ) : null}
     </ScrollView>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import { FlipCard, groupNumber, maskNumber, showsBack } from './FlipCard';
+import { cardOf } from '../data/records';
 
 const exact = { normalizer: (s: string) => s };
 
@@ -54,7 +55,7 @@ describe('showsBack', () => {
 
 describe('FlipCard', () => {
   it('shows the front with the grouped number, name and DEBIT', () => {
-    renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
+    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
     expect(screen.getByText('4111  2222  3333  4444', exact)).toBeOnTheScreen();
     expect(screen.getByText('TAN WEI MING')).toBeOnTheScreen();
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
@@ -62,7 +63,7 @@ describe('FlipCard', () => {
   });
 
   it('turns over in 500 ms and switches to the back only past a quarter turn', () => {
-    renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
+    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
     fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
     advance(230);
     expect(rotation()).toBeLessThan(Math.PI / 2);
@@ -77,7 +78,7 @@ describe('FlipCard', () => {
   });
 
   it('turns back from where it is when tapped mid-turn', () => {
-    renderScreen(() => <FlipCard card={issuedCard} blocked={false} />);
+    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
     const card = screen.getByRole('button', { name: /VISA|CVV/ });
     fireEvent.press(card);
     advance(300);
@@ -94,7 +95,7 @@ describe('FlipCard', () => {
   });
 
   it('reads BLOCKED on a blocked card', () => {
-    renderScreen(() => <FlipCard card={issuedCard} blocked />);
+    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked />);
     expect(screen.getByText('BLOCKED')).toBeOnTheScreen();
     expect(screen.queryByText('DEBIT')).toBeNull();
   });
@@ -103,7 +104,9 @@ describe('FlipCard', () => {
     ['a frozen card', false, 'FROZEN'],
     ['a frozen card the bank also blocks', true, 'BLOCKED'],
   ])('reads the right word on %s, in the grey of a blocked card', (_, blocked, word) => {
-    renderScreen(() => <FlipCard card={{ ...issuedCard, frozen: true }} blocked={blocked} />);
+    renderScreen(() => (
+      <FlipCard card={cardOf({ ...issuedCard, frozen: true })} blocked={blocked} />
+    ));
     expect(screen.getByText(word)).toBeOnTheScreen();
     expect(screen.queryByText('DEBIT')).toBeNull();
     // The gradient's first stop as the native side gets it: #616161, opaque.
@@ -111,7 +114,7 @@ describe('FlipCard', () => {
   });
 
   it('prints a dash for each value the card map lacks', () => {
-    renderScreen(() => <FlipCard card={{}} blocked={false} />);
+    renderScreen(() => <FlipCard card={cardOf({})} blocked={false} />);
     expect(screen.getAllByText('—')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
     advance(500);

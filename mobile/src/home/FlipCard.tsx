@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asText, type Json } from '../api/json';
-import type { CardMap } from '../api/wire';
+import type { Card } from '../data/records';
 import { useAmountsHidden } from '../data/hideAmounts';
 import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
@@ -35,8 +34,8 @@ export function maskNumber(number: string): string {
   return groupNumber('•'.repeat(kept) + number.slice(kept));
 }
 
-function shown(value: Json | undefined): string {
-  return asText(value, absent);
+function shown(value: string | null): string {
+  return value ?? absent;
 }
 
 /** A faint white disc that decorates the card's face. */
@@ -53,20 +52,14 @@ export function ring(size: number) {
   );
 }
 
-/** Whether the customer has frozen the card: it then wears the blocked grey too. */
-function frozenCard(card: CardMap): boolean {
-  return card.frozen === true;
-}
-
 /** The word in the card's corner: the bank's block first, then the customer's freeze. */
 function kindWord(blocked: boolean, frozen: boolean): string {
   if (blocked) return 'BLOCKED';
   return frozen ? 'FROZEN' : 'DEBIT';
 }
 
-function front(card: CardMap, blocked: boolean, masked: boolean) {
-  const number = asText(card.number);
-  const frozen = frozenCard(card);
+function front(card: Card, blocked: boolean, masked: boolean) {
+  const { number, frozen } = card;
   return (
     <View style={styles.face}>
       <Gradient colors={blocked || frozen ? grey : normal} direction="diagonal" />
@@ -105,10 +98,10 @@ function front(card: CardMap, blocked: boolean, masked: boolean) {
   );
 }
 
-function back(card: CardMap, blocked: boolean) {
+function back(card: Card, blocked: boolean) {
   return (
     <View style={[styles.face, styles.turned]}>
-      <Gradient colors={blocked || frozenCard(card) ? grey : normal} direction="diagonal" />
+      <Gradient colors={blocked || card.frozen ? grey : normal} direction="diagonal" />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
         <Text style={styles.cvv}>{`CVV  ${shown(card.cvv)}`}</Text>
@@ -119,7 +112,7 @@ function back(card: CardMap, blocked: boolean) {
   );
 }
 
-type Props = { card: CardMap; blocked: boolean };
+type Props = { card: Card; blocked: boolean };
 
 /** The debit card, turned over in 3D by a tap to show the CVV and expiry on its back. */
 export function FlipCard({ card, blocked }: Props) {

@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { meWith, signedIn } from '../../test/fakeBank';
+import { meWith, reply, signedIn } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import type { MeAnswer } from '../api/wire';
@@ -136,6 +136,23 @@ describe('HomePage', () => {
     showHome();
     fireEvent.press(screen.getByRole('button', { name }));
     expect(screen.getByText(route)).toBeOnTheScreen();
+  });
+
+  it("tells a blocked customer to contact support, and shows the bank's refusal of a limit", async () => {
+    const bank = await withCard({ accountStatus: 'blocked' });
+    bank.set({
+      'POST /card/limit': reply(403, {
+        error: 'Your account is blocked. Please contact support.',
+        code: 'accountBlocked',
+      }),
+    });
+    showHome();
+    expect(screen.getByText('Account blocked')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Card limit' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(screen.getByText('Your account is blocked. Please contact support.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
+    expect(screen.getByText('route:Help')).toBeOnTheScreen();
   });
 
   it('shows the card face for an issued card, blocked when the account is not active', async () => {

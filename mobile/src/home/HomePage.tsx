@@ -10,23 +10,37 @@ import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
 import type { Customer } from '../data/records';
-import { me, useStore } from '../data/Store';
+import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
 import { PinOffer } from '../security/pinOffer';
-import { accountCard } from './accountCard';
+import { AccountCard } from './accountCard';
 import { financeTile } from './financeTile';
 import { FlipCard } from './FlipCard';
 import { Gradient } from '../ui/gradient';
 import { waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 import { LimitDialog } from './limitDialog';
-import { overview } from './overview';
+import { Overview } from './overview';
+import { QuietLine } from '../ui/QuietLine';
 
-type Prompt = { title: string; subtitle: string; button: string | null };
+/** What the customer is asked to do next, and the page the button opens. */
+type Prompt = {
+  title: string;
+  subtitle: string;
+  button: { label: string; opens: 'Kyc' | 'Help' } | null;
+};
 
-function promptFor(customer: Customer): Prompt | null {
+export function promptFor(customer: Customer): Prompt | null {
   switch (customer.kyc) {
     case 'verified':
-      return null;
+      // Only the bank can lift a block: the customer is told to ask it, one tap from help.
+      return customer.blocked
+        ? {
+            title: 'Account blocked',
+            subtitle:
+              'Your account and card are blocked, so you cannot send money or change the card. Please contact support to find out why.',
+            button: { label: 'Contact support', opens: 'Help' },
+          }
+        : null;
     case 'pending':
       return {
         title: waitForApproval,
@@ -37,13 +51,13 @@ function promptFor(customer: Customer): Prompt | null {
       return {
         title: 'Application rejected',
         subtitle: `Reason: ${customer.kycReason?.trim() || 'not given'}. Please re-apply.`,
-        button: 'Re-apply',
+        button: { label: 'Re-apply', opens: 'Kyc' },
       };
     default:
       return {
         title: 'Open your account',
         subtitle: 'Submit your details and documents to open your account.',
-        button: 'Start',
+        button: { label: 'Start', opens: 'Kyc' },
       };
   }
 }
@@ -53,14 +67,17 @@ export function sectionLabel(text: string) {
   return <SectionTitle style={styles.section}>{text}</SectionTitle>;
 }
 
-function header(
-  theme: QuillmontTheme,
-  nav: Nav,
-  unread: number,
-  hidden: boolean,
-  show: (amount: number) => string,
-) {
-  const customer = me();
+type HeaderProps = {
+  customer: Customer;
+  unread: number;
+  hidden: boolean;
+  show: (amount: number) => string;
+};
+
+function Header({ customer, unread, hidden, show }: HeaderProps) {
+  const theme = useQTheme();
+  const nav = useNav();
+  const letters = initials(customer.name);
   return (
     <View style={styles.header}>
       <Gradient
@@ -71,10 +88,10 @@ function header(
         <Pressable
           onPress={() => nav.navigate('Profile')}
           accessibilityRole="button"
-          accessibilityLabel={`Profile, ${initials()}`}
+          accessibilityLabel={`Profile, ${letters}`}
           style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         >
-          <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{initials()}</Text>
+          <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{letters}</Text>
         </Pressable>
         {/* The page's title: Home has no app bar. Long names take two lines, then end short. */}
         <Text
@@ -128,8 +145,8 @@ function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
           </Text>
         </View>
         {button === null ? null : (
-          <FilledButton style={styles.promptButton} onPress={() => nav.navigate('Kyc')}>
-            {button}
+          <FilledButton style={styles.promptButton} onPress={() => nav.navigate(button.opens)}>
+            {button.label}
           </FilledButton>
         )}
       </View>
@@ -149,22 +166,25 @@ function cardPlaceholder() {
 
 /** The dashboard: greeting, balance, account opening, card, account, shortcuts and overview. */
 export function HomePage({ go }: { go: Go }) {
-  const store = useStore();
   const nav = useNav();
   const theme = useQTheme();
   const [limitOpen, setLimitOpen] = useState(false);
-  const customer = me();
-  const card = store.card;
+  const customer = useCustomer();
+  const card = useResource(Store.s.cards.card);
+  const notes = useResource(Store.s.notes.notifications);
+  const transfers = useResource(Store.s.payments.transfers);
   const prompt = promptFor(customer);
   const hidden = useAmountsHidden();
   const show = useMoney();
+  const unread = notes.filter((n) => !n.read).length;
   // The card fits a narrow window whole: a strip scrolled to see one card is no strip.
   const window = useWindowDimensions();
 
   return (
     <ScrollView style={{ backgroundColor: theme.pageBackground }}>
-      {header(theme, nav, store.unread, hidden, show)}
+      <Header customer={customer} unread={unread} hidden={hidden} show={show} />
       <View style={styles.body}>
+        <QuietLine text={useStaleNote()} />
         {prompt === null ? null : promptCard(theme, prompt, nav)}
         <PinOffer />
         {sectionLabel('CARDS')}
@@ -178,14 +198,14 @@ export function HomePage({ go }: { go: Go }) {
             {card === null ? (
               cardPlaceholder()
             ) : (
-              <FlipCard key="card" card={card} blocked={customer.accountStatus !== 'active'} />
+              <FlipCard key="card" card={card} blocked={customer.blocked} />
             )}
           </View>
         </ScrollView>
         {customer.kyc === 'verified' ? (
           <>
             {sectionLabel('ACCOUNT')}
-            {accountCard(show)}
+            <AccountCard customer={customer} show={show} />
           </>
         ) : null}
         {sectionLabel('FINANCE')}
@@ -206,9 +226,11 @@ export function HomePage({ go }: { go: Go }) {
           {financeTile('History', 'receipt', ['#9149FF', '#6D3DD6'], () => go(tabAt('history')))}
         </ScrollView>
         {sectionLabel('ALL TRANSFERS')}
-        {overview(theme.colors.onSurface)}
+        <Overview transfers={transfers} ink={theme.colors.onSurface} />
       </View>
-      {limitOpen ? <LimitDialog onClose={() => setLimitOpen(false)} /> : null}
+      {limitOpen && card !== null ? (
+        <LimitDialog card={card} onClose={() => setLimitOpen(false)} />
+      ) : null}
     </ScrollView>
   );
 }

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, type TextStyle } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
-import { messageBars } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
-import { useNav, type Nav } from '../app/navigation';
-import { me, Store } from '../data/Store';
+import { logOut, useNav } from '../app/navigation';
+import { me } from '../data/Store';
 import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
@@ -23,14 +22,6 @@ export function kycText(status: string): string {
     default:
       return 'Not started';
   }
-}
-
-/** Ends the session so that nothing of this customer is left for whoever uses the phone next. */
-/** Ends the session: its pages, with their sheets, dialogs and menus, and its banners go. */
-export function logOut(nav: Nav): void {
-  void Store.s.logOut();
-  nav.reset({ index: 0, routes: [{ name: 'Login' }] });
-  messageBars.clear();
 }
 
 /** A labelled value: beside its label, or under it where the window is narrow for both. */
@@ -60,7 +51,7 @@ export function MorePage() {
   const theme = useQTheme();
   // Read once: the profile does not follow the store's refresh while it is open.
   const [who] = useState(me);
-  const [avatar] = useState(initials);
+  const [avatar] = useState(() => initials(who.name));
   const { pinSet } = useAppLock();
   const narrow = useNarrow();
 

@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { me } from '../data/Store';
+import type { Customer } from '../data/records';
 import { Figure } from '../ui/Figure';
 import { Gradient } from '../ui/gradient';
 
-function accountLine(): string {
-  const { accountNumber, accountSwift } = me();
+function accountLine({ accountNumber, accountSwift }: Customer): string {
   if (accountNumber === null) return 'Account no. not assigned yet';
   return accountSwift === null
     ? `A/C ${accountNumber}`
@@ -14,8 +13,13 @@ function accountLine(): string {
 }
 
 /** The wallet's account panel: kind and status, balance, account number and SWIFT code. */
-export function accountCard(show: (amount: number) => string) {
-  const customer = me();
+export function AccountCard({
+  customer,
+  show,
+}: {
+  customer: Customer;
+  show: (amount: number) => string;
+}) {
   return (
     <View style={styles.card}>
       <Gradient colors={['#7F54FF', '#4267FF']} direction="diagonal" />
@@ -24,7 +28,7 @@ export function accountCard(show: (amount: number) => string) {
         <Text style={styles.status}>{customer.acctLabel}</Text>
       </View>
       <Figure text={show(customer.balance)} size={26} style={styles.balance} />
-      <Text style={styles.line}>{accountLine()}</Text>
+      <Text style={styles.line}>{accountLine(customer)}</Text>
     </View>
   );
 }

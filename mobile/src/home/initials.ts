@@ -1,8 +1,6 @@
-import { me } from '../data/Store';
-
-/** The current customer's initials for the avatar: the first letters of two words, or "?". */
-export function initials(): string {
-  const name = me().name.trim();
+/** A name's initials for the avatar: the first letters of two words, or "?". */
+export function initials(fullName: string): string {
+  const name = fullName.trim();
   if (name === '') return '?';
   return (
     name

@@ -2,29 +2,29 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { asText } from '../api/json';
 import { Field, FilledButton } from '../ui/controls';
 import { readAmount } from '../data/format';
 import { DialogFocus } from '../ui/dialogFocus';
+import type { Card } from '../data/records';
+import { Store } from '../data/Store';
 import { level2 } from '../ui/headings';
-import { useMounted } from '../ui/useMounted';
-import { Store, useStore } from '../data/Store';
+import { useAction } from '../ui/useAction';
 
 const title = 'Set card limit (S$ per month)';
 
-function LimitForm({ onClose }: { onClose: () => void }) {
-  const store = useStore();
-  const mounted = useMounted();
-  const [text, setText] = useState(() => asText(Store.s.card?.limit));
-  const [failure, setFailure] = useState('');
-  const maxLimit = asText(store.card?.maxLimit, '50000');
+type Props = { card: Card; onClose: () => void };
 
-  const save = async () => {
-    const message = await Store.s.setCardLimit(readAmount(text));
-    if (!mounted.current) return;
-    if (message === null) onClose();
-    else setFailure(message);
-  };
+function LimitForm({ card, onClose }: Props) {
+  const action = useAction();
+  const [text, setText] = useState(() => (card.limit === null ? '' : String(card.limit)));
+  const [failure, setFailure] = useState('');
+  const maxLimit = String(card.maxLimit ?? 50000);
+
+  const save = () =>
+    action.run(
+      () => Store.s.setCardLimit({ limit: readAmount(text) }),
+      (saved) => (saved.ok ? onClose() : setFailure(saved.message)),
+    );
 
   return (
     <DialogFocus label={title} onClose={onClose}>
@@ -56,11 +56,11 @@ function LimitForm({ onClose }: { onClose: () => void }) {
  * The card limit dialog. It is mounted only while open, so every opening starts from the
  * card's current limit and no message; a tap outside or the back action closes it unsaved.
  */
-export function LimitDialog({ onClose }: { onClose: () => void }) {
+export function LimitDialog({ card, onClose }: Props) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose}>
-        <LimitForm onClose={onClose} />
+        <LimitForm card={card} onClose={onClose} />
       </Dialog>
     </Portal>
   );

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import { signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
-import { arcs, overview } from './overview';
+import { Tx } from '../data/records';
+import { arcs, Overview } from './overview';
 
 let refs = 0;
 function tx(status: string, amount: number, ccy = 'SGD'): Json {
@@ -11,9 +11,8 @@ function tx(status: string, amount: number, ccy = 'SGD'): Json {
   return { ref: `T${refs}`, to: 'Someone', status, amount, ts: 0, ccy };
 }
 
-async function showOverview(transfers: Json[]) {
-  await signedIn({ '/transfers': transfers });
-  renderScreen(() => overview('#1B1B1F'));
+function showOverview(transfers: Json[]) {
+  renderScreen(() => <Overview transfers={transfers.map(Tx.fromMap)} ink="#1B1B1F" />);
 }
 
 /** The points a path passes through, as [x, y] pairs. */
@@ -33,7 +32,7 @@ describe('overview', () => {
     ['only deposits', [tx('CREDIT', 500), tx('CREDIT', 20)]],
     ['statuses in another case', [tx('completed', 100), tx('Rejected', 5)]],
   ])('with %s says "No transfers yet." and draws no chart', async (_, transfers) => {
-    await showOverview(transfers);
+    showOverview(transfers);
     expect(screen.getByText('No transfers yet.')).toBeOnTheScreen();
     expect(screen.queryByText(/% Completed/)).toBeNull();
   });
@@ -62,7 +61,7 @@ describe('overview', () => {
   ])(
     'with $name shows the percentages $shown',
     async ({ transfers, shown: [done, waiting, rejected] }) => {
-      await showOverview(transfers);
+      showOverview(transfers);
       expect(screen.getByText(`${done}% Completed`)).toBeOnTheScreen();
       expect(screen.getByText(`${waiting}% Wait for approval`)).toBeOnTheScreen();
       expect(screen.getByText(`${rejected}% Rejected`)).toBeOnTheScreen();
@@ -70,7 +69,7 @@ describe('overview', () => {
   );
 
   it('paints green from the top to the right-hand side, then red for the rest', async () => {
-    await showOverview([tx('COMPLETED', 100), tx('REJECTED', 300)]);
+    showOverview([tx('COMPLETED', 100), tx('REJECTED', 300)]);
     const hidden = { includeHiddenElements: true };
     const green = screen.getByTestId('arc-0', hidden);
     const red = screen.getByTestId('arc-2', hidden);
@@ -89,7 +88,7 @@ describe('overview', () => {
   });
 
   it('draws one category of all the money as a whole ring', async () => {
-    await showOverview([tx('PENDING_REVIEW', 40)]);
+    showOverview([tx('PENDING_REVIEW', 40)]);
     const d = screen.getByTestId('arc-1', { includeHiddenElements: true }).props.d as string;
     const [start, half, end] = points(d);
     expect(start).toEqual([expect.closeTo(55), expect.closeTo(8)]);

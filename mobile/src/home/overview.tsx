@@ -3,7 +3,6 @@ import { Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Tx } from '../data/records';
-import { Store } from '../data/Store';
 import { chartColours, withAlpha } from '../ui/statusPalette';
 import { completed, rejected, waitForApproval } from '../ui/texts';
 
@@ -92,11 +91,11 @@ export function DonutPainter({
 }
 
 /** The panel of the store's transfers by outcome, weighed by the money they move. */
-export function overview(onSurface: string) {
-  const values = categoryValues(Store.s.transfers);
+export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: string }) {
+  const values = categoryValues(transfers);
   const total = values.reduce((a, b) => a + b, 0);
   return (
-    <View style={[styles.panel, { backgroundColor: withAlpha(onSurface, 14) }]}>
+    <View style={[styles.panel, { backgroundColor: withAlpha(ink, 14) }]}>
       {total === 0 ? (
         <Text>No transfers yet.</Text>
       ) : (

@@ -23,8 +23,8 @@ import { SectionTitle } from '../ui/headings';
 import { PageBar } from '../ui/PageBar';
 import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
-import { useMounted } from '../ui/useMounted';
-import { me, Store } from '../data/Store';
+import { useAction, useShown } from '../ui/useAction';
+import { Store, useCustomer } from '../data/Store';
 import { useAppLock } from '../security/appLock';
 import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
@@ -184,7 +184,8 @@ export function KycPage() {
   const nav = useNav();
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const shown = useShown();
+  const submitting = useAction();
   const barRoom = useBarRoom();
 
   const [nameCtl, setNameCtl] = useState('');
@@ -193,7 +194,6 @@ export function KycPage() {
   const [addressCtl, setAddressCtl] = useState('');
   const [idType, setIdType] = useState<IdType>('SG ID');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
   const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
   const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
@@ -203,7 +203,7 @@ export function KycPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const answerSheet = useRef<((source: Source | null) => void) | null>(null);
 
-  const customer = me();
+  const customer = useCustomer();
   const dobReading = dobCtl.trim() === '' ? null : readDob(dobCtl, dobRange(new Date()));
   // The error waits until the customer has left the field or typed a whole date.
   const dobError =
@@ -218,7 +218,7 @@ export function KycPage() {
     address: addressCtl,
   };
   const progress = progressOf(application, customer.docs);
-  const canSubmit = !busy && uploading.size === 0 && progress >= 1;
+  const canSubmit = !submitting.busy && uploading.size === 0 && progress >= 1;
 
   // The picker keeps a typed-date input of its own, unused here (typing is done in the page's
   // field) and without a name; on the web it is named so that assistive technology can say
@@ -260,7 +260,7 @@ export function KycPage() {
       // A picker or file failure leaves the page as it was; there is nothing to report.
       return;
     }
-    if (result === 'cancelled' || !mounted.current) return;
+    if (result === 'cancelled' || !shown.current) return;
     if (result === 'noCameraAccess') {
       messageBars.fail('Allow camera access in Settings to take a photo.');
       return;
@@ -268,11 +268,11 @@ export function KycPage() {
     setUploading((u) => new Set(u).add(type));
     setError('');
     setPicked((p) => ({ ...p, [type]: result }));
-    const message = await Store.s.uploadDoc(type, result.data, result.mime);
-    if (!mounted.current) return;
+    const uploaded = await Store.s.uploadDoc({ type, data: result.data, mime: result.mime });
+    if (!shown.current) return;
     setUploading((u) => without(u, type));
-    if (message !== null) {
-      setError(message);
+    if (!uploaded.ok) {
+      setError(uploaded.message);
       setPicked((p) => {
         const next = { ...p };
         delete next[type];
@@ -281,17 +281,12 @@ export function KycPage() {
     }
   }
 
-  async function submit() {
-    setBusy(true);
+  function submit() {
     setError('');
-    const message = await Store.s.submitKyc(submitted(application));
-    if (!mounted.current) return;
-    if (message === null) {
-      nav.goBack();
-      return;
-    }
-    setError(message);
-    setBusy(false);
+    return submitting.run(
+      () => Store.s.submitKyc(submitted(application)),
+      (sent) => (sent.ok ? nav.goBack() : setError(sent.message)),
+    );
   }
 
   function tileState(type: DocumentType): TileState {
@@ -384,7 +379,7 @@ export function KycPage() {
       </ScrollView>
       <View {...barRoom} style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <FilledButton disabled={!canSubmit} onPress={() => void submit()}>
-          {busy ? 'Submitting...' : 'Submit application'}
+          {submitting.busy ? 'Submitting...' : 'Submit application'}
         </FilledButton>
       </View>
       {dobPicker !== null && !locked ? (

@@ -4,9 +4,8 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Nav } from '../app/navigation';
+import { logOut, type Nav } from '../app/navigation';
 import { useQTheme } from '../app/theme';
-import { logOut } from '../home/MorePage';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
 import { wrappingLabel } from '../ui/controls';
@@ -21,7 +20,7 @@ export function LockScreen() {
   const [device, setDevice] = useState(false);
 
   const askDevice = async () => {
-    if (await deviceUnlock()) appLock.unlockedByDevice();
+    if (await deviceUnlock()) await appLock.unlockedByDevice();
   };
 
   // Back leaves the app rather than reaching the pages, sheets or dialogs under the lock.

@@ -5,7 +5,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { pinProblem } from './pin';
 import { wrappingLabel } from '../ui/controls';
@@ -28,25 +28,17 @@ function pinField(label: string, value: string, onChange: (text: string) => void
 /** Sets, changes or removes the app PIN; a PIN already set must be given first. */
 export function PinPage() {
   const nav = useNav();
-  const mounted = useMounted();
+  const action = useAction();
+  const busy = action.busy;
   const { pinSet } = useAppLock();
   const [current, setCurrent] = useState('');
   const [pin, setPin] = useState('');
   const [repeat, setRepeat] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
-  const run = async (change: () => Promise<string | null>) => {
-    setBusy(true);
+  const run = (change: () => Promise<string | null>) => {
     setError(null);
-    const problem = await change();
-    if (!mounted.current) return;
-    setBusy(false);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    nav.goBack();
+    return action.run(change, (problem) => (problem === null ? nav.goBack() : setError(problem)));
   };
 
   const currentWrong = async () =>

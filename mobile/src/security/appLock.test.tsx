@@ -63,7 +63,7 @@ describe('unlocking', () => {
     const writes: (string | null)[] = [];
     const memory = memoryPinStore();
     const store: PinStore = {
-      read: memory.read,
+      ...memory,
       write: async (r) => {
         writes.push(r);
         await memory.write(r);
@@ -118,6 +118,41 @@ describe('unlocking', () => {
     expect(await lock.checks('000001')).toBe(false);
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(lock.get().pinSet).toBe(false);
+  });
+
+  it('keeps the wrong tries with the PIN, so a restart or reload gives none back', async () => {
+    const memory = memoryPinStore();
+    await new AppLock(memory).setPin('135790');
+    let signOuts = 0;
+    const restart = async () => {
+      const lock = new AppLock(memory);
+      lock.onSignOut = () => (signOuts += 1);
+      await lock.load();
+      lock.lock();
+      return lock;
+    };
+    for (let i = 0; i < 2; i++) expect(await (await restart()).unlock('000001')).toBe('wrong');
+    // Restarted while the PIN was being compared: that try counts too.
+    void (await restart()).unlock('000001');
+    const lock = await restart();
+    expect(lock.get().wrong).toBe(3);
+    expect(await lock.unlock('000001')).toBe('wrong');
+    expect(signOuts).toBe(0);
+    expect(await (await restart()).unlock('000001')).toBe('signedOut');
+    expect(signOuts).toBe(1);
+    expect(await memory.read()).toBeNull();
+    expect(await memory.readTries()).toBe(0);
+  });
+
+  it('clears the kept tries when the right PIN opens the lock', async () => {
+    const memory = memoryPinStore();
+    const lock = new AppLock(memory);
+    await lock.setPin('135790');
+    lock.lock();
+    await lock.unlock('000001');
+    expect(await memory.readTries()).toBe(1);
+    expect(await lock.unlock('135790')).toBe('unlocked');
+    expect(await memory.readTries()).toBe(0);
   });
 
   it('reads a PIN kept from an earlier run', async () => {

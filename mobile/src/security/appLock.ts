@@ -64,9 +64,16 @@ export class AppLock {
       // An unreadable secure store is a phone without a PIN: the customer may set one again.
       stored = null;
     }
+    let tries = 0;
+    try {
+      tries = stored === null ? 0 : await this.store.readTries();
+    } catch {
+      // A count that cannot be read is every try used: the next wrong one signs out.
+      tries = maxTries - 1;
+    }
     if (this.record !== null) return;
     this.record = stored;
-    this.update({ pinSet: stored !== null });
+    this.update({ pinSet: stored !== null, wrong: Math.min(tries, maxTries) });
   }
 
   async setPin(pin: string): Promise<void> {
@@ -82,16 +89,40 @@ export class AppLock {
    */
   async checks(pin: string): Promise<boolean> {
     if (this.record === null) return false;
-    if (await pinMatches(pin, this.record)) {
-      this.update({ wrong: 0 });
-      return true;
+    return (await this.tryPin(pin)) === 'unlocked';
+  }
+
+  /**
+   * Each try is counted and kept before the PIN is compared, so neither a reload while it is
+   * being compared nor one after a wrong answer gives a try back; a right PIN clears the count.
+   */
+  private async tryPin(pin: string): Promise<UnlockResult> {
+    const record = this.record;
+    if (record === null) return 'unlocked';
+    if (this.view.wrong >= maxTries) {
+      await this.signOut();
+      return 'signedOut';
     }
-    await this.wrongPin();
-    return false;
+    const wrong = this.view.wrong + 1;
+    this.view = { ...this.view, wrong };
+    await this.store.writeTries(wrong);
+    if (await pinMatches(pin, record)) {
+      await this.store.writeTries(0);
+      this.update({ wrong: 0 });
+      return 'unlocked';
+    }
+    if (wrong < maxTries) {
+      this.update({ wrong });
+      return 'wrong';
+    }
+    // Whoever holds the phone does not know the PIN: end the session and forget the PIN.
+    await this.signOut();
+    return 'signedOut';
   }
 
   async removePin(): Promise<void> {
     await this.store.write(null);
+    await this.store.writeTries(0);
     this.record = null;
     this.update({ pinSet: false, locked: false, wrong: 0 });
   }
@@ -119,22 +150,9 @@ export class AppLock {
 
   async unlock(pin: string): Promise<UnlockResult> {
     if (this.record === null || !this.view.locked) return 'unlocked';
-    if (await pinMatches(pin, this.record)) {
-      this.open(true);
-      return 'unlocked';
-    }
-    return this.wrongPin();
-  }
-
-  private async wrongPin(): Promise<UnlockResult> {
-    const wrong = this.view.wrong + 1;
-    if (wrong < maxTries) {
-      this.update({ wrong });
-      return 'wrong';
-    }
-    // Whoever holds the phone does not know the PIN: end the session and forget the PIN.
-    await this.signOut();
-    return 'signedOut';
+    const result = await this.tryPin(pin);
+    if (result === 'unlocked') this.open(true);
+    return result;
   }
 
   /**
@@ -148,8 +166,10 @@ export class AppLock {
   }
 
   /** The device's fingerprint or face check passed. */
-  unlockedByDevice(): void {
-    if (this.view.locked) this.open(true);
+  async unlockedByDevice(): Promise<void> {
+    if (!this.view.locked) return;
+    await this.store.writeTries(0);
+    this.open(true);
   }
 
   private open(opened: boolean) {

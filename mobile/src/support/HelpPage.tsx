@@ -3,9 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { Api } from '../api/Api';
-import { asText } from '../api/json';
-import type { SupportContact } from '../api/wire';
+import type { SupportContacts } from '../data/records';
 import { FilledButton } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
@@ -13,7 +11,7 @@ import { Gradient } from '../ui/gradient';
 import { PageBar } from '../ui/PageBar';
 import { withAlpha } from '../ui/statusPalette';
 import { useQTheme } from '../app/theme';
-import { useMounted } from '../ui/useMounted';
+import { useShown } from '../ui/useAction';
 import { Store } from '../data/Store';
 
 async function copy(text: string): Promise<void> {
@@ -64,23 +62,21 @@ function banner(brand: string) {
 export function HelpPage() {
   const nav = useNav();
   const theme = useQTheme();
-  const mounted = useMounted();
-  const [info, setInfo] = useState<SupportContact | null>(null);
+  const shown = useShown();
+  const [info, setInfo] = useState<SupportContacts | null>(null);
   const [error, setError] = useState('');
 
   useEffect(() => {
     const load = async () => {
-      try {
-        const contacts = await Store.s.supportContacts();
-        if (!mounted.current) return;
-        setInfo(contacts);
+      const contacts = await Store.s.supportContacts();
+      if (!shown.current) return;
+      if (contacts.ok) {
+        setInfo(contacts.value);
         setError('');
-      } catch (failure) {
-        if (mounted.current) setError(Api.msg(failure));
-      }
+      } else setError(contacts.message);
     };
     void load();
-  }, [mounted]);
+  }, [shown]);
 
   return (
     <View style={styles.page}>
@@ -92,8 +88,8 @@ export function HelpPage() {
             {error}
           </Text>
         ) : null}
-        {contact('phone', 'Mobile number', asText(info?.phone), theme.brand)}
-        {contact('email-outline', 'Email', asText(info?.email), theme.brand)}
+        {contact('phone', 'Mobile number', info?.phone ?? '', theme.brand)}
+        {contact('email-outline', 'Email', info?.email ?? '', theme.brand)}
         <FilledButton
           icon="chat-outline"
           contentStyle={styles.chatButton}

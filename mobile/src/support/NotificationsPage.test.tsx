@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import { signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { NotificationMap } from '../api/wire';
+import type { NotificationKind } from '../data/records';
 import { Store } from '../data/Store';
 import { green, red } from '../ui/statusPalette';
-import { noteLook, NotificationsPage } from './NotificationsPage';
+import { kindLook, noteLook, NotificationsPage } from './NotificationsPage';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -64,6 +65,24 @@ describe('noteLook', () => {
     ['', 'bell-outline', brand],
   ])('%j gets %s in %s', (title, icon, colour) => {
     expect(noteLook(title, brand)).toEqual({ icon, colour });
+  });
+});
+
+describe('kindLook', () => {
+  it.each<[NotificationKind, string, string]>([
+    ['applicationApproved', 'check-circle-outline', green],
+    ['applicationRejected', 'close-circle-outline', red],
+    ['cardIssued', 'credit-card-outline', brand],
+    ['deposit', 'arrow-bottom-left', green],
+    ['beneficiaryApproved', 'check-circle-outline', green],
+    ['beneficiaryRejected', 'close-circle-outline', red],
+    ['beneficiaryActive', 'check-circle-outline', green],
+    ['transferApproved', 'check-circle-outline', green],
+    ['transferRejected', 'close-circle-outline', red],
+    ['message', 'bell-outline', brand],
+    ['other', 'bell-outline', brand],
+  ])('%s gets %s in %s', (kind, icon, colour) => {
+    expect(kindLook(kind, brand)).toEqual({ icon, colour });
   });
 });
 

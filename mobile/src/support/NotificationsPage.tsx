@@ -2,21 +2,44 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 
-import { asText } from '../api/json';
-import type { NotificationMap } from '../api/wire';
 import { useQTheme } from '../app/theme';
 import { PageBar } from '../ui/PageBar';
 import { EmptyState } from '../ui/EmptyState';
 import { green, red, withAlpha } from '../ui/statusPalette';
-import { Store, useStore } from '../data/Store';
+import type { Notification, NotificationKind } from '../data/records';
+import { Store, useResource } from '../data/Store';
 import { when } from '../data/format';
 
 export type NoteLook = { icon: string; colour: string };
 
 const hasAny = (title: string, words: readonly string[]) => words.some((w) => title.includes(w));
 
+const approvedLook = { icon: 'check-circle-outline', colour: green };
+const rejectedLook = { icon: 'close-circle-outline', colour: red };
+
+/** The icon and colour of each kind of notification; the brand colour where none is given. */
+const looks: Record<NotificationKind, Partial<NoteLook>> = {
+  applicationApproved: approvedLook,
+  applicationRejected: rejectedLook,
+  cardIssued: { icon: 'credit-card-outline' },
+  deposit: { icon: 'arrow-bottom-left', colour: green },
+  beneficiaryApproved: approvedLook,
+  beneficiaryRejected: rejectedLook,
+  beneficiaryActive: approvedLook,
+  transferApproved: approvedLook,
+  transferRejected: rejectedLook,
+  message: {},
+  other: {},
+};
+
+/** The icon and colour of a notification of this kind. */
+export function kindLook(kind: NotificationKind, primary: string): NoteLook {
+  return { icon: 'bell-outline', colour: primary, ...looks[kind] };
+}
+
 /**
- * The icon and colour of a notification, read from words in its title. The two rules are
+ * The icon and colour of a notification from a bank that does not name its kind, read from
+ * words in its title. The two rules are
  * checked in different orders on purpose: "Deposit rejected" is a crossed circle in green.
  */
 export function noteLook(rawTitle: string, primary: string): NoteLook {
@@ -33,18 +56,23 @@ export function noteLook(rawTitle: string, primary: string): NoteLook {
   return { icon, colour };
 }
 
-const isUnread = (n: NotificationMap) => n.read !== true;
-
-function noteTile(note: NotificationMap, highlighted: boolean, primary: string) {
-  const title = asText(note.title);
-  const { icon, colour } = noteLook(title, primary);
-  const t = typeof note.t === 'number' ? note.t : 0;
+function NoteTile({
+  note,
+  highlighted,
+  primary,
+}: {
+  note: Notification;
+  highlighted: boolean;
+  primary: string;
+}) {
+  const { icon, colour } =
+    note.kind === null ? noteLook(note.title, primary) : kindLook(note.kind, primary);
   return (
     <List.Item
-      title={title}
+      title={note.title}
       titleStyle={{ fontWeight: highlighted ? 'bold' : '500' }}
       titleNumberOfLines={2}
-      description={`${asText(note.body)}\n${when(t)}`}
+      description={`${note.body}\n${when(note.t)}`}
       descriptionNumberOfLines={8}
       style={highlighted ? { backgroundColor: withAlpha(colour, 22) } : undefined}
       left={() => (
@@ -58,7 +86,7 @@ function noteTile(note: NotificationMap, highlighted: boolean, primary: string) 
 
 /** The customer's notifications; opening it marks them all read but keeps the new ones lit. */
 export function NotificationsPage() {
-  const store = useStore();
+  const notes = useResource(Store.s.notes.notifications);
   const theme = useQTheme();
   // The ids that were unread when the list first had something to show.
   const fresh = useRef<ReadonlySet<string> | null>(null);
@@ -67,9 +95,8 @@ export function NotificationsPage() {
     void Store.s.markRead();
   }, []);
 
-  const notes = store.notifications;
   if (fresh.current === null && notes.length > 0) {
-    fresh.current = new Set(notes.filter(isUnread).map((n) => asText(n.id)));
+    fresh.current = new Set(notes.filter((n) => !n.read).map((n) => n.id));
   }
   const lit = fresh.current;
 
@@ -82,8 +109,12 @@ export function NotificationsPage() {
         <ScrollView>
           <View role="list" aria-label="Notifications">
             {notes.map((n) => (
-              <View role="listitem" key={asText(n.id)}>
-                {noteTile(n, lit?.has(asText(n.id)) ?? false, theme.colors.primary)}
+              <View role="listitem" key={n.id}>
+                <NoteTile
+                  note={n}
+                  highlighted={lit?.has(n.id) ?? false}
+                  primary={theme.colors.primary}
+                />
               </View>
             ))}
           </View>

@@ -1,13 +1,14 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { AddBeneficiaryBody } from '../api/wire';
 import { FilledButton, Field, fieldIcon } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import { Store, type TransferMode } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';
 import { red } from '../ui/statusPalette';
@@ -70,7 +71,7 @@ function field(
 export function AddBenPage() {
   const nav = useNav();
   const theme = useQTheme();
-  const mounted = useMounted();
+  const saving = useAction();
   const barPadding = useBarPadding();
   const name = useState('');
   const bank = useState('');
@@ -81,11 +82,8 @@ export function AddBenPage() {
   const phone = useState('');
   const [region, setRegion] = useState<TransferMode>(() => Store.s.transferMode);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = () => {
     const e: BenEntries = {
       name: name[0],
       bank: bank[0],
@@ -101,26 +99,25 @@ export function AddBenPage() {
       setError(problem);
       return;
     }
-    saving.current = true;
-    setBusy(true);
     setError('');
-    const failure = await Store.s.addBen(
-      e.name.trim(),
-      e.bank.trim(),
-      e.account.trim(),
-      region === 'ABROAD' ? e.swift.trim().toUpperCase() : '',
-      e.email.trim(),
-      e.phone.trim(),
+    const body: AddBeneficiaryBody = {
+      name: e.name.trim(),
+      bank: e.bank.trim(),
+      account: e.account.trim(),
+      swift: region === 'ABROAD' ? e.swift.trim().toUpperCase() : '',
+      email: e.email.trim(),
+      phone: e.phone.trim(),
       region,
+    };
+    return saving.run(
+      async () => {
+        const added = await Store.s.addBen(body);
+        // Said also when the customer has left the page meanwhile.
+        if (added.ok) messageBars.say('Beneficiary sent to admin for approval');
+        return added;
+      },
+      (added) => (added.ok ? nav.goBack() : setError(added.message)),
     );
-    saving.current = false;
-    if (failure === null) {
-      if (mounted.current) nav.goBack();
-      messageBars.say('Beneficiary sent to admin for approval');
-    } else if (mounted.current) {
-      setError(failure);
-      setBusy(false);
-    }
   };
 
   return (
@@ -148,8 +145,8 @@ export function AddBenPage() {
         {field('Email', email, 'email-outline', { cap: 'none', k: 'email-address' })}
         {field('Phone number', phone, 'phone-outline', { k: 'phone-pad', max: 20 })}
         {error !== '' ? <Text style={[styles.error, { color: red }]}>{error}</Text> : null}
-        <FilledButton onPress={save} disabled={busy}>
-          {busy ? 'Saving...' : 'Save beneficiary'}
+        <FilledButton onPress={() => void save()} disabled={saving.busy}>
+          {saving.busy ? 'Saving...' : 'Save beneficiary'}
         </FilledButton>
       </ScrollView>
     </View>

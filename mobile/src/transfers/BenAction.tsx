@@ -2,11 +2,11 @@ import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { BeneficiaryMap } from '../api/wire';
 import { tabAt, type Go } from '../app/navigation';
 import { clockText } from '../data/format';
+import type { Beneficiary } from '../data/records';
 import { Store, type TransferMode } from '../data/Store';
-import { benId, benLeft, benRegion, benStatus } from './beneficiary';
+import { benLeft } from './beneficiary';
 import { orange, red } from '../ui/statusPalette';
 import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
@@ -17,14 +17,15 @@ const tickMs = 1_000;
 const loadEvery = 3;
 
 /** Waiting for the store to list a beneficiary whose security wait has run out. */
-function awaitingActive(ben: BeneficiaryMap): boolean {
-  const id = benId(ben);
-  return benStatus(ben) === 'approved' && benLeft(id) === 0 && !Store.s.activeBenIds.includes(id);
+function awaitingActive(ben: Beneficiary): boolean {
+  return (
+    ben.status === 'approved' && benLeft(ben.id) === 0 && !Store.s.activeBenIds.includes(ben.id)
+  );
 }
 
 /** In its security wait, or past it but not yet listed as active. */
-function waiting(ben: BeneficiaryMap): boolean {
-  return benStatus(ben) === 'approved' && (benLeft(benId(ben)) > 0 || awaitingActive(ben));
+function waiting(ben: Beneficiary): boolean {
+  return ben.status === 'approved' && (benLeft(ben.id) > 0 || awaitingActive(ben));
 }
 
 /**
@@ -32,12 +33,13 @@ function waiting(ben: BeneficiaryMap): boolean {
  * refresh of the store: a list of hundreds of cards would redraw them all each time.
  */
 function useListedActive(id: string): boolean {
-  return useSyncExternalStore(Store.s.subscribe, () => Store.s.activeBenIds.includes(id));
+  const ids = Store.s.payees.activeBenIds;
+  return useSyncExternalStore(ids.subscribe, () => ids.snapshot().includes(id));
 }
 
 /** The stage of one beneficiary: review, security wait, and finally its "Send" button. */
-export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
-  const active = useListedActive(benId(ben));
+export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
+  const active = useListedActive(ben.id);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const current = useRef(ben);
   current.current = ben;
@@ -54,15 +56,14 @@ export function BenAction({ ben, go }: { ben: BeneficiaryMap; go: Go }) {
     return () => clearInterval(timer);
   }, []);
 
-  const id = benId(ben);
-  const status = benStatus(ben);
+  const { id, status } = ben;
   if (status === 'pending') return <StatusChip label={waitForApproval} colour={orange} />;
   if (status === 'rejected') return <StatusChip label={rejected} colour={red} />;
   const left = benLeft(id);
   if (left > 0) return countdown(left);
   if (active) {
     const send = () => {
-      Store.s.setTransferMode(benRegion(ben) as TransferMode);
+      Store.s.setTransferMode(ben.region as TransferMode);
       Store.s.preselect(id);
       go(tabAt('send'));
     };

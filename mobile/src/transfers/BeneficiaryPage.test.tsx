@@ -3,9 +3,12 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { reply, signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
+import { beneficiaryOf } from '../data/records';
 import { avatarLetter, bankLine, benContact, BeneficiaryPage, benSub } from './BeneficiaryPage';
 
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+/** A beneficiary as the bank sends it, decoded as the store does. */
+const ben = (m: BeneficiaryMap) => beneficiaryOf({ id: 'b1', ...m });
 
 describe('beneficiary lines', () => {
   it.each<[BeneficiaryMap, string]>([
@@ -16,7 +19,7 @@ describe('beneficiary lines', () => {
     [{ swift: 'DBSSSGSG' }, 'Abroad  |  SWIFT DBSSSGSG'],
     [{ region: 'sg' }, 'Abroad'],
   ])('region line of %j is %p', (b, line) => {
-    expect(benSub(b)).toBe(line);
+    expect(benSub(ben(b))).toBe(line);
   });
 
   it.each<[BeneficiaryMap, string]>([
@@ -26,7 +29,7 @@ describe('beneficiary lines', () => {
     [{ phone: '', email: '' }, ''],
     [{}, ''],
   ])('contact line of %j is %p', (b, line) => {
-    expect(benContact(b)).toBe(line);
+    expect(benContact(ben(b))).toBe(line);
   });
 
   it.each([
@@ -43,7 +46,7 @@ describe('beneficiary lines', () => {
     ['1234', 'DBS  |  A/C ****1234'],
     ['123', 'DBS  |  A/C ****'],
   ])('masks account %p', (account, line) => {
-    expect(bankLine({ bank: 'DBS', account })).toBe(line);
+    expect(bankLine(ben({ bank: 'DBS', account }))).toBe(line);
   });
 });
 

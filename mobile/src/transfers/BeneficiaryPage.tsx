@@ -2,15 +2,13 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
-import { asText } from '../api/json';
-import type { BeneficiaryMap } from '../api/wire';
 import { FilledButton, wrappingLabel } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
 import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
-import { useStore } from '../data/Store';
+import type { Beneficiary } from '../data/records';
+import { Store, useResource } from '../data/Store';
 import { BenAction } from './BenAction';
-import { benRegion, benStatus } from './beneficiary';
 import { RemoveBenDialog } from './RemoveBenDialog';
 import { red } from '../ui/statusPalette';
 import { useNarrow } from '../ui/useNarrow';
@@ -18,16 +16,14 @@ import { useNarrow } from '../ui/useNarrow';
 const separator = '  |  ';
 
 /** The region word, and the bank code when there is one. */
-export function benSub(b: BeneficiaryMap): string {
-  // An empty "swift" is a Singapore beneficiary's: only a missing one falls back to "ifsc".
-  const code = asText(b.swift === undefined ? b.ifsc : b.swift);
-  const region = regionName(benRegion(b));
-  return code === '' ? region : `${region}${separator}SWIFT ${code}`;
+export function benSub(b: Beneficiary): string {
+  const region = regionName(b.region);
+  return b.swift === '' ? region : `${region}${separator}SWIFT ${b.swift}`;
 }
 
 /** Phone and e-mail, whichever are given; "" with neither. */
-export function benContact(b: BeneficiaryMap): string {
-  return [asText(b.phone), asText(b.email)].filter((t) => t !== '').join(separator);
+export function benContact(b: Beneficiary): string {
+  return [b.phone, b.email].filter((t) => t !== '').join(separator);
 }
 
 export function avatarLetter(name: string): string {
@@ -36,17 +32,16 @@ export function avatarLetter(name: string): string {
 }
 
 /** The bank and the account's last four characters; the number is never shown whole. */
-export function bankLine(b: BeneficiaryMap): string {
-  const account = asText(b.account);
-  const last4 = account.length >= 4 ? account.slice(-4) : '';
-  return `${asText(b.bank)}${separator}A/C ****${last4}`;
+export function bankLine(b: Beneficiary): string {
+  const last4 = b.account.length >= 4 ? b.account.slice(-4) : '';
+  return `${b.bank}${separator}A/C ****${last4}`;
 }
 
 /** Every beneficiary the backend holds, in its order, each with its activation control. */
 export function BeneficiaryPage({ go }: { go: Go }) {
-  const store = useStore();
+  const beneficiaries = useResource(Store.s.payees.beneficiaries);
   const nav = useNav();
-  if (store.beneficiaries.length === 0) {
+  if (beneficiaries.length === 0) {
     return (
       <EmptyState
         icon="account-group-outline"
@@ -60,23 +55,23 @@ export function BeneficiaryPage({ go }: { go: Go }) {
       </EmptyState>
     );
   }
-  return <BenList beneficiaries={store.beneficiaries} go={go} />;
+  return <BenList beneficiaries={beneficiaries} go={go} />;
 }
 
 // Cards are positional: a control stays with its place in the list, not its beneficiary.
-const byPlace = (_: BeneficiaryMap, i: number) => String(i);
+const byPlace = (_: Beneficiary, i: number) => String(i);
 
 /** A virtualised list: a customer with hundreds of beneficiaries mounts only what shows. */
 const BenList = memo(function BenList({
   beneficiaries,
   go,
 }: {
-  beneficiaries: readonly BeneficiaryMap[];
+  beneficiaries: readonly Beneficiary[];
   go: Go;
 }) {
-  const [removing, setRemoving] = useState<BeneficiaryMap | null>(null);
+  const [removing, setRemoving] = useState<Beneficiary | null>(null);
   const renderItem = useCallback(
-    ({ item }: { item: BeneficiaryMap }) => <BenCard b={item} go={go} onRemove={setRemoving} />,
+    ({ item }: { item: Beneficiary }) => <BenCard b={item} go={go} onRemove={setRemoving} />,
     [go],
   );
   return (
@@ -99,18 +94,18 @@ const BenCard = memo(function BenCard({
   go,
   onRemove,
 }: {
-  b: BeneficiaryMap;
+  b: Beneficiary;
   go: Go;
-  onRemove: (b: BeneficiaryMap) => void;
+  onRemove: (b: Beneficiary) => void;
 }) {
   return benCard(b, go, () => onRemove(b), useNarrow());
 });
 
 /** One beneficiary's card; where the window is narrow, its parts stack instead of sharing a row. */
-function benCard(b: BeneficiaryMap, go: Go, remove: () => void, narrow: boolean) {
-  const name = asText(b.name);
+function benCard(b: Beneficiary, go: Go, remove: () => void, narrow: boolean) {
+  const name = b.name;
   const contact = benContact(b);
-  const showReason = benStatus(b) === 'rejected' && b.reason !== undefined && b.reason !== null;
+  const showReason = b.status === 'rejected' && b.reason !== null;
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={narrow ? styles.stack : styles.row}>
@@ -123,7 +118,7 @@ function benCard(b: BeneficiaryMap, go: Go, remove: () => void, narrow: boolean)
           <Text style={styles.small}>{benSub(b)}</Text>
           {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}
           {showReason ? (
-            <Text style={[styles.small, { color: red }]}>{`Reason: ${asText(b.reason)}`}</Text>
+            <Text style={[styles.small, { color: red }]}>{`Reason: ${b.reason}`}</Text>
           ) : null}
           <Button
             labelStyle={wrappingLabel}

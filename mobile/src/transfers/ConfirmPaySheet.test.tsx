@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
+import { beneficiaryOf } from '../data/records';
 import { Store } from '../data/Store';
 import { appLock } from '../security/appLock';
 import { confirmRows } from './ConfirmPaySheet';
@@ -40,7 +41,9 @@ describe('the confirmation figures', () => {
     ['SGD', 29.5, 'S$ 1 = SGD 1.00', 'SGD 4.50'],
     ['USD', 29.5, 'S$ 1 = USD 0.77', 'USD 3.46'],
   ])('%s %d: rate %p, receiver gets %p', (ccy, amount, rate, gets) => {
-    const rows = Object.fromEntries(confirmRows({ ben: raj, amount, ccy, repeat: null }));
+    const rows = Object.fromEntries(
+      confirmRows({ ben: beneficiaryOf(raj), amount, ccy, repeat: null }),
+    );
     expect(rows).toEqual({
       To: 'Raj',
       Bank: 'HDFC  |  A/C ****8899',
@@ -53,7 +56,7 @@ describe('the confirmation figures', () => {
 
   it('adds the schedule of a repeat after the figures', () => {
     const repeat = { every: 'Monthly on day 15', first: '15 Jan 2027', ends: 'No end date' };
-    const rows = confirmRows({ ben: raj, amount: 100, ccy: 'SGD', repeat });
+    const rows = confirmRows({ ben: beneficiaryOf(raj), amount: 100, ccy: 'SGD', repeat });
     expect(rows.slice(-3)).toEqual([
       ['Repeats', 'Monthly on day 15'],
       ['First payment', '15 Jan 2027'],

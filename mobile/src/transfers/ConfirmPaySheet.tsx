@@ -5,10 +5,9 @@ import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-
 import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asText } from '../api/json';
-import type { BeneficiaryMap } from '../api/wire';
 import { useQTheme } from '../app/theme';
 import { fee, money } from '../data/format';
+import type { Beneficiary } from '../data/records';
 import { appLock, triesLeft, useAppLock } from '../security/appLock';
 import { deviceUnlock, deviceUnlockAvailable } from '../security/deviceUnlock';
 import { FilledButton } from '../ui/controls';
@@ -18,7 +17,7 @@ import { bankLine } from './BeneficiaryPage';
 
 /** What the customer is about to confirm; a repeat carries its schedule's words. */
 export type PaymentAsked = {
-  ben: BeneficiaryMap;
+  ben: Beneficiary;
   amount: number;
   ccy: string;
   repeat: { every: string; first: string; ends: string } | null;
@@ -33,7 +32,7 @@ export function rateText(ccy: string): string {
 export function confirmRows(asked: PaymentAsked): [string, string][] {
   const { ben, amount, ccy, repeat } = asked;
   return [
-    ['To', asText(ben.name)],
+    ['To', ben.name],
     ['Bank', bankLine(ben)],
     ['You pay', money(amount)],
     ['Fee', money(fee)],

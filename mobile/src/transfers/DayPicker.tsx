@@ -10,16 +10,18 @@ import { dayLabel, type DayRange } from './days';
 registerTranslation('en-SG', en);
 
 /**
- * The picker keeps a typed-date input of its own, unused here and without a name; on the web
- * it is named so that assistive technology can say what it is.
+ * The picker's window and the typed-date input it keeps (unused here) come without a name; on
+ * the web they are named so that assistive technology can say what they are.
  */
 function useNamedInputs(open: boolean, name: string) {
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
     const frame = requestAnimationFrame(() => {
       document
-        .querySelectorAll('input:not([aria-label])')
-        .forEach((input) => input.setAttribute('aria-label', name));
+        .querySelectorAll(
+          'input:not([aria-label]), [role="dialog"]:not([aria-label]):not([aria-labelledby])',
+        )
+        .forEach((unnamed) => unnamed.setAttribute('aria-label', name));
     });
     return () => cancelAnimationFrame(frame);
   }, [open, name]);

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { messageBars } from '../ui/messageBar';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { Store } from '../data/Store';
@@ -41,18 +40,13 @@ function FileButton({
   failure: string;
   label: string;
 }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    setBusy(true);
-    await handOver(make, failure);
-    if (mounted.current) setBusy(false);
-  };
+  const action = useAction();
+  const run = () => action.run(() => handOver(make, failure));
   return (
     <Button
       labelStyle={wrappingLabel}
       {...rest}
-      disabled={busy || rest.disabled}
+      disabled={action.busy || rest.disabled}
       onPress={() => void run()}
     >
       {label}
@@ -63,10 +57,9 @@ function FileButton({
 /** The bank's receipt of one entry, as the bank issued it. */
 export async function receiptFile(tx: Tx): Promise<Made> {
   const issued = await Store.s.documents.receipt(tx.ref);
-  if (issued.failure !== null)
-    return { failure: `The receipt could not be fetched. ${issued.failure}` };
+  if (!issued.ok) return { failure: `The receipt could not be fetched. ${issued.message}` };
   const name = `quillmont-receipt-${tx.ref.replace(/[^A-Za-z0-9-]/g, '_')}.pdf`;
-  return { name, mimeType: 'application/pdf', data: issued.bytes };
+  return { name, mimeType: 'application/pdf', data: issued.value };
 }
 
 /** "Share receipt": the bank's one-page PDF receipt of the entry. */

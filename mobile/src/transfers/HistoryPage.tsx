@@ -6,7 +6,8 @@ import { useQTheme, type QuillmontTheme } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
-import { useStore } from '../data/Store';
+import { Store, useResource, useStaleNote } from '../data/Store';
+import { QuietLine } from '../ui/QuietLine';
 import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { Glyph } from '../ui/glyph';
@@ -59,7 +60,9 @@ export function historyEntries(
 export function HistoryPage() {
   // The field shares its row with three buttons.
   const search = useFieldLabel(searchLabel, 480);
-  const store = useStore();
+  const transfers = useResource(Store.s.payments.transfers);
+  const scheduled = useResource(Store.s.standing.list);
+  const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
   const [dates, setDates] = useState<DatesChoice>(allDates);
@@ -67,8 +70,8 @@ export function HistoryPage() {
   const show = useMoney();
   // A refresh that changed nothing keeps the store's list, and with it these entries and rows.
   const entries = useMemo(
-    () => historyEntries(store.transfers, filter, query, dates.days),
-    [store.transfers, filter, query, dates],
+    () => historyEntries(transfers, filter, query, dates.days),
+    [transfers, filter, query, dates],
   );
   const keys = useMemo(() => entryKeys(entries), [entries]);
   const renderItem = useCallback(
@@ -103,12 +106,15 @@ export function HistoryPage() {
           <Text style={styles.dates}>{`${dates.name}: ${rangeLabel(dates.days)}`}</Text>
         ) : null}
         <FilterChips filter={filter} onChoose={setFilter} />
+        <View style={styles.quiet}>
+          <QuietLine text={stale} />
+        </View>
         <View style={styles.documents}>
           <MonthlyStatementButton range={dates.days} />
         </View>
       </View>
       {filter === scheduledChip ? (
-        <ScheduledList items={store.scheduled} />
+        <ScheduledList items={scheduled} />
       ) : (
         <FlatList
           ref={list}
@@ -265,6 +271,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   search: { flex: 1 },
+  quiet: { paddingHorizontal: 16 },
   searchAbove: { marginHorizontal: 16, marginTop: 10 },
   dates: { marginHorizontal: 16, marginTop: 6, opacity: 0.8 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },

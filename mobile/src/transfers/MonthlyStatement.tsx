@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
+import type { Result } from '../api/result';
 import { Store } from '../data/Store';
 import { DialogFocus } from '../ui/dialogFocus';
-import { useMounted } from '../ui/useMounted';
+import { useShown } from '../ui/useAction';
 import type { DayRange } from './days';
 import { handOver, type Made } from './FileButtons';
 
@@ -32,17 +33,16 @@ export function monthLabel(month: string): string {
 
 async function statementFile(month: string): Promise<Made> {
   const issued = await Store.s.documents.statement(month);
-  if (issued.failure !== null) {
-    return { failure: `The statement could not be fetched. ${issued.failure}` };
-  }
+  if (!issued.ok) return { failure: `The statement could not be fetched. ${issued.message}` };
   return {
     name: `quillmont-statement-${month}.pdf`,
     mimeType: 'application/pdf',
-    data: issued.bytes,
+    data: issued.value,
   };
 }
 
-type Months = { failure: string | null; months: string[] | null };
+/** The months, once the bank has answered. */
+type Months = Result<string[]> | null;
 
 /** The months ("2026-12") that share at least one day with the range; all without one. */
 export function monthsIn(months: readonly string[], range: DayRange | null): string[] {
@@ -60,39 +60,39 @@ export function monthsIn(months: readonly string[], range: DayRange | null): str
  * choosing one hands over its statement.
  */
 function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () => void }) {
-  const mounted = useMounted();
-  const [list, setList] = useState<Months>({ failure: null, months: null });
+  const shown = useShown();
+  const [list, setList] = useState<Months>(null);
   const [busy, setBusy] = useState<string | null>(null);
   useEffect(() => {
     void Store.s.documents.months().then((answer) => {
-      if (mounted.current) setList(answer);
+      if (shown.current) setList(answer);
     });
-  }, [mounted]);
+  }, [shown]);
   const pick = async (month: string) => {
     setBusy(month);
     await handOver(
       () => statementFile(month),
       'The statement could not be shared. Please try again.',
     );
-    if (mounted.current) onClose();
+    if (shown.current) onClose();
   };
   return (
     <DialogFocus label={title} onClose={onClose}>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.months}>
-          {list.failure !== null ? (
-            <HelperText type="error" visible>
-              {list.failure}
-            </HelperText>
-          ) : list.months === null ? (
+          {list === null ? (
             <ActivityIndicator accessibilityLabel="Loading months" style={styles.loading} />
-          ) : monthsIn(list.months, range).length === 0 ? (
+          ) : !list.ok ? (
+            <HelperText type="error" visible>
+              {list.message}
+            </HelperText>
+          ) : monthsIn(list.value, range).length === 0 ? (
             <HelperText type="info" visible>
               No statements for these dates.
             </HelperText>
           ) : (
-            monthsIn(list.months, range).map((month) => (
+            monthsIn(list.value, range).map((month) => (
               <Button
                 key={month}
                 mode="text"

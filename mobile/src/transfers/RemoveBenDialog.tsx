@@ -2,35 +2,29 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
-import { asText } from '../api/json';
-import type { BeneficiaryMap } from '../api/wire';
+import type { Beneficiary } from '../data/records';
 import { Store } from '../data/Store';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
-import { useMounted } from '../ui/useMounted';
-import { benId } from './beneficiary';
+import { useAction } from '../ui/useAction';
 
 const title = 'Remove beneficiary?';
 
-function RemoveForm({ ben, onClose }: { ben: BeneficiaryMap; onClose: () => void }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void }) {
+  const action = useAction();
+  const busy = action.busy;
   const [failure, setFailure] = useState('');
-  const name = asText(ben.name);
+  const name = ben.name;
 
-  const remove = async () => {
-    if (busy) return;
-    setBusy(true);
-    const message = await Store.s.removeBen(benId(ben));
-    if (!mounted.current) return;
-    setBusy(false);
-    if (message !== null) {
-      setFailure(message);
-      return;
-    }
-    onClose();
-    messageBars.say(`${name} was removed.`);
-  };
+  const remove = () =>
+    action.run(
+      () => Store.s.removeBen(ben.id),
+      (removed) => {
+        if (!removed.ok) return setFailure(removed.message);
+        onClose();
+        messageBars.say(`${name} was removed.`);
+      },
+    );
 
   return (
     <DialogFocus label={title} onClose={onClose}>
@@ -60,7 +54,7 @@ function RemoveForm({ ben, onClose }: { ben: BeneficiaryMap; onClose: () => void
 }
 
 /** Asks before a beneficiary is removed; mounted only while open. */
-export function RemoveBenDialog({ ben, onClose }: { ben: BeneficiaryMap; onClose: () => void }) {
+export function RemoveBenDialog({ ben, onClose }: { ben: Beneficiary; onClose: () => void }) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose}>

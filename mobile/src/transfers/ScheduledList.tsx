@@ -8,7 +8,7 @@ import { Store } from '../data/Store';
 import { DialogFocus } from '../ui/dialogFocus';
 import { EmptyState } from '../ui/EmptyState';
 import { messageBars } from '../ui/messageBar';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import { fromWireDay, repeatText, wireDayLabel } from './days';
 
 /** "Monthly on day 15  ·  Next 15 Jan 2027". */
@@ -21,19 +21,18 @@ export function standingLine(s: Standing): string {
 const title = 'Cancel scheduled transfer?';
 
 function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () => void }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const busy = action.busy;
   const [failure, setFailure] = useState('');
-  const cancel = async () => {
-    if (busy) return;
-    setBusy(true);
-    const message = await Store.s.cancelScheduled(standing.id);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (message !== null) return setFailure(message);
-    onClose();
-    messageBars.say(`The scheduled transfer to ${standing.to} was cancelled.`);
-  };
+  const cancel = () =>
+    action.run(
+      () => Store.s.cancelScheduled(standing.id),
+      (cancelled) => {
+        if (!cancelled.ok) return setFailure(cancelled.message);
+        onClose();
+        messageBars.say(`The scheduled transfer to ${standing.to} was cancelled.`);
+      },
+    );
   return (
     <Portal>
       <Dialog visible onDismiss={onClose}>

@@ -1,9 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { reply, signedIn, type FakeBank, type Reply } from '../../test/fakeBank';
+import { meWith, reply, signedIn, type FakeBank, type Reply } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
+import { beneficiaryOf } from '../data/records';
 import { Store } from '../data/Store';
 import { activeList, feeLine, selectedIndex, SendPage } from './SendPage';
 
@@ -42,8 +43,8 @@ describe('the active list', () => {
     );
     // s1 is not listed as active by the store: the local countdown alone decides here.
     expect(Store.s.activeBenIds).not.toContain('s1');
-    expect(activeList('SG').map((b) => b.id)).toEqual(['s1', 's2']);
-    expect(activeList('ABROAD').map((b) => b.id)).toEqual(['a1']);
+    expect(activeList(Store.s.beneficiaries, 'SG').map((b) => b.id)).toEqual(['s1', 's2']);
+    expect(activeList(Store.s.beneficiaries, 'ABROAD').map((b) => b.id)).toEqual(['a1']);
   });
 
   it.each([
@@ -52,13 +53,11 @@ describe('the active list', () => {
     ['gone', 0],
     [null, 0],
   ])('preselected %p selects position %p', (id, position) => {
-    Store.s.preselect(id);
-    expect(selectedIndex([sg1, sg2])).toBe(position);
-    expect(Store.s.preselectedBenId).toBe(id);
+    expect(selectedIndex([sg1, sg2].map(beneficiaryOf), id)).toBe(position);
   });
 
   it('selects nothing in an empty list', () => {
-    expect(selectedIndex([])).toBeNull();
+    expect(selectedIndex([], 's1')).toBeNull();
   });
 });
 
@@ -187,6 +186,62 @@ describe('SendPage', () => {
     ).toBeTruthy();
   });
 
+  it('opens the status page as soon as the bank has taken the transfer in, before the reload', async () => {
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([abroad]);
+    // The reload after the send waits on "/me" until the test lets it go.
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    bank.set({
+      'POST /transfers': { ok: true, ref: 'T1' },
+      '/me': () => slow.then(() => meWith()),
+    });
+    renderScreen(SendPage);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+    });
+    expect(screen.getByText('route:TransferStatus')).toBeTruthy();
+    expect(bank.paths().slice(-2)).toEqual(['POST /transfers', 'GET /me']);
+    await act(async () => release());
+    expect(bank.paths()).toContain('GET /notifications');
+  });
+
+  it('keeps the send busy and its key while the bank has not settled it, also on a new page', async () => {
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([abroad]);
+    const busyNow = reply(409, { error: 'Still being processed.', code: 'idempotencyInFlight' });
+    let answer: (reply: Reply) => void = () => undefined;
+    bank.queue(
+      'POST /transfers',
+      () => new Promise<Reply>((resolve) => (answer = resolve)),
+      busyNow,
+      { ok: true, ref: 'T1' },
+    );
+    const keys = () =>
+      bank.fetch.mock.calls
+        .filter(([, init]) => init?.method === 'POST' && String(init.body).includes('a1'))
+        .map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
+    const page = renderScreen(SendPage);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+    });
+    page.unmount();
+    renderScreen(SendPage);
+    // The send still waits for the bank: the page drawn anew is busy with it.
+    expect(screen.getByText('Sending...')).toBeTruthy();
+    await act(async () => answer(busyNow));
+    expect(screen.getByText('Still being processed.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+    });
+    const [first, ...later] = keys();
+    expect(later.length).toBeGreaterThan(0);
+    expect(later.every((key) => key === first)).toBe(true);
+  });
+
   it('shows a refusal and stays ready to try again', async () => {
     Store.s.setTransferMode('ABROAD');
     await useBeneficiaries([abroad]);
@@ -201,7 +256,8 @@ describe('SendPage', () => {
   });
 
   it('sets up a standing instruction with Repeat, first paying tomorrow, and pays nothing now', async () => {
-    jest.useFakeTimers({ now: new Date(2027, 0, 14, 10, 0) });
+    // 14 January, 10:00 in Singapore, where the bank counts its days.
+    jest.useFakeTimers({ now: new Date(Date.UTC(2027, 0, 14, 2, 0)) });
     Store.s.setTransferMode('ABROAD');
     await useBeneficiaries([abroad]);
     bank.set({ 'POST /scheduled': { ok: true, id: 'S1', nextDate: '2027-01-15' } });

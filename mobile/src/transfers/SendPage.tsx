@@ -1,23 +1,23 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { receiverText } from '@quillmont/contract/pricing';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
-import { asText } from '../api/json';
-import type { BeneficiaryMap, Frequency } from '../api/wire';
+import type { Frequency, ScheduledBody } from '../api/wire';
 import { Field, FilledButton, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import { fee, readAmount } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
-import { me, Store, useStore, type TransferMode } from '../data/Store';
-import { benId, benLeft, benRegion, benStatus } from './beneficiary';
+import type { Beneficiary } from '../data/records';
+import { Store, useCustomer, useResource, type TransferMode } from '../data/Store';
+import { isActive } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
 import { appLock } from '../security/appLock';
 import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
-import { addDays, dayLabel, repeatText, startOfDay, wireDay, wireDayLabel } from './days';
+import { addDays, bankToday, dayLabel, repeatText, wireDay, wireDayLabel } from './days';
 import { DayField, DayPicker } from './DayPicker';
 
 const currencies = [
@@ -26,15 +26,16 @@ const currencies = [
 ];
 
 /** Beneficiaries of the region that may receive money now: approved, their wait over. */
-export function activeList(region: string): BeneficiaryMap[] {
-  return Store.s.beneficiaries.filter(
-    (b) => benStatus(b) === 'approved' && benLeft(benId(b)) === 0 && benRegion(b) === region,
-  );
+export function activeList(beneficiaries: readonly Beneficiary[], region: string): Beneficiary[] {
+  return beneficiaries.filter((b) => isActive(b) && b.region === region);
 }
 
 /** The preselected beneficiary's place in the list, else the first; null for an empty list. */
-export function selectedIndex(list: readonly BeneficiaryMap[]): number | null {
-  const i = list.findIndex((b) => benId(b) === Store.s.preselectedBenId);
+export function selectedIndex(
+  list: readonly Beneficiary[],
+  preselected: string | null,
+): number | null {
+  const i = list.findIndex((b) => b.id === preselected);
   if (i >= 0) return i;
   return list.length > 0 ? 0 : null;
 }
@@ -59,20 +60,18 @@ const frequencies = [
   { value: 'weekly', label: 'Weekly', accessibilityLabel: 'Weekly' },
 ];
 
-/** The days an instruction's first payment may fall on: from tomorrow, so never a past bank day. */
+/** The first day an instruction's first payment may fall on: the bank's tomorrow. */
 export function firstDayAllowed(now: Date): Date {
-  return addDays(startOfDay(now), 1);
+  return addDays(bankToday(now), 1);
 }
 
 /** Sends money from the wallet to an active beneficiary of the chosen region. */
 export function SendPage() {
-  const store = useStore();
   const nav = useNav();
-  const mounted = useMounted();
+  const sending = useAction();
   const barPadding = useBarPadding();
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
-  const [busy, setBusy] = useState(false);
   const [repeat, setRepeat] = useState(false);
   const [frequency, setFrequency] = useState<Frequency>('monthly');
   const [firstDay, setFirstDay] = useState(() => firstDayAllowed(new Date()));
@@ -80,21 +79,24 @@ export function SendPage() {
   const [picking, setPicking] = useState<'first' | 'end' | null>(null);
   const [asked, setAsked] = useState<PaymentAsked | null>(null);
   const show = useMoney();
-  // The state above is only seen at the next draw; this stops a second press before it.
-  const sending = useRef(false);
+  const customer = useCustomer();
+  const beneficiaries = useResource(Store.s.payees.beneficiaries);
+  const { transferMode: region, preselectedBenId } = useResource(Store.s.choice);
+  // A send the bank has not answered yet keeps the page busy, also once it is drawn anew.
+  const waiting = useResource(Store.s.payments.sending);
+  const busy = sending.busy || waiting;
 
-  const region = store.transferMode;
   const amount = readAmount(amountText);
-  const list = activeList(region);
-  const selected = selectedIndex(list);
+  const list = activeList(beneficiaries, region);
+  const selected = selectedIndex(list, preselectedBenId);
 
   const switchRegion = (next: TransferMode) => {
-    store.setTransferMode(next);
-    store.preselect(null);
+    Store.s.setTransferMode(next);
+    Store.s.preselect(null);
   };
 
   const confirm = () => {
-    if (sending.current) return;
+    if (busy) return;
     if (selected === null) {
       messageBars.fail(
         'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
@@ -118,39 +120,33 @@ export function SendPage() {
     else void pay(payment);
   };
 
-  const pay = async ({ ben, amount, ccy, repeat: repeating }: PaymentAsked) => {
-    if (sending.current) return;
-    const to = asText(ben.name);
-    sending.current = true;
-    setBusy(true);
+  const pay = ({ ben, amount, ccy, repeat: repeating }: PaymentAsked) => {
     if (repeating !== null) {
-      const made = await store.schedule(
-        benId(ben),
+      const body: ScheduledBody = {
+        beneficiaryId: ben.id,
         amount,
         ccy,
         frequency,
-        wireDay(firstDay),
-        endDay === null ? null : wireDay(endDay),
+        startDate: wireDay(firstDay),
+        endDate: endDay === null ? null : wireDay(endDay),
+      };
+      return sending.run(
+        () => Store.s.schedule(body),
+        (made) => {
+          if (!made.ok) return messageBars.fail(made.message);
+          const first = made.value.nextDate ?? body.startDate;
+          messageBars.say(`Transfer scheduled. The first payment is on ${wireDayLabel(first)}.`);
+          setRepeat(false);
+        },
       );
-      sending.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      if (made.failure !== null) messageBars.fail(made.failure);
-      else
-        messageBars.say(
-          `Transfer scheduled. The first payment is on ${wireDayLabel(made.nextDate ?? wireDay(firstDay))}.`,
-        );
-      if (made.failure === null) setRepeat(false);
-      return;
     }
-    const sent = await store.sendTo(benId(ben), amount, ccy);
-    sending.current = false;
-    if (mounted.current) setBusy(false);
-    if (sent.failure === null) {
-      nav.navigate('TransferStatus', { ref: sent.ref ?? newestPendingRef(), to, amount });
-    } else if (mounted.current) {
-      messageBars.fail(sent.failure);
-    }
+    return sending.run(async () => {
+      const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy });
+      // The answer is told also when the customer has left this tab meanwhile.
+      if (!sent.ok) return messageBars.fail(sent.message);
+      const ref = sent.value.ref ?? newestPendingRef();
+      nav.navigate('TransferStatus', { ref, to: ben.name, amount });
+    });
   };
 
   return (
@@ -167,7 +163,7 @@ export function SendPage() {
         keyboardType="numeric"
         autoCapitalize="none"
       />
-      <Text style={styles.wallet}>{`Wallet balance: ${show(me().balance)}`}</Text>
+      <Text style={styles.wallet}>{`Wallet balance: ${show(customer.balance)}`}</Text>
       <View style={styles.gap12} />
       <DropDown
         label="Receiver currency"
@@ -181,7 +177,7 @@ export function SendPage() {
         hint="No active beneficiary yet"
         choices={list.map((b) => ({
           label: benChoice(b),
-          onPick: () => store.preselect(benId(b)),
+          onPick: () => Store.s.preselect(b.id),
         }))}
       />
       <Button
@@ -248,8 +244,8 @@ export function SendPage() {
   );
 }
 
-function benChoice(b: BeneficiaryMap): string {
-  return `${asText(b.name)} - ${asText(b.bank)}`;
+function benChoice(b: Beneficiary): string {
+  return `${b.name} - ${b.bank}`;
 }
 
 const styles = StyleSheet.create({

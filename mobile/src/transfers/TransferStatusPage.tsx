@@ -11,7 +11,8 @@ import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money, receiverFigure } from '../data/format';
 import { playSound } from '../data/sound';
-import { Store, useStore } from '../data/Store';
+import type { Tx } from '../data/records';
+import { Store, useResource } from '../data/Store';
 import { ShareReceiptButton } from './FileButtons';
 import { Badge, Pulse } from './StatusEmblem';
 import { green, orange, red, textTint } from '../ui/statusPalette';
@@ -22,24 +23,19 @@ function impact(style: ImpactFeedbackStyle): void {
   });
 }
 
-/** The transfer's status as the store lists it; one without a reference or not listed waits. */
-function statusOf(ref: string): string {
-  if (ref === '') return 'PENDING_REVIEW';
-  return Store.s.transfers.find((t) => t.ref === ref)?.status ?? 'PENDING_REVIEW';
-}
-
 /** Follows one transfer while the bank reviews it, until it is approved or rejected. */
 export function TransferStatusPage() {
-  useStore();
+  const transfers = useResource(Store.s.payments.transfers);
   const nav = useNav();
   const theme = useQTheme();
   const barRoom = useBarRoom();
   const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
   const ref = params.ref;
-  // Opened by its address, the page has the reference alone: the store's transfer tells the rest.
-  const listed = ref === '' ? null : (Store.s.transfers.find((t) => t.ref === ref) ?? null);
-  const to = params.to ?? listed?.to ?? '';
-  const amount = params.amount ?? listed?.amount ?? 0;
+  // One without a reference, or not listed yet, waits. Opened by its address, the page has the
+  // reference alone: the store's transfer tells the rest.
+  const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
+  const to = params.to ?? tx?.to ?? '';
+  const amount = params.amount ?? tx?.amount ?? 0;
 
   useEffect(() => {
     Store.s.setStatusScreenOpen(true);
@@ -50,11 +46,11 @@ export function TransferStatusPage() {
     };
   }, []);
 
-  const status = statusOf(ref);
+  const status = tx?.status ?? 'PENDING_REVIEW';
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
-  const finished = approved || rejected ? listed : null;
+  const finished = approved || rejected ? tx : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
@@ -120,7 +116,7 @@ export function TransferStatusPage() {
             {detailRow('To', to)}
             {detailRow('Amount', money(amount))}
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
-            {listed && !rejected ? detailRow('Receiver gets', receiverFigure(listed)) : null}
+            {tx && !rejected ? detailRow('Receiver gets', receiverFigure(tx)) : null}
             {detailRow('Reference', ref === '' ? '-' : ref)}
           </View>
         </Card>

@@ -1,24 +1,12 @@
-import { asText } from '../api/json';
-import type { BeneficiaryMap } from '../api/wire';
+import type { Beneficiary } from '../data/records';
 import { Store } from '../data/Store';
-
-/** Review state of a beneficiary; the backend leaves it out for approved ones. */
-export function benStatus(b: BeneficiaryMap): string {
-  return asText(b.status, 'approved');
-}
-
-/** "SG" or "ABROAD"; a beneficiary without a region is abroad. */
-export function benRegion(b: BeneficiaryMap): string {
-  return asText(b.region, 'ABROAD');
-}
-
-export function benId(b: BeneficiaryMap): string {
-  return asText(b.id);
-}
 
 /** Milliseconds of security wait still to run for the beneficiary, never negative. */
 export function benLeft(id: string): number {
-  const end = Store.s.activeAt.get(id);
-  if (end === undefined) return 0;
-  return Math.max(end - Date.now(), 0);
+  return Store.s.benLeft(id);
+}
+
+/** Approved, its security wait over: it may receive money. */
+export function isActive(b: Beneficiary): boolean {
+  return b.status === 'approved' && benLeft(b.id) === 0;
 }

@@ -1,4 +1,4 @@
-import { inRange, namedRange, rangeLabel, repeatText, wireDay } from './days';
+import { bankToday, inRange, namedRange, rangeLabel, repeatText, wireDay } from './days';
 
 const now = new Date(2027, 2, 10, 15, 30);
 
@@ -36,5 +36,15 @@ describe('repeatText', () => {
     ['weekly', new Date(2027, 0, 17), 'Weekly on Sundays'],
   ] as const)('%s from %s reads %p', (frequency, first, text) => {
     expect(repeatText(frequency, first)).toBe(text);
+  });
+});
+
+describe('bankToday', () => {
+  it.each([
+    [Date.UTC(2026, 11, 20, 15, 59), '2026-12-20'],
+    [Date.UTC(2026, 11, 20, 16, 0), '2026-12-21'],
+    [Date.UTC(2026, 11, 31, 16, 30), '2027-01-01'],
+  ])('at %d the bank counts %s', (t, day) => {
+    expect(wireDay(bankToday(new Date(t)))).toBe(day);
   });
 });

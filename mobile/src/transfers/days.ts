@@ -1,3 +1,5 @@
+import { bankUtcOffsetMs } from '@quillmont/contract/constants';
+
 import { twoDigits } from '../data/format';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -29,6 +31,14 @@ export function wireDay(d: Date): string {
 export function fromWireDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+/**
+ * The bank's day at `now`, as a local date of the same calendar day: the bank counts days in
+ * Singapore, wherever the phone is.
+ */
+export function bankToday(now: Date): Date {
+  return fromWireDay(new Date(now.getTime() + bankUtcOffsetMs).toISOString().slice(0, 10))!;
 }
 
 /** "15 Jan 2027". */

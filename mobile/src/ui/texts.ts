@@ -8,6 +8,3 @@ export const waitForApproval = 'Wait for approval';
 export const rejected = 'Rejected';
 
 export const completed = 'Completed';
-
-/** The title of the notification the bank sends with each answer from support. */
-export const supportNoteTitle = 'New message from support';

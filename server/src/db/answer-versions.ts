@@ -21,9 +21,19 @@ export interface AnswerFeed {
   answers: AnswerName[];
 }
 
+export const CARD_FOLLOWS_BLOCK: AnswerFeed = {
+  table: 'customers',
+  customer: 'id',
+  event: 'update',
+  columns: ['account_status'],
+  answers: ['card'],
+};
+
 /** What each answer is read from. A new table or column an answer shows belongs here. */
 export const ANSWER_FEEDS: AnswerFeed[] = [
   { table: 'customers', customer: 'id', event: 'update', answers: ['me'] },
+  // A blocked account's card is shown masked.
+  CARD_FOLLOWS_BLOCK,
   { table: 'cards', customer: 'customer_id', event: 'insert', answers: ['me', 'card'] },
   { table: 'cards', customer: 'customer_id', event: 'update', answers: ['card'] },
   {

@@ -1,6 +1,11 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
-import { createAnswerVersions } from './answer-versions.ts';
+import {
+  CARD_FOLLOWS_BLOCK,
+  createAnswerTrigger,
+  createAnswerVersions,
+  dropAnswerTrigger,
+} from './answer-versions.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -366,6 +371,63 @@ const keyChecks: Migration = {
   },
 };
 
+/** Stored sign-in answers held session tokens; they are no longer kept (a repeat signs in afresh). */
+const noStoredTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`delete from idempotency where scope like 'email:%'`.execute(db);
+  },
+};
+
+/** Where each customer has signed in from: strangers' failures never lock them out there. */
+const knownClients: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('known_clients')
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('client', 'text', (c) => c.notNull())
+      .addColumn('t', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_clients_pk', ['email', 'client'])
+      .execute();
+  },
+};
+
+/** The titles this bank has always written, by the kind they name; the rest are "other". */
+const kindsOfTitles: [string, string][] = [
+  ['Account opened', 'applicationApproved'],
+  ['Application rejected', 'applicationRejected'],
+  ['Your new card', 'cardIssued'],
+  ['Deposit received', 'deposit'],
+  ['Beneficiary approved', 'beneficiaryApproved'],
+  ['Beneficiary rejected', 'beneficiaryRejected'],
+  ['Beneficiary active', 'beneficiaryActive'],
+  ['Transfer approved', 'transferApproved'],
+  ['Transfer rejected', 'transferRejected'],
+  ['New message from support', 'message'],
+];
+
+/** A notification names its kind, so that the app need not read its title. */
+const notificationKinds: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('notifications')
+      .addColumn('kind', 'text', (c) => c.notNull().defaultTo('other'))
+      .execute();
+    for (const [title, kind] of kindsOfTitles) {
+      await sql`update notifications set kind = ${kind} where title = ${title}`.execute(db);
+    }
+  },
+};
+
+/** A block changes how the card is shown; made afresh, as a new database has it already. */
+function cardFollowsBlock(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await dropAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+      await createAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+    },
+  };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -379,6 +441,10 @@ export async function migrate(db: Db): Promise<void> {
       '0008_answer_versions': answerVersions(db.dialect),
       '0009_operators': operators,
       '0010_key_checks': keyChecks,
+      '0011_no_stored_tokens': noStoredTokens,
+      '0012_known_clients': knownClients,
+      '0013_notification_kinds': notificationKinds,
+      '0014_card_follows_block': cardFollowsBlock(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

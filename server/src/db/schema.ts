@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { NotificationKind } from '@quillmont/contract';
 
 /** Times are milliseconds since the epoch; money is whole cents. */
 export interface CustomerRow {
@@ -126,6 +127,7 @@ export interface NotificationRow {
   body: string;
   t: number;
   read: number;
+  kind: NotificationKind;
 }
 
 export interface MessageRow {
@@ -201,6 +203,14 @@ export interface IdempotencyRow {
 export interface KeyCheckRow {
   name: string;
   sealed: string;
+}
+
+/** A client (address, or IPv6 /64) a customer has signed in from, by e-mail address. */
+export interface KnownClientRow {
+  email: string;
+  client: string;
+  /** The last sign-in from there. */
+  t: number;
 }
 
 export interface AuditRow {
@@ -280,4 +290,5 @@ export interface Database {
   chat_reads: ChatReadRow;
   answer_versions: AnswerVersionRow;
   key_checks: KeyCheckRow;
+  known_clients: KnownClientRow;
 }

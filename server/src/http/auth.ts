@@ -6,6 +6,7 @@ import { recordAudit, type Actor } from '../services/audit.ts';
 import { KEY_OPERATOR, operatorOfSession, type Operator } from '../services/operators.ts';
 import { authenticate } from '../services/sessions.ts';
 import { givePlaceBack, takePlace } from '../services/throttle.ts';
+import { clientOf } from './client.ts';
 import { FailureCounter } from './failure-counter.ts';
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -52,23 +53,23 @@ export function opsAuth(ctx: Ctx) {
     // before comparing and given back when the key was right.
     const shared = ctx.config.workers > 1;
     const place = shared
-      ? await takePlace(ctx, `ops-key:${request.ip}`, opsKeyFailuresPerIp, opsKeyWindowMs)
+      ? await takePlace(ctx, `ops-key:${clientOf(request)}`, opsKeyFailuresPerIp, opsKeyWindowMs)
       : null;
     // Counting and comparing happen without a pause between them, so keys sent at once
     // cannot all be compared before the count catches up.
     if (
       shared
         ? place === null
-        : wrongKeys.count(request.ip, now - opsKeyWindowMs) >= opsKeyFailuresPerIp
+        : wrongKeys.count(clientOf(request), now - opsKeyWindowMs) >= opsKeyFailuresPerIp
     )
       fail('tooManyRequests');
     let operator: Operator | null = safeEqual(token, ctx.config.opsKey) ? KEY_OPERATOR : null;
     if (!operator) {
       // Counted before the session is looked up, so tokens sent at once cannot all be looked
       // up before the count catches up; a live session's is taken back.
-      if (!shared) wrongKeys.add(request.ip, now);
+      if (!shared) wrongKeys.add(clientOf(request), now);
       operator = await operatorOfSession(ctx, token);
-      if (operator && !shared) wrongKeys.forget(request.ip, now);
+      if (operator && !shared) wrongKeys.forget(clientOf(request), now);
     }
     if (!operator) {
       const path = request.url.split('?')[0] ?? '';

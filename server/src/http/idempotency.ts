@@ -62,11 +62,17 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     );
     const claim = await claimKey(ctx, scope, key, fingerprint);
     if (claim.kind === 'replay') {
+      const remake = request.routeOptions.config.replay as
+        ((stored: unknown) => Promise<unknown>) | undefined;
+      const body =
+        remake && claim.reply.status === 200
+          ? JSON.stringify(await remake(JSON.parse(claim.reply.body)))
+          : claim.reply.body;
       return reply
         .code(claim.reply.status)
         .header('content-type', 'application/json; charset=utf-8')
         .header('idempotent-replayed', 'true')
-        .send(claim.reply.body);
+        .send(body);
     }
     request.idempotency = { claim: claim.claim, saved: false };
   });

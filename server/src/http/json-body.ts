@@ -1,3 +1,4 @@
+import { hasHiddenCharacters } from '@quillmont/contract/hidden-characters';
 import type { FastifyRequest } from 'fastify';
 import { DomainError, fail } from '../errors.ts';
 import type { App } from './types.ts';
@@ -33,12 +34,17 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
+/** True when a string anywhere in `value` (keys included) passes `test`. */
+function anyText(value: unknown, test: (text: string) => boolean): boolean {
+  if (typeof value === 'string') return test(value);
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some((v) => anyText(v, test));
+  return Object.entries(value).some(([k, v]) => test(k) || anyText(v, test));
+}
+
 /** True when a string anywhere in `value` (keys included) holds a control character. */
 export function holdsControlText(value: unknown): boolean {
-  if (typeof value === 'string') return controlCharacter.test(value);
-  if (value === null || typeof value !== 'object') return false;
-  if (Array.isArray(value)) return value.some(holdsControlText);
-  return Object.entries(value).some(([k, v]) => controlCharacter.test(k) || holdsControlText(v));
+  return anyText(value, (text) => controlCharacter.test(text));
 }
 
 /**
@@ -57,12 +63,10 @@ export function registerJsonChecks(app: App): void {
     void parse(request, body as string, done);
   });
   app.addHook('preValidation', async (request: FastifyRequest) => {
-    if (
-      holdsControlText(request.params) ||
-      holdsControlText(request.query) ||
-      holdsControlText(request.body)
-    ) {
-      fail('invalidInput');
-    }
+    const parts = [request.params, request.query, request.body];
+    if (parts.some(holdsControlText)) fail('invalidInput');
+    // Names, references, addresses and messages alike: a spoofed name shows on receipts and
+    // in the console. Ordinary line breaks are control characters above, and allowed there.
+    if (parts.some((part) => anyText(part, hasHiddenCharacters))) fail('hiddenCharacters');
   });
 }

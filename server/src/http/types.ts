@@ -26,6 +26,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Opts a route in to storing its idempotent answer with the business change. */
     answer?: AnswerOf;
+    /**
+     * Makes the answer to a repeat from what `answer` stored, for answers that must not be
+     * kept themselves (a session token).
+     */
+    replay?: (stored: never) => Promise<unknown>;
     /** The operators' roles that may call the route besides admin; unset: every role. */
     roles?: readonly Role[];
     /** The route checks the session in its own read, in the same statement. */

@@ -3,7 +3,9 @@ import { bearerToken, customerAuth } from '../http/auth.ts';
 import type { App } from '../http/types.ts';
 import { OkAnswer, SendOtpBody, TokenAnswer, VerifyOtpBody } from '@quillmont/contract';
 import { sendCode, verifyCode } from '../services/codes.ts';
-import { endSession } from '../services/sessions.ts';
+import { sha256 } from '../crypto.ts';
+import { clientOf } from '../http/client.ts';
+import { endSession, repeatSignIn } from '../services/sessions.ts';
 
 const tokenAnswer = (token: string): TokenAnswer => ({ token });
 
@@ -12,7 +14,7 @@ export function authRoutes(app: App, ctx: Ctx): void {
     '/auth/send-otp',
     { schema: { body: SendOtpBody, response: { 200: OkAnswer } } },
     async (request): Promise<OkAnswer> => {
-      await sendCode(ctx, request.body.email, request.body.signup, request.ip);
+      await sendCode(ctx, request.body.email, request.body.signup, clientOf(request));
       return { ok: true };
     },
   );
@@ -21,11 +23,17 @@ export function authRoutes(app: App, ctx: Ctx): void {
     '/auth/verify-otp',
     {
       schema: { body: VerifyOtpBody, response: { 200: TokenAnswer } },
-      config: { answer: tokenAnswer },
+      // A session token is never kept as a stored answer: only the session's hash is, and a
+      // repeat gets a fresh session while that one lasts.
+      config: {
+        answer: (token: string) => ({ session: sha256(token) }),
+        replay: async (stored: { session: string }) =>
+          tokenAnswer(await repeatSignIn(ctx, stored.session)),
+      },
     },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
-      return tokenAnswer(await verifyCode(ctx, email, otp, signup, request.ip));
+      return tokenAnswer(await verifyCode(ctx, email, otp, signup, clientOf(request)));
     },
   );
 

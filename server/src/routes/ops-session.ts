@@ -1,3 +1,4 @@
+import { clientOf } from '../http/client.ts';
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import type { App } from '../http/types.ts';
@@ -25,7 +26,7 @@ export async function opsSessionRoutes(app: App, ctx: Ctx): Promise<void> {
       const { opsKeyFailuresPerIp, opsKeyWindowMs } = ctx.config.limits;
       const place = await takePlace(
         ctx,
-        `ops-sign-in:${request.ip}`,
+        `ops-sign-in:${clientOf(request)}`,
         opsKeyFailuresPerIp,
         opsKeyWindowMs,
       );

@@ -147,6 +147,7 @@ export async function setAccountStatus(
       await notify(
         trx,
         customerId,
+        'other',
         'Account blocked',
         'Your account and card are blocked. Please contact support.',
         now,
@@ -155,6 +156,7 @@ export async function setAccountStatus(
       await notify(
         trx,
         customerId,
+        'other',
         'Account active again',
         'Your account and card can be used again.',
         now,
@@ -171,6 +173,6 @@ export async function sendNotification(
 ): Promise<void> {
   await transact(ctx, async (trx) => {
     await customerRow(trx, customerId);
-    await notify(trx, customerId, title.trim(), body.trim(), ctx.clock.now());
+    await notify(trx, customerId, 'other', title.trim(), body.trim(), ctx.clock.now());
   });
 }

@@ -8,6 +8,7 @@ import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '@quillmont/contract';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
+import { lockedCustomerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
 import {
@@ -112,6 +113,9 @@ export async function addBeneficiary(
   const clean = checkBeneficiary(body);
   try {
     await transact(ctx, async (trx) => {
+      // Read under its lock: a block that arrives meanwhile waits for the add or refuses it.
+      const customer = await lockedCustomerRow(ctx, trx, customerId);
+      if (customer.account_status === 'blocked') fail('accountBlocked');
       // Counted and added under the customer's lock, so adds sent at once cannot pass the limit.
       await holdLock(ctx.db, trx, `beneficiaries:${customerId}`);
       const held = await trx
@@ -272,7 +276,14 @@ export async function reviewBeneficiary(
         .set({ status: 'rejected', reason: why, reviewed_at: now })
         .where('id', '=', id)
         .execute();
-      await notify(trx, row.customer_id, 'Beneficiary rejected', `${row.name}: ${why}.`, now);
+      await notify(
+        trx,
+        row.customer_id,
+        'beneficiaryRejected',
+        'Beneficiary rejected',
+        `${row.name}: ${why}.`,
+        now,
+      );
       return;
     }
     const waitSec = ctx.config.securityWaitSec;
@@ -284,6 +295,7 @@ export async function reviewBeneficiary(
     await notify(
       trx,
       row.customer_id,
+      'beneficiaryApproved',
       'Beneficiary approved',
       `${row.name} can receive money ${waitText(waitSec)}.`,
       now,
@@ -300,6 +312,7 @@ export async function endWait(ctx: Ctx, id: string): Promise<void> {
     await notify(
       trx,
       row.customer_id,
+      'beneficiaryActive',
       'Beneficiary active',
       `${row.name} can now receive money.`,
       now,

@@ -1,7 +1,6 @@
+import { bankUtcOffsetMs as BANK_OFFSET_MS } from '@quillmont/contract/constants';
 import { fail } from '../errors.ts';
 
-/** The bank's day runs on Singapore time, which has no daylight saving. */
-const BANK_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface Day {

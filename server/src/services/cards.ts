@@ -83,14 +83,16 @@ interface CardRow extends RefreshRow {
   limit_cents: number;
   max_limit_cents: number;
   frozen: number;
+  account_status: string | null;
 }
 
 const card = refreshFrom('card');
 const readCardRow = perDb<CardRow>(
   () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
-    k.max_limit_cents, k.frozen
+    k.max_limit_cents, k.frozen, c.account_status
   ${sessionsWithVersions}
   left join cards k on k.customer_id = ${card.key}
+  left join customers c on c.id = k.customer_id
   where s.token_hash = $1`,
 );
 
@@ -106,12 +108,17 @@ export async function readCard(
   const row = read.rows[0]!;
   if (row.number_sealed === null) fail('noCard');
   const customerId = read.customerId;
+  const number = ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number'));
+  // A blocked account keeps its card face but not what would let anyone pay with the card.
+  const blocked = row.account_status === 'blocked';
   return {
     tag,
     record: {
-      number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
+      number: blocked ? '•'.repeat(number.length - 4) + number.slice(-4) : number,
       name: row.name,
-      cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
+      cvv: blocked
+        ? ''
+        : ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
       exp: row.exp,
       limit: fromCents(Number(row.limit_cents)),
       maxLimit: fromCents(Number(row.max_limit_cents)),
@@ -170,6 +177,7 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
     await notify(
       trx,
       customerId,
+      'other',
       frozen ? 'Card frozen' : 'Card unfrozen',
       frozen
         ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'

@@ -5,7 +5,7 @@ import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
 import { createCustomer } from './customers.ts';
 import { createSession } from './sessions.ts';
-import { givePlaceBack, purgePlaces, takePlace } from './throttle.ts';
+import { givePlaceBack, purgePlaces, takePlace, type Place } from './throttle.ts';
 import { transact } from './unit-of-work.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -19,36 +19,69 @@ export function normaliseEmail(raw: string): string {
   return email;
 }
 
+/** Whose sends and wrong codes a limit counts: the address, one client for it, one client. */
+const scopeOf = {
+  address: (email: string) => `addr:${email}`,
+  pair: (email: string, client: string) => `pair:${email}|${client}`,
+  client: (client: string) => `ip:${client}`,
+};
+
 /**
- * Takes a send for the address and for the client address, or refuses; counting and
- * adding are one locked step, so sends made at once cannot all pass the count.
+ * True when the customer with this address has signed in from this client before: the
+ * address's lock and the sends strangers asked for then do not hold it back.
  */
-async function takeSend(ctx: Ctx, email: string, ip: string, now: number): Promise<void> {
+async function isKnownClient(ctx: Ctx, email: string, client: string): Promise<boolean> {
+  const row = await ctx.db.kysely
+    .selectFrom('known_clients')
+    .select('t')
+    .where('email', '=', email)
+    .where('client', '=', client)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Takes a send for the address, for this client and the address, and for the client, or
+ * refuses; counting and adding are one locked step, so sends made at once cannot all pass.
+ * A client the customer signed in from is held to its own counts only, not to the address's
+ * lock or ceiling; the same work is done either way.
+ */
+async function takeSend(
+  ctx: Ctx,
+  email: string,
+  client: string,
+  known: boolean,
+  now: number,
+): Promise<void> {
   const { limits } = ctx.config;
   const since = now - limits.sendWindowMs;
-  const scopes = [`addr:${email}`, `ip:${ip}`];
+  const counted: [string, number | null][] = [
+    [scopeOf.address(email), known ? null : limits.sendsPerAddress],
+    [scopeOf.pair(email, client), limits.sendsPerAddressClient],
+    [scopeOf.client(client), limits.sendsPerIp],
+  ];
   await ctx.db.kysely.transaction().execute(async (trx) => {
-    // Always the address first, then the client: two sends never each hold what the other waits for.
-    for (const scope of scopes) await holdLock(ctx.db, trx, `otp_sends:${scope}`);
+    // Always in this order: two sends never each hold what the other waits for.
+    for (const [scope] of counted) await holdLock(ctx.db, trx, `otp_sends:${scope}`);
     const address = await trx
       .selectFrom('otp_addresses')
       .select('locked_until')
       .where('email', '=', email)
       .executeTakeFirst();
-    if (address?.locked_until != null && address.locked_until > now) fail('addressLocked');
-    const limitOf = [limits.sendsPerAddress, limits.sendsPerIp];
-    for (const [i, scope] of scopes.entries()) {
+    const locked = address?.locked_until != null && address.locked_until > now;
+    if (locked && !known) fail('addressLocked');
+    for (const [scope, limit] of counted) {
       const row = await trx
         .selectFrom('otp_sends')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('scope', '=', scope)
         .where('t', '>', since)
         .executeTakeFirstOrThrow();
-      if (Number(row.n) >= limitOf[i]!) fail('tooManySends');
+      if (limit !== null && Number(row.n) >= limit) fail('tooManySends');
     }
     await trx
       .insertInto('otp_sends')
-      .values(scopes.map((scope) => ({ scope, t: now })))
+      .values(counted.map(([scope]) => ({ scope, t: now })))
       .execute();
   });
 }
@@ -70,11 +103,11 @@ export async function sendCode(
   ctx: Ctx,
   rawEmail: string,
   signup: boolean,
-  ip: string,
+  client: string,
 ): Promise<void> {
   const email = normaliseEmail(rawEmail);
   const now = ctx.clock.now();
-  await takeSend(ctx, email, ip, now);
+  await takeSend(ctx, email, client, await isKnownClient(ctx, email, client), now);
 
   const customer = await ctx.db.kysely
     .selectFrom('customers')
@@ -165,18 +198,31 @@ export async function verifyCode(
   rawEmail: string,
   rawCode: string,
   signup: boolean,
-  ip: string,
+  client: string,
 ): Promise<string> {
   const email = normaliseEmail(rawEmail);
   const otp = rawCode.trim();
   const now = ctx.clock.now();
-  const lock = await lockedUntil(ctx, email);
-  if (lock !== null && lock > now) fail('addressLocked');
-  const { failuresPerIp, failureWindowMs } = ctx.config.limits;
-  const place = await takePlace(ctx, `code:${ip}`, failuresPerIp, failureWindowMs);
-  if (place === null) fail('tooManyRequests');
-  const token = await checkCode(ctx, email, otp, signup, now);
-  await givePlaceBack(ctx, place);
+  const known = await isKnownClient(ctx, email, client);
+  if (!known) {
+    const lock = await lockedUntil(ctx, email);
+    if (lock !== null && lock > now) fail('addressLocked');
+  }
+  const { failuresPerIp, failuresPerAddressClient, failureWindowMs } = ctx.config.limits;
+  const places: Place[] = [];
+  for (const [scope, limit] of [
+    [`code:${client}`, failuresPerIp],
+    [`code:${email}|${client}`, failuresPerAddressClient],
+  ] as const) {
+    const place = await takePlace(ctx, scope, limit, failureWindowMs);
+    if (place === null) {
+      for (const taken of places) await givePlaceBack(ctx, taken);
+      fail('tooManyRequests');
+    }
+    places.push(place);
+  }
+  const token = await checkCode(ctx, email, otp, signup, client, now);
+  for (const place of places) await givePlaceBack(ctx, place);
   return token;
 }
 
@@ -185,6 +231,7 @@ async function checkCode(
   email: string,
   otp: string,
   signup: boolean,
+  client: string,
   now: number,
 ): Promise<string> {
   const code = await ctx.db.kysely
@@ -198,22 +245,17 @@ async function checkCode(
     await countFailure(ctx, email, now);
     fail('wrongCode');
   }
-  // The try is taken before the code is compared, in one statement, so guesses sent
-  // at once cannot all pass the count together.
-  const tried = await ctx.db.kysely
-    .updateTable('otp_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', code.id)
-    .where('attempts', '<', CODE_MAX_TRIES)
-    .returning('attempts')
-    .executeTakeFirst();
+  // Tries are counted per client, so strangers' guesses never spend the tries of the customer
+  // the code was mailed to (the address's failure count still bounds them all). The try is
+  // taken before the code is compared, so guesses sent at once cannot all pass the count.
+  const tried = await takePlace(ctx, `try:${code.id}|${client}`, CODE_MAX_TRIES, CODE_TTL_MS);
   if (!tried) {
     await countFailure(ctx, email, now);
     fail('tooManyTries');
   }
   if (!/^\d{6}$/.test(otp) || !safeEqual(ctx.codeHasher.hash(`${email}:${otp}`), code.code_hash)) {
     await countFailure(ctx, email, now);
-    fail(tried.attempts >= CODE_MAX_TRIES ? 'tooManyTries' : 'wrongCode');
+    fail(tried.taken >= CODE_MAX_TRIES ? 'tooManyTries' : 'wrongCode');
   }
 
   return transact(ctx, async (trx) => {
@@ -236,6 +278,11 @@ async function checkCode(
       .where('email', '=', email)
       .execute();
     const customerId = existing?.id ?? (await createCustomer(trx, email, now));
+    await trx
+      .insertInto('known_clients')
+      .values({ email, client, t: now })
+      .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet({ t: now }))
+      .execute();
     return createSession(trx, customerId, now);
   });
 }

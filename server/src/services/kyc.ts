@@ -91,6 +91,7 @@ export async function reviewApplication(
       await notify(
         trx,
         customerId,
+        'applicationRejected',
         'Application rejected',
         `Reason: ${why}. Please fix and submit again.`,
         now,
@@ -113,6 +114,7 @@ export async function reviewApplication(
     await notify(
       trx,
       customerId,
+      'applicationApproved',
       'Account opened',
       `Your account ${accountNumber} is ready to use.`,
       now,
@@ -120,6 +122,7 @@ export async function reviewApplication(
     await notify(
       trx,
       customerId,
+      'cardIssued',
       'Your new card',
       'Your VISA debit card is ready in the Cards tab.',
       now,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import type { NotificationRecord } from '@quillmont/contract';
+import type { NotificationKind, NotificationRecord } from '@quillmont/contract';
 import {
   perDb,
   refreshFrom,
@@ -17,13 +17,14 @@ import {
 export async function notify(
   q: Kysely<Database>,
   customerId: string,
+  kind: NotificationKind,
   title: string,
   body: string,
   t: number,
 ): Promise<void> {
   await q
     .insertInto('notifications')
-    .values({ id: randomUUID(), customer_id: customerId, title, body, t, read: 0 })
+    .values({ id: randomUUID(), customer_id: customerId, kind, title, body, t, read: 0 })
     .execute();
 }
 
@@ -33,11 +34,12 @@ interface NotificationListRow extends RefreshRow {
   body: string;
   t: number;
   read: number;
+  kind: NotificationKind;
 }
 
 const notifications = refreshFrom('notifications');
 const readNotificationRows = perDb<NotificationListRow>(
-  () => `${notifications.head}, n.id, n.title, n.body, n.t, n.read
+  () => `${notifications.head}, n.id, n.title, n.body, n.t, n.read, n.kind
   ${sessionsWithVersions}
   left join notifications n on n.customer_id = ${notifications.key}
   where s.token_hash = $1
@@ -56,7 +58,14 @@ export async function readNotifications(
   const record: NotificationRecord[] = [];
   for (const r of read.rows) {
     if (r.id !== null)
-      record.push({ id: r.id, title: r.title, body: r.body, t: r.t, read: r.read === 1 });
+      record.push({
+        id: r.id,
+        title: r.title,
+        body: r.body,
+        t: r.t,
+        read: r.read === 1,
+        kind: r.kind,
+      });
   }
   return { tag, record };
 }

@@ -167,6 +167,7 @@ export async function cancelForBeneficiary(
     await notify(
       trx,
       customerId,
+      'other',
       'Scheduled transfer cancelled',
       `${formatMoney(row.amount_cents)} ${every(row.frequency)} to ${name} was cancelled because ${name} was removed.`,
       now,
@@ -271,6 +272,7 @@ async function runNext(ctx: Ctx, id: string, upTo: number): Promise<Outcome | nu
       await notify(
         trx,
         row.customer_id,
+        'other',
         'Scheduled transfer not sent',
         `${formatMoney(row.amount_cents)} to ${ben.name}, due on ${dueDay}, was not sent: ${refused.message} ` +
           (next === null ? 'That was its last payment.' : `The next one is due on ${next}.`),

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { newToken, sha256 } from '../crypto.ts';
 import type { Database } from '../db/schema.ts';
-import { fail } from '../errors.ts';
+import { DomainError, fail } from '../errors.ts';
 
 export const SESSION_IDLE_MS = 30 * 60_000;
 export const SESSION_MAX_MS = 12 * 60 * 60_000;
@@ -141,6 +141,28 @@ export async function authenticate(ctx: Ctx, token: string): Promise<string> {
     .where('token_hash', '=', hash)
     .executeTakeFirst();
   return sessionCustomer(ctx, hash, row);
+}
+
+/**
+ * A fresh session for the customer of the session whose token hash is `hash`: the repeat of
+ * a sign-in whose answer was lost. Refused as a spent code once that session has ended
+ * (signed out, idle, or too old), so a copied request cannot sign in later.
+ */
+export async function repeatSignIn(ctx: Ctx, hash: string): Promise<string> {
+  const row = await ctx.db.kysely
+    .selectFrom('sessions')
+    .select([
+      'customer_id as session_customer',
+      'created_at as session_created_at',
+      'last_used_at as session_last_used',
+    ])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  const customerId = await sessionCustomer(ctx, hash, row).catch((err: unknown) => {
+    if (err instanceof DomainError && err.code === 'sessionEnded') fail('wrongCode');
+    throw err;
+  });
+  return createSession(ctx.db.kysely, customerId, ctx.clock.now());
 }
 
 /** Ends the session of this token; the token is refused from then on. */

@@ -1,6 +1,12 @@
 import type { Ctx } from '../context.ts';
 import { holdLock } from '../db/lock.ts';
 
+/** A place taken: its row, and how many of the scope's places are taken with it. */
+export interface Place {
+  seq: number;
+  taken: number;
+}
+
 /**
  * Takes one of the `limit` places a scope has in a sliding window, counting and adding in
  * one locked step so that checks sent at once cannot all pass the count; null when full.
@@ -10,7 +16,7 @@ export async function takePlace(
   scope: string,
   limit: number,
   windowMs: number,
-): Promise<number | null> {
+): Promise<Place | null> {
   const now = ctx.clock.now();
   return ctx.db.kysely.transaction().execute(async (trx) => {
     await holdLock(ctx.db, trx, `failed_checks:${scope}`);
@@ -26,13 +32,13 @@ export async function takePlace(
       .values({ scope, t: now })
       .returning('seq')
       .executeTakeFirstOrThrow();
-    return Number(taken.seq);
+    return { seq: Number(taken.seq), taken: Number(row.n) + 1 };
   });
 }
 
 /** Gives back a place taken for a check that then passed. */
-export async function givePlaceBack(ctx: Ctx, seq: number): Promise<void> {
-  await ctx.db.kysely.deleteFrom('failed_checks').where('seq', '=', seq).execute();
+export async function givePlaceBack(ctx: Ctx, place: Place): Promise<void> {
+  await ctx.db.kysely.deleteFrom('failed_checks').where('seq', '=', place.seq).execute();
 }
 
 /** Drops places older than any window that counts them. */

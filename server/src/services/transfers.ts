@@ -322,6 +322,7 @@ export async function reviewTransfer(
       await notify(
         trx,
         row.customer_id,
+        'transferApproved',
         'Transfer approved',
         `${amount} to ${row.to_name} has been sent.`,
         now,
@@ -332,6 +333,7 @@ export async function reviewTransfer(
     await notify(
       trx,
       row.customer_id,
+      'transferRejected',
       'Transfer rejected',
       `${amount} to ${row.to_name} was not sent. Reason: ${why}. The money is back in your wallet.`,
       now,
@@ -369,6 +371,7 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
     await notify(
       trx,
       customerId,
+      'deposit',
       'Deposit received',
       `${formatMoney(cents)} was added to your wallet.`,
       now,

@@ -19,6 +19,15 @@ import { readable } from './words.ts';
 
 /** How often the queue and its counts are read again. */
 const POLL_MS = 10_000;
+/**
+ * The bank's idle limit counts requests, and the refresh is one: the console itself ends a
+ * session left without the operator's hand for as long.
+ */
+const IDLE_MS = 30 * 60_000;
+let lastInput = Date.now();
+for (const type of ['keydown', 'pointerdown', 'wheel']) {
+  document.addEventListener(type, () => (lastInput = Date.now()), { capture: true, passive: true });
+}
 
 const views = {
   queue: queueView,
@@ -124,6 +133,10 @@ function busyInView(): boolean {
 
 async function poll(): Promise<void> {
   if (!credentials.get()) return;
+  if (Date.now() - lastInput >= IDLE_MS) {
+    endSession('Signed out after 30 minutes without activity.');
+    return;
+  }
   const { view } = route();
   await renew();
   if (
@@ -185,17 +198,19 @@ byId('signin').addEventListener('submit', (e) => {
 window.addEventListener('hashchange', () => {
   state.feedback = null;
   state.reviewing = null;
+  state.olderChat = null;
   say('');
   // Leaving an item lets the others take it; a release that fails lapses by itself soon.
   void release()
     .catch(() => undefined)
     .then(render);
 });
-byId('signout').addEventListener('click', () => {
+/** Ends the session at the bank, and here whatever the bank answered. */
+function endSession(message?: string): void {
   const ended = credentials.get() ? post('/sign-out', {}) : Promise.resolve();
-  // Signed out here whatever the bank answered: the session is forgotten either way.
-  void ended.catch(() => undefined).then(() => signOut());
-});
+  void ended.catch(() => undefined).then(() => signOut(message));
+}
+byId('signout').addEventListener('click', () => endSession());
 byId('confirm-ok').addEventListener('click', () => byId<HTMLDialogElement>('confirm').close('ok'));
 byId('confirm-cancel').addEventListener('click', () =>
   byId<HTMLDialogElement>('confirm').close('cancel'),

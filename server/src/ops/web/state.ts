@@ -1,3 +1,5 @@
+import type { MessageRecord } from '@quillmont/contract';
+
 // What the page remembers between drawings.
 
 export interface Feedback {
@@ -31,7 +33,16 @@ export const state = {
   claimed: null as Claim | null,
   /** The queue's row whose review controls are open. */
   reviewing: null as string | null,
+  /** Older pages of the chat on screen, read on request and kept while it stays open. */
+  olderChat: null as OlderChat | null,
 };
+
+export interface OlderChat {
+  customerId: string;
+  messages: MessageRecord[];
+  /** The cursor of the page before these, null when they reach the first message. */
+  next: string | null;
+}
 
 export interface Claim {
   kind: 'application' | 'beneficiary' | 'transfer';

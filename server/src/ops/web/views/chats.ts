@@ -1,10 +1,10 @@
 // The chat inbox: conversations waiting for an answer first, each answered in place.
 import type { MessageRecord } from '@quillmont/contract';
 import type { InboxEntry } from '../../../schemas/ops.ts';
-import { post, read } from '../api.ts';
+import { get, post, read } from '../api.ts';
 import { h, type Child } from '../dom.ts';
-import { act, slot } from '../feedback.ts';
-import { render } from '../state.ts';
+import { act, say, slot } from '../feedback.ts';
+import { render, state } from '../state.ts';
 import { when } from '../words.ts';
 
 function entryLink(e: InboxEntry, open: boolean): HTMLLIElement {
@@ -31,7 +31,33 @@ function entryLink(e: InboxEntry, open: boolean): HTMLLIElement {
 /** One conversation with its reply form; `label` names it for the log's accessible name. */
 export async function conversation(customerId: string, label: string): Promise<HTMLElement> {
   const path = '/customers/' + encodeURIComponent(customerId) + '/messages';
-  const messages = await read<MessageRecord[]>(path);
+  // The bank answers the newest page; older ones are read when asked for, and kept.
+  const newest = await get<MessageRecord[]>(path);
+  const older = state.olderChat?.customerId === customerId ? state.olderChat : null;
+  const messages = [...(older?.messages ?? []), ...newest.data];
+  const before = older ? older.next : newest.next;
+  const loadOlder = async (cursor: string) => {
+    const page = await get<MessageRecord[]>(path + '?before=' + encodeURIComponent(cursor));
+    state.olderChat = {
+      customerId,
+      messages: [...page.data, ...(older?.messages ?? [])],
+      next: page.next,
+    };
+    await render();
+  };
+  const showOlder = before
+    ? h(
+        'button',
+        {
+          type: 'button',
+          onclick: () =>
+            loadOlder(before).catch((e: unknown) =>
+              say(e instanceof Error ? e.message : String(e), 'error'),
+            ),
+        },
+        'Show older messages',
+      )
+    : null;
   const reply = h('input', { size: 44, maxlength: 1000, required: true });
   const send = h('button', { type: 'submit', class: 'primary' }, 'Send reply');
   const log = h(
@@ -53,6 +79,7 @@ export async function conversation(customerId: string, label: string): Promise<H
     'section',
     { class: 'card', 'aria-label': 'Support chat' },
     h('h3', {}, 'Support chat'),
+    showOlder,
     log,
     h(
       'form',

@@ -13,26 +13,31 @@ import { scheduledCard } from './scheduled.ts';
 
 type Doc = OpsCustomer['docs'][number];
 
-async function documentImage(c: OpsCustomer, d: Doc): Promise<Child> {
+/** The photo's local address, fetched once: each fetch is a view in the audit. */
+async function imageUrl(c: OpsCustomer, d: Doc): Promise<string | null> {
   const cacheKey = c.id + '/' + d.type + '/' + d.t;
-  let url = state.images.get(cacheKey);
-  if (!url) {
-    const blob = await readBlob(
-      '/customers/' + encodeURIComponent(c.id) + '/documents/' + encodeURIComponent(d.type),
-    );
-    if (!blob) return h('span', {}, 'Could not load the ' + word('doc', d.type));
-    url = URL.createObjectURL(blob);
-    state.images.set(cacheKey, url);
-  }
+  const known = state.images.get(cacheKey);
+  if (known) return known;
+  const blob = await readBlob(
+    '/customers/' + encodeURIComponent(c.id) + '/documents/' + encodeURIComponent(d.type),
+  );
+  if (!blob) return null;
+  const url = URL.createObjectURL(blob);
+  state.images.set(cacheKey, url);
+  return url;
+}
+
+async function documentImage(c: OpsCustomer, d: Doc): Promise<Child> {
+  const url = await imageUrl(c, d);
+  if (!url) return h('span', {}, 'Could not load the ' + word('doc', d.type));
   const alt = word('doc', d.type) + ' of ' + c.email;
-  const full = url;
   return h(
     'button',
     {
       type: 'button',
       class: 'thumb',
       'aria-label': 'Open ' + word('doc', d.type) + ' full size',
-      onclick: () => openViewer(full, word('doc', d.type) + ' of ' + (c.name || c.email), alt),
+      onclick: () => openViewer(url, word('doc', d.type) + ' of ' + (c.name || c.email), alt),
     },
     h('img', { src: url, alt }),
   );

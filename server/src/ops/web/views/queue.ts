@@ -15,14 +15,13 @@ const kindWords: Record<QueueItem['kind'], [one: string, many: string]> = {
   chat: ['Chat', 'Unanswered chats'],
 };
 
-let latest: QueueAnswer | null = null;
 const listeners: ((queue: QueueAnswer) => void)[] = [];
 
 /** Reads the queue, telling the tabs' counts what it found. */
 export async function readQueue(): Promise<QueueAnswer> {
-  latest = await read<QueueAnswer>('/queue');
-  for (const tell of listeners) tell(latest);
-  return latest;
+  const queue = await read<QueueAnswer>('/queue');
+  for (const tell of listeners) tell(queue);
+  return queue;
 }
 export const onQueue = (listener: (queue: QueueAnswer) => void): void => {
   listeners.push(listener);
@@ -144,5 +143,3 @@ export async function queueView(): Promise<Child[]> {
   );
   return [h('h2', {}, 'Work queue'), summary(queue), rows];
 }
-
-export const lastQueue = (): QueueAnswer | null => latest;

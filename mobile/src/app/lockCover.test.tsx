@@ -6,12 +6,12 @@ import { Button } from 'react-native-paper';
 import { meWith, signedIn } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
-import { Tx } from '../data/records';
+import { cardOf, Tx } from '../data/records';
 import { LimitDialog } from '../home/limitDialog';
 import { TxSheet } from '../transfers/TxSheet';
 import { DropDown } from '../ui/DropDown';
-import { appLock } from './appLock';
-import { LockGate } from './LockScreen';
+import { appLock } from '../security/appLock';
+import { LockGate } from '../security/LockScreen';
 
 // Android's own back handler, so that a press goes through every listener as on a phone.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -27,8 +27,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('./pin', () => {
-  const real = jest.requireActual('./pin');
+jest.mock('../security/pin', () => {
+  const real = jest.requireActual('../security/pin');
   return { ...real, hashPin: (pin: string) => real.hashPin(pin, 1000) };
 });
 
@@ -48,7 +48,9 @@ function Layers() {
         value=""
         choices={[{ label: 'Raj Kumar', onPick: () => undefined }]}
       />
-      {open === 'dialog' ? <LimitDialog onClose={() => setOpen(null)} /> : null}
+      {open === 'dialog' ? (
+        <LimitDialog card={cardOf(issuedCard)} onClose={() => setOpen(null)} />
+      ) : null}
       <TxSheet tx={open === 'sheet' ? tx : null} onClose={() => setOpen(null)} />
     </>
   );
