@@ -29,6 +29,23 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** On every answer: the app is never shown inside another site's frame, and leaks no address. */
+const safety = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** A build names its bundles and assets by their content's hash: such a file never changes. */
+const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+function cacheFor(path) {
+  if (path.endsWith('.html')) return 'no-cache';
+  if (hashed.test(path)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 async function fileAt(path) {
   try {
     const info = await stat(path);
@@ -49,6 +66,7 @@ async function fileAt(path) {
 export function serveStatic(root, { port = 8080, host = '127.0.0.1' } = {}) {
   let base = resolve(root);
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(safety)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -80,13 +98,11 @@ export function serveStatic(root, { port = 8080, host = '127.0.0.1' } = {}) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const isHtml = path.endsWith('.html');
     res.writeHead(200, {
       'content-type': types[extname(path).toLowerCase()] ?? 'application/octet-stream',
       'content-length': info.size,
-      // Hashed bundles may be cached; the page itself must pick up a new build.
-      'cache-control': isHtml ? 'no-cache' : 'public, max-age=3600',
-      'x-content-type-options': 'nosniff',
+      // Hashed bundles are kept for good; the page itself must pick up a new build.
+      'cache-control': cacheFor(path),
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(path).pipe(res);

@@ -348,3 +348,29 @@ test('a console left alone for 30 minutes signs out, though its queue refreshes 
   expect(after.status).toBe(401);
   await desk.context().close();
 });
+
+test('a long chat opens on its newest messages and reads older ones when asked', async ({
+  browser,
+  ops,
+}) => {
+  test.setTimeout(120_000);
+  const email = uniqueEmail('long-chat');
+  const customer = await CustomerApi.signIn(ops, email, true);
+  await customer.apply('Lena Long');
+  const { id } = await ops.customer(email);
+  await customer.post('/support/messages', { text: 'The very first message' });
+  for (let n = 1; n <= 205; n++) await ops.sendMessage(id, `Answer ${n}`);
+
+  const desk = await openConsole(browser);
+  await desk.goto(`${env.apiUrl}/ops#/chats/${id}`);
+  const chat = section(desk, 'Support chat');
+  const log = chat.getByRole('log');
+  await expect(log).toContainText('Answer 205');
+  await expect(log).not.toContainText('The very first message');
+  await chat.getByRole('button', { name: 'Show older messages' }).click();
+  await expect(log).toContainText('The very first message');
+  await expect(log).toContainText('Answer 205');
+  await expect(chat.getByRole('button', { name: 'Show older messages' })).toHaveCount(0);
+  await expectAccessible(desk);
+  await desk.context().close();
+});

@@ -14,6 +14,7 @@ import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
+import { registerSlowBodyGuard } from './http/slow-body.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
@@ -126,7 +127,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     requestTimeout: http.requestTimeoutMs,
     keepAliveTimeout: http.keepAliveTimeoutMs,
     // A socket that sends nothing for this long is closed even between requests.
-    connectionTimeout: http.requestTimeoutMs,
+    connectionTimeout: http.bodyIdleTimeoutMs,
     http: {
       headersTimeout: http.headersTimeoutMs,
       // Node looks for late requests this often; its default of 30 s would let them linger.
@@ -138,6 +139,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Every body on the wire is JSON; anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
   registerJsonChecks(app);
+  registerSlowBodyGuard(app, http);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
   app.decorate('ctx', ctx);
@@ -148,8 +150,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
-    // The app reads the tag to send it back with its next refresh.
-    exposedHeaders: ['ETag'],
+    // The app reads the tag to send it back with its next refresh, and a page's cursor.
+    exposedHeaders: ['ETag', 'Next-Before'],
     maxAge: 600,
   });
 

@@ -31,8 +31,12 @@ export interface Limits {
 
 /** What one connection may hold and for how long: a slow client must not keep sockets. */
 export interface HttpLimits {
-  /** Time to receive a whole request, body included. */
+  /** Longest a whole request may take to arrive, body included: a ceiling for the largest upload. */
   requestTimeoutMs: number;
+  /** A body (or a connection) that sends nothing for this long is closed. */
+  bodyIdleTimeoutMs: number;
+  /** Slowest a body may arrive on average once that long has passed: a trickle is closed too. */
+  minBodyBytesPerSec: number;
   /** Time to receive a request's headers. */
   headersTimeoutMs: number;
   /** Time an idle kept-alive connection stays open. */
@@ -107,7 +111,11 @@ export const defaultLimits: Limits = {
 };
 
 export const defaultHttpLimits: HttpLimits = {
-  requestTimeoutMs: 30_000,
+  // An 8 MB photo over a slow mobile uplink (about 75 kbit/s) still arrives whole.
+  requestTimeoutMs: 15 * 60_000,
+  bodyIdleTimeoutMs: 30_000,
+  // 8 kbit/s: slower than any phone that is still connected.
+  minBodyBytesPerSec: 1024,
   headersTimeoutMs: 10_000,
   // Longer than the app's 8-second refresh, so an open app keeps its connection between refreshes.
   keepAliveTimeoutMs: 20_000,
@@ -231,6 +239,8 @@ function readHttpLimits(env: NodeJS.ProcessEnv): HttpLimits {
   const d = defaultHttpLimits;
   const limits = {
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
+    bodyIdleTimeoutMs: intSetting(env, 'BODY_IDLE_TIMEOUT_MS', d.bodyIdleTimeoutMs, 1),
+    minBodyBytesPerSec: intSetting(env, 'MIN_BODY_RATE', d.minBodyBytesPerSec, 1),
     headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
     keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', d.maxConnections, 1),

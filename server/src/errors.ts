@@ -1,7 +1,9 @@
+import { beneficiaryTexts, emailText } from '@quillmont/contract/checks';
+
 /** Every refusal a service may give; the HTTP layer maps them in one place. */
 export const domainErrors = {
   invalidInput: { status: 400, text: 'Please check the details you entered.' },
-  invalidEmail: { status: 400, text: 'Enter a valid email address' },
+  invalidEmail: { status: 400, text: emailText },
   hiddenCharacters: {
     status: 400,
     text: 'Please remove invisible or direction-changing characters from the details.',
@@ -40,15 +42,12 @@ export const domainErrors = {
     text: 'The photo is too small. Take it again closer to the document.',
   },
   imageTooLarge: { status: 413, text: 'That photo is too large. The limit is 8 MB.' },
-  benFill: { status: 400, text: 'Please fill in all details' },
-  benAccount: { status: 400, text: 'Account number must be 6 to 18 digits' },
-  benSwift: {
-    status: 400,
-    text: 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)',
-  },
-  benEmail: { status: 400, text: 'Enter a valid email address' },
-  benPhone: { status: 400, text: 'Enter a valid phone number' },
-  benRegion: { status: 400, text: 'Please choose Singapore or Abroad.' },
+  benFill: { status: 400, text: beneficiaryTexts.benFill },
+  benAccount: { status: 400, text: beneficiaryTexts.benAccount },
+  benSwift: { status: 400, text: beneficiaryTexts.benSwift },
+  benEmail: { status: 400, text: beneficiaryTexts.benEmail },
+  benPhone: { status: 400, text: beneficiaryTexts.benPhone },
+  benRegion: { status: 400, text: beneficiaryTexts.benRegion },
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
   tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },

@@ -49,7 +49,7 @@ describe.each(databases)('customer answers on %s', (kind) => {
       ['/scheduled', token, await listScheduled(ctx, customer)],
       ['/notifications', token, (await readNotifications(...as(token))).record],
       ['/support', token, supportContact(ctx)],
-      ['/support/messages', token, await listMessages(ctx, customer)],
+      ['/support/messages', token, (await listMessages(ctx, customer)).items],
     ];
     for (const [path, who, direct] of table) {
       expect({ path, body: (await h.get(path, who)).body }).toEqual({ path, body: plain(direct) });

@@ -25,7 +25,8 @@ describe('settings', () => {
     ['OPS_KEY', 'short'],
     ['OPS_KEY', 'k'.repeat(31)],
     ['MAX_CONNECTIONS', '0'],
-    ['HEADERS_TIMEOUT_MS', '40000'],
+    // Longer than the whole request may take.
+    ['HEADERS_TIMEOUT_MS', String(15 * 60_000 + 1)],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
   });

@@ -7,7 +7,9 @@ import { databases, makeHarness, type Harness } from './harness.ts';
  * server runs with limits of a few hundred milliseconds and the test waits for them.
  */
 const http = {
-  requestTimeoutMs: 600,
+  requestTimeoutMs: 10_000,
+  bodyIdleTimeoutMs: 600,
+  minBodyBytesPerSec: 100,
   headersTimeoutMs: 300,
   keepAliveTimeoutMs: 300,
   maxConnections: 3,
@@ -74,6 +76,31 @@ describe.each(databases)('slow and many connections on %s', (kind) => {
     expect(slowBody.closedAfter()!).toBeLessThan(1800);
     expect(kept.received()).toMatch(/^HTTP\/1.1 404/);
     expect(kept.closedAfter()).not.toBeNull();
+  });
+
+  it('takes a body that arrives slowly but steadily, and closes a trickle', async () => {
+    const port = await start();
+    const body = JSON.stringify({ email: 'slow@example.com', signup: true, pad: 'x'.repeat(300) });
+    const head = (length: number) =>
+      `POST /auth/send-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    // About 200 bytes a second for two seconds: longer than the idle time, never idle for it.
+    const steady = await watch(port);
+    steady.socket.write(head(body.length));
+    for (let i = 0; i < body.length; i += 40) {
+      steady.socket.write(body.slice(i, i + 40));
+      await pause(200);
+    }
+    // One byte every 200 ms: never idle either, but far below the least rate.
+    const trickle = await watch(port);
+    trickle.socket.write(head(1000));
+    for (let i = 0; i < 10 && trickle.closedAfter() === null; i++) {
+      trickle.socket.write('{');
+      await pause(200);
+    }
+    await pause(200);
+    expect(steady.received()).toMatch(/^HTTP\/1.1 (200|400)/);
+    expect(trickle.closedAfter()).not.toBeNull();
+    expect(trickle.received()).toMatch(/^HTTP\/1.1 408/);
   });
 
   it('takes no more connections than the cap, and takes them again once some close', async () => {

@@ -1,3 +1,4 @@
+import { beneficiaryProblem, beneficiaryTexts } from '@quillmont/contract/checks';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -24,23 +25,13 @@ export type BenEntries = {
   region: TransferMode;
 };
 
-const accountPattern = /^\d{6,18}$/;
-const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 /** The first thing wrong with the entries, or null when they may be sent. */
 export function benProblem(e: BenEntries): string | null {
-  const phoneDigits = e.phone.replace(/[^0-9]/g, '').length;
-  const account = e.account.trim();
-  if (e.name.trim() === '' || e.bank.trim() === '') return 'Please fill in all details';
-  if (!accountPattern.test(account)) return 'Account number must be 6 to 18 digits';
-  if (account !== e.confirm.trim()) return 'Account numbers do not match';
-  if (e.region === 'ABROAD' && !swiftPattern.test(e.swift.trim())) {
-    return 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)';
-  }
-  if (!emailPattern.test(e.email.trim())) return 'Enter a valid email address';
-  if (phoneDigits < 7 || phoneDigits > 15) return 'Enter a valid phone number';
-  return null;
+  const problem = beneficiaryProblem(e);
+  // The confirmation is the form's own check, made right after the account number's.
+  if (problem === 'benFill' || problem === 'benAccount') return beneficiaryTexts[problem];
+  if (e.account.trim() !== e.confirm.trim()) return 'Account numbers do not match';
+  return problem === null ? null : beneficiaryTexts[problem];
 }
 
 type Cap = ComponentProps<typeof Field>['autoCapitalize'];

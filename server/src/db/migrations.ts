@@ -428,6 +428,17 @@ function cardFollowsBlock(dialect: DialectName): Migration {
   };
 }
 
+/** A conversation is read newest page first. */
+const messagesByCustomer: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('messages_customer_seq')
+      .on('messages')
+      .columns(['customer_id', 'seq'])
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -445,6 +456,7 @@ export async function migrate(db: Db): Promise<void> {
       '0012_known_clients': knownClients,
       '0013_notification_kinds': notificationKinds,
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
+      '0015_messages_by_customer': messagesByCustomer,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

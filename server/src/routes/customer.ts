@@ -34,6 +34,7 @@ import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
 import { markAllRead, readNotifications } from '../services/notifications.ts';
 import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
+import { MessageListQuery } from '../schemas/messages.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
 import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
@@ -151,8 +152,14 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     refresh(request, reply, 'notifications', (hash, held) => readNotifications(ctx, hash, held)),
   );
   app.get('/support', { schema: answers(SupportContact) }, async () => supportContact(ctx));
-  app.get('/support/messages', { schema: answers(Type.Array(MessageRecord)) }, async (request) =>
-    listMessages(ctx, signedIn(request)),
+  app.get(
+    '/support/messages',
+    { schema: { querystring: MessageListQuery, ...answers(Type.Array(MessageRecord)) } },
+    async (request, reply) => {
+      const page = await listMessages(ctx, signedIn(request), request.query);
+      if (page.nextBefore) reply.header('next-before', page.nextBefore);
+      return page.items;
+    },
   );
 
   app.post('/notifications/read', { schema: okSchema }, async (request) => {

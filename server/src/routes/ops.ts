@@ -59,6 +59,7 @@ import { endCustomerSessions } from '../services/sessions.ts';
 import { claimItem, listQueue, releaseItem } from '../services/queue.ts';
 import { alongside } from '../services/unit-of-work.ts';
 import { endOfDate, listCustomerScheduled, runDueScheduled } from '../services/scheduled.ts';
+import { MessageListQuery } from '../schemas/messages.ts';
 import { listMessages, postMessage } from '../services/support.ts';
 import { deposit, listAllTransfers, reviewTransfer } from '../services/transfers.ts';
 
@@ -346,10 +347,10 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.get(
     '/customers/:id/messages',
-    { schema: { params: IdParams, ...listOf(MessageRecord) } },
-    async (request) => {
+    { schema: { params: IdParams, querystring: MessageListQuery, ...listOf(MessageRecord) } },
+    async (request, reply) => {
       await customerRow(ctx.db.kysely, request.params.id);
-      return listMessages(ctx, request.params.id);
+      return sendPage(reply, await listMessages(ctx, request.params.id, request.query));
     },
   );
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { beneficiaryProblem } from '@quillmont/contract/checks';
 import { sha256 } from '../crypto.ts';
 import type { Ctx } from '../context.ts';
 import type { Kysely, Selectable } from 'kysely';
@@ -35,19 +36,16 @@ type BeneficiaryRow = Selectable<BeneficiaryTable>;
 
 export const MAX_BENEFICIARIES = 100;
 
-const accountPattern = /^\d{6,18}$/;
-const swiftPattern = /^[A-Za-z]{6}[A-Za-z0-9]{2}([A-Za-z0-9]{3})?$/;
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 type CleanBeneficiary = Pick<
   BeneficiaryRow,
   'name' | 'bank' | 'account' | 'swift' | 'email' | 'phone' | 'region'
 >;
 
-/** The add form's checks, in its order and with its words, so the app and server agree. */
+/** The add form's checks, the very ones the app makes, and the fields as they are kept. */
 export function checkBeneficiary(body: BeneficiaryBody): CleanBeneficiary {
+  const problem = beneficiaryProblem(body);
+  if (problem !== null) fail(problem);
   const region = body.region.trim();
-  if (region !== 'SG' && region !== 'ABROAD') fail('benRegion');
   const clean: CleanBeneficiary = {
     name: body.name.trim(),
     bank: body.bank.trim(),
@@ -57,12 +55,6 @@ export function checkBeneficiary(body: BeneficiaryBody): CleanBeneficiary {
     phone: body.phone.trim(),
     region,
   };
-  if (!clean.name || !clean.bank) fail('benFill');
-  if (!accountPattern.test(clean.account)) fail('benAccount');
-  if (region === 'ABROAD' && !swiftPattern.test(clean.swift)) fail('benSwift');
-  if (!emailPattern.test(clean.email)) fail('benEmail');
-  const digits = clean.phone.replace(/[^0-9]/g, '').length;
-  if (digits < 7 || digits > 15) fail('benPhone');
   return clean;
 }
 

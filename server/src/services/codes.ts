@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { isEmail } from '@quillmont/contract/checks';
 import type { Ctx } from '../context.ts';
 import { randomDigits, safeEqual } from '../crypto.ts';
 import { holdLock } from '../db/lock.ts';
@@ -11,11 +12,9 @@ import { transact } from './unit-of-work.ts';
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 export function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (!emailPattern.test(email)) fail('invalidEmail');
+  if (!isEmail(email)) fail('invalidEmail');
   return email;
 }
 

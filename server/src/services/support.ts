@@ -5,7 +5,9 @@ import { fail } from '../errors.ts';
 import type { MessageRecord, SupportContact } from '@quillmont/contract';
 import { customerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import { decodeCursor, toPage, type Page } from './paging.ts';
 import { transact } from './unit-of-work.ts';
+import { MESSAGES_PER_PAGE, type MessageListQuery } from '../schemas/messages.ts';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 /** Messages a customer may send per minute: more than anyone types. */
@@ -15,20 +17,38 @@ export function supportContact(ctx: Ctx): SupportContact {
   return { phone: ctx.config.supportPhone, email: ctx.config.supportEmail };
 }
 
-/** Oldest first, as a conversation reads. */
-export async function listMessages(ctx: Ctx, customerId: string): Promise<MessageRecord[]> {
-  const rows = await ctx.db.kysely
+/**
+ * One page of the conversation, oldest first as a conversation reads: the newest messages, or
+ * those before the page whose cursor `before` is. Its own cursor is that of its oldest message.
+ */
+export async function listMessages(
+  ctx: Ctx,
+  customerId: string,
+  query: MessageListQuery = {},
+): Promise<Page<MessageRecord>> {
+  const limit = query.limit ?? MESSAGES_PER_PAGE;
+  let select = ctx.db.kysely
     .selectFrom('messages')
     .selectAll()
     .where('customer_id', '=', customerId)
-    .orderBy('seq')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    from: r.sender as MessageRecord['from'],
-    text: r.text,
-    t: r.t,
-  }));
+    .orderBy('seq', 'desc')
+    .limit(limit + 1);
+  if (query.before) {
+    const [seq] = decodeCursor<[number]>(query.before, ['number']);
+    select = select.where('seq', '<', seq);
+  }
+  const page = toPage(
+    await select.execute(),
+    limit,
+    (r) => [r.seq],
+    (r): MessageRecord => ({
+      id: r.id,
+      from: r.sender as MessageRecord['from'],
+      text: r.text,
+      t: r.t,
+    }),
+  );
+  return { items: page.items.reverse(), nextBefore: page.nextBefore };
 }
 
 export async function postMessage(

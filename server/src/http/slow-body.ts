@@ -1,0 +1,31 @@
+import type { HttpLimits } from '../config.ts';
+import type { App } from './types.ts';
+
+const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/**
+ * A body that keeps coming never trips the idle timer, however slowly it comes: once the idle
+ * time has passed, a body arriving slower than the least rate on average is closed (408), so a
+ * trickle cannot hold a connection while a slow phone's upload still goes through.
+ */
+export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
+  const every = Math.max(10, Math.min(1000, limits.bodyIdleTimeoutMs / 4));
+  app.addHook('onRequest', async (request) => {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (!(length > 0) && request.headers['transfer-encoding'] === undefined) return;
+    const socket = request.raw.socket;
+    const fromBytes = socket.bytesRead;
+    const started = performance.now();
+    const timer = setInterval(() => {
+      const seconds = (performance.now() - started) / 1000;
+      if (seconds * 1000 < limits.bodyIdleTimeoutMs) return;
+      if ((socket.bytesRead - fromBytes) / seconds >= limits.minBodyBytesPerSec) return;
+      clearInterval(timer);
+      socket.end(timedOut, () => socket.destroy());
+    }, every);
+    timer.unref();
+    // The body has arrived (or the request is gone): nothing more to watch.
+    request.raw.once('end', () => clearInterval(timer));
+    request.raw.once('close', () => clearInterval(timer));
+  });
+}
