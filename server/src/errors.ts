@@ -105,6 +105,7 @@ export const domainErrors = {
     text: 'This password is on a list of common passwords. Choose another.',
   },
   operatorExists: { status: 409, text: 'There is already an operator with this e-mail.' },
+  operatorIsYou: { status: 409, text: 'You cannot remove your own account.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
   // Refusals the HTTP layer gives before a service runs.
