@@ -68,6 +68,7 @@ export const domainErrors = {
   tooManyScheduled: { status: 409, text: 'You can keep at most 20 scheduled transfers.' },
   badScheduleDate: { status: 400, text: 'Please choose a valid date.' },
   scheduleStartPast: { status: 400, text: 'The first payment cannot be before today.' },
+  runDueTooFar: { status: 400, text: 'Choose a day at most a year from today.' },
   scheduleEndBeforeStart: {
     status: 400,
     text: 'The end date cannot be before the first payment.',
