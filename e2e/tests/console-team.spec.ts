@@ -248,7 +248,7 @@ test('two operators of different roles share the queue, each doing their own wor
   await sam.context().close();
 });
 
-test('an admin adds an operator; a deposit whose answer was lost is credited once on a retry', async ({
+test('an admin adds and removes an operator; a deposit whose answer was lost is credited once on a retry', async ({
   browser,
   ops,
 }) => {
@@ -260,7 +260,7 @@ test('an admin adds an operator; a deposit whose answer was lost is credited onc
   await ops.approveKyc(id);
   const desk = await openConsole(browser);
 
-  await test.step('the Operators view adds a support operator, refusing a common password', async () => {
+  await test.step('the Operators view adds a support operator, refusing a common password, and removes it', async () => {
     await goTo(desk, 'Operators');
     const form = desk.getByRole('form', { name: 'Add an operator' });
     const newEmail = uniqueEmail('support-new');
@@ -275,8 +275,18 @@ test('an admin adds an operator; a deposit whose answer was lost is credited onc
     await form.getByLabel('Password (at least 12 characters)').fill('tidal-orchid-harbour-9');
     await form.getByRole('button', { name: 'Add operator' }).click();
     await expect(feedback(form)).toHaveText('Nur Support can sign in now, as support.');
-    await expect(desk.getByRole('row').filter({ hasText: newEmail })).toContainText('Support');
+    const row = desk.getByRole('row').filter({ hasText: newEmail });
+    await expect(row).toContainText('Support');
     await expectAccessible(desk);
+
+    await row.getByRole('button', { name: 'Remove Nur Support' }).click();
+    const ask = desk.getByRole('dialog', { name: 'Remove Nur Support?' });
+    await expectAccessible(desk);
+    await ask.getByRole('button', { name: 'Remove operator' }).click();
+    await expect(
+      desk.getByRole('status').filter({ hasText: 'Nur Support was removed.' }),
+    ).toBeVisible();
+    await expect(row).toHaveCount(0);
   });
 
   await test.step('the retry of a deposit sends the same key and credits once', async () => {

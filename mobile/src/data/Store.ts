@@ -15,12 +15,12 @@ import { CardStore } from './card';
 import { Documents } from './documents';
 import { Notifications } from './notifications';
 import { when } from './format';
-import { Customer, type Message, type Notification, type SupportContacts } from './records';
+import { Customer, type Notification, type SupportContacts } from './records';
 import { Resource } from './resource';
 import { StandingOrders, type Scheduled } from './scheduled';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
-import { Support } from './support';
+import { Support, type Conversation } from './support';
 import { Transfers, type Sent } from './transfers';
 
 export type { Sent } from './transfers';
@@ -246,8 +246,8 @@ export class Store {
     return this.support.supportContacts();
   }
 
-  conversation(path: string): Promise<Result<Message[]>> {
-    return this.support.conversation(path);
+  conversation(path: string, before: string | null = null): Promise<Result<Conversation>> {
+    return this.support.conversation(path, before);
   }
 
   sendSupportMessage(path: string, text: string): Promise<Result<void>> {
