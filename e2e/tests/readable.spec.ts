@@ -8,6 +8,15 @@ import { expect, test, uniqueEmail } from '../fixtures.ts';
 import { expectReadable, findAll, readingOrder, type AxNode, type Expected } from '../readable.ts';
 
 const refresh = { timeout: 20_000 };
+/** How opaque the page's content is drawn, through every layer around it. */
+const pageOpacity = (page: Page) =>
+  page.evaluate(() => {
+    let opacity = 1;
+    for (let el = document.querySelector('main'); el; el = el.parentElement) {
+      opacity *= Number(getComputedStyle(el).opacity);
+    }
+    return opacity;
+  });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
@@ -105,7 +114,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
           ).toEqual([0, 1, 2, 3, 4, 5]);
           const landmarks = findAll(home, (n) => ['main', 'navigation'].includes(n.role));
           expect(landmarks.map((n) => n.role)).toEqual(['main', 'navigation']);
-          await page.emulateMedia({ colorScheme: colorScheme === 'light' ? 'dark' : 'light' });
+          const bannerText = page.getByRole('status').getByText(/^Deposit received/);
+          const ink = () => bannerText.evaluate((el) => getComputedStyle(el).color);
+          const before = await ink();
+          const other = colorScheme === 'light' ? 'dark' : 'light';
+          await page.emulateMedia({ colorScheme: other });
+          // The bar on screen is drawn again in the new theme, its text with it.
+          await expect.poll(ink).not.toBe(before);
+          // The page dissolves into the new theme: contrast is judged once it has.
+          await expect.poll(() => pageOpacity(page)).toBe(1);
           await check('home with a banner after the theme switched', { tabBar: true, bar: true });
           await page.emulateMedia({ colorScheme });
           await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
