@@ -17,6 +17,21 @@ const pageOpacity = (page: Page) =>
     }
     return opacity;
   });
+/** How opaque the message bar is drawn: it fades in as it appears. */
+const barOpacity = (page: Page) =>
+  page.evaluate(() => {
+    const texts = Array.from(document.querySelectorAll('[role="status"] *, [role="alert"] *'));
+    const shown = texts.filter((el) => el.childElementCount === 0 && el.textContent?.trim());
+    let least = 1;
+    for (const text of shown) {
+      let opacity = 1;
+      for (let el: Element | null = text; el; el = el.parentElement) {
+        opacity *= Number(getComputedStyle(el).opacity);
+      }
+      least = Math.min(least, opacity);
+    }
+    return least;
+  });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
@@ -38,6 +53,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }) => {
         test.setTimeout(300_000);
         const check = async (state: string, expected: Expected = {}): Promise<AxNode> => {
+          // Contrast is judged on the bar as it stays, not while it fades in.
+          if (expected.bar) await expect.poll(() => barOpacity(page)).toBe(1);
           await expectAccessible(page, state);
           return expectReadable(page, state, expected);
         };
