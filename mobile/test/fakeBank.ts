@@ -37,6 +37,8 @@ export type BankRequest = {
   path: string;
   /** The query's parameters, such as a page's cursor. */
   query: URLSearchParams;
+  /** The tag of the answer the app holds, sent with a read. */
+  ifNoneMatch: string | null;
   body: JsonObject | null;
   /** The session token the request carried. */
   token: string | null;
@@ -87,7 +89,8 @@ function respond(answer: Reply | FileReply | Json): Response {
   }
   const { status, body, headers } =
     answer instanceof Reply ? answer : { status: 200, body: answer, headers: {} };
-  return new Response(JSON.stringify(body), {
+  // A 304 carries no body at all.
+  return new Response(status === 304 ? null : JSON.stringify(body), {
     status,
     headers: { 'content-type': 'application/json', ...headers },
   });
@@ -130,6 +133,7 @@ export class FakeBank {
       method,
       path,
       query,
+      ifNoneMatch: headers['If-None-Match'] ?? null,
       body: init.body === undefined ? null : (JSON.parse(String(init.body)) as JsonObject),
       token: auth === undefined ? null : auth.replace(/^Bearer /, ''),
     };

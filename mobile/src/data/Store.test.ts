@@ -1,4 +1,11 @@
-import { openBank, reply, refused, type FakeBank, type Routes } from '../../test/fakeBank';
+import {
+  openBank,
+  reply,
+  refused,
+  type BankRequest,
+  type FakeBank,
+  type Routes,
+} from '../../test/fakeBank';
 import { Api } from '../api/Api';
 import type { Json } from '../api/json';
 import { me, Store } from './Store';
@@ -171,6 +178,26 @@ describe('load', () => {
     expect(store.transfers[0]).toBe(transfers[0]);
     expect(store.transfers[1].status).toBe('COMPLETED');
     expect(told).toBe(2);
+  });
+
+  it('sends the tag it holds, and keeps its records on 304 without telling anyone', async () => {
+    const listed = [{ ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' }];
+    const tagged = (tag: string, body: Json) => (r: BankRequest) =>
+      r.ifNoneMatch === tag ? reply(304, null) : reply(200, body, { ETag: tag });
+    await signIn({ '/transfers': tagged('"t1"', listed), '/me': tagged('"m1"', customer) });
+    const [transfers, customers] = [store.transfers, store.customers];
+    const from = bank.requests.length;
+    await store.load();
+    const sent = bank.requests.slice(from).map((r) => [r.path, r.ifNoneMatch]);
+    expect(sent).toContainEqual(['/transfers', '"t1"']);
+    expect(sent).toContainEqual(['/me', '"m1"']);
+    expect([store.transfers, store.customers]).toEqual([transfers, customers]);
+    expect(store.transfers).toBe(transfers);
+    expect(told).toBe(1);
+    // Log out forgets the tags with the records: the next customer reads everything whole.
+    await store.logOut();
+    await signIn({ '/transfers': tagged('"t1"', listed), '/me': tagged('"m1"', customer) });
+    expect(bank.requests.every((r) => r.ifNoneMatch === null)).toBe(true);
   });
 
   it('stops at a notification id that is not text, keeping the list it had', async () => {
