@@ -8,6 +8,30 @@ import { expect, test, uniqueEmail } from '../fixtures.ts';
 import { expectReadable, findAll, readingOrder, type AxNode, type Expected } from '../readable.ts';
 
 const refresh = { timeout: 20_000 };
+/** How opaque the page's content is drawn, through every layer around it. */
+const pageOpacity = (page: Page) =>
+  page.evaluate(() => {
+    let opacity = 1;
+    for (let el = document.querySelector('main'); el; el = el.parentElement) {
+      opacity *= Number(getComputedStyle(el).opacity);
+    }
+    return opacity;
+  });
+/** How opaque the message bar is drawn: it fades in as it appears. */
+const barOpacity = (page: Page) =>
+  page.evaluate(() => {
+    const texts = Array.from(document.querySelectorAll('[role="status"] *, [role="alert"] *'));
+    const shown = texts.filter((el) => el.childElementCount === 0 && el.textContent?.trim());
+    let least = 1;
+    for (const text of shown) {
+      let opacity = 1;
+      for (let el: Element | null = text; el; el = el.parentElement) {
+        opacity *= Number(getComputedStyle(el).opacity);
+      }
+      least = Math.min(least, opacity);
+    }
+    return least;
+  });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
@@ -29,6 +53,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }) => {
         test.setTimeout(300_000);
         const check = async (state: string, expected: Expected = {}): Promise<AxNode> => {
+          // Contrast is judged on the bar as it stays, not while it fades in.
+          if (expected.bar) await expect.poll(() => barOpacity(page)).toBe(1);
           await expectAccessible(page, state);
           return expectReadable(page, state, expected);
         };
@@ -105,7 +131,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
           ).toEqual([0, 1, 2, 3, 4, 5]);
           const landmarks = findAll(home, (n) => ['main', 'navigation'].includes(n.role));
           expect(landmarks.map((n) => n.role)).toEqual(['main', 'navigation']);
-          await page.emulateMedia({ colorScheme: colorScheme === 'light' ? 'dark' : 'light' });
+          const bannerText = page.getByRole('status').getByText(/^Deposit received/);
+          const ink = () => bannerText.evaluate((el) => getComputedStyle(el).color);
+          const before = await ink();
+          const other = colorScheme === 'light' ? 'dark' : 'light';
+          await page.emulateMedia({ colorScheme: other });
+          // The bar on screen is drawn again in the new theme, its text with it.
+          await expect.poll(ink).not.toBe(before);
+          // The page dissolves into the new theme: contrast is judged once it has.
+          await expect.poll(() => pageOpacity(page)).toBe(1);
           await check('home with a banner after the theme switched', { tabBar: true, bar: true });
           await page.emulateMedia({ colorScheme });
           await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
