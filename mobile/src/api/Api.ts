@@ -180,12 +180,17 @@ async function exchange(
 
   let remembered: Answer | null = null;
   for (let i = 0; i < attempts; i++) {
-    const work = send(url, init);
+    const abandon = new AbortController();
+    const work = send(url, { ...init, signal: abandon.signal });
     work.catch(() => {
-      // An abandoned attempt may still fail after its limit; nobody waits for it.
+      // An abandoned attempt fails with its abort, or later on its own; nobody waits for it.
     });
     const answer = await within(work, attemptLimitMs);
-    if (answer !== timedOut) {
+    // An attempt past its limit is cancelled, not left open: the browser and the phone keep
+    // only a few connections to one host, and waiting ones would hold up the retries.
+    if (answer === timedOut) {
+      abandon.abort();
+    } else {
       remembered = answer;
       if (!waking.has(answer.status)) break;
     }

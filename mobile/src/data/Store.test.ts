@@ -255,6 +255,27 @@ describe('the session', () => {
     expect(since(2)).toEqual(['GET /me', 'GET /me', 'GET /me']);
   });
 
+  it('runs one load at a time; what falls due meanwhile is one more load after it', async () => {
+    await signIn();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let balance = 10;
+    bank.set({ '/me': () => gate.then(() => ({ ...customer, balance: ++balance })) });
+    const from = bank.requests.length;
+    const first = store.load();
+    // Three refreshes and a caller's load fall due while the bank has not answered.
+    await jest.advanceTimersByTimeAsync(24_000);
+    const again = store.load();
+    expect(since(from)).toEqual(['GET /me']);
+    release();
+    await first;
+    expect(store.customers[0].balance).toBe(11);
+    await again;
+    const load = ['GET /me', 'GET /beneficiaries', 'GET /transfers', 'GET /scheduled'];
+    expect(since(from)).toEqual([...load, 'GET /notifications', ...load, 'GET /notifications']);
+    expect(store.customers[0].balance).toBe(12);
+  });
+
   it('neither loads nor refreshes before sign-in or after a failed one', async () => {
     bank = openBank({ 'POST /auth/verify-otp': reply(400, { error: 'Wrong code' }) });
     await store.load();
