@@ -185,8 +185,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await check('beneficiaries waiting for approval', { tabBar: true });
           const id = (
             await ops.waitFor(
-              () => ops.beneficiaries(),
-              (b) => b.customerEmail === email,
+              () => ops.beneficiariesOf(email),
+              () => true,
             )
           ).id;
           await ops.reviewBeneficiary(id, 'approve');
@@ -211,7 +211,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
             .click();
           await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
           await check('transfer status waiting');
-          const transfer = (await ops.transfers()).find((t) => t.customerEmail === email)!;
+          const transfer = (await ops.transfersOf(email))[0]!;
           await ops.reviewTransfer(transfer.ref, 'approve');
           await expect(page.getByText('Transfer approved').first()).toBeVisible(refresh);
           await check('transfer approved');

@@ -378,7 +378,10 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/messages',
-    { schema: { params: IdParams, body: MessageBody, ...okSchema }, config: allowed(support) },
+    {
+      schema: { params: IdParams, body: MessageBody, ...okSchema },
+      config: { ...allowed(support), chatMessage: true },
+    },
     async (request) => {
       await audited(request, 'message', request.params.id, () =>
         postMessage(ctx, request.params.id, 'support', request.body.text),
