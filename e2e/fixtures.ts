@@ -25,6 +25,7 @@ export interface Operator {
 export interface ListQuery {
   q?: string;
   status?: string;
+  customerId?: string;
   limit?: number;
   before?: string;
 }
@@ -163,6 +164,12 @@ export class Ops {
     return this.request('GET', listPath('/beneficiaries', query));
   }
 
+  /** Every beneficiary of one customer, newest first: the run-wide list pages past them. */
+  async beneficiariesOf(email: string, query: ListQuery = {}): Promise<OpsBeneficiary[]> {
+    const { id } = await this.customer(email);
+    return this.beneficiaries({ limit: 500, ...query, customerId: id });
+  }
+
   reviewBeneficiary(id: string, decision: Decision, reason?: string): Promise<{ ok: true }> {
     return this.request('POST', `/beneficiaries/${id}/review`, { decision, reason });
   }
@@ -173,6 +180,12 @@ export class Ops {
 
   transfers(query: ListQuery = {}): Promise<OpsTransfer[]> {
     return this.request('GET', listPath('/transfers', query));
+  }
+
+  /** Every transfer and deposit of one customer, newest first. */
+  async transfersOf(email: string, query: ListQuery = {}): Promise<OpsTransfer[]> {
+    const { id } = await this.customer(email);
+    return this.transfers({ limit: 500, ...query, customerId: id });
   }
 
   reviewTransfer(ref: string, decision: Decision, reason?: string): Promise<{ ok: true }> {

@@ -68,6 +68,20 @@ export function findAll(root: AxNode, pick: (n: AxNode) => boolean): AxNode[] {
   return found;
 }
 
+/**
+ * Where each of `marks` is first read in the tree, as ranks: [0, 1, 2...] when they are read in
+ * the order given. A mark never read ranks -1.
+ */
+export function readingOrder(root: AxNode, marks: readonly RegExp[]): number[] {
+  const names: string[] = [];
+  walk(root, (n) => {
+    if (n.name !== '') names.push(n.name);
+  });
+  const at = marks.map((m) => names.findIndex((name) => m.test(name)));
+  const sorted = [...at].filter((i) => i >= 0).sort((a, b) => a - b);
+  return at.map((i) => (i < 0 ? -1 : sorted.indexOf(i)));
+}
+
 /** The icon font's glyphs live in the private-use planes; none of them is a word. */
 const privateUse = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 
@@ -159,8 +173,21 @@ export function geometryFaults(page: Page): Promise<string[]> {
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       if (clips && el.scrollWidth > el.clientWidth + 1)
         faults.push(`"${label(el)}" is cut (${el.scrollWidth} px in ${el.clientWidth} px)`);
-      const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (top && (el.contains(top) || top.contains(el))) shown.push({ el, r, text: label(el) });
+      // On top somewhere: at its centre or near a corner, so that a text half under another
+      // still counts as shown.
+      const inset = Math.min(3, r.width / 4, r.height / 4);
+      const points = [
+        [r.x + r.width / 2, r.y + r.height / 2],
+        [r.x + inset, r.y + inset],
+        [r.right - inset, r.y + inset],
+        [r.x + inset, r.bottom - inset],
+        [r.right - inset, r.bottom - inset],
+      ];
+      const onTop = points.some(([x, y]) => {
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (el.contains(top) || top.contains(el));
+      });
+      if (onTop) shown.push({ el, r, text: label(el) });
     }
     for (let i = 0; i < shown.length; i++) {
       for (let j = i + 1; j < shown.length; j++) {

@@ -1,8 +1,8 @@
 // A tiny static file server for the exported web app, with the single-page fallback to index.html.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 
 const types = {
@@ -56,6 +56,23 @@ async function fileAt(path) {
 }
 
 /**
+ * The file opened for reading with its size then, or null when it is gone or not a file: a build
+ * may replace files between the look-up and the read, and an open file stays readable.
+ */
+async function openFile(path) {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+    const info = await handle.stat();
+    if (info.isFile()) return { handle, size: info.size };
+  } catch (err) {
+    if (err.code !== 'ENOENT' && err.code !== 'ENOTDIR' && err.code !== 'EISDIR') throw err;
+  }
+  await handle?.close();
+  return null;
+}
+
+/**
  * Serves `root` on host:port (port 0 picks a free one). Resolves to the listening server and its
  * address once it accepts connections.
  * @param {string} root
@@ -94,18 +111,35 @@ export function serveStatic(root, { port = 8080, host = '127.0.0.1' } = {}) {
       path = join(base, 'index.html');
       info = await fileAt(path);
     }
-    if (!info) {
+    let file = null;
+    try {
+      file = info && (await openFile(path));
+    } catch {
+      // No rights or no file handles left: an answer, never a crash of the whole server.
+      res.writeHead(500).end();
+      return;
+    }
+    if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     res.writeHead(200, {
       'content-type': types[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': info.size,
+      'content-length': file.size,
       // Hashed bundles are kept for good; the page itself must pick up a new build.
       'cache-control': cacheFor(path),
     });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(path).pipe(res);
+    if (req.method === 'HEAD') {
+      await file.handle.close();
+      res.end();
+      return;
+    }
+    try {
+      await pipeline(file.handle.createReadStream(), res);
+    } catch {
+      // A read that failed or a client that left: pipeline has closed the file and the
+      // connection, so the client sees a cut-short answer rather than a wrong one.
+    }
   });
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);

@@ -52,8 +52,8 @@ export async function customerWithHistory(
       region: 'ABROAD',
     });
     const ben = await ops.waitFor(
-      () => ops.beneficiaries(),
-      (b) => b.customerEmail === email && b.name === name,
+      () => ops.beneficiariesOf(email),
+      (b) => b.name === name,
     );
     await ops.reviewBeneficiary(ben.id, 'approve');
     await ops.endWait(ben.id);
@@ -62,7 +62,7 @@ export async function customerWithHistory(
   const paid: Paid[] = [];
   for (const p of payments) {
     await api.post('/transfers', { beneficiaryId: benIds.get(p.to), amount: p.amount, ccy: 'USD' });
-    const [newest] = (await ops.transfers()).filter((t) => t.customerEmail === email);
+    const [newest] = await ops.transfersOf(email);
     // The bank takes a rejection only with its reason.
     if (p.decision === 'approve') await ops.reviewTransfer(newest.ref, 'approve');
     if (p.decision === 'reject') await ops.reviewTransfer(newest.ref, 'reject', 'Compliance check');

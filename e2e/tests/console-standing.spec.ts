@@ -33,8 +33,8 @@ test("the console shows the customer's freeze and standing instructions, and run
     region: 'SG',
   });
   const ben = await ops.waitFor(
-    () => ops.beneficiaries(),
-    (b) => b.customerEmail === email,
+    () => ops.beneficiariesOf(email),
+    () => true,
   );
   await ops.reviewBeneficiary(ben.id, 'approve');
   await ops.endWait(ben.id);
@@ -62,9 +62,7 @@ test("the console shows the customer's freeze and standing instructions, and run
   await expect(feedback(section(desk, 'Scheduled transfers'))).toContainText(
     /: 1 made, 0 not sent\.$/,
   );
-  const paid = (await ops.transfers()).filter(
-    (t) => t.customerEmail === email && t.status !== 'CREDIT',
-  );
+  const paid = (await ops.transfersOf(email)).filter((t) => t.status !== 'CREDIT');
   expect(paid.map((t) => [t.to, t.amount, t.status])).toEqual([
     ['Harbour Trading', 80, 'PENDING_REVIEW'],
   ]);

@@ -248,7 +248,7 @@ test('two operators of different roles share the queue, each doing their own wor
   await sam.context().close();
 });
 
-test('an admin adds an operator; a deposit whose answer was lost is credited once on a retry', async ({
+test('an admin adds and removes an operator; a deposit whose answer was lost is credited once on a retry', async ({
   browser,
   ops,
 }) => {
@@ -260,7 +260,7 @@ test('an admin adds an operator; a deposit whose answer was lost is credited onc
   await ops.approveKyc(id);
   const desk = await openConsole(browser);
 
-  await test.step('the Operators view adds a support operator, refusing a common password', async () => {
+  await test.step('the Operators view adds a support operator, refusing a common password, and removes it', async () => {
     await goTo(desk, 'Operators');
     const form = desk.getByRole('form', { name: 'Add an operator' });
     const newEmail = uniqueEmail('support-new');
@@ -275,8 +275,18 @@ test('an admin adds an operator; a deposit whose answer was lost is credited onc
     await form.getByLabel('Password (at least 12 characters)').fill('tidal-orchid-harbour-9');
     await form.getByRole('button', { name: 'Add operator' }).click();
     await expect(feedback(form)).toHaveText('Nur Support can sign in now, as support.');
-    await expect(desk.getByRole('row').filter({ hasText: newEmail })).toContainText('Support');
+    const row = desk.getByRole('row').filter({ hasText: newEmail });
+    await expect(row).toContainText('Support');
     await expectAccessible(desk);
+
+    await row.getByRole('button', { name: 'Remove Nur Support' }).click();
+    const ask = desk.getByRole('dialog', { name: 'Remove Nur Support?' });
+    await expectAccessible(desk);
+    await ask.getByRole('button', { name: 'Remove operator' }).click();
+    await expect(
+      desk.getByRole('status').filter({ hasText: 'Nur Support was removed.' }),
+    ).toBeVisible();
+    await expect(row).toHaveCount(0);
   });
 
   await test.step('the retry of a deposit sends the same key and credits once', async () => {
@@ -333,9 +343,11 @@ test('a console left alone for 30 minutes signs out, though its queue refreshes 
   const token = await desk.evaluate(() => sessionStorage.getItem('opsSession'));
   const queue = desk.getByRole('heading', { name: 'Work queue' });
   await expect(queue).toBeVisible();
-  // The operator's hand at 20 minutes counts; the refreshes between do not.
+  // The operator's hand at 20 minutes counts; the refreshes between do not. A key, as the
+  // browser hands a wheel to a passive listener only after Playwright's call returns, and the
+  // next jump of the clock could then come first.
   await desk.clock.fastForward(20 * 60_000);
-  await desk.mouse.wheel(0, 100);
+  await desk.keyboard.press('PageDown');
   await desk.clock.fastForward(20 * 60_000);
   await expect(queue).toBeVisible();
   // Thirty minutes after the last touch, the next refresh ends the session.
@@ -346,5 +358,79 @@ test('a console left alone for 30 minutes signs out, though its queue refreshes 
     headers: { authorization: `Bearer ${token}` },
   });
   expect(after.status).toBe(401);
+  await desk.context().close();
+});
+
+test('a long chat opens on its newest messages and reads older ones when asked', async ({
+  browser,
+  ops,
+}) => {
+  test.setTimeout(120_000);
+  const email = uniqueEmail('long-chat');
+  const customer = await CustomerApi.signIn(ops, email, true);
+  await customer.apply('Lena Long');
+  const { id } = await ops.customer(email);
+  await customer.post('/support/messages', { text: 'The very first message' });
+  for (let n = 1; n <= 205; n++) await ops.sendMessage(id, `Answer ${n}`);
+
+  const desk = await openConsole(browser);
+  await desk.goto(`${env.apiUrl}/ops#/chats/${id}`);
+  const chat = section(desk, 'Support chat');
+  const log = chat.getByRole('log');
+  await expect(log).toContainText('Answer 205');
+  await expect(log).not.toContainText('The very first message');
+  await chat.getByRole('button', { name: 'Show older messages' }).click();
+  await expect(log).toContainText('The very first message');
+  await expect(log).toContainText('Answer 205');
+  await expect(chat.getByRole('button', { name: 'Show older messages' })).toHaveCount(0);
+  await expectAccessible(desk);
+  await desk.context().close();
+});
+
+test('a reply typed while "Reload chat" still reads stays in the field, and goes', async ({
+  browser,
+  ops,
+}) => {
+  const email = uniqueEmail('slow-chat');
+  const customer = await CustomerApi.signIn(ops, email, true);
+  await customer.apply('Sam Slow');
+  const { id } = await ops.customer(email);
+  await customer.post('/support/messages', { text: 'Is my card on its way?' });
+  const desk = await openConsole(browser);
+  await openCustomer(desk, email);
+  const chat = section(desk, 'Support chat');
+  const log = chat.getByRole('log');
+  const field = chat.getByLabel('Reply', { exact: true });
+  await expect(log).toContainText('Is my card on its way?');
+
+  // The reload's read of the chat is held until the operator has typed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let started = () => {};
+  const reading = new Promise<void>((resolve) => (started = resolve));
+  await desk.route(
+    (url) => url.pathname.endsWith(`/customers/${id}/messages`),
+    async (route) => {
+      started();
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const typedInto = await field.elementHandle();
+  await chat.getByRole('button', { name: 'Reload chat' }).click();
+  await reading;
+  await field.fill('It left today.');
+  release();
+  await typedInto!.waitForElementState('hidden');
+  await expect(field).toHaveValue('It left today.');
+  await chat.getByRole('button', { name: 'Send reply' }).click();
+  await expect(feedback(chat)).toHaveText('Reply sent.');
+  await expect(log).toContainText('It left today.');
+  await expect(field).toHaveValue('');
+  expect((await ops.messages(id)).map((m) => m.text)).toEqual([
+    'Is my card on its way?',
+    'It left today.',
+  ]);
   await desk.context().close();
 });

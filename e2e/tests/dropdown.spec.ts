@@ -26,7 +26,7 @@ async function manyBeneficiaries(page: Page, ops: Ops) {
       region: 'ABROAD',
     });
   }
-  const bens = (await ops.beneficiaries()).filter((b) => b.customerEmail === email);
+  const bens = await ops.beneficiariesOf(email);
   expect(bens).toHaveLength(count);
   for (const b of bens) {
     await ops.reviewBeneficiary(b.id, 'approve');

@@ -165,7 +165,7 @@ for (const theme of themes) {
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
         const share = page.getByRole('button', { name: 'Share receipt' });
         await expect(share).toHaveCount(0);
-        const [sent] = (await ops.transfers()).filter((t) => t.customerEmail === email);
+        const [sent] = await ops.transfersOf(email);
         await ops.reviewTransfer(sent.ref, 'approve');
         await expect(page.getByText('Transfer approved').first()).toBeVisible(refresh);
         await shot(page, info, 'status-finished', theme);

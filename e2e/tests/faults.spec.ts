@@ -299,8 +299,8 @@ async function openedAccount(page: Page, ops: Ops, label: string): Promise<Accou
     region: 'SG',
   });
   const ben = await ops.waitFor(
-    () => ops.beneficiaries(),
-    (b) => b.customerEmail === email,
+    () => ops.beneficiariesOf(email),
+    () => true,
   );
   await ops.reviewBeneficiary(ben.id, 'approve');
   // Ops.endWait posts without a body, which the operators' API refuses with 415.
@@ -314,9 +314,7 @@ async function openedAccount(page: Page, ops: Ops, label: string): Promise<Accou
 }
 
 async function ledger(ops: Ops, email: string) {
-  const transfers = (await ops.transfers()).filter(
-    (t) => t.customerEmail === email && t.status !== 'CREDIT',
-  );
+  const transfers = (await ops.transfersOf(email)).filter((t) => t.status !== 'CREDIT');
   return { transfers, balance: (await ops.customer(email)).balance };
 }
 

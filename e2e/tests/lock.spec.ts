@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { CustomerApi } from '../customer-api.ts';
-import { expect, requestAndEnterCode, test } from '../fixtures.ts';
+import { env, expect, requestAndEnterCode, test } from '../fixtures.ts';
 import { customerWithHistory, refresh, setTabHidden, tab } from '../steps/extras.ts';
 
 const lockTitle = (page: Page) => page.getByText('Enter your PIN', { exact: true });
@@ -169,13 +169,17 @@ test('a reload between wrong PINs does not give them back', async ({ page, ops }
     await expect(page.getByText(`Wrong PIN. ${left} left.`)).toBeVisible();
   }
   await page.reload();
+  const token = await page.evaluate(() => sessionStorage.getItem('sessionToken'));
+  expect(token).toMatch(/\S{16,}/);
   await page.getByRole('textbox', { name: 'PIN', exact: true }).fill('111111');
   await page.getByRole('button', { name: 'Unlock', exact: true }).click();
   await expect(page.getByLabel('Email address')).toBeVisible();
-  // The session ended at the bank too: the token the tab held is refused.
   await page.reload();
   await expect(page.getByLabel('Email address')).toBeVisible();
   expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
+  // The session ended at the bank too: the token the tab held is refused.
+  const me = await fetch(`${env.apiUrl}/me`, { headers: { authorization: `Bearer ${token}` } });
+  expect(me.status).toBe(401);
 });
 
 test('"Sign out" on the lock leads to sign-in with a code, which opens without the PIN', async ({

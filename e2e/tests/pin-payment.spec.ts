@@ -15,7 +15,7 @@ for (const theme of themes) {
       const { email } = await customerWithHistory(page, ops, `pinpay-${theme}`, [
         { to: 'Priya Nair', amount: 120, decision: 'approve' },
       ]);
-      const mine = async () => (await ops.transfers()).filter((t) => t.customerEmail === email);
+      const mine = () => ops.transfersOf(email);
       const before = (await mine()).length;
       await setPinFromOffer(page);
 

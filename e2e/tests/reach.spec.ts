@@ -143,8 +143,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await test.step('Send pays under a banner; the status page keeps "Done" reachable', async () => {
         const ben = await ops.waitFor(
-          () => ops.beneficiaries(),
-          (b) => b.customerEmail === email,
+          () => ops.beneficiariesOf(email),
+          () => true,
         );
         await ops.reviewBeneficiary(ben.id, 'approve');
         await ops.request('POST', `/beneficiaries/${ben.id}/end-wait`, {});
@@ -154,7 +154,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
         await expectAccessible(page, 'transfer status');
-        const transfer = (await ops.transfers()).find((t) => t.customerEmail === email)!;
+        const transfer = (await ops.transfersOf(email))[0]!;
         await ops.reviewTransfer(transfer.ref, 'approve');
         await expect(page.getByText('Transfer approved').first()).toBeVisible(refresh);
         await expect(banner(page)).toBeVisible(refresh);

@@ -46,7 +46,7 @@ for (const theme of themes) {
         holder,
       );
       const booked = new Map<string, OpsTransfer>(
-        (await ops.transfers()).filter((t) => t.customerEmail === email).map((t) => [t.ref, t]),
+        (await ops.transfersOf(email)).map((t) => [t.ref, t]),
       );
       const completed = paid[0]!;
       const rejected = paid[2]!;
@@ -175,7 +175,7 @@ for (const theme of themes) {
         await page.getByLabel('You send (SGD)').fill('40');
         await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
-        const [sent] = (await ops.transfers()).filter((t) => t.customerEmail === email);
+        const [sent] = await ops.transfersOf(email);
         await ops.reviewTransfer(sent!.ref, 'reject', 'Имя не совпадает');
         await expect(page.getByText('Transfer rejected').first()).toBeVisible(refresh);
         const share = page.getByRole('button', { name: 'Share receipt' });

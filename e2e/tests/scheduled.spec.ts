@@ -39,12 +39,12 @@ for (const theme of themes) {
           phone: '+65 9000 1111',
           region: 'SG',
         });
-        const [ben] = await ops.beneficiaries();
+        const [ben] = await ops.beneficiariesOf(email);
         await ops.reviewBeneficiary(ben.id, 'approve');
         await ops.endWait(ben.id);
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         const paid = async () =>
-          (await ops.transfers()).filter((t) => t.customerEmail === email && t.status !== 'CREDIT');
+          (await ops.transfersOf(email)).filter((t) => t.status !== 'CREDIT');
 
         await tab(page, 'Send');
         await expect(page.getByRole('button', { name: /^Beneficiary/ })).toContainText(

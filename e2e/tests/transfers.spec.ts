@@ -33,12 +33,12 @@ async function fillBeneficiary(page: Page, email: string) {
 
 /** Sends from the Send tab and waits for the status page; returns the new transfer. */
 async function send(page: Page, ops: Ops, customerEmail: string, amount: string) {
-  const before = (await ops.transfers()).filter((t) => t.customerEmail === customerEmail).length;
+  const before = (await ops.transfersOf(customerEmail)).length;
   await page.getByLabel('You send (SGD)').fill(amount);
   await confirmButton(page).dblclick();
   await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Waiting' })).toBeVisible();
-  const mine = (await ops.transfers()).filter((t) => t.customerEmail === customerEmail);
+  const mine = await ops.transfersOf(customerEmail);
   expect(mine).toHaveLength(before + 1);
   return mine[0];
 }
@@ -69,8 +69,8 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
   });
 
   const ben = await ops.waitFor(
-    () => ops.beneficiaries(),
-    (b) => b.customerEmail === email,
+    () => ops.beneficiariesOf(email),
+    () => true,
   );
 
   await test.step('approved, the security wait counts down; ended by the bank, it offers "Send"', async () => {

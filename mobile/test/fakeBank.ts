@@ -11,10 +11,12 @@ export class Reply {
   constructor(
     readonly status: number,
     readonly body: Json,
+    readonly headers: Record<string, string> = {},
   ) {}
 }
 
-export const reply = (status: number, body: Json = {}) => new Reply(status, body);
+export const reply = (status: number, body: Json = {}, headers: Record<string, string> = {}) =>
+  new Reply(status, body, headers);
 
 /** A 200 answer that is a file of this type, such as a PDF the bank issued. */
 export class FileReply {
@@ -33,6 +35,10 @@ export const silent = 'silent';
 export type BankRequest = {
   method: string;
   path: string;
+  /** The query's parameters, such as a page's cursor. */
+  query: URLSearchParams;
+  /** The tag of the answer the app holds, sent with a read. */
+  ifNoneMatch: string | null;
   body: JsonObject | null;
   /** The session token the request carried. */
   token: string | null;
@@ -81,10 +87,12 @@ function respond(answer: Reply | FileReply | Json): Response {
       headers: { 'content-type': answer.contentType },
     });
   }
-  const { status, body } = answer instanceof Reply ? answer : { status: 200, body: answer };
-  return new Response(JSON.stringify(body), {
+  const { status, body, headers } =
+    answer instanceof Reply ? answer : { status: 200, body: answer, headers: {} };
+  // A 304 carries no body at all.
+  return new Response(status === 304 ? null : JSON.stringify(body), {
     status,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
   });
 }
 
@@ -118,12 +126,14 @@ export class FakeBank {
 
   readonly fetch = jest.fn(async (url: string, init: RequestInit = {}): Promise<Response> => {
     const method = init.method ?? 'GET';
-    const path = new URL(url).pathname;
+    const { pathname: path, searchParams: query } = new URL(url);
     const headers = (init.headers ?? {}) as Record<string, string>;
     const auth = headers.Authorization;
     const request: BankRequest = {
       method,
       path,
+      query,
+      ifNoneMatch: headers['If-None-Match'] ?? null,
       body: init.body === undefined ? null : (JSON.parse(String(init.body)) as JsonObject),
       token: auth === undefined ? null : auth.replace(/^Bearer /, ''),
     };

@@ -68,6 +68,7 @@ export const domainErrors = {
   tooManyScheduled: { status: 409, text: 'You can keep at most 20 scheduled transfers.' },
   badScheduleDate: { status: 400, text: 'Please choose a valid date.' },
   scheduleStartPast: { status: 400, text: 'The first payment cannot be before today.' },
+  runDueTooFar: { status: 400, text: 'Choose a day at most a year from today.' },
   scheduleEndBeforeStart: {
     status: 400,
     text: 'The end date cannot be before the first payment.',
@@ -104,6 +105,7 @@ export const domainErrors = {
     text: 'This password is on a list of common passwords. Choose another.',
   },
   operatorExists: { status: 409, text: 'There is already an operator with this e-mail.' },
+  operatorIsYou: { status: 409, text: 'You cannot remove your own account.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
   // Refusals the HTTP layer gives before a service runs.

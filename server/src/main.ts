@@ -1,14 +1,13 @@
 import cluster from 'node:cluster';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
-import { privateFolder, storedSecret } from './secrets.ts';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { LogSink } from './log-sink.ts';
-import { checkDocKey, holdsSealedData } from './services/key-check.ts';
 import { takeSeat } from './previous-owner.ts';
+import { privateFolder, storedSecret } from './secrets.ts';
 import {
   CLAIM_HEARTBEAT_MS,
   releaseClaimsOf,
@@ -16,6 +15,7 @@ import {
   renewOwnClaims,
   retryReleases,
 } from './services/idempotency.ts';
+import { checkDocKey, holdsSealedData } from './services/key-check.ts';
 import { countOperators } from './services/operators.ts';
 
 /** A worker that dies is started again in its slot after this pause. */

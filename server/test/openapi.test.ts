@@ -29,6 +29,7 @@ const noBody = new Set([
   'POST /ops/api/beneficiaries/{id}/end-wait',
   'POST /ops/api/customers/{id}/messages/read',
   'POST /ops/api/sign-out',
+  'POST /ops/api/operators/{id}/remove',
 ]);
 // Routes that sign in, and so take no credentials.
 const signIn = new Set(['POST /auth/send-otp', 'POST /auth/verify-otp', 'POST /ops/api/sign-in']);

@@ -128,6 +128,27 @@ describe.each(databases)('named operators on %s', (kind) => {
     expect((await call('GET', '/customers')).status).toBe(401);
   });
 
+  it('closes a removed operator out at once; an admin cannot remove their own account', async () => {
+    const admin = await operator(h, 'admin', 'Ada Admin');
+    const leaver = await operator(h, 'reviewer', 'Leo Leaver');
+    const me = (await admin.call('GET', '/me')).body;
+    const self = await admin.call('POST', `/operators/${me.id}/remove`);
+    expect(self.status).toBe(409);
+    expect(self.body.code).toBe('operatorIsYou');
+    const leaverId = (await leaver.call('GET', '/me')).body.id;
+    expect((await leaver.call('POST', `/operators/${me.id}/remove`)).status).toBe(403);
+
+    const removed = await admin.call('POST', `/operators/${leaverId}/remove`);
+    expect(removed.body).toMatchObject({ name: 'Leo Leaver', role: 'reviewer' });
+    expect((await leaver.call('GET', '/me')).status).toBe(401);
+    expect((await signIn(h, leaver.email)).status).toBe(401);
+    expect(
+      (await admin.call('GET', '/operators')).body.map((o: { name: string }) => o.name),
+    ).toEqual(['Ada Admin']);
+    const [entry] = (await h.ops('GET', '/audit?q=operator.remove')).body;
+    expect(entry).toMatchObject({ target: leaver.email, operator: 'Ada Admin', role: 'admin' });
+  });
+
   it('shuts a client address out after 10 wrong passwords in a minute, right or wrong', async () => {
     const { email } = await operator(h, 'reviewer', 'Guess Target');
     for (let i = 0; i < h.config.limits.opsKeyFailuresPerIp; i++) {

@@ -245,6 +245,37 @@ describe.each(databases)("the operators' lists on %s", (kind) => {
     });
   });
 
+  it("answers one customer's beneficiaries and transfers, however many others come after", async () => {
+    const payers = [];
+    for (const email of ['one@example.com', 'two@example.com']) {
+      const token = await h.signUp(email);
+      payers.push({ email, token, id: await h.openAccount(token) });
+    }
+    // Interleaved, so that the other customer's rows are the newest.
+    for (let n = 0; n < 3; n++) {
+      for (const p of payers) {
+        await h.post('/beneficiaries', sgBen(`Receiver ${n}`, `55500${n}111`), p.token);
+        await h.deposit(p.id, 10 + n);
+      }
+    }
+    const [one, two] = payers;
+    const bens = await pages(h, `/beneficiaries?customerId=${one!.id}&limit=2`);
+    expect(bens.items.flat().map((b) => (b as { customerEmail: string }).customerEmail)).toEqual(
+      Array(3).fill(one!.email),
+    );
+    const credits = (await h.ops('GET', `/transfers?customerId=${two!.id}&status=CREDIT`)).body;
+    expect(
+      credits.map((t: { customerEmail: string; amount: number }) => [t.customerEmail, t.amount]),
+    ).toEqual([
+      [two!.email, 12],
+      [two!.email, 11],
+      [two!.email, 10],
+    ]);
+    for (const list of ['beneficiaries', 'transfers']) {
+      expect((await h.ops('GET', `/${list}?customerId=nobody`)).body).toEqual([]);
+    }
+  });
+
   it.each([
     ['/customers?limit=0'],
     ['/customers?limit=501'],

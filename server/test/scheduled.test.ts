@@ -85,6 +85,20 @@ describe.each(databases)('scheduled transfers on %s', (kind) => {
     expect(await transfers()).toHaveLength(2);
   });
 
+  it('runs what falls due at most a year ahead, so a mistyped year floods no one', async () => {
+    await schedule({ startDate: '2026-03-02', frequency: 'weekly' });
+    for (const upTo of ['2027-03-03', '9999-12-31']) {
+      const res = await h.ops('POST', '/scheduled/run-due', { upTo });
+      expect(res.status, upTo).toBe(400);
+      expect(res.body.code).toBe('runDueTooFar');
+    }
+    expect((await h.get('/scheduled', token)).body).toEqual([
+      expect.objectContaining({ nextDate: '2026-03-02' }),
+    ]);
+    // A year ahead is still allowed: 53 weekly payments, every one refused for funds.
+    expect(await runDue('2027-03-02')).toEqual({ ok: true, paid: 0, failed: 53 });
+  });
+
   it('is cancelled by its customer alone, and then pays nothing', async () => {
     await h.deposit(customer, 1000);
     const { id } = (await schedule({ startDate: '2026-03-02' })).body;

@@ -100,6 +100,13 @@ describe('Api.call retries', () => {
     expect(outcome.ms).toBeLessThan(ms + 1000);
   });
 
+  it('cancels an attempt past its limit before it tries again', async () => {
+    const fetchMock = script('timeout', { status: 200, body: '[1]' });
+    await settle(Api.call('GET', '/me'));
+    const cancelled = fetchMock.mock.calls.map(([, init]) => init.signal?.aborted);
+    expect(cancelled).toEqual([true, false]);
+  });
+
   it('gives up at once on a refused connection, which reads as no connection', async () => {
     const fetchMock = script('refused', { status: 200 });
     const outcome = await settle(Api.call('GET', '/me'));

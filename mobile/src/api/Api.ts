@@ -58,6 +58,7 @@ type Answer = {
   status: number;
   contentType: string | null;
   tag: string | null;
+  before: string | null;
   bytes: Uint8Array;
 };
 
@@ -91,6 +92,7 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
       status: res.status,
       contentType: res.headers.get('content-type'),
       tag: res.headers.get('etag'),
+      before: res.headers.get('next-before'),
       bytes,
     };
   } catch (error) {
@@ -129,8 +131,11 @@ function settles(status: number, code: string | null): boolean {
 /** A read's answer when the bank says the tag the app holds is still current. */
 export const unchanged = Symbol('unchanged');
 
-/** What a read gives: the answer with the bank's tag for it, or `unchanged`. */
-export type Fresh = { value: Json; tag: string | null } | typeof unchanged;
+/**
+ * What a read gives: the answer with the bank's tag for it and, for one page of a longer list,
+ * the cursor of the page before it; or `unchanged`.
+ */
+export type Fresh = { value: Json; tag: string | null; before: string | null } | typeof unchanged;
 
 function refusalOf(status: number, value: Json): _E {
   const refusal: ErrorAnswer = isObject(value) ? value : {};
@@ -175,12 +180,17 @@ async function exchange(
 
   let remembered: Answer | null = null;
   for (let i = 0; i < attempts; i++) {
-    const work = send(url, init);
+    const abandon = new AbortController();
+    const work = send(url, { ...init, signal: abandon.signal });
     work.catch(() => {
-      // An abandoned attempt may still fail after its limit; nobody waits for it.
+      // An abandoned attempt fails with its abort, or later on its own; nobody waits for it.
     });
     const answer = await within(work, attemptLimitMs);
-    if (answer !== timedOut) {
+    // An attempt past its limit is cancelled, not left open: the browser and the phone keep
+    // only a few connections to one host, and waiting ones would hold up the retries.
+    if (answer === timedOut) {
+      abandon.abort();
+    } else {
       remembered = answer;
       if (!waking.has(answer.status)) break;
     }
@@ -228,7 +238,7 @@ export const Api = {
     // A 304 has no body: the record the app holds stays as it is, unread.
     if (answer.status === 304 && tag !== null) return unchanged;
     const value = parse(answer);
-    if (answer.status === 200) return { value, tag: answer.tag };
+    if (answer.status === 200) return { value, tag: answer.tag, before: answer.before };
     throw refusalOf(answer.status, value);
   },
 

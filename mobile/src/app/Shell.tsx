@@ -84,6 +84,9 @@ const tabs: Record<TabKey, Tab> = {
 
 const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 
+/** Below this height, at font scale 1, a banner shows its title only. */
+const shortWindow = 560;
+
 /** Room the longest label ("Beneficiary") takes at font scale 1. */
 const labelWidth = 80;
 
@@ -142,10 +145,14 @@ export function ModeOption({
  * A notification's banner, drawn in the theme shown now (it may outlive a theme switch); with
  * amounts hidden, its figures are masked.
  */
-function BannerText({ text }: { text: string }) {
+function BannerText({ title, body }: { title: string; body: string }) {
   // The inverse surface's own text colour: light on the light theme's dark bar, and back.
   const ink = useQTheme().colors.inverseOnSurface;
   const hidden = useAmountsHidden();
+  // A short window (a zoomed page, a large font) keeps the page in sight: the title only, the
+  // whole notification being in the list the banner opens.
+  const { height, fontScale } = useWindowDimensions();
+  const text = height / fontScale < shortWindow ? title : `${title}\n${body}`;
   return (
     <View style={styles.banner}>
       <Icon source="bell-ring" size={20} color={ink} />
@@ -160,7 +167,7 @@ function showBanner(note: Notification, nav: Nav) {
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
-    content: <BannerText text={`${note.title}\n${note.body}`} />,
+    content: <BannerText title={note.title} body={note.body} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
   });
 }
@@ -254,7 +261,8 @@ function ShellTabs({ children }: { children: ReactNode }) {
           {tab === 'beneficiary' ? (
             <FAB
               icon="account-plus"
-              label="Add beneficiary"
+              // Where the window is narrow, the button keeps its name and leaves the page room.
+              label={narrow ? undefined : 'Add beneficiary'}
               accessibilityLabel="Add beneficiary"
               // Above a message bar, which would cover it.
               style={[styles.fab, { bottom: 16 + barPadding }]}

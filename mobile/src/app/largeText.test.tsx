@@ -1,13 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { atFontScale, resetWindow } from '../../test/fontScale';
-import { signedIn } from '../../test/fakeBank';
+import { meWith, signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import { tabLabelsFit } from './Shell';
 import { historyTile } from '../transfers/HistoryPage';
 import { buildTheme } from './theme';
 import { Tx } from '../data/records';
+import { HomePage } from '../home/HomePage';
+import { NotificationsPage } from '../support/NotificationsPage';
 import { Figure, fittedSize } from '../ui/Figure';
 import { PageBar } from '../ui/PageBar';
 import { useNarrow } from '../ui/useNarrow';
@@ -88,5 +91,46 @@ describe('at a large font scale', () => {
     const both = above(name).find((a) => a.type === 'View' && above(amount).includes(a));
     const style = StyleSheet.flatten(both?.props.style) ?? {};
     expect(style.flexDirection === 'row').toBe(!stacked);
+  });
+});
+
+describe('pages at font scale 2', () => {
+  /** Views of fixed height that hold text: at a large font scale the text outgrows them. */
+  function fixedAroundText(): string[] {
+    const found: string[] = [];
+    // Icons are glyphs of a font too, drawn at a size of their own.
+    type Node = ReturnType<typeof screen.UNSAFE_queryAllByType>[number];
+    const hidden = (n: Node): boolean =>
+      n.props['aria-hidden'] === true || n.props.accessibilityElementsHidden === true;
+    const texts = screen.UNSAFE_queryAllByType(Text).filter((n) => {
+      for (let a: Node | null = n; a; a = a.parent) if (hidden(a)) return false;
+      return true;
+    });
+    for (const text of texts) {
+      for (let a = text.parent; a; a = a.parent) {
+        if (a.type !== 'View') continue;
+        const style = StyleSheet.flatten(a.props.style) ?? {};
+        if (typeof style.height === 'number' && style.aspectRatio === undefined) {
+          found.push(`${String(text.props.children)} in a view ${style.height} high`);
+          break;
+        }
+      }
+    }
+    return found;
+  }
+
+  it.each<[string, () => Promise<unknown>, ComponentType]>([
+    [
+      'Home',
+      () =>
+        signedIn({ '/me': meWith({ name: 'Siti Nurhaliza binte Abdul Rahman', kyc: 'verified' }) }),
+      () => <HomePage go={() => undefined} />,
+    ],
+    ['Notifications', () => signedIn({}), NotificationsPage],
+  ])('%s holds no text in a view of fixed height', async (_, signIn, Page) => {
+    atFontScale(2);
+    await signIn();
+    renderScreen(Page);
+    expect(fixedAroundText()).toEqual([]);
   });
 });

@@ -167,6 +167,62 @@ describe('ChatPage', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
+  it('reads older messages as the customer scrolls up, keeping the place, and keeps them', async () => {
+    const page = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => ({
+        id: `m${from + i}`,
+        from: 'agent',
+        text: `Message ${from + i}`,
+        t: 0,
+      }));
+    let newest = page(400, 600);
+    const bank = await signedIn({
+      'GET /support/messages': ({ query }) => {
+        const before = query.get('before');
+        if (before === null) return reply(200, newest, { 'Next-Before': 'c400' });
+        if (before === 'c400') return reply(200, page(200, 400), { 'Next-Before': 'c200' });
+        return reply(200, page(0, 200));
+      },
+    });
+    await open();
+    const { view, scrollToEnd } = list();
+    const scrollTo = view.instance.scrollTo as jest.Mock;
+    laidOut(view);
+    expect(screen.queryByText('Message 399')).toBeNull();
+
+    const scrolled = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(view, { nativeEvent: { contentOffset: { y } } });
+        await jest.advanceTimersByTimeAsync(1);
+      });
+    await scrolled(900);
+    expect(bank.requests.filter((r) => r.query.has('before'))).toHaveLength(0);
+    await scrolled(20);
+    expect(screen.getByText('Message 200')).toBeOnTheScreen();
+    // Laid out again with the older messages above: the view stays on what was read.
+    scrollToEnd.mockClear();
+    fireEvent(view, 'contentSizeChange', 412, 2400);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 2400 - (1200 - 20), animated: false });
+
+    // A new message slides the newest page on; what it no longer holds stays shown.
+    newest = [...newest.slice(1), ...page(600, 601)];
+    await advance(5000);
+    expect(screen.getByText('Message 400')).toBeOnTheScreen();
+    expect(screen.getByText('Message 600')).toBeOnTheScreen();
+
+    await scrolled(10);
+    await scrolled(10);
+    expect(screen.getByText('Message 0')).toBeOnTheScreen();
+    expect(bank.requests.map((r) => r.query.get('before')).filter(Boolean)).toEqual([
+      'c400',
+      'c200',
+    ]);
+    // The first page has no cursor: there is nothing more to read.
+    await scrolled(0);
+    expect(bank.requests.filter((r) => r.query.has('before'))).toHaveLength(2);
+  });
+
   it('sends the trimmed text, clears the input and shows the new message at the end', async () => {
     const messages: SupportMessage[] = [msg('agent', 'Welcome')];
     const bank = await backend(

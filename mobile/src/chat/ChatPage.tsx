@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Result } from '../api/result';
 import { when } from '../data/format';
 import type { Message } from '../data/records';
+import type { Conversation } from '../data/support';
 import { Store } from '../data/Store';
 import { messageBars, useBarRoom } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
@@ -26,6 +27,8 @@ import { withAlpha } from '../ui/statusPalette';
 import { useAction } from '../ui/useAction';
 
 const pollMs = 5_000;
+/** How close to the top the customer scrolls before older messages are read. */
+const readBackPx = 80;
 const maxChars = 1000;
 const lineHeight = 20;
 const inputPadding = 10;
@@ -37,25 +40,57 @@ const webInput = (
   Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
 
-type Conversation = {
+type Chat = {
   messages: readonly Message[];
   loadError: string;
   loading: boolean;
-  /** Counts the reads that changed the number of messages; each asks for a jump to the end. */
+  /** Counts the reads of the newest page that changed the number of messages; each asks for a
+   * jump to the end. Older messages coming in above ask for none. */
   jumps: number;
+  /** Where the older messages start, while there are any the page has not read. */
+  before: string | null;
+  /** Whether older messages have been read: the newest page's cursor then no longer counts. */
+  readBack: boolean;
 };
 
-const opening: Conversation = { messages: [], loadError: '', loading: true, jumps: 0 };
+const opening: Chat = {
+  messages: [],
+  loadError: '',
+  loading: true,
+  jumps: 0,
+  before: null,
+  readBack: false,
+};
+
+type Read = { page: 'newest' | 'older'; result: Result<Conversation> };
+
+/** The messages of `kept` that `page` does not hold, by id; without ids, none. */
+function others(kept: readonly Message[], page: readonly Message[]): Message[] {
+  const ids = new Set(page.map((m) => m.id));
+  return kept.filter((m) => m.id !== '' && !ids.has(m.id));
+}
 
 // Reads overlap and are applied in the order their answers arrive, each against the last.
-function applyRead(state: Conversation, r: Result<Message[]>): Conversation {
-  if (!r.ok) return { ...state, loadError: r.message, loading: false };
-  const changed = r.value.length !== state.messages.length;
+function applyRead(state: Chat, { page, result }: Read): Chat {
+  if (!result.ok) return { ...state, loadError: result.message, loading: false };
+  const { messages, before } = result.value;
+  if (page === 'older') {
+    return {
+      ...state,
+      messages: [...messages, ...others(state.messages, messages)],
+      before,
+      readBack: true,
+    };
+  }
+  // What the newest page no longer holds is older than it, and stays above it.
+  const next = [...others(state.messages, messages), ...messages];
   return {
-    messages: r.value,
+    messages: next,
     loadError: '',
     loading: false,
-    jumps: state.jumps + (changed ? 1 : 0),
+    jumps: state.jumps + (next.length !== state.messages.length ? 1 : 0),
+    before: state.readBack ? state.before : before,
+    readBack: state.readBack,
   };
 }
 
@@ -88,14 +123,32 @@ export function ChatPage() {
 
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [{ messages, loadError, loading, jumps }, apply] = useReducer(applyRead, opening);
+  const [{ messages, loadError, loading, jumps, before }, apply] = useReducer(applyRead, opening);
   const sending = sendAction.busy;
 
   const scrollCtl = useRef<ScrollViewInstance>(null);
   const jumped = useRef(0);
+  const readingBack = useRef(false);
+  // While older messages come in above, the distance from the list's end to the top of the view,
+  // which is kept so that what the customer reads stays in place.
+  const keptFromEnd = useRef<number | null>(null);
+  const height = useRef(0);
 
   // A read answered after the page closed is applied to nothing.
-  const load = useCallback(() => Store.s.conversation(path).then(apply), [path]);
+  const load = useCallback(
+    () => Store.s.conversation(path).then((result) => apply({ page: 'newest', result })),
+    [path],
+  );
+
+  const readBack = (offset: number) => {
+    if (before === null || readingBack.current) return;
+    readingBack.current = true;
+    keptFromEnd.current = height.current - offset;
+    void Store.s.conversation(path, before).then((result) => {
+      readingBack.current = false;
+      apply({ page: 'older', result });
+    });
+  };
 
   useEffect(() => {
     Store.s.chatOpen = true;
@@ -123,11 +176,19 @@ export function ChatPage() {
     );
   };
 
-  // Jump once the list holding a changed number of messages has been laid out.
-  const onContentSizeChange = () => {
-    if (jumped.current === jumps) return;
-    jumped.current = jumps;
-    scrollCtl.current?.scrollToEnd({ animated: false });
+  // Jump once the list holding new messages has been laid out; after older ones came in above,
+  // stay where the customer was reading.
+  const onContentSizeChange = (_width: number, contentHeight: number) => {
+    height.current = contentHeight;
+    if (jumped.current !== jumps) {
+      jumped.current = jumps;
+      keptFromEnd.current = null;
+      scrollCtl.current?.scrollToEnd({ animated: false });
+      return;
+    }
+    if (keptFromEnd.current === null) return;
+    scrollCtl.current?.scrollTo({ y: contentHeight - keptFromEnd.current, animated: false });
+    keptFromEnd.current = null;
   };
 
   let body;
@@ -150,9 +211,14 @@ export function ChatPage() {
         style={styles.fill}
         contentContainerStyle={styles.list}
         onContentSizeChange={onContentSizeChange}
+        // Near the top, the messages before these are read.
+        onScroll={({ nativeEvent }) => {
+          if (nativeEvent.contentOffset.y < readBackPx) readBack(nativeEvent.contentOffset.y);
+        }}
+        scrollEventThrottle={100}
       >
         {messages.map((m, i) => (
-          <Bubble key={i} m={m} own={m.from === sender} />
+          <Bubble key={m.id === '' ? i : m.id} m={m} own={m.from === sender} />
         ))}
       </ScrollView>
     );

@@ -1,4 +1,11 @@
-import { openBank, reply, refused, type FakeBank, type Routes } from '../../test/fakeBank';
+import {
+  openBank,
+  reply,
+  refused,
+  type BankRequest,
+  type FakeBank,
+  type Routes,
+} from '../../test/fakeBank';
 import { Api } from '../api/Api';
 import type { Json } from '../api/json';
 import { me, Store } from './Store';
@@ -173,6 +180,26 @@ describe('load', () => {
     expect(told).toBe(2);
   });
 
+  it('sends the tag it holds, and keeps its records on 304 without telling anyone', async () => {
+    const listed = [{ ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' }];
+    const tagged = (tag: string, body: Json) => (r: BankRequest) =>
+      r.ifNoneMatch === tag ? reply(304, null) : reply(200, body, { ETag: tag });
+    await signIn({ '/transfers': tagged('"t1"', listed), '/me': tagged('"m1"', customer) });
+    const [transfers, customers] = [store.transfers, store.customers];
+    const from = bank.requests.length;
+    await store.load();
+    const sent = bank.requests.slice(from).map((r) => [r.path, r.ifNoneMatch]);
+    expect(sent).toContainEqual(['/transfers', '"t1"']);
+    expect(sent).toContainEqual(['/me', '"m1"']);
+    expect([store.transfers, store.customers]).toEqual([transfers, customers]);
+    expect(store.transfers).toBe(transfers);
+    expect(told).toBe(1);
+    // Log out forgets the tags with the records: the next customer reads everything whole.
+    await store.logOut();
+    await signIn({ '/transfers': tagged('"t1"', listed), '/me': tagged('"m1"', customer) });
+    expect(bank.requests.every((r) => r.ifNoneMatch === null)).toBe(true);
+  });
+
   it('stops at a notification id that is not text, keeping the list it had', async () => {
     await signIn({ '/notifications': [{ id: 'n1' }] });
     const notes = store.notifications;
@@ -226,6 +253,27 @@ describe('the session', () => {
     await jest.advanceTimersByTimeAsync(8_000);
     // One timer only, however many loads ran.
     expect(since(2)).toEqual(['GET /me', 'GET /me', 'GET /me']);
+  });
+
+  it('runs one load at a time; what falls due meanwhile is one more load after it', async () => {
+    await signIn();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let balance = 10;
+    bank.set({ '/me': () => gate.then(() => ({ ...customer, balance: ++balance })) });
+    const from = bank.requests.length;
+    const first = store.load();
+    // Three refreshes and a caller's load fall due while the bank has not answered.
+    await jest.advanceTimersByTimeAsync(24_000);
+    const again = store.load();
+    expect(since(from)).toEqual(['GET /me']);
+    release();
+    await first;
+    expect(store.customers[0].balance).toBe(11);
+    await again;
+    const load = ['GET /me', 'GET /beneficiaries', 'GET /transfers', 'GET /scheduled'];
+    expect(since(from)).toEqual([...load, 'GET /notifications', ...load, 'GET /notifications']);
+    expect(store.customers[0].balance).toBe(12);
   });
 
   it('neither loads nor refreshes before sign-in or after a failed one', async () => {

@@ -15,12 +15,12 @@ import { CardStore } from './card';
 import { Documents } from './documents';
 import { Notifications } from './notifications';
 import { when } from './format';
-import { Customer, type Message, type Notification, type SupportContacts } from './records';
+import { Customer, type Notification, type SupportContacts } from './records';
 import { Resource } from './resource';
 import { StandingOrders, type Scheduled } from './scheduled';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
-import { Support } from './support';
+import { Support, type Conversation } from './support';
 import { Transfers, type Sent } from './transfers';
 
 export type { Sent } from './transfers';
@@ -74,6 +74,9 @@ export class Store {
   /** True once one load has run to its end. */
   loaded = false;
   private loadedAt: number | null = null;
+  /** The load reading now, and the one that follows it for whoever asked meanwhile. */
+  private reading: Promise<void> | null = null;
+  private following: Promise<void> | null = null;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -181,7 +184,24 @@ export class Store {
    * store keeps its last good values. Listeners hear only of a load that ran to its end and
    * changed something, or of refreshes starting to fail.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    // One load at a time: on a slow network the refreshes that fall due would otherwise pile up
+    // on each other, and an older answer could land after a newer one. Whoever asks meanwhile
+    // gets one more load after it, which reads what changed since the first began.
+    if (this.reading === null) {
+      this.reading = this.loadOnce().finally(() => {
+        this.reading = null;
+      });
+      return this.reading;
+    }
+    this.following ??= this.reading.then(() => {
+      this.following = null;
+      return this.load();
+    });
+    return this.following;
+  }
+
+  private async loadOnce(): Promise<void> {
     if (!this.session.isSignedIn) return;
     try {
       const customer = await this.account.reload();
@@ -246,8 +266,8 @@ export class Store {
     return this.support.supportContacts();
   }
 
-  conversation(path: string): Promise<Result<Message[]>> {
-    return this.support.conversation(path);
+  conversation(path: string, before: string | null = null): Promise<Result<Conversation>> {
+    return this.support.conversation(path, before);
   }
 
   sendSupportMessage(path: string, text: string): Promise<Result<void>> {

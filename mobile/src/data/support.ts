@@ -1,3 +1,4 @@
+import { AnswerShapeError, Api, unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { SupportMessageBody } from '../api/wire';
 import {
@@ -10,6 +11,9 @@ import {
 } from './records';
 import type { Session } from './session';
 
+/** One page of a conversation, and the cursor of the page before it. */
+export type Conversation = { readonly messages: Message[]; readonly before: string | null };
+
 /** The bank's support: its contacts and the customer's conversation with it. */
 export class Support {
   constructor(private readonly session: Session) {}
@@ -21,11 +25,18 @@ export class Support {
     );
   }
 
-  /** The messages of a support conversation, oldest first. */
-  conversation(path: string): Promise<Result<Message[]>> {
-    return this.session.request('GET', path, undefined, (v) =>
-      listOfRecords(v, 'the conversation', messageOf),
-    );
+  /**
+   * One page of a support conversation, oldest first: the newest messages, or those before
+   * the cursor `before`; with the cursor of the page before it, none on the first page.
+   */
+  conversation(path: string, before: string | null = null): Promise<Result<Conversation>> {
+    const url = before === null ? path : `${path}?before=${encodeURIComponent(before)}`;
+    return Api._try(async () => {
+      const page = await this.session.read(url, null);
+      if (page === unchanged) throw new AnswerShapeError('an untagged read came back unchanged');
+      const messages = listOfRecords(page.value, 'the conversation', messageOf);
+      return { messages, before: page.before };
+    });
   }
 
   sendSupportMessage(path: string, text: string): Promise<Result<void>> {

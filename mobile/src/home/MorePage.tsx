@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type TextStyle } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
@@ -8,6 +8,7 @@ import { me } from '../data/Store';
 import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
+import { useNarrow } from '../ui/useNarrow';
 
 /** The words for an account application status. */
 export function kycText(status: string): string {
@@ -23,16 +24,23 @@ export function kycText(status: string): string {
   }
 }
 
-function infoRow(icon: string, title: string, value: string) {
+/** A labelled value: beside its label, or under it where the window is narrow for both. */
+function infoRow(icon: string, title: string, value: string, narrow: boolean) {
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={2}
+      description={narrow ? value : undefined}
       left={(p) => <List.Icon {...p} icon={icon} />}
-      right={() => (
-        <Text variant="bodyMedium" style={styles.value}>
-          {value}
-        </Text>
-      )}
+      right={
+        narrow
+          ? undefined
+          : () => (
+              <Text variant="bodyMedium" style={styles.value}>
+                {value}
+              </Text>
+            )
+      }
     />
   );
 }
@@ -45,12 +53,16 @@ export function MorePage() {
   const [who] = useState(me);
   const [avatar] = useState(() => initials(who.name));
   const { pinSet } = useAppLock();
+  const narrow = useNarrow();
 
   return (
     <ScrollView>
       <List.Item
         title={who.name}
+        titleNumberOfLines={2}
         description={who.email}
+        // An address is one long word: it breaks where it must rather than end short.
+        descriptionStyle={anywhere}
         left={() => (
           <Avatar.Text
             size={48}
@@ -61,10 +73,10 @@ export function MorePage() {
         )}
       />
       <Divider />
-      {infoRow('shield-check', 'KYC status', kycText(who.kyc))}
-      {infoRow('bank', 'Account number', who.accountNumber ?? 'Not assigned yet')}
-      {infoRow('earth', 'SWIFT code', who.accountSwift ?? 'Not assigned yet')}
-      {infoRow('shield-outline', 'Account status', who.acctLabel)}
+      {infoRow('shield-check', 'KYC status', kycText(who.kyc), narrow)}
+      {infoRow('bank', 'Account number', who.accountNumber ?? 'Not assigned yet', narrow)}
+      {infoRow('earth', 'SWIFT code', who.accountSwift ?? 'Not assigned yet', narrow)}
+      {infoRow('shield-outline', 'Account status', who.acctLabel, narrow)}
       <List.Item
         title="App PIN"
         description={pinSet ? 'On' : 'Off'}
@@ -91,6 +103,11 @@ export function MorePage() {
     </ScrollView>
   );
 }
+
+const anywhere = Platform.select<TextStyle | undefined>({
+  web: { overflowWrap: 'anywhere' } as TextStyle,
+  default: undefined,
+});
 
 const styles = StyleSheet.create({
   avatar: { marginLeft: 8 },

@@ -28,7 +28,8 @@ export function financeTile(
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 104, height: 104, borderRadius: 18, overflow: 'hidden' },
+  // Square at the usual font size; a larger one makes it grow rather than cut its label.
+  tile: { minWidth: 104, minHeight: 104, maxWidth: 160, borderRadius: 18, overflow: 'hidden' },
   content: { flex: 1, padding: 12, justifyContent: 'space-between' },
   label: { color: '#FFFFFF', fontSize: 12 },
 });

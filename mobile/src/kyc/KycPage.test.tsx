@@ -370,7 +370,7 @@ describe('KycPage date of birth', () => {
   ])('reads the typed %p: error %p, progress %p', async (typed, error, progress) => {
     await signedIn(customer());
     await renderKyc();
-    const field = screen.getByLabelText('Date of birth');
+    const field = screen.getByLabelText('Date of birth, DD/MM/YYYY');
     fireEvent.changeText(field, typed);
     fireEvent(field, 'blur');
     expect(percent()).toBe(progress);

@@ -155,6 +155,26 @@ describe('unlocking', () => {
     expect(await memory.readTries()).toBe(0);
   });
 
+  it('still opens, and still counts, when the tries cannot be kept', async () => {
+    const memory = memoryPinStore();
+    const broken: PinStore = {
+      ...memory,
+      writeTries: async () => {
+        throw new Error('The store is full');
+      },
+    };
+    const lock = new AppLock(broken);
+    const signOut = jest.fn();
+    lock.onSignOut = signOut;
+    await lock.setPin('135790');
+    lock.lock();
+    expect(await lock.unlock('000001')).toBe('wrong');
+    expect(await lock.unlock('135790')).toBe('unlocked');
+    lock.lock();
+    for (let i = 0; i < 5; i++) await lock.unlock('000001');
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
   it('reads a PIN kept from an earlier run', async () => {
     const memory = memoryPinStore();
     await new AppLock(memory).setPin('135790');

@@ -105,9 +105,9 @@ export class AppLock {
     }
     const wrong = this.view.wrong + 1;
     this.view = { ...this.view, wrong };
-    await this.store.writeTries(wrong);
+    await this.keepTries(wrong);
     if (await pinMatches(pin, record)) {
-      await this.store.writeTries(0);
+      await this.keepTries(0);
       this.update({ wrong: 0 });
       return 'unlocked';
     }
@@ -120,9 +120,18 @@ export class AppLock {
     return 'signedOut';
   }
 
+  private async keepTries(tries: number): Promise<void> {
+    try {
+      await this.store.writeTries(tries);
+    } catch {
+      // The count in memory still holds until the app restarts: a store that cannot be written
+      // must not leave the owner unable to open the lock.
+    }
+  }
+
   async removePin(): Promise<void> {
     await this.store.write(null);
-    await this.store.writeTries(0);
+    await this.keepTries(0);
     this.record = null;
     this.update({ pinSet: false, locked: false, wrong: 0 });
   }
@@ -168,7 +177,7 @@ export class AppLock {
   /** The device's fingerprint or face check passed. */
   async unlockedByDevice(): Promise<void> {
     if (!this.view.locked) return;
-    await this.store.writeTries(0);
+    await this.keepTries(0);
     this.open(true);
   }
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
-import { FilledButton } from '../ui/controls';
+import { FilledButton, wrappingLabel } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
 import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
@@ -11,6 +11,7 @@ import { Store, useResource } from '../data/Store';
 import { BenAction } from './BenAction';
 import { RemoveBenDialog } from './RemoveBenDialog';
 import { red } from '../ui/statusPalette';
+import { useNarrow } from '../ui/useNarrow';
 
 const separator = '  |  ';
 
@@ -97,18 +98,19 @@ const BenCard = memo(function BenCard({
   go: Go;
   onRemove: (b: Beneficiary) => void;
 }) {
-  return benCard(b, go, () => onRemove(b));
+  return benCard(b, go, () => onRemove(b), useNarrow());
 });
 
-function benCard(b: Beneficiary, go: Go, remove: () => void) {
+/** One beneficiary's card; where the window is narrow, its parts stack instead of sharing a row. */
+function benCard(b: Beneficiary, go: Go, remove: () => void, narrow: boolean) {
   const name = b.name;
   const contact = benContact(b);
   const showReason = b.status === 'rejected' && b.reason !== null;
   return (
     <Card mode="elevated" style={styles.card}>
-      <View style={styles.row}>
+      <View style={narrow ? styles.stack : styles.row}>
         <Avatar.Text size={48} label={avatarLetter(name)} />
-        <View style={styles.lines}>
+        <View style={narrow ? styles.stackLines : styles.lines}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}
           </Text>
@@ -119,6 +121,7 @@ function benCard(b: Beneficiary, go: Go, remove: () => void) {
             <Text style={[styles.small, { color: red }]}>{`Reason: ${b.reason}`}</Text>
           ) : null}
           <Button
+            labelStyle={wrappingLabel}
             compact
             icon="delete-outline"
             onPress={remove}
@@ -138,6 +141,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 90, gap: 12 },
   card: { padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  stack: { alignItems: 'flex-start', gap: 8 },
+  stackLines: { alignSelf: 'stretch' },
   lines: { flex: 1, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
   small: { fontSize: 12 },

@@ -101,7 +101,12 @@ export function ConfirmPaySheet({
   const title = asked.repeat === null ? 'Confirm payment' : 'Confirm scheduled transfer';
   return (
     <Portal>
-      <Modal visible onDismiss={onClose} style={styles.wrapper}>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel={`Close ${title.toLowerCase()}`}
+        style={styles.wrapper}
+      >
         <DialogFocus label={title} onClose={onClose}>
           <View
             ref={sheet}

@@ -262,15 +262,17 @@ export function historyTile(
 const styles = StyleSheet.create({
   page: { flex: 1 },
   documents: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  // Where the row is narrow for the field and its buttons, the buttons go to a line of their own.
   searchRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 4,
     marginLeft: 16,
     marginRight: 8,
     marginTop: 10,
   },
-  search: { flex: 1 },
+  search: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   quiet: { paddingHorizontal: 16 },
   searchAbove: { marginHorizontal: 16, marginTop: 10 },
   dates: { marginHorizontal: 16, marginTop: 6, opacity: 0.8 },

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -68,6 +68,8 @@ export function TransferStatusPage() {
     : rejected
       ? 'Transfer rejected'
       : 'Waiting for approval';
+  // The emblem is drawn for 220 and scaled down whole where the window is narrower.
+  const emblem = Math.min(emblemSize, useWindowDimensions().width - 48);
   const message = approved
     ? `${money(amount)} sent to ${to}.`
     : rejected
@@ -76,31 +78,49 @@ export function TransferStatusPage() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <View style={styles.flex} />
-      <View style={styles.emblem}>
-        {approved || rejected ? (
-          <Badge key={status} color={color} approved={approved} />
-        ) : (
-          <Pulse color={color} />
-        )}
-      </View>
-      <Text
-        style={[styles.title, { color: textTint(color, theme.dark) }]}
-        accessibilityRole="header"
+      {/* A short or zoomed window scrolls to the details; the buttons stay in reach below. */}
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.scroll}
+        // A keyboard scrolls it too: it holds nothing else to focus.
+        tabIndex={0}
+        role="region"
+        aria-label="Transfer status"
       >
-        {title}
-      </Text>
-      <Text style={styles.message}>{message}</Text>
-      <Card mode="elevated" style={styles.card}>
-        <View style={styles.cardBody}>
-          {detailRow('To', to)}
-          {detailRow('Amount', money(amount))}
-          {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
-          {tx && !rejected ? detailRow('Receiver gets', receiverFigure(tx)) : null}
-          {detailRow('Reference', ref === '' ? '-' : ref)}
+        <View style={{ width: emblem, height: emblem, alignSelf: 'center' }}>
+          <View
+            style={[
+              styles.emblem,
+              {
+                margin: (emblem - emblemSize) / 2,
+                transform: [{ scale: emblem / emblemSize }],
+              },
+            ]}
+          >
+            {approved || rejected ? (
+              <Badge key={status} color={color} approved={approved} />
+            ) : (
+              <Pulse color={color} />
+            )}
+          </View>
         </View>
-      </Card>
-      <View style={styles.flex} />
+        <Text
+          style={[styles.title, { color: textTint(color, theme.dark) }]}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+        <Card mode="elevated" style={styles.card}>
+          <View style={styles.cardBody}>
+            {detailRow('To', to)}
+            {detailRow('Amount', money(amount))}
+            {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
+            {tx && !rejected ? detailRow('Receiver gets', receiverFigure(tx)) : null}
+            {detailRow('Reference', ref === '' ? '-' : ref)}
+          </View>
+        </Card>
+      </ScrollView>
       {/* Message bars keep clear of both buttons. */}
       <View {...barRoom} style={styles.actions}>
         {finished ? <ShareReceiptButton tx={finished} /> : null}
@@ -122,11 +142,14 @@ function detailRow(label: string, value: string) {
   );
 }
 
+const emblemSize = 220;
+
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },
   flex: { flex: 1 },
   actions: { gap: 8 },
-  emblem: { alignSelf: 'center', width: 220, height: 220 },
+  emblem: { width: emblemSize, height: emblemSize },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingBottom: 16 },
   title: { marginTop: 24, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   message: { marginTop: 10, textAlign: 'center' },
   card: { marginTop: 22 },

@@ -21,7 +21,7 @@ export function StatusChip({ label, colour, icon }: Props) {
   return (
     <View style={[styles.chip, { backgroundColor: withAlpha(colour, 40) }]}>
       {icon ? <Glyph name={icon} size={16} color={theme.colors.onSurface} direction="ltr" /> : null}
-      <Text variant="labelLarge" style={{ color: theme.colors.onSurface }}>
+      <Text variant="labelLarge" style={[styles.label, { color: theme.colors.onSurface }]}>
         {label}
       </Text>
     </View>
@@ -29,6 +29,7 @@ export function StatusChip({ label, colour, icon }: Props) {
 }
 
 const styles = StyleSheet.create({
+  label: { flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

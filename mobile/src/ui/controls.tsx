@@ -55,14 +55,16 @@ export function useFieldLabel(
 }
 
 /**
- * The theme's outlined text field, corner radius 12. Paper draws the label, so the label
- * is also given to the input as its accessible name.
+ * The theme's outlined text field, corner radius 12. Paper draws the label, so the label (with
+ * the placeholder's words) is also given to the input as its accessible name.
  */
 export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
   { label, outlineStyle, accessibilityLabel, ...rest },
   ref,
 ) {
   const shown = useFieldLabel(label);
+  // The words it shows are the words it is known by: its label, and its placeholder's.
+  const name = rest.placeholder ? `${label}, ${rest.placeholder}` : label;
   return (
     <>
       {shown.above}
@@ -70,7 +72,7 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
         ref={ref}
         mode="outlined"
         label={shown.label}
-        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityLabel={accessibilityLabel ?? name}
         outlineStyle={[styles.outline, outlineStyle]}
         {...rest}
       />

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { messageBars, useBarPadding } from './messageBar';
+import { atFontScale, resetWindow } from '../../test/fontScale';
 import { renderScreen } from '../../test/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   messageBars.clear();
+  resetWindow();
   jest.useRealTimers();
 });
 
@@ -93,5 +95,34 @@ describe('message bars', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
     });
     expect(screen.getByText('padding 166')).toBeTruthy();
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['beside the text on the phone', 412, 1, false],
+    ['under the text at font scale 2', 412, 2, true],
+  ])('puts a banner action %s, and it still acts', (_, width, scale, below) => {
+    atFontScale(scale, width);
+    const view = jest.fn();
+    renderScreen(() => <Text>page</Text>);
+    act(() =>
+      messageBars.show({
+        persistent: true,
+        content: 'Card posted',
+        action: { label: 'View', onPress: view },
+      }),
+    );
+    // Under the text, the action is part of the bar's content, in the same column as the text.
+    const text = screen.getByText('Card posted');
+    const action = screen.getByRole('button', { name: 'View' });
+    const column = (n: typeof text | null) => {
+      const chain = [];
+      for (let a = n; a; a = a.parent) chain.push(a);
+      return chain;
+    };
+    const shared = column(text).find((a) => column(action).includes(a));
+    expect(StyleSheet.flatten(shared?.props.style)?.flexDirection === 'row').toBe(!below);
+    fireEvent.press(action);
+    expect(view).toHaveBeenCalledTimes(1);
+    expect(messageBars.current()).toBeUndefined();
   });
 });

@@ -8,9 +8,12 @@ import {
   type RefObject,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Button, Snackbar, Text } from 'react-native-paper';
+
+import { useQTheme } from '../app/theme';
 
 import { Glyph } from './glyph';
+import { useNarrow } from './useNarrow';
 
 export type MessageBar = {
   content: ReactNode;
@@ -152,7 +155,36 @@ export function MessageBarHost() {
 
 function Bar({ bar }: { bar: Queued }) {
   const bottom = useSyncExternalStore(messageBars.subscribe, messageBars.room);
+  const theme = useQTheme();
+  // Where the window is narrow, an action beside the text would squeeze it to a word a line.
+  const below = useNarrow() && bar.action !== undefined;
   const close = () => messageBars.dismiss(bar.key);
+  const act = () => {
+    close();
+    bar.action?.onPress();
+  };
+  const content = below ? (
+    <View style={styles.stacked}>
+      {typeof bar.content === 'string' ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+          {bar.content}
+        </Text>
+      ) : (
+        bar.content
+      )}
+      <Button
+        mode="text"
+        compact
+        textColor={theme.colors.inversePrimary}
+        style={styles.actionBelow}
+        onPress={act}
+      >
+        {bar.action?.label}
+      </Button>
+    </View>
+  ) : (
+    bar.content
+  );
   return (
     <Snackbar
       // The region around it announces it; a live region of its own would repeat it.
@@ -167,23 +199,18 @@ function Bar({ bar }: { bar: Queued }) {
       visible
       onDismiss={close}
       duration={bar.persistent ? Number.POSITIVE_INFINITY : (bar.durationMs ?? 4000)}
-      action={
-        bar.action
-          ? {
-              label: bar.action.label,
-              onPress: () => {
-                close();
-                bar.action?.onPress();
-              },
-            }
-          : undefined
-      }
+      action={bar.action && !below ? { label: bar.action.label, onPress: act } : undefined}
       onIconPress={bar.persistent ? close : undefined}
       wrapperStyle={{ bottom }}
       iconAccessibilityLabel="Dismiss"
       icon={({ size, color }) => <Glyph name="close" size={size} color={color} direction="ltr" />}
     >
-      {bar.content}
+      {content}
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  stacked: { gap: 4 },
+  actionBelow: { alignSelf: 'flex-start', marginLeft: -12 },
+});

@@ -1,4 +1,7 @@
-import { hasHiddenCharacters } from '@quillmont/contract/hidden-characters';
+import {
+  hasHiddenCharacters,
+  hasHiddenMessageCharacters,
+} from '@quillmont/contract/hidden-characters';
 import type { FastifyRequest } from 'fastify';
 import { DomainError, fail } from '../errors.ts';
 import type { App } from './types.ts';
@@ -47,6 +50,22 @@ export function holdsControlText(value: unknown): boolean {
   return anyText(value, (text) => controlCharacter.test(text));
 }
 
+/** A chat route's message text apart from the request's other texts, which keep the strict check. */
+function chatMessage(request: FastifyRequest): { message: string | null; others: unknown[] } {
+  const { params, query, body } = request;
+  if (
+    request.routeOptions.config.chatMessage === true &&
+    typeof body === 'object' &&
+    body !== null &&
+    'text' in body &&
+    typeof body.text === 'string'
+  ) {
+    const { text, ...rest } = body;
+    return { message: text, others: [params, query, rest] };
+  }
+  return { message: null, others: [params, query, body] };
+}
+
 /**
  * JSON bodies are checked for depth before they are parsed, and every text that reaches
  * a route (body, path and query) for control characters before it is validated.
@@ -65,8 +84,10 @@ export function registerJsonChecks(app: App): void {
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const parts = [request.params, request.query, request.body];
     if (parts.some(holdsControlText)) fail('invalidInput');
-    // Names, references, addresses and messages alike: a spoofed name shows on receipts and
-    // in the console. Ordinary line breaks are control characters above, and allowed there.
-    if (parts.some((part) => anyText(part, hasHiddenCharacters))) fail('hiddenCharacters');
+    // Names, references and addresses: a spoofed name shows on receipts and in the console.
+    // Ordinary line breaks are control characters above, and allowed there.
+    const { message, others } = chatMessage(request);
+    if (others.some((part) => anyText(part, hasHiddenCharacters))) fail('hiddenCharacters');
+    if (message !== null && hasHiddenMessageCharacters(message)) fail('hiddenCharacters');
   });
 }

@@ -33,6 +33,8 @@ declare module 'fastify' {
     replay?: (stored: never) => Promise<unknown>;
     /** The operators' roles that may call the route besides admin; unset: every role. */
     roles?: readonly Role[];
+    /** The body's `text` is a chat message, where U+200C and U+200D are part of the writing. */
+    chatMessage?: boolean;
     /** The route checks the session in its own read, in the same statement. */
     sessionInRead?: boolean;
   }

@@ -233,7 +233,7 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   );
   app.post(
     '/support/messages',
-    { schema: { body: MessageBody, ...okSchema }, config: okAnswer },
+    { schema: { body: MessageBody, ...okSchema }, config: { ...okAnswer, chatMessage: true } },
     async (request) => {
       await postMessage(ctx, signedIn(request), 'user', request.body.text);
       return ok;

@@ -51,7 +51,12 @@ import { customerRow } from '../services/customers.ts';
 import { readDocument } from '../services/documents.ts';
 import { reviewApplication } from '../services/kyc.ts';
 import { listInbox, markChatRead } from '../services/inbox.ts';
-import { createOperator, endOperatorSession, listOperators } from '../services/operators.ts';
+import {
+  createOperator,
+  endOperatorSession,
+  listOperators,
+  removeOperator,
+} from '../services/operators.ts';
 import { listOutbox } from '../services/outbox.ts';
 import type { Page } from '../services/paging.ts';
 import { checkReceipt } from '../services/receipts.ts';
@@ -194,6 +199,23 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         actorOf(request),
       );
       return made;
+    },
+  );
+
+  app.post(
+    '/operators/:id/remove',
+    { schema: { params: IdParams, ...answers(OperatorRecord) }, config: { roles: adminOnly } },
+    async (request) => {
+      const removed = await removeOperator(ctx, operatorOf(request), request.params.id);
+      await recordAudit(
+        ctx,
+        ctx.db.kysely,
+        'operator.remove',
+        removed.email,
+        { name: removed.name, role: removed.role },
+        actorOf(request),
+      );
+      return removed;
     },
   );
 
@@ -356,7 +378,10 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
 
   app.post(
     '/customers/:id/messages',
-    { schema: { params: IdParams, body: MessageBody, ...okSchema }, config: allowed(support) },
+    {
+      schema: { params: IdParams, body: MessageBody, ...okSchema },
+      config: { ...allowed(support), chatMessage: true },
+    },
     async (request) => {
       await audited(request, 'message', request.params.id, () =>
         postMessage(ctx, request.params.id, 'support', request.body.text),

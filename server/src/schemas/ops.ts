@@ -66,6 +66,8 @@ const listBounds = {
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
   before: Type.Optional(Type.String({ maxLength: 400 })),
 };
+/** One customer's rows only. */
+const ofCustomer = { customerId: Type.Optional(Type.String({ maxLength: 100 })) };
 const statusOf = <S extends string>(statuses: readonly S[]) =>
   Type.Optional(Type.Union(statuses.map((s) => Type.Literal(s))));
 
@@ -78,12 +80,14 @@ export type CustomerListQuery = Static<typeof CustomerListQuery>;
 
 export const BeneficiaryListQuery = Type.Object({
   ...listBounds,
+  ...ofCustomer,
   status: statusOf(['pending', 'approved', 'rejected']),
 });
 export type BeneficiaryListQuery = Static<typeof BeneficiaryListQuery>;
 
 export const TransferListQuery = Type.Object({
   ...listBounds,
+  ...ofCustomer,
   status: statusOf(['PENDING_REVIEW', 'COMPLETED', 'REJECTED', 'CREDIT']),
 });
 export type TransferListQuery = Static<typeof TransferListQuery>;

@@ -187,6 +187,7 @@ export async function readBeneficiaries(
 
 export interface BeneficiaryListRequest extends ListRequest {
   status?: 'pending' | 'approved' | 'rejected' | undefined;
+  customerId?: string | undefined;
 }
 
 /** One page of every customer's beneficiaries, newest first. */
@@ -209,6 +210,7 @@ export async function listAllBeneficiaries(
     );
   }
   if (request.status) query = query.where('beneficiaries.status', '=', request.status);
+  if (request.customerId) query = query.where('beneficiaries.customer_id', '=', request.customerId);
   if (request.before) {
     const [seq] = decodeCursor<[number]>(request.before, ['number']);
     query = query.where('beneficiaries.seq', '<', seq);

@@ -210,3 +210,23 @@ export async function purgeOperatorSessions(ctx: Ctx): Promise<void> {
     .execute();
   await ctx.db.kysely.deleteFrom('review_claims').where('until', '<=', now).execute();
 }
+
+/**
+ * Closes an operator's account, and with it every session of theirs. The audit keeps their
+ * name. An admin cannot remove their own account, so the bank is never left without one by
+ * a slip.
+ */
+export async function removeOperator(ctx: Ctx, by: Operator, id: string): Promise<OperatorRecord> {
+  if (by.id === id) fail('operatorIsYou');
+  return ctx.db.kysely.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('operators')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) fail('notFound');
+    await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    await trx.deleteFrom('operators').where('id', '=', id).execute();
+    return toRecord(row);
+  });
+}

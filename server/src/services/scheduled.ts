@@ -283,11 +283,18 @@ async function runNext(ctx: Ctx, id: string, upTo: number): Promise<Outcome | nu
   }
 }
 
+/**
+ * How far past today the operators may run what falls due: a mistyped year would otherwise
+ * make thousands of payments and notices per instruction, and run for minutes.
+ */
+export const RUN_AHEAD_MAX_MS = 366 * 24 * 60 * 60 * 1000;
+
 /** Makes every payment due by `upTo`, each instruction's in order. */
 export async function runDueScheduled(
   ctx: Ctx,
   upTo: number,
 ): Promise<{ paid: number; failed: number }> {
+  if (upTo > endOfDay(dayOf(ctx.clock.now())) + RUN_AHEAD_MAX_MS) fail('runDueTooFar');
   const due = await ctx.db.kysely
     .selectFrom('scheduled')
     .select('id')

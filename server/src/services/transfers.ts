@@ -265,6 +265,7 @@ function toOpsTransfer(
 
 export interface TransferListRequest extends ListRequest {
   status?: 'PENDING_REVIEW' | 'COMPLETED' | 'REJECTED' | 'CREDIT' | undefined;
+  customerId?: string | undefined;
 }
 
 /** One page of every customer's transfers and deposits, newest first. */
@@ -278,6 +279,7 @@ export async function listAllTransfers(
   const q = searchText(request.q);
   if (q) query = query.where(contains('transfers.ref', q));
   if (request.status) query = query.where('transfers.status', '=', request.status);
+  if (request.customerId) query = query.where('transfers.customer_id', '=', request.customerId);
   if (request.before) {
     const [seq] = decodeCursor<[number]>(request.before, ['number']);
     query = query.where('transfers.seq', '<', seq);

@@ -73,6 +73,21 @@ function showCounts(queue: QueueAnswer): void {
   }
 }
 
+/** The view's text fields by their section and label, to find a field in a new drawing. */
+function textFields(view: HTMLElement): Map<string, HTMLInputElement | HTMLTextAreaElement> {
+  const fields = new Map<string, HTMLInputElement | HTMLTextAreaElement>();
+  const notText = ['checkbox', 'radio', 'file', 'hidden', 'submit', 'button'];
+  for (const el of view.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input, textarea',
+  )) {
+    if (el instanceof HTMLInputElement && notText.includes(el.type)) continue;
+    const place = el.closest('[aria-label]')?.getAttribute('aria-label') ?? '';
+    const name = el.labels?.[0]?.textContent ?? el.getAttribute('aria-label') ?? el.name;
+    fields.set(place + '\n' + name, el);
+  }
+  return fields;
+}
+
 async function render(): Promise<void> {
   const view = byId('view');
   if (!showSignedIn()) {
@@ -87,6 +102,7 @@ async function render(): Promise<void> {
   }
   // A slower, older drawing must not replace a newer one.
   const seq = ++state.renderSeq;
+  const typedBefore = new Map([...textFields(view)].map(([k, el]) => [k, el.value]));
   try {
     const content =
       name === 'customers' && id
@@ -97,8 +113,17 @@ async function render(): Promise<void> {
     if (seq !== state.renderSeq) return;
     // Redrawing keeps the operator's place: the focused control, found again by its key.
     const focused = document.activeElement?.closest<HTMLElement>('[data-key]')?.dataset.key;
+    // What the operator typed while the view was being read goes into the new drawing.
+    const typed = [...textFields(view)].filter(
+      ([k, el]) => el.value !== (typedBefore.get(k) ?? ''),
+    );
     view.replaceChildren();
     append(view, content);
+    const fields = textFields(view);
+    for (const [k, el] of typed) {
+      const field = fields.get(k);
+      if (field) field.value = el.value;
+    }
     if (focused)
       view
         .querySelector<HTMLElement>(

@@ -46,6 +46,7 @@ const actionWords: Record<string, string> = {
   'operator.sign-in': 'Operator signed in',
   'operator.sign-in-refused': 'Operator sign-in refused',
   'operator.create': 'Operator added',
+  'operator.remove': 'Operator removed',
   'scheduled.run-due': 'Scheduled payments run',
 };
 const detailWords: Record<string, string> = {

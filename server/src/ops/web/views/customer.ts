@@ -1,4 +1,5 @@
 // One customer's page: the application with its photos, the account, notifications, chat.
+import { amountToCents } from '@quillmont/contract/amount';
 import type { AuditEntry, OpsCustomer } from '../../../schemas/ops.ts';
 import { post, read, readBlob } from '../api.ts';
 import { h, type Child } from '../dom.ts';
@@ -185,9 +186,6 @@ function actionButton({ label, danger, key, ask, run, done }: ActionButton): HTM
   return h('div', { class: 'row' }, button);
 }
 
-/** A plain amount in dollars: digits, then at most two decimals; no sign, no exponent. */
-const plainAmount = /^\d{1,7}(\.\d{1,2})?$/;
-
 function depositForm(c: OpsCustomer): HTMLFormElement {
   const amount = h('input', {
     type: 'text',
@@ -204,14 +202,16 @@ function depositForm(c: OpsCustomer): HTMLFormElement {
       onsubmit: (e) => {
         e.preventDefault();
         const text = amount.value.trim();
-        if (!plainAmount.test(text)) {
+        // The bank's own reading of an amount: digits and at most two decimals, no exponent.
+        const cents = amountToCents(text);
+        if (cents === null || cents <= 0) {
           amount.setAttribute('aria-invalid', 'true');
           refuse('deposit', 'Enter the amount in dollars, with at most two decimals, like 250.50.');
           amount.focus();
           return;
         }
         amount.removeAttribute('aria-invalid');
-        const value = Number(text);
+        const value = cents / 100;
         void act(
           credit,
           'deposit',

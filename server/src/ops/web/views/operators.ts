@@ -1,8 +1,8 @@
 // The team: who can sign in, in which role; admins add operators here.
 import type { OperatorRecord } from '../../../schemas/ops.ts';
-import { post, read } from '../api.ts';
+import { credentials, post, read } from '../api.ts';
 import { h, type Child } from '../dom.ts';
-import { act, slot } from '../feedback.ts';
+import { act, confirmAction, slot } from '../feedback.ts';
 import { table } from '../lists.ts';
 import { readable, when } from '../words.ts';
 
@@ -60,6 +60,37 @@ function addForm(): HTMLFormElement {
   );
 }
 
+/** Closes a leaver's account after asking; their sessions end with it. */
+function removeButton(o: OperatorRecord, index: number): Child {
+  if (o.id === credentials.who()?.id) return h('span', { class: 'meta' }, 'You');
+  const key = 'operator:' + o.id;
+  const button = h(
+    'button',
+    {
+      type: 'button',
+      class: 'danger',
+      'aria-label': `Remove ${o.name}`,
+      onclick: async () => {
+        const sure = await confirmAction(
+          `Remove ${o.name}?`,
+          `${o.name} will be signed out and can no longer sign in. The audit trail keeps their name.`,
+          'Remove operator',
+        );
+        if (!sure) return;
+        await act(
+          button,
+          key,
+          () => post('/operators/' + encodeURIComponent(o.id) + '/remove', {}),
+          () => `${o.name} was removed.`,
+          { index },
+        );
+      },
+    },
+    'Remove',
+  );
+  return [button, slot(key)];
+}
+
 export async function operatorsView(): Promise<Child[]> {
   const operators = await read<OperatorRecord[]>('/operators');
   return [
@@ -67,10 +98,10 @@ export async function operatorsView(): Promise<Child[]> {
     addForm(),
     table(
       'Everyone who can sign in to the console',
-      ['Name', 'E-mail', 'Role', 'Since'],
+      ['Name', 'E-mail', 'Role', 'Since', 'Actions'],
       operators,
       (o) => 'operator:' + o.id,
-      (o) =>
+      (o, index) =>
         h(
           'tr',
           {},
@@ -78,6 +109,7 @@ export async function operatorsView(): Promise<Child[]> {
           h('td', {}, o.email),
           h('td', {}, readable(o.role)),
           h('td', { class: 'num' }, when(o.createdAt)),
+          h('td', {}, removeButton(o, index)),
         ),
       'No operators yet.',
     ),
