@@ -144,7 +144,13 @@ async function coldStarts(dists) {
 // Runs in the page before the app: captures the store's 8-second refresh so the benchmark
 // fires it on demand, and times fetches and React commits from outside the app.
 function instrument() {
-  const bench = (window.__bench = { refresh: null, commits: [], lastBody: 0, firstGet: 0 });
+  const bench = (window.__bench = {
+    refresh: null,
+    commits: [],
+    lastAnswer: 0,
+    lastBody: 0,
+    firstGet: 0,
+  });
   const realInterval = window.setInterval;
   window.setInterval = (fn, ms, ...rest) => {
     if (ms === 8000 && !bench.refresh) {
@@ -157,6 +163,7 @@ function instrument() {
   window.fetch = async (url, init) => {
     const res = await realFetch(url, init);
     if (String(url).endsWith('/notifications')) {
+      bench.lastAnswer = performance.now();
       const read = res.arrayBuffer.bind(res);
       res.arrayBuffer = async () => {
         const body = await read();
@@ -232,15 +239,20 @@ async function refreshCost(dists) {
         const start = performance.now();
         const commitsBefore = b.commits.length;
         b.refresh();
-        // The refresh returns nothing: wait for the last read and the commit after it.
-        const commitAfter = () =>
-          b.lastBody > start
-            ? b.commits.slice(commitsBefore).find((t) => t >= b.lastBody)
-            : undefined;
-        for (let i = 0; i < 2000 && commitAfter() === undefined; i++)
-          await new Promise((r) => setTimeout(r, 5));
-        const commit = commitAfter() ?? NaN;
-        return { load: b.lastBody - start, render: commit - b.lastBody };
+        // The refresh returns nothing: wait for its last answer (a 304 has no body to read).
+        const end = () => Math.max(b.lastAnswer, b.lastBody);
+        for (let i = 0; i < 2000 && end() <= start; i++) await new Promise((r) => setTimeout(r, 5));
+        const done = end();
+        // A refresh that changed nothing commits nothing: two frames and a little more for one.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        await new Promise((r) => setTimeout(r, 50));
+        const commits = b.commits.slice(commitsBefore).filter((t) => t >= start);
+        const first = commits.find((t) => t >= done);
+        return {
+          load: done - start,
+          render: first === undefined ? 0 : first - done,
+          commits: commits.length,
+        };
       });
 
     for (const tab of ['Home', 'Cards', 'Send', 'Beneficiary', 'History']) {
@@ -254,6 +266,7 @@ async function refreshCost(dists) {
         tab,
         load: median(runs.map((r) => r.load)),
         render: median(runs.map((r) => r.render)),
+        commits: median(runs.map((r) => r.commits)),
       });
     }
 
@@ -310,14 +323,15 @@ async function refreshCost(dists) {
 
   table(
     `Refresh cost: 2,000 transfers, 200 beneficiaries, 500 notifications (median of ${REFRESHES} refreshes per tab, CPU not slowed)`,
-    ['tab', 'store load ms', 're-render ms', 'goal'],
+    ['tab', 'store load ms', 're-render ms', 'React commits', 'goal'],
     out.tabs.map((t) => {
       const limit = renderGoals[t.tab];
-      if (limit === undefined) return [t.tab, fmt(t.load), fmt(t.render), ''];
+      if (limit === undefined) return [t.tab, fmt(t.load), fmt(t.render), t.commits, ''];
       return [
         t.tab,
         fmt(t.load),
         fmt(t.render),
+        t.commits,
         `<${limit} ms ${t.render < limit ? '' : 'NOT '}met`,
       ];
     }),

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { freePort } from '../tools/ports.mjs';
-import { profileFolder, topCosts } from './lib/profile.mjs';
+import { exitOnSignal, profileFolder, topCosts } from './lib/profile.mjs';
 import {
   benchPostgres,
   benchLine,
@@ -33,6 +33,7 @@ import {
   MIN_N,
   openApps,
   PER_APP,
+  PERIOD_MS,
   PROFILE_N,
   sharedLimits,
   summary,
@@ -206,13 +207,16 @@ try {
     const profiled = async (target, start, tokens, search) => {
       const n = Math.min(search.largest ?? MIN_N, PROFILE_N);
       const { dir, flags } = profileFolder();
+      const startedAt = Date.now();
       const t = await start(flags);
+      // Start-up and the ramp are left out of the profile: the windows alone count.
+      const skipMs = Date.now() - startedAt + 1500 + PERIOD_MS;
       try {
         await openApps(t.url, tokens, n, t.pid, null);
       } finally {
         await t.stop();
       }
-      costs[target] = { n, top: topCosts(dir) };
+      costs[target] = { n, top: topCosts(dir, { skipMs }) };
     };
     for (const [name, url] of [
       ['SQLite', sqliteUrl()],
@@ -249,7 +253,7 @@ try {
     }
     await profiled(
       'json-server 0.17.4',
-      (flags) => jsonServer(jsonFrom, flags),
+      (flags) => jsonServer(jsonFrom, [...exitOnSignal(), ...flags]),
       jsonTokens,
       searches[2],
     );

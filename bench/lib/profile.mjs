@@ -14,6 +14,11 @@ export function profileFolder() {
   return { dir, flags: [`--cpu-prof`, `--cpu-prof-dir=${dir}`] };
 }
 
+/** For a server without signal handlers: makes a signal end it so that its profile is written. */
+export function exitOnSignal() {
+  return ['--require', join(import.meta.dirname, 'exit-on-signal.cjs')];
+}
+
 const socketCalls = new Set(['writev', 'writeBuffer', 'writeUtf8String', 'writeLatin1String']);
 const sqliteCalls = new Set(['all', 'run', 'get', 'iterate', 'prepare', 'raw', 'pluck']);
 
@@ -22,7 +27,13 @@ function costOf({ functionName: f, url: u }) {
   if (f === '(idle)') return null;
   if (f === '(garbage collector)') return 'garbage collection';
   if (f === '(program)') return 'V8 and native, unattributed';
-  if (u.includes('better-sqlite3') || (!u && sqliteCalls.has(f))) return 'SQLite statements';
+  // The driver's run() calls into SQLite synchronously: its self time is the statements'.
+  if (
+    u.includes('better-sqlite3') ||
+    u.endsWith('/db/sqlite-driver.ts') ||
+    (!u && sqliteCalls.has(f))
+  )
+    return 'SQLite statements';
   if (/node_modules\/(pg|pg-protocol|pg-pool|pg-types)\//.test(u)) return 'PostgreSQL client (pg)';
   if (u.includes('/kysely/')) return 'Kysely';
   if (/fast-json-stringify|typebox|\/ajv/.test(u)) return 'schemas and serialising';
@@ -37,30 +48,41 @@ function costOf({ functionName: f, url: u }) {
     return "Node's http and sockets";
   if (!u && socketCalls.has(f)) return "Node's http and sockets";
   if (/\/server\/src\//.test(u)) return 'bank code';
+  if (/^node:(crypto|internal\/crypto)/.test(u) || (!u && /^(digest|update|Hash|Hmac)$/.test(f)))
+    return 'hashing and sealing';
+  if (/^node:internal\/(async_hooks|async_local_storage)/.test(u)) return 'AsyncLocalStorage';
+  if (/^node:(timers|internal\/timers)/.test(u)) return 'timers';
+  if (/^node:(internal\/)?(url|querystring|buffer|util)/.test(u)) return 'Node: buffers, URLs';
   if (/^node:/.test(u)) return 'Node, other';
   if (!u) return 'native, other';
   return 'other packages';
 }
 
 /**
- * The five largest costs (share of busy CPU time) in the largest profile in `dir`: a process
- * started through a wrapper leaves the wrapper's small profile beside the server's.
+ * The five largest costs (share of busy CPU time) in the largest profile in `dir`, leaving out
+ * its first `skipMs` (start-up and ramp): a process started through a wrapper leaves the
+ * wrapper's small profile beside the server's.
  */
-export function topCosts(dir, count = 5) {
+export function topCosts(dir, { skipMs = 0, count = 5 } = {}) {
   const files = readdirSync(dir).filter((f) => f.endsWith('.cpuprofile'));
   if (files.length === 0) return [];
   const largest = files
     .map((f) => join(dir, f))
     .sort((a, b) => statSync(b).size - statSync(a).size)[0];
   const profile = JSON.parse(readFileSync(largest, 'utf8'));
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
   const byCost = new Map();
   let busy = 0;
-  for (const node of profile.nodes) {
-    const cost = costOf(node.callFrame);
-    if (cost === null || !node.hitCount) continue;
-    busy += node.hitCount;
-    byCost.set(cost, (byCost.get(cost) ?? 0) + node.hitCount);
-  }
+  let t = profile.startTime;
+  const from = profile.startTime + skipMs * 1000;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    if (t < from) return;
+    const cost = costOf(frames.get(id));
+    if (cost === null) return;
+    busy++;
+    byCost.set(cost, (byCost.get(cost) ?? 0) + 1);
+  });
   rmSync(dir, { recursive: true, force: true });
   return [...byCost]
     .sort((a, b) => b[1] - a[1])
