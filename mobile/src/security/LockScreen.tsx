@@ -46,10 +46,11 @@ export function LockScreen() {
 
   const submit = async () => {
     if (busy || pin.length !== 6) return;
+    // The field empties as the try starts, not when its answer comes: digits typed once the
+    // answer shows are the next try, and a late clearing would wipe them.
+    setPin('');
     setBusy(true);
     await appLock.unlock(pin);
-    // Whatever the answer, the next try starts from an empty field; on success this is gone.
-    setPin('');
     setBusy(false);
   };
 

@@ -209,6 +209,24 @@ describe('the lock screen', () => {
     expect(appLock.get().pinSet).toBe(false);
   });
 
+  it('keeps what is typed while a PIN is checked, as the next try', async () => {
+    await appLock.setPin('135790');
+    renderScreen(() => (
+      <LockGate>
+        <Text>Balance S$ 10.00</Text>
+      </LockGate>
+    ));
+    await act(async () => appLock.lock());
+    fireEvent.changeText(screen.getByLabelText('PIN'), '000001');
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue('');
+    fireEvent.changeText(screen.getByLabelText('PIN'), '135790');
+    expect(await screen.findByText('Wrong PIN. 4 tries left.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue('135790');
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Unlock' })));
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+  });
+
   it('opens with the right PIN and shows the app again', async () => {
     await appLock.setPin('135790');
     renderScreen(() => (
