@@ -102,16 +102,15 @@ test('one customer from sign-up to log out, with an operator at the console', as
     await expectAccountOpened(page, accountNumber);
   });
 
-  await test.step('banners come one at a time: the rejection, then the opening', async () => {
+  await test.step("the opening's banner takes the place of the stale rejection's", async () => {
     const { accountNumber } = await ops.customer(email);
-    // Both notifications of the approval come in one refresh, so they share one banner, which
-    // waits its turn behind the rejection's until the customer dismisses that one.
-    await dismissBanner(page, [rejected]);
+    // Both notifications of the approval come in one refresh, so they share one banner.
     const opened = [
       { title: 'Account opened', body: `Your account ${accountNumber} is ready to use.` },
       { title: 'Your new card', body: 'Your VISA debit card is ready in the Cards tab.' },
     ];
     expect(opened.map((n) => n.title)).toContain(await dismissBanner(page, opened));
+    await expect(bannerOf(page, [rejected])).toBeHidden();
     await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
   });
 

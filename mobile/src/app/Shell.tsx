@@ -27,7 +27,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
 import { playSound } from '../data/sound';
-import type { Notification } from '../data/records';
+import type { Notification, NotificationKind } from '../data/records';
 import { Store, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
@@ -161,12 +161,20 @@ function BannerText({ title, body }: { title: string; body: string }) {
   );
 }
 
+// The application's outcome: a later decision makes an earlier one's banner stale.
+const bannerTopics: Partial<Record<NotificationKind, string>> = {
+  applicationRejected: 'application',
+  applicationApproved: 'application',
+  cardIssued: 'application',
+};
+
 function showBanner(note: Notification, nav: Nav) {
   // The open chat already shows support's answer.
   if (Store.s.chatOpen && note.kind === 'message') return;
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
+    topic: note.kind ? bannerTopics[note.kind] : undefined,
     content: <BannerText title={note.title} body={note.body} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
   });

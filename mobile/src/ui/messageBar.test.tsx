@@ -33,6 +33,15 @@ describe('message bars', () => {
       ['F1', 'F2', 'B1', 'B2'],
     ],
     ['banners keep their order', [() => banner('B1'), () => banner('B2')], ['B1', 'B2']],
+    [
+      'a banner takes the place of a stale one of its topic, wherever it waits',
+      [
+        () => messageBars.show({ persistent: true, topic: 'application', content: 'Rejected' }),
+        () => banner('B1'),
+        () => messageBars.show({ persistent: true, topic: 'application', content: 'Opened' }),
+      ],
+      ['B1', 'Opened'],
+    ],
   ])('%s', (_, steps, order) => {
     steps.forEach((s) => s());
     const seen: unknown[] = [];

@@ -20,6 +20,8 @@ export type MessageBar = {
   action?: { label: string; onPress: () => void };
   /** Stays until its action is pressed or it is dismissed. */
   persistent?: boolean;
+  /** A newer banner of the same topic takes the place of an older one, whose news is stale. */
+  topic?: string;
   /** Display time of a transient bar. */
   durationMs?: number;
   /** Tells of a failure: announced at once, over what the screen reader is saying. */
@@ -60,7 +62,8 @@ export const messageBars = {
   show(bar: MessageBar): void {
     const queued = { ...bar, key: nextKey++ };
     if (bar.persistent) {
-      set([...queue, queued]);
+      const fresh = bar.topic ? queue.filter((b) => b.topic !== bar.topic) : queue;
+      set([...fresh, queued]);
       return;
     }
     const firstBanner = queue.findIndex((b) => b.persistent);
