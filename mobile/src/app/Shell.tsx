@@ -163,9 +163,9 @@ function BannerText({ title, body }: { title: string; body: string }) {
 
 // The application's outcome: a later decision makes an earlier one's banner stale.
 const bannerTopics: Partial<Record<NotificationKind, string>> = {
-  applicationRejected: 'application',
-  applicationApproved: 'application',
-  cardIssued: 'application',
+  applicationRejected: 'application outcome',
+  applicationApproved: 'application outcome',
+  cardIssued: 'application outcome',
 };
 
 function showBanner(note: Notification, nav: Nav) {
