@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logOut, type Nav } from '../app/navigation';
 import { useQTheme } from '../app/theme';
 import { appLock, triesLeft, useAppLock } from './appLock';
+import { PinField } from './PinField';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
 import { wrappingLabel } from '../ui/controls';
 import { Main } from '../ui/landmarks';
@@ -62,16 +63,11 @@ export function LockScreen() {
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
         Enter your PIN
       </Text>
-      <TextInput
-        mode="outlined"
+      <PinField
         label="PIN"
-        accessibilityLabel="PIN"
         value={pin}
-        onChangeText={(text) => setPin(text.replace(/\D/g, '').slice(0, 6))}
-        onSubmitEditing={() => void submit()}
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={6}
+        onChange={setPin}
+        onSubmit={() => void submit()}
         autoFocus
         style={styles.field}
       />

@@ -1,29 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useAction } from '../ui/useAction';
 import { appLock, triesLeft, useAppLock } from './appLock';
+import { PinField } from './PinField';
 import { pinProblem } from './pin';
 import { wrappingLabel } from '../ui/controls';
-
-function pinField(label: string, value: string, onChange: (text: string) => void) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={(text) => onChange(text.replace(/\D/g, '').slice(0, 6))}
-      secureTextEntry
-      keyboardType="number-pad"
-      maxLength={6}
-    />
-  );
-}
 
 /** Sets, changes or removes the app PIN; a PIN already set must be given first. */
 export function PinPage() {
@@ -70,9 +56,9 @@ export function PinPage() {
           With a PIN, the app asks for it when you come back after a minute away and before it shows
           your card&apos;s details.
         </Text>
-        {pinSet ? pinField('Current PIN', current, setCurrent) : null}
-        {pinField('New PIN (6 digits)', pin, setPin)}
-        {pinField('Repeat the new PIN', repeat, setRepeat)}
+        {pinSet ? <PinField label="Current PIN" value={current} onChange={setCurrent} /> : null}
+        <PinField label="New PIN (6 digits)" value={pin} onChange={setPin} />
+        <PinField label="Repeat the new PIN" value={repeat} onChange={setRepeat} />
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>

@@ -2,7 +2,7 @@ import { usdRate } from '@quillmont/contract/constants';
 import { receiverText } from '@quillmont/contract/pricing';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
-import { Button, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
@@ -10,6 +10,7 @@ import { fee, money } from '../data/format';
 import type { Beneficiary } from '../data/records';
 import { appLock, triesLeft, useAppLock } from '../security/appLock';
 import { deviceUnlock, deviceUnlockAvailable } from '../security/deviceUnlock';
+import { PinField } from '../security/PinField';
 import { FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
@@ -125,16 +126,11 @@ export function ConfirmPaySheet({
                 <Text style={styles.value}>{value}</Text>
               </View>
             ))}
-            <TextInput
-              mode="outlined"
+            <PinField
               label="App PIN"
-              accessibilityLabel="App PIN"
               value={pin}
-              onChangeText={(text) => setPin(text.replace(/\D/g, '').slice(0, 6))}
-              onSubmitEditing={() => void submit()}
-              secureTextEntry
-              keyboardType="number-pad"
-              maxLength={6}
+              onChange={setPin}
+              onSubmit={() => void submit()}
               style={styles.field}
             />
             <HelperText type="error" visible={wrong > 0} style={styles.field}>
