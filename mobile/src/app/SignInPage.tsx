@@ -128,7 +128,13 @@ export function SignInPage({ notice, onSignedIn }: Props) {
             style={styles.logo}
             accessibilityLabel="Quillmont"
           />
-          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          {/* The page's one title: the web reads its level, which a page of its own must have. */}
+          <Text
+            variant="headlineSmall"
+            style={styles.title}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             {signUp ? 'Sign up' : 'Sign in'}
           </Text>
           {emailLabel.above}

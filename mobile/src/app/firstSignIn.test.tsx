@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { openBank } from '../../test/fakeBank';
 
@@ -29,7 +28,7 @@ const codeField = 'Enter the 6-digit OTP sent to your email';
 
 /** The app as its entry starts it; required here, once the modules above are watched. */
 async function startApp() {
-  const QuillmontApp = (require('./QuillmontApp') as { default: ComponentType }).default;
+  const { default: QuillmontApp } = await import('./QuillmontApp');
   render(<QuillmontApp />);
   // The safe area is drawn once the platform has told its insets.
   const area = screen.UNSAFE_root.findAll(
