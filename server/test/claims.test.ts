@@ -207,25 +207,25 @@ describe('two processes with one host name and port', () => {
       const { token, id, ben } = await a.readyCustomer('twins@example.com', 500);
       await holder.query('begin');
       await holder.query('select 1 from customers where id = $1 for update', [id]);
-      // A's transfer holds its claim, waiting on the row; B restarts meanwhile.
+      // A's transfer waits on the row, its key taken with it in its uncommitted statement;
+      // B restarts meanwhile, and frees nothing that lets its retry pay a second time.
       const onA = a.customer(token).post('/transfers', transferBody(ben), {
         'idempotency-key': 'twin',
       });
-      for (;;) {
-        const { rows } = await holder.query<{ n: string }>(
-          "select count(*) as n from idempotency where key = 'twin'",
-        );
-        if (Number(rows[0]!.n) === 1) break;
-        await new Promise((resolve) => setImmediate(resolve));
-      }
+      await lockWaiters(database.url, 1);
       await b.kill();
       await b.start();
-      const retry = await b
+      const retry = b
         .customer(token)
         .post('/transfers', transferBody(ben), { 'idempotency-key': 'twin' });
-      expect(retry.status, JSON.stringify(retry.body)).toBe(409);
+      await lockWaiters(database.url, 2);
       await holder.query('commit');
       expect((await onA).status).toBe(200);
+      const lost = await retry;
+      expect([lost.status, lost.body.code], JSON.stringify(lost.body)).toEqual([
+        409,
+        'idempotencyInFlight',
+      ]);
       const me = await b.customer(token).get('/me');
       expect(me.body.balance).toBe(460);
       expect(readFileSync(join(dirs[0]!, `owner-127.0.0.2-${port}-0`), 'utf8')).not.toBe(

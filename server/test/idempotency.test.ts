@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { failWrites } from './failing-writes.ts';
 import { databases, HOUR, makeHarness, OPS_KEY, type Harness } from './harness.ts';
+import { lockWaiters } from './pg-activity.ts';
 
 describe.each(databases)('idempotent POSTs on %s', (kind) => {
   let h: Harness;
@@ -192,6 +195,67 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
       }
     },
   );
+
+  // The key is taken in the transfer's own commit: a failure on either side of the key's
+  // row, or at the commit, undoes both, and leaves the key free for the retry.
+  it.each([
+    ['the ledger entry', 'ledger', 'insert'],
+    ['the key’s own row', 'idempotency', 'insert'],
+    ['the answers’ versions, bumped last', 'answer_versions', 'update'],
+  ] as const)(
+    'keeps neither the transfer nor its key when %s cannot be written',
+    async (_what, table, write) => {
+      const lift = await failWrites(h.app.ctx.db, table, write);
+      const failed = await transfer('torn');
+      await lift();
+      expect(failed.status, JSON.stringify(failed.body)).toBeGreaterThanOrEqual(500);
+      expect(await pendingCount()).toBe(0);
+      expect((await h.get('/me', token)).body.balance).toBe(1000);
+      const kept = await h.app.ctx.db.kysely
+        .selectFrom('idempotency')
+        .select('key')
+        .where('key', '=', 'torn')
+        .execute();
+      expect(kept).toEqual([]);
+
+      const retry = await transfer('torn');
+      expect(retry.status).toBe(200);
+      expect(retry.headers['idempotent-replayed']).toBeUndefined();
+      expect((await transfer('torn')).headers['idempotent-replayed']).toBe('true');
+      expect((await h.get('/me', token)).body.balance).toBe(900);
+      const debits = await h.app.ctx.db.kysely
+        .selectFrom('ledger')
+        .select('amount_cents')
+        .where('kind', '=', 'transfer')
+        .execute();
+      expect(debits).toEqual([{ amount_cents: -10000 }]);
+    },
+  );
+
+  if (kind === 'postgres') {
+    it('answers 409, not its own refusal, to a copy sent at once whose payment the first one made', async () => {
+      const holder = new pg.Client({ connectionString: h.databaseUrl });
+      await holder.connect();
+      try {
+        // Both copies wait on the customer's row; only one can pay the whole balance.
+        await holder.query('begin');
+        await holder.query('select 1 from customers where id = $1 for update', [customer]);
+        const copies = [transfer('twice', 1000), transfer('twice', 1000)];
+        await lockWaiters(h.databaseUrl, 2);
+        await holder.query('commit');
+        const answers = await Promise.all(copies);
+        expect(answers.map((a) => [a.status, a.body.code ?? 'paid']).sort()).toEqual([
+          [200, 'paid'],
+          [409, 'idempotencyInFlight'],
+        ]);
+      } finally {
+        await holder.end();
+      }
+      const replay = await transfer('twice', 1000);
+      expect([replay.status, replay.headers['idempotent-replayed']]).toEqual([200, 'true']);
+      expect((await h.get('/me', token)).body.balance).toBe(0);
+    });
+  }
 
   it('refuses a malformed key', async () => {
     const res = await transfer('has space');

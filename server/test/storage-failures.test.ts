@@ -39,7 +39,11 @@ describe.each(databases)('storage failures on %s', (kind) => {
   });
 
   it('still answers a refusal in its shape when its stored answer cannot be written', async () => {
-    const lift = await failWrites(h.app.ctx.db, 'idempotency', 'update');
+    // Both ways a refusal is kept: over its claim, or as the key's first row.
+    const lifts = [
+      await failWrites(h.app.ctx.db, 'idempotency', 'update'),
+      await failWrites(h.app.ctx.db, 'idempotency', 'insert'),
+    ];
     const send = () =>
       h.post('/transfers', { beneficiaryId: 'none', amount: 10, ccy: 'SGD' }, token, {
         'idempotency-key': 'refused',
@@ -50,7 +54,7 @@ describe.each(databases)('storage failures on %s', (kind) => {
       error: 'The amount must be more than the S$25.00 fee.',
       code: 'amountTooSmall',
     });
-    await lift();
+    for (const lift of lifts) await lift();
     // The key was not kept: the retry is decided again, not told it is still running.
     expect((await send()).body.code).toBe('amountTooSmall');
   });

@@ -1,17 +1,21 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { sha256 } from '../crypto.ts';
-import { fail } from '../errors.ts';
+import { DomainError, fail } from '../errors.ts';
 import { normaliseEmail } from '../services/codes.ts';
 import {
+  answerRow,
   claimEnded,
   claimKey,
   completeKey,
   fenceKey,
+  findKey,
+  keepRefusal,
   releaseKey,
+  type StoredReply,
 } from '../services/idempotency.ts';
-import { addStep, enterUnit } from '../services/unit-of-work.ts';
-import type { App, IdempotencyClaim } from './types.ts';
+import { addAnswer, addStep, enterUnit } from '../services/unit-of-work.ts';
+import type { App } from './types.ts';
 
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
 
@@ -28,23 +32,50 @@ function isFinal(status: number): boolean {
   return status < 500 && status !== 429 && status !== 401 && status !== 409;
 }
 
+type Answer = (result: unknown) => unknown;
+
 /**
- * Stores the route's 200 answer in the same transaction as its business change; either way
- * that transaction commits only while this request still holds its claim.
+ * Every POST runs in its own unit of work, so its business transaction can carry the
+ * idempotent answer and the audit entry. A route whose whole change is one transaction
+ * takes its key in that transaction, with the answer; any other commits only while it
+ * still holds the claim it took beforehand.
  */
-function saveWithChange(ctx: Ctx, request: FastifyRequest, held: IdempotencyClaim): void {
-  const answer = request.routeOptions.config.answer as ((result: unknown) => unknown) | undefined;
-  if (!answer) {
+function enterWithKey(ctx: Ctx, request: FastifyRequest, answer: Answer | undefined): void {
+  const held = request.idempotency;
+  if (!held) return;
+  if (held.kind === 'claimed') {
     addStep((trx) => fenceKey(ctx, trx, held.claim));
     return;
   }
-  addStep(async (trx, result) => {
-    const body = JSON.stringify(answer(result));
-    if (!(await completeKey(ctx, trx, held.claim, { status: 200, body }))) {
-      fail('idempotencyInFlight');
-    }
-    held.saved = true;
+  addAnswer({
+    row: (result) =>
+      answerRow(ctx, held.key, { status: 200, body: JSON.stringify(answer!(result)) }),
+    stored: () => {
+      held.saved = true;
+    },
   });
+}
+
+/** Sends the answer a key already has. */
+async function replay(request: FastifyRequest, reply: FastifyReply, given: StoredReply) {
+  const remake = request.routeOptions.config.replay as
+    ((stored: unknown) => Promise<unknown>) | undefined;
+  const body =
+    remake && given.status === 200
+      ? JSON.stringify(await remake(JSON.parse(given.body)))
+      : given.body;
+  return reply
+    .code(given.status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('idempotent-replayed', 'true')
+    .send(body);
+}
+
+/** The refusal of a request that lost its key to another request with the same key. */
+function inFlight(reply: FastifyReply): string {
+  const refusal = new DomainError('idempotencyInFlight');
+  reply.code(refusal.status);
+  return JSON.stringify({ error: refusal.message, code: refusal.code });
 }
 
 export function registerIdempotency(app: App, ctx: Ctx): void {
@@ -60,29 +91,21 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     const fingerprint = sha256(
       `${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`,
     );
-    const claim = await claimKey(ctx, scope, key, fingerprint);
-    if (claim.kind === 'replay') {
-      const remake = request.routeOptions.config.replay as
-        ((stored: unknown) => Promise<unknown>) | undefined;
-      const body =
-        remake && claim.reply.status === 200
-          ? JSON.stringify(await remake(JSON.parse(claim.reply.body)))
-          : claim.reply.body;
-      return reply
-        .code(claim.reply.status)
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('idempotent-replayed', 'true')
-        .send(body);
+    if (request.routeOptions.config.answer) {
+      const given = await findKey(ctx, scope, key, fingerprint);
+      if (given) return replay(request, reply, given);
+      request.idempotency = { kind: 'withChange', key: { scope, key, fingerprint }, saved: false };
+      return;
     }
-    request.idempotency = { claim: claim.claim, saved: false };
+    const claim = await claimKey(ctx, scope, key, fingerprint);
+    if (claim.kind === 'replay') return replay(request, reply, claim.reply);
+    request.idempotency = { kind: 'claimed', claim: claim.claim };
   });
 
-  // Every POST runs in its own unit of work, so its business transaction can carry
-  // the idempotent answer and the audit entry.
   app.addHook('preHandler', (request, _reply, done) => {
     if (request.method !== 'POST') return done();
     enterUnit(() => {
-      if (request.idempotency) saveWithChange(ctx, request, request.idempotency);
+      enterWithKey(ctx, request, request.routeOptions.config.answer as Answer | undefined);
       done();
     });
   });
@@ -91,11 +114,28 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     const held = request.idempotency;
     if (!held) return payload;
     request.idempotency = null;
+    const final = isFinal(reply.statusCode) && typeof payload === 'string';
+    if (held.kind === 'withChange') {
+      // Nothing was written for the key unless it committed with the change: a failure
+      // leaves no key behind. A final refusal is kept, unless the key went to another
+      // request meanwhile: this one then lost the race, whatever it was refused for.
+      if (!final || held.saved) return payload;
+      try {
+        const row = answerRow(ctx, held.key, { status: reply.statusCode, body: payload });
+        return (await keepRefusal(ctx, row)) ? payload : inFlight(reply);
+      } catch (err) {
+        request.log.error(
+          { err },
+          'storing the idempotent refusal failed; a retry is decided again',
+        );
+        return payload;
+      }
+    }
     claimEnded(ctx, held.claim);
     // The answer goes out whatever happens to the key: it is what happened. A key that
     // could be neither stored nor freed is freed later by the heartbeat.
     try {
-      if (isFinal(reply.statusCode) && !held.saved && typeof payload === 'string') {
+      if (final) {
         await completeKey(ctx, ctx.db.kysely, held.claim, {
           status: reply.statusCode,
           body: payload,

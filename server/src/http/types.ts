@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { HeldClaim } from '../services/idempotency.ts';
+import type { HeldClaim, KeyAnswer } from '../services/idempotency.ts';
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
 import type { Role } from '../schemas/ops.ts';
 import type { Operator } from '../services/operators.ts';
@@ -13,11 +13,18 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-export interface IdempotencyClaim {
-  claim: HeldClaim;
-  /** Set once the answer was stored inside the business transaction. */
-  saved: boolean;
-}
+/**
+ * A keyed request's hold on its key: a claim taken before the change (`claimed`), or the
+ * key to take with the answer in the change's own transaction (`withChange`).
+ */
+export type IdempotencyClaim =
+  | { kind: 'claimed'; claim: HeldClaim }
+  | {
+      kind: 'withChange';
+      key: KeyAnswer;
+      /** Set once the answer was stored inside the business transaction. */
+      saved: boolean;
+    };
 
 /** The 200 answer a route gives for its business transaction's result. */
 export type AnswerOf = (result: never) => unknown;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, IdempotencyRow } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { fail } from '../errors.ts';
 
@@ -38,13 +38,16 @@ function sealContext(scope: string, key: string): string {
   return `reply:${scope}:${key}`;
 }
 
-/** Claims a key for a request, or returns the answer already given for it. */
-export async function claimKey(
+/**
+ * The answer already given for a key, or null when the key is free (an expired answer or an
+ * abandoned claim on it is dropped). Refuses a key in use by another body or another request.
+ */
+export async function findKey(
   ctx: Ctx,
   scope: string,
   key: string,
   fingerprint: string,
-): Promise<Claim> {
+): Promise<StoredReply | null> {
   const q = ctx.db.kysely;
   const now = ctx.clock.now();
   const row = await q
@@ -53,38 +56,47 @@ export async function claimKey(
     .where('scope', '=', scope)
     .where('key', '=', key)
     .executeTakeFirst();
-  if (row) {
-    const expired = now - row.created_at > IDEMPOTENCY_TTL_MS;
-    const abandoned =
-      row.state === 'pending' &&
-      (now - (row.heartbeat_at ?? row.created_at) > IDEMPOTENCY_STALE_MS ||
-        // Its request ended here without an answer; only the release failed.
-        [...ctx.claims.unreleased].some((c) => c.token === row.claim));
-    if (!expired && !abandoned) {
-      if (row.fingerprint !== fingerprint) fail('idempotencyMismatch');
-      if (row.state === 'pending' || row.status === null || row.body_sealed === null)
-        fail('idempotencyInFlight');
-      return {
-        kind: 'replay',
-        reply: {
-          status: row.status,
-          body: ctx.sealers.replies.openText(row.body_sealed, sealContext(scope, key)),
-        },
-      };
-    }
-    // Only the row read above goes: a claim taken over meanwhile stays with its new owner.
-    await q
-      .deleteFrom('idempotency')
-      .where('scope', '=', scope)
-      .where('key', '=', key)
-      .where('created_at', '=', row.created_at)
-      .where('state', '=', row.state)
-      .where('claim', row.claim === null ? 'is' : '=', row.claim)
-      .execute();
+  if (!row) return null;
+  const expired = now - row.created_at > IDEMPOTENCY_TTL_MS;
+  const abandoned =
+    row.state === 'pending' &&
+    (now - (row.heartbeat_at ?? row.created_at) > IDEMPOTENCY_STALE_MS ||
+      // Its request ended here without an answer; only the release failed.
+      [...ctx.claims.unreleased].some((c) => c.token === row.claim));
+  if (!expired && !abandoned) {
+    if (row.fingerprint !== fingerprint) fail('idempotencyMismatch');
+    if (row.state === 'pending' || row.status === null || row.body_sealed === null)
+      fail('idempotencyInFlight');
+    return {
+      status: row.status,
+      body: ctx.sealers.replies.openText(row.body_sealed, sealContext(scope, key)),
+    };
   }
+  // Only the row read above goes: a claim taken over meanwhile stays with its new owner.
+  await q
+    .deleteFrom('idempotency')
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('created_at', '=', row.created_at)
+    .where('state', '=', row.state)
+    .where('claim', row.claim === null ? 'is' : '=', row.claim)
+    .execute();
+  return null;
+}
+
+/** Claims a key for a request, or returns the answer already given for it. */
+export async function claimKey(
+  ctx: Ctx,
+  scope: string,
+  key: string,
+  fingerprint: string,
+): Promise<Claim> {
+  const given = await findKey(ctx, scope, key, fingerprint);
+  if (given) return { kind: 'replay', reply: given };
+  const now = ctx.clock.now();
   const claim: HeldClaim = { scope, key, token: randomUUID() };
   try {
-    await q
+    await ctx.db.kysely
       .insertInto('idempotency')
       .values({
         scope,
@@ -106,6 +118,70 @@ export async function claimKey(
   }
   ctx.claims.running.add(claim);
   return { kind: 'claimed', claim };
+}
+
+/** A key taken with its answer, in the same commit as the change the answer reports. */
+export interface KeyAnswer {
+  scope: string;
+  key: string;
+  fingerprint: string;
+}
+
+/** The row that takes `taken` with `reply`: already done, as it commits with its change. */
+export function answerRow(
+  ctx: Ctx,
+  taken: KeyAnswer,
+  reply: StoredReply,
+): Insertable<IdempotencyRow> {
+  return {
+    scope: taken.scope,
+    key: taken.key,
+    fingerprint: taken.fingerprint,
+    state: 'done',
+    status: reply.status,
+    body_sealed: ctx.sealers.replies.sealText(reply.body, sealContext(taken.scope, taken.key)),
+    created_at: ctx.clock.now(),
+    owner: null,
+    heartbeat_at: null,
+    claim: null,
+  };
+}
+
+/** True for the error of a key that another request took first (its answer committed). */
+export function isKeyTaken(err: unknown): boolean {
+  if (!isUniqueViolation(err)) return false;
+  const { constraint, message } = err as { constraint?: unknown; message?: unknown };
+  // PostgreSQL names the constraint; SQLite names the columns in its message.
+  return constraint === 'idempotency_pk' || String(message).includes('idempotency.');
+}
+
+/**
+ * Takes the key with its answer inside the business transaction `q`: if another request took
+ * it first, the whole transaction is refused, so its change is never made twice.
+ */
+export async function insertAnswer(
+  q: Kysely<Database>,
+  row: Insertable<IdempotencyRow>,
+): Promise<void> {
+  try {
+    await q.insertInto('idempotency').values(row).execute();
+  } catch (err) {
+    if (isKeyTaken(err)) fail('idempotencyInFlight');
+    throw err;
+  }
+}
+
+/**
+ * Keeps a refusal given without a change as the key's answer; false when another request
+ * with the key has taken it meanwhile, whose answer then stands.
+ */
+export async function keepRefusal(ctx: Ctx, row: Insertable<IdempotencyRow>): Promise<boolean> {
+  const kept = await ctx.db.kysely
+    .insertInto('idempotency')
+    .values(row)
+    .onConflict((oc) => oc.columns(['scope', 'key']).doNothing())
+    .executeTakeFirst();
+  return Number(kept.numInsertedOrUpdatedRows ?? 0n) === 1;
 }
 
 /**

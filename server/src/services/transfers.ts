@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { newReference } from '../crypto.ts';
-import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Database, TransferRow as TransferTable } from '../db/schema.ts';
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
+import type { Database, IdempotencyRow, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { receiverCents } from '@quillmont/contract/pricing';
 import { FEE_CENTS, formatMoney, fromCents, toCents } from '../money.ts';
@@ -30,7 +30,8 @@ import {
   type Refreshed,
   type RefreshRow,
 } from './refresh.ts';
-import { transact } from './unit-of-work.ts';
+import { isKeyTaken } from './idempotency.ts';
+import { loneAnswer, transact } from './unit-of-work.ts';
 
 type TransferRow = Selectable<TransferTable>;
 
@@ -85,9 +86,52 @@ export async function createTransfer(
 ): Promise<string> {
   const { cents, ccy } = transferTerms(body);
   const now = ctx.clock.now();
+  const alone = ctx.db.dialect === 'postgres' ? loneAnswer() : undefined;
+  if (alone) return transferAlone(ctx, alone, customerId, body.beneficiaryId, cents, ccy, now);
   return transact(ctx, (trx) =>
     transferIn(ctx, trx, customerId, body.beneficiaryId, cents, ccy, now),
   );
+}
+
+/**
+ * On PostgreSQL a transfer whose only other write is its stored answer is one statement,
+ * committed on its own: the balance's row is locked for that statement's run and commit
+ * alone, and a keyed transfer takes its key, pays and keeps its answer in one commit.
+ */
+async function transferAlone(
+  ctx: Ctx,
+  alone: NonNullable<ReturnType<typeof loneAnswer>>,
+  customerId: string,
+  beneficiaryId: string,
+  cents: number,
+  ccy: 'SGD' | 'USD',
+  now: number,
+): Promise<string> {
+  const ref = newReference('QM');
+  const answer = alone.answer?.row(ref) ?? null;
+  let done: boolean;
+  try {
+    done = await transferAtOnce(
+      ctx.db.kysely,
+      customerId,
+      beneficiaryId,
+      cents,
+      ccy,
+      ref,
+      now,
+      answer,
+    );
+  } catch (err) {
+    // Another request with the key paid first; this statement changed nothing.
+    if (isKeyTaken(err)) fail('idempotencyInFlight');
+    throw err;
+  }
+  if (!done) {
+    await payeeOf(ctx.db.kysely, customerId, beneficiaryId, now);
+    fail('amountTooLarge');
+  }
+  alone.taken();
+  return ref;
 }
 
 /**
@@ -105,11 +149,46 @@ export async function transferIn(
 ): Promise<string> {
   const ref = newReference('QM');
   const postgres = ctx.db.dialect === 'postgres';
-  if (postgres && (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now))) {
+  if (
+    postgres &&
+    (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now, null))
+  ) {
     return ref;
   }
   // On PostgreSQL only a refusal comes here, to find out which one it is.
-  const found = await trx
+  const { name, region } = await payeeOf(trx, customerId, beneficiaryId, now);
+  if (postgres) fail('amountTooLarge');
+  await trx
+    .insertInto('transfers')
+    .values({
+      ref,
+      customer_id: customerId,
+      beneficiary_id: beneficiaryId,
+      to_name: name,
+      amount_cents: cents,
+      fee_cents: FEE_CENTS,
+      ccy,
+      receiver_cents: receiverCents(ccy, fromCents(cents)),
+      region,
+      status: 'PENDING_REVIEW',
+      reason: null,
+      created_at: now,
+      reviewed_at: null,
+    })
+    .execute();
+  // A refused debit throws, which rolls the transfer back with it.
+  if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
+  return ref;
+}
+
+/** The payee a transfer may go to now, refusing an account or a payee that may not pay or be paid. */
+async function payeeOf(
+  q: Kysely<Database>,
+  customerId: string,
+  beneficiaryId: string,
+  now: number,
+): Promise<{ name: string; region: string }> {
+  const found = await q
     .selectFrom('customers')
     .leftJoin('beneficiaries', (join) =>
       join
@@ -136,44 +215,32 @@ export async function transferIn(
   if (found.removed_at !== null) fail('benRemoved');
   if (status !== 'approved') fail('benNotApproved');
   if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
-  if (postgres) fail('amountTooLarge');
-  await trx
-    .insertInto('transfers')
-    .values({
-      ref,
-      customer_id: customerId,
-      beneficiary_id: beneficiaryId,
-      to_name: name,
-      amount_cents: cents,
-      fee_cents: FEE_CENTS,
-      ccy,
-      receiver_cents: receiverCents(ccy, fromCents(cents)),
-      region,
-      status: 'PENDING_REVIEW',
-      reason: null,
-      created_at: now,
-      reviewed_at: null,
-    })
-    .execute();
-  // A refused debit throws, which rolls the transfer back with it.
-  if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
-  return ref;
+  return { name, region };
 }
 
 /**
- * The whole transfer as one PostgreSQL statement: every condition, the debit, its ledger entry
- * and the transfer, so the balance's row stays locked for one statement and the commit only.
- * False when a condition failed and nothing changed.
+ * The whole transfer as one PostgreSQL statement: every condition, the debit, its ledger entry,
+ * the transfer and, when given, the key's stored answer, so the balance's row stays locked for
+ * one statement and the commit only. False when a condition failed and nothing changed.
  */
 async function transferAtOnce(
-  trx: Kysely<Database>,
+  q: Kysely<Database>,
   customerId: string,
   beneficiaryId: string,
   cents: number,
   ccy: 'SGD' | 'USD',
   ref: string,
   now: number,
+  answer: Insertable<IdempotencyRow> | null,
 ): Promise<boolean> {
+  const answered = answer
+    ? sql`, answered as (
+      insert into idempotency (scope, key, fingerprint, state, status, body_sealed, created_at)
+      select ${answer.scope}, ${answer.key}, ${answer.fingerprint}, ${answer.state},
+        ${answer.status}::integer, ${answer.body_sealed}, ${answer.created_at}::bigint
+      from taken cross join ben
+    )`
+    : sql``;
   const done = await sql`
     with ben as (
       select id, name, region from beneficiaries
@@ -187,12 +254,12 @@ async function transferAtOnce(
     ), entry as (
       insert into ledger (customer_id, amount_cents, kind, ref, t)
       select id, ${-cents}::bigint, 'transfer', ${ref}, ${now}::bigint from taken
-    )
+    )${answered}
     insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
       ccy, receiver_cents, region, status, created_at)
     select ${ref}, taken.id, ben.id, ben.name, ${cents}::bigint, ${FEE_CENTS}::bigint, ${ccy},
       ${receiverCents(ccy, fromCents(cents))}::bigint, ben.region, 'PENDING_REVIEW', ${now}::bigint
-    from taken cross join ben`.execute(trx);
+    from taken cross join ben`.execute(q);
   return Number(done.numAffectedRows) === 1;
 }
 

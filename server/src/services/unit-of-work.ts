@@ -1,7 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, IdempotencyRow } from '../db/schema.ts';
+import { insertAnswer } from './idempotency.ts';
 
 /** A write that must commit together with the request's business change, or not at all. */
 export type Step = (q: Kysely<Database>, result: unknown) => Promise<void>;
@@ -9,6 +10,16 @@ export type Step = (q: Kysely<Database>, result: unknown) => Promise<void>;
 interface PendingStep {
   run: Step;
   done: boolean;
+  /** Set for a stored answer, which a change made by one statement may insert itself. */
+  answer?: AnswerStep;
+}
+
+/** An idempotent answer that commits with the change it reports. */
+export interface AnswerStep {
+  /** The key's row for the change's result. */
+  row: (result: unknown) => Insertable<IdempotencyRow>;
+  /** Called once the row is written with the change. */
+  stored: () => void;
 }
 
 /** The writes one request adds to its first business transaction. */
@@ -30,6 +41,34 @@ export function addStep(run: Step): PendingStep | null {
   const step = { run, done: false };
   unit.steps.push(step);
   return step;
+}
+
+/** Adds the key's answer to the current request's next business transaction. */
+export function addAnswer(answer: AnswerStep): void {
+  const step = addStep(async (q, result) => {
+    await insertAnswer(q, answer.row(result));
+    answer.stored();
+  });
+  if (step) step.answer = answer;
+}
+
+/**
+ * For a change made by one statement outside any transaction (atomic on its own): the stored
+ * answer that statement must insert with its change (null when there is none), or undefined
+ * when the request has other pending writes and so needs a transaction.
+ */
+export function loneAnswer(): { answer: AnswerStep | null; taken: () => void } | undefined {
+  const pending = units.getStore()?.steps.filter((s) => !s.done) ?? [];
+  if (pending.length > 1 || (pending.length === 1 && !pending[0]!.answer)) return undefined;
+  const [step] = pending;
+  return {
+    answer: step?.answer ?? null,
+    taken: () => {
+      if (!step) return;
+      step.done = true;
+      step.answer!.stored();
+    },
+  };
 }
 
 /** A database transaction that also carries the request's pending steps. */
