@@ -19,6 +19,7 @@ import { IconFontReady } from './fonts';
 import { keepSession } from './keptSession';
 import { afterSignIn, linking, needsSession, type State } from './linking';
 import type { RootStackParamList } from './navigation';
+import type { AppOpening } from './opening';
 import { routeNames, screens } from './screens';
 import { useQTheme, type QuillmontTheme } from './theme';
 import { platformKeeper } from './tokenKeeper';
@@ -91,14 +92,6 @@ function navTheme(theme: QuillmontTheme): NavTheme {
 export function preloadIconFont(): Promise<void> {
   return loadAsync(MaterialCommunityIcons.font);
 }
-
-/** How the navigator opens when the app did not start with it. */
-export type AppOpening = {
-  /** A sign-in made on the page drawn before the navigator: its mode and where it leads. */
-  signedIn?: { signUp: boolean; then?: string };
-  /** On a phone, the address that opened the app meanwhile. */
-  url?: string;
-};
 
 /**
  * The app's pages in their navigator, with the lock over them: what the address, the kept

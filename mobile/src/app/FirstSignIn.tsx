@@ -5,8 +5,7 @@ import { Store } from '../data/Store';
 import { Main } from '../ui/landmarks';
 import { messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
-import type { AppOpening } from './AppNavigator';
-import { signedOutPaths } from './opening';
+import { signedOutPaths, type AppOpening } from './opening';
 import { SignInPage } from './SignInPage';
 
 type Props = {

@@ -7,10 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { amountsHidden } from '../data/hideAmounts';
 import { MessageBarHost } from '../ui/messageBar';
 import { paperSettings } from '../ui/glyph';
-import type { AppOpening } from './AppNavigator';
 import { FirstSignIn } from './FirstSignIn';
 import { Launch } from './Launch';
-import { firstOpening, type Opening } from './opening';
+import { firstOpening, type AppOpening, type Opening } from './opening';
 import { buildTheme } from './theme';
 
 // The navigator, the lock and the pages behind them load after sign-in has been drawn.
@@ -58,7 +57,6 @@ export default function QuillmontApp() {
     void amountsHidden.load();
   }, []);
   const [opening, setOpening] = useState<Opening | null>(null);
-  const [app, setApp] = useState<AppOpening>({});
   useEffect(() => {
     let live = true;
     void firstOpening().then((first) => {
@@ -80,10 +78,7 @@ export default function QuillmontApp() {
     }, prefetchDelayMs);
     return () => clearTimeout(timer);
   }, [signIn]);
-  const toNavigator = useCallback((next: AppOpening) => {
-    setApp(next);
-    setOpening({ navigator: true });
-  }, []);
+  const toNavigator = useCallback((next: AppOpening) => setOpening({ navigator: next }), []);
   const navigator = opening !== null && 'navigator' in opening;
   return (
     <SafeAreaProvider>
@@ -92,9 +87,9 @@ export default function QuillmontApp() {
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           {opening === null ? (
             <Launch />
-          ) : navigator ? (
+          ) : 'navigator' in opening ? (
             <Suspense fallback={<Launch />}>
-              <AppNavigator {...app} />
+              <AppNavigator {...opening.navigator} />
             </Suspense>
           ) : (
             <FirstSignIn then={opening.signIn.then} onLeave={toNavigator} />

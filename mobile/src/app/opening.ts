@@ -6,8 +6,16 @@ import { platformKeeper } from './tokenKeeper';
 /** The paths of the pages shown signed out, as the address bar shows them. */
 export const signedOutPaths = { Splash: '', Onboarding: 'welcome', Login: 'sign-in' } as const;
 
-/** What the app opens with: the sign-in page alone (and where it then leads), or its navigator. */
-export type Opening = { signIn: { then?: string } } | { navigator: true };
+/** How the navigator opens when the app did not start with it. */
+export type AppOpening = {
+  /** A sign-in made on the page drawn before the navigator: its mode and where it leads. */
+  signedIn?: { signUp: boolean; then?: string };
+  /** On a phone, the address that opened the app meanwhile. */
+  url?: string;
+};
+
+/** What the app shows: the sign-in page alone (and where it then leads), or its navigator. */
+export type Opening = { signIn: { then?: string } } | { navigator: AppOpening };
 
 /**
  * Whether a web path is one the sign-in page shows by itself: the launch and sign-in paths, and
@@ -34,8 +42,8 @@ export async function firstOpening(): Promise<Opening> {
       .catch(() => null),
     Platform.OS === 'web' ? null : Linking.getInitialURL().catch(() => null),
   ]);
-  if (!seen || kept) return { navigator: true };
-  if (Platform.OS !== 'web') return url ? { navigator: true } : { signIn: {} };
+  if (!seen || kept) return { navigator: {} };
+  if (Platform.OS !== 'web') return url ? { navigator: {} } : { signIn: {} };
   const shows = signInShows(window.location.pathname + window.location.search);
-  return shows ? { signIn: shows } : { navigator: true };
+  return shows ? { signIn: shows } : { navigator: {} };
 }
