@@ -152,11 +152,12 @@ describe.each(databases)('idempotency claims on %s', (kind) => {
         await lockWaiters(h.databaseUrl, 1);
         // Longer than the takeover: the retry reaches the other process, which takes the key.
         h.clock.advance(IDEMPOTENCY_STALE_MS + CLAIM_HEARTBEAT_MS);
-        const retried = send(second);
-        await lockWaiters(h.databaseUrl, 2);
+        // The stalled request still holds its key: the retry is told so at once, not queued
+        // behind the same lock.
+        const retried = await send(second);
+        expect([retried.statusCode, retried.json().code]).toEqual([409, 'idempotencyInFlight']);
         await holder.query('commit');
-        const answers = await Promise.all([stalled, retried]);
-        expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+        expect((await stalled).statusCode).toBe(200);
         const debits = await h.app.ctx.db.kysely
           .selectFrom('ledger')
           .selectAll()
@@ -215,17 +216,16 @@ describe('two processes with one host name and port', () => {
       await lockWaiters(database.url, 1);
       await b.kill();
       await b.start();
-      const retry = b
+      // A still holds its key: B's retry is told so at once.
+      const lost = await b
         .customer(token)
         .post('/transfers', transferBody(ben), { 'idempotency-key': 'twin' });
-      await lockWaiters(database.url, 2);
-      await holder.query('commit');
-      expect((await onA).status).toBe(200);
-      const lost = await retry;
       expect([lost.status, lost.body.code], JSON.stringify(lost.body)).toEqual([
         409,
         'idempotencyInFlight',
       ]);
+      await holder.query('commit');
+      expect((await onA).status).toBe(200);
       const me = await b.customer(token).get('/me');
       expect(me.body.balance).toBe(460);
       expect(readFileSync(join(dirs[0]!, `owner-127.0.0.2-${port}-0`), 'utf8')).not.toBe(

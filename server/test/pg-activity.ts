@@ -1,8 +1,9 @@
 import pg from 'pg';
 
 /**
- * Polls until `n` connections wait on a lock: requests are inside their transactions. Its own
- * connection, outside any transaction, as a transaction sees one snapshot of the activity.
+ * Polls until `n` connections to this database wait on a lock (other tests' databases on the
+ * cluster do not count): requests are inside their transactions. Its own connection, outside
+ * any transaction, as a transaction sees one snapshot of the activity.
  */
 export async function lockWaiters(url: string, n: number): Promise<void> {
   const watcher = new pg.Client({ connectionString: url });
@@ -10,7 +11,7 @@ export async function lockWaiters(url: string, n: number): Promise<void> {
   try {
     for (;;) {
       const { rows } = await watcher.query<{ n: string }>(
-        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock'",
+        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()",
       );
       if (Number(rows[0]!.n) >= n) return;
       await new Promise((resolve) => setImmediate(resolve));
@@ -39,7 +40,7 @@ export async function answerOrWait<T>(
   try {
     while (!settled) {
       const { rows } = await watcher.query<{ n: string }>(
-        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock'",
+        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()",
       );
       if (Number(rows[0]!.n) >= n) return 'waits';
       await new Promise((resolve) => setImmediate(resolve));
