@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { newReference } from '../crypto.ts';
-import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, IdempotencyRow, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { receiverCents } from '@quillmont/contract/pricing';
@@ -148,37 +148,46 @@ export async function transferIn(
   now: number,
 ): Promise<string> {
   const ref = newReference('QM');
-  const postgres = ctx.db.dialect === 'postgres';
-  if (
-    postgres &&
-    (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now, null))
-  ) {
-    return ref;
+  if (ctx.db.dialect === 'postgres') {
+    if (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now, null)) {
+      return ref;
+    }
+    // Only a refusal comes here, to find out which one it is.
+    await payeeOf(trx, customerId, beneficiaryId, now);
+    fail('amountTooLarge');
   }
-  // On PostgreSQL only a refusal comes here, to find out which one it is.
-  const { name, region } = await payeeOf(trx, customerId, beneficiaryId, now);
-  if (postgres) fail('amountTooLarge');
-  await trx
-    .insertInto('transfers')
-    .values({
-      ref,
-      customer_id: customerId,
-      beneficiary_id: beneficiaryId,
-      to_name: name,
-      amount_cents: cents,
-      fee_cents: FEE_CENTS,
-      ccy,
-      receiver_cents: receiverCents(ccy, fromCents(cents)),
-      region,
-      status: 'PENDING_REVIEW',
-      reason: null,
-      created_at: now,
-      reviewed_at: null,
-    })
-    .execute();
+  // The payee's checks and the transfer are one statement; only a refusal reads the payee.
+  if (!(await transferToPayee(trx, customerId, beneficiaryId, cents, ccy, ref, now))) {
+    await payeeOf(trx, customerId, beneficiaryId, now);
+    throw new Error('the transfer was refused for a reason the payee’s checks do not name');
+  }
   // A refused debit throws, which rolls the transfer back with it.
   if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
   return ref;
+}
+
+/**
+ * Writes the transfer if the account may pay and the payee may be paid now (the conditions
+ * `payeeOf` names one by one); false when one fails and nothing was written.
+ */
+async function transferToPayee(
+  trx: Kysely<Database>,
+  customerId: string,
+  beneficiaryId: string,
+  cents: number,
+  ccy: 'SGD' | 'USD',
+  ref: string,
+  now: number,
+): Promise<boolean> {
+  const done = await sql`
+    insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
+      ccy, receiver_cents, region, status, created_at)
+    select ${ref}, c.id, b.id, b.name, ${cents}, ${FEE_CENTS}, ${ccy},
+      ${receiverCents(ccy, fromCents(cents))}, b.region, 'PENDING_REVIEW', ${now}
+    from customers c join beneficiaries b on b.customer_id = c.id and b.id = ${beneficiaryId}
+    where c.id = ${customerId} and c.account_status = 'active' and b.status = 'approved'
+      and (b.active_at is null or b.active_at <= ${now}) and b.removed_at is null`.execute(trx);
+  return Number(done.numAffectedRows) === 1;
 }
 
 /** The payee a transfer may go to now, refusing an account or a payee that may not pay or be paid. */
@@ -231,7 +240,7 @@ async function transferAtOnce(
   ccy: 'SGD' | 'USD',
   ref: string,
   now: number,
-  answer: Insertable<IdempotencyRow> | null,
+  answer: IdempotencyRow | null,
 ): Promise<boolean> {
   const answered = answer
     ? sql`, answered as (

@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Insertable, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database, IdempotencyRow } from '../db/schema.ts';
 import { insertAnswer } from './idempotency.ts';
@@ -17,7 +17,7 @@ interface PendingStep {
 /** An idempotent answer that commits with the change it reports. */
 export interface AnswerStep {
   /** The key's row for the change's result. */
-  row: (result: unknown) => Insertable<IdempotencyRow>;
+  row: (result: unknown) => IdempotencyRow;
   /** Called once the row is written with the change. */
   stored: () => void;
 }
