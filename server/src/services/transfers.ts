@@ -156,75 +156,57 @@ export async function transferIn(
     await payeeOf(trx, customerId, beneficiaryId, now);
     fail('amountTooLarge');
   }
-  // The payee's checks and the transfer are one statement; only a refusal reads the payee.
-  if (!(await transferToPayee(trx, customerId, beneficiaryId, cents, ccy, ref, now))) {
-    await payeeOf(trx, customerId, beneficiaryId, now);
-    throw new Error('the transfer was refused for a reason the payee’s checks do not name');
-  }
+  const { name, region } = await payeeOf(trx, customerId, beneficiaryId, now);
+  await sql`
+    insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
+      ccy, receiver_cents, region, status, created_at)
+    values (${ref}, ${customerId}, ${beneficiaryId}, ${name}, ${cents}, ${FEE_CENTS}, ${ccy},
+      ${receiverCents(ccy, fromCents(cents))}, ${region}, 'PENDING_REVIEW', ${now})`.execute(trx);
   // A refused debit throws, which rolls the transfer back with it.
   if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
   return ref;
 }
 
-/**
- * Writes the transfer if the account may pay and the payee may be paid now (the conditions
- * `payeeOf` names one by one); false when one fails and nothing was written.
- */
-async function transferToPayee(
-  trx: Kysely<Database>,
-  customerId: string,
-  beneficiaryId: string,
-  cents: number,
-  ccy: 'SGD' | 'USD',
-  ref: string,
-  now: number,
-): Promise<boolean> {
-  const done = await sql`
-    insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
-      ccy, receiver_cents, region, status, created_at)
-    select ${ref}, c.id, b.id, b.name, ${cents}, ${FEE_CENTS}, ${ccy},
-      ${receiverCents(ccy, fromCents(cents))}, b.region, 'PENDING_REVIEW', ${now}
-    from customers c join beneficiaries b on b.customer_id = c.id and b.id = ${beneficiaryId}
-    where c.id = ${customerId} and c.account_status = 'active' and b.status = 'approved'
-      and (b.active_at is null or b.active_at <= ${now}) and b.removed_at is null`.execute(trx);
-  return Number(done.numAffectedRows) === 1;
+interface PayeeRow {
+  account_status: string | null;
+  name: string;
+  region: string;
+  status: string;
+  active_at: number | null;
+  removed_at: number | null;
 }
 
-/** The payee a transfer may go to now, refusing an account or a payee that may not pay or be paid. */
+/**
+ * The payee a transfer may go to now, refusing an account or a payee that may not pay or be
+ * paid. Plain look-ups by key and no join: on SQLite a join costs several times as much.
+ */
 async function payeeOf(
   q: Kysely<Database>,
   customerId: string,
   beneficiaryId: string,
   now: number,
 ): Promise<{ name: string; region: string }> {
-  const found = await q
-    .selectFrom('customers')
-    .leftJoin('beneficiaries', (join) =>
-      join
-        .onRef('beneficiaries.customer_id', '=', 'customers.id')
-        .on('beneficiaries.id', '=', beneficiaryId),
-    )
-    .select([
-      'customers.account_status',
-      'beneficiaries.id as ben_id',
-      'beneficiaries.name',
-      'beneficiaries.region',
-      'beneficiaries.status',
-      'beneficiaries.active_at',
-      'beneficiaries.removed_at',
-    ])
-    .where('customers.id', '=', customerId)
-    .executeTakeFirst();
-  if (!found) fail('notFound');
-  if (found.account_status !== 'active') fail('accountNotActive');
-  const { name, region, status, active_at } = found;
-  if (found.ben_id === null || name === null || region === null || status === null) {
+  const [found] = (
+    await sql<PayeeRow>`
+      select (select account_status from customers where id = ${customerId}) as account_status,
+        name, region, status, active_at, removed_at
+      from beneficiaries where id = ${beneficiaryId} and customer_id = ${customerId}`.execute(q)
+  ).rows;
+  if (!found) {
+    // No such payee of this customer: whether the account may pay at all is said first.
+    const [account] = (
+      await sql<{
+        account_status: string;
+      }>`select account_status from customers where id = ${customerId}`.execute(q)
+    ).rows;
+    if (account && account.account_status !== 'active') fail('accountNotActive');
     fail('notFound');
   }
+  if (found.account_status !== 'active') fail('accountNotActive');
   if (found.removed_at !== null) fail('benRemoved');
-  if (status !== 'approved') fail('benNotApproved');
-  if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
-  return { name, region };
+  if (found.status !== 'approved') fail('benNotApproved');
+  if (activeInSec(found, now) > 0) fail('benWaiting');
+  return { name: found.name, region: found.region };
 }
 
 /**
