@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from '../axe.ts';
 import { chooseMode, expect, requestAndEnterCode, signUp, test, uniqueEmail } from '../fixtures.ts';
 import { customerWithHistory } from '../steps/extras.ts';
 
@@ -129,4 +130,56 @@ test('a path opened while signed out signs in, then opens it', async ({ page, op
   // The shell is under it, as when the page is reached from the app.
   await page.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(page.getByText('Total balance')).toBeVisible();
+});
+
+test('a returning customer signs in on the first page drawn, and the paths work on from there', async ({
+  page,
+  ops,
+}) => {
+  // The app's timers run on a clock the journey moves on: what loads after the first page.
+  await page.clock.install();
+  const email = uniqueEmail('returning');
+  await signUp(page, email);
+  await backToHome(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByLabel('Email address')).toBeVisible();
+
+  // The app opened anew at its address, as a returning customer does.
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign in', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expectAccessible(page, 'first sign-in, light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectAccessible(page, 'first sign-in, dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // The rest of the app loads while the customer types, and leaves what was typed alone.
+  await page.getByLabel('Email address').fill(email);
+  await page.clock.fastForward(2_000);
+  // Its icon font is loaded last, once the navigator's code has come.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].map((f) => `${f.family} ${f.status}`)))
+    .toContain('quillmont-icons loaded');
+  await expect(page.getByLabel('Email address')).toHaveValue(email);
+  await expect(page.getByLabel('Email address')).toBeFocused();
+
+  await requestAndEnterCode(page, ops, email);
+  await chooseMode(page, 'SG');
+  await expect(page.getByText('Total balance')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByRole('tab', { name: 'Cards' }).click();
+  await expect(pages[1].shows(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/cards$/);
+  await page.goBack();
+  await expect(page.getByText('Total balance')).toBeVisible();
+  expect(path(page)).toBe('/home');
+  await page.goForward();
+  await expect(pages[1].shows(page)).toBeVisible();
+  expect(path(page)).toBe('/cards');
+  await page.reload();
+  await expect(pages[1].shows(page)).toBeVisible();
+  expect(path(page)).toBe('/cards');
+  await expect(page.getByLabel('Email address')).toHaveCount(0);
 });

@@ -1,9 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { useIconFontReady } from './fonts';
-import { useQTheme } from './theme';
+import { Launch } from './Launch';
 import { signedInState } from './linking';
 import { useNav, type RootStackParamList } from './navigation';
 import { Store } from '../data/Store';
@@ -11,7 +10,6 @@ import { readOnboardingSeen } from '../data/preferences';
 
 export function Splash() {
   const nav = useNav();
-  const theme = useQTheme();
   const iconsReady = useIconFontReady();
   const then = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.then;
   const [next, setNext] = useState<'Login' | 'Onboarding' | null>(null);
@@ -34,18 +32,5 @@ export function Splash() {
     if (next === 'Login' || (next === 'Onboarding' && iconsReady))
       nav.replace(next, then === undefined ? undefined : { then });
   }, [next, iconsReady, nav, then]);
-  return (
-    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <Image
-        source={require('../../assets/logo.png')}
-        style={styles.logo}
-        accessibilityLabel="Quillmont"
-      />
-    </View>
-  );
+  return <Launch />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { height: 60, width: 60, resizeMode: 'contain' },
-});

@@ -4,7 +4,8 @@ import { meWith, openBank, reply, signedIn } from '../../test/fakeBank';
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
 import { appLock } from '../security/appLock';
-import { keepSession, sessionResumed, tabKeeper, type TokenKeeper } from './keptSession';
+import { keepSession, sessionResumed } from './keptSession';
+import { tabKeeper, type TokenKeeper } from './tokenKeeper';
 
 jest.mock('expo-secure-store', () => {
   const kept = new Map<string, string>();

@@ -1,5 +1,6 @@
 import { signedIn } from '../../test/fakeBank';
 import { linking, stateForPath } from './linking';
+import { signInShows } from './opening';
 
 type Shown = { name: string; params?: object; state?: { routes: { name: string }[] } };
 const routes = (path: string) =>
@@ -60,4 +61,16 @@ describe('addresses, signed out', () => {
   ])('%s leads through %j', (path, shown) => {
     expect(stateForPath(path).routes).toEqual(shown);
   });
+
+  // The sign-in page drawn before the navigator stands for the launch and sign-in pages, and
+  // leads to the same page after sign-in as they do; only the introduction needs the navigator.
+  it.each(['/cards', '/transfers/QM123', '/', '/sign-in', '/welcome'])(
+    '%s is shown by sign-in alone exactly when the navigator would lead through sign-in',
+    (path) => {
+      const [first] = stateForPath(path).routes as Shown[];
+      expect(signInShows(path)).toEqual(
+        first.name === 'Onboarding' ? null : { ...(first.params ?? {}) },
+      );
+    },
+  );
 });

@@ -9,11 +9,10 @@ import {
 
 import { Store } from '../data/Store';
 import type { RootStackParamList } from './navigation';
+import { signedOutPaths } from './opening';
 
 const screens: PathConfigMap<RootStackParamList> = {
-  Splash: '',
-  Onboarding: 'welcome',
-  Login: 'sign-in',
+  ...signedOutPaths,
   Shell: {
     screens: {
       home: 'home',
@@ -39,7 +38,7 @@ const config = { initialRouteName: 'Shell' as const, screens };
 /** The stack of pages to reset to, as a path names it. */
 export type State = PartialState<StackNavigationState<RootStackParamList>>;
 
-const signedOutPages = new Set(['Splash', 'Onboarding', 'Login']);
+const signedOutPages = new Set(Object.keys(signedOutPaths));
 
 /** Whether a page shows only to a signed-in customer. */
 export function needsSession(route: string | undefined): boolean {
@@ -54,6 +53,15 @@ export function signedInState(path: string): State {
     return { routes: [{ name: 'Shell', state: { routes: [{ name: 'home' }] } }] };
   }
   return state;
+}
+
+/**
+ * Where a sign-in leads: a new account starts with its application; a returning customer lands
+ * where the address they opened asked for, or on the shell.
+ */
+export function afterSignIn(signUp: boolean, then: string | undefined): State {
+  if (signUp) return { index: 1, routes: [{ name: 'Shell' }, { name: 'Kyc' }] };
+  return then !== undefined ? signedInState(then) : { index: 0, routes: [{ name: 'Shell' }] };
 }
 
 /**

@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
 import { FilledButton, Field, fieldIcon, wrappingLabel } from '../ui/controls';
-import { messageBars, useBarRoom } from '../ui/messageBar';
+import { useBarRoom } from '../ui/barRoom';
+import { messageBars } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { DateDialog } from '../ui/DateDialog';

@@ -6,7 +6,7 @@ import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
-import { useBarRoom } from '../ui/messageBar';
+import { useBarRoom } from '../ui/barRoom';
 import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money, receiverFigure } from '../data/format';

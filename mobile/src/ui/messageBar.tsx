@@ -1,13 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import {
-  useCallback,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
@@ -110,26 +102,6 @@ export const messageBars = {
     return queue[0];
   },
 };
-
-/**
- * While the page is focused, keeps message bars above the view given the returned ref and
- * layout handler: its top edge up to the bottom of the window stays free.
- */
-export function useBarRoom(): { ref: RefObject<HostInstance | null>; onLayout: () => void } {
-  const ref = useRef<HostInstance>(null);
-  const window = useWindowDimensions().height;
-  const [top, setTop] = useState<number | null>(null);
-  const onLayout = useCallback(() => {
-    ref.current?.measureInWindow((_x, y) => setTop(y));
-  }, []);
-  useFocusEffect(
-    useCallback(
-      () => (top === null ? undefined : messageBars.lift(Math.max(window - top, 0))),
-      [top, window],
-    ),
-  );
-  return { ref, onLayout };
-}
 
 /** Room a scrolling page adds under its last control while a bar shows, to scroll it clear. */
 export function useBarPadding(): number {

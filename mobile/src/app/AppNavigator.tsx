@@ -1,0 +1,157 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  DarkTheme as NavDark,
+  createNavigationContainerRef,
+  DefaultTheme as NavLight,
+  NavigationContainer,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { Store } from '../data/Store';
+import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
+import { Main } from '../ui/landmarks';
+import { MessageBarHost, messageBars } from '../ui/messageBar';
+import { sessionEnded } from '../ui/texts';
+import { IconFontReady } from './fonts';
+import { keepSession } from './keptSession';
+import { afterSignIn, linking, needsSession, type State } from './linking';
+import type { RootStackParamList } from './navigation';
+import type { AppOpening } from './opening';
+import { routeNames, screens } from './screens';
+import { useQTheme, type QuillmontTheme } from './theme';
+import { platformKeeper } from './tokenKeeper';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navRef = createNavigationContainerRef<RootStackParamList>();
+
+/** When the bank ends the session, the sign-in page becomes the only page and says why. */
+function useSessionEnd(): void {
+  const [ends, setEnds] = useState(0);
+  useEffect(() => {
+    const watch = () => {
+      if (!navRef.isReady() || !Store.s.takeSessionEnd()) return;
+      navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded } }] });
+      setEnds((n) => n + 1);
+    };
+    return Store.s.subscribe(watch);
+  }, []);
+  // Once the pages of the session are gone: the request that ended it may still have been
+  // reported by its page on the way, and the sign-in page already says why.
+  useEffect(() => {
+    if (ends > 0) messageBars.clear();
+  }, [ends]);
+}
+
+/** Whether the session kept from before a reload or restart, if any, has been taken up. */
+function useKeptSession(): boolean {
+  const [resumed, setResumed] = useState(false);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    void keepSession(platformKeeper()).then((stopKeeping) => {
+      stop = stopKeeping;
+      if (live) setResumed(true);
+      else stopKeeping();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+  return resumed;
+}
+
+/**
+ * The browser's Back and Forward bring back pages as they were, also after log out: those of
+ * the account then give way to sign-in at once.
+ */
+function leaveAccountPagesSignedOut(): void {
+  if (Store.s.isSignedIn || !needsSession(navRef.getCurrentRoute()?.name)) return;
+  navRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+function navTheme(theme: QuillmontTheme): NavTheme {
+  const base = theme.dark ? NavDark : NavLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.pageBackground,
+      card: theme.pageBackground,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+/** Loads the icon font ahead of the pages that draw icons; `useFonts` then finds it loaded. */
+export function preloadIconFont(): Promise<void> {
+  return loadAsync(MaterialCommunityIcons.font);
+}
+
+/**
+ * The app's pages in their navigator, with the lock over them: what the address, the kept
+ * session or a sign-in made before it loaded opens.
+ */
+export function AppNavigator({ signedIn, url }: AppOpening) {
+  const theme = useQTheme();
+  // Paper draws its icons from this font. The launch and sign-in pages show none, so they
+  // need not wait for it; the introduction does (see Splash).
+  const [fontLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+  useSessionEnd();
+  const resumed = useKeptSession();
+  // A sign-in made before the navigator opens it on the page under where it leads, then goes
+  // there as the sign-in page would, so that the browser's history is the same.
+  const [opened] = useState(() => (signedIn ? afterSignIn(signedIn.signUp, signedIn.then) : null));
+  const initialState: State | undefined = opened ? { routes: [opened.routes[0]] } : undefined;
+  const onReady = () => {
+    if (opened && opened.routes.length > 1) navRef.reset(opened);
+  };
+  return (
+    <IconFontReady value={fontLoaded || fontError !== null}>
+      {/* The first page follows from the address and from a session kept from before. */}
+      {resumed ? (
+        <NavigationContainer
+          ref={navRef}
+          linking={url === undefined ? linking : { ...linking, getInitialURL: () => url }}
+          initialState={initialState}
+          onReady={onReady}
+          onStateChange={leaveAccountPagesSignedOut}
+          theme={navTheme(theme)}
+          documentTitle={{ formatter: () => 'Quillmont' }}
+        >
+          <LockGate>
+            <Stack.Navigator
+              initialRouteName="Splash"
+              // The shell marks its own content, apart from its tab bar.
+              screenLayout={({ route, children }) =>
+                route.name === 'Shell' ? children : <Main>{children}</Main>
+              }
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.pageBackground },
+              }}
+            >
+              {routeNames.map((name) => (
+                <Stack.Screen key={name} name={name} component={screens[name]} />
+              ))}
+            </Stack.Navigator>
+          </LockGate>
+        </NavigationContainer>
+      ) : null}
+    </IconFontReady>
+  );
+}
+
+/** The message bars, hidden while the lock covers the app. */
+export function AppMessageBars() {
+  return (
+    <HiddenWhileLocked>
+      <MessageBarHost />
+    </HiddenWhileLocked>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { Linking, Platform } from 'react-native';
+
+import { Store } from '../data/Store';
+import { Main } from '../ui/landmarks';
+import { messageBars } from '../ui/messageBar';
+import { sessionEnded } from '../ui/texts';
+import { signedOutPaths, type AppOpening } from './opening';
+import { SignInPage } from './SignInPage';
+
+type Props = {
+  /** The address opened while signed out, opened after sign-in. */
+  then?: string;
+  /** Hands over to the navigator: after sign-in, or when the customer goes elsewhere. */
+  onLeave: (opening: AppOpening) => void;
+};
+
+/**
+ * The sign-in page drawn before the navigator has loaded, as the stack's sign-in page would
+ * show it: its address, its landmark, the notice of a session the bank ended at once.
+ */
+export function FirstSignIn({ then, onLeave }: Props) {
+  const [ends, setEnds] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    window.history.replaceState(window.history.state, '', `/${signedOutPaths.Login}`);
+    // Back or Forward to another page of the app: the navigator shows it.
+    const leave = () => onLeave({});
+    window.addEventListener('popstate', leave);
+    return () => window.removeEventListener('popstate', leave);
+  }, [onLeave]);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const link = Linking.addEventListener('url', ({ url }) => onLeave({ url }));
+    return () => link.remove();
+  }, [onLeave]);
+  useEffect(
+    () =>
+      Store.s.subscribe(() => {
+        if (!Store.s.takeSessionEnd()) return;
+        setEnds((n) => n + 1);
+        messageBars.clear();
+      }),
+    [],
+  );
+  return (
+    <Main>
+      <SignInPage
+        key={ends}
+        notice={ends > 0 ? sessionEnded : undefined}
+        onSignedIn={(signUp) => onLeave({ signedIn: { signUp, then } })}
+      />
+    </Main>
+  );
+}

@@ -1,0 +1,22 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useQTheme } from './theme';
+
+/** The launch page's face: the logo on the page's colour, while the app decides what opens. */
+export function Launch() {
+  const theme = useQTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <Image
+        source={require('../../assets/logo.png')}
+        style={styles.logo}
+        accessibilityLabel="Quillmont"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 60, width: 60, resizeMode: 'contain' },
+});

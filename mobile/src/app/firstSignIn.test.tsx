@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { openBank } from '../../test/fakeBank';
+
+// Which of the navigator's modules, and of the pages behind it, have been required so far in
+// this file: the first test runs before anything has loaded them.
+const mockRequired = new Set<string>();
+jest.mock('@react-navigation/native', () => {
+  mockRequired.add('@react-navigation/native');
+  return jest.requireActual('@react-navigation/native');
+});
+jest.mock('@react-navigation/native-stack', () => {
+  mockRequired.add('@react-navigation/native-stack');
+  return jest.requireActual('@react-navigation/native-stack');
+});
+jest.mock('../security/LockScreen', () => {
+  mockRequired.add('LockScreen');
+  return jest.requireActual('../security/LockScreen');
+});
+jest.mock('./Shell', () => {
+  mockRequired.add('Shell');
+  return jest.requireActual('./Shell');
+});
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const codeField = 'Enter the 6-digit OTP sent to your email';
+
+/** The app as its entry starts it; required here, once the modules above are watched. */
+async function startApp() {
+  const { default: QuillmontApp } = await import('./QuillmontApp');
+  render(<QuillmontApp />);
+  // The safe area is drawn once the platform has told its insets.
+  const area = screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) => typeof n.props.onInsetsChange === 'function',
+  )[0];
+  await act(() =>
+    area.props.onInsetsChange({
+      nativeEvent: {
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+      },
+    }),
+  );
+  await wait(10);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+
+describe('the first page of a returning customer', () => {
+  it('is sign-in, drawn before the navigator, the lock and the shell are required', async () => {
+    await AsyncStorage.setItem('onb', 'true');
+    await startApp();
+    expect(screen.getByRole('header', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen.getByText('Send OTP to email')).toBeEnabled();
+    expect([...mockRequired]).toEqual([]);
+  });
+
+  it('keeps what was typed while the rest loads, and signs in through to the shell', async () => {
+    await AsyncStorage.setItem('onb', 'true');
+    openBank();
+    await startApp();
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'wei@example.com');
+    // Fetched while the customer types.
+    await wait(1_500);
+    expect(mockRequired).toContain('@react-navigation/native');
+    expect(screen.getByLabelText('Email address').props.value).toBe('wei@example.com');
+
+    await act(async () => fireEvent.press(screen.getByText('Send OTP to email')));
+    fireEvent.changeText(screen.getByLabelText(codeField), '123456');
+    await act(async () => fireEvent.press(screen.getByText('Verify & continue')));
+    await wait(100);
+    fireEvent.press(screen.getByText('Singapore'));
+    await wait(100);
+    expect(screen.getByText('Total balance')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email address')).toBeNull();
+  });
+
+  it('who has not seen the introduction gets it, from the navigator', async () => {
+    await startApp();
+    await wait(100);
+    expect(screen.getByText('Fast payments')).toBeOnTheScreen();
+    expect(mockRequired).toContain('@react-navigation/native');
+  });
+});
