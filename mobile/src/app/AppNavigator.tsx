@@ -20,6 +20,7 @@ import { keepSession } from './keptSession';
 import { afterSignIn, linking, needsSession, type State } from './linking';
 import type { RootStackParamList } from './navigation';
 import type { AppOpening } from './opening';
+import { loadSignedInPages } from './routes';
 import { routeNames, screens } from './screens';
 import { useQTheme, type QuillmontTheme } from './theme';
 import { platformKeeper } from './tokenKeeper';
@@ -88,9 +89,14 @@ function navTheme(theme: QuillmontTheme): NavTheme {
   };
 }
 
-/** Loads the icon font ahead of the pages that draw icons; `useFonts` then finds it loaded. */
-export function preloadIconFont(): Promise<void> {
-  return loadAsync(MaterialCommunityIcons.font);
+/**
+ * Fetches what a sign-in leads to while the sign-in page drawn before the navigator shows: the
+ * pages, and the icon font they draw with (`useFonts` then finds it loaded).
+ */
+export function preloadSignedIn(): void {
+  loadSignedInPages();
+  // A font that failed to load is asked for again when the navigator opens.
+  loadAsync(MaterialCommunityIcons.font).catch(() => undefined);
 }
 
 /**

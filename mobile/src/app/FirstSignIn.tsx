@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Linking, Platform } from 'react-native';
 
 import { Store } from '../data/Store';
 import { Main } from '../ui/landmarks';
 import { messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
-import { signedOutPaths, type AppOpening } from './opening';
+import { watchAddress } from './address';
+import type { AppOpening } from './opening';
 import { SignInPage } from './SignInPage';
 
 type Props = {
@@ -21,19 +21,7 @@ type Props = {
  */
 export function FirstSignIn({ then, onLeave }: Props) {
   const [ends, setEnds] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    window.history.replaceState(window.history.state, '', `/${signedOutPaths.Login}`);
-    // Back or Forward to another page of the app: the navigator shows it.
-    const leave = () => onLeave({});
-    window.addEventListener('popstate', leave);
-    return () => window.removeEventListener('popstate', leave);
-  }, [onLeave]);
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const link = Linking.addEventListener('url', ({ url }) => onLeave({ url }));
-    return () => link.remove();
-  }, [onLeave]);
+  useEffect(() => watchAddress((url) => onLeave({ url })), [onLeave]);
   useEffect(
     () =>
       Store.s.subscribe(() => {

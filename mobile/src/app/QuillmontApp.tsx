@@ -45,6 +45,7 @@ function useFocusRing(color: string): void {
   }, [color]);
 }
 
+// As the stack's sign-in page fetches the pages it leads to; routes.tsx stays out of this bundle.
 const prefetchDelayMs = 1_000;
 
 export default function QuillmontApp() {
@@ -73,7 +74,7 @@ export default function QuillmontApp() {
     const timer = setTimeout(() => {
       // A failed fetch is tried again when the navigator is first shown.
       void loadAppNavigator()
-        .then((m) => m.preloadIconFont())
+        .then((m) => m.preloadSignedIn())
         .catch(() => undefined);
     }, prefetchDelayMs);
     return () => clearTimeout(timer);

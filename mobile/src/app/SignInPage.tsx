@@ -14,7 +14,6 @@ import { Store } from '../data/Store';
 import { FilledButton, useFieldLabel, wrappingLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
-import { prefetchSignedIn } from './routes';
 import { useAction } from '../ui/useAction';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
@@ -49,7 +48,6 @@ export function SignInPage({ notice, onSignedIn }: Props) {
   const [waited, setWaited] = useState(0);
   const emailField = useRef<TextInputInstance>(null);
   const codeField = useRef<TextInputInstance>(null);
-  useEffect(prefetchSignedIn, []);
 
   useEffect(() => {
     if (sends === 0) return;

@@ -1,6 +1,6 @@
 import { signedIn } from '../../test/fakeBank';
 import { linking, stateForPath } from './linking';
-import { signInShows } from './opening';
+import { signInShows } from './signInPaths';
 
 type Shown = { name: string; params?: object; state?: { routes: { name: string }[] } };
 const routes = (path: string) =>

@@ -9,7 +9,7 @@ import {
 
 import { Store } from '../data/Store';
 import type { RootStackParamList } from './navigation';
-import { signedOutPaths } from './opening';
+import { signedOutPaths } from './signInPaths';
 
 const screens: PathConfigMap<RootStackParamList> = {
   ...signedOutPaths,

@@ -2,7 +2,8 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 /**
  * A page whose code loads when it is first shown, so the launch and sign-in pages start without
- * parsing the rest of the app. On the web each becomes a bundle of its own.
+ * parsing the rest of the app. On the web each becomes a bundle of its own; only the navigator
+ * imports them, so they share what its bundle already holds.
  */
 function lazyPage(load: () => Promise<ComponentType<object>>): ComponentType<object> {
   const Page = lazy(() => load().then((component) => ({ default: component })));
@@ -38,17 +39,21 @@ export const TransferStatusRoute = lazyPage(() =>
 );
 export const PinRoute = lazyPage(() => import('../security/PinPage').then((m) => m.PinPage));
 
+/** How long after the sign-in page is drawn the pages it leads to are fetched. */
 const prefetchDelayMs = 1_000;
+
+/** Fetches the pages a sign-in leads to, ahead of the sign-in. */
+export function loadSignedInPages(): void {
+  // A failed fetch is tried again when the page is first shown.
+  void loadShell().catch(() => undefined);
+  void loadKyc().catch(() => undefined);
+}
 
 /**
  * Fetches the pages a sign-in leads to while the customer is still typing, once the sign-in
  * page has been drawn: it must not hold that page back. Returns the cancel for an early leave.
  */
 export function prefetchSignedIn(): () => void {
-  const timer = setTimeout(() => {
-    // A failed fetch is tried again when the page is first shown.
-    void loadShell().catch(() => undefined);
-    void loadKyc().catch(() => undefined);
-  }, prefetchDelayMs);
+  const timer = setTimeout(loadSignedInPages, prefetchDelayMs);
   return () => clearTimeout(timer);
 }
