@@ -152,10 +152,10 @@ describe.each(databases)('idempotency claims on %s', (kind) => {
         await lockWaiters(h.databaseUrl, 1);
         // Longer than the takeover: the retry reaches the other process, which takes the key.
         h.clock.advance(IDEMPOTENCY_STALE_MS + CLAIM_HEARTBEAT_MS);
-        const retried = send(second);
-        await lockWaiters(h.databaseUrl, 2);
+        // The stalled one holds the key's lock: the retry is told at once, not made to wait.
+        const retried = await send(second);
         await holder.query('commit');
-        const answers = await Promise.all([stalled, retried]);
+        const answers = [await stalled, retried];
         expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
         const debits = await h.app.ctx.db.kysely
           .selectFrom('ledger')
@@ -207,25 +207,20 @@ describe('two processes with one host name and port', () => {
       const { token, id, ben } = await a.readyCustomer('twins@example.com', 500);
       await holder.query('begin');
       await holder.query('select 1 from customers where id = $1 for update', [id]);
-      // A's transfer waits on the row, its key taken with it in its uncommitted statement;
-      // B restarts meanwhile, and frees nothing that lets its retry pay a second time.
+      // A's transfer holds its key, waiting on the row; B restarts meanwhile, and frees
+      // nothing that lets its retry pay a second time.
       const onA = a.customer(token).post('/transfers', transferBody(ben), {
         'idempotency-key': 'twin',
       });
       await lockWaiters(database.url, 1);
       await b.kill();
       await b.start();
-      const retry = b
+      const retry = await b
         .customer(token)
         .post('/transfers', transferBody(ben), { 'idempotency-key': 'twin' });
-      await lockWaiters(database.url, 2);
+      expect(retry.status, JSON.stringify(retry.body)).toBe(409);
       await holder.query('commit');
       expect((await onA).status).toBe(200);
-      const lost = await retry;
-      expect([lost.status, lost.body.code], JSON.stringify(lost.body)).toEqual([
-        409,
-        'idempotencyInFlight',
-      ]);
       const me = await b.customer(token).get('/me');
       expect(me.body.balance).toBe(460);
       expect(readFileSync(join(dirs[0]!, `owner-127.0.0.2-${port}-0`), 'utf8')).not.toBe(

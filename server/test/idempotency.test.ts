@@ -237,17 +237,16 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
       const holder = new pg.Client({ connectionString: h.databaseUrl });
       await holder.connect();
       try {
-        // Both copies wait on the customer's row; only one can pay the whole balance.
+        // The first copy waits on the customer's row holding the key; only one can pay the
+        // whole balance, and the other is never told the balance is too small.
         await holder.query('begin');
         await holder.query('select 1 from customers where id = $1 for update', [customer]);
-        const copies = [transfer('twice', 1000), transfer('twice', 1000)];
-        await lockWaiters(h.databaseUrl, 2);
+        const first = transfer('twice', 1000);
+        await lockWaiters(h.databaseUrl, 1);
+        const copy = await transfer('twice', 1000);
+        expect([copy.status, copy.body.code]).toEqual([409, 'idempotencyInFlight']);
         await holder.query('commit');
-        const answers = await Promise.all(copies);
-        expect(answers.map((a) => [a.status, a.body.code ?? 'paid']).sort()).toEqual([
-          [200, 'paid'],
-          [409, 'idempotencyInFlight'],
-        ]);
+        expect((await first).body).toEqual({ ok: true, ref: expect.stringMatching(/^QM/) });
       } finally {
         await holder.end();
       }
