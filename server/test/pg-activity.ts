@@ -19,3 +19,33 @@ export async function lockWaiters(url: string, n: number): Promise<void> {
     await watcher.end();
   }
 }
+
+/**
+ * `answer` once it settles, or 'waits' as soon as `n` connections wait on a lock first: a
+ * request that would wait behind a held lock is caught without waiting for it.
+ */
+export async function answerOrWait<T>(
+  url: string,
+  n: number,
+  answer: Promise<T>,
+): Promise<T | 'waits'> {
+  let settled = false;
+  answer.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  const watcher = new pg.Client({ connectionString: url });
+  await watcher.connect();
+  try {
+    while (!settled) {
+      const { rows } = await watcher.query<{ n: string }>(
+        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock'",
+      );
+      if (Number(rows[0]!.n) >= n) return 'waits';
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  } finally {
+    await watcher.end();
+  }
+  return answer;
+}

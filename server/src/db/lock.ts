@@ -17,3 +17,12 @@ export async function holdLock(db: Db, trx: Kysely<Database>, name: string): Pro
   if (db.dialect !== 'postgres') return;
   await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
 }
+
+/** Takes a named lock until the transaction ends, unless another transaction holds it (false). */
+export async function tryLock(db: Db, trx: Kysely<Database>, name: string): Promise<boolean> {
+  if (db.dialect !== 'postgres') return true;
+  const { rows } = await sql<{
+    held: boolean;
+  }>`select pg_try_advisory_xact_lock(hashtextextended(${name}, 0)) as held`.execute(trx);
+  return rows[0]!.held;
+}

@@ -11,6 +11,9 @@ import {
   fenceKey,
   findKey,
   keepRefusal,
+  keyLock,
+  keyTaken,
+  type KeyAnswer,
   releaseKey,
   type StoredReply,
 } from '../services/idempotency.ts';
@@ -48,6 +51,7 @@ function enterWithKey(ctx: Ctx, request: FastifyRequest, answer: Answer | undefi
     return;
   }
   addAnswer({
+    lock: keyLock(held.key),
     row: (result) =>
       answerRow(ctx, held.key, { status: 200, body: JSON.stringify(answer!(result)) }),
     stored: () => {
@@ -76,6 +80,16 @@ function inFlight(reply: FastifyReply): string {
   const refusal = new DomainError('idempotencyInFlight');
   reply.code(refusal.status);
   return JSON.stringify({ error: refusal.message, code: refusal.code });
+}
+
+/** Whether another request took the key; one that cannot tell says so, and the retry learns. */
+async function tookKey(ctx: Ctx, request: FastifyRequest, key: KeyAnswer): Promise<boolean> {
+  try {
+    return await keyTaken(ctx, key);
+  } catch (err) {
+    request.log.error({ err }, 'reading the idempotency key failed; the copy is told to retry');
+    return true;
+  }
 }
 
 export function registerIdempotency(app: App, ctx: Ctx): void {
@@ -119,7 +133,13 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
       // Nothing was written for the key unless it committed with the change: a failure
       // leaves no key behind. A final refusal is kept, unless the key went to another
       // request meanwhile: this one then lost the race, whatever it was refused for.
-      if (!final || held.saved) return payload;
+      if (held.saved) return payload;
+      if (!final) {
+        // A conflict may be the change a copy with this key made meanwhile ("already
+        // decided"): the copy's answer stands, and a retry is to get it.
+        if (reply.statusCode !== 409 || !(await tookKey(ctx, request, held.key))) return payload;
+        return inFlight(reply);
+      }
       try {
         const row = answerRow(ctx, held.key, { status: reply.statusCode, body: payload });
         return (await keepRefusal(ctx, row)) ? payload : inFlight(reply);

@@ -127,6 +127,14 @@ export interface KeyAnswer {
   fingerprint: string;
 }
 
+/**
+ * The lock a change taking `taken` holds to its commit, so a copy sent meanwhile is told at
+ * once that the key is still being processed instead of waiting behind the change's locks.
+ */
+export function keyLock(taken: KeyAnswer): string {
+  return `idempotency:${taken.scope}:${taken.key}`;
+}
+
 /** The row that takes `taken` with `reply`: already done, as it commits with its change. */
 export function answerRow(
   ctx: Ctx,
@@ -182,6 +190,17 @@ export async function keepRefusal(ctx: Ctx, row: Insertable<IdempotencyRow>): Pr
     .onConflict((oc) => oc.columns(['scope', 'key']).doNothing())
     .executeTakeFirst();
   return Number(kept.numInsertedOrUpdatedRows ?? 0n) === 1;
+}
+
+/** True when a request with this key has taken it (its answer is kept or being kept). */
+export async function keyTaken(ctx: Ctx, taken: KeyAnswer): Promise<boolean> {
+  const row = await ctx.db.kysely
+    .selectFrom('idempotency')
+    .select('key')
+    .where('scope', '=', taken.scope)
+    .where('key', '=', taken.key)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**

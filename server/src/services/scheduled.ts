@@ -43,7 +43,8 @@ export async function createScheduled(
   if (startOfDay(start) < startOfDay(dayOf(now))) fail('scheduleStartPast');
   if (end && startOfDay(end) < startOfDay(start)) fail('scheduleEndBeforeStart');
   const id = randomUUID();
-  await transact(ctx, async (trx) => {
+  // The transaction gives what it made: the key's stored answer is made of it.
+  return transact(ctx, async (trx) => {
     await holdLock(ctx.db, trx, `scheduled:${customerId}`);
     const found = await trx
       .selectFrom('customers')
@@ -89,8 +90,8 @@ export async function createScheduled(
         ended_at: null,
       })
       .execute();
+    return { id, nextDate: dayText(start) };
   });
-  return { id, nextDate: dayText(start) };
 }
 
 function withNames(q: Kysely<Database>) {

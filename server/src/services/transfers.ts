@@ -30,7 +30,7 @@ import {
   type Refreshed,
   type RefreshRow,
 } from './refresh.ts';
-import { isKeyTaken } from './idempotency.ts';
+import { isKeyTaken, keyLock } from './idempotency.ts';
 import { loneAnswer, transact } from './unit-of-work.ts';
 
 type TransferRow = Selectable<TransferTable>;
@@ -109,7 +109,7 @@ async function transferAlone(
 ): Promise<string> {
   const ref = newReference('QM');
   const answer = alone.answer?.row(ref) ?? null;
-  let done: boolean;
+  let done: AtOnce;
   try {
     done = await transferAtOnce(
       ctx.db.kysely,
@@ -126,7 +126,8 @@ async function transferAlone(
     if (isKeyTaken(err)) fail('idempotencyInFlight');
     throw err;
   }
-  if (!done) {
+  if (!done.keyFree) fail('idempotencyInFlight');
+  if (!done.paid) {
     await payeeOf(ctx.db.kysely, customerId, beneficiaryId, now);
     fail('amountTooLarge');
   }
@@ -151,7 +152,7 @@ export async function transferIn(
   const postgres = ctx.db.dialect === 'postgres';
   if (
     postgres &&
-    (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now, null))
+    (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now, null)).paid
   ) {
     return ref;
   }
@@ -218,10 +219,17 @@ async function payeeOf(
   return { name, region };
 }
 
+/** What the one statement did: `paid`, or nothing, as a condition failed or the key was held. */
+interface AtOnce {
+  paid: boolean;
+  /** False when a copy with the key was running: it takes the key's lock first, never waits. */
+  keyFree: boolean;
+}
+
 /**
  * The whole transfer as one PostgreSQL statement: every condition, the debit, its ledger entry,
  * the transfer and, when given, the key's stored answer, so the balance's row stays locked for
- * one statement and the commit only. False when a condition failed and nothing changed.
+ * one statement and the commit only.
  */
 async function transferAtOnce(
   q: Kysely<Database>,
@@ -232,7 +240,10 @@ async function transferAtOnce(
   ref: string,
   now: number,
   answer: Insertable<IdempotencyRow> | null,
-): Promise<boolean> {
+): Promise<AtOnce> {
+  const lock = answer
+    ? sql`select pg_try_advisory_xact_lock(hashtextextended(${keyLock(answer)}, 0)) as free`
+    : sql`select true as free`;
   const answered = answer
     ? sql`, answered as (
       insert into idempotency (scope, key, fingerprint, state, status, body_sealed, created_at)
@@ -241,26 +252,32 @@ async function transferAtOnce(
       from taken cross join ben
     )`
     : sql``;
-  const done = await sql`
-    with ben as (
+  const done = await sql<AtOnce>`
+    with key_free as (${lock}), ben as (
       select id, name, region from beneficiaries
       where id = ${beneficiaryId} and customer_id = ${customerId} and status = 'approved'
         and (active_at is null or active_at <= ${now}) and removed_at is null
     ), taken as (
       update customers set balance_cents = balance_cents - ${cents}
       where id = ${customerId} and account_status = 'active' and balance_cents >= ${cents}
-        and exists (select 1 from ben)
+        and exists (select 1 from ben) and (select free from key_free)
       returning id
     ), entry as (
       insert into ledger (customer_id, amount_cents, kind, ref, t)
       select id, ${-cents}::bigint, 'transfer', ${ref}, ${now}::bigint from taken
-    )${answered}
-    insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
-      ccy, receiver_cents, region, status, created_at)
-    select ${ref}, taken.id, ben.id, ben.name, ${cents}::bigint, ${FEE_CENTS}::bigint, ${ccy},
-      ${receiverCents(ccy, fromCents(cents))}::bigint, ben.region, 'PENDING_REVIEW', ${now}::bigint
-    from taken cross join ben`.execute(q);
-  return Number(done.numAffectedRows) === 1;
+    )${answered}, made as (
+      insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
+        ccy, receiver_cents, region, status, created_at)
+      select ${ref}, taken.id, ben.id, ben.name, ${cents}::bigint, ${FEE_CENTS}::bigint, ${ccy},
+        ${receiverCents(ccy, fromCents(cents))}::bigint, ben.region, 'PENDING_REVIEW',
+        ${now}::bigint
+      from taken cross join ben
+      returning ref
+    )
+    select exists (select 1 from made) as paid, (select free from key_free) as "keyFree"`.execute(
+    q,
+  );
+  return done.rows[0]!;
 }
 
 interface TransferListRow extends RefreshRow, Omit<ShownTransfer, 'ref'> {

@@ -2,6 +2,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Insertable, Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database, IdempotencyRow } from '../db/schema.ts';
+import { tryLock } from '../db/lock.ts';
+import { fail } from '../errors.ts';
 import { insertAnswer } from './idempotency.ts';
 
 /** A write that must commit together with the request's business change, or not at all. */
@@ -16,6 +18,8 @@ interface PendingStep {
 
 /** An idempotent answer that commits with the change it reports. */
 export interface AnswerStep {
+  /** The key's lock, held by the change that takes it (see `keyLock`). */
+  lock: string;
   /** The key's row for the change's result. */
   row: (result: unknown) => Insertable<IdempotencyRow>;
   /** Called once the row is written with the change. */
@@ -79,6 +83,8 @@ export async function transact<T>(
   const unit = units.getStore();
   const taken: PendingStep[] = [];
   const result = await ctx.db.kysely.transaction().execute(async (trx) => {
+    const answer = unit?.steps.find((s) => !s.done && s.answer)?.answer;
+    if (answer && !(await tryLock(ctx.db, trx, answer.lock))) fail('idempotencyInFlight');
     const value = await work(trx);
     for (const step of unit?.steps.filter((s) => !s.done) ?? []) {
       await step.run(trx, value);

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { sha256 } from '../src/crypto.ts';
+import { answerRow } from '../src/services/idempotency.ts';
+import { databases, makeHarness, type Answer, type Harness } from './harness.ts';
+import { answerOrWait, lockWaiters } from './pg-activity.ts';
+
+/*
+ * Copies of one keyed request sent while the first still runs: each gets the key's answer
+ * or "still being processed", never a refusal of its own that the first one caused.
+ */
+describe.each(databases)('copies of a keyed request on %s', (kind) => {
+  let h: Harness;
+  let token: string;
+  let customer: string;
+  let ref: string;
+  let ben: string;
+  beforeEach(async () => {
+    h = await makeHarness(kind);
+    token = await h.signUp('copies@example.com');
+    customer = await h.openAccount(token);
+    await h.deposit(customer, 1000);
+    ben = await h.activeBeneficiary(token);
+    ref = (await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token)).body
+      .ref;
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  const opsPost = async (path: string, body: unknown, key: string): Promise<Answer> => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: `/ops/api${path}`,
+      headers: {
+        authorization: `Bearer ${h.config.opsKey}`,
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      },
+      payload: JSON.stringify(body),
+    });
+    return { status: res.statusCode, body: JSON.parse(res.payload), headers: res.headers };
+  };
+  const rejection = { decision: 'reject', reason: 'Checks' };
+  const reject = () => opsPost(`/transfers/${ref}/review`, rejection, 'review-1');
+
+  const transfer = () =>
+    h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token, {
+      'idempotency-key': 'pay-1',
+    });
+
+  it('replays a standing instruction with its id and first date', async () => {
+    const schedule = () =>
+      h.post(
+        '/scheduled',
+        {
+          beneficiaryId: ben,
+          amount: 100,
+          ccy: 'SGD',
+          frequency: 'monthly',
+          startDate: '2026-03-31',
+        },
+        token,
+        { 'idempotency-key': 'standing-1' },
+      );
+    const made = await schedule();
+    expect(made.body).toEqual({ ok: true, id: expect.any(String), nextDate: '2026-03-31' });
+    const replay = await schedule();
+    expect([replay.body, replay.headers['idempotent-replayed']]).toEqual([made.body, 'true']);
+    expect((await h.get('/scheduled', token)).body).toHaveLength(1);
+  });
+
+  it('keeps a review refused for a decision made under another key as it is', async () => {
+    await h.ops('POST', `/transfers/${ref}/review`, { decision: 'approve' });
+    const late = await reject();
+    expect([late.status, late.body.code]).toEqual([409, 'alreadyDecided']);
+    expect((await reject()).headers['idempotent-replayed']).toBeUndefined();
+  });
+
+  if (kind === 'postgres') {
+    // The review waits on the transfer's row while a copy with its key decides it and keeps
+    // its answer: the interleaving of a copy that committed between this one's look-up of
+    // the key and its change (one SQLite process cannot hold a transaction open meanwhile).
+    it('answers "still being processed" to a review whose copy decided meanwhile', async () => {
+      const fingerprint = sha256(
+        `POST /ops/api/transfers/${ref}/review ${JSON.stringify(rejection)}`,
+      );
+      const copy = answerRow(
+        h.app.ctx,
+        { scope: 'ops', key: 'review-1', fingerprint },
+        { status: 200, body: JSON.stringify({ ok: true }) },
+      );
+      const holder = new pg.Client({ connectionString: h.databaseUrl });
+      await holder.connect();
+      let late: Promise<Answer>;
+      try {
+        await holder.query('begin');
+        await holder.query(`update transfers set status = 'REJECTED' where ref = $1`, [ref]);
+        late = reject();
+        await lockWaiters(h.databaseUrl, 1);
+        await holder.query(
+          `insert into idempotency (scope, key, fingerprint, state, status, body_sealed, created_at)
+           values ($1, $2, $3, $4, $5, $6, $7)`,
+          [
+            copy.scope,
+            copy.key,
+            copy.fingerprint,
+            copy.state,
+            copy.status,
+            copy.body_sealed,
+            copy.created_at,
+          ],
+        );
+        await holder.query('commit');
+      } finally {
+        await holder.end();
+      }
+      const answer = await late;
+      expect([answer.status, answer.body.code]).toEqual([409, 'idempotencyInFlight']);
+      const replay = await reject();
+      expect([replay.status, replay.body, replay.headers['idempotent-replayed']]).toEqual([
+        200,
+        { ok: true },
+        'true',
+      ]);
+    });
+
+    // The first copy waits on a row another transaction holds, as behind a stalled process.
+    it.each([
+      ['a transfer, one statement', 'customers', () => `id = '${customer}'`, () => transfer()],
+      ['a review, a transaction', 'transfers', () => `ref = '${ref}'`, () => reject()],
+    ])(
+      'answers a copy of %s at once while the first waits on a lock',
+      async (_what, table, where, send) => {
+        const holder = new pg.Client({ connectionString: h.databaseUrl });
+        await holder.connect();
+        let first: Promise<Answer>;
+        try {
+          await holder.query('begin');
+          await holder.query(`select 1 from ${table} where ${where()} for update`);
+          first = send();
+          await lockWaiters(h.databaseUrl, 1);
+          const copy = await answerOrWait(h.databaseUrl, 2, send());
+          expect(copy === 'waits' ? copy : [copy.status, copy.body.code]).toEqual([
+            409,
+            'idempotencyInFlight',
+          ]);
+          await holder.query('commit');
+        } finally {
+          await holder.end();
+        }
+        expect((await first).status).toBe(200);
+        const replay = await send();
+        expect([replay.status, replay.headers['idempotent-replayed']]).toEqual([200, 'true']);
+      },
+    );
+  }
+});
