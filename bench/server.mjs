@@ -352,11 +352,28 @@ try {
         await s.stop();
       }
     };
+    // A probe of its own under the profiler, so the measured runs carry no profiler's cost.
+    const costs = {};
+    const profileMoney = async (name, url) => {
+      const apps = seed(url, 1, 1).apps;
+      const { dir, flags } = profileFolder();
+      const startedAt = Date.now();
+      const s = await startSandbox(url, { NODE_OPTIONS: flags.join(' ') });
+      // Start-up and the warm-up are left out: the windows alone count.
+      const skipMs = Date.now() - startedAt + 1000;
+      try {
+        await moneyPath(s.url, [apps[0]], 16);
+      } finally {
+        await s.stop();
+      }
+      costs[`money ${name}`] = { n: '1 × 16', top: topCosts(dir, { skipMs }) };
+    };
     for (const [name, fresh] of [
       ['SQLite', sqliteUrl],
       ['PostgreSQL', () => pg.database()],
     ]) {
       await runMoney(name, fresh(), 'this');
+      await profileMoney(name, fresh());
       try {
         await runMoney(
           name,
@@ -397,6 +414,7 @@ try {
         r.balanced ? 'yes' : 'NO',
       ]),
     );
+    costTable(costs);
     const pick = (db, code, who) =>
       rows.find((r) => r.db === db && r.code.startsWith(code) && r.who.startsWith(who));
     const figures = {};
@@ -412,6 +430,7 @@ try {
           baselineTps: pick(db, 'baseline', '100').tps,
         },
         balanced: rows.filter((r) => r.db === db).every((r) => r.balanced),
+        topCosts: costs[`money ${db}`].top,
       };
       goals[`${key}VsBaseline`] = goal(mine.tps / old.tps, 2);
     }

@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from '../axe.ts';
-import { chooseMode, expect, requestAndEnterCode, signUp, test, uniqueEmail } from '../fixtures.ts';
+import {
+  chooseMode,
+  expect,
+  requestAndEnterCode,
+  signUp,
+  skipIntro,
+  test,
+  uniqueEmail,
+} from '../fixtures.ts';
 import { customerWithHistory } from '../steps/extras.ts';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -182,4 +190,24 @@ test('a returning customer signs in on the first page drawn, and the paths work 
   await expect(pages[1].shows(page)).toBeVisible();
   expect(path(page)).toBe('/cards');
   await expect(page.getByLabel('Email address')).toHaveCount(0);
+});
+
+test('a sign-up on the first page drawn opens the application over the shell', async ({ page }) => {
+  await skipIntro(page);
+  // The introduction is behind this device now: the app opens on sign-in alone.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await signUp(page, uniqueEmail('first-sign-up'), { fromLogin: true });
+  const application = page.getByRole('button', { name: 'Submit application' });
+  await expect(application).toBeVisible();
+  await expect(page).toHaveURL(/\/apply$/);
+  // The browser's Back leads where the page's own Back does: to the shell under it.
+  await page.goBack();
+  await expect(page.getByText('Total balance')).toBeVisible();
+  expect(path(page)).toBe('/home');
+  await page.goForward();
+  await expect(application).toBeVisible();
+  expect(path(page)).toBe('/apply');
+  await backToHome(page);
+  await expect(page).toHaveURL(/\/home$/);
 });

@@ -1,18 +1,22 @@
 import pg from 'pg';
 
 /**
- * Polls until `n` connections to this database wait on a lock (other tests' databases on the
- * cluster do not count): requests are inside their transactions. Its own connection, outside
- * any transaction, as a transaction sees one snapshot of the activity.
+ * The connections of this test's own database that wait on a lock: other test files share the
+ * cluster, and their waiters are not this test's.
+ */
+const waitingHere =
+  "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()";
+
+/**
+ * Polls until `n` connections wait on a lock: requests are inside their transactions. Its own
+ * connection, outside any transaction, as a transaction sees one snapshot of the activity.
  */
 export async function lockWaiters(url: string, n: number): Promise<void> {
   const watcher = new pg.Client({ connectionString: url });
   await watcher.connect();
   try {
     for (;;) {
-      const { rows } = await watcher.query<{ n: string }>(
-        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()",
-      );
+      const { rows } = await watcher.query<{ n: string }>(waitingHere);
       if (Number(rows[0]!.n) >= n) return;
       await new Promise((resolve) => setImmediate(resolve));
     }
@@ -39,9 +43,7 @@ export async function answerOrWait<T>(
   await watcher.connect();
   try {
     while (!settled) {
-      const { rows } = await watcher.query<{ n: string }>(
-        "select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()",
-      );
+      const { rows } = await watcher.query<{ n: string }>(waitingHere);
       if (Number(rows[0]!.n) >= n) return 'waits';
       await new Promise((resolve) => setImmediate(resolve));
     }

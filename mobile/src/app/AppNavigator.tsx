@@ -111,7 +111,7 @@ export function AppNavigator({ signedIn, url }: AppOpening) {
   useSessionEnd();
   const resumed = useKeptSession();
   // A sign-in made before the navigator opens it on the page under where it leads, then goes
-  // there as the sign-in page would, so that the browser's history is the same.
+  // there as the stack's sign-in page would: the browser's Back from there finds that page.
   const [opened] = useState(() => (signedIn ? afterSignIn(signedIn.signUp, signedIn.then) : null));
   const initialState: State | undefined = opened ? { routes: [opened.routes[0]] } : undefined;
   const onReady = () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { openBank } from '../../test/fakeBank';
+import { openBank, reply } from '../../test/fakeBank';
 
 // Which of the navigator's modules, and of the pages behind it, have been required so far in
 // this file: the first test runs before anything has loaded them.
@@ -77,6 +77,35 @@ describe('the first page of a returning customer', () => {
     await wait(100);
     expect(screen.getByText('Total balance')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Email address')).toBeNull();
+  });
+
+  it('opens the application over the shell after a sign-up', async () => {
+    await AsyncStorage.setItem('onb', 'true');
+    openBank({ '/me': { id: 'c1', kyc: 'none', balance: 0 } });
+    await startApp();
+    await act(async () => fireEvent.press(screen.getByText("Don't have an account? Sign up")));
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'new@example.com');
+    await act(async () => fireEvent.press(screen.getByText('Send OTP to email')));
+    fireEvent.changeText(screen.getByLabelText(codeField), '123456');
+    await act(async () => fireEvent.press(screen.getByText('Verify & continue')));
+    await wait(100);
+    expect(screen.getByText('Submit application')).toBeOnTheScreen();
+  });
+
+  it('says why when the bank ends the new session at once, with the form anew', async () => {
+    await AsyncStorage.setItem('onb', 'true');
+    const notice = 'Your session has ended. Please sign in again.';
+    openBank({ '/me': reply(401, { error: notice }) });
+    await startApp();
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'wei@example.com');
+    await act(async () => fireEvent.press(screen.getByText('Send OTP to email')));
+    fireEvent.changeText(screen.getByLabelText(codeField), '123456');
+    await act(async () => fireEvent.press(screen.getByText('Verify & continue')));
+    await wait(100);
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email address').props.value).toBe('');
+    expect(screen.queryByLabelText(codeField)).toBeNull();
+    expect(screen.queryByText('Total balance')).toBeNull();
   });
 
   it('who has not seen the introduction gets it, from the navigator', async () => {

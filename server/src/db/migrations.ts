@@ -439,6 +439,27 @@ const messagesByCustomer: Migration = {
   },
 };
 
+/**
+ * Only pending claims are looked up by owner or by token; a key taken with its change is done
+ * from the start, and indexing it there would cost every keyed transfer two index writes.
+ */
+const pendingClaimIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const [name, columns] of [
+      ['idempotency_owner', ['owner', 'state']],
+      ['idempotency_claim', ['claim']],
+    ] as const) {
+      await db.schema.dropIndex(name).execute();
+      await db.schema
+        .createIndex(name)
+        .on('idempotency')
+        .columns([...columns])
+        .where(sql.ref('state'), '=', 'pending')
+        .execute();
+    }
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -457,6 +478,7 @@ export async function migrate(db: Db): Promise<void> {
       '0013_notification_kinds': notificationKinds,
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
       '0015_messages_by_customer': messagesByCustomer,
+      '0016_pending_claim_indexes': pendingClaimIndexes,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database, IdempotencyRow } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -50,12 +50,12 @@ export async function findKey(
 ): Promise<StoredReply | null> {
   const q = ctx.db.kysely;
   const now = ctx.clock.now();
-  const row = await q
-    .selectFrom('idempotency')
-    .selectAll()
-    .where('scope', '=', scope)
-    .where('key', '=', key)
-    .executeTakeFirst();
+  // A plain statement: every keyed request runs it, and the builder would cost more than it.
+  const [row] = (
+    await sql<
+      Selectable<IdempotencyRow>
+    >`select * from idempotency where scope = ${scope} and "key" = ${key}`.execute(q)
+  ).rows;
   if (!row) return null;
   const expired = now - row.created_at > IDEMPOTENCY_TTL_MS;
   const abandoned =
@@ -136,11 +136,7 @@ export function keyLock(taken: KeyAnswer): string {
 }
 
 /** The row that takes `taken` with `reply`: already done, as it commits with its change. */
-export function answerRow(
-  ctx: Ctx,
-  taken: KeyAnswer,
-  reply: StoredReply,
-): Insertable<IdempotencyRow> {
+export function answerRow(ctx: Ctx, taken: KeyAnswer, reply: StoredReply): IdempotencyRow {
   return {
     scope: taken.scope,
     key: taken.key,
@@ -167,12 +163,14 @@ export function isKeyTaken(err: unknown): boolean {
  * Takes the key with its answer inside the business transaction `q`: if another request took
  * it first, the whole transaction is refused, so its change is never made twice.
  */
-export async function insertAnswer(
-  q: Kysely<Database>,
-  row: Insertable<IdempotencyRow>,
-): Promise<void> {
+export async function insertAnswer(q: Kysely<Database>, row: IdempotencyRow): Promise<void> {
   try {
-    await q.insertInto('idempotency').values(row).execute();
+    await sql`insert into idempotency (scope, "key", fingerprint, state, status, body_sealed,
+      created_at, owner, heartbeat_at, claim)
+      values (${row.scope}, ${row.key}, ${row.fingerprint}, ${row.state}, ${row.status},
+        ${row.body_sealed}, ${row.created_at}, ${row.owner}, ${row.heartbeat_at}, ${row.claim})`.execute(
+      q,
+    );
   } catch (err) {
     if (isKeyTaken(err)) fail('idempotencyInFlight');
     throw err;
@@ -183,7 +181,7 @@ export async function insertAnswer(
  * Keeps a refusal given without a change as the key's answer; false when another request
  * with the key has taken it meanwhile, whose answer then stands.
  */
-export async function keepRefusal(ctx: Ctx, row: Insertable<IdempotencyRow>): Promise<boolean> {
+export async function keepRefusal(ctx: Ctx, row: IdempotencyRow): Promise<boolean> {
   const kept = await ctx.db.kysely
     .insertInto('idempotency')
     .values(row)

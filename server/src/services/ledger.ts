@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 export type LedgerKind = 'deposit' | 'transfer' | 'refund';
@@ -15,17 +15,12 @@ export async function debit(
   ref: string,
   t: number,
 ): Promise<boolean> {
-  const result = await q
-    .updateTable('customers')
-    .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
-    .where('id', '=', customerId)
-    .where('balance_cents', '>=', cents)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) return false;
-  await q
-    .insertInto('ledger')
-    .values({ customer_id: customerId, amount_cents: -cents, kind, ref, t })
-    .execute();
+  // Plain statements: the builder's cost is a large share of a transfer's on SQLite.
+  const taken = await sql`update customers set balance_cents = balance_cents - ${cents}
+    where id = ${customerId} and balance_cents >= ${cents}`.execute(q);
+  if (Number(taken.numAffectedRows) !== 1) return false;
+  await sql`insert into ledger (customer_id, amount_cents, kind, ref, t)
+    values (${customerId}, ${-cents}, ${kind}, ${ref}, ${t})`.execute(q);
   return true;
 }
 

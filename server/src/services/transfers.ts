@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { newReference } from '../crypto.ts';
-import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, IdempotencyRow, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { receiverCents } from '@quillmont/contract/pricing';
@@ -149,74 +149,65 @@ export async function transferIn(
   now: number,
 ): Promise<string> {
   const ref = newReference('QM');
-  const postgres = ctx.db.dialect === 'postgres';
-  if (
-    postgres &&
-    (await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now, null)).paid
-  ) {
-    return ref;
+  if (ctx.db.dialect === 'postgres') {
+    if ((await transferAtOnce(trx, customerId, beneficiaryId, cents, ccy, ref, now, null)).paid) {
+      return ref;
+    }
+    // Only a refusal comes here, to find out which one it is.
+    await payeeOf(trx, customerId, beneficiaryId, now);
+    fail('amountTooLarge');
   }
-  // On PostgreSQL only a refusal comes here, to find out which one it is.
   const { name, region } = await payeeOf(trx, customerId, beneficiaryId, now);
-  if (postgres) fail('amountTooLarge');
-  await trx
-    .insertInto('transfers')
-    .values({
-      ref,
-      customer_id: customerId,
-      beneficiary_id: beneficiaryId,
-      to_name: name,
-      amount_cents: cents,
-      fee_cents: FEE_CENTS,
-      ccy,
-      receiver_cents: receiverCents(ccy, fromCents(cents)),
-      region,
-      status: 'PENDING_REVIEW',
-      reason: null,
-      created_at: now,
-      reviewed_at: null,
-    })
-    .execute();
+  await sql`
+    insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
+      ccy, receiver_cents, region, status, created_at)
+    values (${ref}, ${customerId}, ${beneficiaryId}, ${name}, ${cents}, ${FEE_CENTS}, ${ccy},
+      ${receiverCents(ccy, fromCents(cents))}, ${region}, 'PENDING_REVIEW', ${now})`.execute(trx);
   // A refused debit throws, which rolls the transfer back with it.
   if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
   return ref;
 }
 
-/** The payee a transfer may go to now, refusing an account or a payee that may not pay or be paid. */
+interface PayeeRow {
+  account_status: string | null;
+  name: string;
+  region: string;
+  status: string;
+  active_at: number | null;
+  removed_at: number | null;
+}
+
+/**
+ * The payee a transfer may go to now, refusing an account or a payee that may not pay or be
+ * paid. Plain look-ups by key and no join: on SQLite a join costs several times as much.
+ */
 async function payeeOf(
   q: Kysely<Database>,
   customerId: string,
   beneficiaryId: string,
   now: number,
 ): Promise<{ name: string; region: string }> {
-  const found = await q
-    .selectFrom('customers')
-    .leftJoin('beneficiaries', (join) =>
-      join
-        .onRef('beneficiaries.customer_id', '=', 'customers.id')
-        .on('beneficiaries.id', '=', beneficiaryId),
-    )
-    .select([
-      'customers.account_status',
-      'beneficiaries.id as ben_id',
-      'beneficiaries.name',
-      'beneficiaries.region',
-      'beneficiaries.status',
-      'beneficiaries.active_at',
-      'beneficiaries.removed_at',
-    ])
-    .where('customers.id', '=', customerId)
-    .executeTakeFirst();
-  if (!found) fail('notFound');
-  if (found.account_status !== 'active') fail('accountNotActive');
-  const { name, region, status, active_at } = found;
-  if (found.ben_id === null || name === null || region === null || status === null) {
+  const [found] = (
+    await sql<PayeeRow>`
+      select (select account_status from customers where id = ${customerId}) as account_status,
+        name, region, status, active_at, removed_at
+      from beneficiaries where id = ${beneficiaryId} and customer_id = ${customerId}`.execute(q)
+  ).rows;
+  if (!found) {
+    // No such payee of this customer: whether the account may pay at all is said first.
+    const [account] = (
+      await sql<{
+        account_status: string;
+      }>`select account_status from customers where id = ${customerId}`.execute(q)
+    ).rows;
+    if (account && account.account_status !== 'active') fail('accountNotActive');
     fail('notFound');
   }
+  if (found.account_status !== 'active') fail('accountNotActive');
   if (found.removed_at !== null) fail('benRemoved');
-  if (status !== 'approved') fail('benNotApproved');
-  if (activeInSec({ status, active_at }, now) > 0) fail('benWaiting');
-  return { name, region };
+  if (found.status !== 'approved') fail('benNotApproved');
+  if (activeInSec(found, now) > 0) fail('benWaiting');
+  return { name: found.name, region: found.region };
 }
 
 /** What the one statement did: `paid`, or nothing, as a condition failed or the key was held. */
@@ -239,7 +230,7 @@ async function transferAtOnce(
   ccy: 'SGD' | 'USD',
   ref: string,
   now: number,
-  answer: Insertable<IdempotencyRow> | null,
+  answer: IdempotencyRow | null,
 ): Promise<AtOnce> {
   const lock = answer
     ? sql`select pg_try_advisory_xact_lock(hashtextextended(${keyLock(answer)}, 0)) as free`

@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Insertable, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database, IdempotencyRow } from '../db/schema.ts';
 import { tryLock } from '../db/lock.ts';
@@ -21,7 +21,7 @@ export interface AnswerStep {
   /** The key's lock, held by the change that takes it (see `keyLock`). */
   lock: string;
   /** The key's row for the change's result. */
-  row: (result: unknown) => Insertable<IdempotencyRow>;
+  row: (result: unknown) => IdempotencyRow;
   /** Called once the row is written with the change. */
   stored: () => void;
 }
