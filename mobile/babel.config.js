@@ -1,7 +1,7 @@
 // Production web builds import only the modules they use: Paper's plugin rewrites its barrel
 // imports, and directImports covers what that plugin leaves on a barrel (the other icon
-// families' glyph maps, the whole of Paper, every date-picker translation and the SVG
-// library's XML parser and loaders would ship otherwise).
+// families' glyph maps, the whole of Paper and every date-picker translation would ship
+// otherwise).
 const direct = {
   '@expo/vector-icons': (name) => [`@expo/vector-icons/${name}`, 'default'],
   'react-native-paper': (name) =>
@@ -20,11 +20,6 @@ const direct = {
       en: ['react-native-paper-dates/src/translations/en', 'default'],
       registerTranslation: ['react-native-paper-dates/src/translations/utils', name],
     })[name],
-  // The drawing elements alone: the barrel adds SvgXml, SvgUri and their parser.
-  'react-native-svg': (name) =>
-    ['Svg', 'Circle', 'Defs', 'LinearGradient', 'Path', 'Rect', 'Stop'].includes(name)
-      ? ['react-native-svg/lib/module/elements', name]
-      : undefined,
 };
 
 function directImports({ types: t }) {
