@@ -9,16 +9,18 @@ import { unstable_createElement as createElement } from 'react-native';
 
 type Props = { children?: ReactNode; [prop: string]: unknown };
 
-function element(tag: string) {
+/** The element named as react-native-svg names it: its DOM tag with a capital first letter. */
+function element(name: string) {
+  const tag = name[0].toLowerCase() + name.slice(1);
   const Element = (props: Props) => createElement(tag, props);
-  Element.displayName = tag;
+  Element.displayName = name;
   return Element;
 }
 
-export const Svg = element('svg');
-export const Circle = element('circle');
-export const Defs = element('defs');
-export const LinearGradient = element('linearGradient');
-export const Path = element('path');
-export const Rect = element('rect');
-export const Stop = element('stop');
+export const Svg = element('Svg');
+export const Circle = element('Circle');
+export const Defs = element('Defs');
+export const LinearGradient = element('LinearGradient');
+export const Path = element('Path');
+export const Rect = element('Rect');
+export const Stop = element('Stop');
