@@ -188,6 +188,31 @@ describe.each(databases)('copies of a keyed request on %s', (kind) => {
     });
 
     // The first copy waits on a row another transaction holds, as behind a stalled process.
+    it('ends the sessions once, with one audit entry, for copies of an operator’s sign-out', async () => {
+      const signOut = () => opsPost(`/customers/${customer}/sign-out`, {}, 'out-1');
+      const holder = new pg.Client({ connectionString: h.databaseUrl });
+      await holder.connect();
+      let first: Promise<Answer>;
+      try {
+        await holder.query('begin');
+        await holder.query('select 1 from sessions where customer_id = $1 for update', [customer]);
+        first = signOut();
+        await lockWaiters(h.databaseUrl, 1);
+        const copy = await answerOrWait(h.databaseUrl, 2, signOut());
+        expect(copy === 'waits' ? copy : [copy.status, copy.body.code]).toEqual([
+          409,
+          'idempotencyInFlight',
+        ]);
+        await holder.query('commit');
+      } finally {
+        await holder.end();
+      }
+      expect((await first).status).toBe(200);
+      expect((await signOut()).headers['idempotent-replayed']).toBe('true');
+      const audit = (await h.ops('GET', '/audit')).body as { action: string }[];
+      expect(audit.filter((a) => a.action === 'sessions.end')).toHaveLength(1);
+    });
+
     it.each([
       ['a transfer, one statement', 'customers', () => `id = '${customer}'`, () => transfer()],
       ['a review, a transaction', 'transfers', () => `ref = '${ref}'`, () => reject()],
