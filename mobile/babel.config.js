@@ -13,6 +13,10 @@ const direct = {
   'react-native-paper-dates': (name) =>
     ({
       DatePickerModal: ['react-native-paper-dates/src/Date/DatePickerModal', 'default'],
+      DatePickerModalContent: [
+        'react-native-paper-dates/src/Date/DatePickerModalContent',
+        'default',
+      ],
       en: ['react-native-paper-dates/src/translations/en', 'default'],
       registerTranslation: ['react-native-paper-dates/src/translations/utils', name],
     })[name],

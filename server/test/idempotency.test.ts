@@ -233,26 +233,55 @@ describe.each(databases)('idempotent POSTs on %s', (kind) => {
   );
 
   if (kind === 'postgres') {
-    it('answers 409, not its own refusal, to a copy sent at once whose payment the first one made', async () => {
+    // The copy waits on the customer's row while the first copy, committed between the
+    // copy's look-up of the key and its payment, spends the balance and keeps its answer.
+    it('answers 409, not its own refusal, to a copy whose payment the first one made', async () => {
+      const { sha256 } = await import('../src/crypto.ts');
+      const { answerRow } = await import('../src/services/idempotency.ts');
+      const body = JSON.stringify({ beneficiaryId: ben, amount: 1000, ccy: 'SGD' });
+      const first = answerRow(
+        h.app.ctx,
+        {
+          scope: `customer:${customer}`,
+          key: 'twice',
+          fingerprint: sha256(`POST /transfers ${body}`),
+        },
+        { status: 200, body: JSON.stringify({ ok: true, ref: 'QM-FIRST' }) },
+      );
       const holder = new pg.Client({ connectionString: h.databaseUrl });
       await holder.connect();
+      let copy: ReturnType<typeof transfer>;
       try {
-        // The first copy waits on the customer's row holding the key; only one can pay the
-        // whole balance, and the other is never told the balance is too small.
         await holder.query('begin');
-        await holder.query('select 1 from customers where id = $1 for update', [customer]);
-        const first = transfer('twice', 1000);
+        await holder.query('update customers set balance_cents = 0 where id = $1', [customer]);
+        copy = transfer('twice', 1000);
         await lockWaiters(h.databaseUrl, 1);
-        const copy = await transfer('twice', 1000);
-        expect([copy.status, copy.body.code]).toEqual([409, 'idempotencyInFlight']);
+        await holder.query(
+          `insert into idempotency (scope, key, fingerprint, state, status, body_sealed, created_at)
+           values ($1, $2, $3, $4, $5, $6, $7)`,
+          [
+            first.scope,
+            first.key,
+            first.fingerprint,
+            first.state,
+            first.status,
+            first.body_sealed,
+            first.created_at,
+          ],
+        );
         await holder.query('commit');
-        expect((await first).body).toEqual({ ok: true, ref: expect.stringMatching(/^QM/) });
       } finally {
         await holder.end();
       }
+      const answer = await copy;
+      expect([answer.status, answer.body.code]).toEqual([409, 'idempotencyInFlight']);
       const replay = await transfer('twice', 1000);
-      expect([replay.status, replay.headers['idempotent-replayed']]).toEqual([200, 'true']);
-      expect((await h.get('/me', token)).body.balance).toBe(0);
+      expect([replay.status, replay.body, replay.headers['idempotent-replayed']]).toEqual([
+        200,
+        { ok: true, ref: 'QM-FIRST' },
+        'true',
+      ]);
+      expect(await pendingCount()).toBe(0);
     });
   }
 

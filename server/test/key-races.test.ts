@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { sha256 } from '../src/crypto.ts';
 import { answerRow } from '../src/services/idempotency.ts';
+import { buildApp } from '../src/app.ts';
 import { databases, makeHarness, type Answer, type Harness } from './harness.ts';
 import { answerOrWait, lockWaiters } from './pg-activity.ts';
 
@@ -48,6 +49,67 @@ describe.each(databases)('copies of a keyed request on %s', (kind) => {
     h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token, {
       'idempotency-key': 'pay-1',
     });
+
+  it('pays one of 40 copies sent at once, with one body or with 40, and the ledger balances', async () => {
+    // On PostgreSQL half the copies go to a second process on the database.
+    const second = kind === 'postgres' ? await buildApp(h.config, { clock: h.clock }) : h.app;
+    try {
+      const send = (i: number, key: string, amount: number) =>
+        (i % 2 ? second : h.app)
+          .inject({
+            method: 'POST',
+            url: '/transfers',
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': 'application/json',
+              'idempotency-key': key,
+            },
+            payload: JSON.stringify({ beneficiaryId: ben, amount, ccy: 'SGD' }),
+          })
+          .then((res) => ({
+            status: res.statusCode,
+            body: res.json(),
+            replayed: res.headers['idempotent-replayed'] === 'true',
+          }));
+      const same = await Promise.all(Array.from({ length: 40 }, (_, i) => send(i, 'same', 30)));
+      const paid = same.filter((a) => a.status === 200 && !a.replayed);
+      expect(paid).toHaveLength(1);
+      for (const a of same) {
+        expect(a.status === 200 ? a.body : a.body.code).toEqual(
+          a.status === 200 ? paid[0]!.body : 'idempotencyInFlight',
+        );
+      }
+      const bodies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => send(i, 'bodies', 30 + i)),
+      );
+      expect(bodies.filter((a) => a.status === 200)).toHaveLength(1);
+      for (const a of bodies.filter((b) => b.status !== 200)) {
+        expect(['idempotencyInFlight', 'idempotencyMismatch']).toContain(a.body.code);
+      }
+      const q = h.app.ctx.db.kysely;
+      const debits = await q
+        .selectFrom('ledger')
+        .select('ref')
+        .where('kind', '=', 'transfer')
+        .execute();
+      const made = await q
+        .selectFrom('transfers')
+        .select('ref')
+        .where('status', '!=', 'CREDIT')
+        .execute();
+      expect(debits.map((d) => d.ref).sort()).toEqual(made.map((t) => t.ref).sort());
+      expect(made).toHaveLength(3);
+      const sum = await q
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.sum<number>('amount_cents').as('cents'))
+        .where('customer_id', '=', customer)
+        .executeTakeFirstOrThrow();
+      const balance = (await h.get('/me', token)).body.balance as number;
+      expect(Number(sum.cents)).toBe(Math.round(balance * 100));
+    } finally {
+      if (second !== h.app) await second.close();
+    }
+  });
 
   it('replays a standing instruction with its id and first date', async () => {
     const schedule = () =>
@@ -126,6 +188,31 @@ describe.each(databases)('copies of a keyed request on %s', (kind) => {
     });
 
     // The first copy waits on a row another transaction holds, as behind a stalled process.
+    it('ends the sessions once, with one audit entry, for copies of an operator’s sign-out', async () => {
+      const signOut = () => opsPost(`/customers/${customer}/sign-out`, {}, 'out-1');
+      const holder = new pg.Client({ connectionString: h.databaseUrl });
+      await holder.connect();
+      let first: Promise<Answer>;
+      try {
+        await holder.query('begin');
+        await holder.query('select 1 from sessions where customer_id = $1 for update', [customer]);
+        first = signOut();
+        await lockWaiters(h.databaseUrl, 1);
+        const copy = await answerOrWait(h.databaseUrl, 2, signOut());
+        expect(copy === 'waits' ? copy : [copy.status, copy.body.code]).toEqual([
+          409,
+          'idempotencyInFlight',
+        ]);
+        await holder.query('commit');
+      } finally {
+        await holder.end();
+      }
+      expect((await first).status).toBe(200);
+      expect((await signOut()).headers['idempotent-replayed']).toBe('true');
+      const audit = (await h.ops('GET', '/audit')).body as { action: string }[];
+      expect(audit.filter((a) => a.action === 'sessions.end')).toHaveLength(1);
+    });
+
     it.each([
       ['a transfer, one statement', 'customers', () => `id = '${customer}'`, () => transfer()],
       ['a review, a transaction', 'transfers', () => `ref = '${ref}'`, () => reject()],
