@@ -111,6 +111,30 @@ describe.each(databases)('copies of a keyed request on %s', (kind) => {
     }
   });
 
+  it('signs in once for copies of a sign-in sent at once, and counts no failed try for them', async () => {
+    const email = 'copied@example.com';
+    await h.post('/auth/send-otp', { email, signup: true });
+    const otp = await h.lastCode(email);
+    const copies = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        h.post('/auth/verify-otp', { email, otp, signup: true }, null, {
+          'idempotency-key': 'sign-in-1',
+        }),
+      ),
+    );
+    const signedIn = copies.filter((c) => c.status === 200);
+    expect(signedIn.length).toBeGreaterThanOrEqual(1);
+    for (const c of copies.filter((a) => a.status !== 200)) {
+      expect([c.status, c.body.code]).toEqual([409, 'idempotencyInFlight']);
+    }
+    const counted = await h.app.ctx.db.kysely
+      .selectFrom('failed_checks')
+      .select('scope')
+      .where('scope', 'like', 'code:%')
+      .execute();
+    expect(counted).toEqual([]);
+  });
+
   it('replays a standing instruction with its id and first date', async () => {
     const schedule = () =>
       h.post(
