@@ -111,6 +111,30 @@ describe.each(databases)('copies of a keyed request on %s', (kind) => {
     }
   });
 
+  it('signs in once for copies of a sign-in sent at once, and counts no failed try for them', async () => {
+    const email = 'copied@example.com';
+    await h.post('/auth/send-otp', { email, signup: true });
+    const otp = await h.lastCode(email);
+    const copies = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        h.post('/auth/verify-otp', { email, otp, signup: true }, null, {
+          'idempotency-key': 'sign-in-1',
+        }),
+      ),
+    );
+    const signedIn = copies.filter((c) => c.status === 200);
+    expect(signedIn.length).toBeGreaterThanOrEqual(1);
+    for (const c of copies.filter((a) => a.status !== 200)) {
+      expect([c.status, c.body.code]).toEqual([409, 'idempotencyInFlight']);
+    }
+    const counted = await h.app.ctx.db.kysely
+      .selectFrom('failed_checks')
+      .select('scope')
+      .where('scope', 'like', 'code:%')
+      .execute();
+    expect(counted).toEqual([]);
+  });
+
   it('replays a standing instruction with its id and first date', async () => {
     const schedule = () =>
       h.post(
@@ -188,6 +212,31 @@ describe.each(databases)('copies of a keyed request on %s', (kind) => {
     });
 
     // The first copy waits on a row another transaction holds, as behind a stalled process.
+    it('ends the sessions once, with one audit entry, for copies of an operator’s sign-out', async () => {
+      const signOut = () => opsPost(`/customers/${customer}/sign-out`, {}, 'out-1');
+      const holder = new pg.Client({ connectionString: h.databaseUrl });
+      await holder.connect();
+      let first: Promise<Answer>;
+      try {
+        await holder.query('begin');
+        await holder.query('select 1 from sessions where customer_id = $1 for update', [customer]);
+        first = signOut();
+        await lockWaiters(h.databaseUrl, 1);
+        const copy = await answerOrWait(h.databaseUrl, 2, signOut());
+        expect(copy === 'waits' ? copy : [copy.status, copy.body.code]).toEqual([
+          409,
+          'idempotencyInFlight',
+        ]);
+        await holder.query('commit');
+      } finally {
+        await holder.end();
+      }
+      expect((await first).status).toBe(200);
+      expect((await signOut()).headers['idempotent-replayed']).toBe('true');
+      const audit = (await h.ops('GET', '/audit')).body as { action: string }[];
+      expect(audit.filter((a) => a.action === 'sessions.end')).toHaveLength(1);
+    });
+
     it.each([
       ['a transfer, one statement', 'customers', () => `id = '${customer}'`, () => transfer()],
       ['a review, a transaction', 'transfers', () => `ref = '${ref}'`, () => reject()],

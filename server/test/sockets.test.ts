@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databases, makeHarness, type Harness } from './harness.ts';
 
 /*
@@ -101,6 +101,21 @@ describe.each(databases)('slow and many connections on %s', (kind) => {
     expect(steady.received()).toMatch(/^HTTP\/1.1 (200|400)/);
     expect(trickle.closedAfter()).not.toBeNull();
     expect(trickle.received()).toMatch(/^HTTP\/1.1 408/);
+  });
+
+  // The watch on a body is a plain interval, which fake timers drive.
+  it('stops watching the body of a request answered before it was read once the bank closes', async () => {
+    h = await makeHarness(kind, { http });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    try {
+      const refused = await h.post('/ops/api/customers/x/notify', { title: 't' }, 'x'.repeat(40));
+      expect(refused.status).toBe(401);
+      // The database goes when the test ends.
+      await h.app.close();
+      expect(() => vi.advanceTimersByTime(10 * http.bodyIdleTimeoutMs)).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes no more connections than the cap, and takes them again once some close', async () => {

@@ -47,7 +47,18 @@ function enterWithKey(ctx: Ctx, request: FastifyRequest, answer: Answer | undefi
   const held = request.idempotency;
   if (!held) return;
   if (held.kind === 'claimed') {
-    addStep((trx) => fenceKey(ctx, trx, held.claim));
+    if (!answer) {
+      addStep((trx) => fenceKey(ctx, trx, held.claim));
+      return;
+    }
+    // The answer made from the change's result, stored only while the claim holds the key.
+    addStep(async (trx, result) => {
+      const body = JSON.stringify(answer(result));
+      if (!(await completeKey(ctx, trx, held.claim, { status: 200, body }))) {
+        fail('idempotencyInFlight');
+      }
+      held.saved = true;
+    });
     return;
   }
   addAnswer({
@@ -105,7 +116,8 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     const fingerprint = sha256(
       `${request.method} ${request.url} ${JSON.stringify(request.body ?? null)}`,
     );
-    if (request.routeOptions.config.answer) {
+    const { answer, claimFirst } = request.routeOptions.config;
+    if (answer && !claimFirst) {
       const given = await findKey(ctx, scope, key, fingerprint);
       if (given) return replay(request, reply, given);
       request.idempotency = { kind: 'withChange', key: { scope, key, fingerprint }, saved: false };
@@ -113,7 +125,7 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     }
     const claim = await claimKey(ctx, scope, key, fingerprint);
     if (claim.kind === 'replay') return replay(request, reply, claim.reply);
-    request.idempotency = { kind: 'claimed', claim: claim.claim };
+    request.idempotency = { kind: 'claimed', claim: claim.claim, saved: false };
   });
 
   app.addHook('preHandler', (request, _reply, done) => {
@@ -154,6 +166,8 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     claimEnded(ctx, held.claim);
     // The answer goes out whatever happens to the key: it is what happened. A key that
     // could be neither stored nor freed is freed later by the heartbeat.
+    // An answer that committed with the change leaves nothing to store or free.
+    if (held.saved) return payload;
     try {
       if (final) {
         await completeKey(ctx, ctx.db.kysely, held.claim, {

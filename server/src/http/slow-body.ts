@@ -10,6 +10,13 @@ const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-L
  */
 export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
   const every = Math.max(10, Math.min(1000, limits.bodyIdleTimeoutMs / 4));
+  // A request answered before its body was read may never signal its end: a closed server
+  // watches nothing more.
+  const watching = new Set<NodeJS.Timeout>();
+  app.addHook('onClose', async () => {
+    for (const timer of watching) clearInterval(timer);
+    watching.clear();
+  });
   app.addHook('onRequest', async (request) => {
     const length = Number(request.headers['content-length'] ?? 0);
     if (!(length > 0) && request.headers['transfer-encoding'] === undefined) return;
@@ -20,12 +27,17 @@ export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
       const seconds = (performance.now() - started) / 1000;
       if (seconds * 1000 < limits.bodyIdleTimeoutMs) return;
       if ((socket.bytesRead - fromBytes) / seconds >= limits.minBodyBytesPerSec) return;
-      clearInterval(timer);
+      stop();
       socket.end(timedOut, () => socket.destroy());
     }, every);
     timer.unref();
+    watching.add(timer);
+    const stop = () => {
+      clearInterval(timer);
+      watching.delete(timer);
+    };
     // The body has arrived (or the request is gone): nothing more to watch.
-    request.raw.once('end', () => clearInterval(timer));
-    request.raw.once('close', () => clearInterval(timer));
+    request.raw.once('end', stop);
+    request.raw.once('close', stop);
   });
 }

@@ -18,7 +18,12 @@ export type App = FastifyInstance<
  * key to take with the answer in the change's own transaction (`withChange`).
  */
 export type IdempotencyClaim =
-  | { kind: 'claimed'; claim: HeldClaim }
+  | {
+      kind: 'claimed';
+      claim: HeldClaim;
+      /** Set once the route's answer was stored inside the business transaction. */
+      saved: boolean;
+    }
   | {
       kind: 'withChange';
       key: KeyAnswer;
@@ -38,6 +43,12 @@ declare module 'fastify' {
      * kept themselves (a session token).
      */
     replay?: (stored: never) => Promise<unknown>;
+    /**
+     * Claims the key in a commit of its own before the route runs, though its answer is stored
+     * with the change: the route writes before its transaction (counts of tries), which a copy
+     * sent meanwhile must not repeat.
+     */
+    claimFirst?: boolean;
     /** The operators' roles that may call the route besides admin; unset: every role. */
     roles?: readonly Role[];
     /** The body's `text` is a chat message, where U+200C and U+200D are part of the writing. */

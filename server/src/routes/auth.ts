@@ -26,6 +26,9 @@ export function authRoutes(app: App, ctx: Ctx): void {
       // A session token is never kept as a stored answer: only the session's hash is, and a
       // repeat gets a fresh session while that one lasts.
       config: {
+        // Tries are counted before the session's transaction: a copy sent while the first
+        // runs is refused by the claim before it counts one.
+        claimFirst: true,
         answer: (token: string) => ({ session: sha256(token) }),
         replay: async (stored: { session: string }) =>
           tokenAnswer(await repeatSignIn(ctx, stored.session)),

@@ -357,10 +357,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         request,
         'sessions.end',
         request.params.id,
-        async () => {
-          await customerRow(ctx.db.kysely, request.params.id);
-          return endCustomerSessions(ctx, request.params.id);
-        },
+        () => endCustomerSessions(ctx, request.params.id),
         (ended) => ({ sessions: ended }),
       );
       return ok;

@@ -3,6 +3,8 @@ import type { Ctx } from '../context.ts';
 import { newToken, sha256 } from '../crypto.ts';
 import type { Database } from '../db/schema.ts';
 import { DomainError, fail } from '../errors.ts';
+import { customerRow } from './customers.ts';
+import { transact } from './unit-of-work.ts';
 
 export const SESSION_IDLE_MS = 30 * 60_000;
 export const SESSION_MAX_MS = 12 * 60 * 60_000;
@@ -170,11 +172,17 @@ export async function endSession(ctx: Ctx, token: string): Promise<void> {
   await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
 }
 
-/** Ends every session of the customer, on every device; returns how many there were. */
+/**
+ * Ends every session of the customer, on every device; returns how many there were. One
+ * transaction, so an operator's keyed request takes its key and writes its audit entry with it.
+ */
 export async function endCustomerSessions(ctx: Ctx, customerId: string): Promise<number> {
-  const result = await ctx.db.kysely
-    .deleteFrom('sessions')
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  return transact(ctx, async (trx) => {
+    await customerRow(trx, customerId);
+    const result = await trx
+      .deleteFrom('sessions')
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  });
 }
