@@ -1,5 +1,4 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -14,14 +13,9 @@ import { playSound } from '../data/sound';
 import type { Tx } from '../data/records';
 import { Store, useResource } from '../data/Store';
 import { ShareReceiptButton } from './FileButtons';
+import { impact } from './impact';
 import { Badge, Pulse } from './StatusEmblem';
 import { green, orange, red, textTint } from '../ui/statusPalette';
-
-function impact(style: ImpactFeedbackStyle): void {
-  impactAsync(style).catch(() => {
-    // A device without a vibrator simply gives no feedback.
-  });
-}
 
 /** Follows one transfer while the bank reviews it, until it is approved or rejected. */
 export function TransferStatusPage() {
@@ -40,7 +34,7 @@ export function TransferStatusPage() {
   useEffect(() => {
     Store.s.setStatusScreenOpen(true);
     void playSound('waiting');
-    impact(ImpactFeedbackStyle.Medium);
+    impact('medium');
     return () => {
       Store.s.setStatusScreenOpen(false);
     };
@@ -58,9 +52,7 @@ export function TransferStatusPage() {
     const old = lastStatus.current;
     lastStatus.current = status;
     if (old === null) return;
-    void playSound(status === 'COMPLETED' ? 'success' : 'error').then(() =>
-      impact(ImpactFeedbackStyle.Heavy),
-    );
+    void playSound(status === 'COMPLETED' ? 'success' : 'error').then(() => impact('heavy'));
   }, [status]);
 
   const title = approved
