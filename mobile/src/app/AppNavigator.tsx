@@ -23,7 +23,7 @@ import type { AppOpening } from './opening';
 import { loadSignedInPages } from './routes';
 import { routeNames, screens } from './screens';
 import { useQTheme, type QuillmontTheme } from './theme';
-import { platformKeeper } from './tokenKeeper';
+import { platformKeeper } from './platformKeeper';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navRef = createNavigationContainerRef<RootStackParamList>();

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Stop } from '../ui/svg';
 
 import { FilledButton, wrappingLabel } from '../ui/controls';
 import { useNav, type RootStackParamList } from './navigation';

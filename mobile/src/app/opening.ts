@@ -1,6 +1,6 @@
 import { readOnboardingSeen } from '../data/preferences';
 import { signInAddress } from './address';
-import { platformKeeper } from './tokenKeeper';
+import { platformKeeper } from './platformKeeper';
 
 /** How the navigator opens when the app did not start with it. */
 export type AppOpening = {

@@ -1,7 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
-
-const tokenKey = 'sessionToken';
+export const tokenKey = 'sessionToken';
 
 /** Where the session token outlives a reload of the app. */
 export interface TokenKeeper {
@@ -22,18 +19,4 @@ export function tabKeeper(storage: Storage): TokenKeeper {
       token === null ? storage.removeItem(tokenKey) : storage.setItem(tokenKey, token),
     allowed: () => true,
   };
-}
-
-/** The phone keeps it in the secure store, and only behind the PIN, which a restart then asks. */
-const phoneKeeper: TokenKeeper = {
-  read: () => SecureStore.getItemAsync(tokenKey),
-  write: (token) =>
-    token === null
-      ? SecureStore.deleteItemAsync(tokenKey)
-      : SecureStore.setItemAsync(tokenKey, token),
-  allowed: (pinSet) => pinSet,
-};
-
-export function platformKeeper(): TokenKeeper {
-  return Platform.OS === 'web' ? tabKeeper(window.sessionStorage) : phoneKeeper;
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../ui/svg';
 
 import type { Tx } from '../data/records';
 import { chartColours, withAlpha } from '../ui/statusPalette';

@@ -2,7 +2,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
 import { hashPin, pinMatches } from './pin';
-import { platformPinStore, type PinStore } from './pinStore';
+import { platformPinStore } from './platformPinStore';
+import type { PinStore } from './pinStore';
 
 /** Time in the background after which the app asks for the PIN again. */
 export const lockAfterMs = 60_000;

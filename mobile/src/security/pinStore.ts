@@ -1,8 +1,5 @@
-import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
-
-const pinKey = 'appPinHash';
-const triesKey = 'appPinWrongTries';
+export const pinKey = 'appPinHash';
+export const triesKey = 'appPinWrongTries';
 
 /**
  * Where the PIN's hash is kept, with the wrong tries since it last opened: kept beside it, so
@@ -16,7 +13,7 @@ export interface PinStore {
 }
 
 /** A count as stored: anything unreadable is taken as every try used, never as none. */
-const triesOf = (text: string | null) => {
+export const triesOf = (text: string | null) => {
   if (text === null) return 0;
   return /^\d{1,3}$/.test(text) ? Number(text) : Number.POSITIVE_INFINITY;
 };
@@ -49,21 +46,4 @@ export function memoryPinStore(): PinStore {
       tries = n;
     },
   };
-}
-
-export const securePinStore: PinStore = {
-  read: () => SecureStore.getItemAsync(pinKey),
-  write: (record) =>
-    record === null
-      ? SecureStore.deleteItemAsync(pinKey)
-      : SecureStore.setItemAsync(pinKey, record),
-  readTries: async () => triesOf(await SecureStore.getItemAsync(triesKey)),
-  writeTries: (tries) =>
-    tries === 0
-      ? SecureStore.deleteItemAsync(triesKey)
-      : SecureStore.setItemAsync(triesKey, String(tries)),
-};
-
-export function platformPinStore(): PinStore {
-  return Platform.OS === 'web' ? tabPinStore(window.sessionStorage) : securePinStore;
 }

@@ -1,4 +1,3 @@
-import { setStringAsync } from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -13,9 +12,10 @@ import { withAlpha } from '../ui/statusPalette';
 import { useQTheme } from '../app/theme';
 import { useShown } from '../ui/useAction';
 import { Store } from '../data/Store';
+import { copyText } from './copyText';
 
 async function copy(text: string): Promise<void> {
-  const copied = await setStringAsync(text);
+  const copied = await copyText(text);
   if (copied) messageBars.say('Copied');
   else messageBars.fail('Could not copy to the clipboard.');
 }
