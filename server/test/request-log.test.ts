@@ -49,6 +49,7 @@ describe.each(databases)('the request log on %s', (kind) => {
     ]);
     const text = JSON.stringify(lines);
     expect(text).not.toContain(token);
-    expect(text).not.toContain('4111');
+    // With its spaces: a bare 4111 may turn up in a time or a request id.
+    expect(text).not.toContain('4111 1111');
   });
 });
