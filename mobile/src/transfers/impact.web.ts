@@ -1,20 +1,18 @@
 import type { Impact } from './impact';
 
 // The browser's vibrator with the patterns expo-haptics gives the web, or where a touch screen
-// has none (Safari on a phone) the tick of a switch, as that module does. The element and
-// attribute names are upper-case, which HTML reads as lower-case, so that the icon subset does
-// not take them for icons' names.
+// has none (Safari on a phone) the tick of a switch, as that module does.
 
 const patterns: Record<Impact, number[]> = { medium: [50], heavy: [60] };
 
 /** A hidden switch toggled through its label, which such phones answer with a haptic tick. */
 function switchTick(): void {
-  const label = document.createElement('LABEL');
+  const label = document.createElement('label');
   label.ariaHidden = 'true';
   label.style.display = 'none';
   const input = document.createElement('input');
   input.type = 'checkbox';
-  input.setAttribute('SWITCH', '');
+  input.setAttribute('switch', '');
   label.appendChild(input);
   document.head.appendChild(label);
   label.click();
