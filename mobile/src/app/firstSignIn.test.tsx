@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openBank, reply } from '../../test/fakeBank';
+import { tellSafeArea } from '../../test/safeArea';
 
 // Which of the navigator's modules, and of the pages behind it, have been required so far in
 // this file: the first test runs before anything has loaded them.
@@ -30,18 +31,7 @@ const codeField = 'Enter the 6-digit OTP sent to your email';
 async function startApp() {
   const { default: QuillmontApp } = await import('./QuillmontApp');
   render(<QuillmontApp />);
-  // The safe area is drawn once the platform has told its insets.
-  const area = screen.UNSAFE_root.findAll(
-    (n: { props: Record<string, unknown> }) => typeof n.props.onInsetsChange === 'function',
-  )[0];
-  await act(() =>
-    area.props.onInsetsChange({
-      nativeEvent: {
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        frame: { x: 0, y: 0, width: 412, height: 860 },
-      },
-    }),
-  );
+  await tellSafeArea();
   await wait(10);
 }
 

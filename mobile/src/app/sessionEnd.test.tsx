@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openBank, reply, type FakeBank } from '../../test/fakeBank';
+import { tellSafeArea } from '../../test/safeArea';
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
 import { messageBars } from '../ui/messageBar';
@@ -16,18 +17,7 @@ async function signedInApp() {
   await AsyncStorage.setItem('onb', 'true');
   const bank = openBank();
   render(<QuillmontApp />);
-  // The safe area is drawn once the platform has told its insets.
-  const area = screen.UNSAFE_root.findAll(
-    (n: { props: Record<string, unknown> }) => typeof n.props.onInsetsChange === 'function',
-  )[0];
-  await act(() =>
-    area.props.onInsetsChange({
-      nativeEvent: {
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        frame: { x: 0, y: 0, width: 412, height: 860 },
-      },
-    }),
-  );
+  await tellSafeArea();
   await wait(100);
   fireEvent.changeText(screen.getByLabelText('Email address'), 'wei@example.com');
   await act(async () => fireEvent.press(screen.getByText('Send OTP to email')));
