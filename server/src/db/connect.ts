@@ -16,6 +16,14 @@ export interface Db {
 // Whole-number columns are bigint; our values stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+/**
+ * A transaction left idle this long belongs to a process that stalled mid-request (stopped,
+ * swapped out, cut off): PostgreSQL ends its session, so its row locks no longer hold every
+ * other request for that customer, and the pooled connections queued behind them. Ours run
+ * for milliseconds; the stalled request fails and rolls back, and its retry is served.
+ */
+export const STALLED_TRANSACTION_MS = 30_000;
+
 /** More distinct SQL texts than this are not named; each connection keeps what it has named. */
 const STATEMENTS_NAMED = 500;
 
@@ -51,7 +59,11 @@ export function isPostgresUrl(url: string): boolean {
 
 export function connect(url: string): Db {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      idle_in_transaction_session_timeout: STALLED_TRANSACTION_MS,
+    });
     // An idle connection that breaks is dropped by the pool and replaced on the next query,
     // which reports its own failure; without a listener the process would crash instead.
     pool.on('error', () => undefined);

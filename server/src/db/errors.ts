@@ -14,9 +14,10 @@ const sqliteStorageCodes =
 
 /**
  * PostgreSQL classes of the same: connection (08), insufficient resources (53), operator
- * intervention such as a shutdown (57), system errors (58); and conflicts a retry resolves.
+ * intervention such as a shutdown (57), system errors (58); conflicts a retry resolves; and a
+ * session PostgreSQL ended because its process had stalled in a transaction (25P03).
  */
-const postgresStorageStates = /^(08|53|57|58)...$|^40001$|^40P01$/;
+const postgresStorageStates = /^(08|53|57|58)...$|^40001$|^40P01$|^25P03$/;
 
 /** Socket errors of a lost or refused database connection. */
 const socketCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
