@@ -20,9 +20,11 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
  * A transaction left idle this long belongs to a process that stalled mid-request (stopped,
  * swapped out, cut off): PostgreSQL ends its session, so its row locks no longer hold every
  * other request for that customer, and the pooled connections queued behind them. Ours run
- * for milliseconds; the stalled request fails and rolls back, and its retry is served.
+ * for milliseconds; the stalled request fails and rolls back, and its retry is served. Well
+ * inside the 30 s a socket may stay silent and the app's 25 s try: the requests queued
+ * behind the lock are still answered, not cut off as it frees.
  */
-export const STALLED_TRANSACTION_MS = 30_000;
+export const STALLED_TRANSACTION_MS = 10_000;
 
 /** More distinct SQL texts than this are not named; each connection keeps what it has named. */
 const STATEMENTS_NAMED = 500;
