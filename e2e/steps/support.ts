@@ -97,14 +97,6 @@ export async function expectBanner(page: Page, notes: Note[]): Promise<string> {
   return (await banner.innerText()).trim().split(/\s*\n\s*/)[0];
 }
 
-/** As `expectBanner`, then dismisses the banner. */
-export async function dismissBanner(page: Page, notes: Note[]): Promise<string> {
-  const shown = await expectBanner(page, notes);
-  await page.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(bannerOf(page, notes)).toBeHidden();
-  return shown;
-}
-
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -23,7 +23,6 @@ import {
   bellBadge,
   copyContacts,
   bannerOf,
-  dismissBanner,
   expectBanner,
   expectChatSides,
   logOut,
@@ -109,9 +108,8 @@ test('one customer from sign-up to log out, with an operator at the console', as
       { title: 'Account opened', body: `Your account ${accountNumber} is ready to use.` },
       { title: 'Your new card', body: 'Your VISA debit card is ready in the Cards tab.' },
     ];
-    expect(opened.map((n) => n.title)).toContain(await dismissBanner(page, opened));
+    expect(opened.map((n) => n.title)).toContain(await expectBanner(page, opened));
     await expect(bannerOf(page, [rejected])).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
   });
 
   const earlier = ['Application rejected', 'Account opened', 'Your new card'];
@@ -124,6 +122,8 @@ test('one customer from sign-up to log out, with an operator at the console', as
     }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(bellBadge(page)).toBeHidden(refresh);
+    // Read in the list, they are announced no more: no banner, the rejection's neither.
+    await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
   });
 
   await test.step('a notification sent while the app is open: banner, "View", the list', async () => {

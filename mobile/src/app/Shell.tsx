@@ -40,7 +40,7 @@ import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
 import { useNarrow } from '../ui/useNarrow';
 import { sessionResumed } from './keptSession';
-import { messageBars, useBarPadding } from '../ui/messageBar';
+import { messageBars, noteBanners, useBarPadding } from '../ui/messageBar';
 import {
   tabKeys,
   useNav,
@@ -175,6 +175,7 @@ function showBanner(note: Notification, nav: Nav) {
   messageBars.show({
     persistent: true,
     topic: note.kind ? bannerTopics[note.kind] : undefined,
+    group: noteBanners,
     content: <BannerText title={note.title} body={note.body} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
   });

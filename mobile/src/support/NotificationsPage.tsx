@@ -4,6 +4,7 @@ import { Icon, List } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
 import { PageBar } from '../ui/PageBar';
+import { messageBars, noteBanners } from '../ui/messageBar';
 import { EmptyState } from '../ui/EmptyState';
 import { green, red, withAlpha } from '../ui/statusPalette';
 import type { Notification, NotificationKind } from '../data/records';
@@ -93,6 +94,8 @@ export function NotificationsPage() {
 
   useEffect(() => {
     void Store.s.markRead();
+    // The customer has read them here: banners announcing them would tell old news.
+    return () => messageBars.dismissGroup(noteBanners);
   }, []);
 
   if (fresh.current === null && notes.length > 0) {

@@ -42,6 +42,16 @@ describe('message bars', () => {
       ],
       ['B1', 'Opened'],
     ],
+    [
+      'the banners of a group leave together, shown or waiting',
+      [
+        () => messageBars.show({ persistent: true, group: 'news', content: 'N1' }),
+        () => banner('B1'),
+        () => messageBars.show({ persistent: true, group: 'news', content: 'N2' }),
+        () => messageBars.dismissGroup('news'),
+      ],
+      ['B1'],
+    ],
   ])('%s', (_, steps, order) => {
     steps.forEach((s) => s());
     const seen: unknown[] = [];

@@ -14,6 +14,8 @@ export type MessageBar = {
   persistent?: boolean;
   /** A newer banner of the same topic takes the place of an older one, whose news is stale. */
   topic?: string;
+  /** Banners of one group leave together once what they announce has been seen elsewhere. */
+  group?: string;
   /** Display time of a transient bar. */
   durationMs?: number;
   /** Tells of a failure: announced at once, over what the screen reader is saying. */
@@ -21,6 +23,9 @@ export type MessageBar = {
 };
 
 type Queued = MessageBar & { key: number };
+
+/** The group of the banners that announce the bank's notifications. */
+export const noteBanners = 'notifications';
 
 let queue: readonly Queued[] = [];
 let nextKey = 1;
@@ -72,6 +77,10 @@ export const messageBars = {
   },
   dismiss(key: number): void {
     set(queue.filter((b) => b.key !== key));
+  },
+  /** Takes away the bars of the group, shown or waiting. */
+  dismissGroup(group: string): void {
+    if (queue.some((b) => b.group === group)) set(queue.filter((b) => b.group !== group));
   },
   /** Empties the queue, which outlives the pages that filled it. */
   clear(): void {
