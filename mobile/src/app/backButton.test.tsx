@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { meWith, signedIn } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
+import { Layers } from '../../test/layers';
 import { renderScreen } from '../../test/render';
-import { cardOf, Tx } from '../data/records';
-import { LimitDialog } from '../home/limitDialog';
-import { TxSheet } from '../transfers/TxSheet';
-import { DropDown } from '../ui/DropDown';
 import { Shell } from './Shell';
 
 // Android's own back handler, so that a press goes through every listener as on a phone.
@@ -73,28 +68,6 @@ describe("Android's back in the shell", () => {
     expect(exit).not.toHaveBeenCalled();
   });
 });
-
-const tx = new Tx('T1', 'Raj Kumar', 'COMPLETED', 4321, 0, 'SGD');
-
-/** A page with each kind of layer that back must close before it leaves. */
-function Layers() {
-  const [open, setOpen] = useState<'dialog' | 'sheet' | null>(null);
-  return (
-    <>
-      <Button onPress={() => setOpen('dialog')}>Open dialog</Button>
-      <Button onPress={() => setOpen('sheet')}>Open sheet</Button>
-      <DropDown
-        label="Beneficiary"
-        value=""
-        choices={[{ label: 'Raj Kumar', onPick: () => undefined }]}
-      />
-      {open === 'dialog' ? (
-        <LimitDialog card={cardOf(issuedCard)} onClose={() => setOpen(null)} />
-      ) : null}
-      <TxSheet tx={open === 'sheet' ? tx : null} onClose={() => setOpen(null)} />
-    </>
-  );
-}
 
 describe("Android's back over a layer", () => {
   it.each([

@@ -7,14 +7,7 @@ import { appLock } from '../security/appLock';
 import { keepSession, sessionResumed } from './keptSession';
 import { tabKeeper, type TokenKeeper } from './tokenKeeper';
 
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => kept.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void kept.set(key, value),
-    deleteItemAsync: async (key: string) => void kept.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore'));
 
 jest.mock('../security/pin', () => {
   const real = jest.requireActual('../security/pin');

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { meWith, signedIn } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
+import { Layers } from '../../test/layers';
 import { renderScreen } from '../../test/render';
-import { cardOf, Tx } from '../data/records';
-import { LimitDialog } from '../home/limitDialog';
-import { TxSheet } from '../transfers/TxSheet';
-import { DropDown } from '../ui/DropDown';
 import { appLock } from '../security/appLock';
 import { LockGate } from '../security/LockScreen';
 
@@ -18,14 +13,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => kept.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void kept.set(key, value),
-    deleteItemAsync: async (key: string) => void kept.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore'));
 
 jest.mock('../security/pin', () => {
   const real = jest.requireActual('../security/pin');
@@ -33,28 +21,6 @@ jest.mock('../security/pin', () => {
 });
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-const tx = new Tx('T1', 'Raj Kumar', 'COMPLETED', 4321, 0, 'SGD');
-
-/** A page that opens each kind of layer drawn above the pages. */
-function Layers() {
-  const [open, setOpen] = useState<'dialog' | 'sheet' | null>(null);
-  return (
-    <>
-      <Button onPress={() => setOpen('dialog')}>Open dialog</Button>
-      <Button onPress={() => setOpen('sheet')}>Open sheet</Button>
-      <DropDown
-        label="Beneficiary"
-        value=""
-        choices={[{ label: 'Raj Kumar', onPick: () => undefined }]}
-      />
-      {open === 'dialog' ? (
-        <LimitDialog card={cardOf(issuedCard)} onClose={() => setOpen(null)} />
-      ) : null}
-      <TxSheet tx={open === 'sheet' ? tx : null} onClose={() => setOpen(null)} />
-    </>
-  );
-}
 
 const layers: [string, () => void, string][] = [
   ['the card limit dialog', () => fireEvent.press(screen.getByText('Open dialog')), 'Save'],

@@ -6,14 +6,7 @@ import { AppLock, appLock, lockAfterMs } from './appLock';
 import { LockGate } from './LockScreen';
 import { memoryPinStore, type PinStore } from './pinStore';
 
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => kept.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void kept.set(key, value),
-    deleteItemAsync: async (key: string) => void kept.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore'));
 
 jest.mock('./pin', () => {
   const real = jest.requireActual('./pin');

@@ -7,14 +7,7 @@ import { renderScreen } from '../../test/render';
 import { appLock } from './appLock';
 import { LockGate } from './LockScreen';
 
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => kept.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void kept.set(key, value),
-    deleteItemAsync: async (key: string) => void kept.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore'));
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
   isEnrolledAsync: jest.fn(async () => true),

@@ -11,14 +11,7 @@ import { appLock } from '../security/appLock';
 import { confirmRows } from './ConfirmPaySheet';
 import { SendPage } from './SendPage';
 
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => kept.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void kept.set(key, value),
-    deleteItemAsync: async (key: string) => void kept.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore'));
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
