@@ -158,8 +158,8 @@ const monthNames = [
 ];
 
 /**
- * A day typed as the console writes it, "4 Jan 2027" (the month's name in full or its first
- * three letters, any case), as the bank takes it: "2027-01-04". Null for anything else, and for
+ * A day typed as the console writes it, "4 Jan 2027" (the month's name in full or cut short
+ * to three letters or more, any case), as the bank takes it: "2027-01-04". Null for anything else, and for
  * a day the month does not have.
  */
 export function typedDay(text: string): string | null {
@@ -167,9 +167,8 @@ export function typedDay(text: string): string | null {
   if (!parts) return null;
   const [, dayText, monthText, yearText] = parts as unknown as [string, string, string, string];
   const name = monthText.toLowerCase();
-  const month = monthNames.findIndex(
-    (m) => m === name || (name.length === 3 && m.startsWith(name)),
-  );
+  // "Sep" and "Sept" both: the browser's own abbreviation may be either.
+  const month = name.length >= 3 ? monthNames.findIndex((m) => m.startsWith(name)) : -1;
   if (month < 0) return null;
   const day = Number(dayText);
   const year = Number(yearText);
