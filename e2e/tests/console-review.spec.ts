@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { CustomerApi } from '../customer-api.ts';
 import { expect, test, uniqueEmail, type Ops } from '../fixtures.ts';
 import { greyPng } from '../png.ts';
-import { expectAccessible, openConsole, openCustomer, section } from '../steps/console.ts';
+import { expectAccessible, goTo, openConsole, openCustomer, section } from '../steps/console.ts';
 import { themes, type Theme } from '../steps/extras.ts';
 
 const account = () => `6${Date.now().toString().slice(-9)}`;
@@ -57,7 +57,7 @@ async function customerWithNewPayee(ops: Ops, name: string) {
     idNumber: 'S9012345A',
     address: '1 Raffles Place, Singapore',
   });
-  return { email, number, applicantEmail };
+  return { email, number, applicantEmail, customer };
 }
 
 const queueRow = (desk: Page, customer: string, kind: string) =>
@@ -80,7 +80,7 @@ for (const theme of themes) {
   }, info) => {
     test.setTimeout(120_000);
     const name = `Mei Review ${theme}`;
-    const { email, number, applicantEmail } = await customerWithNewPayee(ops, name);
+    const { email, number, applicantEmail, customer } = await customerWithNewPayee(ops, name);
     const rita = await openConsole(browser, await ops.operator('reviewer', 'Rita Tan'), {
       colorScheme: theme,
     });
@@ -145,6 +145,31 @@ for (const theme of themes) {
       await expect(facts).toHaveCount(0);
       const approved = await ops.beneficiariesOf(email);
       expect(approved.map((b) => b.status)).toEqual(['approved', 'approved']);
+    });
+
+    await test.step("a transfer's review shows its figures and the payee's whole account number", async () => {
+      const payee = (await ops.beneficiariesOf(email)).find((b) => b.name === 'H. Trading Pte')!;
+      await ops.endWait(payee.id);
+      await ops.deposit((await ops.customer(email)).id, 500);
+      await customer.post('/transfers', { beneficiaryId: payee.id, amount: 120, ccy: 'SGD' });
+      await goTo(rita, 'Work queue');
+      const row = queueRow(rita, name, 'Transfer');
+      await row.getByRole('button', { name: /^Review Transfer/ }).click();
+      const facts = rita.getByRole('region', { name: 'Transfer under review' });
+      const fact = (term: string) =>
+        facts
+          .getByRole('term')
+          .filter({ hasText: new RegExp(`^${term}$`) })
+          .locator('xpath=following-sibling::dd[1]');
+      await expect(fact('Amount')).toHaveText('S$ 120.00');
+      await expect(fact('Fee')).toHaveText('S$ 25.00');
+      await expect(fact('Receiver gets')).toHaveText('SGD 95.00');
+      await expect(fact('Payee')).toHaveText('H. Trading Pte');
+      await expect(fact('Account number')).toHaveText(number);
+      await expect(fact('Region')).toHaveText('Singapore');
+      await look(rita, info, 'queue-transfer-review', theme);
+      await row.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(facts).toHaveCount(0);
     });
 
     await test.step('the customer page offers the reviewer only what a reviewer may do', async () => {
