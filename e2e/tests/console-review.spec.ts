@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { CustomerApi } from '../customer-api.ts';
 import { expect, test, uniqueEmail, type Ops } from '../fixtures.ts';
 import { greyPng } from '../png.ts';
@@ -68,6 +68,13 @@ const queueRow = (desk: Page, customer: string, kind: string) =>
     .filter({ hasText: customer })
     .filter({ has: desk.getByRole('cell', { name: kind, exact: true }) });
 
+/** The value a list of facts gives for `term`. */
+const factOf = (facts: Locator, term: string) =>
+  facts
+    .getByRole('term')
+    .filter({ hasText: new RegExp(`^${term}$`) })
+    .locator('xpath=following-sibling::dd[1]');
+
 async function look(desk: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {
   await desk.screenshot({ path: info.outputPath(`${name}-${theme}.png`) });
   await expectAccessible(desk);
@@ -118,11 +125,7 @@ for (const theme of themes) {
       const row = queueRow(rita, name, 'Beneficiary');
       await row.getByRole('button', { name: 'Review Beneficiary H. Trading Pte' }).click();
       const facts = rita.getByRole('region', { name: 'Beneficiary under review' });
-      const fact = (term: string) =>
-        facts
-          .getByRole('term')
-          .filter({ hasText: new RegExp(`^${term}$`) })
-          .locator('xpath=following-sibling::dd[1]');
+      const fact = (term: string) => factOf(facts, term);
       await expect(fact('Account number')).toHaveText(number);
       await expect(fact('Bank')).toHaveText('Quay Bank');
       await expect(fact('SWIFT')).toHaveText('None (a Singapore account needs none)');
@@ -156,11 +159,7 @@ for (const theme of themes) {
       const row = queueRow(rita, name, 'Transfer');
       await row.getByRole('button', { name: /^Review Transfer/ }).click();
       const facts = rita.getByRole('region', { name: 'Transfer under review' });
-      const fact = (term: string) =>
-        facts
-          .getByRole('term')
-          .filter({ hasText: new RegExp(`^${term}$`) })
-          .locator('xpath=following-sibling::dd[1]');
+      const fact = (term: string) => factOf(facts, term);
       await expect(fact('Amount')).toHaveText('S$ 120.00');
       await expect(fact('Fee')).toHaveText('S$ 25.00');
       await expect(fact('Receiver gets')).toHaveText('SGD 95.00');
