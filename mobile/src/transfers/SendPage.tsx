@@ -27,7 +27,7 @@ const currencyLabels: Record<string, string> = {
 };
 
 /** The currency the receiver gets: the one chosen while the region offers it, else the region's first. */
-export function receiverCurrency(region: string, chosen: string): string {
+function receiverCurrency(region: string, chosen: string): string {
   const offered = currenciesFor(region);
   return offered.find((c) => c === chosen) ?? offered[0];
 }

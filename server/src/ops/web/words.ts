@@ -158,9 +158,9 @@ const monthNames = [
 ];
 
 /**
- * A day typed as the console writes it, "4 Jan 2027" (the month's name in full or cut short
- * to three letters or more, any case), as the bank takes it: "2027-01-04". Null for anything else, and for
- * a day the month does not have.
+ * A day typed as the console writes it, "4 Jan 2027" (the month's name in full or cut short to
+ * three letters or more, any case), as the bank takes it: "2027-01-04". Null for anything else,
+ * and for a day the month does not have.
  */
 export function typedDay(text: string): string | null {
   const parts = /^(\d{1,2})\s+([a-z]+)\.?\s+(\d{4})$/i.exec(text.trim());

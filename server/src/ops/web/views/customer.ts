@@ -258,29 +258,30 @@ function accountCard(c: OpsCustomer): HTMLElement {
         c.hasCard ? (c.cardFrozen ? 'Issued, frozen by the customer' : 'Issued') : 'None',
       ),
     ),
-    c.accountNumber && !may('admin') ? onlyFor('admin', 'Deposits, blocking and unblocking') : null,
-    c.accountNumber && may('admin')
-      ? [
-          depositForm(c),
-          actionButton({
-            label: blocked ? 'Unblock account' : 'Block account',
-            danger: !blocked,
-            key: 'status',
-            ask: blocked
-              ? null
-              : [
-                  'Block this account?',
-                  who + ' will not be able to send money or use the card until it is unblocked.',
-                ],
-            run: () =>
-              post('/customers/' + id + '/status', {
-                accountStatus: blocked ? 'active' : 'blocked',
-              }),
-            done: blocked ? 'Account unblocked.' : 'Account blocked.',
-          }),
-          slot('status'),
-        ]
-      : null,
+    !c.accountNumber
+      ? null
+      : !may('admin')
+        ? onlyFor('admin', 'Deposits, blocking and unblocking')
+        : [
+            depositForm(c),
+            actionButton({
+              label: blocked ? 'Unblock account' : 'Block account',
+              danger: !blocked,
+              key: 'status',
+              ask: blocked
+                ? null
+                : [
+                    'Block this account?',
+                    who + ' will not be able to send money or use the card until it is unblocked.',
+                  ],
+              run: () =>
+                post('/customers/' + id + '/status', {
+                  accountStatus: blocked ? 'active' : 'blocked',
+                }),
+              done: blocked ? 'Account unblocked.' : 'Account blocked.',
+            }),
+            slot('status'),
+          ],
     may('support')
       ? actionButton({
           label: 'Sign out everywhere',
