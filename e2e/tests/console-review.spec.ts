@@ -92,7 +92,7 @@ for (const theme of themes) {
       colorScheme: theme,
     });
 
-    await test.step("an admin's sections, the most there are, fit one line at 1280 px", async () => {
+    await test.step("an admin's sections, the most there are, fit one line at 1280 px and read well", async () => {
       const desk = await openConsole(browser, undefined, { colorScheme: theme });
       const links = desk.getByRole('navigation', { name: 'Sections' }).getByRole('link');
       await expect(links).toHaveCount(8);
@@ -107,6 +107,18 @@ for (const theme of themes) {
       expect(signOut.x + signOut.width).toBeLessThanOrEqual(1280);
       expect((await desk.locator('header').boundingBox())!.height).toBeLessThan(60);
       await look(desk, info, 'admin-sections', theme);
+      for (const section of [
+        'Customers',
+        'Beneficiaries',
+        'Transfers',
+        'Chats',
+        'Outbox',
+        'Audit trail',
+        'Operators',
+      ] as const) {
+        await goTo(desk, section);
+        await look(desk, info, `admin-${section.replace(' ', '-').toLowerCase()}`, theme);
+      }
       await desk.context().close();
     });
 

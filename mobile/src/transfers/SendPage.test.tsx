@@ -89,6 +89,10 @@ describe('SendPage', () => {
     fireEvent.press(screen.getByText('USD - US Dollar'));
     expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
     expect(currencyField()).toHaveTextContent(/^Receiver currencyUSD - US Dollar/);
+    // Through Singapore and back, the currency starts again from what every region offers.
+    fireEvent.press(screen.getByLabelText('Singapore'));
+    fireEvent.press(screen.getByLabelText('Abroad'));
+    expect(currencyField()).toHaveTextContent(/^Receiver currencySGD - Singapore Dollar/);
   });
 
   // Each way the page may come to a Singapore payee after US dollars were chosen abroad.
