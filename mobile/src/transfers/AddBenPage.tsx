@@ -6,13 +6,12 @@ import { Text } from 'react-native-paper';
 import type { AddBeneficiaryBody } from '../api/wire';
 import { FilledButton, Field, fieldIcon } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
-import { useQTheme } from '../app/theme';
+import { statusColours, useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useAction } from '../ui/useAction';
 import { Store, type TransferMode } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';
-import { red } from '../ui/statusPalette';
 
 export type BenEntries = {
   name: string;
@@ -135,7 +134,9 @@ export function AddBenPage() {
           : null}
         {field('Email', email, 'email-outline', { cap: 'none', k: 'email-address' })}
         {field('Phone number', phone, 'phone-outline', { k: 'phone-pad', max: 20 })}
-        {error !== '' ? <Text style={[styles.error, { color: red }]}>{error}</Text> : null}
+        {error !== '' ? (
+          <Text style={[styles.error, { color: statusColours.danger }]}>{error}</Text>
+        ) : null}
         <FilledButton onPress={() => void save()} disabled={saving.busy}>
           {saving.busy ? 'Saving...' : 'Save beneficiary'}
         </FilledButton>

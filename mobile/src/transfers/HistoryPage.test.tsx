@@ -11,7 +11,7 @@ import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import { Tx } from '../data/records';
 import { historyEntries, HistoryPage } from './HistoryPage';
-import { green, textTint } from '../ui/statusPalette';
+import { statusColours, textTint } from '../app/theme';
 import { detailRows } from './TxSheet';
 
 // This year, so that dates show without one.
@@ -127,7 +127,7 @@ describe('HistoryPage', () => {
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
     const plus = screen.getByText('+ S$ 5,000.00');
     // The light theme's shade of the deposit green, which reads at 4.5:1 on its cards.
-    expect(plus).toHaveStyle({ color: textTint(green, false) });
+    expect(plus).toHaveStyle({ color: textTint(statusColours.success, false) });
     expect(screen.getByText('- S$ 1,000.00')).toBeTruthy();
     expect(screen.getByText('07 Apr, 09:05  Rejected', { normalizer: exact })).toBeTruthy();
     // No time: the subtitle starts with the two spaces.

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
-import { useQTheme } from '../app/theme';
+import { statusColours, textTint, useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money, receiverFigure } from '../data/format';
 import { playSound } from '../data/sound';
@@ -15,7 +15,6 @@ import { Store, useResource } from '../data/Store';
 import { ShareReceiptButton } from './FileButtons';
 import { impact } from './impact';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red, textTint } from '../ui/statusPalette';
 
 /** Follows one transfer while the bank reviews it, until it is approved or rejected. */
 export function TransferStatusPage() {
@@ -43,7 +42,11 @@ export function TransferStatusPage() {
   const status = tx?.status ?? 'PENDING_REVIEW';
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
-  const color = approved ? green : rejected ? red : orange;
+  const color = approved
+    ? statusColours.success
+    : rejected
+      ? statusColours.danger
+      : statusColours.warning;
   const finished = approved || rejected ? tx : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
