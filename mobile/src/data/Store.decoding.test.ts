@@ -81,10 +81,8 @@ describe('decoding arbitrary answers', () => {
   it('never throws out of load, and a load either completes by the rules or tells nobody', async () => {
     jest.useFakeTimers();
     let completed = 0;
-    let tried = 0;
     await fc.assert(
       fc.asyncProperty(answers, async (a) => {
-        tried++;
         serve(a);
         const store = new Store();
         let told = 0;
@@ -124,8 +122,5 @@ describe('decoding arbitrary answers', () => {
     );
     // The generators must reach the completed branch, or the checks above prove nothing.
     expect(completed).toBeGreaterThan(10);
-    console.info(
-      `store decoding: ${tried} answer sets tried, ${completed} complete loads, 0 thrown`,
-    );
   });
 });

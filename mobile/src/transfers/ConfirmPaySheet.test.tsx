@@ -73,7 +73,8 @@ describe('paying with an app PIN set', () => {
   });
   afterEach(async () => {
     signOut.mockReset();
-    await appLock.removePin();
+    // The sheet is still open and follows the lock.
+    await act(() => appLock.removePin());
   });
 
   /** Types the PIN and waits for the check, which hashes it off the test's own turn. */

@@ -113,6 +113,9 @@ describe('detailRows', () => {
 });
 
 describe('HistoryPage', () => {
+  // The list batches its redraws on a timer; the test's own clock keeps them inside act().
+  beforeEach(() => jest.useFakeTimers());
+
   it('shows "Nothing here yet" under every chip when there is nothing', () => {
     renderScreen(HistoryPage);
     for (const chip of ['All', 'Completed', 'Waiting', 'Rejected', 'Deposits']) {
