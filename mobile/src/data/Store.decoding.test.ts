@@ -81,8 +81,10 @@ describe('decoding arbitrary answers', () => {
   it('never throws out of load, and a load either completes by the rules or tells nobody', async () => {
     jest.useFakeTimers();
     let completed = 0;
+    let tried = 0;
     await fc.assert(
       fc.asyncProperty(answers, async (a) => {
+        tried++;
         serve(a);
         const store = new Store();
         let told = 0;
@@ -122,5 +124,9 @@ describe('decoding arbitrary answers', () => {
     );
     // The generators must reach the completed branch, or the checks above prove nothing.
     expect(completed).toBeGreaterThan(10);
+    // One line of figures, as the bank's tests print theirs, so a run's log shows what was proven.
+    process.stdout.write(
+      `[figures] store decoding: tried=${tried} completeLoads=${completed} thrown=0\n`,
+    );
   });
 });
