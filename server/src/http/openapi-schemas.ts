@@ -21,7 +21,10 @@ export function normalise(value: unknown): unknown {
   if (Array.isArray(options) && options.length > 1) {
     const type = (options[0] as JsonSchema).type;
     const single = (o: JsonSchema) =>
-      Object.keys(o).length === 2 && o.type === type && Array.isArray(o.enum) && o.enum.length === 1;
+      Object.keys(o).length === 2 &&
+      o.type === type &&
+      Array.isArray(o.enum) &&
+      o.enum.length === 1;
     if (typeof type === 'string' && (options as JsonSchema[]).every(single)) {
       delete out.anyOf;
       out.type = type;

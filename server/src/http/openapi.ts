@@ -30,8 +30,7 @@ interface RouteFacts {
   roles: boolean;
 }
 
-const routeKey = (method: string, url: string) =>
-  `${method} ${url.replace(/:(\w+)/g, '{$1}')}`;
+const routeKey = (method: string, url: string) => `${method} ${url.replace(/:(\w+)/g, '{$1}')}`;
 
 /**
  * The refusals every request of this kind may get from the layers it passes through, apart

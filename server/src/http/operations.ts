@@ -291,7 +291,13 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'opsCreateOperator',
     summary: 'Add an operator',
     tag: 'Operators',
-    refusals: ['passwordTooShort', 'passwordCommon', 'invalidEmail', 'blankField', 'operatorExists'],
+    refusals: [
+      'passwordTooShort',
+      'passwordCommon',
+      'invalidEmail',
+      'blankField',
+      'operatorExists',
+    ],
     example: {
       email: 'tan@bank.example',
       name: 'Tan Wei',
