@@ -104,7 +104,7 @@ function refusalAnswer(codes: DomainErrorCode[], keyed: boolean, status: number)
 
 type Operation = JsonSchema & {
   parameters?: JsonSchema[];
-  requestBody?: { content: Record<string, JsonSchema> };
+  requestBody?: { required?: boolean; content: Record<string, JsonSchema> };
   responses: Record<string, JsonSchema>;
 };
 
@@ -115,6 +115,14 @@ function completeOperation(op: Operation, facts: RouteFacts, doc: OperationDoc |
   if (facts.tagged) parameters.push(headers.ifNoneMatch);
   if (parameters.length > 0) op.parameters = parameters;
 
+  // The operators' POSTs are all JSON, so that no plain form can make one: those that carry
+  // nothing carry an empty object.
+  if (!op.requestBody && facts.keyed && facts.url.startsWith('/ops/api/')) {
+    op.requestBody = {
+      required: true,
+      content: { 'application/json': { schema: { type: 'object' }, example: {} } },
+    };
+  }
   const body = op.requestBody?.content['application/json'];
   if (body && doc?.example !== undefined) body.example = doc.example;
 
@@ -244,7 +252,10 @@ export async function registerOpenApi(app: App): Promise<void> {
         },
       };
     },
-    transformObject: ({ openapiObject }) => finish(openapiObject as Record<string, unknown>, facts),
+    transformObject: (made) =>
+      'openapiObject' in made
+        ? finish(made.openapiObject as Record<string, unknown>, facts)
+        : made.swaggerObject,
   });
   await app.register(swaggerUi, {
     routePrefix: '/docs',
