@@ -1,4 +1,5 @@
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
+import addFormats from 'ajv-formats';
 import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, makeHarness, OPS_KEY, type Harness } from './harness.ts';
@@ -41,6 +42,31 @@ interface Request {
 
 /** The headers the bank sets only where the document says, by their names in the document. */
 const documentedHeaders = ['ETag', 'Next-Before', 'Idempotent-Replayed'];
+
+/**
+ * Refusals of a body for what it holds alone, whoever sends it and whenever (a birth day in
+ * the future depends on the day, so `badDate` is not one).
+ */
+const shapeRefusals = new Set([
+  'invalidEmail',
+  'blankField',
+  'badIdType',
+  'badBase64',
+  'benFill',
+  'benAccount',
+  'benSwift',
+  'benEmail',
+  'benPhone',
+  'benRegion',
+  'amountCents',
+  'amountTooSmall',
+  'badCurrency',
+  'badScheduleDate',
+  'messageLength',
+  'depositRange',
+  'reasonRequired',
+  'passwordTooShort',
+]);
 
 /** Routes that end the session or the account the other requests run as: run them last. */
 const endsTheCustomer = new Set(['signOut', 'opsEndCustomerSessions', 'opsSetAccountStatus']);
@@ -95,7 +121,7 @@ describe.each(databases)('requests made from the API document (%s)', (kind) => {
   let token: string;
   let known: Known;
   const ajv = new Ajv2020({ strict: false, allErrors: true });
-  ajv.addFormat('binary', true);
+  addFormats.default(ajv);
 
   beforeAll(async () => {
     h = await makeHarness(kind);
@@ -158,10 +184,14 @@ describe.each(databases)('requests made from the API document (%s)', (kind) => {
           const json = answer!.content?.['application/json'];
           if (!json) return;
           const validate = validatorOf(json.schema);
-          expect(
-            validate(JSON.parse(res.payload)),
-            `${where} ${ajv.errorsText(validate.errors)}`,
-          ).toBe(true);
+          const answered = JSON.parse(res.payload) as { code?: string };
+          expect(validate(answered), `${where} ${ajv.errorsText(validate.errors)}`).toBe(true);
+          // A body the document takes is never refused for its shape: the document would be
+          // looser than the bank.
+          if (op.requestBody && answered.code && shapeRefusals.has(answered.code)) {
+            const body = validatorOf(op.requestBody.content['application/json'].schema);
+            expect(body(request.body), `${where}: the document takes this body`).toBe(false);
+          }
         }),
         // A seed of its own per operation: the same seed would make the same keys everywhere.
         { numRuns: RUNS, seed: SEED + index, endOnFailure: true },

@@ -81,7 +81,13 @@ function numberOf(schema: Schema): fc.Arbitrary<number> {
   return fc.double({ min: low ?? -1e9, max: high ?? 1e9, noNaN: true, noDefaultInfinity: true });
 }
 
+/** Days on the calendar, as `format: date` writes them. */
+const days = fc
+  .date({ min: new Date('1900-01-01'), max: new Date('2100-12-31'), noInvalidDate: true })
+  .map((d) => d.toISOString().slice(0, 10));
+
 function stringOf(schema: Schema): fc.Arbitrary<string> {
+  if (schema.format === 'date') return fc.oneof(days, stringOf({ ...schema, format: undefined }));
   const minLength = (schema.minLength as number | undefined) ?? 0;
   const maxLength = Math.min((schema.maxLength as number | undefined) ?? LONGEST, LONGEST);
   if (typeof schema.pattern === 'string') {

@@ -79,8 +79,10 @@ export const checkedInCode: Record<string, Record<string, JsonSchema>> = {
   },
 };
 
-/** Rules between members, by schema: JSON Schema's if/then says them exactly. */
-export const conditions: Record<string, JsonSchema> = {
+/** Keywords for named schemas as a whole: formats, and rules between members (if/then). */
+export const wholeSchemas: Record<string, JsonSchema> = {
+  // A day that is on the calendar: the bank refuses 2027-02-30.
+  DateText: { format: 'date' },
   BeneficiaryBody: {
     if: { properties: { region: { enum: ['ABROAD'] } } },
     then: {

@@ -4,7 +4,7 @@ import * as wire from '@quillmont/contract';
 import type { RouteOptions } from 'fastify';
 import { domainErrors, type DomainErrorCode } from '../errors.ts';
 import * as opsSchemas from '../schemas/ops.ts';
-import { checkedInCode, conditions } from './openapi-exact.ts';
+import { checkedInCode, wholeSchemas } from './openapi-exact.ts';
 import { closeObjects, hoistNamed, normalise, type JsonSchema } from './openapi-schemas.ts';
 import { operations, operationTags, type OperationDoc } from './operations.ts';
 import type { App } from './types.ts';
@@ -173,7 +173,7 @@ function addCodeChecks(components: Record<string, JsonSchema>): void {
       properties[member] = { ...properties[member], ...keywords };
     }
   }
-  for (const [name, rule] of Object.entries(conditions)) {
+  for (const [name, rule] of Object.entries(wholeSchemas)) {
     if (components[name]) Object.assign(components[name], rule);
   }
 }

@@ -1031,6 +1031,7 @@ export interface components {
             /** @description The last day a payment may fall on, not before the first, a day of the calendar */
             endDate?: components["schemas"]["DateText"] | null;
         };
+        /** Format: date */
         DateText: string;
         ScheduledAnswer: {
             /** @enum {boolean} */
