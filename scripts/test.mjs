@@ -74,7 +74,13 @@ const steps = [
   // one the document makes (`npm run api-client -w server` makes it again).
   {
     name: 'api client current',
-    cmd: ['npx', 'openapi-typescript', apiDoc, '-o', 'test/api/bank-api.ts', '--check'],
+    cmd: [
+      'sh',
+      '-c',
+      'npx openapi-typescript "$0" -o test/api/bank-api.ts --check || ' +
+        '{ echo "Make it again with: npm run api-client -w server"; exit 1; }',
+      apiDoc,
+    ],
     cwd: serverDir,
   },
   { name: 'tsc server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server'] },
