@@ -121,6 +121,30 @@ describe('the OpenAPI document', () => {
     expect(query).toEqual(expect.arrayContaining(['q', 'status', 'limit', 'before']));
   });
 
+  it("names every record a body or an answer holds, after the contract's schemas", async () => {
+    const { paths, components } = (await h.get('/openapi.json')).body;
+    const inline: string[] = [];
+    const walk = (node: unknown, where: string): void => {
+      if (typeof node !== 'object' || node === null) return;
+      const schema = node as { type?: string; properties?: object };
+      if (schema.type === 'object' && schema.properties) inline.push(where);
+      for (const [key, member] of Object.entries(node)) walk(member, `${where}/${key}`);
+    };
+    for (const [path, methods] of Object.entries(paths as Record<string, object>)) {
+      for (const [method, op] of Object.entries(methods)) {
+        walk(op.requestBody, `${method} ${path} body`);
+        walk(op.responses['200'], `${method} ${path} 200`);
+      }
+    }
+    expect(inline).toEqual([]);
+    expect(Object.keys(components.schemas)).toEqual(
+      expect.arrayContaining(['MeRecord', 'KycData', 'TransferBody', 'OpsCustomer', 'AuditEntry']),
+    );
+    expect(components.schemas.MeRecord.properties.kycData.anyOf[0]).toEqual({
+      $ref: '#/components/schemas/KycData',
+    });
+  });
+
   it('names the headers each route uses', async () => {
     const { paths } = (await h.get('/openapi.json')).body;
     const names = (op: { parameters?: { name: string }[] }) =>

@@ -4,10 +4,13 @@ export type JsonSchema = { [key: string]: unknown };
 const isObject = (value: unknown): value is JsonSchema =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** TypeBox's pattern for a record's keys, which are any text. */
+const anyKey = '^.*$';
+
 /**
- * One spelling per meaning: `const` as a one-value `enum` (the document generator's own
- * spelling), and a union of one-value enums of one type as one enum, which readers and
- * generated clients take as the closed set it is.
+ * One spelling per meaning, the document generator's own: `const` as a one-value `enum`, a
+ * record of any keys as `additionalProperties`; and a union of one-value enums of one type as
+ * one enum, which readers and generated clients take as the closed set it is.
  */
 export function normalise(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalise);
@@ -15,7 +18,13 @@ export function normalise(value: unknown): unknown {
   const out: JsonSchema = {};
   for (const [key, member] of Object.entries(value)) {
     if (key === 'const') out.enum = [member];
-    else out[key] = normalise(member);
+    else if (
+      key === 'patternProperties' &&
+      isObject(member) &&
+      Object.keys(member).join() === anyKey
+    ) {
+      out.additionalProperties = normalise(member[anyKey]);
+    } else out[key] = normalise(member);
   }
   const options = out.anyOf;
   if (Array.isArray(options) && options.length > 1) {

@@ -9,8 +9,14 @@ import { closeObjects, hoistNamed, normalise, type JsonSchema } from './openapi-
 import { operations, operationTags, type OperationDoc } from './operations.ts';
 import type { App } from './types.ts';
 
-const signIn = new Set(['/auth/send-otp', '/auth/verify-otp', '/ops/api/sign-in']);
-const open = new Set(['/health', '/ready', ...signIn]);
+/** Paths without credentials: to sign in, and for a load balancer to check the bank. */
+const open = new Set([
+  '/health',
+  '/ready',
+  '/auth/send-otp',
+  '/auth/verify-otp',
+  '/ops/api/sign-in',
+]);
 
 /** Which credentials a path takes: none to sign in or to check the bank, the operators' for /ops/api. */
 function securityOf(url: string): Record<string, string[]>[] {
@@ -147,7 +153,7 @@ function completeOperation(op: Operation, facts: RouteFacts, doc: OperationDoc |
     const status = domainErrors[code].status;
     byStatus.set(status, (byStatus.get(status) ?? new Set()).add(code));
   }
-  for (const status of [...byStatus.keys()].sort()) {
+  for (const status of [...byStatus.keys()].sort((a, b) => a - b)) {
     op.responses[String(status)] = refusalAnswer([...byStatus.get(status)!], facts.keyed, status);
   }
 }

@@ -1174,6 +1174,24 @@ export interface components {
             code: string | null;
             t: number;
         };
+        OpsCustomer: {
+            id: string;
+            email: string;
+            name: string;
+            kyc: string;
+            kycReason: string | null;
+            kycData: {
+                [key: string]: string;
+            } | null;
+            kycDataUnreadable: boolean;
+            accountNumber: string | null;
+            accountStatus: string;
+            balance: number;
+            hasCard: boolean;
+            cardFrozen: boolean;
+            docs: components["schemas"]["OpsDocument"][];
+            createdAt: number;
+        };
         OpsDocument: {
             type: string;
             mime: string;
@@ -1251,6 +1269,18 @@ export interface components {
         ReceiptCheck: {
             genuine: boolean;
             transfer: components["schemas"]["OpsTransfer"] | null;
+        };
+        AuditEntry: {
+            t: number;
+            action: string;
+            target: string;
+            targetLabel: string | null;
+            detail: {
+                [key: string]: unknown;
+            };
+            ip: string;
+            operator: string;
+            role: string;
         };
     };
     responses: never;
@@ -7249,24 +7279,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        id: string;
-                        email: string;
-                        name: string;
-                        kyc: string;
-                        kycReason: string | null;
-                        kycData: {
-                            [key: string]: string;
-                        } | null;
-                        kycDataUnreadable: boolean;
-                        accountNumber: string | null;
-                        accountStatus: string;
-                        balance: number;
-                        hasCard: boolean;
-                        cardFrozen: boolean;
-                        docs: components["schemas"]["OpsDocument"][];
-                        createdAt: number;
-                    }[];
+                    "application/json": components["schemas"]["OpsCustomer"][];
                 };
             };
             /**
@@ -7375,24 +7388,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        id: string;
-                        email: string;
-                        name: string;
-                        kyc: string;
-                        kycReason: string | null;
-                        kycData: {
-                            [key: string]: string;
-                        } | null;
-                        kycDataUnreadable: boolean;
-                        accountNumber: string | null;
-                        accountStatus: string;
-                        balance: number;
-                        hasCard: boolean;
-                        cardFrozen: boolean;
-                        docs: components["schemas"]["OpsDocument"][];
-                        createdAt: number;
-                    };
+                    "application/json": components["schemas"]["OpsCustomer"];
                 };
             };
             /**
@@ -10721,18 +10717,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        t: number;
-                        action: string;
-                        target: string;
-                        targetLabel: string | null;
-                        detail: {
-                            [key: string]: unknown;
-                        };
-                        ip: string;
-                        operator: string;
-                        role: string;
-                    }[];
+                    "application/json": components["schemas"]["AuditEntry"][];
                 };
             };
             /**
