@@ -64,7 +64,13 @@ const steps = [
     cmd: ['npx', 'tsx', 'src/openapi-document.ts', apiDoc],
     cwd: serverDir,
   },
-  { name: 'redocly lint', cmd: ['npx', 'redocly', 'lint', apiDoc], cwd: serverDir },
+  {
+    name: 'redocly lint',
+    cmd: ['npx', 'redocly', 'lint', apiDoc],
+    cwd: serverDir,
+    // No look at the registry for a newer version.
+    env: { REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+  },
   {
     name: 'spectral lint',
     cmd: ['npx', 'spectral', 'lint', apiDoc, '--fail-severity', 'warn'],
