@@ -116,7 +116,11 @@ type Operation = JsonSchema & {
 
 /** The operation's parameters, headers, refusals and example, beside what its schemas gave. */
 function completeOperation(op: Operation, facts: RouteFacts, doc: OperationDoc | undefined) {
-  const parameters = [...(op.parameters ?? [])];
+  const parameters = (op.parameters ?? []).map((p) =>
+    p.in === 'query' && p.name === 'before'
+      ? { ...p, description: 'The `Next-Before` of the page before, as the bank gave it' }
+      : p,
+  );
   if (facts.keyed) parameters.push(headers.idempotencyKey);
   if (facts.tagged) parameters.push(headers.ifNoneMatch);
   if (parameters.length > 0) op.parameters = parameters;

@@ -3718,6 +3718,7 @@ export interface operations {
         parameters: {
             query?: {
                 limit?: number;
+                /** @description The `Next-Before` of the page before, as the bank gave it */
                 before?: string;
             };
             header?: never;
@@ -7261,6 +7262,7 @@ export interface operations {
             query?: {
                 q?: string;
                 limit?: number;
+                /** @description The `Next-Before` of the page before, as the bank gave it */
                 before?: string;
                 status?: "none" | "pending" | "verified" | "rejected";
                 order?: "newest" | "pending-first";
@@ -8828,6 +8830,7 @@ export interface operations {
         parameters: {
             query?: {
                 limit?: number;
+                /** @description The `Next-Before` of the page before, as the bank gave it */
                 before?: string;
             };
             header?: never;
@@ -9547,6 +9550,7 @@ export interface operations {
             query?: {
                 q?: string;
                 limit?: number;
+                /** @description The `Next-Before` of the page before, as the bank gave it */
                 before?: string;
                 customerId?: string;
                 status?: "pending" | "approved" | "rejected";
@@ -10142,6 +10146,7 @@ export interface operations {
             query?: {
                 q?: string;
                 limit?: number;
+                /** @description The `Next-Before` of the page before, as the bank gave it */
                 before?: string;
                 customerId?: string;
                 status?: "PENDING_REVIEW" | "COMPLETED" | "REJECTED" | "CREDIT";
@@ -10701,6 +10706,7 @@ export interface operations {
             query?: {
                 q?: string;
                 limit?: number;
+                /** @description The `Next-Before` of the page before, as the bank gave it */
                 before?: string;
             };
             header?: never;
