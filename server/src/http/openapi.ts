@@ -43,7 +43,9 @@ const routeKey = (method: string, url: string) => `${method} ${url.replace(/:(\w
  * from its route's own work.
  */
 function layerRefusals(facts: RouteFacts): DomainErrorCode[] {
-  const codes: DomainErrorCode[] = ['invalidInput', 'hiddenCharacters', 'serverError', 'bankBusy'];
+  const codes: DomainErrorCode[] = ['invalidInput', 'hiddenCharacters', 'serverError'];
+  // Liveness answers without the database.
+  if (facts.url !== '/health') codes.push('bankBusy');
   if (facts.method === 'POST') codes.push('unreadable', 'tooLarge', 'notJson');
   if (facts.keyed) codes.push('idempotencyMismatch', 'idempotencyInFlight');
   const security = securityOf(facts.url);

@@ -1344,23 +1344,6 @@ export interface operations {
                     };
                 };
             };
-            /**
-             * @description Refused: `error` is fit to show, `code` names why.
-             *
-             *     - `bankBusy`: The bank is busy. Please try again.
-             */
-            503: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        error: string;
-                        /** @enum {string} */
-                        code: "bankBusy";
-                    };
-                };
-            };
         };
     };
     ready: {
