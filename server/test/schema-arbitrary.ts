@@ -68,17 +68,25 @@ export function withKnown(values: fc.Arbitrary<unknown>, known: readonly string[
   return known?.length ? fc.oneof(fc.constantFrom(...known), values) : values;
 }
 
+/** The widest range of cents made: amounts beyond it only repeat the same checks. */
+const CENTS = 1e8;
+
 function numberOf(schema: Schema): fc.Arbitrary<number> {
-  const low = (schema.minimum ?? schema.exclusiveMinimum) as number | undefined;
-  const high = schema.maximum as number | undefined;
+  const { minimum, exclusiveMinimum, maximum } = schema as Record<string, number | undefined>;
   if (schema.multipleOf === 0.01) {
-    const min =
-      low === undefined ? -1e8 : Math.round(low * 100) + (schema.exclusiveMinimum ? 1 : 0);
-    return fc
-      .integer({ min, max: high === undefined ? 1e8 : Math.round(high * 100) })
-      .map((c) => c / 100);
+    const lowest = Math.max(
+      minimum === undefined ? -CENTS : Math.round(minimum * 100),
+      exclusiveMinimum === undefined ? -CENTS : Math.round(exclusiveMinimum * 100) + 1,
+    );
+    const highest = Math.min(maximum === undefined ? CENTS : Math.round(maximum * 100), CENTS);
+    return fc.integer({ min: lowest, max: highest }).map((c) => c / 100);
   }
-  return fc.double({ min: low ?? -1e9, max: high ?? 1e9, noNaN: true, noDefaultInfinity: true });
+  return fc.double({
+    min: minimum ?? exclusiveMinimum ?? -1e9,
+    max: maximum ?? 1e9,
+    noNaN: true,
+    noDefaultInfinity: true,
+  });
 }
 
 /** Days on the calendar, as `format: date` writes them. */

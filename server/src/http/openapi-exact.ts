@@ -9,15 +9,17 @@ import type { JsonSchema } from './openapi-schemas.ts';
 const filled = { pattern: '\\S' };
 /** The bank's e-mail check, after trimming the spaces around it. */
 const email = { pattern: '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$' };
-/** Dollars in whole cents. */
-const cents = { multipleOf: 0.01 };
+/** Dollars in whole cents, as many as a double counts exactly. */
+const largest = Number.MAX_SAFE_INTEGER / 100;
+const cents = { multipleOf: 0.01, minimum: -largest, maximum: largest };
 const currency = {
   enum: ['SGD', 'USD'],
   description: 'Singapore or US dollars; the receiver abroad is paid in US dollars',
 };
 const sentAmount = {
-  ...cents,
+  multipleOf: 0.01,
   exclusiveMinimum: 25,
+  maximum: largest,
   description: "Singapore dollars debited, the fee included; at most the customer's balance",
 };
 const day = (what: string) => ({ description: `${what}, a day of the calendar` });
