@@ -44,13 +44,15 @@ const brandDeep = '#1735C9';
 
 type ColourPair = readonly [string, string];
 
+const brandBlues: ColourPair = ['#3D68FF', brandDeep];
+
 /** The two colours of each gradient face, from its start to its end. */
 export const gradients = {
-  card: ['#3D68FF', brandDeep],
+  card: brandBlues,
   blockedCard: ['#616161', '#424242'],
   account: ['#7F54FF', '#4267FF'],
   helpBanner: [brand, '#1A3FCC'],
-  sendTile: ['#3D68FF', brandDeep],
+  sendTile: brandBlues,
   cardsTile: ['#C15600', '#BC5B0C'],
   limitTile: ['#ED0033', '#E0245E'],
   beneficiariesTile: ['#0C809F', '#247BB9'],
