@@ -1,4 +1,4 @@
-import { fee } from '@quillmont/contract/constants';
+import { bankUtcOffsetMs, fee } from '@quillmont/contract/constants';
 import { receiverAmt, receiverText as quoted } from '@quillmont/contract/pricing';
 
 import type { Tx } from './records';
@@ -24,12 +24,18 @@ export function clockText(ms: number): string {
   return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
 }
 
-/** A moment as every page shows it: "20 Dec, 08:49", with the year when it is not this one. */
+/**
+ * A moment as every page shows it, on the bank's clock (Singapore, as receipts, statements and
+ * the bank's days count it): "20 Dec, 08:49", with the year when it is not this one, and "SGT"
+ * after it where the phone keeps another zone, so that nobody reads it as their own time.
+ */
 export function when(ts: number, now: Date = new Date()): string {
   if (ts === 0) return '';
-  const d = new Date(ts);
-  const year = d.getFullYear() === now.getFullYear() ? '' : ` ${d.getFullYear()}`;
-  return `${twoDigits(d.getDate())} ${months[d.getMonth()]}${year}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const d = new Date(ts + bankUtcOffsetMs);
+  const thisYear = new Date(now.getTime() + bankUtcOffsetMs).getUTCFullYear();
+  const year = d.getUTCFullYear() === thisYear ? '' : ` ${d.getUTCFullYear()}`;
+  const zone = new Date(ts).getTimezoneOffset() * -60_000 === bankUtcOffsetMs ? '' : ' SGT';
+  return `${twoDigits(d.getUTCDate())} ${months[d.getUTCMonth()]}${year}, ${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}${zone}`;
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
