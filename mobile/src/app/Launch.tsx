@@ -1,8 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useQTheme } from './theme';
 
-/** The launch page's face: the logo on the page's colour, while the app decides what opens. */
+/**
+ * The launch page's face: the logo on the page's colour, while the app decides what opens, with
+ * a spinner under it for when that waits on a slow bank.
+ */
 export function Launch() {
   const theme = useQTheme();
   return (
@@ -12,6 +16,7 @@ export function Launch() {
         style={styles.logo}
         accessibilityLabel="Quillmont"
       />
+      <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -19,4 +24,5 @@ export function Launch() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 60, width: 60, resizeMode: 'contain' },
+  spinner: { marginTop: 24 },
 });

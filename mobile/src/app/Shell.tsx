@@ -40,6 +40,7 @@ import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
 import { useNarrow } from '../ui/useNarrow';
 import { sessionResumed } from './keptSession';
+import { FirstLoadGate } from '../ui/FirstLoadGate';
 import { messageBars, noteBanners, useBarPadding } from '../ui/messageBar';
 import {
   tabKeys,
@@ -266,7 +267,9 @@ function ShellTabs({ children }: { children: ReactNode }) {
             </Appbar.Header>
           ) : null}
           {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
-          <View style={styles.body}>{descriptors[focused.key].render()}</View>
+          <View style={styles.body}>
+            <FirstLoadGate>{descriptors[focused.key].render()}</FirstLoadGate>
+          </View>
           {tab === 'beneficiary' ? (
             <FAB
               icon="account-plus"

@@ -127,11 +127,16 @@ export class Tx {
     /** The bank's own figures for this transfer; none from a bank that does not send them. */
     readonly fee: number | null = null,
     readonly receiverAmount: number | null = null,
+    /** Why the bank rejected it, in the operator's words. */
+    readonly reason: string | null = null,
+    /** When the bank approved or rejected it (and so refunded a rejected one). */
+    readonly decidedAt: number | null = null,
   ) {}
 
   static fromMap(element: Json): Tx {
     const m = objectOf(element, 'a transfer');
     const ts = m.ts === undefined || m.ts === null ? 0 : num(m, 'ts');
+    const decidedAt = optNum(m, 'decidedAt');
     return new Tx(
       text(m, 'ref'),
       text(m, 'to'),
@@ -141,6 +146,8 @@ export class Tx {
       shown(m, 'ccy', 'SGD'),
       optNum(m, 'fee'),
       optNum(m, 'receiverAmount'),
+      optText(m, 'reason'),
+      decidedAt === null ? null : Math.trunc(decidedAt),
     );
   }
 }
