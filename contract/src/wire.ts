@@ -159,6 +159,8 @@ export const TransferRecord = Type.Object({
   fee: Type.Number(),
   receiverAmount: Type.Number(),
   reason: Nullable(Type.String()),
+  /** When the bank approved or rejected it (a rejection's refund is booked then); none in review. */
+  decidedAt: Nullable(Type.Number()),
 });
 export type TransferRecord = Static<typeof TransferRecord>;
 

@@ -49,6 +49,7 @@ type ShownTransfer = Pick<
   | 'fee_cents'
   | 'receiver_cents'
   | 'reason'
+  | 'reviewed_at'
 >;
 
 function toRecord(row: ShownTransfer): TransferRecord {
@@ -63,6 +64,7 @@ function toRecord(row: ShownTransfer): TransferRecord {
     fee: fromCents(row.fee_cents),
     receiverAmount: fromCents(row.receiver_cents),
     reason: row.reason,
+    decidedAt: row.reviewed_at,
   };
 }
 
@@ -278,7 +280,7 @@ interface TransferListRow extends RefreshRow, Omit<ShownTransfer, 'ref'> {
 const transfers = refreshFrom('transfers');
 const readTransferRows = perDb<TransferListRow>(
   () => `${transfers.head}, t.ref, t.to_name, t.amount_cents, t.status, t.created_at, t.region,
-    t.ccy, t.fee_cents, t.receiver_cents, t.reason
+    t.ccy, t.fee_cents, t.receiver_cents, t.reason, t.reviewed_at
   ${sessionsWithVersions}
   left join transfers t on t.customer_id = ${transfers.key}
   where s.token_hash = $1
