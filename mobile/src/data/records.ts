@@ -150,6 +150,11 @@ export class Tx {
       decidedAt === null ? null : Math.trunc(decidedAt),
     );
   }
+
+  /** When a rejected transfer's money came back to the wallet; none for any other entry. */
+  get refundedAt(): number | null {
+    return this.status === 'REJECTED' ? (this.decidedAt ?? this.ts) : null;
+  }
 }
 
 /** A standing instruction the bank runs: every month or week from its first day. */
