@@ -6,6 +6,8 @@ import {
   receiverText,
   regionName,
   when,
+  wholeMoney,
+  amountOf,
 } from './format';
 import { Tx } from './records';
 
@@ -68,6 +70,30 @@ describe('clockText', () => {
   });
 });
 
+describe('wholeMoney', () => {
+  it.each([
+    [0, 'S$ 0'],
+    [50000, 'S$ 50,000'],
+    [1250.5, 'S$ 1,250.50'],
+  ])('writes %p as %p', (amount, text) => {
+    expect(wholeMoney(amount)).toBe(text);
+  });
+});
+
+describe('amountOf', () => {
+  it.each<[string, number | null]>([
+    ['2500', 2500],
+    [' 12,500.50 ', 12500.5],
+    ['0', 0],
+    ['', null],
+    ['abc', null],
+    ['12,50', null],
+    ['1e400', null],
+  ])('reads %j as %p', (text, amount) => {
+    expect(amountOf(text)).toBe(amount);
+  });
+});
+
 describe('when', () => {
   /** The phone's zone, as minutes behind UTC (Singapore is -480). */
   const phoneOffset = (minutes: number) =>
@@ -122,7 +148,7 @@ describe('pricing', () => {
   it.each([
     [1000, 'SGD', 'SGD 975.00'],
     [125, 'USD', 'USD 77.00'],
-    [5000, 'SGD', 'SGD 4975.00'],
+    [5000, 'SGD', 'SGD 4,975.00'],
   ])('receiverText of %p %p is %p', (amount, ccy, text) => {
     expect(receiverText(new Tx('r', 'to', 'COMPLETED', amount, 0, ccy))).toBe(text);
   });

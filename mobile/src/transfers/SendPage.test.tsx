@@ -63,10 +63,10 @@ describe('the active list', () => {
 
 describe('the fee line', () => {
   it.each([
-    ['SGD', 1000, 'Fee: S$25.0   |   Receiver gets: SGD 975.00'],
-    ['USD', 1000, 'Fee: S$25.0   |   Receiver gets: USD 750.75'],
-    ['SGD', 10, 'Fee: S$25.0   |   Receiver gets: SGD 0.00'],
-    ['SGD', 5000, 'Fee: S$25.0   |   Receiver gets: SGD 4975.00'],
+    ['SGD', 1000, 'Fee: S$25.00   |   Receiver gets: SGD 975.00'],
+    ['USD', 1000, 'Fee: S$25.00   |   Receiver gets: USD 750.75'],
+    ['SGD', 10, 'Fee: S$25.00   |   Receiver gets: SGD 0.00'],
+    ['SGD', 5000, 'Fee: S$25.00   |   Receiver gets: SGD 4,975.00'],
   ])('%p %p reads %p', (ccy, amount, line) => {
     expect(feeLine(ccy, amount)).toBe(line);
   });
@@ -82,11 +82,11 @@ describe('SendPage', () => {
   it('follows the typed amount and the chosen currency', async () => {
     await useBeneficiaries([]);
     renderScreen(SendPage);
-    expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: SGD 975.00')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '125');
     open(currencyField());
     fireEvent.press(screen.getByText('USD - US Dollar'));
-    expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: USD 77.00')).toBeTruthy();
     expect(currencyField()).toHaveTextContent(/^Receiver currencyUSD - US Dollar/);
   });
 
