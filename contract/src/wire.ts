@@ -193,6 +193,11 @@ export const NotificationRecord = Type.Object({
   t: Type.Number(),
   read: Type.Boolean(),
   kind: NotificationKind,
+  /**
+   * What it is news of: "application", "account", "card", "support", "beneficiary:{id}",
+   * "transfer:{ref}", "scheduled:{id}"; none for an operator's own message.
+   */
+  topic: Nullable(Type.String()),
 });
 export type NotificationRecord = Static<typeof NotificationRecord>;
 

@@ -405,6 +405,7 @@ export async function reviewTransfer(
         'Transfer approved',
         `${amount} to ${row.to_name} has been sent.`,
         now,
+        `transfer:${ref}`,
       );
       return;
     }
@@ -416,6 +417,7 @@ export async function reviewTransfer(
       'Transfer rejected',
       `${amount} to ${row.to_name} was not sent. Reason: ${why}. The money is back in your wallet.`,
       now,
+      `transfer:${ref}`,
     );
   });
 }
@@ -454,6 +456,7 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
       'Deposit received',
       `${formatMoney(cents)} was added to your wallet.`,
       now,
+      `transfer:${ref}`,
     );
     return ref;
   });
