@@ -304,7 +304,7 @@ describe('Api.msg', () => {
 describe('a failed connection', () => {
   it.each<[boolean, string, string]>([
     [false, 'offline', noConnection],
-    [true, 'origin', originRefused],
+    [true, 'refusedOrigin', originRefused],
   ])(
     'when the bank answers a request without CORS: %p, is a failure of kind %p',
     async (answers, kind, message) => {

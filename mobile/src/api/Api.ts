@@ -41,12 +41,12 @@ export class AnswerShapeError extends Error {
  * refusing the web page's origin (a setting for the developer), or a fault on the bank's or the
  * app's side (a bad answer, or any error of the app's own).
  */
-export type ProblemKind = 'refused' | 'offline' | 'origin' | 'fault';
+export type ProblemKind = 'refused' | 'offline' | 'refusedOrigin' | 'fault';
 
 export function problemOf(failure: unknown): ProblemKind {
   if (failure instanceof _E) return 'refused';
   if (failure instanceof SocketError) return 'offline';
-  if (failure instanceof OriginRefusedError) return 'origin';
+  if (failure instanceof OriginRefusedError) return 'refusedOrigin';
   return 'fault';
 }
 
@@ -274,7 +274,7 @@ export const Api = {
         return (failure as _E).message;
       case 'offline':
         return noConnection;
-      case 'origin':
+      case 'refusedOrigin':
         return originRefused;
       case 'fault':
         return ourFault;

@@ -30,7 +30,7 @@ export type { TransferMode } from './sendChoice';
 
 /** How far the first read of the account has come. */
 export type FirstLoad =
-  | { readonly state: 'loading' }
+  | { readonly state: 'reading' }
   | { readonly state: 'failed'; readonly failure: Failure }
   | { readonly state: 'done' };
 
@@ -68,7 +68,7 @@ export class Store {
    * Whether the account has been read once: pages draw it only then, a spinner before, and the
    * failure with a retry while the first reads fail, never an account inferred from nothing.
    */
-  readonly firstLoad = new Resource<FirstLoad>({ state: 'loading' });
+  readonly firstLoad = new Resource<FirstLoad>({ state: 'reading' });
 
   private readonly resources: readonly Resource<unknown>[] = [
     this.account.customers,
@@ -246,7 +246,7 @@ export class Store {
 
   /** Reads the account again after the first reads failed, a spinner showing meanwhile. */
   retryFirstLoad(): Promise<void> {
-    this.firstLoad.put({ state: 'loading' });
+    this.firstLoad.put({ state: 'reading' });
     if (this.firstLoad.publish()) this.tell();
     return this.load();
   }
@@ -339,7 +339,7 @@ export class Store {
     this.choice.put(firstChoice);
     this.loadedAt = null;
     this.staleSince.put(null);
-    this.firstLoad.put({ state: 'loading' });
+    this.firstLoad.put({ state: 'reading' });
     this.publish();
   }
 }

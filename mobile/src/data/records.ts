@@ -271,6 +271,8 @@ export type Notification = {
   readonly read: boolean;
   /** None from a bank that does not name it: its title tells, as such a bank writes it. */
   readonly kind: NotificationKind | null;
+  /** What it is news of ("card", "beneficiary:{id}"); none where the bank does not say. */
+  readonly topic: string | null;
 };
 
 /** The one title a bank without kinds gives a kind away by: support's answers. */
@@ -293,6 +295,7 @@ export function notificationOf(m: Members): Notification {
     t: typeof m.t === 'number' ? m.t : 0,
     read: m.read === true,
     kind: kindOf(optText(m, 'kind'), title),
+    topic: optText(m, 'topic'),
   };
 }
 

@@ -39,8 +39,8 @@ export function TransferStatusPage() {
   const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
   // A bank that names no reference leaves only the send's own answer: taken in, under review.
   const unnamed = ref === '';
-  const [lookup, setLookup] = useState<'reading' | 'read' | 'failed'>(
-    tx !== null || unnamed ? 'read' : 'reading',
+  const [lookup, setLookup] = useState<'reading' | 'done' | 'failed'>(
+    tx !== null || unnamed ? 'done' : 'reading',
   );
   const listed = tx !== null || unnamed;
 
@@ -55,7 +55,7 @@ export function TransferStatusPage() {
     if (lookup !== 'reading') return;
     let shown = true;
     void Store.s.load().then(() => {
-      if (shown) setLookup(lastReadFailed() ? 'failed' : 'read');
+      if (shown) setLookup(lastReadFailed() ? 'failed' : 'done');
     });
     return () => {
       shown = false;

@@ -24,7 +24,7 @@ export function Loading() {
 export function FirstLoadGate({ children }: { children: ReactNode }) {
   const first = useResource(Store.s.firstLoad);
   if (first.state === 'done') return children;
-  if (first.state === 'loading') return <Loading />;
+  if (first.state === 'reading') return <Loading />;
   return (
     <EmptyState icon="cloud-off-outline" title={cannotReachBank} text={first.failure.message}>
       <FilledButton onPress={() => void Store.s.retryFirstLoad()}>Try again</FilledButton>
