@@ -53,7 +53,8 @@ for (const theme of themes) {
       await page.getByRole('button', { name: /^Ravi Kumar, - S\$ 300\.00/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Transfer details' });
       await expect(sheet.getByText('Compliance check', { exact: true })).toBeVisible();
-      await expect(sheet.getByText(sgt(rejected.decidedAt!), { exact: true })).toBeVisible();
+      const refundedOn = sheet.getByText('Refunded on', { exact: true }).locator('..');
+      await expect(refundedOn).toContainText(sgt(rejected.decidedAt!));
       await expect(sheet.getByText('+ S$ 300.00', { exact: true })).toBeVisible();
       await shot(page, info, 'details-refund', theme);
       await expectAccessible(page, `details of a rejected transfer ${theme}`);
@@ -107,6 +108,10 @@ for (const theme of themes) {
       await expectAccessible(page, `banner of a security wait ${theme}`);
       await ops.endWait(ben.id);
       await expect(waiting).toHaveCount(0, refresh);
+      // The news that took its place is true, and read as a customer reads news.
+      await page.getByRole('button', { name: 'View', exact: true }).click();
+      await expect(page.getByText('Tan Local can now receive money.')).toBeVisible();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
 
       await api.post('/card/freeze', {});
       const frozen = page.getByText(/^\s*Card frozen\s/);
@@ -178,7 +183,7 @@ for (const theme of themes) {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
 
       await tab(page, 'Beneficiary');
-      await page.getByRole('button', { name: 'Add beneficiary' }).click();
+      await page.getByRole('button', { name: 'Add beneficiary', exact: true }).first().click();
       await page.getByLabel('Account number', { exact: true }).fill('12');
       await page.getByLabel('SWIFT / BIC code (8 or 11 characters)').fill('icic inbb');
       await page.getByLabel('Email').fill('ravi@');

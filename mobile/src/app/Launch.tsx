@@ -10,12 +10,15 @@ import { useQTheme } from './theme';
 export function Launch() {
   const theme = useQTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <Image
-        source={require('../../assets/logo.png')}
-        style={styles.logo}
-        accessibilityLabel="Quillmont"
-      />
+    <View role="main" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      {/* The brand is the page's one heading while nothing else is there. */}
+      <View role="heading" aria-level={1}>
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          accessibilityLabel="Quillmont"
+        />
+      </View>
       <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );

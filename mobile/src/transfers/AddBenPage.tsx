@@ -9,6 +9,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import type { AddBeneficiaryBody } from '../api/wire';
 import { FilledButton, Field, fieldIcon } from '../ui/controls';
+import { useBannersHeld } from '../ui/barRoom';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
@@ -135,6 +136,8 @@ export function AddBenPage() {
   const theme = useQTheme();
   const saving = useAction();
   const barPadding = useBarPadding();
+  // Its Save button scrolls with the form: the news waits until the customer leaves the page.
+  useBannersHeld();
   const texts = {
     name: useState(''),
     bank: useState(''),

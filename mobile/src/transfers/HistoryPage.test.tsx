@@ -146,7 +146,7 @@ describe('HistoryPage', () => {
     // The light theme's shade of the deposit green, which reads at 4.5:1 on its cards.
     expect(plus).toHaveStyle({ color: textTint(green, false) });
     expect(screen.getByText('- S$ 1,000.00')).toBeTruthy();
-    expect(screen.getByText('07 Apr, 09:05  Rejected', { normalizer: exact })).toBeTruthy();
+    expect(screen.getByText('07 Apr, 09:05  Rejected ', { normalizer: exact })).toBeTruthy();
     // The rejected transfer's money came back, as the CSV and the statement book it.
     expect(screen.getByText('Refunded + S$ 125.00, 07 Apr, 09:05')).toHaveStyle({
       color: textTint(green, false),

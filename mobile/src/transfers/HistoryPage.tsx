@@ -256,7 +256,8 @@ export function historyTile(
               {amount}
             </View>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${when(tx.ts)}  ${statusText(tx.status)}`}
+              {/* A refund's line follows: the space keeps the two apart for tools that run texts on. */}
+              {`${when(tx.ts)}  ${statusText(tx.status)}${tx.refundedAt === null ? '' : ' '}`}
             </Text>
             {tx.refundedAt === null ? null : (
               <Text variant="bodyMedium" style={{ color: textTint(green, theme.dark) }}>

@@ -4,6 +4,7 @@ import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import type { Frequency, ScheduledBody } from '../api/wire';
 import { Field, FilledButton, wrappingLabel } from '../ui/controls';
+import { useBannersHeld } from '../ui/barRoom';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useAction } from '../ui/useAction';
@@ -65,6 +66,8 @@ export function SendPage() {
   const nav = useNav();
   const sending = useAction();
   const barPadding = useBarPadding();
+  // Its pay button scrolls with the form: the news waits until the customer leaves the page.
+  useBannersHeld();
   const [amountText, setAmountText] = useState('1000');
   const [ccy, setCcy] = useState('SGD');
   const [repeat, setRepeat] = useState(false);
