@@ -311,9 +311,9 @@ describe('a failed connection', () => {
       const refusesOrigin = jest.fn((_url: string) => Promise.resolve(answers));
       let api = Api;
       // The shared Api was loaded with the phone's check already; this one gets the browser's.
-      jest.isolateModules(() => {
+      await jest.isolateModulesAsync(async () => {
         jest.doMock('./originRefusal', () => ({ refusesOrigin }));
-        api = (require('./Api') as { Api: typeof Api }).Api;
+        ({ Api: api } = await import('./Api'));
       });
       script('refused');
       const { value } = await settle(api._try(() => api.call('GET', '/me')));

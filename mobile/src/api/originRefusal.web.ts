@@ -8,7 +8,11 @@ const checkLimitMs = 5_000;
  */
 export async function refusesOrigin(url: string): Promise<boolean> {
   try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', signal: AbortSignal.timeout(checkLimitMs) });
+    await fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      signal: AbortSignal.timeout(checkLimitMs),
+    });
     return true;
   } catch {
     // The bank cannot be reached even so: the network's failure, as first reported.

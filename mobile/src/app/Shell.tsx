@@ -40,8 +40,8 @@ import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
 import { useNarrow } from '../ui/useNarrow';
 import { sessionResumed } from './keptSession';
-import { FirstLoadGate } from '../ui/FirstLoadGate';
 import { bannerTopic, stillNews, topicState } from './bannerTopic';
+import { FirstLoadGate } from './FirstLoadGate';
 import { messageBars, noteBanners, useBarPadding } from '../ui/messageBar';
 import {
   tabKeys,

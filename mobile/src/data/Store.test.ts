@@ -73,16 +73,19 @@ describe('load', () => {
     ['"kycData" as text', { ...customer, kycData: 'x' }],
     ['"docs" with a number', { ...customer, docs: [1] }],
     ['a list', [customer]],
-  ])('stops at "/me" with %s, changes nothing and tells the first read failed', async (_name, answer) => {
-    await signIn({ '/me': answer as Json });
-    expect(store.customers).toEqual([]);
-    expect(store.loaded).toBe(false);
-    expect(told).toBe(1);
-    expect(store.firstLoad.current).toEqual({
-      state: 'failed',
-      failure: expect.objectContaining({ kind: 'fault' }),
-    });
-  });
+  ])(
+    'stops at "/me" with %s, changes nothing and tells the first read failed',
+    async (_name, answer) => {
+      await signIn({ '/me': answer as Json });
+      expect(store.customers).toEqual([]);
+      expect(store.loaded).toBe(false);
+      expect(told).toBe(1);
+      expect(store.firstLoad.current).toEqual({
+        state: 'failed',
+        failure: expect.objectContaining({ kind: 'fault' }),
+      });
+    },
+  );
 
   it('goes on without a card when "/card" fails', async () => {
     await signIn({ '/me': { ...customer, hasCard: true }, '/card': { number: 'old' } });

@@ -77,9 +77,7 @@ export function receiverText(tx: Tx): string {
 
 /** What the receiver gets as the bank booked it; by the same rule where the bank sent none. */
 export function receiverFigure(tx: Tx): string {
-  return tx.receiverAmount === null
-    ? receiverText(tx)
-    : `${tx.ccy} ${figure(tx.receiverAmount)}`;
+  return tx.receiverAmount === null ? receiverText(tx) : `${tx.ccy} ${figure(tx.receiverAmount)}`;
 }
 
 export function regionName(code: string): string {

@@ -164,7 +164,10 @@ describe('AddBenPage', () => {
   });
 
   it("puts the bank's refusal of a field beside that field", async () => {
-    bank.queue('POST /beneficiaries', reply(400, { error: 'Not a SWIFT code we know', code: 'benSwift' }));
+    bank.queue(
+      'POST /beneficiaries',
+      reply(400, { error: 'Not a SWIFT code we know', code: 'benSwift' }),
+    );
     act(() => Store.s.setTransferMode('ABROAD'));
     await renderOverShell('AddBen', AddBenPage);
     fill(good);

@@ -23,7 +23,9 @@ async function settle(status: string, ref = 'T1') {
   await act(() => Store.s.load());
 }
 
-async function open(params: { ref: string; to?: string; amount?: number } = { ref: 'T1', to: 'Raj', amount: 1000 }) {
+async function open(
+  params: { ref: string; to?: string; amount?: number } = { ref: 'T1', to: 'Raj', amount: 1000 },
+) {
   await renderOverShell('TransferStatus', TransferStatusPage, params);
 }
 

@@ -1,21 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { Store, useResource } from '../data/Store';
-import { FilledButton } from './controls';
-import { EmptyState } from './EmptyState';
-
-export const cannotReachBank = 'The bank cannot be reached';
-
-/** The spinner of a page whose data is on its way. */
-export function Loading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
+import { FilledButton } from '../ui/controls';
+import { EmptyState } from '../ui/EmptyState';
+import { Loading } from '../ui/Loading';
+import { cannotReachBank } from '../ui/texts';
 
 /**
  * Draws a page of the account once the bank has given it: a spinner until then, and while the
@@ -31,7 +20,3 @@ export function FirstLoadGate({ children }: { children: ReactNode }) {
     </EmptyState>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-});
