@@ -318,7 +318,7 @@ describe('a failed connection', () => {
       script('refused');
       const { value } = await settle(api._try(() => api.call('GET', '/me')));
       expect(value).toEqual({ ok: false, kind, message, code: null });
-      expect(refusesOrigin).toHaveBeenCalledWith('http://127.0.0.1:8787/me');
+      expect(refusesOrigin).toHaveBeenCalledWith('http://127.0.0.1:8787');
     },
   );
 });

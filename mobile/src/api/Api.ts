@@ -107,7 +107,7 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
     // fetch reports every connection-level failure (offline, refused, reset, DNS) as a TypeError,
     // and so does a browser for an answer it keeps from the page for want of CORS.
     if (error instanceof TypeError) {
-      if (await refusesOrigin(url)) throw new OriginRefusedError(error.message);
+      if (await refusesOrigin(BaseUrl)) throw new OriginRefusedError(error.message);
       throw new SocketError(error.message);
     }
     throw error;
