@@ -106,11 +106,11 @@ describe('SendPage', () => {
     renderScreen(SendPage);
     open(currencyField());
     fireEvent.press(screen.getByText('USD - US Dollar'));
-    expect(fullText('Fee: S$25.0   |   Receiver gets: USD 750.75')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: USD 750.75')).toBeTruthy();
     await toSingapore();
     expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryAna - DBS/);
     expect(currencyField()).toHaveTextContent(/^Receiver currencySGD - Singapore Dollar/);
-    expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: SGD 975.00')).toBeTruthy();
     open(currencyField());
     expect(screen.queryByText('USD - US Dollar')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'SGD - Singapore Dollar' }));
