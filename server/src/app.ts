@@ -12,6 +12,8 @@ import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './cont
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
+import { clientErrorHandler } from './http/socket-refusals.ts';
+import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
 import { registerSlowBodyGuard } from './http/slow-body.ts';
@@ -128,6 +130,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     keepAliveTimeout: http.keepAliveTimeoutMs,
     // A socket that sends nothing for this long is closed even between requests.
     connectionTimeout: http.bodyIdleTimeoutMs,
+    // Refusals before a route is found (a bad path, a parameter over the length limit) and
+    // those Node gives a connection take the bank's shape as well.
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
     http: {
       headersTimeout: http.headersTimeoutMs,
       // Node looks for late requests this often; its default of 30 s would let them linger.
@@ -135,6 +141,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = http.maxConnections;
+  capConnectionsPerAddress(app.server, http.maxConnectionsPerAddress, config.trustProxy);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Every body on the wire is JSON; anything else is refused with 415.
   app.removeContentTypeParser('text/plain');

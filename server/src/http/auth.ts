@@ -79,11 +79,19 @@ export function opsAuth(ctx: Ctx) {
     request.operator = operator;
     if (place !== null) await givePlaceBack(ctx, place);
     roleCheck(request);
-    if (request.method === 'POST') {
+    // A POST without a body (an action that takes none) has nothing a form could have sent.
+    if (request.method === 'POST' && carriesBody(request)) {
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\s*(;|$)/i.test(type)) fail('opsJsonOnly');
     }
   };
+}
+
+function carriesBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
 }
 
 /** Admin may do everything; the other roles only what their routes name. */

@@ -38,9 +38,12 @@ const statusCodes: Record<number, DomainErrorCode> = {
   403: 'notAllowedNow',
   404: 'notFound',
   405: 'wrongMethod',
+  408: 'requestTimeout',
   413: 'tooLarge',
+  414: 'addressTooLong',
   415: 'notJson',
   429: 'tooManyRequests',
+  431: 'headersTooLarge',
 };
 
 interface ValidationIssue {

@@ -1,12 +1,12 @@
 import type { HttpLimits } from '../config.ts';
+import { refuseOnSocket } from './socket-refusals.ts';
 import type { App } from './types.ts';
-
-const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 /**
  * A body that keeps coming never trips the idle timer, however slowly it comes: once the idle
  * time has passed, a body arriving slower than the least rate on average is closed (408), so a
- * trickle cannot hold a connection while a slow phone's upload still goes through.
+ * trickle cannot hold a connection while a slow phone's upload still goes through. A body that
+ * stops altogether is answered 408 too when the socket's idle time runs out.
  */
 export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
   const every = Math.max(10, Math.min(1000, limits.bodyIdleTimeoutMs / 4));
@@ -28,7 +28,7 @@ export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
       if (seconds * 1000 < limits.bodyIdleTimeoutMs) return;
       if ((socket.bytesRead - fromBytes) / seconds >= limits.minBodyBytesPerSec) return;
       stop();
-      socket.end(timedOut, () => socket.destroy());
+      refuseOnSocket(socket, 'requestTimeout');
     }, every);
     timer.unref();
     watching.add(timer);
@@ -39,5 +39,10 @@ export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
     // The body has arrived (or the request is gone): nothing more to watch.
     request.raw.once('end', stop);
     request.raw.once('close', stop);
+    // Node asks the unfinished request first; with a listener it leaves the closing to it.
+    request.raw.once('timeout', () => {
+      stop();
+      refuseOnSocket(socket, 'requestTimeout');
+    });
   });
 }
