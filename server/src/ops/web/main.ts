@@ -60,6 +60,7 @@ function showSignedIn(): boolean {
   byId('signout').hidden = !signedIn;
   byId('whoami').hidden = !signedIn;
   byId('operators-tab').hidden = who?.role !== 'admin';
+  byId('outbox-tab').hidden = who?.role !== 'admin' && who?.role !== 'support';
   byId('whoami').textContent = who ? `${who.name} · ${readable(who.role)}` : '';
   return signedIn;
 }
