@@ -11,7 +11,7 @@ import type { Config } from './config.ts';
 import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
-import { errorHandler, notFoundHandler } from './http/error-handler.ts';
+import { errorHandler, frameworkErrorHandler, notFoundHandler } from './http/error-handler.ts';
 import { clientErrorHandler } from './http/socket-refusals.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { registerIdempotency } from './http/idempotency.ts';
@@ -132,7 +132,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     connectionTimeout: http.bodyIdleTimeoutMs,
     // Refusals before a route is found (a bad path, a parameter over the length limit) and
     // those Node gives a connection take the bank's shape as well.
-    frameworkErrors: errorHandler,
+    frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
     http: {
       headersTimeout: http.headersTimeoutMs,

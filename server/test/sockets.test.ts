@@ -294,5 +294,7 @@ describe.each(databases)('refusals before a route answers, on %s', (kind) => {
     await closed(w.socket);
     const answer = parseAnswer(w.received());
     expect(answer).toEqual({ status, body: { error: domainErrors[code].text, code } });
+    expect(w.received()).toMatch(/\r\ncache-control: no-store\r\n/i);
+    expect(w.received()).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
   });
 });

@@ -97,3 +97,17 @@ export function errorHandler(
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
   refuse(reply, 404, 'notFound');
 }
+
+/**
+ * Refusals Fastify gives before it finds a route (a path it cannot decode, a parameter over
+ * the length limit): no hook runs for them, so the headers every answer carries are set here.
+ */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.header('cache-control', 'no-store');
+  reply.header('x-content-type-options', 'nosniff');
+  errorHandler(error, request, reply);
+}
