@@ -153,6 +153,19 @@ describe.each(databases)('slow and many connections on %s', (kind) => {
     }
   });
 
+  it('keeps an idle kept-alive connection past the headers limit, for its next request', async () => {
+    const port = await start({ http: { ...http, keepAliveTimeoutMs: 5_000 } });
+    const kept = await watch(port);
+    const first = firstWord(kept.socket);
+    kept.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(await first).toBe('answered');
+    await pause(3 * http.headersTimeoutMs);
+    expect(kept.closedAfter()).toBeNull();
+    const second = firstWord(kept.socket);
+    kept.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(await second).toBe('answered');
+  });
+
   it('takes no more connections than the cap, and takes them again once some close', async () => {
     const port = await start();
     const held = await Promise.all([1, 2, 3].map(() => watch(port)));
