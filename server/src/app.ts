@@ -23,6 +23,7 @@ import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
+import { fail } from './errors.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
@@ -153,6 +154,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorateRequest('customerId', null);
   app.decorateRequest('operator', null);
 
+  // The CORS plugin refuses an OPTIONS without a preflight's headers in plain text; this
+  // hook runs first and refuses it in the bank's shape.
+  app.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (!origin || !method)) fail('unreadable');
+  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],

@@ -290,6 +290,12 @@ describe.each(databases)('refusals before a route answers, on %s', (kind) => {
       415,
       'notJson',
     ],
+    [
+      'an OPTIONS that is no preflight',
+      `OPTIONS /auth/send-otp HTTP/1.1\r\nHost: x\r\n${close}\r\n`,
+      400,
+      'unreadable',
+    ],
     ['an unknown path', `GET /nope HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 404, 'notFound'],
     [
       'an unknown method',
