@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID, scryptSync } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   createDatabase,
@@ -14,6 +15,7 @@ import {
 } from './harness.ts';
 import { purgeOperatorSessions } from '../src/services/operators.ts';
 import { imageOf } from './images.ts';
+import { lockWaiters } from './pg-activity.ts';
 
 const PASSWORD = 'harbour-lantern-47';
 
@@ -178,6 +180,33 @@ describe.each(databases)('named operators on %s', (kind) => {
       .execute();
     expect(sessions).toHaveLength(1);
   });
+
+  if (kind === 'postgres') {
+    it('answers 401 to a sign-in whose operator is removed while it writes its session', async () => {
+      const made = await h.ops('POST', '/operators', {
+        email: 'late@bank.test',
+        name: 'Lara Late',
+        role: 'reviewer',
+        password: PASSWORD,
+      });
+      // The removal, by hand: the operator's row held while the sign-in comes to it.
+      const remover = new pg.Client({ connectionString: h.databaseUrl });
+      await remover.connect();
+      try {
+        await remover.query('begin');
+        await remover.query('select id from operators where id = $1 for update', [made.body.id]);
+        const signed = signIn(h, 'late@bank.test');
+        await lockWaiters(h.databaseUrl, 1);
+        await remover.query('delete from operator_sessions where operator_id = $1', [made.body.id]);
+        await remover.query('delete from operators where id = $1', [made.body.id]);
+        await remover.query('commit');
+        const answer = await signed;
+        expect([answer.status, answer.body.code]).toEqual([401, 'opsSignInRefused']);
+      } finally {
+        await remover.end();
+      }
+    });
+  }
 
   it.each([
     [
