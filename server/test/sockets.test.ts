@@ -138,6 +138,17 @@ describe.each(databases)('slow and many connections on %s', (kind) => {
     expect(trickle.received()).toMatch(/^HTTP\/1.1 408/);
   });
 
+  it('gives a request refused before its body arrived no second answer when the body stops', async () => {
+    const port = await start();
+    const refused = await watch(port);
+    refused.socket.write(
+      `POST /ops/api/customers/x/notify HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${'x'.repeat(40)}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"ti',
+    );
+    await closed(refused.socket);
+    expect(refused.received().match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 401']);
+  });
+
   // The watch on a body is a plain interval, which fake timers drive.
   it('stops watching the body of a request answered before it was read once the bank closes', async () => {
     h = await makeHarness(kind, { http });

@@ -17,18 +17,23 @@ export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
     for (const timer of watching) clearInterval(timer);
     watching.clear();
   });
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const length = Number(request.headers['content-length'] ?? 0);
     if (!(length > 0) && request.headers['transfer-encoding'] === undefined) return;
     const socket = request.raw.socket;
     const fromBytes = socket.bytesRead;
     const started = performance.now();
+    // A request already answered (refused before its body was read) gets no second answer.
+    const cutOff = () => {
+      stop();
+      if (reply.raw.headersSent) socket.destroy();
+      else refuseOnSocket(socket, 'requestTimeout');
+    };
     const timer = setInterval(() => {
       const seconds = (performance.now() - started) / 1000;
       if (seconds * 1000 < limits.bodyIdleTimeoutMs) return;
       if ((socket.bytesRead - fromBytes) / seconds >= limits.minBodyBytesPerSec) return;
-      stop();
-      refuseOnSocket(socket, 'requestTimeout');
+      cutOff();
     }, every);
     timer.unref();
     watching.add(timer);
@@ -40,9 +45,6 @@ export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
     request.raw.once('end', stop);
     request.raw.once('close', stop);
     // Node asks the unfinished request first; with a listener it leaves the closing to it.
-    request.raw.once('timeout', () => {
-      stop();
-      refuseOnSocket(socket, 'requestTimeout');
-    });
+    request.raw.once('timeout', cutOff);
   });
 }
