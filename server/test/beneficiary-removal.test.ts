@@ -139,6 +139,7 @@ describe('standing instructions and removals across WORKERS=4', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  // Four processes and 40 rounds of five requests: longer than one process's tests.
   it('never leaves a standing instruction to a removed payee, in 40 races', async () => {
     const database = await createDatabase('postgres');
     const server = new LiveServer({
@@ -185,5 +186,5 @@ describe('standing instructions and removals across WORKERS=4', () => {
       await server.kill();
       await database.drop();
     }
-  });
+  }, 120_000);
 });
