@@ -9,6 +9,7 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
+import { listenPostgres } from './db/change-feed.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
@@ -22,6 +23,8 @@ import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
 import { customerRoutes } from './routes/customer.ts';
+import { eventRoutes } from './routes/events.ts';
+import { LiveStreams } from './services/live.ts';
 import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
@@ -113,6 +116,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   };
 
   await sealOpenApplications(ctx);
+  // Heard before the first request, so that no commit of this process's goes untold.
+  const listening =
+    db.dialect === 'postgres' ? listenPostgres(config.databaseUrl, db.changes) : null;
+  await listening?.ready;
+  const streams = new LiveStreams(ctx);
 
   const { http } = config;
   const app = Fastify({
@@ -167,6 +175,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
+  await app.register(async (scope) => eventRoutes(scope, ctx, streams));
   await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
@@ -189,6 +198,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }, 1000);
     timer.unref();
   }
+  // Open streams would hold the server's close until their apps let go.
+  app.addHook('preClose', async () => {
+    streams.stop();
+    streams.closeAll();
+    await listening?.stop();
+  });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await writeSessionUses(ctx);

@@ -6,6 +6,7 @@ import {
   createAnswerVersions,
   dropAnswerTrigger,
 } from './answer-versions.ts';
+import { createChangeNotices } from './change-notices.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -460,6 +461,11 @@ const pendingClaimIndexes: Migration = {
   },
 };
 
+/** Commits announce what they changed, so that processes need not ask. */
+function changeNotices(dialect: DialectName): Migration {
+  return { up: (db: Kysely<unknown>) => createChangeNotices(db, dialect) };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -479,6 +485,7 @@ export async function migrate(db: Db): Promise<void> {
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
+      '0017_change_notices': changeNotices(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -1,0 +1,163 @@
+import pg from 'pg';
+import { ANSWERS, type AnswerName } from './answer-versions.ts';
+import { ANSWERS_CHANNEL, SESSIONS_CHANNEL } from './change-notices.ts';
+
+/** The answers of one customer whose versions moved in a commit, with the new versions. */
+export type MovedAnswers = Partial<Record<AnswerName, number>>;
+
+export interface ChangeListener {
+  answers?(customerId: string, moved: MovedAnswers): void;
+  sessionEnded?(tokenHash: string): void;
+  /** Notices may have been missed (the listening connection broke): nothing held is sure. */
+  lost?(): void;
+}
+
+/** What the database announced as committed, told to everything in this process that listens. */
+export class ChangeFeed {
+  private readonly listeners = new Set<ChangeListener>();
+  /** Counts every notice and loss: a read that saw it move may have read before a change. */
+  generation = 0;
+  /** False while notices cannot arrive (PostgreSQL's listening connection is down). */
+  live: boolean;
+
+  constructor(live: boolean) {
+    this.live = live;
+  }
+
+  listen(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  answers(customerId: string, moved: MovedAnswers): void {
+    this.generation++;
+    for (const l of this.listeners) l.answers?.(customerId, moved);
+  }
+
+  sessionEnded(tokenHash: string): void {
+    this.generation++;
+    for (const l of this.listeners) l.sessionEnded?.(tokenHash);
+  }
+
+  lost(): void {
+    this.generation++;
+    this.live = false;
+    for (const l of this.listeners) l.lost?.();
+  }
+}
+
+type Notice = { channel: typeof ANSWERS_CHANNEL | typeof SESSIONS_CHANNEL; payload: string };
+
+function tell(feed: ChangeFeed, { channel, payload }: Notice): void {
+  if (channel === SESSIONS_CHANNEL) {
+    feed.sessionEnded(payload);
+    return;
+  }
+  const parsed = JSON.parse(payload) as { customer: string } & MovedAnswers;
+  const moved: MovedAnswers = {};
+  for (const answer of ANSWERS) if (parsed[answer] !== undefined) moved[answer] = parsed[answer];
+  feed.answers(parsed.customer, moved);
+}
+
+/**
+ * SQLite's notices, gathered while their transaction runs: told once it commits, dropped with
+ * a savepoint or statement that is undone.
+ */
+export class PendingNotices {
+  private pending: Notice[] = [];
+
+  constructor(readonly feed: ChangeFeed) {}
+
+  /** The functions the notice triggers call, on the database's one connection. */
+  register(database: {
+    function(name: string, options: { varargs: boolean }, fn: (...a: unknown[]) => null): void;
+  }): void {
+    database.function(ANSWERS_CHANNEL, { varargs: true }, (customer, ...versions) => {
+      const moved: Record<string, number> = {};
+      ANSWERS.forEach((answer, i) => {
+        const [before, after] = [versions[2 * i], versions[2 * i + 1]];
+        if (before !== after) moved[answer] = Number(after);
+      });
+      this.pending.push({
+        channel: ANSWERS_CHANNEL,
+        payload: JSON.stringify({ customer, ...moved }),
+      });
+      return null;
+    });
+    database.function(SESSIONS_CHANNEL, { varargs: true }, (hash) => {
+      this.pending.push({ channel: SESSIONS_CHANNEL, payload: String(hash) });
+      return null;
+    });
+  }
+
+  mark(): number {
+    return this.pending.length;
+  }
+
+  undoTo(mark: number): void {
+    this.pending.length = Math.min(mark, this.pending.length);
+  }
+
+  committed(): void {
+    const told = this.pending;
+    this.pending = [];
+    for (const notice of told) tell(this.feed, notice);
+  }
+}
+
+/** After a broken listening connection, a new one is tried after this long, then longer. */
+const RELISTEN_MS = [100, 500, 2000, 5000];
+
+/**
+ * Listens for PostgreSQL's notices on a connection of its own. While it is down the feed says
+ * so, and everything that trusted it drops what it held; once back, it is trusted again.
+ */
+export function listenPostgres(
+  url: string,
+  feed: ChangeFeed,
+): { ready: Promise<void>; stop: () => Promise<void> } {
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let tries = 0;
+  const open = async () => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (m) => {
+      if (m.payload === undefined) return;
+      tell(feed, { channel: m.channel as Notice['channel'], payload: m.payload });
+    });
+    next.on('error', () => broken(next));
+    next.on('end', () => broken(next));
+    client = next;
+    try {
+      await next.connect();
+      await next.query(`listen ${ANSWERS_CHANNEL}; listen ${SESSIONS_CHANNEL}`);
+      tries = 0;
+      // Whatever changed while no one listened is unknown: everything held is dropped first.
+      feed.lost();
+      feed.live = true;
+    } catch {
+      broken(next);
+    }
+  };
+  const broken = (which: pg.Client) => {
+    if (client !== which) return;
+    client = null;
+    feed.lost();
+    which.end().catch(() => undefined);
+    if (stopped) return;
+    const wait = RELISTEN_MS[Math.min(tries++, RELISTEN_MS.length - 1)]!;
+    setTimeout(() => void open(), wait).unref();
+  };
+  const ready = open();
+  return {
+    ready,
+    stop: async () => {
+      await ready;
+      stopped = true;
+      const last = client;
+      client = null;
+      feed.live = false;
+      await last?.end().catch(() => undefined);
+    },
+  };
+}

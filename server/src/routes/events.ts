@@ -1,0 +1,74 @@
+import type { Ctx } from '../context.ts';
+import { sha256 } from '../crypto.ts';
+import type { AnswerName } from '../db/answer-versions.ts';
+import { fail } from '../errors.ts';
+import { bearerToken, customerAuth } from '../http/auth.ts';
+import type { App } from '../http/types.ts';
+import { currentTags, type LiveStream, type LiveStreams } from '../services/live.ts';
+
+/** A comment this often keeps the socket from its idle limit and shows a cut quickly. */
+export const HEARTBEAT_MS = 15_000;
+
+function event(name: string, tags: Partial<Record<AnswerName, string>>): string {
+  return `event: ${name}\ndata: ${JSON.stringify(tags)}\n\n`;
+}
+
+/**
+ * The live stream (server-sent events): first `ready` with every answer's current tag, then
+ * `changed` with the tags of the answers a commit changed. It ends when its session does.
+ */
+export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Promise<void> {
+  app.addHook('onRequest', customerAuth(ctx));
+
+  app.get('/events', { schema: { hide: true } }, async (request, reply) => {
+    // While the process cannot hear the database, a stream would stay silent on changes.
+    if (!ctx.db.changes.live) fail('bankBusy');
+    const customerId = request.customerId!;
+    const tokenHash = sha256(bearerToken(request)!);
+    const raw = reply.raw;
+    let heartbeat: NodeJS.Timeout | null = null;
+    const stream: LiveStream = {
+      customerId,
+      tokenHash,
+      changed: (tags) => raw.write(event('changed', tags)),
+      close: () => {
+        streams.remove(stream);
+        if (heartbeat) clearInterval(heartbeat);
+        raw.end();
+      },
+    };
+    // Listening before the first read: a change committed after the read is told, one
+    // before it is in the read, and a session ended before it is not found.
+    streams.add(stream);
+    let first: Partial<Record<AnswerName, string>>;
+    try {
+      if (!(await sessionStands(ctx, tokenHash))) fail('sessionEnded');
+      first = await currentTags(ctx, customerId);
+    } catch (err) {
+      streams.remove(stream);
+      throw err;
+    }
+    reply.hijack();
+    raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      // Proxies that buffer answers are told not to hold this one.
+      'x-accel-buffering': 'no',
+    });
+    raw.write(event('ready', first));
+    heartbeat = setInterval(() => raw.write(': \n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    raw.on('close', () => stream.close());
+  });
+}
+
+async function sessionStands(ctx: Ctx, tokenHash: string): Promise<boolean> {
+  const row = await ctx.db.kysely
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row !== undefined;
+}
