@@ -18,6 +18,7 @@ import { when } from './format';
 import { Customer, type Notification, type SupportContacts } from './records';
 import { Resource } from './resource';
 import { StandingOrders, type Scheduled } from './scheduled';
+import { LiveChannel, liveAnswers, type LiveAnswer } from './liveChannel';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
 import { Support, type Conversation } from './support';
@@ -38,10 +39,21 @@ export class Store {
   /** Bumped at every change told to listeners; the snapshot that screens subscribe to. */
   version = 0;
 
+  /** The bank's live stream: the answers it names are read as soon as they change. */
+  readonly live = new LiveChannel({
+    up: () => void this.load(),
+    changed: (answers) => void this.load(answers),
+    down: () => void this.load(),
+  });
   readonly session = new Session({
     load: () => this.load(),
-    clear: () => this.clearAccount(),
+    clear: () => {
+      this.live.stop();
+      this.clearAccount();
+    },
     ended: () => this.tell(),
+    started: (token) => this.live.start(token),
+    liveUp: () => this.live.up,
   });
   readonly account = new Account(this.session);
   readonly cards = new CardStore(this.session);
@@ -77,6 +89,8 @@ export class Store {
   /** The load reading now, and the one that follows it for whoever asked meanwhile. */
   private reading: Promise<void> | null = null;
   private following: Promise<void> | null = null;
+  /** The answers the following load is to read. */
+  private wanted = new Set<LiveAnswer>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -180,36 +194,43 @@ export class Store {
   }
 
   /**
-   * Re-reads the whole account, resource by resource; the first failure ends it quietly and the
+   * Re-reads the whole account (or `only` the answers the bank named as changed), resource by
+   * resource; the first failure ends it quietly and the
    * store keeps its last good values. Listeners hear only of a load that ran to its end and
    * changed something, or of refreshes starting to fail.
    */
-  load(): Promise<void> {
+  load(only: readonly LiveAnswer[] = liveAnswers): Promise<void> {
     // One load at a time: on a slow network the refreshes that fall due would otherwise pile up
     // on each other, and an older answer could land after a newer one. Whoever asks meanwhile
     // gets one more load after it, which reads what changed since the first began.
     if (this.reading === null) {
-      this.reading = this.loadOnce().finally(() => {
+      this.reading = this.loadOnce(new Set(only)).finally(() => {
         this.reading = null;
       });
       return this.reading;
     }
+    for (const answer of only) this.wanted.add(answer);
     this.following ??= this.reading.then(() => {
       this.following = null;
-      return this.load();
+      const wanted = [...this.wanted];
+      this.wanted.clear();
+      return this.load(wanted);
     });
     return this.following;
   }
 
-  private async loadOnce(): Promise<void> {
+  private async loadOnce(only: ReadonlySet<LiveAnswer>): Promise<void> {
     if (!this.session.isSignedIn) return;
+    const whole = only.size === liveAnswers.length;
     try {
-      const customer = await this.account.reload();
-      await this.cards.reload(customer.hasCard);
-      await this.payees.reload();
-      await this.payments.reload();
-      await this.standing.reload(customer.kyc === 'verified');
-      await this.notes.reload(this.loaded);
+      const known = this.account.customers.current[0];
+      const customer =
+        only.has('me') || (only.has('card') && !known) ? await this.account.reload() : known;
+      if (only.has('card')) await this.cards.reload(customer!.hasCard);
+      if (only.has('beneficiaries')) await this.payees.reload();
+      if (only.has('transfers')) await this.payments.reload();
+      if (whole) await this.standing.reload(customer!.kyc === 'verified');
+      if (only.has('notifications')) await this.notes.reload(this.loaded);
     } catch (failure) {
       // A load of an ended session writes nothing more; any other failure is a refresh that
       // did not happen, which the pages showing the account say.
