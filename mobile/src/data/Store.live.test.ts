@@ -62,9 +62,9 @@ describe('the account kept fresh by the live stream', () => {
     await signIn();
     await streamUp();
     const from = bank.requests.length;
-    await wait(56_000);
+    await wait(55_000);
     expect(readsSince(from)).toEqual([]);
-    await wait(8_000);
+    await wait(1_000);
     expect(readsSince(from)).toContain('GET /me');
   });
 

@@ -43,7 +43,7 @@ export class Store {
   readonly live = new LiveChannel({
     up: () => void this.load(),
     changed: (answers) => void this.load(answers),
-    down: () => void this.load(),
+    down: () => this.load(),
   });
   readonly session = new Session({
     load: () => this.load(),

@@ -18,7 +18,9 @@ beforeEach(() => {
     {
       up: () => told.push('up'),
       changed: (answers: LiveAnswer[]) => told.push(`changed ${answers.join(',')}`),
-      down: () => told.push('down'),
+      down: async () => {
+        told.push('down');
+      },
     },
     streams.fetch,
   );
@@ -85,6 +87,27 @@ describe('the live channel', () => {
       expect(streams.tries).toBe(4);
     },
   );
+
+  it('does not try again when what the loss started ended the session', async () => {
+    const ending = new LiveChannel(
+      {
+        up: () => undefined,
+        changed: () => undefined,
+        // The read that follows the loss hears the session has ended, and the session stops.
+        down: async () => ending.stop(),
+      },
+      streams.fetch,
+    );
+    ending.start('session-1');
+    await settle();
+    streams.last.send('ready', {});
+    await settle();
+    streams.last.end();
+    await settle();
+    jest.advanceTimersByTime(10 * retryMs[retryMs.length - 1]!);
+    await settle();
+    expect(streams.tries).toBe(1);
+  });
 
   it('does not try again once the bank says the session is unknown', async () => {
     streams.answers = [401];

@@ -14,8 +14,11 @@ export type LiveHooks = {
   up(): void;
   /** The bank names answers that changed. */
   changed(answers: LiveAnswer[]): void;
-  /** The stream is down (refused, cut or ended): the 8 s refresh takes over. */
-  down(): void;
+  /**
+   * The stream is down (refused, cut or ended): the 8 s refresh takes over. The next try waits
+   * for what this starts: a stream the bank ended with its session is not tried again.
+   */
+  down(): Promise<void>;
 };
 
 function named(tags: Record<string, string>): LiveAnswer[] {
@@ -32,6 +35,8 @@ export class LiveChannel {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
   private isUp = false;
+  /** Moved on by every stop, so that a try set up before it is not made after it. */
+  private stops = 0;
 
   constructor(
     private readonly hooks: LiveHooks,
@@ -61,6 +66,7 @@ export class LiveChannel {
     this.running = null;
     this.failures = 0;
     this.isUp = false;
+    this.stops++;
     running?.abort();
   }
 
@@ -82,13 +88,17 @@ export class LiveChannel {
     this.running = null;
     const wasUp = this.isUp;
     this.isUp = false;
-    if (wasUp) this.hooks.down();
     if (failure instanceof _E && failure.status === 401) return;
-    const wait = retryMs[Math.min(this.failures, retryMs.length - 1)]!;
-    this.failures++;
-    this.retry = setTimeout(() => {
-      this.retry = null;
-      this.start(token);
-    }, wait);
+    const stops = this.stops;
+    const heard = wasUp ? this.hooks.down() : Promise.resolve();
+    void heard.then(() => {
+      if (this.stops !== stops || this.running || this.retry) return;
+      const wait = retryMs[Math.min(this.failures, retryMs.length - 1)]!;
+      this.failures++;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.start(token);
+      }, wait);
+    });
   }
 }

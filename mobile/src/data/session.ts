@@ -4,7 +4,7 @@ import type { Result } from '../api/result';
 
 const refreshMs = 8_000;
 /** While the live stream is up, every this many refreshes still reads: about once a minute. */
-const safetyEvery = 8;
+const safetyEvery = 7;
 
 /** Thrown for a request of a session that has ended or changed while it waited. */
 export class SessionChanged extends Error {
