@@ -78,7 +78,41 @@ describe.each(databases)('the live stream on %s', (kind: DatabaseKind) => {
     expect(mine.changedTag('transfers', from)).toBe(await tagOf(h, '/transfers', alice.token));
     // The approval's notification is told with it.
     await mine.until(() => mine.changedTag('notifications', from) !== undefined);
-    expect(theirs.events.map((e) => e.event)).toEqual(['ready']);
+    // Notices of the other customer's own earlier commits may still come; none of Alice's.
+    const tagsTold = theirs.events.flatMap((e) => Object.values(e.data));
+    expect(tagsTold.filter((tag) => !tag.includes(bob.id))).toEqual([]);
+  });
+
+  it('tags the standing instructions as the other answers, and tells when they change', async () => {
+    const stream = await StreamReader.open(base, alice.token);
+    await stream.until(() => stream.events.length === 1);
+    const conditional = (tag: unknown) =>
+      h.app.inject({
+        method: 'GET',
+        url: '/scheduled',
+        headers: { authorization: `Bearer ${alice.token}`, 'if-none-match': String(tag) },
+      });
+    const empty = await tagOf(h, '/scheduled', alice.token);
+    expect(stream.events[0]!.data.scheduled).toBe(empty);
+    expect((await conditional(empty)).statusCode).toBe(304);
+    const made = await h.post(
+      '/scheduled',
+      {
+        beneficiaryId: alice.beneficiary,
+        amount: 40,
+        ccy: 'SGD',
+        frequency: 'weekly',
+        startDate: '2026-03-09',
+      },
+      alice.token,
+    );
+    expect(made.status).toBe(200);
+    await stream.until(() => stream.changedTag('scheduled') !== undefined);
+    const after = await conditional(empty);
+    expect(after.statusCode).toBe(200);
+    expect(after.json()).toHaveLength(1);
+    expect(after.headers.etag).toBe(stream.changedTag('scheduled'));
+    expect((await conditional(after.headers.etag)).statusCode).toBe(304);
   });
 
   it('tells nothing of a change that was undone', async () => {

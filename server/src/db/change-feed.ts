@@ -72,12 +72,13 @@ export class PendingNotices {
   register(database: {
     function(name: string, options: { varargs: boolean }, fn: (...a: unknown[]) => null): void;
   }): void {
+    // Called with the customer, then each answer's name, old and new version.
     database.function(ANSWERS_CHANNEL, { varargs: true }, (customer, ...versions) => {
       const moved: Record<string, number> = {};
-      ANSWERS.forEach((answer, i) => {
-        const [before, after] = [versions[2 * i], versions[2 * i + 1]];
-        if (before !== after) moved[answer] = Number(after);
-      });
+      for (let i = 0; i + 3 <= versions.length; i += 3) {
+        const [answer, before, after] = versions.slice(i, i + 3);
+        if (before !== after) moved[String(answer)] = Number(after);
+      }
       this.pending.push({
         channel: ANSWERS_CHANNEL,
         payload: JSON.stringify({ customer, ...moved }),

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { ANSWERS } from './answer-versions.ts';
+import type { AnswerName } from './answer-versions.ts';
 import type { DialectName } from './connect.ts';
 
 /** The channel of answers' new versions: `{"customer": id, "<answer>": version, ...}`. */
@@ -16,15 +16,18 @@ export const SESSIONS_CHANNEL = 'session_ended';
 export async function createChangeNotices(
   db: Kysely<unknown>,
   dialect: DialectName,
+  answers: readonly AnswerName[],
+  withSessions = true,
 ): Promise<void> {
   if (dialect === 'sqlite') {
-    const both = ANSWERS.map((a) => `old.${a}, new.${a}`).join(', ');
+    const both = answers.map((a) => `'${a}', old.${a}, new.${a}`).join(', ');
     await sql
       .raw(
         `create trigger notice_answer_versions after update on answer_versions for each row
         begin select ${ANSWERS_CHANNEL}(new.customer_id, ${both}); end`,
       )
       .execute(db);
+    if (!withSessions) return;
     await sql
       .raw(
         `create trigger notice_sessions_delete after delete on sessions for each row
@@ -33,12 +36,12 @@ export async function createChangeNotices(
       .execute(db);
     return;
   }
-  const moved = ANSWERS.map((a) => `'${a}', case when new.${a} <> old.${a} then new.${a} end`).join(
-    ', ',
-  );
+  const moved = answers
+    .map((a) => `'${a}', case when new.${a} <> old.${a} then new.${a} end`)
+    .join(', ');
   await sql
     .raw(
-      `create function notice_answer_versions() returns trigger language plpgsql as $$
+      `create or replace function notice_answer_versions() returns trigger language plpgsql as $$
       begin
         perform pg_notify('${ANSWERS_CHANNEL}',
           json_strip_nulls(json_build_object('customer', new.customer_id, ${moved}))::text);
@@ -52,6 +55,7 @@ export async function createChangeNotices(
       for each row execute function notice_answer_versions()`,
     )
     .execute(db);
+  if (!withSessions) return;
   await sql
     .raw(
       `create function notice_sessions_delete() returns trigger language plpgsql as $$
@@ -64,4 +68,15 @@ export async function createChangeNotices(
       for each row execute function notice_sessions_delete()`,
     )
     .execute(db);
+}
+
+/** Makes the answers' notice again, to tell a version column added since. */
+export async function renewAnswerNotice(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  answers: readonly AnswerName[],
+): Promise<void> {
+  if (dialect === 'sqlite') await sql`drop trigger notice_answer_versions`.execute(db);
+  else await sql`drop trigger notice_answer_versions on answer_versions`.execute(db);
+  await createChangeNotices(db, dialect, answers, false);
 }

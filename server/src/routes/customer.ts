@@ -38,7 +38,7 @@ import { MessageListQuery } from '../schemas/messages.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
 import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
-import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
+import { cancelScheduled, createScheduled, readScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
@@ -145,8 +145,10 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
       return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
     },
   );
-  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
-    listScheduled(ctx, signedIn(request)),
+  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, (request, reply) =>
+    refresh(request, reply, 'scheduled', (_hash, held) =>
+      readScheduled(ctx, signedIn(request), held),
+    ),
   );
   app.get('/notifications', refreshing(Type.Array(NotificationRecord)), (request, reply) =>
     refresh(request, reply, 'notifications', (hash, held) => readNotifications(ctx, hash, held)),

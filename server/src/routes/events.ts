@@ -27,14 +27,23 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
     const tokenHash = sha256(bearerToken(request)!);
     const raw = reply.raw;
     let heartbeat: NodeJS.Timeout | null = null;
+    // Changes told before the stream's head is written wait for it, in their order.
+    let early: string[] | null = [];
+    let closed = false;
     const stream: LiveStream = {
       customerId,
       tokenHash,
-      changed: (tags) => raw.write(event('changed', tags)),
+      changed: (tags) => {
+        const text = event('changed', tags);
+        if (early) early.push(text);
+        else raw.write(text);
+      },
       close: () => {
+        closed = true;
         streams.remove(stream);
         if (heartbeat) clearInterval(heartbeat);
-        raw.end();
+        // Before its head, the request is still answered below.
+        if (early === null) raw.end();
       },
     };
     // Listening before the first read: a change committed after the read is told, one
@@ -44,6 +53,8 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
     try {
       if (!(await sessionStands(ctx, tokenHash))) fail('sessionEnded');
       first = await currentTags(ctx, customerId);
+      // Closed while the first tags were read: its session ended, or notices could be lost.
+      if (closed) fail(ctx.db.changes.live ? 'sessionEnded' : 'bankBusy');
     } catch (err) {
       streams.remove(stream);
       throw err;
@@ -57,7 +68,8 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
       // Proxies that buffer answers are told not to hold this one.
       'x-accel-buffering': 'no',
     });
-    raw.write(event('ready', first));
+    raw.write(event('ready', first) + early.join(''));
+    early = null;
     heartbeat = setInterval(() => raw.write(': \n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     raw.on('close', () => stream.close());
