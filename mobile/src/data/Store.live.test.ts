@@ -58,6 +58,23 @@ describe('the account kept fresh by the live stream', () => {
     expect(readsSince(from)).toEqual(['GET /transfers', 'GET /notifications']);
   });
 
+  it('reads the standing instructions only while a page shows them', async () => {
+    await signIn();
+    await streamUp();
+    const from = bank.requests.length;
+    streams.last.send('changed', { scheduled: '"s.1"' });
+    await settle();
+    expect(readsSince(from)).toEqual([]);
+    const hide = store.standing.show();
+    streams.last.send('changed', { scheduled: '"s.2"' });
+    await settle();
+    expect(readsSince(from)).toEqual(['GET /scheduled']);
+    hide();
+    streams.last.send('changed', { scheduled: '"s.3"' });
+    await settle();
+    expect(readsSince(from)).toEqual(['GET /scheduled']);
+  });
+
   it('while up, leaves out the 8 s refresh and reads about once a minute', async () => {
     await signIn();
     await streamUp();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import type { Result } from '../api/result';
 import type {
@@ -15,7 +15,7 @@ import { CardStore } from './card';
 import { Documents } from './documents';
 import { Notifications } from './notifications';
 import { when } from './format';
-import { Customer, type Notification, type SupportContacts } from './records';
+import { Customer, type Notification, type Standing, type SupportContacts } from './records';
 import { Resource } from './resource';
 import { StandingOrders, type Scheduled } from './scheduled';
 import { LiveChannel, liveAnswers, type LiveAnswer } from './liveChannel';
@@ -221,16 +221,18 @@ export class Store {
 
   private async loadOnce(only: ReadonlySet<LiveAnswer>): Promise<void> {
     if (!this.session.isSignedIn) return;
-    const whole = only.size === liveAnswers.length;
     try {
       const known = this.account.customers.current[0];
+      const needsCustomer = only.has('card') || only.has('scheduled');
       const customer =
-        only.has('me') || (only.has('card') && !known) ? await this.account.reload() : known;
+        only.has('me') || (needsCustomer && !known) ? await this.account.reload() : known;
       if (only.has('card')) await this.cards.reload(customer!.hasCard);
       if (only.has('beneficiaries')) await this.payees.reload();
       if (only.has('transfers')) await this.payments.reload();
-      if (whole) await this.standing.reload(customer!.kyc === 'verified');
       if (only.has('notifications')) await this.notes.reload(this.loaded);
+      if (only.has('scheduled') && this.standing.shown) {
+        await this.standing.reload(customer!.kyc === 'verified');
+      }
     } catch (failure) {
       // A load of an ended session writes nothing more; any other failure is a refresh that
       // did not happen, which the pages showing the account say.
@@ -360,6 +362,16 @@ export function useResource<T>(resource: Resource<T>): T {
 /** The signed-in customer as last published, or the blank one. */
 export function useCustomer(): Customer {
   return useResource(Store.s.account.customers)[0] ?? blank;
+}
+
+/** The standing instructions, read while the calling page shows them and kept fresh meanwhile. */
+export function useStandingOrders(): readonly Standing[] {
+  useEffect(() => {
+    const hide = Store.s.standing.show();
+    void Store.s.load(['scheduled']);
+    return hide;
+  }, []);
+  return useResource(Store.s.standing.list);
 }
 
 /** "Not updated since {time}" while refreshes fail; none while the account is current. */

@@ -89,12 +89,12 @@ describe('the live channel', () => {
   );
 
   it('does not try again when what the loss started ended the session', async () => {
-    const ending = new LiveChannel(
+    const ending: LiveChannel = new LiveChannel(
       {
         up: () => undefined,
         changed: () => undefined,
         // The read that follows the loss hears the session has ended, and the session stops.
-        down: async () => ending.stop(),
+        down: async (): Promise<void> => ending.stop(),
       },
       streams.fetch,
     );

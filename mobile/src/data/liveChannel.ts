@@ -2,8 +2,18 @@ import { _E } from '../api/Api';
 import { liveFetch } from '../api/liveFetch';
 import { holdLiveStream, type LiveEvent, type StreamFetch } from '../api/liveStream';
 
-/** The answers the bank names on the stream, in the order a load reads them. */
-export const liveAnswers = ['me', 'card', 'beneficiaries', 'transfers', 'notifications'] as const;
+/**
+ * The answers the bank names on the stream, in the order a load reads them; the standing
+ * instructions last, read only while a page shows them.
+ */
+export const liveAnswers = [
+  'me',
+  'card',
+  'beneficiaries',
+  'transfers',
+  'notifications',
+  'scheduled',
+] as const;
 export type LiveAnswer = (typeof liveAnswers)[number];
 
 /** Waits before the next try after each failed one in a row; the last repeats. */
