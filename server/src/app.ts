@@ -24,6 +24,7 @@ import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { eventRoutes } from './routes/events.ts';
+import { KnownAnswers } from './services/known-answers.ts';
 import { LiveStreams } from './services/live.ts';
 import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
@@ -113,6 +114,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     codeHasher: makeCodeHasher(config.docKey),
     receiptHasher: makeReceiptHasher(config.receiptKey),
     claims: new ClaimBook(),
+    known: new KnownAnswers(db.changes),
   };
 
   await sealOpenApplications(ctx);
@@ -201,6 +203,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Open streams would hold the server's close until their apps let go.
   app.addHook('preClose', async () => {
     streams.stop();
+    ctx.known.stop();
     streams.closeAll();
     await listening?.stop();
   });

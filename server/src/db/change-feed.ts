@@ -10,6 +10,8 @@ export interface ChangeListener {
   sessionEnded?(tokenHash: string): void;
   /** Notices may have been missed (the listening connection broke): nothing held is sure. */
   lost?(): void;
+  /** Another connection wrote what no notice told: what was kept from reads is not sure. */
+  forget?(): void;
 }
 
 /** What the database announced as committed, told to everything in this process that listens. */
@@ -19,6 +21,12 @@ export class ChangeFeed {
   generation = 0;
   /** False while notices cannot arrive (PostgreSQL's listening connection is down). */
   live: boolean;
+
+  /**
+   * Resolves once every notice of a commit made before the call has been told. SQLite tells
+   * them at commit, in this process; PostgreSQL's listener replaces this.
+   */
+  fence: () => Promise<void> = () => Promise.resolve();
 
   constructor(live: boolean) {
     this.live = live;
@@ -44,6 +52,11 @@ export class ChangeFeed {
     this.live = false;
     for (const l of this.listeners) l.lost?.();
   }
+
+  forget(): void {
+    this.generation++;
+    for (const l of this.listeners) l.forget?.();
+  }
 }
 
 type Notice = { channel: typeof ANSWERS_CHANNEL | typeof SESSIONS_CHANNEL; payload: string };
@@ -68,10 +81,24 @@ export class PendingNotices {
 
   constructor(readonly feed: ChangeFeed) {}
 
-  /** The functions the notice triggers call, on the database's one connection. */
+  /**
+   * The functions the notice triggers call, on the database's one connection; and the fence,
+   * which finds writes of another connection to the file (a tool, a second process) by SQLite's
+   * data version, read from shared memory, and forgets what reads kept when there were any.
+   */
   register(database: {
     function(name: string, options: { varargs: boolean }, fn: (...a: unknown[]) => null): void;
+    pragma(text: string, options: { simple: true }): unknown;
   }): void {
+    let seen = database.pragma('data_version', { simple: true });
+    this.feed.fence = () => {
+      const now = database.pragma('data_version', { simple: true });
+      if (now !== seen) {
+        seen = now;
+        this.feed.forget();
+      }
+      return Promise.resolve();
+    };
     // Called with the customer, then each answer's name, old and new version.
     database.function(ANSWERS_CHANNEL, { varargs: true }, (customer, ...versions) => {
       const moved: Record<string, number> = {};
@@ -106,6 +133,66 @@ export class PendingNotices {
   }
 }
 
+/** The channel of a process's own fences: a notice that comes back after all committed before. */
+const FENCE_CHANNEL = 'notice_fence';
+
+/**
+ * Fences on the listening connection. PostgreSQL delivers notices of different transactions in
+ * the order they committed, so once a notice this process sent comes back, every commit made
+ * before it was sent has been told. Callers that come while one is on its way wait for the
+ * next: theirs may have committed after it was sent. One fence serves every caller it waits for.
+ */
+class Fences {
+  private sent: { id: string; done: () => void } | null = null;
+  private next: Promise<void> | null = null;
+  private wakeNext: (() => void) | null = null;
+  private count = 0;
+
+  constructor(
+    private readonly send: (id: string) => Promise<unknown>,
+    private readonly prefix: string,
+  ) {}
+
+  wait(): Promise<void> {
+    if (!this.sent) return this.start();
+    if (!this.next) {
+      this.next = new Promise<void>((resolve) => (this.wakeNext = resolve));
+    }
+    return this.next;
+  }
+
+  heard(id: string): void {
+    if (this.sent?.id !== id) return;
+    const { done } = this.sent;
+    this.sent = null;
+    done();
+    if (this.next) {
+      const wake = this.wakeNext!;
+      this.next = null;
+      this.wakeNext = null;
+      void this.start().then(wake, wake);
+    }
+  }
+
+  /** The listening connection broke: waiters are let go, to find nothing trusted. */
+  broken(): void {
+    const sent = this.sent;
+    this.sent = null;
+    sent?.done();
+    this.wakeNext?.();
+    this.next = null;
+    this.wakeNext = null;
+  }
+
+  private start(): Promise<void> {
+    const id = `${this.prefix}.${++this.count}`;
+    return new Promise<void>((resolve) => {
+      this.sent = { id, done: resolve };
+      this.send(id).catch(() => this.broken());
+    });
+  }
+}
+
 /** After a broken listening connection, a new one is tried after this long, then longer. */
 const RELISTEN_MS = [100, 500, 2000, 5000];
 
@@ -120,10 +207,20 @@ export function listenPostgres(
   let stopped = false;
   let client: pg.Client | null = null;
   let tries = 0;
+  const fences = new Fences(
+    (id) =>
+      client ? client.query('select pg_notify($1, $2)', [FENCE_CHANNEL, id]) : Promise.reject(),
+    `${process.pid}.${Math.random().toString(36).slice(2)}`,
+  );
+  feed.fence = () => (feed.live ? fences.wait() : Promise.resolve());
   const open = async () => {
     const next = new pg.Client({ connectionString: url });
     next.on('notification', (m) => {
       if (m.payload === undefined) return;
+      if (m.channel === FENCE_CHANNEL) {
+        fences.heard(m.payload);
+        return;
+      }
       tell(feed, { channel: m.channel as Notice['channel'], payload: m.payload });
     });
     next.on('error', () => broken(next));
@@ -131,7 +228,9 @@ export function listenPostgres(
     client = next;
     try {
       await next.connect();
-      await next.query(`listen ${ANSWERS_CHANNEL}; listen ${SESSIONS_CHANNEL}`);
+      await next.query(
+        `listen ${ANSWERS_CHANNEL}; listen ${SESSIONS_CHANNEL}; listen ${FENCE_CHANNEL}`,
+      );
       tries = 0;
       // Whatever changed while no one listened is unknown: everything held is dropped first.
       feed.lost();
@@ -144,6 +243,7 @@ export function listenPostgres(
     if (client !== which) return;
     client = null;
     feed.lost();
+    fences.broken();
     which.end().catch(() => undefined);
     if (stopped) return;
     const wait = RELISTEN_MS[Math.min(tries++, RELISTEN_MS.length - 1)]!;
@@ -158,6 +258,7 @@ export function listenPostgres(
       const last = client;
       client = null;
       feed.live = false;
+      fences.broken();
       await last?.end().catch(() => undefined);
     },
   };

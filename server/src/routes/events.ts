@@ -9,6 +9,17 @@ import { currentTags, type LiveStream, type LiveStreams } from '../services/live
 /** A comment this often keeps the socket from its idle limit and shows a cut quickly. */
 export const HEARTBEAT_MS = 15_000;
 
+/** The stream, described for the API's documentation. */
+const streamAnswer = {
+  response: {
+    200: {
+      description:
+        'Server-sent events: `ready` with every answer’s tag, then `changed` with the tags of the answers a commit changed, as JSON objects by answer name',
+      content: { 'text/event-stream': { schema: { type: 'string' } } },
+    },
+  },
+};
+
 function event(name: string, tags: Partial<Record<AnswerName, string>>): string {
   return `event: ${name}\ndata: ${JSON.stringify(tags)}\n\n`;
 }
@@ -20,7 +31,7 @@ function event(name: string, tags: Partial<Record<AnswerName, string>>): string 
 export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Promise<void> {
   app.addHook('onRequest', customerAuth(ctx));
 
-  app.get('/events', { schema: { hide: true } }, async (request, reply) => {
+  app.get('/events', { schema: streamAnswer }, async (request, reply) => {
     // While the process cannot hear the database, a stream would stay silent on changes.
     if (!ctx.db.changes.live) fail('bankBusy');
     const customerId = request.customerId!;
