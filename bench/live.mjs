@@ -24,20 +24,33 @@ const CLIENT_FLAG = '--client';
 if (process.argv.includes(CLIENT_FLAG)) await client();
 else await main();
 
-/** The resident memory of a process and its children, in bytes (Linux /proc). */
-function treeRss(pid) {
-  let total = 0;
+/** A process and its descendants (Linux /proc). */
+function tree(pid) {
+  const all = [];
   const visit = (p) => {
+    all.push(p);
     try {
-      const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
       const children = readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
       for (const c of children ? children.split(/\s+/) : []) visit(Number(c));
     } catch {
-      // A process that ended meanwhile holds nothing.
+      // A process that ended meanwhile has no children.
     }
   };
   visit(pid);
+  return all;
+}
+
+/** The resident memory of a process and its descendants, in bytes. */
+function treeRss(pid) {
+  let total = 0;
+  for (const p of tree(pid)) {
+    try {
+      const status = readFileSync(`/proc/${p}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      // A process that ended meanwhile holds nothing.
+    }
+  }
   return total;
 }
 
@@ -144,7 +157,9 @@ async function main() {
 
       // Writes: deposits to customers picked in turn, each timed from when it was sent.
       const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+      // The commit falls between a write's sending and its answer: both bound its event's delay.
       const sent = new Map();
+      const answered = new Map();
       let writes = 0;
       let refused = 0;
       const deposit = (customer) =>
@@ -161,6 +176,7 @@ async function main() {
           });
           req.on('response', (res) => {
             if (res.statusCode !== 200) refused++;
+            answered.set(customer, performance.timeOrigin + performance.now());
             res.resume();
             res.on('end', done);
           });
@@ -191,6 +207,7 @@ async function main() {
       const up = reports.reduce((n, r) => n + r.up, 0);
       const failed = reports.reduce((n, r) => n + r.failed, 0);
       const latencies = [];
+      const afterAnswer = [];
       const seen = new Set();
       for (const r of reports) {
         for (const [customer, at] of r.arrivals) {
@@ -198,6 +215,7 @@ async function main() {
           if (from === undefined || seen.has(customer) || at < from) continue;
           seen.add(customer);
           latencies.push(at - from);
+          afterAnswer.push(Math.max(0, at - answered.get(customer)));
         }
       }
       const missing = sent.size - seen.size;
@@ -219,6 +237,7 @@ async function main() {
             fmt(latencies.sort((a, b) => a - b)[latencies.length >> 1]),
           ],
           ['write sent to event, p99 (ms)', fmt(latencyP99)],
+          ['write answered to event, p99 (ms)', fmt(p99(afterAnswer))],
           ['bank memory per idle stream (KiB)', fmt(perConnection / 1024)],
         ],
       );
@@ -227,11 +246,22 @@ async function main() {
         writesPerSecond: Number(fmt(writes / wroteFor)),
         memoryPerIdleStreamKiB: Number(fmt(perConnection / 1024)),
         connectedApps: goal(up, 100_000),
+        // Upper bound: from the write's sending, its own time at the bank included.
         commitToAppP99Ms: goal(missing === 0 ? latencyP99 : null, 1000, true),
+        answeredToAppP99Ms: Number(fmt(p99(afterAnswer))),
       });
       agent.destroy();
     } finally {
+      // The start script's wrapper may leave the workers' primary behind: each is ended by id.
+      const processes = tree(sandbox.pid);
       await sandbox.stop();
+      for (const p of processes.reverse()) {
+        try {
+          process.kill(p, 'SIGTERM');
+        } catch {
+          // Ended already.
+        }
+      }
     }
   } finally {
     await pg.stop();
