@@ -50,8 +50,9 @@ export function opsAuth(ctx: Ctx) {
     const now = ctx.clock.now();
     const { opsKeyFailuresPerIp, opsKeyWindowMs } = ctx.config.limits;
     // Several processes share one count, which then lives in the database: a place is taken
-    // before comparing and given back when the key was right.
-    const shared = ctx.config.workers > 1;
+    // before comparing and given back when the key was right. On PostgreSQL other hosts may
+    // serve the same bank, so the count is shared there whatever this host's WORKERS.
+    const shared = ctx.config.workers > 1 || ctx.db.dialect === 'postgres';
     const place = shared
       ? await takePlace(ctx, `ops-key:${clientOf(request)}`, opsKeyFailuresPerIp, opsKeyWindowMs)
       : null;
