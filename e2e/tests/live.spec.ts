@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import { CustomerApi } from '../customer-api.ts';
 import { env, expect, signUp, test, uniqueEmail, type Ops } from '../fixtures.ts';
+import { accountWithPayee } from '../steps/payee.ts';
 
 const events = `${env.apiUrl}/events`;
 
@@ -12,24 +12,7 @@ const events = `${env.apiUrl}/events`;
 async function readyToSend(page: Page, ops: Ops, label: string) {
   await page.clock.install();
   const email = uniqueEmail(label);
-  const { id } = await signUp(page, email);
-  const api = await CustomerApi.signIn(ops, email);
-  await api.apply('Mei Lin Tan');
-  await ops.approveKyc(id);
-  await ops.deposit(id, 5000);
-  await api.post('/beneficiaries', {
-    name: 'Lim Wei',
-    bank: 'Harbour Bank',
-    account: '123456789',
-    swift: '',
-    email: 'lim@example.com',
-    phone: '+65 9123 4567',
-    region: 'SG',
-  });
-  const [ben] = await ops.beneficiariesOf(email);
-  await ops.reviewBeneficiary(ben!.id, 'approve');
-  // The operators' endWait posts no body, which the bank refuses; an empty object passes.
-  await ops.request('POST', `/beneficiaries/${ben!.id}/end-wait`, {});
+  const { id } = await accountWithPayee(page, ops, email);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.clock.fastForward(8_000);
   await page.getByRole('tab', { name: 'Send' }).click();
