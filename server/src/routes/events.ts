@@ -60,6 +60,8 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
     // Listening before the first read: a change committed after the read is told, one
     // before it is in the read, and a session ended before it is not found.
     streams.add(stream);
+    // An app gone before the stream starts leaves nothing behind either.
+    raw.on('close', () => stream.close());
     let first: Partial<Record<AnswerName, string>>;
     try {
       if (!(await sessionStands(ctx, tokenHash))) fail('sessionEnded');
@@ -83,7 +85,6 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
     early = null;
     heartbeat = setInterval(() => raw.write(': \n\n'), HEARTBEAT_MS);
     heartbeat.unref();
-    raw.on('close', () => stream.close());
   });
 }
 
