@@ -60,7 +60,6 @@ export function HistoryPage() {
   // The field shares its row with three buttons.
   const search = useFieldLabel(searchLabel, 480);
   const transfers = useResource(Store.s.payments.transfers);
-  const scheduled = useResource(Store.s.standing.list);
   const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
@@ -113,7 +112,7 @@ export function HistoryPage() {
         </View>
       </View>
       {filter === scheduledChip ? (
-        <ScheduledList items={scheduled} />
+        <ScheduledList />
       ) : (
         <FlatList
           ref={list}

@@ -264,6 +264,7 @@ export interface AnswerVersionRow {
   beneficiaries: Generated<number>;
   transfers: Generated<number>;
   notifications: Generated<number>;
+  scheduled: Generated<number>;
 }
 
 export interface Database {

@@ -12,6 +12,7 @@ export const operationTags = {
   Statements: 'Monthly statements',
   Notifications: "The bank's notes to the customer",
   Support: 'Chat with support',
+  Live: 'What changed, told as it commits',
   Operators: "The bank's staff and their scripts",
 } as const;
 
@@ -189,7 +190,13 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'createTransfer',
     summary: 'Send money to an active beneficiary',
     tag: 'Transfers',
-    refusals: [...amountRefusals, ...payeeRefusals, 'benWaiting', 'amountTooLarge'],
+    refusals: [
+      ...amountRefusals,
+      ...payeeRefusals,
+      'benWaiting',
+      'amountTooLarge',
+      'localCurrencyOnly',
+    ],
     example: { beneficiaryId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f', amount: 120.5, ccy: 'SGD' },
   },
   'GET /transfers/{ref}/receipt': {
@@ -202,6 +209,12 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'listScheduled',
     summary: "The customer's standing instructions",
     tag: 'Scheduled',
+  },
+  'GET /events': {
+    operationId: 'liveEvents',
+    summary: "A stream of the customer's answers that change, with their new tags",
+    tag: 'Live',
+    refusals: ['bankBusy'],
   },
   'POST /scheduled': {
     operationId: 'createScheduled',
