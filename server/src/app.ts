@@ -32,6 +32,7 @@ import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
+import { Papers } from './services/papers.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -110,6 +111,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     codeHasher: makeCodeHasher(config.docKey),
     receiptHasher: makeReceiptHasher(config.receiptKey),
     claims: new ClaimBook(),
+    papers: new Papers(config.drawThreads),
   };
 
   await sealOpenApplications(ctx);
@@ -192,6 +194,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await writeSessionUses(ctx);
+    await ctx.papers.close();
     await db.kysely.destroy();
   });
   return app;

@@ -4,6 +4,7 @@ import { Hasher, Sealer } from './crypto.ts';
 import type { Db } from './db/connect.ts';
 import type { ClaimBook } from './services/idempotency.ts';
 import type { Mailer } from './services/mailer.ts';
+import type { Papers } from './services/papers.ts';
 
 /** What every service needs; built once per app. */
 export interface Ctx {
@@ -16,6 +17,8 @@ export interface Ctx {
   receiptHasher: Hasher;
   /** The idempotency claims this process carries. */
   claims: ClaimBook;
+  /** Receipts and statements, drawn off the event loop. */
+  papers: Papers;
 }
 
 export function makeSealers(docKey: Buffer): Ctx['sealers'] {

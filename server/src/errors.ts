@@ -120,6 +120,14 @@ export const domainErrors = {
   // The database could not serve the request just now (full, restarting, connection lost).
   bankBusy: { status: 503, text: 'The bank is busy. Please try again.' },
   logUnwritable: { status: 503, text: 'The bank cannot write its log just now.' },
+  statementDrawing: {
+    status: 429,
+    text: 'Your other statement is still being prepared. Please try again in a few seconds.',
+  },
+  papersBusy: {
+    status: 503,
+    text: 'The bank is preparing many documents just now. Please try again in a minute.',
+  },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;
@@ -127,12 +135,19 @@ export type DomainErrorCode = keyof typeof domainErrors;
 export class DomainError extends Error {
   readonly status: number;
 
-  constructor(readonly code: DomainErrorCode) {
+  /** Seconds after which the same request may succeed, for a Retry-After header. */
+  readonly retryAfterSec: number | undefined;
+
+  constructor(
+    readonly code: DomainErrorCode,
+    retryAfterSec?: number,
+  ) {
     super(domainErrors[code].text);
+    this.retryAfterSec = retryAfterSec;
     this.status = domainErrors[code].status;
   }
 }
 
-export function fail(code: DomainErrorCode): never {
-  throw new DomainError(code);
+export function fail(code: DomainErrorCode, retryAfterSec?: number): never {
+  throw new DomainError(code, retryAfterSec);
 }

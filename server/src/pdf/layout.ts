@@ -1,6 +1,9 @@
-import bidiFactory from 'bidi-js';
+import bidiJs from 'bidi-js';
 import { typefaceFor, type Typeface, type Weight } from './fonts.ts';
 
+// The package's types describe an ES module; Node loads its CommonJS build, whose export is
+// the factory itself.
+const bidiFactory = bidiJs as unknown as typeof bidiJs.default;
 const bidi = bidiFactory();
 
 /** A stretch of one line in one typeface, as it is handed to the PDF: drawn left to right. */

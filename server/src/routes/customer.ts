@@ -37,7 +37,7 @@ import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
 import { MessageListQuery } from '../schemas/messages.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
-import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
+import { statementFile, statementMonths } from '../services/statements.ts';
 import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
@@ -141,8 +141,8 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request, reply) => {
       const { month } = request.params;
-      const statement = await monthStatement(ctx, signedIn(request), month);
-      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
+      const bytes = await statementFile(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, bytes);
     },
   );
   app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>

@@ -1,0 +1,71 @@
+import { fail } from '../errors.ts';
+import { Drawer } from '../pdf/drawer.ts';
+import type { Drawing } from '../pdf/drawings.ts';
+
+/** Statements kept drawn, the most recently asked for; a long month's is a megabyte or two. */
+const STATEMENTS_KEPT = 32;
+/** What a customer asking for a second statement while one draws is told to wait. */
+const RETRY_AFTER_SEC = 5;
+
+interface Drawn {
+  version: string;
+  bytes: Promise<Buffer>;
+}
+
+/**
+ * The bank's documents for this process: drawn on the drawer's threads, each customer's
+ * statements one at a time, and a statement kept while its month's ledger stays as it was.
+ */
+export class Papers {
+  readonly drawer: Drawer;
+  private readonly drawing = new Map<string, Drawn & { month: string }>();
+  private readonly kept = new Map<string, Drawn>();
+
+  constructor(threads: number) {
+    this.drawer = new Drawer(threads);
+  }
+
+  draw(d: Drawing): Promise<Buffer> {
+    return this.drawer.draw(d);
+  }
+
+  /**
+   * The customer's statement of the month at this version of its ledger: the kept one, the one
+   * being drawn for an earlier request, or a new one from `prepare`. While another month of
+   * theirs draws, the customer is asked to come back.
+   */
+  async statement(
+    customerId: string,
+    month: string,
+    version: string,
+    prepare: () => Promise<Drawing>,
+  ): Promise<Buffer> {
+    const key = `${customerId}:${month}`;
+    const kept = this.kept.get(key);
+    if (kept?.version === version) {
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return kept.bytes;
+    }
+    const busy = this.drawing.get(customerId);
+    if (busy) {
+      if (busy.month === month && busy.version === version) return busy.bytes;
+      fail('statementDrawing', RETRY_AFTER_SEC);
+    }
+    const bytes = prepare().then((d) => this.drawer.draw(d));
+    this.drawing.set(customerId, { month, version, bytes });
+    try {
+      await bytes;
+      this.kept.delete(key);
+      this.kept.set(key, { version, bytes });
+      if (this.kept.size > STATEMENTS_KEPT) this.kept.delete(this.kept.keys().next().value!);
+      return bytes;
+    } finally {
+      this.drawing.delete(customerId);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.drawer.close();
+  }
+}
