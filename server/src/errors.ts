@@ -1,4 +1,4 @@
-import { beneficiaryTexts, emailText } from '@quillmont/contract/checks';
+import { beneficiaryTexts, emailText, lineTexts } from '@quillmont/contract/checks';
 
 /** Every refusal a service may give; the HTTP layer maps them in one place. */
 export const domainErrors = {
@@ -48,6 +48,8 @@ export const domainErrors = {
   benEmail: { status: 400, text: beneficiaryTexts.benEmail },
   benPhone: { status: 400, text: beneficiaryTexts.benPhone },
   benRegion: { status: 400, text: beneficiaryTexts.benRegion },
+  oneLine: { status: 400, text: lineTexts.oneLine },
+  unprintable: { status: 400, text: lineTexts.unprintable },
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
   tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },

@@ -1,5 +1,5 @@
 import bidiJs from 'bidi-js';
-import { typefaceFor, type Typeface, type Weight } from './fonts.ts';
+import { typefaceFor, type Features, type Typeface, type Weight } from './fonts.ts';
 
 // The package's types describe an ES module; Node loads its CommonJS build, whose export is
 // the factory itself.
@@ -10,6 +10,8 @@ const bidi = bidiFactory();
 export interface Piece {
   text: string;
   face: Typeface;
+  /** The face's features, or none where they change nothing, so pdfkit can reuse its shaping. */
+  features: Features | undefined;
   width: number;
 }
 
@@ -26,12 +28,26 @@ const breaking = /[\p{Cc}\u2028\u2029]+/gu;
 // The scripts the shaper sets right to left by itself, reversing the glyphs it is given.
 const shapedRightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 
+// Letters without marks, which composition leaves as they are.
+const plainAscii = /^[\x20-\x7e]*$/;
+
 const wordSegments = new Intl.Segmenter('en', { granularity: 'word' });
 const graphemeSegments = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
+/** Widths in em already shaped, per font: a statement sets the same words thousands of times. */
+const shaped = new Map<Typeface['font'], Map<string, number>>();
+const MOST_SHAPED = 20_000;
+
 function advance(text: string, face: Typeface, size: number): number {
-  const laid = face.font.layout(text, face.features);
-  return (laid.advanceWidth / face.font.unitsPerEm) * size;
+  let widths = shaped.get(face.font);
+  if (!widths) shaped.set(face.font, (widths = new Map()));
+  let em = widths.get(text);
+  if (em === undefined) {
+    em = face.font.layout(text, face.features).advanceWidth / face.font.unitsPerEm;
+    if (widths.size >= MOST_SHAPED) widths.clear();
+    widths.set(text, em);
+  }
+  return em * size;
 }
 
 /** The typeface of every UTF-16 unit of the text. */
@@ -142,7 +158,8 @@ export function layoutLines(text: string, width: number, size: number, weight: W
       const rightToLeft = (level & 1) === 1;
       const text = rightToLeft === shapedRightToLeft.test(logical) ? logical : reversed(logical);
       const face = faces[from]!;
-      pieces.push({ text, face, width: advance(text, face, size) });
+      const features = plainAscii.test(text) ? undefined : face.features;
+      pieces.push({ text, face, features, width: advance(text, face, size) });
       i = j;
     }
     return { pieces, width: pieces.reduce((sum, p) => sum + p.width, 0) };

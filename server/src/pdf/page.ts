@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import type { Weight } from './fonts.ts';
+import type { Typeface, Weight } from './fonts.ts';
 import { layoutLines } from './layout.ts';
 
 export const A4 = { width: 595.28, height: 841.89 };
@@ -24,8 +24,10 @@ export class Page {
   private readonly done: Promise<Buffer>;
 
   private readonly numbered: boolean;
-  /** Pages so far; pdfkit starts one when text runs past the foot of the last. */
+  /** Pages so far. */
   pageCount = 1;
+  /** The font last handed to pdfkit, which searches its fonts each time it is given one. */
+  private font: Typeface['font'] | null = null;
 
   /** A numbered document says "Page 2 of 3" at the foot of each page. */
   constructor(title: string, { margin = 48, numbered = false } = {}) {
@@ -73,13 +75,16 @@ export class Page {
       }
       let left = align === 'right' ? x + width - line.width : x;
       for (const piece of line.pieces) {
-        // pdfkit takes a parsed font where its types name only files and buffers.
-        this.doc.font(piece.face.font as unknown as PDFKit.Mixins.PDFFontSource);
+        if (piece.face.font !== this.font) {
+          this.font = piece.face.font;
+          // pdfkit takes a parsed font where its types name only files and buffers.
+          this.doc.font(piece.face.font as unknown as PDFKit.Mixins.PDFFontSource);
+        }
         this.doc.text(piece.text, left, top + size * ascent, {
           lineBreak: false,
           baseline: 'alphabetic',
           // Objects that turn single features off reach the shaper as they are.
-          features: piece.face.features as unknown as PDFKit.Mixins.OpenTypeFeatures[] | undefined,
+          features: piece.features as unknown as PDFKit.Mixins.OpenTypeFeatures[] | undefined,
         });
         left += piece.width;
       }
