@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
 import { pdfInfo, pdfText, pdfWords } from './pdf.ts';
+import type { StatementDrawing } from '../src/pdf/drawings.ts';
+import { Papers } from '../src/services/papers.ts';
+import { statementDrawing } from '../src/services/statements.ts';
 
 describe.each(databases)('monthly statements on %s', (kind) => {
   let h: Harness;
@@ -166,5 +169,98 @@ describe.each(databases)('monthly statements on %s', (kind) => {
     const low = words.filter((w) => w.yMax > 841.89 - 48 && !/^(Page|\d+|of)$/.test(w.word));
     expect(low).toEqual([]);
     expect(pdfText(pdf).match(/^\s*01 Apr 2026/gm)).toHaveLength(15);
+  });
+
+  async function statementBytes(month: string, who: string) {
+    const res = await h.app.inject({
+      method: 'GET',
+      url: `/statements/${month}`,
+      headers: { authorization: `Bearer ${who}` },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.rawPayload;
+  }
+
+  it('keeps a drawn statement while its month is unchanged, and draws it again after a movement', async () => {
+    const other = await h.signUp('kept@example.com');
+    const id = await h.openAccount(other);
+    await h.deposit(id, 10);
+    const first = await statementBytes('2026-04', other);
+    h.clock.advance(60_000);
+    // The same file, issued at the same time: the statement was not drawn again.
+    expect((await statementBytes('2026-04', other)).equals(first)).toBe(true);
+    await h.deposit(id, 5);
+    const after = await statementBytes('2026-04', other);
+    expect(after.equals(first)).toBe(false);
+    expect(pdfText(after)).toMatch(/Closing balance\s+15\.00/);
+  });
+
+  it('asks a customer whose statement is drawing to come back for another month', async () => {
+    const other = await h.signUp('held@example.com');
+    const customerId = await h.openAccount(other);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const drawing = h.app.ctx.papers.statement(customerId, '2026-03', 'held', async () => {
+      await held;
+      return statementDrawing(h.app.ctx, {
+        year: 2026,
+        month: 3,
+        name: 'Дмитрий Иванов',
+        accountNumber: '1',
+        openingCents: 0,
+        closingCents: 0,
+        movements: [],
+      });
+    });
+    const res = await h.get('/statements/2026-04', other);
+    expect([res.status, res.body.code, res.headers['retry-after']]).toEqual([
+      429,
+      'statementDrawing',
+      '5',
+    ]);
+    release();
+    await drawing;
+    expect((await h.get('/statements/2026-04', other)).status).toBe(200);
+  });
+});
+
+describe('one statement per customer at a time', () => {
+  const drawing = (name: string): StatementDrawing => ({
+    kind: 'statement',
+    bank: { name: 'Quillmont', address: '1 Harbourfront Walk', swift: 'QLMTSGSG' },
+    monthName: 'March 2026',
+    period: '1 to 31 March 2026',
+    name,
+    accountNumber: '1',
+    summary: [],
+    opening: '0.00',
+    closing: '0.00',
+    rows: [],
+    issued: 'Issued today.',
+  });
+
+  it('gives a second request for the same month and ledger the first one’s file', async () => {
+    const papers = new Papers(1);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let prepared = 0;
+    const prepare = async () => {
+      prepared++;
+      await held;
+      return drawing('Lim Wei');
+    };
+    const first = papers.statement('c1', '2026-03', 'v1', prepare);
+    const second = papers.statement('c1', '2026-03', 'v1', prepare);
+    const otherMonth = papers.statement('c1', '2026-02', 'v1', prepare);
+    const otherVersion = papers.statement('c1', '2026-03', 'v2', prepare);
+    const otherCustomer = papers.statement('c2', '2026-02', 'v1', prepare);
+    for (const refused of [otherMonth, otherVersion]) {
+      await expect(refused).rejects.toMatchObject({ code: 'statementDrawing', retryAfterSec: 5 });
+    }
+    release();
+    const [a, b] = await Promise.all([first, second, otherCustomer]);
+    expect(a).toBe(b);
+    expect(prepared).toBe(2);
+    await papers.close();
   });
 });
