@@ -126,6 +126,10 @@ export const domainErrors = {
     status: 429,
     text: 'Your other statement is still being prepared. Please try again in a few seconds.',
   },
+  receiptsDrawing: {
+    status: 429,
+    text: 'Your other receipts are still being prepared. Please try again in a few seconds.',
+  },
   papersBusy: {
     status: 503,
     text: 'The bank is preparing many documents just now. Please try again in a minute.',

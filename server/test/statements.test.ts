@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
 import { pdfInfo, pdfText, pdfWords } from './pdf.ts';
-import type { StatementDrawing } from '../src/pdf/drawings.ts';
+import type { ReceiptDrawing, StatementDrawing } from '../src/pdf/drawings.ts';
 import { Papers } from '../src/services/papers.ts';
 import { statementDrawing } from '../src/services/statements.ts';
 
@@ -224,7 +224,7 @@ describe.each(databases)('monthly statements on %s', (kind) => {
   });
 });
 
-describe('one statement per customer at a time', () => {
+describe('documents one customer may have drawing at once', () => {
   const drawing = (name: string): StatementDrawing => ({
     kind: 'statement',
     bank: { name: 'Quillmont', address: '1 Harbourfront Walk', swift: 'QLMTSGSG' },
@@ -261,6 +261,29 @@ describe('one statement per customer at a time', () => {
     const [a, b] = await Promise.all([first, second, otherCustomer]);
     expect(a).toBe(b);
     expect(prepared).toBe(2);
+    await papers.close();
+  });
+
+  it('draws two receipts of one customer at once and asks a third to come back', async () => {
+    const papers = new Papers(1);
+    const receipt: ReceiptDrawing = {
+      kind: 'receipt',
+      ref: 'QMRECEIPT001',
+      bank: { name: 'Quillmont', address: '1 Harbourfront Walk', swift: 'QLMTSGSG' },
+      title: 'Transfer receipt',
+      groups: [[['Reference', 'QMRECEIPT001']]],
+      code: '0000-0000-0000-0000-0000',
+      codeNote: '',
+      issued: 'Issued today.',
+    };
+    const asked = [1, 2, 3].map(() => papers.receipt('c1', receipt));
+    const another = papers.receipt('c2', receipt);
+    await expect(asked[2]).rejects.toMatchObject({ code: 'receiptsDrawing', retryAfterSec: 5 });
+    for (const done of [asked[0], asked[1], another]) {
+      expect((await done).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    }
+    // Once they are drawn the customer may ask again.
+    expect((await papers.receipt('c1', receipt)).length).toBeGreaterThan(0);
     await papers.close();
   });
 });

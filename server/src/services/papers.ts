@@ -1,11 +1,13 @@
 import { fail } from '../errors.ts';
 import { Drawer } from '../pdf/drawer.ts';
-import type { Drawing } from '../pdf/drawings.ts';
+import type { Drawing, ReceiptDrawing } from '../pdf/drawings.ts';
 
 /** Statements kept drawn, the most recently asked for; a long month's is a megabyte or two. */
 const STATEMENTS_KEPT = 32;
 /** What a customer asking for a second statement while one draws is told to wait. */
 const RETRY_AFTER_SEC = 5;
+/** Receipts one customer may have drawing at once: the queue is shared by every customer. */
+const RECEIPTS_AT_ONCE = 2;
 
 interface Drawn {
   version: string;
@@ -20,13 +22,24 @@ export class Papers {
   readonly drawer: Drawer;
   private readonly drawing = new Map<string, Drawn & { month: string }>();
   private readonly kept = new Map<string, Drawn>();
+  private readonly receipts = new Map<string, number>();
 
   constructor(threads: number) {
     this.drawer = new Drawer(threads);
   }
 
-  draw(d: Drawing): Promise<Buffer> {
-    return this.drawer.draw(d);
+  /** A receipt for the customer; a customer with receipts still drawing is asked to come back. */
+  async receipt(customerId: string, d: ReceiptDrawing): Promise<Buffer> {
+    const drawing = this.receipts.get(customerId) ?? 0;
+    if (drawing >= RECEIPTS_AT_ONCE) fail('receiptsDrawing', RETRY_AFTER_SEC);
+    this.receipts.set(customerId, drawing + 1);
+    try {
+      return await this.drawer.draw(d);
+    } finally {
+      const left = this.receipts.get(customerId)! - 1;
+      if (left === 0) this.receipts.delete(customerId);
+      else this.receipts.set(customerId, left);
+    }
   }
 
   /**

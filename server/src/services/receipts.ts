@@ -238,7 +238,7 @@ export function receiptDrawing(ctx: Ctx, facts: ReceiptFacts): ReceiptDrawing {
   };
 }
 
-/** The receipt as a one-page A4 PDF. */
-export function receiptPdf(ctx: Ctx, facts: ReceiptFacts): Promise<Buffer> {
-  return ctx.papers.draw(receiptDrawing(ctx, facts));
+/** The customer's receipt as a one-page A4 PDF. */
+export function receiptPdf(ctx: Ctx, customerId: string, facts: ReceiptFacts): Promise<Buffer> {
+  return ctx.papers.receipt(customerId, receiptDrawing(ctx, facts));
 }
