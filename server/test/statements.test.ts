@@ -3,7 +3,6 @@ import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
 import { pdfInfo, pdfText, pdfWords } from './pdf.ts';
 import type { ReceiptDrawing, StatementDrawing } from '../src/pdf/drawings.ts';
 import { Papers } from '../src/services/papers.ts';
-import { statementDrawing } from '../src/services/statements.ts';
 
 describe.each(databases)('monthly statements on %s', (kind) => {
   let h: Harness;
@@ -195,32 +194,24 @@ describe.each(databases)('monthly statements on %s', (kind) => {
     expect(pdfText(after)).toMatch(/Closing balance\s+15\.00/);
   });
 
-  it('asks a customer whose statement is drawing to come back for another month', async () => {
+  it('asks a customer whose statement another process is drawing to come back', async () => {
     const other = await h.signUp('held@example.com');
     const customerId = await h.openAccount(other);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const drawing = h.app.ctx.papers.statement(customerId, '2026-03', 'held', async () => {
-      await held;
-      return statementDrawing(h.app.ctx, {
-        year: 2026,
-        month: 3,
-        name: 'Дмитрий Иванов',
-        accountNumber: '1',
-        openingCents: 0,
-        closingCents: 0,
-        movements: [],
-      });
-    });
+    const db = h.app.ctx.db.kysely;
+    await db
+      .insertInto('statement_draws')
+      .values({ customer_id: customerId, owner: 'another process', until: h.clock.now() + 60_000 })
+      .execute();
     const res = await h.get('/statements/2026-04', other);
     expect([res.status, res.body.code, res.headers['retry-after']]).toEqual([
       429,
       'statementDrawing',
       '5',
     ]);
-    release();
-    await drawing;
+    // A process that ended while drawing holds the customer's draw no longer than its claim.
+    h.clock.advance(60_000);
     expect((await h.get('/statements/2026-04', other)).status).toBe(200);
+    expect(await db.selectFrom('statement_draws').selectAll().execute()).toEqual([]);
   });
 });
 
@@ -249,11 +240,12 @@ describe('documents one customer may have drawing at once', () => {
       await held;
       return drawing('Lim Wei');
     };
-    const first = papers.statement('c1', '2026-03', 'v1', prepare);
-    const second = papers.statement('c1', '2026-03', 'v1', prepare);
-    const otherMonth = papers.statement('c1', '2026-02', 'v1', prepare);
-    const otherVersion = papers.statement('c1', '2026-03', 'v2', prepare);
-    const otherCustomer = papers.statement('c2', '2026-02', 'v1', prepare);
+    const source = { claim: async () => async () => undefined, prepare };
+    const first = papers.statement('c1', '2026-03', 'v1', source);
+    const second = papers.statement('c1', '2026-03', 'v1', source);
+    const otherMonth = papers.statement('c1', '2026-02', 'v1', source);
+    const otherVersion = papers.statement('c1', '2026-03', 'v2', source);
+    const otherCustomer = papers.statement('c2', '2026-02', 'v1', source);
     for (const refused of [otherMonth, otherVersion]) {
       await expect(refused).rejects.toMatchObject({ code: 'statementDrawing', retryAfterSec: 5 });
     }

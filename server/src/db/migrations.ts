@@ -460,6 +460,18 @@ const pendingClaimIndexes: Migration = {
   },
 };
 
+/** The statement each customer is having drawn, so that processes sharing a database draw one. */
+const statementDraws: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('statement_draws')
+      .addColumn('customer_id', 'text', (c) => c.primaryKey())
+      .addColumn('owner', 'text', (c) => c.notNull())
+      .addColumn('until', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -479,6 +491,7 @@ export async function migrate(db: Db): Promise<void> {
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
+      '0017_statement_draws': statementDraws,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

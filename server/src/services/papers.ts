@@ -9,6 +9,12 @@ const RETRY_AFTER_SEC = 5;
 /** Receipts one customer may have drawing at once: the queue is shared by every customer. */
 const RECEIPTS_AT_ONCE = 2;
 
+/** Where a statement comes from: a claim on the customer's one draw, then its texts. */
+export interface StatementSource {
+  claim: () => Promise<() => Promise<void>>;
+  prepare: () => Promise<Drawing>;
+}
+
 interface Drawn {
   version: string;
   bytes: Promise<Buffer>;
@@ -44,14 +50,15 @@ export class Papers {
 
   /**
    * The customer's statement of the month at this version of its ledger: the kept one, the one
-   * being drawn for an earlier request, or a new one from `prepare`. While another month of
-   * theirs draws, the customer is asked to come back.
+   * being drawn for an earlier request, or a new one from `prepare` once `claim` has taken the
+   * customer's draw from other processes. While another month of theirs draws, the customer is
+   * asked to come back.
    */
   async statement(
     customerId: string,
     month: string,
     version: string,
-    prepare: () => Promise<Drawing>,
+    { claim, prepare }: StatementSource,
   ): Promise<Buffer> {
     const key = `${customerId}:${month}`;
     const kept = this.kept.get(key);
@@ -65,7 +72,14 @@ export class Papers {
       if (busy.month === month && busy.version === version) return busy.bytes;
       fail('statementDrawing', RETRY_AFTER_SEC);
     }
-    const bytes = prepare().then((d) => this.drawer.draw(d));
+    const bytes = (async () => {
+      const release = await claim();
+      try {
+        return await this.drawer.draw(await prepare());
+      } finally {
+        await release();
+      }
+    })();
     this.drawing.set(customerId, { month, version, bytes });
     try {
       await bytes;

@@ -5,6 +5,7 @@ import type { StatementDrawing } from '../pdf/drawings.ts';
 import { monthName, monthStart, singaporeDate, singaporeTime } from '../pdf/singapore.ts';
 import { bankIdentity } from './bank-identity.ts';
 import { customerRow } from './customers.ts';
+import { claimStatementDraw } from './statement-draws.ts';
 
 /** One movement of the wallet in a month, with the balance after it. */
 export interface Movement {
@@ -190,7 +191,8 @@ async function monthVersion(ctx: Ctx, customerId: string, key: string): Promise<
 export async function statementFile(ctx: Ctx, customerId: string, key: string): Promise<Buffer> {
   if (!(await statementMonths(ctx, customerId)).includes(key)) fail('notFound');
   const version = await monthVersion(ctx, customerId, key);
-  return ctx.papers.statement(customerId, key, version, async () =>
-    statementDrawing(ctx, await monthStatement(ctx, customerId, key)),
-  );
+  return ctx.papers.statement(customerId, key, version, {
+    claim: () => claimStatementDraw(ctx, customerId),
+    prepare: async () => statementDrawing(ctx, await monthStatement(ctx, customerId, key)),
+  });
 }
