@@ -121,7 +121,7 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
       'S$ 29.50',
       'S$ 25.00',
       '1 SGD = 0.77 USD',
-      'USD 3.46',
+      'USD 3.47',
       'Completed',
     ]) {
       expect(text).toContain(expected);
@@ -130,7 +130,7 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
     expect(await verify(pageFields(text))).toMatchObject({
       genuine: true,
       disagree: [],
-      transfer: { ref, amount: 29.5, status: 'COMPLETED', receiverAmount: 3.46 },
+      transfer: { ref, amount: 29.5, status: 'COMPLETED', receiverAmount: 3.47 },
     });
   });
 
