@@ -44,7 +44,9 @@ describe.each(databases)('statements drawn while the bank answers on %s', (kind)
 
   it('keeps /health, /ready and the refresh reads under 50 ms at the 99th percentile', async () => {
     const month = (await h.get('/statements', tokens[0])).body[0] as string;
-    // Over sockets, as clients reach the bank: each answer then waits for the event loop.
+    // The reads go over sockets, as clients reach the bank, so each answer waits for the event
+    // loop; the statements are injected, as they may wait their turn longer than a socket idles
+    // when the whole suite shares the machine.
     await h.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = h.app.server.address() as AddressInfo;
     const get = (path: string, token: string | null) =>
@@ -53,10 +55,13 @@ describe.each(databases)('statements drawn while the bank answers on %s', (kind)
       });
     let drawing = true;
     const statements = Promise.all(
-      tokens.map(async (token) => {
-        const res = await get(`/statements/${month}`, token);
-        return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
-      }),
+      tokens.map((token) =>
+        h.app.inject({
+          method: 'GET',
+          url: `/statements/${month}`,
+          headers: { authorization: `Bearer ${token}` },
+        }),
+      ),
     ).finally(() => (drawing = false));
     const probes: [string, string | null][] = [
       ['/health', null],
@@ -75,8 +80,8 @@ describe.each(databases)('statements drawn while the bank answers on %s', (kind)
       }
     }
     for (const res of await statements) {
-      expect(res.status).toBe(200);
-      expect(pdfInfo(res.bytes).pages).toBeGreaterThan(MOVEMENTS / 100);
+      expect(res.statusCode).toBe(200);
+      expect(pdfInfo(res.rawPayload).pages).toBeGreaterThan(MOVEMENTS / 100);
     }
     expect(took.length).toBeGreaterThan(100);
     expect(p99(took)).toBeLessThan(50);

@@ -869,7 +869,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Check a receipt's verification code */
+        /** Check a receipt against the bank's record, field by field */
         post: operations["opsVerifyReceipt"];
         delete?: never;
         options?: never;
@@ -1264,12 +1264,21 @@ export interface components {
         ReceiptCheckBody: {
             ref: string;
             amount: number;
+            payer: string;
+            payerAccount: string;
+            payee: string;
+            payeeAccount: string;
+            time: string;
             code: string;
         };
         ReceiptCheck: {
             genuine: boolean;
             transfer: components["schemas"]["OpsTransfer"] | null;
+            disagree: components["schemas"]["ReceiptField"][];
+            older: boolean;
         };
+        /** @enum {string} */
+        ReceiptField: "ref" | "amount" | "payer" | "payerAccount" | "payee" | "payeeAccount" | "time" | "code";
         AuditEntry: {
             t: number;
             action: string;
@@ -1314,6 +1323,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -1323,7 +1333,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -1369,6 +1379,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -1378,7 +1389,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -1457,6 +1468,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              */
@@ -1470,7 +1482,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail";
                     };
                 };
             };
@@ -1642,6 +1654,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              *     - `wrongCode`: That code is wrong or has expired. Please ask for a new one.
@@ -1656,7 +1669,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail" | "wrongCode";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail" | "wrongCode";
                     };
                 };
             };
@@ -1836,6 +1849,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -1848,7 +1862,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -2017,6 +2031,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2026,7 +2041,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2138,6 +2153,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2147,7 +2163,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2259,6 +2275,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2268,7 +2285,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2369,6 +2386,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `benRegion`: Please choose Singapore or Abroad.
              *     - `benFill`: Please fill in all details
@@ -2376,6 +2394,7 @@ export interface operations {
              *     - `benSwift`: Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)
              *     - `benEmail`: Enter a valid email address
              *     - `benPhone`: Enter a valid phone number
+             *     - `unprintable`: This name has characters our receipts cannot print. Please write it in Latin, Greek, Cyrillic, Chinese, Japanese, Korean, Thai, Arabic, Hebrew, Devanagari, Bengali or Tamil letters.
              */
             400: {
                 headers: {
@@ -2387,7 +2406,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "benRegion" | "benFill" | "benAccount" | "benSwift" | "benEmail" | "benPhone";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "benRegion" | "benFill" | "benAccount" | "benSwift" | "benEmail" | "benPhone" | "unprintable";
                     };
                 };
             };
@@ -2577,6 +2596,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2586,7 +2606,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2683,10 +2703,12 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
              *     - `badCurrency`: Please choose SGD or USD.
+             *     - `localCurrencyOnly`: Transfers to a Singapore account are paid in SGD only.
              *     - `amountTooLarge`: The amount is more than your balance.
              */
             400: {
@@ -2699,7 +2721,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "amountTooLarge";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "amountTooLarge";
                     };
                 };
             };
@@ -2897,6 +2919,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2906,7 +2929,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2948,6 +2971,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `receiptsDrawing`: Your other receipts are still being prepared. Please try again in a few seconds.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "receiptsDrawing";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -2966,6 +3006,7 @@ export interface operations {
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `bankBusy`: The bank is busy. Please try again.
+             *     - `papersBusy`: The bank is preparing many documents just now. Please try again in a minute.
              */
             503: {
                 headers: {
@@ -2975,7 +3016,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "bankBusy";
+                        code: "bankBusy" | "papersBusy";
                     };
                 };
             };
@@ -3004,6 +3045,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3013,7 +3055,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3096,6 +3138,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3105,7 +3148,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3147,6 +3190,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `statementDrawing`: Your other statement is still being prepared. Please try again in a few seconds.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "statementDrawing";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3165,6 +3225,7 @@ export interface operations {
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `bankBusy`: The bank is busy. Please try again.
+             *     - `papersBusy`: The bank is preparing many documents just now. Please try again in a minute.
              */
             503: {
                 headers: {
@@ -3174,7 +3235,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "bankBusy";
+                        code: "bankBusy" | "papersBusy";
                     };
                 };
             };
@@ -3203,6 +3264,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3212,7 +3274,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3312,10 +3374,12 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
              *     - `badCurrency`: Please choose SGD or USD.
+             *     - `localCurrencyOnly`: Transfers to a Singapore account are paid in SGD only.
              *     - `badScheduleDate`: Please choose a valid date.
              *     - `scheduleStartPast`: The first payment cannot be before today.
              *     - `scheduleEndBeforeStart`: The end date cannot be before the first payment.
@@ -3330,7 +3394,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
                     };
                 };
             };
@@ -3540,6 +3604,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3549,7 +3614,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3630,6 +3695,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3639,7 +3705,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3726,6 +3792,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3735,7 +3802,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3830,6 +3897,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `messageLength`: Messages must be 1 to 1000 characters.
              */
@@ -3843,7 +3911,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "messageLength";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "messageLength";
                     };
                 };
             };
@@ -4020,6 +4088,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4032,7 +4101,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4189,6 +4258,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -4198,7 +4268,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -4298,6 +4368,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -4307,7 +4378,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -4410,6 +4481,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4422,7 +4494,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4601,6 +4673,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4613,7 +4686,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4801,6 +4874,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `limitRange`: The limit must be between 0 and the maximum limit.
@@ -4815,7 +4889,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "limitRange";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "limitRange";
                     };
                 };
             };
@@ -5027,12 +5101,14 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `blankField`: Please fill in all details
              *     - `badDate`: Please enter a valid date of birth.
              *     - `tooYoung`: You must be at least 18 years old to open an account.
              *     - `badIdType`: Please choose SG ID or Passport.
              *     - `missingDocuments`: Please upload a photo of the front of your ID and a selfie holding your ID.
+             *     - `unprintable`: This name has characters our receipts cannot print. Please write it in Latin, Greek, Cyrillic, Chinese, Japanese, Korean, Thai, Arabic, Hebrew, Devanagari, Bengali or Tamil letters.
              */
             400: {
                 headers: {
@@ -5044,7 +5120,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "blankField" | "badDate" | "tooYoung" | "badIdType" | "missingDocuments";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "blankField" | "badDate" | "tooYoung" | "badIdType" | "missingDocuments" | "unprintable";
                     };
                 };
             };
@@ -5254,6 +5330,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `badBase64`: The photo could not be read. Please try again.
              *     - `badImage`: Please upload a JPEG, PNG, HEIC or WebP photo.
@@ -5270,7 +5347,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "badBase64" | "badImage" | "imageDimensions" | "photoTooSmall";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "badBase64" | "badImage" | "imageDimensions" | "photoTooSmall";
                     };
                 };
             };
@@ -5456,6 +5533,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              */
@@ -5467,7 +5545,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail";
                     };
                 };
             };
@@ -5598,6 +5676,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -5607,7 +5686,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -5715,6 +5794,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -5727,7 +5807,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -5900,6 +5980,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -5909,7 +5990,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -6041,6 +6122,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `passwordTooShort`: Use a password of at least 12 characters.
              *     - `passwordCommon`: This password is on a list of common passwords. Choose another.
@@ -6057,7 +6139,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "passwordTooShort" | "passwordCommon" | "invalidEmail" | "blankField";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "passwordTooShort" | "passwordCommon" | "invalidEmail" | "blankField";
                     };
                 };
             };
@@ -6262,6 +6344,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -6274,7 +6357,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -6486,6 +6569,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -6495,7 +6579,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -6609,6 +6693,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -6621,7 +6706,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -6813,6 +6898,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -6822,7 +6908,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -6932,6 +7018,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -6944,7 +7031,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -7139,6 +7226,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7148,7 +7236,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7272,6 +7360,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7281,7 +7370,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7381,6 +7470,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7390,7 +7480,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7509,6 +7599,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7518,7 +7609,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7650,6 +7741,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -7663,7 +7755,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -7891,6 +7983,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `depositRange`: Deposits must be between S$0.01 and S$1,000,000.00.
@@ -7905,7 +7998,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "depositRange";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "depositRange";
                     };
                 };
             };
@@ -8133,6 +8226,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8145,7 +8239,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -8374,6 +8468,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8386,7 +8481,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -8609,6 +8704,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8621,7 +8717,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -8840,6 +8936,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -8849,7 +8946,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -8980,6 +9077,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `messageLength`: Messages must be 1 to 1000 characters.
              */
@@ -8993,7 +9091,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "messageLength";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "messageLength";
                     };
                 };
             };
@@ -9207,6 +9305,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9216,7 +9315,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9345,6 +9444,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `badScheduleDate`: Please choose a valid date.
              *     - `runDueTooFar`: Choose a day at most a year from today.
@@ -9359,7 +9459,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "badScheduleDate" | "runDueTooFar";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "badScheduleDate" | "runDueTooFar";
                     };
                 };
             };
@@ -9560,6 +9660,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9569,7 +9670,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9684,6 +9785,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -9697,7 +9799,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -9922,6 +10024,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -9934,7 +10037,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -10156,6 +10259,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -10165,7 +10269,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -10280,6 +10384,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -10293,7 +10398,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -10496,16 +10601,21 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "ref": "TX-3F9A2C",
+                 *       "ref": "QM7K2D9XPM4A",
                  *       "amount": 120.5,
-                 *       "code": "K7Q2-9XPM"
+                 *       "payer": "Ana Lim",
+                 *       "payerAccount": "8627338804",
+                 *       "payee": "Ravi Kumar",
+                 *       "payeeAccount": "•••• 7890",
+                 *       "time": "01 Mar 2026, 17:00 (Singapore, UTC+08:00)",
+                 *       "code": "6C44-5A48-8ED5-2BED-EEE0"
                  *     }
                  */
                 "application/json": components["schemas"]["ReceiptCheckBody"];
             };
         };
         responses: {
-            /** @description Check a receipt's verification code */
+            /** @description Check a receipt against the bank's record, field by field */
             200: {
                 headers: {
                     /** @description Present when the answer is the one kept for this Idempotency-Key */
@@ -10521,6 +10631,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              */
@@ -10534,7 +10645,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents";
                     };
                 };
             };
@@ -10714,6 +10825,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -10723,7 +10835,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
