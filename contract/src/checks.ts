@@ -104,20 +104,37 @@ export type BeneficiaryFields = {
   region: string;
 };
 
+/** The fields of a new beneficiary that the checks look at, in the form's order. */
+export type CheckedField = 'region' | 'name' | 'bank' | 'account' | 'swift' | 'email' | 'phone';
+
+/** Everything wrong with a new beneficiary, field by field, in the form's order. */
+export function beneficiaryProblems(
+  b: BeneficiaryFields,
+): Partial<Record<CheckedField, BeneficiaryProblem>> {
+  const problems: Partial<Record<CheckedField, BeneficiaryProblem>> = {};
+  const region = b.region.trim();
+  if (region !== 'SG' && region !== 'ABROAD') problems.region = 'benRegion';
+  // A name the papers print is filled in, on one line, in letters they have.
+  const named = (text: string) => (text.trim() === '' ? 'benFill' : printedNameProblem(text));
+  const name = named(b.name);
+  if (name) problems.name = name;
+  const bank = named(b.bank);
+  if (bank) problems.bank = bank;
+  if (oneLineProblem(b.account)) problems.account = 'oneLine';
+  else if (!accountPattern.test(b.account.trim())) problems.account = 'benAccount';
+  if (oneLineProblem(b.swift)) problems.swift = 'oneLine';
+  else if (region === 'ABROAD' && !swiftPattern.test(b.swift.trim())) problems.swift = 'benSwift';
+  if (oneLineProblem(b.email)) problems.email = 'oneLine';
+  else if (!isEmail(b.email.trim())) problems.email = 'benEmail';
+  const digits = b.phone.replace(/[^0-9]/g, '').length;
+  if (oneLineProblem(b.phone)) problems.phone = 'oneLine';
+  else if (digits < 7 || digits > 15) problems.phone = 'benPhone';
+  return problems;
+}
+
 /** The first thing wrong with a new beneficiary, in the form's order; null when all is well. */
 export function beneficiaryProblem(b: BeneficiaryFields): BeneficiaryProblem | null {
-  const region = b.region.trim();
-  if (region !== 'SG' && region !== 'ABROAD') return 'benRegion';
-  if (b.name.trim() === '' || b.bank.trim() === '') return 'benFill';
-  const nameProblem = printedNameProblem(b.name) ?? printedNameProblem(b.bank);
-  if (nameProblem) return nameProblem;
-  if ([b.account, b.swift, b.email, b.phone].some(oneLineProblem)) return 'oneLine';
-  if (!accountPattern.test(b.account.trim())) return 'benAccount';
-  if (region === 'ABROAD' && !swiftPattern.test(b.swift.trim())) return 'benSwift';
-  if (!isEmail(b.email.trim())) return 'benEmail';
-  const digits = b.phone.replace(/[^0-9]/g, '').length;
-  if (digits < 7 || digits > 15) return 'benPhone';
-  return null;
+  return Object.values(beneficiaryProblems(b))[0] ?? null;
 }
 
 /** What a receiver of each region may get: a Singapore account is paid in Singapore dollars. */

@@ -460,6 +460,13 @@ const pendingClaimIndexes: Migration = {
   },
 };
 
+/** What each notification is news of, so that the app can tell a later one replaces it. */
+const notificationTopics: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('notifications').addColumn('topic', 'text').execute();
+  },
+};
+
 /** The statement each customer is having drawn, so that processes sharing a database draw one. */
 const statementDraws: Migration = {
   async up(db: Kysely<unknown>) {
@@ -491,7 +498,8 @@ export async function migrate(db: Db): Promise<void> {
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
-      '0017_statement_draws': statementDraws,
+      '0017_notification_topics': notificationTopics,
+      '0018_statement_draws': statementDraws,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

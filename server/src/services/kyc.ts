@@ -99,6 +99,7 @@ export async function reviewApplication(
         'Application rejected',
         `Reason: ${why}. Please fix and submit again.`,
         now,
+        'application',
       );
       return;
     }
@@ -122,6 +123,7 @@ export async function reviewApplication(
       'Account opened',
       `Your account ${accountNumber} is ready to use.`,
       now,
+      'application',
     );
     await notify(
       trx,
@@ -130,6 +132,7 @@ export async function reviewApplication(
       'Your new card',
       'Your VISA debit card is ready in the Cards tab.',
       now,
+      'application',
     );
   });
 }

@@ -985,6 +985,7 @@ export interface components {
             fee: number;
             receiverAmount: number;
             reason: string | null;
+            decidedAt: number | null;
         };
         TransferBody: {
             beneficiaryId: string;
@@ -1046,6 +1047,7 @@ export interface components {
             t: number;
             read: boolean;
             kind: components["schemas"]["NotificationKind"];
+            topic: string | null;
         };
         /** @enum {string} */
         NotificationKind: "applicationApproved" | "applicationRejected" | "cardIssued" | "deposit" | "beneficiaryApproved" | "beneficiaryRejected" | "beneficiaryActive" | "transferApproved" | "transferRejected" | "message" | "other";
