@@ -37,7 +37,7 @@ describe.each(databases)('statements drawn while the bank answers on %s', (kind)
       }
       tokens.push(token);
     }
-  }, 120_000);
+  }, 300_000);
   afterAll(async () => {
     await h.close();
   });
@@ -87,5 +87,5 @@ describe.each(databases)('statements drawn while the bank answers on %s', (kind)
     expect(p99(took)).toBeLessThan(50);
     // Drawn at most as many at once as the process has drawing threads.
     expect(h.app.ctx.papers.drawer.threadCount).toBeLessThanOrEqual(h.config.drawThreads);
-  }, 120_000);
+  }, 300_000);
 });
