@@ -2973,6 +2973,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `receiptsDrawing`: Your other receipts are still being prepared. Please try again in a few seconds.
              */
             429: {
@@ -3186,6 +3203,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -4312,6 +4346,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -4416,6 +4467,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -5773,7 +5841,7 @@ export interface operations {
             path?: never;
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6323,7 +6391,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6453,6 +6521,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -6997,7 +7084,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -7107,6 +7194,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7257,6 +7363,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "opsUnauthorized" | "opsSessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `opsRoleRefused`: Your role does not allow this.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "opsRoleRefused";
                     };
                 };
             };
@@ -7524,6 +7647,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `tooManyRequests`: Too many attempts. Please try again later.
              */
             429: {
@@ -7647,6 +7787,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7851,6 +8008,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8100,6 +8276,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -8335,6 +8530,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8582,6 +8796,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -8683,7 +8916,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -8812,6 +9045,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8984,6 +9236,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9192,6 +9461,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -9353,6 +9641,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9902,6 +10207,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -10003,7 +10327,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -10134,6 +10458,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -10494,6 +10837,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
