@@ -39,6 +39,7 @@ import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
+import { Papers } from './services/papers.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -118,6 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     receiptHasher: makeReceiptHasher(config.receiptKey),
     claims: new ClaimBook(),
     known: new KnownAnswers(db.changes),
+    papers: new Papers(config.drawThreads),
   };
 
   await sealOpenApplications(ctx);
@@ -224,6 +226,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await writeSessionUses(ctx);
+    await ctx.papers.close();
     await db.kysely.destroy();
   });
   return app;

@@ -494,6 +494,18 @@ function scheduledVersion(dialect: DialectName): Migration {
   };
 }
 
+/** The statement each customer is having drawn, so that processes sharing a database draw one. */
+const statementDraws: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('statement_draws')
+      .addColumn('customer_id', 'text', (c) => c.primaryKey())
+      .addColumn('owner', 'text', (c) => c.notNull())
+      .addColumn('until', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -516,6 +528,7 @@ export async function migrate(db: Db): Promise<void> {
       '0017_notification_topics': notificationTopics,
       '0018_change_notices': changeNotices(db.dialect),
       '0019_scheduled_version': scheduledVersion(db.dialect),
+      '0020_statement_draws': statementDraws,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -96,6 +96,8 @@ export const operations: Record<string, OperationDoc> = {
       'alreadyVerified',
       'applicationPending',
       'missingDocuments',
+      'oneLine',
+      'unprintable',
     ],
     example: {
       name: 'Ana Lim',
@@ -164,6 +166,8 @@ export const operations: Record<string, OperationDoc> = {
       'accountBlocked',
       'benDuplicate',
       'tooManyBeneficiaries',
+      'oneLine',
+      'unprintable',
     ],
     example: {
       name: 'Ravi Kumar',
@@ -203,7 +207,7 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'getReceipt',
     summary: "A transfer's receipt as a PDF",
     tag: 'Transfers',
-    refusals: ['notFound'],
+    refusals: ['notFound', 'receiptsDrawing', 'papersBusy'],
   },
   'GET /scheduled': {
     operationId: 'listScheduled',
@@ -252,7 +256,7 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'getStatement',
     summary: "A month's statement as a PDF",
     tag: 'Statements',
-    refusals: ['notFound'],
+    refusals: ['notFound', 'statementDrawing', 'papersBusy'],
   },
   'GET /notifications': {
     operationId: 'listNotifications',
@@ -470,10 +474,19 @@ export const operations: Record<string, OperationDoc> = {
   },
   'POST /ops/api/receipts/verify': {
     operationId: 'opsVerifyReceipt',
-    summary: "Check a receipt's verification code",
+    summary: "Check a receipt against the bank's record, field by field",
     tag: 'Operators',
     refusals: ['amountCents'],
-    example: { ref: 'TX-3F9A2C', amount: 120.5, code: 'K7Q2-9XPM' },
+    example: {
+      ref: 'QM7K2D9XPM4A',
+      amount: 120.5,
+      payer: 'Ana Lim',
+      payerAccount: '8627338804',
+      payee: 'Ravi Kumar',
+      payeeAccount: '•••• 7890',
+      time: '01 Mar 2026, 17:00 (Singapore, UTC+08:00)',
+      code: '6C44-5A48-8ED5-2BED-EEE0',
+    },
   },
   'GET /ops/api/audit': {
     operationId: 'opsAudit',

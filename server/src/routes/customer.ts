@@ -38,7 +38,7 @@ import { authenticate, sessionHolds } from '../services/sessions.ts';
 import { MessageListQuery } from '../schemas/messages.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
-import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
+import { statementFile, statementMonths } from '../services/statements.ts';
 import { cancelScheduled, createScheduled, readScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
@@ -149,8 +149,10 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     '/transfers/:ref/receipt',
     { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }), ...pdfAnswer } },
     async (request, reply) => {
-      const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
-      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+      const customerId = signedIn(request);
+      const facts = await receiptFacts(ctx, customerId, request.params.ref);
+      const bytes = await receiptPdf(ctx, customerId, facts);
+      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, bytes);
     },
   );
   app.get('/statements', { schema: answers(Type.Array(Type.String())) }, async (request) =>
@@ -166,8 +168,8 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request, reply) => {
       const { month } = request.params;
-      const statement = await monthStatement(ctx, signedIn(request), month);
-      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
+      const bytes = await statementFile(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, bytes);
     },
   );
   app.get('/scheduled', refreshing(Type.Array(ScheduledRecord)), (request, reply) =>
