@@ -49,3 +49,13 @@ export function beneficiaryProblem(b: BeneficiaryFields): BeneficiaryProblem | n
   if (digits < 7 || digits > 15) return 'benPhone';
   return null;
 }
+
+/** What the customer is told of a PIN anyone would try first. */
+export const obviousPinText = 'Choose a less obvious PIN';
+
+/** One repeated digit, or a straight run up or down: the first PINs anyone tries. */
+export function isObviousPin(pin: string): boolean {
+  const digits = Array.from(pin, Number);
+  const steps = new Set(digits.slice(1).map((d, i) => d - digits[i]!));
+  return steps.size === 1 && [0, 1, -1].includes([...steps][0]!);
+}

@@ -460,6 +460,21 @@ const pendingClaimIndexes: Migration = {
   },
 };
 
+/** The app PIN the bank checks: only its hash, and the wrong tries since it last passed. */
+const customerPins: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('customer_pins')
+      .addColumn('customer_id', 'text', (c) =>
+        c.primaryKey().references('customers.id').onDelete('cascade'),
+      )
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -479,6 +494,7 @@ export async function migrate(db: Db): Promise<void> {
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
+      '0017_customer_pins': customerPins,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
