@@ -18,6 +18,7 @@ export type {
   CardLimitBody,
   DocumentBody,
   KycBody,
+  PinBody,
   ScheduledBody,
   SendOtpBody,
   TransferBody,

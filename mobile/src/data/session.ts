@@ -30,6 +30,12 @@ export class Session {
   private ended = false;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
+  /**
+   * Told when the bank dropped the app PIN after five wrong ones (and ended every session): the
+   * app forgets its PIN as well.
+   */
+  readonly pinSpent = new Set<() => void>();
+
   constructor(private readonly hooks: SessionHooks) {}
 
   /** Whether a customer is signed in: from sign-in to log out or session end. */
@@ -110,8 +116,8 @@ export class Session {
   }
 
   /** A request of the signed-in session. A 401 answer ends the session here as log out does. */
-  call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    return this.guarded(() => Api.call(method, path, body));
+  call(method: Method, path: string, body?: JsonObject, pin?: string): Promise<Json> {
+    return this.guarded(() => Api.call(method, path, body, pin));
   }
 
   /** A read of the signed-in session that the bank answers `unchanged` while `tag` is current. */
@@ -133,6 +139,9 @@ export class Session {
       if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;
     } catch (failure) {
+      if (failure instanceof _E && failure.code === 'pinLocked') {
+        for (const listener of [...this.pinSpent]) listener();
+      }
       if (sessionRefused(failure) && this.signedIn && Api.sessionGeneration === session) {
         this.leave();
         Api.sessionToken = null;
@@ -149,17 +158,18 @@ export class Session {
     path: string,
     body: JsonObject | undefined,
     decode: (answer: Json) => T,
+    pin?: string,
   ): Promise<Result<T>> {
-    return Api._try(async () => decode(await this.call(method, path, body)));
+    return Api._try(async () => decode(await this.call(method, path, body, pin)));
   }
 
   /** Sends a change, then reloads the whole account before it gives the answer. */
   async write(
     path: string,
     body: JsonObject,
-    method: 'POST' | 'DELETE' = 'POST',
+    { method = 'POST', pin }: { method?: Exclude<Method, 'GET'>; pin?: string } = {},
   ): Promise<Result<void>> {
-    const posted = await this.request(method, path, body, () => undefined);
+    const posted = await this.request(method, path, body, () => undefined, pin);
     if (posted.ok) await this.hooks.load();
     return posted;
   }
