@@ -29,9 +29,12 @@ export function useCardDetails(allowed: boolean): {
     return () => clearTimeout(timer);
   }, [details]);
 
-  useEffect(() => {
+  // Details taken away (amounts hidden, the card frozen) do not come back when it ends.
+  const [wasAllowed, setWasAllowed] = useState(allowed);
+  if (wasAllowed !== allowed) {
+    setWasAllowed(allowed);
     if (!allowed) setDetails(null);
-  }, [allowed]);
+  }
 
   return {
     details: allowed ? details : null,

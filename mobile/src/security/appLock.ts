@@ -1,7 +1,9 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
+import { Store } from '../data/Store';
 import { hashPin, pinMatches } from './pin';
+import { pinVault } from './pinVault';
 import { platformPinStore } from './platformPinStore';
 import type { PinStore } from './pinStore';
 
@@ -80,6 +82,7 @@ export class AppLock {
   async setPin(pin: string): Promise<void> {
     const record = await hashPin(pin);
     await this.store.write(record);
+    await pinVault.keep(pin);
     this.record = record;
     this.update({ pinSet: true, offerAnswered: true });
   }
@@ -132,6 +135,7 @@ export class AppLock {
 
   async removePin(): Promise<void> {
     await this.store.write(null);
+    await pinVault.forget();
     await this.keepTries(0);
     this.record = null;
     this.update({ pinSet: false, locked: false, wrong: 0 });
@@ -208,6 +212,9 @@ export class AppLock {
 }
 
 export const appLock = new AppLock();
+
+// The bank drops its PIN after five wrong ones, ending every session: this app forgets its own.
+Store.s.session.pinSpent.add(() => void appLock.removePin());
 
 export function useAppLock(): LockView {
   return useSyncExternalStore(appLock.subscribe, appLock.get);

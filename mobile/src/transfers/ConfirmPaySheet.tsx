@@ -80,6 +80,8 @@ export function ConfirmPaySheet({
   const [pin, setPin] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const [paying, setPaying] = useState(false);
+  // Two taps before the sheet redraws send one payment.
+  const sent = useRef(false);
   const fromPhone = useVaultAvailable();
   const sheet = useRef<HostInstance>(null);
   const windowHeight = useWindowDimensions().height;
@@ -92,9 +94,11 @@ export function ConfirmPaySheet({
   );
 
   const submit = async (given: string | undefined) => {
-    if (paying || (needPin && given?.length !== 6)) return;
+    if (sent.current || (needPin && given?.length !== 6)) return;
+    sent.current = true;
     setPaying(true);
     const refused = await onPay(needPin ? given : undefined);
+    sent.current = false;
     setPin('');
     setPaying(false);
     if (refused?.code === 'pinRequired') setBankAsks(true);
@@ -150,7 +154,7 @@ export function ConfirmPaySheet({
               onPress={() => void submit(pin)}
               style={styles.field}
             >
-              {paying ? 'Sending...' : asked.repeat === null ? 'Confirm & pay' : 'Confirm'}
+              {paying ? 'Paying...' : asked.repeat === null ? 'Confirm & pay' : 'Confirm'}
             </FilledButton>
             {needPin && fromPhone ? (
               <Button mode="text" onPress={() => void askPhone()}>
