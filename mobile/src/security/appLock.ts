@@ -34,7 +34,6 @@ export class AppLock {
   private view: LockView = { pinSet: false, locked: false, wrong: 0, offerAnswered: false };
   private record: string | null = null;
   private hiddenAt: number | null = null;
-  private waiting: ((opened: boolean) => void)[] = [];
   private readonly listeners = new Set<() => void>();
   /** Ends the session after too many wrong PINs; set by whoever can leave for sign-in. */
   onSignOut: () => void = () => undefined;
@@ -85,15 +84,6 @@ export class AppLock {
     await pinVault.keep(pin);
     this.record = record;
     this.update({ pinSet: true, offerAnswered: true });
-  }
-
-  /**
-   * Whether `pin` is the PIN now set, for changing or removing it. Wrong ones count as at the
-   * lock, so the PIN cannot be guessed here at leisure.
-   */
-  async checks(pin: string): Promise<boolean> {
-    if (this.record === null) return false;
-    return (await this.tryPin(pin)) === 'unlocked';
   }
 
   /**
@@ -150,22 +140,10 @@ export class AppLock {
     if (this.record !== null && !this.view.locked) this.update({ locked: true });
   }
 
-  /**
-   * Resolves true once the customer has shown the PIN (at once when none is set), false when
-   * the session ended instead. For what must not be seen without it, such as the card's back.
-   */
-  confirm(): Promise<boolean> {
-    if (this.record === null) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      this.waiting.push(resolve);
-      this.lock();
-    });
-  }
-
   async unlock(pin: string): Promise<UnlockResult> {
     if (this.record === null || !this.view.locked) return 'unlocked';
     const result = await this.tryPin(pin);
-    if (result === 'unlocked') this.open(true);
+    if (result === 'unlocked') this.open();
     return result;
   }
 
@@ -175,7 +153,7 @@ export class AppLock {
    */
   async signOut(): Promise<void> {
     await this.removePin();
-    this.open(false);
+    this.open();
     this.onSignOut();
   }
 
@@ -183,14 +161,11 @@ export class AppLock {
   async unlockedByDevice(): Promise<void> {
     if (!this.view.locked) return;
     await this.keepTries(0);
-    this.open(true);
+    this.open();
   }
 
-  private open(opened: boolean) {
+  private open() {
     this.update({ locked: false, wrong: 0 });
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const resolve of waiting) resolve(opened);
   }
 
   /** Locks when the app comes back after `lockAfterMs` or more in the background. */
