@@ -2,6 +2,7 @@ import { expectAccessible } from '../axe.ts';
 import { expect, test } from '../fixtures.ts';
 import { customerWithHistory, setTabHidden, refresh, shot, tab, themes } from '../steps/extras.ts';
 import { csvRecords, download, pdfLines } from '../steps/documents.ts';
+import { payFromWallet } from '../steps/pay.ts';
 
 for (const theme of themes) {
   test.describe(`${theme} theme`, () => {
@@ -161,7 +162,7 @@ for (const theme of themes) {
       await test.step('the status page offers the receipt once the bank has decided', async () => {
         await tab(page, 'Send');
         await page.getByLabel('You send (SGD)').fill('50');
-        await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
+        await payFromWallet(page);
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
         const share = page.getByRole('button', { name: 'Share receipt' });
         await expect(share).toHaveCount(0);

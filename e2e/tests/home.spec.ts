@@ -33,7 +33,7 @@ async function openedAccount(page: Page, ops: Ops, label: string) {
   return { id, api };
 }
 
-const cardFace = (page: Page) => page.getByRole('button', { name: /VISA|CVV/ });
+const cardFace = (page: Page) => page.getByRole('button', { name: /^Debit card ending \d{4}$/ });
 const limitDialog = (page: Page) => page.getByRole('dialog', { name: dialogTitle });
 
 test('a new customer sees the placeholder; approval and a deposit arrive with a refresh', async ({
@@ -78,16 +78,16 @@ test('a new customer sees the placeholder; approval and a deposit arrive with a 
   await expect(page.getByText('No transfers yet.')).toBeVisible();
 
   const face = cardFace(page);
-  const n = card.number;
-  const grouped = `${n.slice(0, 4)}  ${n.slice(4, 8)}  ${n.slice(8, 12)}  ${n.slice(12)}`;
-  expect(await face.getByText(n.slice(0, 4)).textContent()).toBe(grouped);
+  // The refresh carries the number masked to its last four, and the face shows no more.
+  await expect(face).toHaveAccessibleName(`Debit card ending ${me.cardLast4}`);
+  await expect(face.getByText(`•••• •••• •••• ${me.cardLast4}`, { exact: true })).toBeVisible();
   await expect(face.getByText('DEBIT', { exact: true })).toBeVisible();
   await expect(face.getByText('Mei Lin Tan')).toBeVisible();
 
   await face.click();
   const cvv = face.getByText(/^CVV/);
   await expect(cvv).toBeVisible();
-  expect(await cvv.textContent()).toBe(`CVV  ${card.cvv}`);
+  expect(await cvv.textContent()).toBe('CVV  •••');
   expect(await face.getByText(/^VALID THRU/).textContent()).toBe(`VALID THRU  ${card.exp}`);
   // The turned card stays turned over across the next refresh.
   await page.waitForResponse((r) => r.url().endsWith('/me'), { timeout: 20_000 });
