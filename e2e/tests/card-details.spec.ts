@@ -19,6 +19,8 @@ async function detailsOf(ops: Ops, email: string): Promise<Details> {
 }
 
 const face = (page: Page) => page.getByRole('button', { name: /^Debit card ending \d{4}$/ });
+/** What the card's face prints, which the control over it does not hold. */
+const printed = (page: Page) => page.getByTestId('card-face');
 const grouped = (n: string) =>
   `${n.slice(0, 4)}  ${n.slice(4, 8)}  ${n.slice(8, 12)}  ${n.slice(12)}`;
 
@@ -37,21 +39,23 @@ for (const theme of themes) {
       await tab(page, 'Cards');
       const card = face(page);
       await expect(card).toHaveAccessibleName(`Debit card ending ${last4}`);
-      await expect(card.getByText(`•••• •••• •••• ${last4}`, { exact: true })).toBeVisible();
+      await expect(
+        printed(page).getByText(`•••• •••• •••• ${last4}`, { exact: true }),
+      ).toBeVisible();
       await shot(page, info, 'card-masked', theme);
       await expectAccessible(page, `card masked ${theme}`);
 
       await page.getByRole('button', { name: 'Show card details', exact: true }).click();
-      await expect(card.getByText(grouped(details.number), { exact: true })).toBeVisible();
+      await expect(printed(page).getByText(grouped(details.number), { exact: true })).toBeVisible();
       // Shown on the face, never in what a screen reader names the card.
       await expect(card).toHaveAccessibleName(`Debit card ending ${last4}`);
       await card.click();
-      await expect(card.getByText(`CVV  ${details.cvv}`, { exact: true })).toBeVisible();
+      await expect(printed(page).getByText(`CVV  ${details.cvv}`, { exact: true })).toBeVisible();
       await shot(page, info, 'card-details-back', theme);
       await expectAccessible(page, `card details shown ${theme}`);
 
       await page.getByRole('button', { name: 'Hide card details', exact: true }).click();
-      await expect(card.getByText('CVV  •••', { exact: true })).toBeVisible();
+      await expect(printed(page).getByText('CVV  •••', { exact: true })).toBeVisible();
     });
 
     test('with an app PIN, the bank shows the card details only for the right PIN', async ({
@@ -74,12 +78,12 @@ for (const theme of themes) {
       await ask.getByRole('button', { name: 'Show details', exact: true }).click();
       await expect(ask.getByText('Wrong PIN. 4 tries left.')).toBeVisible();
       await expectAccessible(page, `card details, wrong PIN ${theme}`);
-      await expect(face(page).getByText(grouped(details.number))).toHaveCount(0);
+      await expect(printed(page).getByText(grouped(details.number))).toHaveCount(0);
 
       await pin.fill(appPin);
       await ask.getByRole('button', { name: 'Show details', exact: true }).click();
       await expect(ask).toHaveCount(0);
-      await expect(face(page).getByText(grouped(details.number), { exact: true })).toBeVisible();
+      await expect(printed(page).getByText(grouped(details.number), { exact: true })).toBeVisible();
     });
   });
 }

@@ -78,24 +78,25 @@ test('a new customer sees the placeholder; approval and a deposit arrive with a 
   await expect(page.getByText('No transfers yet.')).toBeVisible();
 
   const face = cardFace(page);
+  const printed = page.getByTestId('card-face');
   // The refresh carries the number masked to its last four, and the face shows no more.
   await expect(face).toHaveAccessibleName(`Debit card ending ${me.cardLast4}`);
-  await expect(face.getByText(`•••• •••• •••• ${me.cardLast4}`, { exact: true })).toBeVisible();
-  await expect(face.getByText('DEBIT', { exact: true })).toBeVisible();
-  await expect(face.getByText('Mei Lin Tan')).toBeVisible();
+  await expect(printed.getByText(`•••• •••• •••• ${me.cardLast4}`, { exact: true })).toBeVisible();
+  await expect(printed.getByText('DEBIT', { exact: true })).toBeVisible();
+  await expect(printed.getByText('Mei Lin Tan')).toBeVisible();
 
   await face.click();
-  const cvv = face.getByText(/^CVV/);
+  const cvv = printed.getByText(/^CVV/);
   await expect(cvv).toBeVisible();
   expect(await cvv.textContent()).toBe('CVV  •••');
-  expect(await face.getByText(/^VALID THRU/).textContent()).toBe(`VALID THRU  ${card.exp}`);
+  expect(await printed.getByText(/^VALID THRU/).textContent()).toBe(`VALID THRU  ${card.exp}`);
   // The turned card stays turned over across the next refresh.
   await page.waitForResponse((r) => r.url().endsWith('/me'), { timeout: 20_000 });
   await page.waitForResponse((r) => r.url().endsWith('/notifications'), { timeout: 20_000 });
   await expect(cvv).toBeVisible();
 
   await face.click();
-  await expect(face.getByText('DEBIT', { exact: true })).toBeVisible();
+  await expect(printed.getByText('DEBIT', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
 });
 
@@ -145,7 +146,7 @@ test('a blocked account shows the grey BLOCKED card and a disabled "Set card lim
   ops,
 }) => {
   const { id } = await openedAccount(page, ops, 'blocked');
-  const face = cardFace(page);
+  const face = page.getByTestId('card-face');
   await expect(face.getByText('DEBIT', { exact: true })).toBeVisible();
   await expect(face.locator('stop').first()).toHaveAttribute('stop-color', '#3D68FF');
 

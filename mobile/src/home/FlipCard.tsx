@@ -148,20 +148,23 @@ export function FlipCard({ card, blocked, details = null }: Props) {
     outputRange: ['0rad', `${Math.PI}rad`],
   });
   return (
-    <Pressable
-      onPress={() => turn(!flipped)}
-      accessibilityRole="button"
-      // Named apart from what it shows, so a screen reader never reads out the card's number.
-      accessibilityLabel={`Debit card ending ${card.number.slice(-4)}`}
-      accessibilityHint="Turns the card over"
-    >
+    <View>
       <Animated.View
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
       >
         {backShown ? back(card, blocked, details) : front(card, blocked, details)}
       </Animated.View>
-    </Pressable>
+      {/* The tap lies over the face, holding none of its text: the control is named by the last
+          four digits alone, and a screen reader reads the face itself as text. */}
+      <Pressable
+        onPress={() => turn(!flipped)}
+        accessibilityRole="button"
+        accessibilityLabel={`Debit card ending ${card.number.slice(-4)}`}
+        accessibilityHint="Turns the card over"
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
