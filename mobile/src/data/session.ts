@@ -1,6 +1,7 @@
 import { _E, Api, type Fresh, type Method } from '../api/Api';
 import type { Json, JsonObject } from '../api/json';
 import type { Result } from '../api/result';
+import type { PinRefusal } from '../api/wire';
 
 const refreshMs = 8_000;
 
@@ -139,7 +140,7 @@ export class Session {
       if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;
     } catch (failure) {
-      if (failure instanceof _E && failure.code === 'pinLocked') {
+      if (failure instanceof _E && failure.code === ('pinLocked' satisfies PinRefusal)) {
         for (const listener of [...this.pinSpent]) listener();
       }
       if (sessionRefused(failure) && this.signedIn && Api.sessionGeneration === session) {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { Result } from '../api/result';
+import type { PinRefusal } from '../api/wire';
 import { Store, useCustomer } from '../data/Store';
 import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
@@ -40,7 +41,7 @@ export function PinPage() {
         messageBars.say(done);
         return nav.goBack();
       }
-      if (result.code === 'pinRequired') setBankHolds(true);
+      if (result.code === ('pinRequired' satisfies PinRefusal)) setBankHolds(true);
       setError(result.message);
     });
   };

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 
 import type { Result } from '../api/result';
+import type { PinRefusal } from '../api/wire';
 import { messageBars } from '../ui/messageBar';
 import { useAppLock } from './appLock';
 import { PinDialog } from './PinDialog';
@@ -38,7 +39,7 @@ export function usePinAsk(
     if (pinSet) return setAsking(withPin);
     const result = await change();
     if (result.ok) return done(result.value);
-    if (result.code === 'pinRequired') setAsking(withPin);
+    if (result.code === ('pinRequired' satisfies PinRefusal)) setAsking(withPin);
     else messageBars.fail(result.message);
   };
 

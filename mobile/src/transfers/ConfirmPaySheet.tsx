@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQTheme } from '../app/theme';
 import { fee, money } from '../data/format';
 import type { Failure } from '../api/result';
+import type { PinRefusal } from '../api/wire';
 import type { Beneficiary } from '../data/records';
 import { useAppLock } from '../security/appLock';
 import { useVaultAvailable } from '../security/PinDialog';
@@ -101,7 +102,7 @@ export function ConfirmPaySheet({
     sent.current = false;
     setPin('');
     setPaying(false);
-    if (refused?.code === 'pinRequired') setBankAsks(true);
+    if (refused?.code === ('pinRequired' satisfies PinRefusal)) setBankAsks(true);
     setFailure(refused?.message ?? null);
   };
 

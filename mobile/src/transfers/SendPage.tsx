@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { receiverText } from '@quillmont/contract/pricing';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
-import type { Frequency, ScheduledBody } from '../api/wire';
+import type { Frequency, PinRefusal, ScheduledBody } from '../api/wire';
 import { Field, FilledButton, wrappingLabel } from '../ui/controls';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
@@ -56,7 +56,7 @@ function newestPendingRef(): string {
 }
 
 /** The bank's refusals of the PIN itself, which the customer answers in the sheet. */
-const pinRefusals = new Set(['pinRequired', 'pinWrong']);
+const pinRefusals = new Set<string>(['pinRequired', 'pinWrong'] satisfies PinRefusal[]);
 
 const frequencies = [
   { value: 'monthly', label: 'Monthly', accessibilityLabel: 'Monthly' },
