@@ -210,17 +210,12 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
 
   it('shows a blocked account its card masked, without the CVV, and takes no new beneficiary', async () => {
     const id = await h.openAccount(token);
-    const tag = String((await h.get('/card', token)).headers.etag);
     const { cardLast4 } = (await h.get('/me', token)).body as { cardLast4: string };
     await h.ops('POST', `/customers/${id}/status`, { accountStatus: 'blocked' });
 
-    const res = await h.app.inject({
-      method: 'GET',
-      url: '/card',
-      headers: { authorization: `Bearer ${token}`, 'if-none-match': tag },
-    });
-    expect(res.statusCode).toBe(200);
-    const blocked = res.json() as Record<string, unknown>;
+    const res = await h.get('/card', token);
+    expect(res.status).toBe(200);
+    const blocked = res.body as Record<string, unknown>;
     expect(blocked.number).toBe('•'.repeat(12) + cardLast4);
     expect(blocked).not.toHaveProperty('cvv');
     const ben = {

@@ -29,9 +29,9 @@ describe.each(databases)('a blocked account on %s', (kind) => {
   it("still shows the card face, masked as always, and none of the card's details", async () => {
     const open = await card();
     expect((await block('blocked')).status).toBe(200);
-    const masked = JSON.parse(
-      (await card(open.headers.etag as string | undefined)).payload,
-    ) as Record<string, unknown>;
+    // The block changes nothing the card's answer holds: the tag held still stands.
+    expect((await card(open.headers.etag as string | undefined)).statusCode).toBe(304);
+    const masked = JSON.parse((await card()).payload) as Record<string, unknown>;
     expect(masked.number).toMatch(/^•{12}\d{4}$/);
     expect(masked).not.toHaveProperty('cvv');
     expect(await h.post('/card/reveal', {}, token)).toMatchObject({

@@ -475,6 +475,15 @@ const customerPins: Migration = {
   },
 };
 
+/** Every card is shown masked now: a block leaves the card's answer as it is. */
+function cardApartFromBlock(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await dropAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+    },
+  };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -495,6 +504,7 @@ export async function migrate(db: Db): Promise<void> {
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
       '0017_customer_pins': customerPins,
+      '0018_card_apart_from_block': cardApartFromBlock(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
