@@ -43,7 +43,7 @@ describe.each(databases)("the card's details on request on %s", (kind) => {
     ).toEqual([{ action: 'card.reveal', target: id, operator: 'customer', role: 'customer' }]);
   });
 
-  it.each([
+  const refusals: [string, () => Promise<unknown>, number, string][] = [
     ['no card yet', async () => undefined, 404, 'noCard'],
     [
       'a blocked account',
@@ -61,7 +61,8 @@ describe.each(databases)("the card's details on request on %s", (kind) => {
       403,
       'detailsFrozen',
     ],
-  ] as const)('shows no details for %s', async (what, prepare, status, code) => {
+  ];
+  it.each(refusals)('shows no details for %s', async (what, prepare, status, code) => {
     if (what !== 'no card yet') id = await h.openAccount(token);
     await prepare();
     const refused = await h.post('/card/reveal', {}, token);

@@ -75,13 +75,6 @@ const PinHeaders = Type.Object({
   'x-pin': Type.Optional(Type.String({ description: 'The app PIN, once one is registered' })),
 });
 
-/** The API document's name, summary and group of a route. */
-const described = (operationId: string, summary: string) => ({
-  operationId,
-  summary,
-  tags: ['Customers'],
-});
-
 /** A refresh read: it checks the session itself, in the statement that reads the answer. */
 const refreshing = <T extends TSchema>(schema: T) => ({
   schema: answers(schema),
@@ -239,7 +232,6 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     '/card/reveal',
     {
       schema: {
-        ...described('revealCard', "The card's number, CVV and expiry, shown on request"),
         headers: PinHeaders,
         ...answers(CardDetails),
       },
@@ -257,7 +249,6 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     '/security/pin',
     {
       schema: {
-        ...described('registerPin', 'Registers the app PIN, or replaces it'),
         body: PinBody,
         headers: PinHeaders,
         ...okSchema,
@@ -276,7 +267,6 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     '/security/pin',
     {
       schema: {
-        ...described('removePin', 'Removes the app PIN, given that PIN'),
         headers: PinHeaders,
         ...okSchema,
       },
