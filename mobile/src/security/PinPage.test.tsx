@@ -12,6 +12,9 @@ const next = '284071';
 
 afterEach(() => appLock.removePin());
 
+/** Setting the PIN hashes it (100,000 rounds) before the page closes: slow on a busy machine. */
+const hashed = { timeout: 10_000 };
+
 /** The PIN page over the shell, at a bank that holds `pin` as the app PIN, or none. */
 async function pinPage(pin: string | null): Promise<FakeBank> {
   const ok = { ok: true };
@@ -43,8 +46,7 @@ describe('PinPage', () => {
     newPin(next);
     await press('Save PIN');
     expect(sent(bank, 'PUT')).toEqual([{ body: { pin: next }, pin: null }]);
-    // The PIN is hashed off the test's own turn before the page closes.
-    expect(await screen.findByText('route:Shell')).toBeOnTheScreen();
+    expect(await screen.findByText('route:Shell', {}, hashed)).toBeOnTheScreen();
     expect(appLock.get().pinSet).toBe(true);
   });
 
@@ -58,7 +60,7 @@ describe('PinPage', () => {
     type('Current PIN', held);
     await press('Save PIN');
     expect(sent(bank, 'PUT').map((r) => r.pin)).toEqual(['000000', held]);
-    expect(await screen.findByText('route:Shell')).toBeOnTheScreen();
+    expect(await screen.findByText('route:Shell', {}, hashed)).toBeOnTheScreen();
   });
 
   it('asks for the PIN the bank holds, or a code it e-mails, when this app knows of none', async () => {
@@ -73,7 +75,7 @@ describe('PinPage', () => {
     bank.set({ 'PUT /security/pin': { ok: true } });
     await press('Save PIN');
     expect(sent(bank, 'PUT').at(-1)).toEqual({ body: { pin: next, code: '482913' }, pin: null });
-    await waitFor(() => expect(appLock.get().pinSet).toBe(true));
+    await waitFor(() => expect(appLock.get().pinSet).toBe(true), hashed);
   });
 
   it('removes the PIN at the bank with that PIN, then forgets it here', async () => {

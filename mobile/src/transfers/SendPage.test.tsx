@@ -119,9 +119,8 @@ describe('SendPage', () => {
     open(currencyField());
     expect(screen.queryByText('USD - US Dollar')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'SGD - Singapore Dollar' }));
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
+    await review();
+    await confirmInSheet();
     expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 's1', amount: 1000, ccy: 'SGD' }]);
   });
 
