@@ -460,6 +460,13 @@ const pendingClaimIndexes: Migration = {
   },
 };
 
+/** What each notification is news of, so that the app can tell a later one replaces it. */
+const notificationTopics: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('notifications').addColumn('topic', 'text').execute();
+  },
+};
+
 /** The app PIN the bank checks: only its hash, and the wrong tries since it last passed. */
 const customerPins: Migration = {
   async up(db: Kysely<unknown>) {
@@ -503,8 +510,9 @@ export async function migrate(db: Db): Promise<void> {
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
-      '0017_customer_pins': customerPins,
-      '0018_card_apart_from_block': cardApartFromBlock(db.dialect),
+      '0017_notification_topics': notificationTopics,
+      '0018_customer_pins': customerPins,
+      '0019_card_apart_from_block': cardApartFromBlock(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

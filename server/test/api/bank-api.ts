@@ -985,6 +985,7 @@ export interface components {
             fee: number;
             receiverAmount: number;
             reason: string | null;
+            decidedAt: number | null;
         };
         TransferBody: {
             beneficiaryId: string;
@@ -1046,6 +1047,7 @@ export interface components {
             t: number;
             read: boolean;
             kind: components["schemas"]["NotificationKind"];
+            topic: string | null;
         };
         /** @enum {string} */
         NotificationKind: "applicationApproved" | "applicationRejected" | "cardIssued" | "deposit" | "beneficiaryApproved" | "beneficiaryRejected" | "beneficiaryActive" | "transferApproved" | "transferRejected" | "message" | "other";
@@ -2687,6 +2689,7 @@ export interface operations {
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
              *     - `badCurrency`: Please choose SGD or USD.
+             *     - `localCurrencyOnly`: Transfers to a Singapore account are paid in SGD only.
              *     - `amountTooLarge`: The amount is more than your balance.
              */
             400: {
@@ -2699,7 +2702,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "amountTooLarge";
+                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "amountTooLarge";
                     };
                 };
             };
@@ -2948,6 +2951,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3147,6 +3167,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3316,6 +3353,7 @@ export interface operations {
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
              *     - `badCurrency`: Please choose SGD or USD.
+             *     - `localCurrencyOnly`: Transfers to a Singapore account are paid in SGD only.
              *     - `badScheduleDate`: Please choose a valid date.
              *     - `scheduleStartPast`: The first payment cannot be before today.
              *     - `scheduleEndBeforeStart`: The end date cannot be before the first payment.
@@ -3330,7 +3368,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
+                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
                     };
                 };
             };
@@ -4240,6 +4278,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -4343,6 +4398,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -5692,7 +5764,7 @@ export interface operations {
             path?: never;
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6239,7 +6311,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6368,6 +6440,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -6909,7 +7000,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -7018,6 +7109,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7167,6 +7277,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "opsUnauthorized" | "opsSessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `opsRoleRefused`: Your role does not allow this.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "opsRoleRefused";
                     };
                 };
             };
@@ -7432,6 +7559,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `tooManyRequests`: Too many attempts. Please try again later.
              */
             429: {
@@ -7554,6 +7698,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7757,6 +7918,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8005,6 +8185,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -8239,6 +8438,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8485,6 +8703,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -8586,7 +8823,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -8714,6 +8951,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8885,6 +9141,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9092,6 +9365,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -9252,6 +9544,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9798,6 +10107,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -9899,7 +10227,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -10029,6 +10357,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -10387,6 +10734,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
