@@ -46,10 +46,10 @@ export function PinPage() {
     });
   };
 
-  const save = () =>
-    run(async () => {
-      const problem = pinProblem(pin, repeat);
-      if (problem !== null) return { ok: false, message: problem, code: null };
+  const save = () => {
+    const problem = pinProblem(pin, repeat);
+    if (problem !== null) return setError(problem);
+    return run(async () => {
       const registered = await Store.s.bankPin.register(
         pin,
         codeSent ? { code } : askCurrent ? { current } : {},
@@ -57,6 +57,7 @@ export function PinPage() {
       if (registered.ok) await appLock.setPin(pin);
       return registered;
     }, 'App PIN set');
+  };
 
   const remove = () =>
     run(async () => {
