@@ -127,8 +127,8 @@ describe('CardsPage', () => {
     expect(bank.posted('/card/unfreeze')).toEqual([{}]);
     expect(screen.queryByLabelText('App PIN')).toBeNull();
 
-    await freezingBank(true, '135790');
-    await act(async () => fireEvent(screen.getByLabelText('Freeze card'), 'valueChange', true));
+    // The bank now holds a PIN this app does not know of.
+    await act(() => freezingBank(true, '135790'));
     await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
     await typePin('135790', 'Unfreeze');
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
@@ -147,7 +147,7 @@ describe('CardsPage', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(async () => {
       jest.useRealTimers();
-      if (amountsHidden.get()) await amountsHidden.toggle();
+      if (amountsHidden.get()) await act(() => amountsHidden.toggle());
     });
 
     it.each([

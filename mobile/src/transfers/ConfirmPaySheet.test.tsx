@@ -84,7 +84,7 @@ describe('the review before every payment', () => {
   };
 
   afterEach(async () => {
-    await appLock.removePin();
+    await act(() => appLock.removePin());
   });
 
   it('shows the figures without a PIN, and sends nothing before its button', async () => {
@@ -149,7 +149,7 @@ describe('the review before every payment', () => {
         fireEvent.press(await screen.findByRole('button', { name: 'Use fingerprint or face' })),
       );
       expect(pinsSent()).toEqual([pin]);
-      await appLock.removePin();
+      await act(() => appLock.removePin());
       expect(await pinVault.take()).toBeNull();
     } finally {
       Platform.OS = platform;
