@@ -506,6 +506,30 @@ const statementDraws: Migration = {
   },
 };
 
+/** The app PIN the bank checks: only its hash, and the wrong tries since it last passed. */
+const customerPins: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('customer_pins')
+      .addColumn('customer_id', 'text', (c) =>
+        c.primaryKey().references('customers.id').onDelete('cascade'),
+      )
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/** Every card is shown masked now: a block leaves the card's answer as it is. */
+function cardApartFromBlock(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await dropAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+    },
+  };
+}
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -529,6 +553,8 @@ export async function migrate(db: Db): Promise<void> {
       '0018_change_notices': changeNotices(db.dialect),
       '0019_scheduled_version': scheduledVersion(db.dialect),
       '0020_statement_draws': statementDraws,
+      '0021_customer_pins': customerPins,
+      '0022_card_apart_from_block': cardApartFromBlock(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();
