@@ -55,7 +55,9 @@ export function ensureSystemPackages(host = machine(), say = console.log) {
   if (missing.length === 0) return true;
   const names = missing.map((p) => p.name).join(' ');
   if (!host.isRoot || !host.onPath('apt-get')) {
-    say(`Missing: ${names}. Install with \`sudo apt-get update && sudo apt-get install -y ${names}\``);
+    say(
+      `Missing: ${names}. Install with \`sudo apt-get update && sudo apt-get install -y ${names}\``,
+    );
     for (const p of missing) say(`  ${p.name}: ${p.why}`);
     return false;
   }
@@ -65,6 +67,7 @@ export function ensureSystemPackages(host = machine(), say = console.log) {
   if (host.run('apt-get', ['update']) !== 0) return false;
   if (host.run('apt-get', ['install', '-y', ...missing.map((p) => p.name)]) !== 0) return false;
   const still = missingPackages(host);
-  if (still.length > 0) say(`Still missing after installing: ${still.map((p) => p.name).join(' ')}`);
+  if (still.length > 0)
+    say(`Still missing after installing: ${still.map((p) => p.name).join(' ')}`);
   return still.length === 0;
 }

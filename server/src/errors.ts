@@ -126,10 +126,12 @@ export type DomainErrorCode = keyof typeof domainErrors;
 
 export class DomainError extends Error {
   readonly status: number;
+  readonly code: DomainErrorCode;
 
-  constructor(readonly code: DomainErrorCode) {
+  constructor(code: DomainErrorCode) {
     super(domainErrors[code].text);
     this.status = domainErrors[code].status;
+    this.code = code;
   }
 }
 

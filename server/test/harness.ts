@@ -27,7 +27,10 @@ export interface Answer {
 }
 
 export class TestClock {
-  constructor(public t = Date.UTC(2026, 2, 1, 9, 0, 0)) {}
+  t: number;
+  constructor(t = Date.UTC(2026, 2, 1, 9, 0, 0)) {
+    this.t = t;
+  }
   now(): number {
     return this.t;
   }

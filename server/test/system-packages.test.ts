@@ -76,9 +76,18 @@ describe('the system packages the tests need', () => {
 
   it.each([
     ['the update fails', { update: 100, install: 0 }, ['apt-get update']],
-    ['the install fails', { update: 0, install: 100 }, ['apt-get update', 'apt-get install -y chromium']],
+    [
+      'the install fails',
+      { update: 0, install: 100 },
+      ['apt-get update', 'apt-get install -y chromium'],
+    ],
   ])('stops when %s', (_what, apt, expected) => {
-    const { host, calls } = fake({ files: withApt, root: true, apt, installs: ['/usr/bin/chromium'] });
+    const { host, calls } = fake({
+      files: withApt,
+      root: true,
+      apt,
+      installs: ['/usr/bin/chromium'],
+    });
     expect(ensureSystemPackages(host, () => undefined)).toBe(false);
     expect(calls).toEqual(expected);
   });

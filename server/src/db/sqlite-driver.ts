@@ -58,7 +58,11 @@ export class GroupCommitSqliteDriver implements Driver {
   private group: Group | null = null;
   private commitQueued = false;
 
-  constructor(private readonly database: SqliteDatabase.Database) {}
+  private readonly database: SqliteDatabase.Database;
+
+  constructor(database: SqliteDatabase.Database) {
+    this.database = database;
+  }
 
   async init(): Promise<void> {}
 
@@ -214,8 +218,11 @@ class HandedOverSqliteAdapter extends SqliteAdapter {
 }
 
 export class GroupCommitSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase.Database) {
+  private readonly database: SqliteDatabase.Database;
+
+  constructor(database: SqliteDatabase.Database) {
     super({ database });
+    this.database = database;
   }
 
   override createDriver(): Driver {
