@@ -8,7 +8,15 @@ import puppeteer from 'puppeteer-core';
 import { greyPng } from '../e2e/png.ts';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
-import { benchLine, goal, opsKey, sqliteUrl, startSandbox, table, workDir } from './lib/sandbox.mjs';
+import {
+  benchLine,
+  goal,
+  opsKey,
+  sqliteUrl,
+  startSandbox,
+  table,
+  workDir,
+} from './lib/sandbox.mjs';
 
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 const goals = { performance: 0.9, accessibility: 1, 'best-practices': 1, seo: 0.9 };
@@ -38,7 +46,11 @@ async function openedAccount(bank) {
     signup: true,
   });
   for (const type of ['idFront', 'selfie']) {
-    await call(bank, token, 'POST', '/kyc/document', { type, data: greyPng(600, 400), mime: 'image/png' });
+    await call(bank, token, 'POST', '/kyc/document', {
+      type,
+      data: greyPng(600, 400),
+      mime: 'image/png',
+    });
   }
   await call(bank, token, 'POST', '/kyc', {
     name: 'Ada Lighthouse',
@@ -47,9 +59,19 @@ async function openedAccount(bank) {
     idNumber: 'S9012345A',
     address: '1 Raffles Place, Singapore',
   });
-  const [customer] = await call(bank, opsKey, 'GET', `/ops/api/customers?q=${encodeURIComponent(email)}`);
-  await call(bank, opsKey, 'POST', `/ops/api/customers/${customer.id}/kyc`, { decision: 'approve', reason: '' });
-  await call(bank, opsKey, 'POST', `/ops/api/customers/${customer.id}/deposit`, { amount: 250_000 });
+  const [customer] = await call(
+    bank,
+    opsKey,
+    'GET',
+    `/ops/api/customers?q=${encodeURIComponent(email)}`,
+  );
+  await call(bank, opsKey, 'POST', `/ops/api/customers/${customer.id}/kyc`, {
+    decision: 'approve',
+    reason: '',
+  });
+  await call(bank, opsKey, 'POST', `/ops/api/customers/${customer.id}/deposit`, {
+    amount: 250_000,
+  });
   return token;
 }
 
@@ -73,7 +95,10 @@ async function audit(browser, url, prepare) {
   const failed = Object.values(audits)
     .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
     .map((a) => a.id);
-  return { scores: Object.fromEntries(Object.keys(goals).map((c) => [c, categories[c].score])), failed };
+  return {
+    scores: Object.fromEntries(Object.keys(goals).map((c) => [c, categories[c].score])),
+    failed,
+  };
 }
 
 /** What Chromium says stops the app being installed, once its service worker runs. */
@@ -122,11 +147,18 @@ try {
       ...Object.fromEntries(Object.entries(goals).map(([c, t]) => [c, goal(scores[c], t)])),
       failedAudits: failed,
     });
-    rows.push([name, ...Object.keys(goals).map((c) => scores[c].toFixed(2)), failed.join(' ') || '-']);
+    rows.push([
+      name,
+      ...Object.keys(goals).map((c) => scores[c].toFixed(2)),
+      failed.join(' ') || '-',
+    ]);
   }
   table('Lighthouse (mobile)', ['page', ...Object.keys(goals), 'audits below 0.9'], rows);
   const errors = await installabilityErrors(browser, `${web.url}/`);
-  benchLine('installability', { errors: { value: errors.length, target: 0, met: errors.length === 0 }, ids: errors });
+  benchLine('installability', {
+    errors: { value: errors.length, target: 0, met: errors.length === 0 },
+    ids: errors,
+  });
 } finally {
   await browser?.close();
   await web.close();

@@ -91,7 +91,8 @@ writeFileSync(new URL('adaptive-icon.png', out), png(1024, markPixel(1024)));
 const web = new URL('../public/icons/', import.meta.url);
 mkdirSync(web, { recursive: true });
 const scaled = (size) => (x, y) => logoPixel((x * 512) / size, (y * 512) / size);
-for (const size of [48, 192, 512]) writeFileSync(new URL(`icon-${size}.png`, web), png(size, scaled(size)));
+for (const size of [48, 192, 512])
+  writeFileSync(new URL(`icon-${size}.png`, web), png(size, scaled(size)));
 function maskablePixel(size) {
   const mark = markPixel(size * 1.6);
   const shift = (size * 1.6 - size) / 2;

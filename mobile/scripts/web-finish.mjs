@@ -42,6 +42,8 @@ export function finishHtml(html, baseUrl) {
     '<meta name="color-scheme" content="light dark" />',
     '<meta name="theme-color" content="#F6F7FB" media="(prefers-color-scheme: light)" />',
     '<meta name="theme-color" content="#0D1024" media="(prefers-color-scheme: dark)" />',
+    // The page's own margin and colour before the app's styles arrive: nothing moves or flashes.
+    '<style>body { margin: 0; background: #F6F7FB } @media (prefers-color-scheme: dark) { body { background: #0D1024 } }</style>',
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
     // The app's first request goes to the bank: its connection is opened while the scripts load.
