@@ -229,3 +229,27 @@ export const ErrorAnswer = Type.Object({
   code: Type.Optional(Type.String()),
 });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+/**
+ * The device this session's pushes go to: an Expo push token on Android, a Web Push
+ * subscription in the browser. `hideAmounts`: the customer hides amounts, so pushes carry
+ * neither amounts nor names.
+ */
+export const PushDeviceBody = Type.Object({
+  kind: Type.Union([Type.Literal('expo'), Type.Literal('web')]),
+  /** The Expo push token, or the subscription's endpoint. */
+  address: Type.String({ minLength: 1, maxLength: 1000 }),
+  /** The subscription's keys (Web Push only). */
+  keys: Type.Optional(
+    Type.Object({
+      p256dh: Type.String({ minLength: 1, maxLength: 200 }),
+      auth: Type.String({ minLength: 1, maxLength: 100 }),
+    }),
+  ),
+  hideAmounts: Type.Boolean(),
+});
+export type PushDeviceBody = Static<typeof PushDeviceBody>;
+
+/** The bank's Web Push key (VAPID), or null where it sends no Web Push. */
+export const PushConfig = Type.Object({ webPushKey: Nullable(Type.String()) });
+export type PushConfig = Static<typeof PushConfig>;

@@ -120,6 +120,7 @@ export const domainErrors = {
   // The database could not serve the request just now (full, restarting, connection lost).
   bankBusy: { status: 503, text: 'The bank is busy. Please try again.' },
   logUnwritable: { status: 503, text: 'The bank cannot write its log just now.' },
+  pushDevice: { status: 400, text: 'This device cannot receive pushes from the bank.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;

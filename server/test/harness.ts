@@ -143,6 +143,8 @@ export async function makeHarness(
     workers: 1,
     requestLog: false,
     trustProxy: false,
+    webPush: null,
+    expoAccessToken: null,
     instance: 'test-instance',
     ...overrides,
   };

@@ -7,6 +7,7 @@ import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '@quillmont/contract';
 import { lockedCustomerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import { push } from './push.ts';
 import {
   perDb,
   refreshFrom,
@@ -174,15 +175,11 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
       if (!card) fail('noCard');
       return;
     }
-    await notify(
-      trx,
-      customerId,
-      'other',
-      frozen ? 'Card frozen' : 'Card unfrozen',
-      frozen
-        ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
-        : 'Your card is no longer frozen.',
-      now,
-    );
+    const title = frozen ? 'Card frozen' : 'Card unfrozen';
+    const body = frozen
+      ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
+      : 'Your card is no longer frozen.';
+    await notify(trx, customerId, 'other', title, body, now);
+    await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
   });
 }
