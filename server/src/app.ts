@@ -33,6 +33,7 @@ import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { deliverQueuedPushes, pushSender } from './services/push.ts';
 import { pushRoutes } from './routes/push.ts';
+import { appLinkRoutes } from './routes/app-links.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
 export interface AppOptions {
@@ -169,6 +170,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
   pushRoutes(app, ctx);
+  appLinkRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });

@@ -86,6 +86,8 @@ export interface Config {
   webPush: WebPushKeys | null;
   /** The token of Expo's push service; null: Android pushes go to the outbox. */
   expoAccessToken: string | null;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its App Links. */
+  androidCertFingerprints: string[];
 }
 
 export interface WebPushKeys {
@@ -228,7 +230,20 @@ export function readSettings(env: NodeJS.ProcessEnv): Omit<
     instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}#${randomBytes(8).toString('hex')}`,
     webPush: readWebPush(env),
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || null,
+    androidCertFingerprints: readFingerprints(env.ANDROID_CERT_SHA256),
   };
+}
+
+/** Colon-separated hex pairs, as keytool and Play Console print them; comma-separated. */
+function readFingerprints(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  if (!list.every((f) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f))) {
+    throw new ConfigError('ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…, 32 pairs)');
+  }
+  return list;
 }
 
 /** Both VAPID keys, or neither (the outbox then); one alone is a mistake worth stopping for. */

@@ -145,6 +145,7 @@ export async function makeHarness(
     trustProxy: false,
     webPush: null,
     expoAccessToken: null,
+    androidCertFingerprints: [],
     instance: 'test-instance',
     ...overrides,
   };
