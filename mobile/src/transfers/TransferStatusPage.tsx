@@ -41,10 +41,12 @@ export function TransferStatusPage() {
   }, []);
 
   const status = tx?.status ?? 'PENDING_REVIEW';
-  const approved = status === 'COMPLETED';
+  // A deposit has a reference of its own, which its push links to: money in, nothing to wait for.
+  const received = status === 'CREDIT';
+  const approved = status === 'COMPLETED' || received;
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
-  const finished = approved || rejected ? tx : null;
+  const finished = (approved && !received) || rejected ? tx : null;
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
@@ -52,21 +54,25 @@ export function TransferStatusPage() {
     const old = lastStatus.current;
     lastStatus.current = status;
     if (old === null) return;
-    void playSound(status === 'COMPLETED' ? 'success' : 'error').then(() => impact('heavy'));
+    void playSound(status === 'REJECTED' ? 'error' : 'success').then(() => impact('heavy'));
   }, [status]);
 
-  const title = approved
-    ? 'Transfer approved'
-    : rejected
-      ? 'Transfer rejected'
-      : 'Waiting for approval';
+  const title = received
+    ? 'Money received'
+    : approved
+      ? 'Transfer approved'
+      : rejected
+        ? 'Transfer rejected'
+        : 'Waiting for approval';
   // The emblem is drawn for 220 and scaled down whole where the window is narrower.
   const emblem = Math.min(emblemSize, useWindowDimensions().width - 48);
-  const message = approved
-    ? `${money(amount)} sent to ${to}.`
-    : rejected
-      ? 'Your money was refunded to your wallet.'
-      : 'Your transfer is submitted. We will notify you here as soon as it is approved.';
+  const message = received
+    ? `${money(amount)} was added to your wallet.`
+    : approved
+      ? `${money(amount)} sent to ${to}.`
+      : rejected
+        ? 'Your money was refunded to your wallet.'
+        : 'Your transfer is submitted. We will notify you here as soon as it is approved.';
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
@@ -105,10 +111,10 @@ export function TransferStatusPage() {
         <Text style={styles.message}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
-            {detailRow('To', to)}
+            {detailRow(received ? 'From' : 'To', to)}
             {detailRow('Amount', money(amount))}
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
-            {tx && !rejected ? detailRow('Receiver gets', receiverFigure(tx)) : null}
+            {tx && !rejected && !received ? detailRow('Receiver gets', receiverFigure(tx)) : null}
             {detailRow('Reference', ref === '' ? '-' : ref)}
           </View>
         </Card>
