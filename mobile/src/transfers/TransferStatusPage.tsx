@@ -54,7 +54,9 @@ export function TransferStatusPage() {
     const old = lastStatus.current;
     lastStatus.current = status;
     if (old === null) return;
-    void playSound(status === 'REJECTED' ? 'error' : 'success').then(() => impact('heavy'));
+    void playSound(status === 'COMPLETED' || status === 'CREDIT' ? 'success' : 'error').then(() =>
+      impact('heavy'),
+    );
   }, [status]);
 
   const title = received
