@@ -1,5 +1,4 @@
 // The bank's pushes, shown by the service worker; a tap opens the page the push links to.
-/* eslint-env serviceworker */
 self.addEventListener('push', (event) => {
   let push;
   try {

@@ -17,7 +17,7 @@ export function exitOnCrash(
     if (crashed) return;
     crashed = true;
     setTimeout(() => process.exit(CRASH_EXIT), deadlineMs).unref();
-    close().finally(() => process.exit(CRASH_EXIT));
+    void close().finally(() => process.exit(CRASH_EXIT));
   };
   process.on('uncaughtException', crash('uncaught exception'));
   process.on('unhandledRejection', crash('unhandled rejection'));

@@ -1,5 +1,11 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  getExpoPushTokenAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { DeviceAddress } from './pushes';
@@ -14,16 +20,16 @@ export async function pushDevice(
 ): Promise<DeviceAddress | null> {
   // Android 13 asks for the permission only once the app has a channel to show it on.
   if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync('default', {
+    await setNotificationChannelAsync('default', {
       name: 'Quillmont',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     });
   }
-  let { status } = await Notifications.getPermissionsAsync();
-  if (status !== 'granted' && ask) status = (await Notifications.requestPermissionsAsync()).status;
+  let { status } = await getPermissionsAsync();
+  if (status !== 'granted' && ask) status = (await requestPermissionsAsync()).status;
   if (status !== 'granted') return null;
   const projectId = (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)
     ?.projectId;
-  const { data } = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : {});
+  const { data } = await getExpoPushTokenAsync(projectId ? { projectId } : {});
   return { kind: 'expo', address: data };
 }
