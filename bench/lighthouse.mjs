@@ -75,8 +75,11 @@ async function openedAccount(bank) {
   return token;
 }
 
-/** Lighthouse's four scores for `url`, with the page prepared by `prepare` (storage kept then). */
-async function audit(browser, url, prepare) {
+/**
+ * Lighthouse's four scores for `url`, with the page prepared by `prepare` (storage kept then),
+ * and whether the page audited showed `text` (the page meant, not a sign-in in its place).
+ */
+async function audit(browser, url, prepare, text) {
   const page = await browser.newPage();
   if (prepare) await prepare(page);
   const result = await lighthouse(
@@ -90,6 +93,7 @@ async function audit(browser, url, prepare) {
     undefined,
     page,
   );
+  const shown = await page.evaluate((t) => document.body.innerText.includes(t), text);
   await page.close();
   const { categories, audits } = result.lhr;
   const failed = Object.values(audits)
@@ -98,6 +102,7 @@ async function audit(browser, url, prepare) {
   return {
     scores: Object.fromEntries(Object.keys(goals).map((c) => [c, categories[c].score])),
     failed,
+    shown,
   };
 }
 
@@ -135,15 +140,16 @@ try {
     await page.evaluate((t) => sessionStorage.setItem('sessionToken', t), token);
   };
   const pages = [
-    ['first launch', `${web.url}/`, undefined],
-    ['sign-in', `${web.url}/`, seenIntroduction],
-    ['Home', `${web.url}/home`, signedIn],
+    ['first launch', `${web.url}/`, undefined, 'Skip'],
+    ['sign-in', `${web.url}/`, seenIntroduction, 'Send OTP to email'],
+    ['Home', `${web.url}/home`, signedIn, 'Total balance'],
   ];
   const rows = [];
-  for (const [name, url, prepare] of pages) {
-    const { scores, failed } = await audit(browser, url, prepare);
+  for (const [name, url, prepare, text] of pages) {
+    const { scores, failed, shown } = await audit(browser, url, prepare, text);
     benchLine('lighthouse', {
       page: name,
+      shown: { value: shown, target: true, met: shown },
       ...Object.fromEntries(Object.entries(goals).map(([c, t]) => [c, goal(scores[c], t)])),
       failedAudits: failed,
     });
