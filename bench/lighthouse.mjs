@@ -19,6 +19,7 @@ import {
 } from './lib/sandbox.mjs';
 
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
+const RUNS = 3;
 const goals = { performance: 0.9, accessibility: 1, 'best-practices': 1, seo: 0.9 };
 
 async function call(base, token, method, path, body) {
@@ -146,7 +147,12 @@ try {
   ];
   const rows = [];
   for (const [name, url, prepare, text] of pages) {
-    const { scores, failed, shown } = await audit(browser, url, prepare, text);
+    // The machine is shared: each page's figure is the run of median performance of three.
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(browser, url, prepare, text));
+    runs.sort((a, b) => a.scores.performance - b.scores.performance);
+    const { scores, failed } = runs[Math.floor(RUNS / 2)];
+    const shown = runs.every((r) => r.shown);
     benchLine('lighthouse', {
       page: name,
       shown: { value: shown, target: true, met: shown },
