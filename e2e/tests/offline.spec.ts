@@ -12,11 +12,24 @@ for (const theme of themes) {
     }) => {
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-      // The service worker has taken the page over once it is ready.
+      // The service worker takes the page over once it has precached the build.
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller) return;
+        await new Promise((taken) =>
+          navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }),
+        );
       });
+      const bundle = await page
+        .locator('script[src*="/_expo/static/js/web/index-"]')
+        .getAttribute('src');
       await context.setOffline(true);
+      // The hashed bundles come from the precache: past the browser's own cache, offline.
+      const cached = await page.evaluate(
+        async (src) => (await fetch(src!, { cache: 'no-store' })).ok,
+        bundle,
+      );
+      expect(cached).toBe(true);
       await page.goto('/home');
       await expect(page.getByRole('heading', { name: "You're offline" })).toBeVisible();
       await expect(
