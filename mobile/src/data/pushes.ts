@@ -15,7 +15,10 @@ export type DeviceAddress = Omit<PushDeviceBody, 'hideAmounts'>;
 export class Pushes {
   private device: DeviceAddress | null = null;
 
-  constructor(private readonly session: Session) {
+  constructor(
+    private readonly session: Session,
+    private readonly findDevice: typeof pushDevice = pushDevice,
+  ) {
     amountsHidden.subscribe(() => {
       if (this.device !== null) void this.name(this.device);
     });
@@ -36,7 +39,7 @@ export class Pushes {
     try {
       const webPushKey = async () =>
         ((await this.session.call('GET', '/push/config')) as PushConfig).webPushKey;
-      const device = await pushDevice(webPushKey, ask);
+      const device = await this.findDevice(webPushKey, ask);
       if (device !== null) await this.name(device);
     } catch (err) {
       // Pushes are extra: the app tells everything on its own pages as well.
