@@ -2,9 +2,11 @@
 import { spawn } from 'node:child_process';
 import { serveStatic } from './static-server.mjs';
 import { buildIsCurrent, buildWeb, distDir, repoRoot } from './web-build.mjs';
+import { withOwnOrigin } from './web-origin.mjs';
 
 const apiPort = Number(process.env.PORT || 8787);
 const webPort = Number(process.env.WEB_PORT || 8080);
+const corsOrigins = withOwnOrigin(process.env.CORS_ORIGINS, process.env.WEB_PORT, webPort);
 const baseUrl = (process.env.EXPO_PUBLIC_BASE_URL || `http://127.0.0.1:${apiPort}`).replace(
   /\/+$/,
   '',
@@ -36,7 +38,11 @@ const server = spawn('npm', ['run', 'server'], {
   cwd: repoRoot,
   stdio: 'inherit',
   detached: true,
-  env: { ...process.env, PORT: String(apiPort) },
+  env: {
+    ...process.env,
+    PORT: String(apiPort),
+    ...(corsOrigins === null ? {} : { CORS_ORIGINS: corsOrigins }),
+  },
 });
 
 let web;

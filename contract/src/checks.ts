@@ -49,3 +49,16 @@ export function beneficiaryProblem(b: BeneficiaryFields): BeneficiaryProblem | n
   if (digits < 7 || digits > 15) return 'benPhone';
   return null;
 }
+
+/** What a receiver of each region may get: a Singapore account is paid in Singapore dollars. */
+export function currenciesFor(region: string): readonly ('SGD' | 'USD')[] {
+  return region === 'SG' ? ['SGD'] : ['SGD', 'USD'];
+}
+
+/** The refusal of a currency the payee's region does not take, as the bank answers it. */
+export const localCurrencyText = 'Transfers to a Singapore account are paid in SGD only.';
+
+/** Null when a payee of `region` may receive `ccy`; else the code of the refusal. */
+export function currencyProblem(region: string, ccy: string): 'localCurrencyOnly' | null {
+  return (currenciesFor(region) as readonly string[]).includes(ccy) ? null : 'localCurrencyOnly';
+}

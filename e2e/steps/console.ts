@@ -9,15 +9,15 @@ export const DESK = { width: 1280, height: 800 };
 
 /**
  * Opens the console in a browser of its own (the operator is not the customer) and signs in, as
- * a new admin unless `operator` says who.
+ * a new admin unless `operator` says who, in the light theme unless `colorScheme` says dark.
  */
 export async function openConsole(
   browser: Browser,
   operator?: Operator,
-  { fakeClock = false } = {},
+  { fakeClock = false, colorScheme = 'light' as 'light' | 'dark' } = {},
 ): Promise<Page> {
   const who = operator ?? (await new Ops().operator('admin', 'Ada Admin'));
-  const context = await browser.newContext({ viewport: DESK });
+  const context = await browser.newContext({ viewport: DESK, colorScheme });
   const desk = await context.newPage();
   // With its clock faked, the console's own refresh is run by `desk.clock.fastForward`.
   if (fakeClock) await desk.clock.install();

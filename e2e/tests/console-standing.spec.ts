@@ -12,6 +12,15 @@ import {
 const bankDay = (days: number) =>
   new Date(Date.now() + 8 * 3600_000 + days * 24 * 3600_000).toISOString().slice(0, 10);
 
+/** A bank day as the console writes it: "4 Jan 2027". */
+const consoleDay = (day: string) =>
+  new Date(day + 'T00:00:00Z').toLocaleDateString('en-SG', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+
 test("the console shows the customer's freeze and standing instructions, and runs what falls due", async ({
   browser,
   ops,
@@ -57,10 +66,22 @@ test("the console shows the customer's freeze and standing instructions, and run
   await expect(standing).toContainText('Running');
   await expectAccessible(desk);
 
-  await standing.getByLabel('Due up to').fill(first);
+  const upTo = standing.getByLabel('Due up to');
+  // The day is offered and typed as the console writes days, whatever the browser's language.
+  await expect(upTo).toHaveValue(consoleDay(bankDay(0)));
+  for (const typed of [first, '31 Feb 2027', '2/1/2027']) {
+    await upTo.fill(typed);
+    await standing.getByRole('button', { name: 'Run due payments' }).click();
+    await expect(feedback(standing)).toHaveText(
+      'Enter the day as the console writes it, like 4 Jan 2027.',
+    );
+    await expect(upTo).toHaveAttribute('aria-invalid', 'true');
+  }
+  await expectAccessible(desk);
+  await upTo.fill(consoleDay(first));
   await standing.getByRole('button', { name: 'Run due payments' }).click();
-  await expect(feedback(section(desk, 'Scheduled transfers'))).toContainText(
-    /: 1 made, 0 not sent\.$/,
+  await expect(feedback(section(desk, 'Scheduled transfers'))).toHaveText(
+    `Payments due by ${consoleDay(first)}: 1 made, 0 not sent.`,
   );
   const paid = (await ops.transfersOf(email)).filter((t) => t.status !== 'CREDIT');
   expect(paid.map((t) => [t.to, t.amount, t.status])).toEqual([

@@ -118,7 +118,14 @@ test('two operators of different roles share the queue, each doing their own wor
     await expectAccessible(rita);
   });
 
-  await test.step('the reviewer approves; support may not, and the reviewer may not deposit', async () => {
+  await test.step('the reviewer approves; support may not, and the reviewer is offered no deposit', async () => {
+    await openCustomer(sam, applicantEmail);
+    await expect(section(sam, 'Application')).toContainText(
+      'Decide the application: for reviewers and admins only.',
+    );
+    await expect(sam.getByRole('button', { name: 'Approve application' })).toHaveCount(0);
+    await expectAccessible(sam);
+    await goTo(sam, 'Work queue');
     const application = section(rita, 'Application');
     await application.getByRole('button', { name: 'Approve application' }).click();
     await expect(feedback(application)).toHaveText(
@@ -127,16 +134,8 @@ test('two operators of different roles share the queue, each doing their own wor
 
     await openCustomer(rita, payer.email);
     const account = section(rita, 'Account');
-    const amount = account.getByLabel('Deposit amount (SGD)');
-    await amount.fill('1e3');
-    await account.getByRole('button', { name: 'Credit deposit' }).click();
-    await expect(feedback(account).first()).toHaveText(
-      'Enter the amount in dollars, with at most two decimals, like 250.50.',
-    );
-    await expect(amount).toHaveAttribute('aria-invalid', 'true');
-    await amount.fill('10.00');
-    await account.getByRole('button', { name: 'Credit deposit' }).click();
-    await expect(feedback(account).first()).toHaveText('Your role does not allow this.');
+    await expect(account).toContainText('Deposits, blocking and unblocking: for admins only.');
+    await expect(account.getByLabel('Deposit amount (SGD)')).toHaveCount(0);
     await expectAccessible(rita);
     expect((await ops.customer(payer.email)).balance).toBe(380);
   });

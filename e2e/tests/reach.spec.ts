@@ -115,11 +115,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAccessible(page, 'cards');
         await tab(page, 'Send');
         await page.getByRole('button', { name: /^Receiver currency/ }).click();
-        const usd = page.getByRole('menuitem', { name: 'USD - US Dollar' });
-        await expect(usd).toBeVisible();
+        // The mode dialog was closed unanswered: Singapore, whose payees are paid in SGD only.
+        const sgd = page.getByRole('menuitem', { name: 'SGD - Singapore Dollar' });
+        await expect(sgd).toBeVisible();
         await expectAccessible(page, 'currency menu');
         await page.keyboard.press('Escape');
-        await expect(usd).toBeHidden();
+        await expect(sgd).toBeHidden();
         await page.getByLabel('You send (SGD)').fill('1,000');
         await expect(page.getByText(/Receiver gets: SGD 975\.00/)).toBeVisible();
         await expectAccessible(page, 'send');

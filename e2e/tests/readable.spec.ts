@@ -159,7 +159,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expect(page.getByLabel('You send (SGD)')).toBeVisible();
           await check('send', { tabBar: true });
           await page.getByRole('button', { name: /^Receiver currency/ }).click();
-          await expect(page.getByRole('menuitem', { name: 'USD - US Dollar' })).toBeVisible();
+          // Singapore, as the mode dialog was closed unanswered: its payees are paid in SGD only.
+          await expect(
+            page.getByRole('menuitem', { name: 'SGD - Singapore Dollar' }),
+          ).toBeVisible();
           await check('currency menu', { tabBar: true });
           await page.keyboard.press('Escape');
           await page

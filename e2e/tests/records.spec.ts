@@ -75,7 +75,7 @@ for (const theme of themes) {
         ]) {
           expect(lines).toContain(line);
         }
-        expect(bank.receiverAmount).toBe(3.46);
+        expect(bank.receiverAmount).toBe(3.47);
         expect(lines).toContainEqual(
           expect.stringMatching(/\d{4}, \d\d:\d\d \(Singapore, UTC\+08:00\)$/),
         );

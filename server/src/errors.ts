@@ -1,4 +1,4 @@
-import { beneficiaryTexts, emailText } from '@quillmont/contract/checks';
+import { beneficiaryTexts, emailText, localCurrencyText } from '@quillmont/contract/checks';
 
 /** Every refusal a service may give; the HTTP layer maps them in one place. */
 export const domainErrors = {
@@ -58,6 +58,7 @@ export const domainErrors = {
   amountCents: { status: 400, text: 'Amounts can have at most two decimals.' },
   amountTooLarge: { status: 400, text: 'The amount is more than your balance.' },
   badCurrency: { status: 400, text: 'Please choose SGD or USD.' },
+  localCurrencyOnly: { status: 400, text: localCurrencyText },
   limitRange: { status: 400, text: 'The limit must be between 0 and the maximum limit.' },
   cardBlocked: { status: 403, text: 'Your card is blocked.' },
   cardFrozen: {

@@ -308,7 +308,7 @@ describe.each(databases)('answer tags on %s', (kind) => {
     const token = await h.signUp('tags@example.com');
     const id = await h.openAccount(token);
     await h.deposit(id, 1000);
-    const active = await h.activeBeneficiary(token);
+    const active = await h.activeBeneficiary(token, undefined, 'ABROAD');
     expect(
       (await h.post('/beneficiaries', { ...newBeneficiary, account: '111222333' }, token)).status,
     ).toBe(200);

@@ -26,7 +26,7 @@ describe.each(databases)('customer answers on %s', (kind) => {
     const newcomer = await h.signUp('new@example.com');
     const customer = await h.openAccount(token);
     await h.deposit(customer, 500);
-    const ben = await h.activeBeneficiary(token);
+    const ben = await h.activeBeneficiary(token, undefined, 'ABROAD');
     await h.activeBeneficiary(token, '987654321');
     const sent = await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'USD' }, token);
     await h.post('/support/messages', { text: 'Hello' }, token);

@@ -74,7 +74,8 @@ export interface Harness {
   /** Applies under the name given and has the application approved; gives the customer's id. */
   openAccount(token: string, name?: string): Promise<string>;
   deposit(customerId: string, amount: number): Promise<void>;
-  activeBeneficiary(token: string, account?: string): Promise<string>;
+  /** A payee approved and past its wait; a Singapore account unless `region` says abroad. */
+  activeBeneficiary(token: string, account?: string, region?: 'SG' | 'ABROAD'): Promise<string>;
   /** Stops the bank and starts it again on the same database, as a new release would. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -252,17 +253,17 @@ export async function makeHarness(
       const res = await ops('POST', `/customers/${customerId}/deposit`, { amount });
       if (res.status !== 200) throw new Error(`deposit: ${JSON.stringify(res.body)}`);
     },
-    async activeBeneficiary(token, account = '123456789') {
+    async activeBeneficiary(token, account = '123456789', region = 'SG') {
       const added = await post(
         '/beneficiaries',
         {
           name: 'Lim Wei',
           bank: 'Harbour Bank',
           account,
-          swift: '',
+          swift: region === 'SG' ? '' : 'HRBRSGSG',
           email: 'lim@example.com',
           phone: '+65 9123 4567',
-          region: 'SG',
+          region,
         },
         token,
       );

@@ -110,7 +110,7 @@ describe.each(databases)('random customers and operators on %s', (kind) => {
     for (let i = 0; i < CUSTOMERS; i++) {
       const token = await h.signUp(`model${i}@example.com`);
       const id = await h.openAccount(token);
-      customers.push({ token, id, ben: await h.activeBeneficiary(token) });
+      customers.push({ token, id, ben: await h.activeBeneficiary(token, undefined, 'ABROAD') });
     }
   });
   afterAll(async () => {

@@ -120,7 +120,7 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
 
   it('sends money: debits at once, fee and rate for the receiver, lists oldest first', async () => {
     await h.deposit(customer, 1500);
-    const ben = await h.activeBeneficiary(token);
+    const ben = await h.activeBeneficiary(token, undefined, 'ABROAD');
     expect(
       (await h.post('/transfers', { beneficiaryId: ben, amount: 1000, ccy: 'USD' }, token)).status,
     ).toBe(200);
@@ -138,7 +138,7 @@ describe.each(databases)('beneficiaries, transfers and the ledger on %s', (kind)
     expect(list[1]).toMatchObject({
       to: 'Lim Wei',
       ccy: 'USD',
-      region: 'SG',
+      region: 'ABROAD',
       fee: 25,
       receiverAmount: 750.75,
     });

@@ -11,6 +11,7 @@ import {
   type Answer,
   type Harness,
 } from './harness.ts';
+import { roleMay, type Duty } from '../src/ops/web/duties.ts';
 import { purgeOperatorSessions } from '../src/services/operators.ts';
 import { imageOf } from './images.ts';
 
@@ -345,6 +346,30 @@ describe.each(databases)('named operators on %s', (kind) => {
     if (status === 400) {
       expect(res.body.error).toBe('The photo is too small. Take it again closer to the document.');
     }
+  });
+
+  it('offers in the console each role exactly the work the bank lets it do', async () => {
+    const work = await pendingWork(h);
+    // One call of each duty that changes nothing of note: a claim, a notification, a run of
+    // payments due long ago.
+    const calls: [Duty, string, unknown][] = [
+      ['review', '/queue/claim', { kind: 'application', id: work.applicantId, open: true }],
+      ['support', `/customers/${work.payerId}/notify`, { title: 'Hello', body: 'A test.' }],
+      ['admin', '/scheduled/run-due', { upTo: '2025-01-01' }],
+    ];
+    const roles = ['reviewer', 'support', 'admin'] as const;
+    const disagreements: string[] = [];
+    for (const role of roles) {
+      const { call } = await operator(h, role, `${role} Duty`);
+      for (const [duty, path, body] of calls) {
+        const res = await call('POST', path, body);
+        const allowed = res.status !== 403;
+        if (res.status === 403) expect(res.body.code).toBe('opsRoleRefused');
+        else expect(res.status, `${role} ${path}`).toBe(200);
+        if (allowed !== roleMay(role, duty)) disagreements.push(`${role} ${duty}`);
+      }
+    }
+    expect(disagreements).toEqual([]);
   });
 });
 

@@ -137,7 +137,7 @@ describe.each(databases)("the operators' API on %s", (kind) => {
   it('lists transfers for review and refuses unknown references and deposits', async () => {
     const id = await h.openAccount(token);
     await h.deposit(id, 300);
-    const ben = await h.activeBeneficiary(token);
+    const ben = await h.activeBeneficiary(token, undefined, 'ABROAD');
     await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'USD' }, token);
     const [transfer, credit] = (await h.ops('GET', '/transfers')).body;
     expect(transfer).toMatchObject({

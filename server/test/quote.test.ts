@@ -19,7 +19,7 @@ describe.each(databases)('the booked receiver amount on %s', (kind) => {
     const customer = await h.openAccount(token);
     // About S$ 2 million goes out; a deposit takes S$ 1 million at most.
     for (let i = 0; i < 3; i++) await h.deposit(customer, 1_000_000);
-    ben = await h.activeBeneficiary(token);
+    ben = await h.activeBeneficiary(token, undefined, 'ABROAD');
   });
   afterAll(async () => {
     await h.close();
@@ -57,6 +57,6 @@ describe.each(databases)('the booked receiver amount on %s', (kind) => {
       .filter(([, bank, quoted]) => bank !== quoted);
     expect(mismatches).toEqual([]);
     expect(booked.filter((t) => t.status !== 'CREDIT')).toHaveLength(sent.length);
-    expect(booked.find((t) => t.amount === 29.5 && t.ccy === 'USD')?.receiverAmount).toBe(3.46);
+    expect(booked.find((t) => t.amount === 29.5 && t.ccy === 'USD')?.receiverAmount).toBe(3.47);
   }, 120_000);
 });

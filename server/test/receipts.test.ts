@@ -100,7 +100,7 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
       'S$ 29.50',
       'S$ 25.00',
       '1 SGD = 0.77 USD',
-      'USD 3.46',
+      'USD 3.47',
       'Completed',
     ]) {
       expect(text).toContain(expected);
@@ -109,7 +109,7 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
     const code = codeOf(text);
     expect(await verify(ref, 29.5, code)).toMatchObject({
       genuine: true,
-      transfer: { ref, amount: 29.5, status: 'COMPLETED', receiverAmount: 3.46 },
+      transfer: { ref, amount: 29.5, status: 'COMPLETED', receiverAmount: 3.47 },
     });
   });
 

@@ -32,7 +32,7 @@ describe('the confirmation figures', () => {
   it.each([
     ['USD', 1000, 'S$ 1 = USD 0.77', 'USD 750.75'],
     ['SGD', 29.5, 'S$ 1 = SGD 1.00', 'SGD 4.50'],
-    ['USD', 29.5, 'S$ 1 = USD 0.77', 'USD 3.46'],
+    ['USD', 29.5, 'S$ 1 = USD 0.77', 'USD 3.47'],
   ])('%s %d: rate %p, receiver gets %p', (ccy, amount, rate, gets) => {
     const rows = Object.fromEntries(
       confirmRows({ ben: beneficiaryOf(raj), amount, ccy, repeat: null }),

@@ -80,6 +80,7 @@ const open = (field: ReturnType<typeof screen.getByRole>) => fireEvent.press(fie
 
 describe('SendPage', () => {
   it('follows the typed amount and the chosen currency', async () => {
+    Store.s.setTransferMode('ABROAD');
     await useBeneficiaries([]);
     renderScreen(SendPage);
     expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
@@ -88,6 +89,35 @@ describe('SendPage', () => {
     fireEvent.press(screen.getByText('USD - US Dollar'));
     expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
     expect(currencyField()).toHaveTextContent(/^Receiver currencyUSD - US Dollar/);
+    // Through Singapore and back, the currency starts again from what every region offers.
+    fireEvent.press(screen.getByLabelText('Singapore'));
+    fireEvent.press(screen.getByLabelText('Abroad'));
+    expect(currencyField()).toHaveTextContent(/^Receiver currencySGD - Singapore Dollar/);
+  });
+
+  // Each way the page may come to a Singapore payee after US dollars were chosen abroad.
+  it.each([
+    ['the region switch', () => fireEvent.press(screen.getByLabelText('Singapore'))],
+    ['a Send button elsewhere', () => act(() => Store.s.setTransferMode('SG'))],
+  ])('pays a Singapore payee in SGD only, after USD abroad and %s', async (_way, toSingapore) => {
+    Store.s.setTransferMode('ABROAD');
+    await useBeneficiaries([sg1, abroad]);
+    bank.set({ 'POST /transfers': { ok: true, ref: 'T1' } });
+    renderScreen(SendPage);
+    open(currencyField());
+    fireEvent.press(screen.getByText('USD - US Dollar'));
+    expect(fullText('Fee: S$25.0   |   Receiver gets: USD 750.75')).toBeTruthy();
+    await toSingapore();
+    expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryAna - DBS/);
+    expect(currencyField()).toHaveTextContent(/^Receiver currencySGD - Singapore Dollar/);
+    expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
+    open(currencyField());
+    expect(screen.queryByText('USD - US Dollar')).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'SGD - Singapore Dollar' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+    });
+    expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 's1', amount: 1000, ccy: 'SGD' }]);
   });
 
   it('offers the region’s active beneficiaries and remembers the choice until the region switches', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { currenciesFor } from '@quillmont/contract/checks';
 import { receiverText } from '@quillmont/contract/pricing';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
@@ -20,10 +21,16 @@ import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
 import { addDays, bankToday, dayLabel, repeatText, wireDay, wireDayLabel } from './days';
 import { DayField, DayPicker } from './DayPicker';
 
-const currencies = [
-  { value: 'SGD', label: 'SGD - Singapore Dollar' },
-  { value: 'USD', label: 'USD - US Dollar' },
-];
+const currencyLabels: Record<string, string> = {
+  SGD: 'SGD - Singapore Dollar',
+  USD: 'USD - US Dollar',
+};
+
+/** The currency the receiver gets: the one chosen while the region offers it, else the region's first. */
+function receiverCurrency(region: string, chosen: string): string {
+  const offered = currenciesFor(region);
+  return offered.find((c) => c === chosen) ?? offered[0];
+}
 
 /** Beneficiaries of the region that may receive money now: approved, their wait over. */
 export function activeList(beneficiaries: readonly Beneficiary[], region: string): Beneficiary[] {
@@ -71,7 +78,7 @@ export function SendPage() {
   const sending = useAction();
   const barPadding = useBarPadding();
   const [amountText, setAmountText] = useState('1000');
-  const [ccy, setCcy] = useState('SGD');
+  const [chosenCcy, setCcy] = useState('SGD');
   const [repeat, setRepeat] = useState(false);
   const [frequency, setFrequency] = useState<Frequency>('monthly');
   const [firstDay, setFirstDay] = useState(() => firstDayAllowed(new Date()));
@@ -89,10 +96,12 @@ export function SendPage() {
   const amount = readAmount(amountText);
   const list = activeList(beneficiaries, region);
   const selected = selectedIndex(list, preselectedBenId);
+  const ccy = receiverCurrency(region, chosenCcy);
 
   const switchRegion = (next: TransferMode) => {
     Store.s.setTransferMode(next);
     Store.s.preselect(null);
+    setCcy('SGD');
   };
 
   const confirm = () => {
@@ -167,8 +176,11 @@ export function SendPage() {
       <View style={styles.gap12} />
       <DropDown
         label="Receiver currency"
-        value={currencies.find((c) => c.value === ccy)?.label ?? ''}
-        choices={currencies.map((c) => ({ label: c.label, onPick: () => setCcy(c.value) }))}
+        value={currencyLabels[ccy]}
+        choices={currenciesFor(region).map((c) => ({
+          label: currencyLabels[c],
+          onPick: () => setCcy(c),
+        }))}
       />
       <View style={styles.gap12} />
       <DropDown

@@ -121,7 +121,8 @@ describe('TransferStatusPage', () => {
     expect(screen.queryByText('Receiver gets')).toBeNull();
     bank.set({ '/transfers': listed('PENDING_REVIEW') });
     await act(() => Store.s.load());
-    expect(screen.getByText('USD 3.46')).toBeTruthy();
+    expect(screen.getByText('USD 3.47')).toBeTruthy();
+    // A figure booked before the receiver's cent was rounded on the decimal stays as booked.
     bank.set({ '/transfers': listed('COMPLETED', 3.46) });
     await act(() => Store.s.load());
     expect(screen.getByText('Receiver gets')).toBeTruthy();

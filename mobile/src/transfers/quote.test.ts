@@ -9,8 +9,8 @@ const receiverRow = (tx: Tx) => detailRows(tx).find(([label]) => label.startsWit
 
 describe('what the receiver gets', () => {
   it.each([
-    ['29.50', 'USD', 'USD 3.46'],
-    ['31.50', 'USD', 'USD 5.00'],
+    ['29.50', 'USD', 'USD 3.47'],
+    ['31.50', 'USD', 'USD 5.01'],
     ['125', 'USD', 'USD 77.00'],
     ['25.01', 'SGD', 'SGD 0.01'],
     ['1,000', 'SGD', 'SGD 975.00'],

@@ -17,7 +17,7 @@ describe('the CSV statement', () => {
     [
       'a completed transfer: debited, its fee, what was received',
       new Tx('QM1', '陈伟明', 'COMPLETED', 29.5, ts, 'USD'),
-      ['2026-04-07T17:05:30+08:00,QM1,Transfer to 陈伟明,-29.50,25.00,3.46,USD,Completed'],
+      ['2026-04-07T17:05:30+08:00,QM1,Transfer to 陈伟明,-29.50,25.00,3.47,USD,Completed'],
     ],
     [
       "one under review, with the bank's own figures",

@@ -4,6 +4,7 @@ import type { Ctx } from '../context.ts';
 import { forChange, holdLock } from '../db/lock.ts';
 import type { Database, ScheduledRow as ScheduledTable } from '../db/schema.ts';
 import { DomainError, fail } from '../errors.ts';
+import { currencyProblem } from '@quillmont/contract/checks';
 import { formatMoney, fromCents } from '../money.ts';
 import type { Frequency, ScheduledBody, ScheduledRecord } from '@quillmont/contract';
 import { dayOf, dayText, endOfDay, occurrenceDay, parseDay, startOfDay } from './calendar.ts';
@@ -58,6 +59,7 @@ export async function createScheduled(
         'beneficiaries.id as ben_id',
         'beneficiaries.status',
         'beneficiaries.removed_at',
+        'beneficiaries.region',
       ])
       .where('customers.id', '=', customerId)
       .executeTakeFirst();
@@ -65,6 +67,8 @@ export async function createScheduled(
     if (found.account_status !== 'active') fail('accountNotActive');
     if (found.removed_at !== null) fail('benRemoved');
     if (found.status !== 'approved') fail('benNotApproved');
+    const wrongCurrency = currencyProblem(found.region ?? '', ccy);
+    if (wrongCurrency) fail(wrongCurrency);
     const held = await trx
       .selectFrom('scheduled')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -3,7 +3,8 @@ import { newReference } from '../crypto.ts';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, IdempotencyRow, TransferRow as TransferTable } from '../db/schema.ts';
 import { fail } from '../errors.ts';
-import { receiverCents } from '@quillmont/contract/pricing';
+import { currencyProblem } from '@quillmont/contract/checks';
+import { receiverCentsOf } from '@quillmont/contract/pricing';
 import { FEE_CENTS, formatMoney, fromCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
 import type { TransferBody, TransferRecord } from '@quillmont/contract';
@@ -129,7 +130,7 @@ async function transferAlone(
   }
   if (!done.keyFree) fail('idempotencyInFlight');
   if (!done.paid) {
-    await payeeOf(ctx.db.kysely, customerId, beneficiaryId, now);
+    await payeeOf(ctx.db.kysely, customerId, beneficiaryId, ccy, now);
     fail('amountTooLarge');
   }
   alone.taken();
@@ -155,15 +156,15 @@ export async function transferIn(
       return ref;
     }
     // Only a refusal comes here, to find out which one it is.
-    await payeeOf(trx, customerId, beneficiaryId, now);
+    await payeeOf(trx, customerId, beneficiaryId, ccy, now);
     fail('amountTooLarge');
   }
-  const { name, region } = await payeeOf(trx, customerId, beneficiaryId, now);
+  const { name, region } = await payeeOf(trx, customerId, beneficiaryId, ccy, now);
   await sql`
     insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
       ccy, receiver_cents, region, status, created_at)
     values (${ref}, ${customerId}, ${beneficiaryId}, ${name}, ${cents}, ${FEE_CENTS}, ${ccy},
-      ${receiverCents(ccy, fromCents(cents))}, ${region}, 'PENDING_REVIEW', ${now})`.execute(trx);
+      ${receiverCentsOf(ccy, cents)}, ${region}, 'PENDING_REVIEW', ${now})`.execute(trx);
   // A refused debit throws, which rolls the transfer back with it.
   if (!(await debit(trx, customerId, cents, 'transfer', ref, now))) fail('amountTooLarge');
   return ref;
@@ -179,13 +180,14 @@ interface PayeeRow {
 }
 
 /**
- * The payee a transfer may go to now, refusing an account or a payee that may not pay or be
- * paid. Plain look-ups by key and no join: on SQLite a join costs several times as much.
+ * The payee a transfer in `ccy` may go to now, refusing an account or a payee that may not pay
+ * or be paid so. Plain look-ups by key and no join: on SQLite a join costs several times as much.
  */
 async function payeeOf(
   q: Kysely<Database>,
   customerId: string,
   beneficiaryId: string,
+  ccy: string,
   now: number,
 ): Promise<{ name: string; region: string }> {
   const [found] = (
@@ -208,6 +210,8 @@ async function payeeOf(
   if (found.removed_at !== null) fail('benRemoved');
   if (found.status !== 'approved') fail('benNotApproved');
   if (activeInSec(found, now) > 0) fail('benWaiting');
+  const wrongCurrency = currencyProblem(found.region, ccy);
+  if (wrongCurrency) fail(wrongCurrency);
   return { name: found.name, region: found.region };
 }
 
@@ -249,6 +253,7 @@ async function transferAtOnce(
       select id, name, region from beneficiaries
       where id = ${beneficiaryId} and customer_id = ${customerId} and status = 'approved'
         and (active_at is null or active_at <= ${now}) and removed_at is null
+        and (region <> 'SG' or ${currencyProblem('SG', ccy) === null}::boolean)
     ), taken as (
       update customers set balance_cents = balance_cents - ${cents}
       where id = ${customerId} and account_status = 'active' and balance_cents >= ${cents}
@@ -261,7 +266,7 @@ async function transferAtOnce(
       insert into transfers (ref, customer_id, beneficiary_id, to_name, amount_cents, fee_cents,
         ccy, receiver_cents, region, status, created_at)
       select ${ref}, taken.id, ben.id, ben.name, ${cents}::bigint, ${FEE_CENTS}::bigint, ${ccy},
-        ${receiverCents(ccy, fromCents(cents))}::bigint, ben.region, 'PENDING_REVIEW',
+        ${receiverCentsOf(ccy, cents)}::bigint, ben.region, 'PENDING_REVIEW',
         ${now}::bigint
       from taken cross join ben
       returning ref

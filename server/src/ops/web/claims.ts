@@ -1,15 +1,14 @@
 // "Being reviewed by": an item opened for review is claimed for a while, renewed while it
 // stays open and let go when it is closed or decided.
 import type { ClaimAnswer } from '../../schemas/ops.ts';
-import { credentials, post } from './api.ts';
+import { post } from './api.ts';
+import { may } from './roles.ts';
 import { state, type Claim } from './state.ts';
-
-/** Support neither reviews nor claims. */
-export const mayReview = (): boolean => credentials.who()?.role !== 'support';
 
 /** Opens `item` for this operator; answers who has it (this operator, or another). */
 export async function claim(item: Claim): Promise<ClaimAnswer['reviewer']> {
-  if (!mayReview()) return null;
+  // Only those who review claim what they open.
+  if (!may('review')) return null;
   state.claimed = item;
   const answer = await post<ClaimAnswer>('/queue/claim', { ...item, open: true });
   return answer.data.reviewer;

@@ -161,26 +161,26 @@ export const pagedView = (name: ListName, title: string, rows: Node): Child[] =>
 ];
 
 /**
- * A table of rows keyed by item; when the last action's item has left the list (it no
- * longer matches the filter), a line where it was tells what happened to it.
+ * A table of rows keyed by item, an item's row with any it has under it; when the last
+ * action's item has left the list (it no longer matches the filter), a line where it was tells
+ * what happened to it.
  */
 export function table<T>(
   caption: string,
   heads: string[],
   items: T[],
   keyOf: (item: T) => string,
-  rowOf: (item: T, index: number) => HTMLTableRowElement,
+  rowOf: (item: T, index: number) => HTMLTableRowElement | HTMLTableRowElement[],
   emptyText: string,
 ): HTMLTableElement {
-  const rows = items.map(rowOf);
+  const groups = items.map((item, index) => [rowOf(item, index)].flat());
   const f = state.feedback;
   if (f && f.index !== undefined && !items.some((item) => keyOf(item) === f.key)) {
-    rows.splice(
-      Math.min(f.index, rows.length),
-      0,
+    groups.splice(Math.min(f.index, groups.length), 0, [
       h('tr', {}, h('td', { colspan: heads.length }, slot(f.key))),
-    );
+    ]);
   }
+  const rows = groups.flat();
   return h(
     'table',
     {},

@@ -141,3 +141,38 @@ export function age(ms: number): string {
   if (hours < 48) return `${hours} h ${String(minutes % 60).padStart(2, '0')} min`;
   return `${Math.floor(hours / 24)} days`;
 }
+
+const monthNames = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+
+/**
+ * A day typed as the console writes it, "4 Jan 2027" (the month's name in full or cut short to
+ * three letters or more, any case), as the bank takes it: "2027-01-04". Null for anything else,
+ * and for a day the month does not have.
+ */
+export function typedDay(text: string): string | null {
+  const parts = /^(\d{1,2})\s+([a-z]+)\.?\s+(\d{4})$/i.exec(text.trim());
+  if (!parts) return null;
+  const [, dayText, monthText, yearText] = parts as unknown as [string, string, string, string];
+  const name = monthText.toLowerCase();
+  // "Sep" and "Sept" both: the browser's own abbreviation may be either.
+  const month = name.length >= 3 ? monthNames.findIndex((m) => m.startsWith(name)) : -1;
+  if (month < 0) return null;
+  const day = Number(dayText);
+  const year = Number(yearText);
+  const date = new Date(Date.UTC(year, month, day));
+  if (date.getUTCMonth() !== month || date.getUTCDate() !== day) return null;
+  return date.toISOString().slice(0, 10);
+}

@@ -5,6 +5,7 @@ import { act, slot } from '../feedback.ts';
 import { customerLink, filterText, pagedView, readPage, reviewControls, table } from '../lists.ts';
 import { clock, word } from '../words.ts';
 import { badge } from './badge.ts';
+import { may, onlyFor } from '../roles.ts';
 
 /** One ticking clock for every security wait on screen. */
 export function tickSecurityWaits(): void {
@@ -22,6 +23,8 @@ export function tickSecurityWaits(): void {
 function actionsOf(b: OpsBeneficiary, index: number): Child[] {
   const key = 'ben:' + b.id;
   const what = 'beneficiary ' + b.name + ' of ' + b.customerEmail;
+  const open = b.status === 'pending' || (b.status === 'approved' && b.activeInSec > 0);
+  if (open && !may('review')) return [onlyFor('review', 'Review')];
   if (b.status === 'pending') {
     return [
       reviewControls({

@@ -5,6 +5,7 @@ import { get, post, read } from '../api.ts';
 import { h, type Child } from '../dom.ts';
 import { act, say, slot } from '../feedback.ts';
 import { render, state } from '../state.ts';
+import { may, onlyFor } from '../roles.ts';
 import { when } from '../words.ts';
 
 function entryLink(e: InboxEntry, open: boolean): HTMLLIElement {
@@ -81,28 +82,30 @@ export async function conversation(customerId: string, label: string): Promise<H
     h('h3', {}, 'Support chat'),
     showOlder,
     log,
-    h(
-      'form',
-      {
-        onsubmit: (e) => {
-          e.preventDefault();
-          void act(
+    may('support')
+      ? h(
+          'form',
+          {
+            onsubmit: (e) => {
+              e.preventDefault();
+              void act(
+                send,
+                'chat',
+                () => post(path, { text: reply.value }),
+                () => 'Reply sent.',
+              );
+            },
+          },
+          h(
+            'div',
+            { class: 'row' },
+            h('label', {}, 'Reply', reply),
             send,
-            'chat',
-            () => post(path, { text: reply.value }),
-            () => 'Reply sent.',
-          );
-        },
-      },
-      h(
-        'div',
-        { class: 'row' },
-        h('label', {}, 'Reply', reply),
-        send,
-        h('button', { type: 'button', onclick: () => void render() }, 'Reload chat'),
-      ),
-      slot('chat'),
-    ),
+            h('button', { type: 'button', onclick: () => void render() }, 'Reload chat'),
+          ),
+          slot('chat'),
+        )
+      : onlyFor('support', 'Replies'),
   );
 }
 

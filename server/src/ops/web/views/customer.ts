@@ -7,6 +7,7 @@ import { act, confirmAction, reasonOf, refuse, slot } from '../feedback.ts';
 import { render, state } from '../state.ts';
 import { actionText, auditDetail, calendarDay, money, when, word } from '../words.ts';
 import { claim } from '../claims.ts';
+import { may, onlyFor } from '../roles.ts';
 import { badge } from './badge.ts';
 import { conversation } from './chats.ts';
 import { openViewer } from './viewer.ts';
@@ -155,7 +156,11 @@ async function applicationCard(c: OpsCustomer): Promise<HTMLElement> {
       : null,
     c.kycReason ? h('p', {}, 'Rejection reason: ' + c.kycReason) : null,
     await documents(c),
-    c.kyc === 'pending' ? decision(c) : null,
+    c.kyc === 'pending'
+      ? may('review')
+        ? decision(c)
+        : onlyFor('review', 'Decide the application')
+      : null,
     slot('kyc'),
   );
 }
@@ -253,39 +258,43 @@ function accountCard(c: OpsCustomer): HTMLElement {
         c.hasCard ? (c.cardFrozen ? 'Issued, frozen by the customer' : 'Issued') : 'None',
       ),
     ),
-    c.accountNumber
-      ? [
-          depositForm(c),
-          actionButton({
-            label: blocked ? 'Unblock account' : 'Block account',
-            danger: !blocked,
-            key: 'status',
-            ask: blocked
-              ? null
-              : [
-                  'Block this account?',
-                  who + ' will not be able to send money or use the card until it is unblocked.',
-                ],
-            run: () =>
-              post('/customers/' + id + '/status', {
-                accountStatus: blocked ? 'active' : 'blocked',
-              }),
-            done: blocked ? 'Account unblocked.' : 'Account blocked.',
-          }),
-          slot('status'),
-        ]
-      : null,
-    actionButton({
-      label: 'Sign out everywhere',
-      danger: true,
-      key: 'signout',
-      ask: [
-        'Sign out everywhere?',
-        who + ' will be signed out on every device and must sign in again.',
-      ],
-      run: () => post('/customers/' + id + '/sign-out', {}),
-      done: 'Signed out on every device.',
-    }),
+    !c.accountNumber
+      ? null
+      : !may('admin')
+        ? onlyFor('admin', 'Deposits, blocking and unblocking')
+        : [
+            depositForm(c),
+            actionButton({
+              label: blocked ? 'Unblock account' : 'Block account',
+              danger: !blocked,
+              key: 'status',
+              ask: blocked
+                ? null
+                : [
+                    'Block this account?',
+                    who + ' will not be able to send money or use the card until it is unblocked.',
+                  ],
+              run: () =>
+                post('/customers/' + id + '/status', {
+                  accountStatus: blocked ? 'active' : 'blocked',
+                }),
+              done: blocked ? 'Account unblocked.' : 'Account blocked.',
+            }),
+            slot('status'),
+          ],
+    may('support')
+      ? actionButton({
+          label: 'Sign out everywhere',
+          danger: true,
+          key: 'signout',
+          ask: [
+            'Sign out everywhere?',
+            who + ' will be signed out on every device and must sign in again.',
+          ],
+          run: () => post('/customers/' + id + '/sign-out', {}),
+          done: 'Signed out on every device.',
+        })
+      : onlyFor('support', 'Sign out everywhere'),
     slot('signout'),
   );
 }
@@ -298,28 +307,30 @@ function notifyCard(c: OpsCustomer): HTMLElement {
     'section',
     { class: 'card', 'aria-label': 'Notification' },
     h('h3', {}, 'Send a notification'),
-    h(
-      'form',
-      {
-        onsubmit: (e) => {
-          e.preventDefault();
-          void act(
-            send,
-            'notify',
-            () =>
-              post('/customers/' + encodeURIComponent(c.id) + '/notify', {
-                title: title.value,
-                body: text.value,
-              }),
-            () => 'Notification "' + title.value.trim() + '" sent.',
-          );
-        },
-      },
-      h('div', { class: 'row' }, h('label', {}, 'Title', title)),
-      h('div', { class: 'row' }, h('label', {}, 'Text', text)),
-      h('div', { class: 'row' }, send),
-      slot('notify'),
-    ),
+    may('support')
+      ? h(
+          'form',
+          {
+            onsubmit: (e) => {
+              e.preventDefault();
+              void act(
+                send,
+                'notify',
+                () =>
+                  post('/customers/' + encodeURIComponent(c.id) + '/notify', {
+                    title: title.value,
+                    body: text.value,
+                  }),
+                () => 'Notification "' + title.value.trim() + '" sent.',
+              );
+            },
+          },
+          h('div', { class: 'row' }, h('label', {}, 'Title', title)),
+          h('div', { class: 'row' }, h('label', {}, 'Text', text)),
+          h('div', { class: 'row' }, send),
+          slot('notify'),
+        )
+      : onlyFor('support', 'Notifications'),
   );
 }
 

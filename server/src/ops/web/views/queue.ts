@@ -1,12 +1,14 @@
 // What waits for the team, oldest first across kinds, with who has each item open.
 import type { QueueAnswer, QueueItem } from '../../../schemas/ops.ts';
 import { read } from '../api.ts';
-import { claim, mayReview, release } from '../claims.ts';
+import { claim, release } from '../claims.ts';
+import { may, onlyFor } from '../roles.ts';
 import { h, type Child } from '../dom.ts';
 import { slot } from '../feedback.ts';
 import { customerLink, reviewControls, table } from '../lists.ts';
 import { render, state } from '../state.ts';
 import { age, when } from '../words.ts';
+import { reviewRow } from './queue-review.ts';
 
 const kindWords: Record<QueueItem['kind'], [one: string, many: string]> = {
   application: ['Application', 'Applications'],
@@ -35,9 +37,13 @@ function reviewOf(item: QueueItem, index: number): Child {
     return h('a', { href: '#/customers/' + encodeURIComponent(item.id) }, 'Open application');
   }
   if (item.kind === 'chat') {
-    return h('a', { href: '#/chats/' + encodeURIComponent(item.id) }, 'Answer');
+    return h(
+      'a',
+      { href: '#/chats/' + encodeURIComponent(item.id) },
+      may('support') ? 'Answer' : 'Read',
+    );
   }
-  if (!mayReview()) return null;
+  if (!may('review')) return onlyFor('review', 'Review');
   if (state.reviewing !== key) {
     return [
       h(
@@ -110,13 +116,16 @@ export async function queueView(): Promise<Child[]> {
     state.claimed = null;
   }
   const total = Object.values(queue.counts).reduce((a, b) => a + b, 0);
+  const heads = ['Waiting', 'Kind', 'Customer', 'Item', 'Review', 'Actions'];
+  const open = queue.items.find((item) => rowKey(item) === state.reviewing);
+  const facts = open ? await reviewRow(open, heads.length) : null;
   const rows = table(
     `Everything waiting, oldest first (${total}); it refreshes by itself`,
-    ['Waiting', 'Kind', 'Customer', 'Item', 'Review', 'Actions'],
+    heads,
     queue.items,
     rowKey,
-    (item, index) =>
-      h(
+    (item, index) => {
+      const row = h(
         'tr',
         { 'data-key': rowKey(item) },
         h(
@@ -138,7 +147,9 @@ export async function queueView(): Promise<Child[]> {
               : '',
         ),
         h('td', {}, reviewOf(item, index)),
-      ),
+      );
+      return item === open && facts ? [row, facts] : row;
+    },
     'Nothing waits.',
   );
   return [h('h2', {}, 'Work queue'), summary(queue), rows];

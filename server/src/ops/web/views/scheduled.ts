@@ -4,8 +4,9 @@ import type { ScheduledRecord } from '@quillmont/contract';
 import type { RunDueAnswer } from '../../../schemas/ops.ts';
 import { post, read } from '../api.ts';
 import { h } from '../dom.ts';
-import { act, slot } from '../feedback.ts';
-import { calendarDay, money } from '../words.ts';
+import { act, refuse, slot } from '../feedback.ts';
+import { may, onlyFor } from '../roles.ts';
+import { calendarDay, money, typedDay } from '../words.ts';
 
 const statusWords: Record<ScheduledRecord['status'], string> = {
   active: 'Running',
@@ -26,21 +27,37 @@ function instructionLine(s: ScheduledRecord): HTMLElement {
   );
 }
 
-/** Today in Singapore, the bank's day, as the date input wants it. */
+/** Today in Singapore, the bank's day, as the bank writes days. */
 function bankToday(): string {
   return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
 function runDueForm(): HTMLFormElement {
-  const upTo = h('input', { type: 'date', required: true, value: bankToday() });
+  // Typed as the console writes days: a browser's date field follows the browser's language.
+  const upTo = h('input', {
+    type: 'text',
+    required: true,
+    autocomplete: 'off',
+    size: 14,
+    value: calendarDay(bankToday()),
+    'aria-describedby': 'run-due-hint',
+  });
   const run = h('button', { type: 'submit' }, 'Run due payments');
   return h(
     'form',
     {
       'aria-label': 'Run due payments',
+      novalidate: true,
       onsubmit: (e) => {
         e.preventDefault();
-        const day = upTo.value;
+        const day = typedDay(upTo.value);
+        if (day === null) {
+          upTo.setAttribute('aria-invalid', 'true');
+          refuse('run-due', 'Enter the day as the console writes it, like 4 Jan 2027.');
+          upTo.focus();
+          return;
+        }
+        upTo.removeAttribute('aria-invalid');
         void act(
           run,
           'run-due',
@@ -62,6 +79,7 @@ function runDueForm(): HTMLFormElement {
       "Makes every customer's scheduled payments that fall due up to the end of that day, as if the time had passed.",
     ),
     h('div', { class: 'row' }, h('label', {}, 'Due up to', upTo), run),
+    h('p', { class: 'meta', id: 'run-due-hint' }, 'A day, like 4 Jan 2027'),
     slot('run-due'),
   );
 }
@@ -77,6 +95,6 @@ export async function scheduledCard(customerId: string): Promise<HTMLElement> {
     list.length
       ? h('ul', { class: 'meta' }, list.map(instructionLine))
       : h('p', { class: 'meta' }, 'None.'),
-    runDueForm(),
+    may('admin') ? runDueForm() : onlyFor('admin', 'Running due payments'),
   );
 }

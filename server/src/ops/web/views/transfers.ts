@@ -5,6 +5,7 @@ import { customerLink, filterText, pagedView, readPage, reviewControls, table } 
 import { money, when, word } from '../words.ts';
 import { badge } from './badge.ts';
 import { receiptCheck } from './receipt-check.ts';
+import { may, onlyFor } from '../roles.ts';
 
 export async function transfersView(): Promise<Child[]> {
   const list = await readPage<OpsTransfer>('transfers', '/transfers');
@@ -16,16 +17,19 @@ export async function transfersView(): Promise<Child[]> {
     (t, index) => {
       const key = 'tx:' + t.ref;
       const actions =
-        t.status === 'PENDING_REVIEW'
-          ? reviewControls({
-              key,
-              index,
-              what: 'transfer ' + t.ref,
-              path: '/transfers/' + encodeURIComponent(t.ref) + '/review',
-              approvedText: 'Transfer ' + t.ref + ' approved and sent.',
-              rejectedText: 'Transfer ' + t.ref + ' rejected; the money went back to the customer.',
-            })
-          : slot(key);
+        t.status === 'PENDING_REVIEW' && !may('review')
+          ? onlyFor('review', 'Review')
+          : t.status === 'PENDING_REVIEW'
+            ? reviewControls({
+                key,
+                index,
+                what: 'transfer ' + t.ref,
+                path: '/transfers/' + encodeURIComponent(t.ref) + '/review',
+                approvedText: 'Transfer ' + t.ref + ' approved and sent.',
+                rejectedText:
+                  'Transfer ' + t.ref + ' rejected; the money went back to the customer.',
+              })
+            : slot(key);
       return h(
         'tr',
         {},
