@@ -31,7 +31,7 @@ export function appLinkRoutes(app: App, ctx: Ctx): void {
         {
           relation: ['delegate_permission/common.handle_all_urls'],
           target: {
-            namespace: 'android_app',
+            namespace: 'android_app' as const,
             package_name: androidPackage,
             sha256_cert_fingerprints: fingerprints,
           },
