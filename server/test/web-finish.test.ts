@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, finishHtml, hashedName } from '../../mobile/scripts/web-finish.mjs';
+
+/** The app's build script, typed here: a declaration beside it would be linted as the app's. */
+interface WebFinish {
+  hashedName: RegExp;
+  contentPolicy(baseUrl: string): string;
+  finishHtml(html: string, baseUrl: string): string;
+}
+const { contentPolicy, finishHtml, hashedName } = (await import(
+  new URL('../../mobile/scripts/web-finish.mjs', import.meta.url).href
+)) as WebFinish;
 
 const exported = `<!doctype html>
 <html lang="en-US">

@@ -11,7 +11,9 @@ type Manifest = { manifest: Record<string, Node[]> };
 
 /** The manifest and resources that prebuild would write, as Expo's config plugins leave them. */
 function introspect(env: Record<string, string> = {}): Record<string, unknown> {
-  const { EXPO_PUBLIC_WEB_URL: _unset, ...outer } = process.env;
+  // The web address of the shell running the tests is not this build's.
+  const outer = { ...process.env };
+  delete outer.EXPO_PUBLIC_WEB_URL;
   const introspected = JSON.parse(
     execFileSync(
       process.execPath,
