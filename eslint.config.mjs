@@ -76,6 +76,8 @@ export default defineConfig([
     'e2e/test-results/',
     'e2e/playwright-report/',
     'bench/.work/',
+    // Generated from the API document by openapi-typescript.
+    'server/test/api/bank-api.ts',
   ]),
   ...tseslint.configs.recommended,
   ...expoConfig.map(mobileOnly),

@@ -32,6 +32,10 @@ const doctorOffline = {
   EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
 };
 const androidOut = mkdtempSync(join(tmpdir(), 'quillmont-android-'));
+// The API document as the bank serves it, for the linters and the client's check.
+const apiDir = mkdtempSync(join(tmpdir(), 'quillmont-openapi-'));
+const apiDoc = join(apiDir, 'openapi.json');
+const serverDir = join(repoRoot, 'server');
 
 // Each step: a command, and for test runners a parser of their closing counts.
 const steps = [
@@ -39,6 +43,36 @@ const steps = [
   { name: 'eslint', cmd: ['npx', 'eslint', '.'] },
   { name: 'tsc contract', cmd: ['npx', 'tsc', '--noEmit', '-p', 'contract'] },
   { name: 'tsc mobile', cmd: ['npx', 'tsc', '--noEmit', '-p', 'mobile'] },
+  {
+    name: 'openapi document',
+    cmd: ['npx', 'tsx', 'src/openapi-document.ts', apiDoc],
+    cwd: serverDir,
+  },
+  {
+    name: 'redocly lint',
+    cmd: ['npx', 'redocly', 'lint', apiDoc],
+    cwd: serverDir,
+    // No look at the registry for a newer version.
+    env: { REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+  },
+  {
+    name: 'spectral lint',
+    cmd: ['npx', 'spectral', 'lint', apiDoc, '--fail-severity', 'warn'],
+    cwd: serverDir,
+  },
+  // The typed client is committed, so that the editor, ESLint and tsc see it; it must be the
+  // one the document makes (`npm run api-client -w server` makes it again).
+  {
+    name: 'api client current',
+    cmd: [
+      'sh',
+      '-c',
+      'npx openapi-typescript "$0" -o test/api/bank-api.ts --check || ' +
+        '{ echo "Make it again with: npm run api-client -w server"; exit 1; }',
+      apiDoc,
+    ],
+    cwd: serverDir,
+  },
   { name: 'tsc server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server'] },
   { name: 'tsc console', cmd: ['npx', 'tsc', '--noEmit', '-p', 'server/src/ops/web'] },
   { name: 'tsc e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e'] },
@@ -115,6 +149,7 @@ for (const step of steps) {
   if (!counts) passed += 1;
 }
 rmSync(androidOut, { recursive: true, force: true });
+rmSync(apiDir, { recursive: true, force: true });
 console.log(`\n=== finished in ${Math.round((Date.now() - started) / 1000)} s`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,28 +1,227 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import { ErrorAnswer } from '@quillmont/contract';
+import * as wire from '@quillmont/contract';
+import type { RouteOptions } from 'fastify';
+import { domainErrors, type DomainErrorCode } from '../errors.ts';
+import * as opsSchemas from '../schemas/ops.ts';
+import { checkedInCode, wholeSchemas } from './openapi-exact.ts';
+import { closeObjects, hoistNamed, normalise, type JsonSchema } from './openapi-schemas.ts';
+import { operations, operationTags, type OperationDoc } from './operations.ts';
 import type { App } from './types.ts';
 
-const refusal = {
-  ...ErrorAnswer,
-  description: 'Refused: `error` is fit to show, `code` names why',
-};
+/** Paths without credentials: to sign in, and for a load balancer to check the bank. */
+const open = new Set([
+  '/health',
+  '/ready',
+  '/auth/send-otp',
+  '/auth/verify-otp',
+  '/ops/api/sign-in',
+]);
 
-const signIn = new Set(['/auth/send-otp', '/auth/verify-otp', '/ops/api/sign-in']);
-
-/** Which credentials a path takes: none to sign in, the operators' for /ops/api. */
+/** Which credentials a path takes: none to sign in or to check the bank, the operators' for /ops/api. */
 function securityOf(url: string): Record<string, string[]>[] {
-  if (signIn.has(url)) return [];
+  if (open.has(url)) return [];
   if (url.startsWith('/ops/api/')) return [{ operator: [] }];
   return [{ customer: [] }];
 }
 
+/** What the document needs to know of a route besides its schemas. */
+interface RouteFacts {
+  method: string;
+  url: string;
+  /** Takes an Idempotency-Key: every POST but the operators' sign-in, which drops it. */
+  keyed: boolean;
+  /** Answers 304 to a current If-None-Match. */
+  tagged: boolean;
+  roles: boolean;
+}
+
+const routeKey = (method: string, url: string) => `${method} ${url.replace(/:(\w+)/g, '{$1}')}`;
+
 /**
- * The bank's API as OpenAPI 3.1, made from the routes' own schemas, at /openapi.json, and a
- * readable page of it at /docs. Refusals share one shape, so it is added to the document only
- * and never changes how an answer is written.
+ * The refusals every request of this kind may get from the layers it passes through, apart
+ * from its route's own work.
+ */
+function layerRefusals(facts: RouteFacts): DomainErrorCode[] {
+  const codes: DomainErrorCode[] = ['invalidInput', 'hiddenCharacters', 'serverError'];
+  // Liveness answers without the database.
+  if (facts.url !== '/health') codes.push('bankBusy');
+  if (facts.method === 'POST') codes.push('unreadable', 'tooLarge', 'notJson');
+  if (facts.keyed) codes.push('idempotencyMismatch', 'idempotencyInFlight');
+  const security = securityOf(facts.url);
+  if (security.some((s) => 'customer' in s)) codes.push('unauthenticated', 'sessionEnded');
+  if (security.some((s) => 'operator' in s)) {
+    codes.push('opsUnauthorized', 'opsSessionEnded', 'tooManyRequests');
+    if (facts.method === 'POST') codes.push('opsJsonOnly');
+    if (facts.roles) codes.push('opsRoleRefused');
+  }
+  return codes;
+}
+
+/** Whether a refusal with this status is kept for its key and replayed, as success is. */
+const replayed = (status: number) => status < 500 && ![401, 409, 429].includes(status);
+
+const headers = {
+  idempotencyKey: {
+    name: 'Idempotency-Key',
+    in: 'header',
+    required: false,
+    description:
+      'Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch`',
+    schema: { type: 'string', pattern: '^[\\x21-\\x7e]{1,255}$' },
+  },
+  ifNoneMatch: {
+    name: 'If-None-Match',
+    in: 'header',
+    required: false,
+    description: 'The `ETag` of the answer held; an unchanged answer is 304 without a body',
+    schema: { type: 'string', maxLength: 200 },
+  },
+  replayed: {
+    description: 'Present when the answer is the one kept for this Idempotency-Key',
+    schema: { type: 'string', enum: ['true'] },
+  },
+  etag: { description: "The answer's tag, for If-None-Match", schema: { type: 'string' } },
+  nextBefore: {
+    description: 'The `before` of the next (older) page; absent on the last page',
+    schema: { type: 'string' },
+  },
+};
+
+/** A status's refusals: the codes it may carry, each with its text. */
+function refusalAnswer(codes: DomainErrorCode[], keyed: boolean, status: number): JsonSchema {
+  const list = codes.map((c) => `- \`${c}\`: ${domainErrors[c].text}`).join('\n');
+  return {
+    description: `Refused: \`error\` is fit to show, \`code\` names why.\n\n${list}`,
+    ...(keyed && replayed(status) ? { headers: { 'Idempotent-Replayed': headers.replayed } } : {}),
+    content: {
+      'application/json': {
+        schema: {
+          type: 'object',
+          required: ['error', 'code'],
+          additionalProperties: false,
+          properties: {
+            error: { type: 'string' },
+            code: { type: 'string', enum: codes },
+          },
+        },
+      },
+    },
+  };
+}
+
+type Operation = JsonSchema & {
+  parameters?: JsonSchema[];
+  requestBody?: { required?: boolean; content: Record<string, JsonSchema> };
+  responses: Record<string, JsonSchema>;
+};
+
+/** The operation's parameters, headers, refusals and example, beside what its schemas gave. */
+function completeOperation(op: Operation, facts: RouteFacts, doc: OperationDoc | undefined) {
+  const parameters = (op.parameters ?? []).map((p) =>
+    p.in === 'query' && p.name === 'before'
+      ? { ...p, description: 'The `Next-Before` of the page before, as the bank gave it' }
+      : p,
+  );
+  if (facts.keyed) parameters.push(headers.idempotencyKey);
+  if (facts.tagged) parameters.push(headers.ifNoneMatch);
+  if (parameters.length > 0) op.parameters = parameters;
+
+  // The operators' POSTs are all JSON, so that no plain form can make one: those that carry
+  // nothing carry an empty object.
+  if (!op.requestBody && facts.keyed && facts.url.startsWith('/ops/api/')) {
+    op.requestBody = {
+      required: true,
+      content: { 'application/json': { schema: { type: 'object' }, example: {} } },
+    };
+  }
+  const body = op.requestBody?.content['application/json'];
+  if (body && doc?.example !== undefined) body.example = doc.example;
+
+  const ok = op.responses['200']!;
+  ok.description = doc?.summary ?? ok.description;
+  const okHeaders: JsonSchema = {};
+  if (facts.keyed) okHeaders['Idempotent-Replayed'] = headers.replayed;
+  if (facts.tagged) okHeaders.ETag = headers.etag;
+  if (parameters.some((p) => p.in === 'query' && p.name === 'before')) {
+    okHeaders['Next-Before'] = headers.nextBefore;
+  }
+  if (Object.keys(okHeaders).length > 0) ok.headers = okHeaders;
+  if (facts.tagged) {
+    op.responses['304'] = {
+      description: 'Unchanged since the answer tagged in If-None-Match',
+      headers: { ETag: headers.etag },
+    };
+  }
+
+  const byStatus = new Map<number, Set<DomainErrorCode>>();
+  for (const code of [...layerRefusals(facts), ...(doc?.refusals ?? [])]) {
+    const status = domainErrors[code].status;
+    byStatus.set(status, (byStatus.get(status) ?? new Set()).add(code));
+  }
+  for (const status of [...byStatus.keys()].sort((a, b) => a - b)) {
+    op.responses[String(status)] = refusalAnswer([...byStatus.get(status)!], facts.keyed, status);
+  }
+}
+
+/** Every schema the API names: the wire's, then the operators'. */
+const namedSchemas: Record<string, unknown> = Object.fromEntries(
+  Object.entries({ ...wire, ...opsSchemas }).filter(
+    ([name, value]) =>
+      /^[A-Z]/.test(name) &&
+      !/(Params|Query)$/.test(name) &&
+      !['EmptyBody', 'ErrorAnswer'].includes(name) &&
+      typeof value === 'object',
+  ),
+);
+
+/** Adds what the services check in code to the named request schemas. */
+function addCodeChecks(components: Record<string, JsonSchema>): void {
+  for (const [name, members] of Object.entries(checkedInCode)) {
+    const schema = components[name];
+    if (!schema) continue;
+    const properties = schema.properties as Record<string, JsonSchema>;
+    for (const [member, keywords] of Object.entries(members)) {
+      properties[member] = { ...properties[member], ...keywords };
+    }
+  }
+  for (const [name, rule] of Object.entries(wholeSchemas)) {
+    if (components[name]) Object.assign(components[name], rule);
+  }
+}
+
+/** Finishes the generated document: named schemas, exact rules, headers and refusals. */
+function finish(
+  document: Record<string, unknown>,
+  facts: Map<string, RouteFacts>,
+): Record<string, unknown> {
+  const { tree, components } = hoistNamed(normalise(document.paths), namedSchemas);
+  const paths = tree as Record<string, Record<string, Operation>>;
+  addCodeChecks(components);
+  for (const [path, methods] of Object.entries(paths)) {
+    for (const [method, op] of Object.entries(methods)) {
+      const key = `${method.toUpperCase()} ${path}`;
+      const route = facts.get(key);
+      if (route) completeOperation(op, route, operations[key]);
+      for (const answer of Object.values(op.responses)) closeObjects(answer.content, components);
+    }
+  }
+  const existing = (document.components ?? {}) as Record<string, unknown>;
+  return {
+    ...document,
+    tags: Object.entries(operationTags).map(([name, description]) => ({ name, description })),
+    paths,
+    components: { ...existing, schemas: components },
+  };
+}
+
+/**
+ * The bank's API as OpenAPI 3.1, made from the routes' own schemas and the table of
+ * operations, at /openapi.json, and a readable page of it at /docs. Everything added here is
+ * for the document only and never changes how a request is checked or an answer written.
  */
 export async function registerOpenApi(app: App): Promise<void> {
+  const facts = new Map<string, RouteFacts>();
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -30,8 +229,9 @@ export async function registerOpenApi(app: App): Promise<void> {
         title: 'Quillmont sandbox bank',
         version: '1.0.0',
         description:
-          "The customer's API (bearer session token from /auth/verify-otp) and the operators' API under /ops/api. Every failure answers { error, code }.",
+          "The customer's API (bearer session token from /auth/verify-otp) and the operators' API under /ops/api. Every failure answers { error, code }, each status with the codes it may carry. No text in a request (body, path or query) may hold control characters but line breaks and tabs (`invalidInput`), nor invisible or direction-changing characters (`hiddenCharacters`; a chat message may hold U+200C and U+200D, which some scripts are written with). Request bodies may hold members the bank does not know; it ignores them.",
       },
+      servers: [{ url: 'http://127.0.0.1:8787', description: 'The sandbox bank on its defaults' }],
       components: {
         securitySchemes: {
           customer: { type: 'http', scheme: 'bearer', description: 'A session token' },
@@ -43,19 +243,31 @@ export async function registerOpenApi(app: App): Promise<void> {
         },
       },
     },
-    transform: ({ schema, url }) => ({
-      url,
-      schema: {
-        ...schema,
-        security: securityOf(url),
-        tags: [url.startsWith('/ops/api/') ? 'Operators' : 'Customers'],
-        response: {
-          ...(schema?.response as object | undefined),
-          '4XX': refusal,
-          '5XX': refusal,
+    transform: ({ schema, url, route }) => {
+      const method = String(route.method);
+      const config = (route as RouteOptions).config;
+      const key = routeKey(method, url);
+      facts.set(key, {
+        method,
+        url,
+        keyed: method === 'POST' && url !== '/ops/api/sign-in',
+        tagged: config?.sessionInRead === true,
+        roles: config?.roles !== undefined,
+      });
+      const doc = operations[key];
+      return {
+        url,
+        schema: {
+          ...schema,
+          ...(doc ? { operationId: doc.operationId, summary: doc.summary, tags: [doc.tag] } : {}),
+          security: securityOf(url),
         },
-      },
-    }),
+      };
+    },
+    transformObject: (made) =>
+      'openapiObject' in made
+        ? finish(made.openapiObject as Record<string, unknown>, facts)
+        : made.swaggerObject,
   });
   await app.register(swaggerUi, {
     routePrefix: '/docs',
