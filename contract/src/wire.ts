@@ -253,3 +253,15 @@ export type PushDeviceBody = Static<typeof PushDeviceBody>;
 /** The bank's Web Push key (VAPID), or null where it sends no Web Push. */
 export const PushConfig = Type.Object({ webPushKey: Nullable(Type.String()) });
 export type PushConfig = Static<typeof PushConfig>;
+
+/** What an Android app may do for this host (Digital Asset Links): open its https links. */
+export const AssetLinkTarget = Type.Object({
+  namespace: Type.Literal('android_app'),
+  package_name: Type.String(),
+  sha256_cert_fingerprints: Type.Array(Type.String()),
+});
+export const AssetLink = Type.Object({
+  relation: Type.Array(Type.String()),
+  target: AssetLinkTarget,
+});
+export type AssetLink = Static<typeof AssetLink>;

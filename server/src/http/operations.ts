@@ -32,7 +32,14 @@ export interface OperationDoc {
 }
 
 const amountRefusals = ['amountCents', 'amountTooSmall', 'badCurrency'] as const;
-const payeeRefusals = ['notFound', 'accountNotActive', 'benRemoved', 'benNotApproved'] as const;
+// A Singapore payee is paid in SGD only.
+const payeeRefusals = [
+  'notFound',
+  'accountNotActive',
+  'benRemoved',
+  'benNotApproved',
+  'localCurrencyOnly',
+] as const;
 const review = { decision: 'reject', reason: 'The document is not readable.' };
 const cursor = ['invalidInput'] as const;
 
@@ -462,5 +469,32 @@ export const operations: Record<string, OperationDoc> = {
     summary: 'A page of the audit trail',
     tag: 'Operators',
     refusals: cursor,
+  },
+  'GET /push/config': {
+    operationId: 'pushConfig',
+    summary: "The bank's Web Push key, if it sends Web Push",
+    tag: 'Notifications',
+  },
+  'POST /push/device': {
+    operationId: 'namePushDevice',
+    summary: "Name the device this session's pushes go to",
+    tag: 'Notifications',
+    refusals: ['pushDevice'],
+    example: {
+      kind: 'expo',
+      address: 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      hideAmounts: false,
+    },
+  },
+  'DELETE /push/device': {
+    operationId: 'forgetPushDevice',
+    summary: "Stop this session's pushes",
+    tag: 'Notifications',
+  },
+  'GET /.well-known/assetlinks.json': {
+    operationId: 'assetLinks',
+    summary: "The Android app's claim to this host's links (App Links)",
+    tag: 'Service',
+    refusals: ['notFound'],
   },
 };
