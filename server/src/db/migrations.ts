@@ -460,6 +460,13 @@ const pendingClaimIndexes: Migration = {
   },
 };
 
+/** What each notification is news of, so that the app can tell a later one replaces it. */
+const notificationTopics: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('notifications').addColumn('topic', 'text').execute();
+  },
+};
+
 /** Where pushes go (a device per session) and those waiting to be sent. */
 const pushes = (dialect: DialectName): Migration => ({
   async up(db: Kysely<unknown>) {
@@ -508,7 +515,8 @@ export async function migrate(db: Db): Promise<void> {
       '0014_card_follows_block': cardFollowsBlock(db.dialect),
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
-      '0017_pushes': pushes(db.dialect),
+      '0017_notification_topics': notificationTopics,
+      '0018_pushes': pushes(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -150,6 +150,7 @@ export interface NotificationRow {
   t: number;
   read: number;
   kind: NotificationKind;
+  topic: string | null;
 }
 
 export interface MessageRow {

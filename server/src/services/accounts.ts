@@ -148,7 +148,7 @@ export async function setAccountStatus(
       status === 'blocked'
         ? ['Account blocked', 'Your account and card are blocked. Please contact support.']
         : ['Account active again', 'Your account and card can be used again.'];
-    await notify(trx, customerId, 'other', title, body, now);
+    await notify(trx, customerId, 'other', title, body, now, 'account');
     // The card follows the account: its change is told at once.
     await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
   });

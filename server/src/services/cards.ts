@@ -179,7 +179,7 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
     const body = frozen
       ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
       : 'Your card is no longer frozen.';
-    await notify(trx, customerId, 'other', title, body, now);
+    await notify(trx, customerId, 'other', title, body, now, 'card');
     await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
   });
 }

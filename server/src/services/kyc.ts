@@ -95,6 +95,7 @@ export async function reviewApplication(
         'Application rejected',
         `Reason: ${why}. Please fix and submit again.`,
         now,
+        'application',
       );
       return;
     }
@@ -118,6 +119,7 @@ export async function reviewApplication(
       'Account opened',
       `Your account ${accountNumber} is ready to use.`,
       now,
+      'application',
     );
     await notify(
       trx,
@@ -126,6 +128,7 @@ export async function reviewApplication(
       'Your new card',
       'Your VISA debit card is ready in the Cards tab.',
       now,
+      'application',
     );
   });
 }

@@ -16,6 +16,19 @@ type ScheduledRow = Selectable<ScheduledTable>;
 
 export const MAX_SCHEDULED = 20;
 
+/**
+ * The lock over a customer's standing instructions and the payees they pay: an instruction
+ * taken in and a payee removed at once run one after the other, so the removal always sees
+ * (and cancels) the instruction, or the instruction sees the payee gone.
+ */
+export async function lockInstructions(
+  ctx: Ctx,
+  trx: Kysely<Database>,
+  customerId: string,
+): Promise<void> {
+  await holdLock(ctx.db, trx, `scheduled:${customerId}`);
+}
+
 function toRecord(row: ScheduledRow & { to_name: string }): ScheduledRecord {
   return {
     id: row.id,
@@ -46,7 +59,7 @@ export async function createScheduled(
   const id = randomUUID();
   // The transaction gives what it made: the key's stored answer is made of it.
   return transact(ctx, async (trx) => {
-    await holdLock(ctx.db, trx, `scheduled:${customerId}`);
+    await lockInstructions(ctx, trx, customerId);
     const found = await trx
       .selectFrom('customers')
       .leftJoin('beneficiaries', (join) =>
@@ -166,7 +179,7 @@ export async function cancelForBeneficiary(
     .where('customer_id', '=', customerId)
     .where('beneficiary_id', '=', beneficiaryId)
     .where('status', '=', 'active')
-    .returning(['amount_cents', 'frequency'])
+    .returning(['id', 'amount_cents', 'frequency'])
     .execute();
   for (const row of cancelled) {
     await notify(
@@ -176,6 +189,7 @@ export async function cancelForBeneficiary(
       'Scheduled transfer cancelled',
       `${formatMoney(row.amount_cents)} ${every(row.frequency)} to ${name} was cancelled because ${name} was removed.`,
       now,
+      `scheduled:${row.id}`,
     );
   }
 }
@@ -282,6 +296,7 @@ async function runNext(ctx: Ctx, id: string, upTo: number): Promise<Outcome | nu
         `${formatMoney(row.amount_cents)} to ${ben.name}, due on ${dueDay}, was not sent: ${refused.message} ` +
           (next === null ? 'That was its last payment.' : `The next one is due on ${next}.`),
         now,
+        `scheduled:${row.id}`,
       );
       return 'failed';
     });

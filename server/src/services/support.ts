@@ -80,7 +80,15 @@ export async function postMessage(
       .values({ id: randomUUID(), customer_id: customerId, sender: from, text, t: now })
       .execute();
     if (from === 'support') {
-      await notify(trx, customerId, 'message', 'New message from support', text.slice(0, 140), now);
+      await notify(
+        trx,
+        customerId,
+        'message',
+        'New message from support',
+        text.slice(0, 140),
+        now,
+        'support',
+      );
       // The answer itself stays in the app: support may quote a reference, an amount, a name.
       const body = 'Support has answered you in the chat.';
       await push(

@@ -1060,6 +1060,7 @@ export interface components {
             fee: number;
             receiverAmount: number;
             reason: string | null;
+            decidedAt: number | null;
         };
         TransferBody: {
             beneficiaryId: string;
@@ -1121,6 +1122,7 @@ export interface components {
             t: number;
             read: boolean;
             kind: components["schemas"]["NotificationKind"];
+            topic: string | null;
         };
         /** @enum {string} */
         NotificationKind: "applicationApproved" | "applicationRejected" | "cardIssued" | "deposit" | "beneficiaryApproved" | "beneficiaryRejected" | "beneficiaryActive" | "transferApproved" | "transferRejected" | "message" | "other";
@@ -3477,6 +3479,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3670,6 +3689,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -4770,6 +4806,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -4873,6 +4926,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -6222,7 +6292,7 @@ export interface operations {
             path?: never;
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6769,7 +6839,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6898,6 +6968,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7439,7 +7528,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -7548,6 +7637,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7697,6 +7805,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "opsUnauthorized" | "opsSessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `opsRoleRefused`: Your role does not allow this.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "opsRoleRefused";
                     };
                 };
             };
@@ -7962,6 +8087,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `tooManyRequests`: Too many attempts. Please try again later.
              */
             429: {
@@ -8084,6 +8226,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8287,6 +8446,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8535,6 +8713,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -8769,6 +8966,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9015,6 +9231,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -9116,7 +9351,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -9244,6 +9479,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9415,6 +9669,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9622,6 +9893,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -9782,6 +10072,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -10328,6 +10635,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -10429,7 +10755,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -10559,6 +10885,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -10917,6 +11262,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
