@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { STREAMS_PER_SESSION } from '../src/services/live.ts';
 import type { App } from '../src/http/types.ts';
 import { databases, makeHarness, type DatabaseKind, type Harness } from './harness.ts';
 import { listening, StreamReader } from './live-stream.ts';
@@ -151,6 +152,23 @@ describe.each(databases)('the live stream on %s', (kind: DatabaseKind) => {
     expect((await h.ops('POST', `/customers/${alice.id}/sign-out`, {})).status).toBe(200);
     await phoneStream.until(() => phoneStream.ended);
     await laptopStream.until(() => laptopStream.ended);
+  });
+
+  it('keeps a few streams a session, ending the oldest when one more opens', async () => {
+    const streams: StreamReader[] = [];
+    for (let i = 0; i < STREAMS_PER_SESSION; i++) {
+      const stream = await StreamReader.open(base, alice.token);
+      await stream.until(() => stream.events.length === 1);
+      streams.push(stream);
+    }
+    const newest = await StreamReader.open(base, alice.token);
+    await newest.until(() => newest.events.length === 1);
+    await streams[0]!.until(() => streams[0]!.ended);
+    expect([...streams, newest].map((s) => s.ended)).toEqual([
+      true,
+      ...Array<boolean>(STREAMS_PER_SESSION).fill(false),
+    ]);
+    for (const s of [...streams.slice(1), newest]) expect(s.status).toBe(200);
   });
 
   it('refuses a stream without a session', async () => {

@@ -40,7 +40,7 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
     let heartbeat: NodeJS.Timeout | null = null;
     // Changes told before the stream's head is written wait for it, in their order.
     let early: string[] | null = [];
-    let closed = false;
+    let closed: 'ended' | 'replaced' | null = null;
     const stream: LiveStream = {
       customerId,
       tokenHash,
@@ -49,8 +49,8 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
         if (early) early.push(text);
         else raw.write(text);
       },
-      close: () => {
-        closed = true;
+      close: (why) => {
+        closed = why ?? 'ended';
         streams.remove(stream);
         if (heartbeat) clearInterval(heartbeat);
         // Before its head, the request is still answered below.
@@ -66,7 +66,9 @@ export async function eventRoutes(app: App, ctx: Ctx, streams: LiveStreams): Pro
     try {
       if (!(await sessionStands(ctx, tokenHash))) fail('sessionEnded');
       first = await currentTags(ctx, customerId);
-      // Closed while the first tags were read: its session ended, or notices could be lost.
+      // Closed while the first tags were read: newer streams of its session took its place,
+      // its session ended, or notices could be lost.
+      if (closed === 'replaced') fail('tooManyRequests');
       if (closed) fail(ctx.db.changes.live ? 'sessionEnded' : 'bankBusy');
     } catch (err) {
       streams.remove(stream);

@@ -3,14 +3,23 @@ import { ANSWERS, type AnswerName } from '../db/answer-versions.ts';
 import type { MovedAnswers } from '../db/change-feed.ts';
 import { tagOf } from './refresh.ts';
 
+/**
+ * An app holds one stream; a few more cover other tabs and a reconnect whose old socket is not
+ * yet seen closed, but one token may not hold sockets without end.
+ */
+export const STREAMS_PER_SESSION = 4;
+
 /** An open stream to one signed-in app. */
 export interface LiveStream {
   customerId: string;
   tokenHash: string;
   /** Tells the app these answers' new tags. */
   changed(tags: Partial<Record<AnswerName, string>>): void;
-  /** Ends the stream: its session ended, or the process stops trusting what it hears. */
-  close(): void;
+  /**
+   * Ends the stream: its session ended, the process stops trusting what it hears, or a newer
+   * stream of its session took its place (`replaced`).
+   */
+  close(why?: 'replaced'): void;
 }
 
 function tagsOf(customerId: string, moved: MovedAnswers): Partial<Record<AnswerName, string>> {
@@ -53,7 +62,10 @@ export class LiveStreams {
     return n;
   }
 
+  /** Adds the stream, ending its session's oldest when the session already holds enough. */
   add(stream: LiveStream): void {
+    const held = this.byToken.get(stream.tokenHash);
+    if (held && held.size >= STREAMS_PER_SESSION) held.values().next().value!.close('replaced');
     add(this.byCustomer, stream.customerId, stream);
     add(this.byToken, stream.tokenHash, stream);
   }
