@@ -18,6 +18,7 @@ import {
 } from './services/idempotency.ts';
 import { checkDocKey, holdsSealedData } from './services/key-check.ts';
 import { countOperators } from './services/operators.ts';
+import { releaseStatementDrawsOf } from './services/statement-draws.ts';
 
 /** A worker that dies is started again in its slot after this pause. */
 const RESTART_PAUSE_MS = 1000;
@@ -212,7 +213,10 @@ async function start(): Promise<void> {
   // Listening proves the process that served this seat before has ended: its claims are free.
   const seat = `${config.host}-${config.port}-${process.env.WORKER_SLOT ?? 0}`;
   const previous = takeSeat(config.dataDir, seat, config.instance);
-  if (previous !== null) await releaseClaimsOf(app.ctx, previous);
+  if (previous !== null) {
+    await releaseClaimsOf(app.ctx, previous);
+    await releaseStatementDrawsOf(app.ctx, previous);
+  }
   if (cluster.isPrimary) {
     const noAdmin = (await countOperators(app.ctx.db.kysely, 'admin')) === 0;
     process.stdout.write(consoleBanner(config, opsKeyCreated, noAdmin));

@@ -17,6 +17,7 @@ import {
   renewOwnClaims,
 } from '../src/services/idempotency.ts';
 import { sha256 } from '../src/crypto.ts';
+import { claimStatementDraw, releaseStatementDrawsOf } from '../src/services/statement-draws.ts';
 import {
   authenticate,
   createSession,
@@ -61,6 +62,15 @@ describe.each(databases)('processes sharing one database on %s', (kind) => {
     // Its own claim is free for the retry; the other process is still working on its own.
     expect(await claimKey(theirs, 'customer:a', 'k1', 'f')).toMatchObject({ kind: 'claimed' });
     expect(await refusal(claimKey(mine, 'customer:a', 'k2', 'f'))).toBe('idempotencyInFlight');
+  });
+
+  it('frees at start-up the statements the restarted process was drawing, never another one’s', async () => {
+    await claimStatementDraw(mine, 'customer-a');
+    await claimStatementDraw(theirs, 'customer-b');
+    await releaseStatementDrawsOf(mine, mine.config.instance);
+    // The customer whose statement died with the process may ask again at once.
+    await expect(claimStatementDraw(theirs, 'customer-a')).resolves.toBeTypeOf('function');
+    expect(await refusal(claimStatementDraw(mine, 'customer-b'))).toBe('statementDrawing');
   });
 
   it('keeps a renewed claim however long its request runs, and frees one left unrenewed', async () => {

@@ -233,7 +233,8 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'liveEvents',
     summary: "A stream of the customer's answers that change, with their new tags",
     tag: 'Live',
-    refusals: ['bankBusy'],
+    // tooManyRequests: newer streams of the session replaced this one while it opened.
+    refusals: ['bankBusy', 'tooManyRequests'],
   },
   'POST /scheduled': {
     operationId: 'createScheduled',

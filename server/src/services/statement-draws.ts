@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 
@@ -36,4 +37,16 @@ export async function claimStatementDraw(
       .where('owner', '=', owner)
       .execute();
   };
+}
+
+/**
+ * Frees the statement draws the process that last ran as `owner` left: it has ended, so its
+ * customers would be told to come back until the claims lapsed.
+ */
+export async function releaseStatementDrawsOf(ctx: Ctx, owner: string): Promise<void> {
+  const prefix = `${owner}/`;
+  await ctx.db.kysely
+    .deleteFrom('statement_draws')
+    .where(sql<string>`substr(owner, 1, ${prefix.length})`, '=', prefix)
+    .execute();
 }
