@@ -6825,6 +6825,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
