@@ -10,7 +10,6 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
 import { connect } from './db/connect.ts';
-import { migrate } from './db/migrations.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
@@ -90,9 +89,9 @@ class OneLinePerRequest extends LogController {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const clock = options.clock ?? systemClock;
+  // The schema is the starter's to settle (main, a test's harness): buildApp serves the one it finds.
   const db = connect(config.databaseUrl);
   try {
-    await migrate(db);
     await checkDocKey(db, config.docKey);
   } catch (err) {
     await db.kysely.destroy();
