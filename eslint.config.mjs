@@ -1,6 +1,7 @@
 // Lint rules: typescript-eslint's recommended set everywhere, Expo's React Native rules for the app.
 import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig, globalIgnores } from 'eslint/config';
+import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
 // Expo's config is written for an app at the repository's root; confine it to mobile/.
@@ -84,6 +85,15 @@ export default defineConfig([
   { files: ['mobile/**'], rules: compilerRules },
   // A cycle makes what a module sees at load time depend on who imported whom first.
   { files: ['mobile/src/**'], rules: { 'import/no-cycle': 'error' } },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': { typescript: true },
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import/no-cycle': 'error' },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

@@ -17,18 +17,15 @@ import { registerSlowBodyGuard } from './http/slow-body.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
+import { housekeeping } from './plugins/housekeeping.ts';
 import { authRoutes } from './routes/auth.ts';
+import { customerApi } from './routes/customer/index.ts';
+import { opsApi } from './routes/ops/index.ts';
+import { opsSignInRoutes } from './routes/ops/sign-in.ts';
 import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
-import { customerRoutes } from './routes/customer.ts';
-import { opsSessionRoutes } from './routes/ops-session.ts';
-import { opsRoutes } from './routes/ops.ts';
-import { runAutopilot } from './services/autopilot.ts';
-import { purgeSignInRows } from './services/codes.ts';
-import { purgeOperatorSessions } from './services/operators.ts';
-import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
-import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
+import { ClaimBook } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 
@@ -87,6 +84,30 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** Fastify's settings: the log, the proxies trusted and the limits on slow or idle sockets. */
+function serverOptions(config: Config, options: AppOptions) {
+  const { http } = config;
+  return {
+    logger: options.logger ?? false,
+    logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // A hop count trusts that many proxies nearest to the server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    // A socket that sends nothing for this long is closed even between requests.
+    connectionTimeout: http.bodyIdleTimeoutMs,
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      // Node looks for late requests this often; its default of 30 s would let them linger.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, http.headersTimeoutMs / 4)),
+    },
+  };
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const clock = options.clock ?? systemClock;
   // The schema is the starter's to settle (main, a test's harness): buildApp serves the one it finds.
@@ -114,25 +135,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await sealOpenApplications(ctx);
 
   const { http } = config;
-  const app = Fastify({
-    logger: options.logger ?? false,
-    logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
-    bodyLimit: DEFAULT_BODY_LIMIT,
-    // A hop count trusts that many proxies nearest to the server.
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
-        : config.trustProxy,
-    requestTimeout: http.requestTimeoutMs,
-    keepAliveTimeout: http.keepAliveTimeoutMs,
-    // A socket that sends nothing for this long is closed even between requests.
-    connectionTimeout: http.bodyIdleTimeoutMs,
-    http: {
-      headersTimeout: http.headersTimeoutMs,
-      // Node looks for late requests this often; its default of 30 s would let them linger.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, http.headersTimeoutMs / 4)),
-    },
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify(serverOptions(config, options)).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = http.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Every body on the wire is JSON; anything else is refused with 415.
@@ -165,33 +168,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
-  await app.register(async (scope) => customerRoutes(scope, ctx));
-  await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
-  await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
+  await app.register(async (scope) => customerApi(scope, ctx));
+  await app.register(async (scope) => opsSignInRoutes(scope, ctx), { prefix: '/ops/api' });
+  await app.register(async (scope) => opsApi(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
 
-  let timer: NodeJS.Timeout | null = null;
-  if (options.background) {
-    let lastPurge = 0;
-    timer = setInterval(() => {
-      const work = async () => {
-        await runAutopilot(ctx);
-        await runDueScheduled(ctx, clock.now());
-        if (clock.now() - lastPurge > 60 * 60_000) {
-          lastPurge = clock.now();
-          await purgeExpiredKeys(ctx);
-          await purgeSignInRows(ctx);
-          await purgeOperatorSessions(ctx);
-        }
-      };
-      work().catch((err: unknown) => app.log.error({ err }, 'background work failed'));
-    }, 1000);
-    timer.unref();
-  }
   app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
     await writeSessionUses(ctx);
     await db.kysely.destroy();
   });
+  // Its own close comes first, so that no tick finds the database gone.
+  if (options.background) await app.register(async (scope) => housekeeping(scope, ctx));
   return app;
 }

@@ -9,7 +9,7 @@ import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '@quillmont/contract';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
-import { lockedCustomerRow } from './customers.ts';
+import { lockedCustomerRow } from './customer-rows.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
 import {

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '@quillmont/contract';
-import { lockedCustomerRow } from './customers.ts';
+import { lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
 import {
   perDb,

@@ -4,7 +4,7 @@ import { formatMoney } from '../money.ts';
 import { Page } from '../pdf/page.ts';
 import { monthName, monthStart, singaporeDate, singaporeTime } from '../pdf/singapore.ts';
 import { bankIdentity } from './bank-identity.ts';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 
 /** One movement of the wallet in a month, with the balance after it. */
 export interface Movement {

@@ -9,7 +9,7 @@ import { FEE_CENTS, formatMoney, fromCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
 import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';

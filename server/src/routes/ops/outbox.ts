@@ -1,0 +1,14 @@
+import type { Ctx } from '../../context.ts';
+import type { App } from '../../http/types.ts';
+import { OutboxMail, OutboxQuery } from '../../schemas/ops.ts';
+import { listOutbox } from '../../services/outbox.ts';
+import { listOf } from '../answers.ts';
+
+/** The mail the sandbox would have sent, for reading codes without a mail server. */
+export async function outboxRoutes(app: App, ctx: Ctx): Promise<void> {
+  app.get(
+    '/outbox',
+    { schema: { querystring: OutboxQuery, ...listOf(OutboxMail) } },
+    async (request) => listOutbox(ctx, request.query),
+  );
+}
