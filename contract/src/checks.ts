@@ -37,17 +37,29 @@ export type BeneficiaryFields = {
   region: string;
 };
 
+/** The fields of a new beneficiary that the checks look at, in the form's order. */
+export type CheckedField = 'region' | 'name' | 'bank' | 'account' | 'swift' | 'email' | 'phone';
+
+/** Everything wrong with a new beneficiary, field by field, in the form's order. */
+export function beneficiaryProblems(
+  b: BeneficiaryFields,
+): Partial<Record<CheckedField, BeneficiaryProblem>> {
+  const problems: Partial<Record<CheckedField, BeneficiaryProblem>> = {};
+  const region = b.region.trim();
+  if (region !== 'SG' && region !== 'ABROAD') problems.region = 'benRegion';
+  if (b.name.trim() === '') problems.name = 'benFill';
+  if (b.bank.trim() === '') problems.bank = 'benFill';
+  if (!accountPattern.test(b.account.trim())) problems.account = 'benAccount';
+  if (region === 'ABROAD' && !swiftPattern.test(b.swift.trim())) problems.swift = 'benSwift';
+  if (!isEmail(b.email.trim())) problems.email = 'benEmail';
+  const digits = b.phone.replace(/[^0-9]/g, '').length;
+  if (digits < 7 || digits > 15) problems.phone = 'benPhone';
+  return problems;
+}
+
 /** The first thing wrong with a new beneficiary, in the form's order; null when all is well. */
 export function beneficiaryProblem(b: BeneficiaryFields): BeneficiaryProblem | null {
-  const region = b.region.trim();
-  if (region !== 'SG' && region !== 'ABROAD') return 'benRegion';
-  if (b.name.trim() === '' || b.bank.trim() === '') return 'benFill';
-  if (!accountPattern.test(b.account.trim())) return 'benAccount';
-  if (region === 'ABROAD' && !swiftPattern.test(b.swift.trim())) return 'benSwift';
-  if (!isEmail(b.email.trim())) return 'benEmail';
-  const digits = b.phone.replace(/[^0-9]/g, '').length;
-  if (digits < 7 || digits > 15) return 'benPhone';
-  return null;
+  return Object.values(beneficiaryProblems(b))[0] ?? null;
 }
 
 /** What a receiver of each region may get: a Singapore account is paid in Singapore dollars. */

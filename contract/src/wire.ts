@@ -159,6 +159,8 @@ export const TransferRecord = Type.Object({
   fee: Type.Number(),
   receiverAmount: Type.Number(),
   reason: Nullable(Type.String()),
+  /** When the bank approved or rejected it (a rejection's refund is booked then); none in review. */
+  decidedAt: Nullable(Type.Number()),
 });
 export type TransferRecord = Static<typeof TransferRecord>;
 
@@ -191,6 +193,11 @@ export const NotificationRecord = Type.Object({
   t: Type.Number(),
   read: Type.Boolean(),
   kind: NotificationKind,
+  /**
+   * What it is news of: "application", "account", "card", "support", "beneficiary:{id}",
+   * "transfer:{ref}", "scheduled:{id}"; none for an operator's own message.
+   */
+  topic: Nullable(Type.String()),
 });
 export type NotificationRecord = Static<typeof NotificationRecord>;
 

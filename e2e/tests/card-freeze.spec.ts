@@ -50,7 +50,7 @@ for (const theme of themes) {
       await limit.click();
       await page.getByLabel('Monthly limit').fill('900');
       await page.getByRole('button', { name: 'Save', exact: true }).click();
-      await expect(page.getByText('Card limit: S$ 900 / month', { exact: true })).toBeVisible();
+      await expect(page.getByText('Card limit: S$ 900.00 / month', { exact: true })).toBeVisible();
       // Each change is kept as a notification.
       await tab(page, 'Home');
       await page.getByRole('button', { name: 'Notifications' }).click();

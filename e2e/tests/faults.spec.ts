@@ -331,7 +331,7 @@ async function expectLastGood(
   await expect(page.getByText(good.balance, { exact: true }).first()).toBeVisible();
   await expectSane(page);
   await tab(page, 'Cards');
-  const card = page.getByText('Card limit: S$ 5000 / month');
+  const card = page.getByText('Card limit: S$ 5,000.00 / month');
   // The app drops the card whenever a read of it fails, until the next good load.
   await expect(cardMayDrop ? card.or(page.getByText('Not issued yet')) : card).toBeVisible();
   await expectSane(page);

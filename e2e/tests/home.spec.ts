@@ -110,23 +110,23 @@ test('the card limit is set from the Home tile and the Cards tab; a refusal show
   await expect(dialog).toBeVisible();
   const field = dialog.getByLabel('Monthly limit');
   await expect(field).toHaveValue('5000');
-  await expect(dialog.getByText('Max S$ 50000')).toBeVisible();
+  await expect(dialog.getByText('Between S$ 0 and S$ 50,000', { exact: true })).toBeVisible();
   await field.fill('2500');
   await dialog.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(dialog).toBeHidden();
   expect((await api.get<Card>('/card')).limit).toBe(2500);
 
   await page.getByRole('tab', { name: 'Cards' }).click();
-  await expect(page.getByText('Card limit: S$ 2500 / month')).toBeVisible();
+  await expect(page.getByText('Card limit: S$ 2,500.00 / month')).toBeVisible();
   await page.getByRole('button', { name: 'Set card limit', exact: true }).click();
   await expect(dialog).toBeVisible();
   await expect(field).toHaveValue('2500');
 
   await field.fill('60000');
   await dialog.getByRole('button', { name: 'Save', exact: true }).click();
-  const refusal = dialog.getByText('The limit must be between 0 and the maximum limit.');
+  const refusal = dialog.getByText('Between S$ 0 and S$ 50,000.', { exact: true });
   await expect(refusal).toBeVisible();
-  await expect(dialog.getByText('Max S$ 50000')).toHaveCount(0);
+  await expect(dialog.getByText('Between S$ 0 and S$ 50,000', { exact: true })).toHaveCount(0);
   await expect(field).toHaveValue('60000');
   const fieldBox = (await field.boundingBox())!;
   const refusalBox = (await refusal.boundingBox())!;
@@ -136,7 +136,7 @@ test('the card limit is set from the Home tile and the Cards tab; a refusal show
   await field.fill(' 3000 ');
   await dialog.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByText('Card limit: S$ 3000 / month')).toBeVisible();
+  await expect(page.getByText('Card limit: S$ 3,000.00 / month')).toBeVisible();
   expect((await api.get<Card>('/card')).limit).toBe(3000);
 });
 
@@ -164,7 +164,7 @@ test('a blocked account shows the grey BLOCKED card and a disabled "Set card lim
   await expect(dialog).toBeHidden();
 
   await page.getByRole('tab', { name: 'Cards' }).click();
-  await expect(page.getByText('Card limit: S$ 5000 / month')).toBeVisible();
+  await expect(page.getByText('Card limit: S$ 5,000.00 / month')).toBeVisible();
   await expect(page.getByText('BLOCKED', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Set card limit', exact: true })).toBeDisabled();
 });

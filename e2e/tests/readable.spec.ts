@@ -233,7 +233,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await check('history', { tabBar: true });
           // Each row is one button that says who, how much, the status and the date.
           const row = list.getByRole('button', {
-            name: new RegExp(`^${ben}, - S\\$ 1,000\\.00, \\d+ \\w+, \\d\\d:\\d\\d, Completed$`),
+            // Singapore's time, which says so where the machine keeps another zone.
+            name: new RegExp(
+              `^${ben}, - S\\$ 1,000\\.00, \\d+ \\w+, \\d\\d:\\d\\d( SGT)?, Completed$`,
+            ),
           });
           await expect(row).toBeVisible();
           await row.click();

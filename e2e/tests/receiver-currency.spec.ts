@@ -38,7 +38,7 @@ for (const theme of themes) {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       const currency = page.getByRole('button', { name: /^Receiver currency/ });
       const feeLine = (text: string) =>
-        page.getByText(`Fee: S$25.0   |   Receiver gets: ${text}`, { exact: true });
+        page.getByText(`Fee: S$25.00   |   Receiver gets: ${text}`, { exact: true });
 
       await test.step('abroad, S$ 29.50 in US dollars is quoted, sent and booked as USD 3.47', async () => {
         await tab(page, 'Send');

@@ -91,7 +91,7 @@ test('a beneficiary abroad is added, approved, waited for, paid twice and listed
     await expect(
       page.getByRole('button', { name: 'Beneficiary Priya Nair - ICICI Bank', exact: true }),
     ).toBeVisible();
-    await expect(page.getByText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeVisible();
+    await expect(page.getByText('Fee: S$25.00   |   Receiver gets: SGD 975.00')).toBeVisible();
   });
 
   await test.step('a double click pays once; the approval shows without any action', async () => {

@@ -71,6 +71,33 @@ describe.each(databases)('notifications name their kind on %s', (kind) => {
     ]);
   });
 
+  it('names what each notice is news of, so that a later one of it replaces it', async () => {
+    const id = await h.openAccount(token);
+    await h.deposit(id, 500);
+    const ben = await h.activeBeneficiary(token);
+    const ref = (await h.post('/transfers', { beneficiaryId: ben, amount: 50, ccy: 'SGD' }, token))
+      .body.ref as string;
+    await h.ops('POST', `/transfers/${ref}/review`, { decision: 'reject', reason: 'Checks' });
+    await h.post('/card/freeze', {}, token);
+    await h.post('/card/unfreeze', {}, token);
+    await h.ops('POST', `/customers/${id}/notify`, { title: 'Hello', body: '' });
+    const notes = (await h.get('/notifications', token)).body as (Note & { topic: string })[];
+    const deposit = (await h.get('/transfers', token)).body.find(
+      (t: { status: string }) => t.status === 'CREDIT',
+    ).ref as string;
+    expect(notes.reverse().map((n) => [n.title, n.topic])).toEqual([
+      ['Account opened', 'application'],
+      ['Your new card', 'application'],
+      ['Deposit received', `transfer:${deposit}`],
+      ['Beneficiary approved', `beneficiary:${ben}`],
+      ['Beneficiary active', `beneficiary:${ben}`],
+      ['Transfer rejected', `transfer:${ref}`],
+      ['Card frozen', 'card'],
+      ['Card unfrozen', 'card'],
+      ['Hello', null],
+    ]);
+  });
+
   it('names a refused application and a refused beneficiary', async () => {
     for (const type of ['idFront', 'selfie']) {
       await h.post('/kyc/document', { type, data: pngWith(type), mime: 'image/png' }, token);

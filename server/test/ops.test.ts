@@ -162,6 +162,32 @@ describe.each(databases)("the operators' API on %s", (kind) => {
     expect((await h.get('/me', token)).body.balance).toBe(200);
   });
 
+  it("gives the customer a rejection's reason and the moment of its refund", async () => {
+    const id = await h.openAccount(token);
+    await h.deposit(id, 300);
+    const ben = await h.activeBeneficiary(token);
+    await h.post('/transfers', { beneficiaryId: ben, amount: 100, ccy: 'SGD' }, token);
+    const [sent] = (await h.get('/transfers', token)).body.filter(
+      (t: { status: string }) => t.status === 'PENDING_REVIEW',
+    );
+    expect(sent).toMatchObject({ reason: null, decidedAt: null });
+    h.clock.advance(90 * SECOND);
+    const decided = h.clock.now();
+    await h.ops('POST', `/transfers/${sent.ref}/review`, {
+      decision: 'reject',
+      reason: 'The payee is not who you named',
+    });
+    const listed = (await h.get('/transfers', token)).body.find(
+      (t: { ref: string }) => t.ref === sent.ref,
+    );
+    expect(listed).toMatchObject({
+      status: 'REJECTED',
+      reason: 'The payee is not who you named',
+      ts: sent.ts,
+      decidedAt: decided,
+    });
+  });
+
   it('records every operator action in the audit trail', async () => {
     const id = await h.openAccount(token);
     await h.deposit(id, 10);

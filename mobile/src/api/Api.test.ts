@@ -1,4 +1,14 @@
-import { AnswerShapeError, Api, SocketError, unchanged, _E } from './Api';
+import {
+  AnswerShapeError,
+  Api,
+  noConnection,
+  OriginRefusedError,
+  originRefused,
+  ourFault,
+  SocketError,
+  unchanged,
+  _E,
+} from './Api';
 
 type Reply =
   | { status: number; body?: string; type?: string | null; etag?: string }
@@ -273,15 +283,44 @@ describe('a conditional read', () => {
 describe('Api.msg', () => {
   it.each<[unknown, string]>([
     [new _E('Nope', 400, 'benFill'), 'Nope'],
-    [new SocketError('reset'), 'No connection to server. Check your internet.'],
-    [new AnswerShapeError('x'), 'Cannot reach server (AnswerShapeError). Check your internet.'],
-    [new TypeError('x'), 'Cannot reach server (TypeError). Check your internet.'],
-    [new RangeError('x'), 'Cannot reach server (RangeError). Check your internet.'],
-    ['plain text', 'Cannot reach server (String). Check your internet.'],
-    [undefined, 'Cannot reach server (undefined). Check your internet.'],
+    [new SocketError('reset'), noConnection],
+    [new OriginRefusedError('Failed to fetch'), originRefused],
+    [new AnswerShapeError('x'), ourFault],
+    [new TypeError('x'), ourFault],
+    [new RangeError('x'), ourFault],
+    ['plain text', ourFault],
+    [undefined, ourFault],
   ])('maps %p', (failure, text) => {
     expect(Api.msg(failure)).toBe(text);
   });
+
+  it("never names a JavaScript error's type", () => {
+    for (const failure of [new TypeError('x'), new AnswerShapeError('x'), new SyntaxError('x')]) {
+      expect(Api.msg(failure)).not.toContain(failure.name);
+    }
+  });
+});
+
+describe('a failed connection', () => {
+  it.each<[boolean, string, string]>([
+    [false, 'offline', noConnection],
+    [true, 'refusedOrigin', originRefused],
+  ])(
+    'when the bank answers a request without CORS: %p, is a failure of kind %p',
+    async (answers, kind, message) => {
+      const refusesOrigin = jest.fn((_url: string) => Promise.resolve(answers));
+      let api = Api;
+      // The shared Api was loaded with the phone's check already; this one gets the browser's.
+      await jest.isolateModulesAsync(async () => {
+        jest.doMock('./originRefusal', () => ({ refusesOrigin }));
+        ({ Api: api } = await import('./Api'));
+      });
+      script('refused');
+      const { value } = await settle(api._try(() => api.call('GET', '/me')));
+      expect(value).toEqual({ ok: false, kind, message, code: null });
+      expect(refusesOrigin).toHaveBeenCalledWith('http://127.0.0.1:8787');
+    },
+  );
 });
 
 describe('sign-in calls', () => {
@@ -300,7 +339,8 @@ describe('sign-in calls', () => {
     const { value } = await settle(Api.verifyOtp('a@b.sg', '1', true));
     expect(value).toEqual({
       ok: false,
-      message: 'Cannot reach server (AnswerShapeError). Check your internet.',
+      message: ourFault,
+      kind: 'fault',
       code: null,
     });
     expect(Api.sessionToken).toBe('old');
@@ -312,7 +352,12 @@ describe('sign-in calls', () => {
       body: '{"error":"Too many codes. Try later.","code":"otpTooMany"}',
     });
     const { value } = await settle(Api.sendOtp('', true));
-    expect(value).toEqual({ ok: false, message: 'Too many codes. Try later.', code: 'otpTooMany' });
+    expect(value).toEqual({
+      ok: false,
+      kind: 'refused',
+      message: 'Too many codes. Try later.',
+      code: 'otpTooMany',
+    });
     expect(JSON.parse(fetchMock.mock.calls[0][1].body as string)).toEqual({
       email: '',
       signup: true,

@@ -2,6 +2,7 @@ import { BaseUrl } from './baseUrl';
 import { decodeBody } from './charset';
 import { isObject, type Json, type JsonObject } from './json';
 import type { ErrorAnswer, SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from './wire';
+import { refusesOrigin } from './originRefusal';
 import { randomKey } from './randomKey';
 import type { Failure, Result } from './result';
 
@@ -25,27 +26,34 @@ export class SocketError extends Error {
   readonly name = 'SocketError';
 }
 
+/** The bank is up, but refuses requests from the web page's origin (its CORS settings). */
+export class OriginRefusedError extends Error {
+  readonly name = 'OriginRefusedError';
+}
+
 /** An answer of another shape than the endpoint promises. */
 export class AnswerShapeError extends Error {
   readonly name = 'AnswerShapeError';
 }
 
-/** Every failure of talking to the bank; anything else is a fault of some other kind. */
-export type ApiFailure = _E | SocketError | AnswerShapeError;
+/**
+ * What went wrong, as the customer is told it: the bank's own refusal, no connection, the bank
+ * refusing the web page's origin (a setting for the developer), or a fault on the bank's or the
+ * app's side (a bad answer, or any error of the app's own).
+ */
+export type ProblemKind = 'refused' | 'offline' | 'refusedOrigin' | 'fault';
 
-function isApiFailure(failure: unknown): failure is ApiFailure {
-  return (
-    failure instanceof _E || failure instanceof SocketError || failure instanceof AnswerShapeError
-  );
+export function problemOf(failure: unknown): ProblemKind {
+  if (failure instanceof _E) return 'refused';
+  if (failure instanceof SocketError) return 'offline';
+  if (failure instanceof OriginRefusedError) return 'refusedOrigin';
+  return 'fault';
 }
 
-function typeName(failure: unknown): string {
-  return failure instanceof Error
-    ? failure.name || failure.constructor.name
-    : ((failure as object | null | undefined)?.constructor?.name ?? typeof failure);
-}
-
-const cannotReach = (type: string) => `Cannot reach server (${type}). Check your internet.`;
+export const noConnection = 'No connection to server. Check your internet.';
+export const originRefused =
+  "The bank refuses requests from this page's address (CORS). For developers: add this origin to the bank's CORS_ORIGINS.";
+export const ourFault = 'Something went wrong on our side. Please try again later.';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -96,8 +104,12 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
       bytes,
     };
   } catch (error) {
-    // fetch reports every connection-level failure (offline, refused, reset, DNS) as a TypeError.
-    if (error instanceof TypeError) throw new SocketError(error.message);
+    // fetch reports every connection-level failure (offline, refused, reset, DNS) as a TypeError,
+    // and so does a browser for an answer it keeps from the page for want of CORS.
+    if (error instanceof TypeError) {
+      if (await refusesOrigin(BaseUrl)) throw new OriginRefusedError(error.message);
+      throw new SocketError(error.message);
+    }
     throw error;
   }
 }
@@ -256,14 +268,16 @@ export const Api = {
 
   /** The one place where a failure becomes the text a screen shows. */
   msg(failure: unknown): string {
-    if (!isApiFailure(failure)) return cannotReach(typeName(failure));
-    switch (failure.name) {
-      case '_E':
-        return failure.message;
-      case 'SocketError':
-        return 'No connection to server. Check your internet.';
-      case 'AnswerShapeError':
-        return cannotReach(failure.name);
+    const kind = problemOf(failure);
+    switch (kind) {
+      case 'refused':
+        return (failure as _E).message;
+      case 'offline':
+        return noConnection;
+      case 'refusedOrigin':
+        return originRefused;
+      case 'fault':
+        return ourFault;
     }
   },
 
@@ -272,6 +286,7 @@ export const Api = {
     return {
       ok: false,
       message: Api.msg(failure),
+      kind: problemOf(failure),
       code: failure instanceof _E ? failure.code : null,
     };
   },

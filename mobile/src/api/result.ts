@@ -1,7 +1,10 @@
+import type { ProblemKind } from './Api';
+
 /** A refusal or failure, with the text to show and the bank's name for it where it gave one. */
 export type Failure = {
   readonly ok: false;
   readonly message: string;
+  readonly kind: ProblemKind;
   readonly code: string | null;
 };
 

@@ -17,6 +17,7 @@ import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
 import { IconFontReady } from './fonts';
 import { keepSession } from './keptSession';
+import { Launch } from './Launch';
 import { afterSignIn, linking, needsSession, type State } from './linking';
 import type { RootStackParamList } from './navigation';
 import type { AppOpening } from './opening';
@@ -148,7 +149,10 @@ export function AppNavigator({ signedIn, url }: AppOpening) {
             </Stack.Navigator>
           </LockGate>
         </NavigationContainer>
-      ) : null}
+      ) : (
+        // A slow bank holds up the kept session: the launch face, with its spinner, meanwhile.
+        <Launch />
+      )}
     </IconFontReady>
   );
 }

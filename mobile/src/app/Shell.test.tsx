@@ -60,6 +60,7 @@ describe('Shell', () => {
   it('announces a notification that arrives after the first load, with the sound unless a transfer is being followed', async () => {
     renderScreen(Shell);
     await tick();
+    fireEvent.press(screen.getByText('Singapore'));
     expect(messageBars.current()).toBeUndefined();
 
     const player = () => (createAudioPlayer as jest.Mock).mock.results.at(-1)?.value;
@@ -104,11 +105,118 @@ describe('Shell', () => {
   ])('%s: banner %p', async (_, chatOpen, title, kind, banner) => {
     renderScreen(Shell);
     await tick();
+    fireEvent.press(screen.getByText('Singapore'));
     Store.s.chatOpen = chatOpen;
     notes = [{ id: `n-${_}`, title, body: 'Hello', kind }, ...notes];
     await act(() => Store.s.load());
     await tick();
     Store.s.chatOpen = false;
     expect(messageBars.current() !== undefined).toBe(banner);
+  });
+
+  it('keeps a banner waiting while a dialog is open, and shows it once the dialog is answered', async () => {
+    renderScreen(Shell);
+    await tick();
+    notes = [{ id: 'n5', title: 'Transfer approved', body: 'S$ 9.00 sent' }, ...notes];
+    await act(() => Store.s.load());
+    await tick();
+    expect(screen.getByText('Where do you want to send money?')).toBeTruthy();
+    expect(screen.queryByText('Transfer approved\nS$ 9.00 sent')).toBeNull();
+    fireEvent.press(screen.getByText('Singapore'));
+    await tick();
+    expect(screen.getByText('Transfer approved\nS$ 9.00 sent')).toBeTruthy();
+  });
+});
+
+describe('banners that stop being true', () => {
+  let beneficiaries: Json[];
+  let card: Json;
+  beforeEach(async () => {
+    beneficiaries = [{ id: 'b1', name: 'Tan Local', status: 'approved', activeInSec: 14_400 }];
+    card = { number: '4111 1111 1111 1111', name: 'ANA', cvv: '123', exp: '12/30', frozen: true };
+    await signedIn({
+      'GET /me': { id: 'c1', name: 'Ana', kyc: 'verified', balance: 0, hasCard: true },
+      'GET /notifications': () => notes,
+      'GET /beneficiaries': () => beneficiaries,
+      'GET /card': () => card,
+    });
+    renderScreen(Shell);
+    await tick();
+    fireEvent.press(screen.getByText('Singapore'));
+  });
+
+  const arrive = async (note: Json) => {
+    notes = [note, ...notes];
+    await act(() => Store.s.load());
+    await tick();
+  };
+  const waitNote = {
+    id: 'w1',
+    title: 'Beneficiary approved',
+    body: 'Tan Local can receive money after the 4-hour security wait.',
+    kind: 'beneficiaryApproved',
+    topic: 'beneficiary:b1',
+  };
+  const frozenNote = {
+    id: 'f1',
+    title: 'Card frozen',
+    body: 'Your card is frozen.',
+    kind: 'other',
+    topic: 'card',
+  };
+  const shownText = () => {
+    const bar = messageBars.current();
+    return bar === undefined ? null : (bar.content as { props: { title: string } }).props.title;
+  };
+
+  it.each<[string, Json, () => void]>([
+    [
+      'the security wait ends',
+      waitNote,
+      () => {
+        beneficiaries = [{ ...(beneficiaries[0] as object), activeInSec: 0 }];
+      },
+    ],
+    [
+      'the beneficiary is removed',
+      waitNote,
+      () => {
+        beneficiaries = [];
+      },
+    ],
+    [
+      'the card is unfrozen',
+      frozenNote,
+      () => {
+        card = { ...(card as object), frozen: false };
+      },
+    ],
+  ])('withdraws its banner when %s', async (_, note, change) => {
+    // Each case's own notice: the store remembers the ones it has announced.
+    await arrive({ ...(note as object), id: `${(note as { id: string }).id} ${_}` });
+    expect(shownText()).not.toBeNull();
+    change();
+    await act(() => Store.s.load());
+    await tick();
+    expect(shownText()).toBeNull();
+  });
+
+  it('keeps a banner while its news holds', async () => {
+    await arrive({ ...frozenNote, id: 'f3' });
+    await act(() => Store.s.load());
+    await tick();
+    expect(shownText()).toBe('Card frozen');
+  });
+
+  it('lets a newer banner of a topic take the place of an older one waiting behind another', async () => {
+    await arrive({ id: 'x1', title: 'Deposit received', body: 'S$ 5.00', topic: 'transfer:D1' });
+    await arrive(frozenNote);
+    await arrive({ ...frozenNote, id: 'f2', title: 'Card unfrozen' });
+    const titles: string[] = [];
+    for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
+      titles.push((bar.content as { props: { title: string } }).props.title);
+      messageBars.dismiss(bar.key);
+    }
+    expect(titles).toEqual(['Deposit received', 'Card unfrozen']);
   });
 });

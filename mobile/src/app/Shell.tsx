@@ -27,7 +27,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
 import { playSound } from '../data/sound';
-import type { Notification, NotificationKind } from '../data/records';
+import type { Notification } from '../data/records';
 import { Store, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
@@ -40,6 +40,8 @@ import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
 import { useNarrow } from '../ui/useNarrow';
 import { sessionResumed } from './keptSession';
+import { bannerTopic, stillNews, topicState } from './bannerTopic';
+import { FirstLoadGate } from './FirstLoadGate';
 import { messageBars, noteBanners, useBarPadding } from '../ui/messageBar';
 import {
   tabKeys,
@@ -161,20 +163,16 @@ function BannerText({ title, body }: { title: string; body: string }) {
   );
 }
 
-// The application's outcome: a later decision makes an earlier one's banner stale.
-const bannerTopics: Partial<Record<NotificationKind, string>> = {
-  applicationRejected: 'application outcome',
-  applicationApproved: 'application outcome',
-  cardIssued: 'application outcome',
-};
-
 function showBanner(note: Notification, nav: Nav) {
   // The open chat already shows support's answer.
   if (Store.s.chatOpen && note.kind === 'message') return;
+  const topic = bannerTopic(note);
+  const then = topicState(topic, Store.s);
   if (!Store.s.statusScreenOpen) void playSound('notify');
   messageBars.show({
     persistent: true,
-    topic: note.kind ? bannerTopics[note.kind] : undefined,
+    topic,
+    stillTrue: () => stillNews(topic, then, Store.s),
     group: noteBanners,
     content: <BannerText title={note.title} body={note.body} />,
     action: { label: 'View', onPress: () => nav.navigate('Notifications') },
@@ -231,9 +229,11 @@ function ShellTabs({ children }: { children: ReactNode }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // Every completed load may bring a notification to announce; it is taken once.
+  // Every completed load may bring a notification to announce; it is taken once. What it shows
+  // may also have overtaken the news of a banner shown or waiting.
   useEffect(() => {
     const announce = () => {
+      messageBars.withdrawPast();
       const note = Store.s.takeToast();
       if (note && mounted.current) setTimeout(() => mounted.current && showBanner(note, nav), 0);
     };
@@ -266,7 +266,9 @@ function ShellTabs({ children }: { children: ReactNode }) {
             </Appbar.Header>
           ) : null}
           {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
-          <View style={styles.body}>{descriptors[focused.key].render()}</View>
+          <View style={styles.body}>
+            <FirstLoadGate>{descriptors[focused.key].render()}</FirstLoadGate>
+          </View>
           {tab === 'beneficiary' ? (
             <FAB
               icon="account-plus"

@@ -78,7 +78,7 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 afterEach(() => jest.useRealTimers());
 
 describe('decoding arbitrary answers', () => {
-  it('never throws out of load, and a load either completes by the rules or tells nobody', async () => {
+  it('never throws out of load, and a load either completes by the rules or tells only that it failed', async () => {
     jest.useFakeTimers();
     let completed = 0;
     let tried = 0;
@@ -91,8 +91,11 @@ describe('decoding arbitrary answers', () => {
         store.subscribe(() => told++);
         await store.signIn('ana@x.sg', '123456', false);
         try {
-          if (told === 0) {
-            expect(store.loaded).toBe(false);
+          if (!store.loaded) {
+            // A read that failed is told as that, and nothing of the account with it.
+            expect(told).toBe(1);
+            expect(store.firstLoad.current.state).toBe('failed');
+            expect(store.account.customers.snapshot()).toEqual([]);
             return;
           }
           completed++;

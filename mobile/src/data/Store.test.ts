@@ -73,12 +73,19 @@ describe('load', () => {
     ['"kycData" as text', { ...customer, kycData: 'x' }],
     ['"docs" with a number', { ...customer, docs: [1] }],
     ['a list', [customer]],
-  ])('stops at "/me" with %s and changes nothing', async (_name, answer) => {
-    await signIn({ '/me': answer as Json });
-    expect(store.customers).toEqual([]);
-    expect(store.loaded).toBe(false);
-    expect(told).toBe(0);
-  });
+  ])(
+    'stops at "/me" with %s, changes nothing and tells the first read failed',
+    async (_name, answer) => {
+      await signIn({ '/me': answer as Json });
+      expect(store.customers).toEqual([]);
+      expect(store.loaded).toBe(false);
+      expect(told).toBe(1);
+      expect(store.firstLoad.current).toEqual({
+        state: 'failed',
+        failure: expect.objectContaining({ kind: 'fault' }),
+      });
+    },
+  );
 
   it('goes on without a card when "/card" fails', async () => {
     await signIn({ '/me': { ...customer, hasCard: true }, '/card': { number: 'old' } });
@@ -378,6 +385,7 @@ describe('change operations', () => {
     const from = bank.requests.length;
     expect(await store.sendTo({ beneficiaryId: 'b1', amount: 10, ccy: 'SGD' })).toEqual({
       ok: false,
+      kind: 'refused',
       message: 'Amount too low',
       code: 'amountTooLow',
     });

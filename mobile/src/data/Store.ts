@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import type { Result } from '../api/result';
+import { Api } from '../api/Api';
+import type { Failure, Result } from '../api/result';
 import type {
   AddBeneficiaryBody,
   CardLimitBody,
@@ -26,6 +27,12 @@ import { Transfers, type Sent } from './transfers';
 export type { Sent } from './transfers';
 export type { Scheduled } from './scheduled';
 export type { TransferMode } from './sendChoice';
+
+/** How far the first read of the account has come. */
+export type FirstLoad =
+  | { readonly state: 'reading' }
+  | { readonly state: 'failed'; readonly failure: Failure }
+  | { readonly state: 'done' };
 
 /**
  * The signed-in customer's whole account state, re-read from the bank every 8 seconds: the
@@ -57,6 +64,11 @@ export class Store {
    * What a page shows is then the last good state, and it says since when.
    */
   readonly staleSince = new Resource<number | null>(null);
+  /**
+   * Whether the account has been read once: pages draw it only then, a spinner before, and the
+   * failure with a retry while the first reads fail, never an account inferred from nothing.
+   */
+  readonly firstLoad = new Resource<FirstLoad>({ state: 'reading' });
 
   private readonly resources: readonly Resource<unknown>[] = [
     this.account.customers,
@@ -69,6 +81,7 @@ export class Store {
     this.notes.notifications,
     this.choice,
     this.staleSince,
+    this.firstLoad,
   ];
 
   /** True once one load has run to its end. */
@@ -214,6 +227,10 @@ export class Store {
       // A load of an ended session writes nothing more; any other failure is a refresh that
       // did not happen, which the pages showing the account say.
       if (failure instanceof SessionChanged) return;
+      if (this.loadedAt === null) {
+        this.firstLoad.put({ state: 'failed', failure: Api.failed(failure) });
+        if (this.firstLoad.publish()) this.tell();
+      }
       if (this.loadedAt !== null) {
         this.staleSince.put(this.loadedAt);
         if (this.staleSince.publish()) this.tell();
@@ -223,7 +240,15 @@ export class Store {
     this.loaded = true;
     this.loadedAt = Date.now();
     this.staleSince.put(null);
+    if (this.firstLoad.current.state !== 'done') this.firstLoad.put({ state: 'done' });
     this.publish();
+  }
+
+  /** Reads the account again after the first reads failed, a spinner showing meanwhile. */
+  retryFirstLoad(): Promise<void> {
+    this.firstLoad.put({ state: 'reading' });
+    if (this.firstLoad.publish()) this.tell();
+    return this.load();
   }
 
   addBen(body: AddBeneficiaryBody): Promise<Result<void>> {
@@ -314,6 +339,7 @@ export class Store {
     this.choice.put(firstChoice);
     this.loadedAt = null;
     this.staleSince.put(null);
+    this.firstLoad.put({ state: 'reading' });
     this.publish();
   }
 }

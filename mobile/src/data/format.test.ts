@@ -6,6 +6,8 @@ import {
   receiverText,
   regionName,
   when,
+  wholeMoney,
+  amountOf,
 } from './format';
 import { Tx } from './records';
 
@@ -68,23 +70,65 @@ describe('clockText', () => {
   });
 });
 
+describe('wholeMoney', () => {
+  it.each([
+    [0, 'S$ 0'],
+    [50000, 'S$ 50,000'],
+    [1250.5, 'S$ 1,250.50'],
+  ])('writes %p as %p', (amount, text) => {
+    expect(wholeMoney(amount)).toBe(text);
+  });
+});
+
+describe('amountOf', () => {
+  it.each<[string, number | null]>([
+    ['2500', 2500],
+    [' 12,500.50 ', 12500.5],
+    ['0', 0],
+    ['', null],
+    ['abc', null],
+    ['12,50', null],
+    ['1e400', null],
+  ])('reads %j as %p', (text, amount) => {
+    expect(amountOf(text)).toBe(amount);
+  });
+});
+
 describe('when', () => {
+  /** The phone's zone, as minutes behind UTC (Singapore is -480). */
+  const phoneOffset = (minutes: number) =>
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutes);
+  afterEach(() => jest.restoreAllMocks());
+  const sgt = (iso: string) => Date.parse(`${iso}+08:00`);
   it('is empty for no time', () => {
     expect(when(0)).toBe('');
   });
-  const now = new Date(2026, 11, 20, 9, 0);
-  it.each<[Date, string]>([
-    [new Date(2026, 3, 7, 9, 5), '07 Apr, 09:05'],
-    [new Date(2026, 11, 31, 23, 59), '31 Dec, 23:59'],
-    [new Date(2026, 0, 1, 0, 0), '01 Jan, 00:00'],
-    [new Date(2025, 11, 31, 23, 59), '31 Dec 2025, 23:59'],
-    [new Date(2019, 3, 7, 9, 5), '07 Apr 2019, 09:05'],
-    [new Date(2027, 0, 1, 12, 0), '01 Jan 2027, 12:00'],
-  ])('writes %s as %p, the year only when it is not this one', (d, text) => {
-    expect(when(d.getTime(), now)).toBe(text);
+  const now = new Date(sgt('2026-12-20T09:00:00'));
+  it.each<[string, string]>([
+    ['2026-04-07T09:05:00', '07 Apr, 09:05'],
+    ['2026-12-31T23:59:00', '31 Dec, 23:59'],
+    ['2026-01-01T00:00:00', '01 Jan, 00:00'],
+    ['2025-12-31T23:59:00', '31 Dec 2025, 23:59'],
+    ['2019-04-07T09:05:00', '07 Apr 2019, 09:05'],
+    ['2027-01-01T12:00:00', '01 Jan 2027, 12:00'],
+  ])('writes %s Singapore time as %p, the year only when it is not this one', (iso, text) => {
+    phoneOffset(-480);
+    expect(when(sgt(iso), now)).toBe(text);
   });
-  it('takes this year from the clock by default', () => {
-    expect(when(new Date(new Date().getFullYear(), 3, 7, 9, 5).getTime())).toBe('07 Apr, 09:05');
+  it.each<[string, number, string]>([
+    ['Singapore', -480, '04 Jan, 16:40'],
+    ['London', 0, '04 Jan, 16:40 SGT'],
+    ['New York', 300, '04 Jan, 16:40 SGT'],
+    ['Tokyo', -540, '04 Jan, 16:40 SGT'],
+  ])("with the phone in %s's zone (%d) writes the bank's time as %p", (_, offset, text) => {
+    phoneOffset(offset);
+    expect(when(sgt('2027-01-04T16:40:00'), new Date(sgt('2027-01-04T18:00:00')))).toBe(text);
+  });
+  it("counts the year on the bank's clock: New Year in Singapore is still last year in London", () => {
+    phoneOffset(0);
+    expect(when(sgt('2027-01-01T00:30:00'), new Date(sgt('2027-01-01T01:00:00')))).toBe(
+      '01 Jan, 00:30 SGT',
+    );
   });
 });
 
@@ -104,7 +148,7 @@ describe('pricing', () => {
   it.each([
     [1000, 'SGD', 'SGD 975.00'],
     [125, 'USD', 'USD 77.00'],
-    [5000, 'SGD', 'SGD 4975.00'],
+    [5000, 'SGD', 'SGD 4,975.00'],
   ])('receiverText of %p %p is %p', (amount, ccy, text) => {
     expect(receiverText(new Tx('r', 'to', 'COMPLETED', amount, 0, ccy))).toBe(text);
   });

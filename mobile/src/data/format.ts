@@ -1,5 +1,5 @@
-import { fee } from '@quillmont/contract/constants';
-import { receiverAmt, receiverText as quoted } from '@quillmont/contract/pricing';
+import { bankUtcOffsetMs, fee } from '@quillmont/contract/constants';
+import { receiverAmt, receiverCents } from '@quillmont/contract/pricing';
 
 import type { Tx } from './records';
 
@@ -10,9 +10,24 @@ const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 // toFixed rounds the exact binary value, a tie away from zero: the rounding wanted here.
 const twoDecimals = (amount: number) => amount.toFixed(2);
 
-export function money(amount: number): string {
+/** An amount with thousands grouped and two decimals: "5,000.00". */
+export function figure(amount: number): string {
   const [whole, cents] = twoDecimals(amount).split('.');
-  return `S$ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
+}
+
+export function money(amount: number): string {
+  return `S$ ${figure(amount)}`;
+}
+
+/** A whole-dollar bound, as limits are named: "S$ 50,000". */
+export function wholeMoney(amount: number): string {
+  return `S$ ${figure(amount).replace(/\.00$/, '')}`;
+}
+
+/** "USD 4,975.00": what the receiver gets for the amount, by the rule the bank books. */
+export function quote(ccy: string, amount: number): string {
+  return `${ccy} ${figure(receiverCents(ccy, amount) / 100)}`;
 }
 
 /** A whole number of at least two digits: 7 reads "07". */
@@ -24,36 +39,45 @@ export function clockText(ms: number): string {
   return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
 }
 
-/** A moment as every page shows it: "20 Dec, 08:49", with the year when it is not this one. */
+/**
+ * A moment as every page shows it, on the bank's clock (Singapore, as receipts, statements and
+ * the bank's days count it): "20 Dec, 08:49", with the year when it is not this one, and "SGT"
+ * after it where the phone keeps another zone, so that nobody reads it as their own time.
+ */
 export function when(ts: number, now: Date = new Date()): string {
   if (ts === 0) return '';
-  const d = new Date(ts);
-  const year = d.getFullYear() === now.getFullYear() ? '' : ` ${d.getFullYear()}`;
-  return `${twoDigits(d.getDate())} ${months[d.getMonth()]}${year}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const d = new Date(ts + bankUtcOffsetMs);
+  const thisYear = new Date(now.getTime() + bankUtcOffsetMs).getUTCFullYear();
+  const year = d.getUTCFullYear() === thisYear ? '' : ` ${d.getUTCFullYear()}`;
+  const zone = new Date(ts).getTimezoneOffset() * -60_000 === bankUtcOffsetMs ? '' : ' SGT';
+  return `${twoDigits(d.getUTCDate())} ${months[d.getUTCMonth()]}${year}, ${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}${zone}`;
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // Thousands grouped with commas, as people write amounts: "1,000", "12,500.50".
 const grouped = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
 
-/** A typed amount; text that is no number (blank included) reads as 0. */
-export function readAmount(text: string): number {
+/** A typed amount; null for text that is no number, blank included. */
+export function amountOf(text: string): number | null {
   const t = text.trim();
   const plain = grouped.test(t) ? t.replace(/,/g, '') : t;
-  const n = decimal.test(plain) ? Number(plain) : 0;
+  const n = decimal.test(plain) ? Number(plain) : null;
   // A number too large for a double would go out as null in a JSON body.
-  return Number.isFinite(n) ? n : 0;
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+/** A typed amount; text that is no number (blank included) reads as 0. */
+export function readAmount(text: string): number {
+  return amountOf(text) ?? 0;
 }
 
 export function receiverText(tx: Tx): string {
-  return quoted(tx.ccy, tx.amount);
+  return quote(tx.ccy, tx.amount);
 }
 
 /** What the receiver gets as the bank booked it; by the same rule where the bank sent none. */
 export function receiverFigure(tx: Tx): string {
-  return tx.receiverAmount === null
-    ? receiverText(tx)
-    : `${tx.ccy} ${tx.receiverAmount.toFixed(2)}`;
+  return tx.receiverAmount === null ? receiverText(tx) : `${tx.ccy} ${figure(tx.receiverAmount)}`;
 }
 
 export function regionName(code: string): string {

@@ -127,11 +127,16 @@ export class Tx {
     /** The bank's own figures for this transfer; none from a bank that does not send them. */
     readonly fee: number | null = null,
     readonly receiverAmount: number | null = null,
+    /** Why the bank rejected it, in the operator's words. */
+    readonly reason: string | null = null,
+    /** When the bank approved or rejected it (and so refunded a rejected one). */
+    readonly decidedAt: number | null = null,
   ) {}
 
   static fromMap(element: Json): Tx {
     const m = objectOf(element, 'a transfer');
     const ts = m.ts === undefined || m.ts === null ? 0 : num(m, 'ts');
+    const decidedAt = optNum(m, 'decidedAt');
     return new Tx(
       text(m, 'ref'),
       text(m, 'to'),
@@ -141,7 +146,14 @@ export class Tx {
       shown(m, 'ccy', 'SGD'),
       optNum(m, 'fee'),
       optNum(m, 'receiverAmount'),
+      optText(m, 'reason'),
+      decidedAt === null ? null : Math.trunc(decidedAt),
     );
+  }
+
+  /** When a rejected transfer's money came back to the wallet; none for any other entry. */
+  get refundedAt(): number | null {
+    return this.status === 'REJECTED' ? (this.decidedAt ?? this.ts) : null;
   }
 }
 
@@ -259,6 +271,8 @@ export type Notification = {
   readonly read: boolean;
   /** None from a bank that does not name it: its title tells, as such a bank writes it. */
   readonly kind: NotificationKind | null;
+  /** What it is news of ("card", "beneficiary:{id}"); none where the bank does not say. */
+  readonly topic: string | null;
 };
 
 /** The one title a bank without kinds gives a kind away by: support's answers. */
@@ -281,6 +295,7 @@ export function notificationOf(m: Members): Notification {
     t: typeof m.t === 'number' ? m.t : 0,
     read: m.read === true,
     kind: kindOf(optText(m, 'kind'), title),
+    topic: optText(m, 'topic'),
   };
 }
 

@@ -18,7 +18,9 @@ const sameTx = (a: Tx, b: Tx) =>
   a.ts === b.ts &&
   a.ccy === b.ccy &&
   a.fee === b.fee &&
-  a.receiverAmount === b.receiverAmount;
+  a.receiverAmount === b.receiverAmount &&
+  a.reason === b.reason &&
+  a.decidedAt === b.decidedAt;
 
 function refOf(answer: Json): string | null {
   const ref = isObject(answer) ? (answer as TransferAnswer).ref : undefined;

@@ -47,7 +47,7 @@ describe('CardsPage', () => {
     await withCard({}, issuedCard);
     renderScreen(CardsPage);
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
-    expect(screen.getByText('Card limit: S$ 2000 / month')).toBeOnTheScreen();
+    expect(screen.getByText('Card limit: S$ 2,000.00 / month')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Set card limit' }));
     expect(screen.getByText('Set card limit (S$ per month)')).toBeOnTheScreen();
   });
@@ -56,7 +56,7 @@ describe('CardsPage', () => {
     await withCard({ accountStatus: 'blocked' }, issuedCard);
     renderScreen(CardsPage);
     expect(screen.getByText('BLOCKED')).toBeOnTheScreen();
-    expect(screen.getByText('Card limit: S$ 2000 / month')).toBeOnTheScreen();
+    expect(screen.getByText('Card limit: S$ 2,000.00 / month')).toBeOnTheScreen();
     const button = screen.getByRole('button', { name: 'Set card limit' });
     expect(button).toBeDisabled();
     fireEvent.press(button);

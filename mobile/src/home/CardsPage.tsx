@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Switch, Text } from 'react-native-paper';
 
+import { money } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Card as CardRecord } from '../data/records';
 import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
@@ -29,7 +30,7 @@ function debitCardRow(subtitle: string) {
 function limitLine(card: CardRecord, hidden: boolean): string {
   return card.limit === null
     ? 'Card limit: not set'
-    : `Card limit: ${hidden ? hiddenMoney : `S$ ${card.limit}`} / month`;
+    : `Card limit: ${hidden ? hiddenMoney : money(card.limit)} / month`;
 }
 
 /** The customer's own switch to stop the card at once, and to let it spend again. */

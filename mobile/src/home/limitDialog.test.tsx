@@ -42,62 +42,95 @@ async function save(text: string) {
 }
 
 describe('the card limit dialog', () => {
-  it('opens prefilled with the current limit and the maximum as its hint', async () => {
+  it('opens prefilled with the current limit and the range it takes as its hint', async () => {
     await openDialog();
     expect(screen.getByLabelText('Monthly limit').props.value).toBe('2000');
-    expect(screen.getByText('Max S$ 20000')).toBeOnTheScreen();
+    expect(screen.getByText('Between S$ 0 and S$ 20,000')).toBeOnTheScreen();
   });
 
-  it('hints at 50000 when the card has no maximum', async () => {
+  it('names S$ 50,000 as the top when the card has no maximum', async () => {
     card = { ...card, maxLimit: undefined };
     await act(() => Store.s.load());
     await openDialog();
-    expect(screen.getByText('Max S$ 50000')).toBeOnTheScreen();
+    expect(screen.getByText('Between S$ 0 and S$ 50,000')).toBeOnTheScreen();
   });
 
   it.each([
-    ['  2500  ', 2500],
-    ['', 0],
-    ['lots', 0],
-  ])('sends %j as the limit %d, closes and shows the new limit', async (text, limit) => {
+    ['  2500  ', 2500, 'S$ 2,500.00'],
+    ['12,500.50', 12500.5, 'S$ 12,500.50'],
+    ['20000', 20000, 'S$ 20,000.00'],
+  ])('sends %j as the limit %d, closes and shows the new limit', async (text, limit, shown) => {
     await openDialog();
     await save(text);
     expect(limits()).toEqual([limit]);
     expect(screen.queryByText(title)).toBeNull();
-    expect(screen.getByText(`Card limit: S$ ${limit} / month`)).toBeOnTheScreen();
+    expect(screen.getByText(`Card limit: ${shown} / month`)).toBeOnTheScreen();
   });
 
-  it('stays open with the refusal under the field until a save succeeds', async () => {
+  it.each([
+    ['abc', 'Enter the limit as a number. Between S$ 0 and S$ 20,000.'],
+    ['', 'Enter the limit as a number. Between S$ 0 and S$ 20,000.'],
+    ['20000.01', 'Between S$ 0 and S$ 20,000.'],
+    ['-5', 'Between S$ 0 and S$ 20,000.'],
+  ])('refuses %j beside the field and sends nothing', async (text, refusal) => {
     await openDialog();
-    bank.queue(
-      'POST /card/limit',
-      reply(400, { error: 'Limit exceeds the maximum of S$ 20000' }),
-      reply(400, { error: 'Limit must be positive' }),
-    );
-    await save('90000');
+    await save(text);
+    expect(limits()).toEqual([]);
     expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.getByText('Limit exceeds the maximum of S$ 20000')).toBeOnTheScreen();
-    expect(screen.queryByText('Max S$ 20000')).toBeNull();
-    expect(screen.getByLabelText('Monthly limit').props.value).toBe('90000');
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
+    // Typing again clears the refusal back to the hint.
+    fireEvent.changeText(screen.getByLabelText('Monthly limit'), '300');
+    expect(screen.getByText('Between S$ 0 and S$ 20,000')).toBeOnTheScreen();
+  });
 
-    await save('-5');
-    expect(screen.getByText('Limit must be positive')).toBeOnTheScreen();
-    expect(screen.queryByText('Limit exceeds the maximum of S$ 20000')).toBeNull();
+  it('asks before a limit of S$ 0, which sends nothing until confirmed', async () => {
+    await openDialog();
+    await save('0');
+    expect(limits()).toEqual([]);
+    expect(screen.getByText('Set the limit to S$ 0?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByLabelText('Monthly limit').props.value).toBe('0');
+    await save('0.00');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Set to S$ 0' }));
+    });
+    expect(limits()).toEqual([0]);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText('Card limit: S$ 0.00 / month')).toBeOnTheScreen();
+  });
+
+  it('closes unsaved on Cancel', async () => {
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText('Monthly limit'), '900');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText(title)).toBeNull();
+    expect(limits()).toEqual([]);
+    expect(screen.getByText('Card limit: S$ 2,000.00 / month')).toBeOnTheScreen();
+  });
+
+  it("stays open with the bank's refusal under the field until a save succeeds", async () => {
+    await openDialog();
+    bank.queue('POST /card/limit', reply(400, { error: 'Limits are paused today' }));
+    await save('9000');
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('Limits are paused today')).toBeOnTheScreen();
+    expect(screen.queryByText('Between S$ 0 and S$ 20,000')).toBeNull();
+    expect(screen.getByLabelText('Monthly limit').props.value).toBe('9000');
 
     await save('15000');
-    expect(limits()).toEqual([90000, -5, 15000]);
+    expect(limits()).toEqual([9000, 15000]);
     expect(screen.queryByText(title)).toBeNull();
-    expect(screen.getByText('Card limit: S$ 15000 / month')).toBeOnTheScreen();
+    expect(screen.getByText('Card limit: S$ 15,000.00 / month')).toBeOnTheScreen();
   });
 
   it('opens again from the current limit with no message', async () => {
     await openDialog();
-    bank.queue('POST /card/limit', reply(400, { error: 'Limit must be positive' }));
     await save('-1');
     fireEvent(screen.getByText(title), 'onDismiss');
     act(() => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByRole('button', { name: 'Set card limit' }));
-    expect(await screen.findByText('Max S$ 20000')).toBeOnTheScreen();
+    expect(await screen.findByText('Between S$ 0 and S$ 20,000')).toBeOnTheScreen();
     expect(screen.getByLabelText('Monthly limit').props.value).toBe('2000');
   });
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, Portal } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { Field, FilledButton } from '../ui/controls';
-import { readAmount } from '../data/format';
+import { amountOf, wholeMoney } from '../data/format';
 import { DialogFocus } from '../ui/dialogFocus';
 import type { Card } from '../data/records';
 import { Store } from '../data/Store';
@@ -11,20 +11,67 @@ import { level2 } from '../ui/headings';
 import { useAction } from '../ui/useAction';
 
 const title = 'Set card limit (S$ per month)';
+const zeroTitle = 'Set the limit to S$ 0?';
 
 type Props = { card: Card; onClose: () => void };
+
+/** The limits the bank takes for this card, in words: "Between S$ 0 and S$ 50,000". */
+export function limitRange(card: Card): string {
+  return `Between S$ 0 and ${wholeMoney(card.maxLimit ?? 50000)}`;
+}
+
+/** What is wrong with a typed limit, before it goes to the bank; null for a limit it may take. */
+export function limitRefusal(text: string, card: Card): string | null {
+  const limit = amountOf(text);
+  const range = limitRange(card);
+  if (limit === null) return `Enter the limit as a number. ${range}.`;
+  if (limit < 0 || limit > (card.maxLimit ?? 50000)) return `${range}.`;
+  return null;
+}
 
 function LimitForm({ card, onClose }: Props) {
   const action = useAction();
   const [text, setText] = useState(() => (card.limit === null ? '' : String(card.limit)));
   const [failure, setFailure] = useState('');
-  const maxLimit = String(card.maxLimit ?? 50000);
+  // A limit of 0 stops every card payment: the customer is asked before it is sent.
+  const [askingZero, setAskingZero] = useState(false);
 
-  const save = () =>
+  const send = (limit: number) =>
     action.run(
-      () => Store.s.setCardLimit({ limit: readAmount(text) }),
-      (saved) => (saved.ok ? onClose() : setFailure(saved.message)),
+      () => Store.s.setCardLimit({ limit }),
+      (saved) => {
+        setAskingZero(false);
+        if (saved.ok) onClose();
+        else setFailure(saved.message);
+      },
     );
+
+  const save = () => {
+    const refusal = limitRefusal(text, card);
+    if (refusal !== null) return setFailure(refusal);
+    const limit = amountOf(text) ?? 0;
+    if (limit === 0) return setAskingZero(true);
+    void send(limit);
+  };
+
+  if (askingZero) {
+    return (
+      <DialogFocus label={zeroTitle} onClose={() => setAskingZero(false)}>
+        <Dialog.Title style={styles.title} {...level2}>
+          {zeroTitle}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text>The card will then refuse every payment until you raise the limit.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setAskingZero(false)}>Back</Button>
+          <FilledButton onPress={() => void send(0)} disabled={action.busy}>
+            Set to S$ 0
+          </FilledButton>
+        </Dialog.Actions>
+      </DialogFocus>
+    );
+  }
 
   return (
     <DialogFocus label={title} onClose={onClose}>
@@ -35,18 +82,22 @@ function LimitForm({ card, onClose }: Props) {
         <Field
           label="Monthly limit"
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) => {
+            setText(next);
+            setFailure('');
+          }}
           keyboardType="numeric"
           error={failure !== ''}
           returnKeyType="done"
-          onSubmitEditing={() => void save()}
+          onSubmitEditing={save}
         />
         <HelperText type={failure !== '' ? 'error' : 'info'} visible>
-          {failure !== '' ? failure : `Max S$ ${maxLimit}`}
+          {failure !== '' ? failure : limitRange(card)}
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <FilledButton onPress={() => void save()}>Save</FilledButton>
+        <Button onPress={onClose}>Cancel</Button>
+        <FilledButton onPress={save}>Save</FilledButton>
       </Dialog.Actions>
     </DialogFocus>
   );
@@ -54,7 +105,8 @@ function LimitForm({ card, onClose }: Props) {
 
 /**
  * The card limit dialog. It is mounted only while open, so every opening starts from the
- * card's current limit and no message; a tap outside or the back action closes it unsaved.
+ * card's current limit and no message; Cancel, a tap outside or the back action closes it
+ * unsaved.
  */
 export function LimitDialog({ card, onClose }: Props) {
   return (

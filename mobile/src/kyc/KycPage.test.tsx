@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { reply, signedIn as signIn, type BankRequest, type Reply } from '../../test/fakeBank';
@@ -245,21 +245,26 @@ describe('KycPage documents', () => {
     expect(screen.getByTestId('thumb-idFront')).toBeTruthy();
   });
 
-  it.each<[string, string[], string]>([
-    ['never received', [], 'ID photo (front) *: Tap to take a photo or choose a file'],
-    ['replacing an accepted one', ['idFront'], 'ID photo (front) *: Uploaded. Tap to replace'],
+  const small = 'The photo is too small. Take it again closer to the document.';
+  it.each<[string, string[]]>([
+    ['never received', []],
+    ['replacing an accepted one', ['idFront']],
   ])(
-    'after a failed upload of a document %s drops the thumbnail and shows the message',
-    async (_, docs, label) => {
+    'after a failed upload of a document %s drops the thumbnail and says why on the tile',
+    async (_, docs) => {
       const posts = await signedIn(customer({ docs }));
       await renderKyc();
       await upload(/^ID photo \(front\)/);
       expect(screen.getByTestId('thumb-idFront')).toBeTruthy();
-      posts[0].answer(413, { error: 'Image too large' });
+      posts[0].answer(400, { error: small, code: 'imageTooSmall' });
       await settle();
       expect(screen.queryByTestId('thumb-idFront')).toBeNull();
-      expect(tile(/^ID photo \(front\)/).props.accessibilityLabel).toBe(label);
-      expect(screen.getByRole('alert')).toHaveTextContent('Image too large');
+      const front = tile(/^ID photo \(front\)/);
+      expect(front.props.accessibilityLabel).toBe(`ID photo (front) *: ${small}`);
+      expect(within(front).getByRole('alert')).toHaveTextContent(small);
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      // The other tiles say nothing of it.
+      expect(tile(/^Selfie/).props.accessibilityLabel).toMatch(/Tap to take a photo/);
     },
   );
 

@@ -120,26 +120,39 @@ function rejectionBanner(reason: string | null, theme: QuillmontTheme) {
   );
 }
 
+/**
+ * One document's tile. A refused photo is said on the tile itself, where the customer tapped,
+ * until the next photo for it goes up.
+ */
 function docTile(
   doc: DocSpec,
   state: TileState,
   thumb: Capture | undefined,
+  failure: string | undefined,
   theme: QuillmontTheme,
   onPress: () => void,
 ) {
   const done = green(theme);
   const label = doc.required ? `${doc.label} *` : doc.label;
+  const status = failure ?? tileStatus[state];
   return (
     <Pressable
       key={doc.type}
       onPress={onPress}
       disabled={state === 'uploading'}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${tileStatus[state]}`}
+      accessibilityLabel={`${label}: ${status}`}
       accessibilityState={{ disabled: state === 'uploading', busy: state === 'uploading' }}
       style={[
         styles.tile,
-        { borderColor: state === 'uploaded' ? done : theme.colors.outlineVariant },
+        {
+          borderColor:
+            failure !== undefined
+              ? theme.colors.error
+              : state === 'uploaded'
+                ? done
+                : theme.colors.outlineVariant,
+        },
       ]}
     >
       {thumb ? (
@@ -159,12 +172,21 @@ function docTile(
       {/* One text of two lines, so that its words read apart as they do in the tile's name. */}
       <Text style={[styles.grow, styles.tileLabel]}>
         {`${label}\n`}
-        <Text style={[styles.small, styles.tileStatus, { color: theme.colors.onSurfaceVariant }]}>
-          {tileStatus[state]}
+        <Text
+          style={[
+            styles.small,
+            styles.tileStatus,
+            { color: failure !== undefined ? theme.colors.error : theme.colors.onSurfaceVariant },
+          ]}
+          role={failure !== undefined ? 'alert' : undefined}
+        >
+          {status}
         </Text>
       </Text>
       {state === 'uploading' ? (
         <ActivityIndicator size={20} />
+      ) : failure !== undefined ? (
+        <Icon source="alert-circle" size={24} color={theme.colors.error} />
       ) : state === 'uploaded' ? (
         <Icon source="check-circle" size={24} color={done} />
       ) : (
@@ -197,6 +219,7 @@ export function KycPage() {
   const [error, setError] = useState('');
   const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
   const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
+  const [refused, setRefused] = useState<Partial<Record<DocumentType, string>>>({});
   const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
   // The picker is a window of the system's own, above the lock's cover: it waits for the PIN.
   const { locked } = useAppLock();
@@ -267,13 +290,13 @@ export function KycPage() {
       return;
     }
     setUploading((u) => new Set(u).add(type));
-    setError('');
+    setRefused((r) => ({ ...r, [type]: undefined }));
     setPicked((p) => ({ ...p, [type]: result }));
     const uploaded = await Store.s.uploadDoc({ type, data: result.data, mime: result.mime });
     if (!shown.current) return;
     setUploading((u) => without(u, type));
     if (!uploaded.ok) {
-      setError(uploaded.message);
+      setRefused((r) => ({ ...r, [type]: uploaded.message }));
       setPicked((p) => {
         const next = { ...p };
         delete next[type];
@@ -361,7 +384,14 @@ export function KycPage() {
               Clear photos with all corners visible. Fields marked * are required.
             </Text>
             {documents.map((doc) =>
-              docTile(doc, tileState(doc.type), picked[doc.type], theme, () => void pick(doc.type)),
+              docTile(
+                doc,
+                tileState(doc.type),
+                picked[doc.type],
+                refused[doc.type],
+                theme,
+                () => void pick(doc.type),
+              ),
             )}
           </>,
           theme,

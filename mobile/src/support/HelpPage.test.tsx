@@ -59,7 +59,7 @@ describe('HelpPage', () => {
     [
       'not sending an object',
       { status: 200, body: ['help@quillmont.sg'] },
-      'Cannot reach server (AnswerShapeError). Check your internet.',
+      'Something went wrong on our side. Please try again later.',
     ],
   ])(
     'with the backend %s, shows the message in red and still opens the chat',

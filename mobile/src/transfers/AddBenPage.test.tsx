@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { reply, signedIn, type FakeBank, type Reply } from '../../test/fakeBank';
 import { renderOverShell } from '../../test/render';
 import { Store } from '../data/Store';
-import { AddBenPage, benProblem, type BenEntries } from './AddBenPage';
+import { AddBenPage, benProblem, benProblems, type BenEntries } from './AddBenPage';
 
 const good: BenEntries = {
   name: 'Li Wei',
@@ -19,17 +19,20 @@ const good: BenEntries = {
 describe('benProblem', () => {
   it.each<[Partial<BenEntries>, string | null]>([
     [{}, null],
-    [{ name: '  ' }, 'Please fill in all details'],
-    [{ bank: '' }, 'Please fill in all details'],
+    [{ name: '  ' }, "Enter the receiver's full name"],
+    [{ bank: '' }, "Enter the bank's name"],
     [{ account: '', confirm: '', email: '', phone: '' }, 'Account number must be 6 to 18 digits'],
     [{ account: '12345', confirm: '12345' }, 'Account number must be 6 to 18 digits'],
-    [{ account: '1234 5678' }, 'Account number must be 6 to 18 digits'],
+    [{ account: '1234 5678', confirm: '12345678' }, null],
+    [{ account: '1234 5678 9012 3456 789' }, 'Account number must be 6 to 18 digits'],
     [{ account: '1234-5678' }, 'Account number must be 6 to 18 digits'],
     [{ account: '  123456789 ' }, null],
     [{ confirm: '123456780' }, 'Account numbers do not match'],
     [{ confirm: ' 123456789  ' }, null],
     [{ swift: 'hdfcinbb' }, null],
     [{ swift: 'hdfcinbb123' }, null],
+    [{ swift: ' HDFC IN BB ' }, null],
+    [{ swift: 'HDFC\tINBB 123' }, null],
     [{ swift: 'HDFCINBB1' }, 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)'],
     [{ swift: 'HDFCINBB12' }, 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)'],
     [{ swift: 'HDFC1NBB' }, 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)'],
@@ -41,9 +44,22 @@ describe('benProblem', () => {
     [{ phone: '+65-91-23-45-67' }, null],
     [{ phone: '123-456' }, 'Enter a valid phone number'],
     [{ phone: '1234567890123456' }, 'Enter a valid phone number'],
-    [{ name: '', account: 'x', email: 'x' }, 'Please fill in all details'],
+    [{ name: '', account: 'x', email: 'x' }, "Enter the receiver's full name"],
   ])('%j gives %p', (change, problem) => {
     expect(benProblem({ ...good, ...change })).toBe(problem);
+  });
+
+  it('gives every wrong field its own text at once', () => {
+    const all = { name: '', bank: ' ', account: '12', confirm: '13', swift: 'x', email: 'a@' };
+    expect(benProblems({ ...good, ...all, phone: '1' })).toEqual({
+      name: "Enter the receiver's full name",
+      bank: "Enter the bank's name",
+      account: 'Account number must be 6 to 18 digits',
+      confirm: 'Account numbers do not match',
+      swift: 'Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)',
+      email: 'Enter a valid email address',
+      phone: 'Enter a valid phone number',
+    });
   });
 });
 
@@ -84,9 +100,9 @@ describe('AddBenPage', () => {
       {
         name: ' Li Wei ',
         bank: ' HDFC Bank ',
-        account: ' 123456789012 ',
+        account: ' 1234 5678 9012 ',
         confirm: '123456789012',
-        swift: ' hdfcinbb ',
+        swift: ' hdfc in bb ',
         email: ' Li.Wei@Example.com ',
         phone: ' +91 98-7654-3210 ',
       },
@@ -129,21 +145,48 @@ describe('AddBenPage', () => {
     expect(Store.s.transferMode).toBe('ABROAD');
   });
 
-  it('shows the first problem and sends nothing', async () => {
+  it('marks each wrong field with its own text, takes the customer to the first and sends nothing', async () => {
     act(() => Store.s.setTransferMode('SG'));
     await renderOverShell('AddBen', AddBenPage);
-    fill({ name: 'Li', bank: 'DBS' });
+    fill({ name: 'Li', bank: 'DBS', email: 'li@' });
     await save();
+    const account = screen.getByLabelText('Account number');
+    expect(account.props['aria-invalid']).toBe(true);
     expect(screen.getByText('Account number must be 6 to 18 digits')).toBeTruthy();
+    expect(screen.getByText('Enter a valid email address')).toBeTruthy();
+    expect(screen.getByText('Enter a valid phone number')).toBeTruthy();
+    expect(screen.getByLabelText('Full name (as in bank)').props['aria-invalid']).toBe(false);
     expect(sent()).toEqual([]);
+    // A field mended stops saying it is wrong; the others still say so.
+    fill({ email: 'li@x.sg' });
+    expect(screen.queryByText('Enter a valid email address')).toBeNull();
+    expect(screen.getByText('Enter a valid phone number')).toBeTruthy();
+  });
+
+  it("puts the bank's refusal of a field beside that field", async () => {
+    bank.queue(
+      'POST /beneficiaries',
+      reply(400, { error: 'Not a SWIFT code we know', code: 'benSwift' }),
+    );
+    act(() => Store.s.setTransferMode('ABROAD'));
+    await renderOverShell('AddBen', AddBenPage);
+    fill(good);
+    await save();
+    expect(screen.getByText('Not a SWIFT code we know')).toBeTruthy();
+    expect(
+      screen.getByLabelText('SWIFT / BIC code (8 or 11 characters)').props['aria-invalid'],
+    ).toBe(true);
+    fill({ swift: 'DBSSSGSG' });
+    expect(screen.queryByText('Not a SWIFT code we know')).toBeNull();
   });
 
   it('limits the lengths of the account, SWIFT and phone fields', async () => {
     act(() => Store.s.setTransferMode('ABROAD'));
     await renderOverShell('AddBen', AddBenPage);
-    expect(screen.getByLabelText('Account number').props.maxLength).toBe(18);
-    expect(screen.getByLabelText('Confirm account number').props.maxLength).toBe(18);
-    expect(screen.getByLabelText('SWIFT / BIC code (8 or 11 characters)').props.maxLength).toBe(11);
+    // With room for the spaces people type between groups.
+    expect(screen.getByLabelText('Account number').props.maxLength).toBe(24);
+    expect(screen.getByLabelText('Confirm account number').props.maxLength).toBe(24);
+    expect(screen.getByLabelText('SWIFT / BIC code (8 or 11 characters)').props.maxLength).toBe(14);
     expect(screen.getByLabelText('Phone number').props.maxLength).toBe(20);
   });
 

@@ -1,12 +1,11 @@
 import { usdRate } from '@quillmont/contract/constants';
-import { receiverText } from '@quillmont/contract/pricing';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
-import { fee, money } from '../data/format';
+import { fee, money, quote } from '../data/format';
 import type { Beneficiary } from '../data/records';
 import { appLock, triesLeft, useAppLock } from '../security/appLock';
 import { deviceUnlock, deviceUnlockAvailable } from '../security/deviceUnlock';
@@ -38,7 +37,7 @@ export function confirmRows(asked: PaymentAsked): [string, string][] {
     ['You pay', money(amount)],
     ['Fee', money(fee)],
     ['Exchange rate', rateText(ccy)],
-    ['Receiver gets', receiverText(ccy, amount)],
+    ['Receiver gets', quote(ccy, amount)],
     ...(repeat === null
       ? []
       : ([

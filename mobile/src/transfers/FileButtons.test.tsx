@@ -78,7 +78,7 @@ describe('Share receipt on the status page', () => {
     [
       'a page of another kind comes',
       new FileReply(bytes('<html>Maintenance</html>'), 'text/html'),
-      'The receipt could not be fetched. Cannot reach server (AnswerShapeError). Check your internet.',
+      'The receipt could not be fetched. Something went wrong on our side. Please try again later.',
     ],
   ])('shares nothing and says so when %s', async (_why, answer, message) => {
     await finishedStatusPage();

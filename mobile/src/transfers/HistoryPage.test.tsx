@@ -71,6 +71,23 @@ describe('detailRows', () => {
         ['Fee', 'S$ 25.00'],
         ['Receiver gets (approx.)', 'USD 77.00'],
         ['Date', '07 Apr, 09:05'],
+        ['Refunded', '+ S$ 125.00'],
+        ['Refunded on', '07 Apr, 09:05'],
+      ],
+    ],
+    [
+      'a rejected transfer with the bank’s reason, refunded when the bank decided',
+      new Tx('T6', 'Li', 'REJECTED', 300, ts, 'SGD', 25, 275, 'Payee unknown', ts + 95 * 60_000),
+      [
+        ['Reference', 'T6'],
+        ['To', 'Li'],
+        ['Amount', 'S$ 300.00'],
+        ['Fee', 'S$ 25.00'],
+        ['Receiver gets (approx.)', 'SGD 275.00'],
+        ['Date', '07 Apr, 09:05'],
+        ['Reason', 'Payee unknown'],
+        ['Refunded', '+ S$ 300.00'],
+        ['Refunded on', '07 Apr, 10:40'],
       ],
     ],
     [
@@ -129,7 +146,12 @@ describe('HistoryPage', () => {
     // The light theme's shade of the deposit green, which reads at 4.5:1 on its cards.
     expect(plus).toHaveStyle({ color: textTint(green, false) });
     expect(screen.getByText('- S$ 1,000.00')).toBeTruthy();
-    expect(screen.getByText('07 Apr, 09:05  Rejected', { normalizer: exact })).toBeTruthy();
+    expect(screen.getByText('07 Apr, 09:05  Rejected ', { normalizer: exact })).toBeTruthy();
+    // The rejected transfer's money came back, as the CSV and the statement book it.
+    expect(screen.getByText('Refunded + S$ 125.00, 07 Apr, 09:05')).toHaveStyle({
+      color: textTint(green, false),
+    });
+    expect(screen.getAllByText(/^Refunded/)).toHaveLength(1);
     // No time: the subtitle starts with the two spaces.
     expect(screen.getByText('  Wait for approval', { normalizer: exact })).toBeTruthy();
     // A status this app does not know keeps its own word.

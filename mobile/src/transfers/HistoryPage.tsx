@@ -201,7 +201,13 @@ const HistoryRow = memo(function HistoryRow({
 /** What a screen reader says of an entry, in the order the row shows it: who, how much, when, status. */
 export function entryName(tx: Tx, show: (amount: number) => string): string {
   const sign = tx.status === 'CREDIT' ? '+' : '-';
-  return `${entryTitle(tx)}, ${sign} ${show(tx.amount)}, ${when(tx.ts)}, ${statusText(tx.status)}`;
+  const refund = tx.refundedAt === null ? '' : `, ${refundLine(tx, show)}`;
+  return `${entryTitle(tx)}, ${sign} ${show(tx.amount)}, ${when(tx.ts)}, ${statusText(tx.status)}${refund}`;
+}
+
+/** The money of a rejected transfer coming back, as the statement books it. */
+function refundLine(tx: Tx, show: (amount: number) => string): string {
+  return `Refunded + ${show(tx.amount)}, ${when(tx.refundedAt ?? tx.ts)}`;
 }
 
 /**
@@ -250,8 +256,14 @@ export function historyTile(
               {amount}
             </View>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${when(tx.ts)}  ${statusText(tx.status)}`}
+              {/* A refund's line follows: the space keeps the two apart for tools that run texts on. */}
+              {`${when(tx.ts)}  ${statusText(tx.status)}${tx.refundedAt === null ? '' : ' '}`}
             </Text>
+            {tx.refundedAt === null ? null : (
+              <Text variant="bodyMedium" style={{ color: textTint(green, theme.dark) }}>
+                {refundLine(tx, show)}
+              </Text>
+            )}
           </View>
         </View>
       </TouchableRipple>

@@ -63,10 +63,10 @@ describe('the active list', () => {
 
 describe('the fee line', () => {
   it.each([
-    ['SGD', 1000, 'Fee: S$25.0   |   Receiver gets: SGD 975.00'],
-    ['USD', 1000, 'Fee: S$25.0   |   Receiver gets: USD 750.75'],
-    ['SGD', 10, 'Fee: S$25.0   |   Receiver gets: SGD 0.00'],
-    ['SGD', 5000, 'Fee: S$25.0   |   Receiver gets: SGD 4975.00'],
+    ['SGD', 1000, 'Fee: S$25.00   |   Receiver gets: SGD 975.00'],
+    ['USD', 1000, 'Fee: S$25.00   |   Receiver gets: USD 750.75'],
+    ['SGD', 10, 'Fee: S$25.00   |   Receiver gets: SGD 0.00'],
+    ['SGD', 5000, 'Fee: S$25.00   |   Receiver gets: SGD 4,975.00'],
   ])('%p %p reads %p', (ccy, amount, line) => {
     expect(feeLine(ccy, amount)).toBe(line);
   });
@@ -83,11 +83,11 @@ describe('SendPage', () => {
     Store.s.setTransferMode('ABROAD');
     await useBeneficiaries([]);
     renderScreen(SendPage);
-    expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: SGD 975.00')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '125');
     open(currencyField());
     fireEvent.press(screen.getByText('USD - US Dollar'));
-    expect(fullText('Fee: S$25.0   |   Receiver gets: USD 77.00')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: USD 77.00')).toBeTruthy();
     expect(currencyField()).toHaveTextContent(/^Receiver currencyUSD - US Dollar/);
     // Through Singapore and back, the currency starts again from what every region offers.
     fireEvent.press(screen.getByLabelText('Singapore'));
@@ -106,11 +106,11 @@ describe('SendPage', () => {
     renderScreen(SendPage);
     open(currencyField());
     fireEvent.press(screen.getByText('USD - US Dollar'));
-    expect(fullText('Fee: S$25.0   |   Receiver gets: USD 750.75')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: USD 750.75')).toBeTruthy();
     await toSingapore();
     expect(beneficiaryField()).toHaveTextContent(/^BeneficiaryAna - DBS/);
     expect(currencyField()).toHaveTextContent(/^Receiver currencySGD - Singapore Dollar/);
-    expect(fullText('Fee: S$25.0   |   Receiver gets: SGD 975.00')).toBeTruthy();
+    expect(fullText('Fee: S$25.00   |   Receiver gets: SGD 975.00')).toBeTruthy();
     open(currencyField());
     expect(screen.queryByText('USD - US Dollar')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'SGD - Singapore Dollar' }));

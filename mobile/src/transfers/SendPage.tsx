@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { currenciesFor } from '@quillmont/contract/checks';
-import { receiverText } from '@quillmont/contract/pricing';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import type { Frequency, ScheduledBody } from '../api/wire';
 import { Field, FilledButton, wrappingLabel } from '../ui/controls';
+import { useBannersHeld } from '../ui/barRoom';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { useAction } from '../ui/useAction';
-import { fee, readAmount } from '../data/format';
+import { fee, figure, quote, readAmount } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Beneficiary } from '../data/records';
 import { Store, useCustomer, useResource, type TransferMode } from '../data/Store';
@@ -48,12 +48,8 @@ export function selectedIndex(
 }
 
 /** A real number in its plain text form, always with a decimal part: 25 reads "25.0". */
-function realText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
 export function feeLine(ccy: string, amount: number): string {
-  return `Fee: S$${realText(fee)}   |   Receiver gets: ${receiverText(ccy, amount)}`;
+  return `Fee: S$${figure(fee)}   |   Receiver gets: ${quote(ccy, amount)}`;
 }
 
 /** The newest transfer still under review: a fresh send's, for a bank that does not name it. */
@@ -77,6 +73,8 @@ export function SendPage() {
   const nav = useNav();
   const sending = useAction();
   const barPadding = useBarPadding();
+  // Its pay button scrolls with the form: the news waits until the customer leaves the page.
+  useBannersHeld();
   const [amountText, setAmountText] = useState('1000');
   const [chosenCcy, setCcy] = useState('SGD');
   const [repeat, setRepeat] = useState(false);

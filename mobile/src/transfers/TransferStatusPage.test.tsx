@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
-import { signedIn, type FakeBank } from '../../test/fakeBank';
+import { customer, refused, signedIn, type FakeBank } from '../../test/fakeBank';
+import type { Json } from '../api/json';
 import { renderOverShell } from '../../test/render';
 import { playSound } from '../data/sound';
 import { Store } from '../data/Store';
@@ -22,7 +23,9 @@ async function settle(status: string, ref = 'T1') {
   await act(() => Store.s.load());
 }
 
-async function open(params = { ref: 'T1', to: 'Raj', amount: 1000 }) {
+async function open(
+  params: { ref: string; to?: string; amount?: number } = { ref: 'T1', to: 'Raj', amount: 1000 },
+) {
   await renderOverShell('TransferStatus', TransferStatusPage, params);
 }
 
@@ -133,6 +136,7 @@ describe('TransferStatusPage', () => {
   });
 
   it('"Done" goes back to the shell, and banners sound again', async () => {
+    await settle('PENDING_REVIEW');
     await open();
     await act(async () => {
       fireEvent.press(screen.getByText('Done'));
@@ -140,5 +144,67 @@ describe('TransferStatusPage', () => {
     expect(screen.queryByText('Done')).toBeNull();
     expect(screen.getByText('route:Shell')).toBeTruthy();
     expect(Store.s.statusScreenOpen).toBe(false);
+  });
+
+  it("shows a rejection's reason and when the money came back", async () => {
+    bank.set({
+      '/transfers': [
+        {
+          ref: 'T1',
+          to: 'Raj',
+          amount: 300,
+          status: 'REJECTED',
+          reason: 'The payee is not who you named',
+          ts: Date.parse('2027-01-04T16:40:00+08:00'),
+          decidedAt: Date.parse('2027-01-04T17:05:00+08:00'),
+        },
+      ],
+    });
+    await act(() => Store.s.load());
+    await open();
+    expect(screen.getByText('Reason')).toBeTruthy();
+    expect(screen.getByText('The payee is not who you named')).toBeTruthy();
+    expect(screen.getByText('Refunded')).toBeTruthy();
+    expect(screen.getByText(/^04 Jan( 2027)?, 17:05$/)).toBeTruthy();
+  });
+});
+
+describe('a reference the store does not hold', () => {
+  it('is read for once more, and then found: a send answers before the list holds it', async () => {
+    let list: Json[] = [];
+    bank.set({ '/transfers': () => list });
+    await act(() => Store.s.load());
+    list = [{ ref: 'T9', to: 'Raj', amount: 50, status: 'PENDING_REVIEW' }];
+    await open({ ref: 'T9' });
+    expect(screen.getByText('Waiting for approval')).toBeTruthy();
+    expect(screen.getByText('S$ 50.00')).toBeTruthy();
+    expect(sounds()).toEqual(['waiting']);
+  });
+
+  it('is not found once the bank has answered without it, and never waits for approval', async () => {
+    await settle('COMPLETED', 'T1');
+    await open({ ref: 'NOSUCHREF123' });
+    expect(screen.getByText('We could not find that transfer.')).toBeTruthy();
+    expect(screen.queryByText('Waiting for approval')).toBeNull();
+    expect(screen.queryByText('S$ 0.00')).toBeNull();
+    expect(sounds()).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Back to the app'));
+    });
+    expect(screen.getByText('route:Shell')).toBeTruthy();
+  });
+
+  it('says the bank cannot be reached when the read fails, and finds it on a retry', async () => {
+    await settle('PENDING_REVIEW', 'T1');
+    bank.set({ '/me': refused });
+    await open({ ref: 'T2' });
+    expect(screen.getByText('The bank cannot be reached')).toBeTruthy();
+    expect(screen.queryByText('We could not find that transfer.')).toBeNull();
+    bank.set({ '/transfers': [{ ref: 'T2', to: 'Mei', amount: 80, status: 'COMPLETED' }] });
+    bank.set({ '/me': customer });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    expect(screen.getByText('Transfer approved')).toBeTruthy();
   });
 });

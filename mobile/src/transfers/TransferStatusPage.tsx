@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,16 +8,28 @@ import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
 import { useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
-import { money, receiverFigure } from '../data/format';
+import { money, receiverFigure, when } from '../data/format';
 import { playSound } from '../data/sound';
 import type { Tx } from '../data/records';
 import { Store, useResource } from '../data/Store';
+import { EmptyState } from '../ui/EmptyState';
+import { Loading } from '../ui/Loading';
+import { cannotReachBank } from '../ui/texts';
 import { ShareReceiptButton } from './FileButtons';
 import { impact } from './impact';
 import { Badge, Pulse } from './StatusEmblem';
 import { green, orange, red, textTint } from '../ui/statusPalette';
 
-/** Follows one transfer while the bank reviews it, until it is approved or rejected. */
+/** Whether the last read of the account failed: what the store lacks is then unknown, not absent. */
+function lastReadFailed(): boolean {
+  return Store.s.staleSince.current !== null || Store.s.firstLoad.current.state !== 'done';
+}
+
+/**
+ * Follows one transfer while the bank reviews it, until it is approved or rejected. It shows a
+ * transfer only as the bank lists it: a reference the store does not hold yet is looked up once
+ * more (a send's answer comes before the list that holds it) and is then not found.
+ */
 export function TransferStatusPage() {
   const transfers = useResource(Store.s.payments.transfers);
   const nav = useNav();
@@ -25,43 +37,90 @@ export function TransferStatusPage() {
   const barRoom = useBarRoom();
   const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
   const ref = params.ref;
-  // One without a reference, or not listed yet, waits. Opened by its address, the page has the
-  // reference alone: the store's transfer tells the rest.
   const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
-  const to = params.to ?? tx?.to ?? '';
-  const amount = params.amount ?? tx?.amount ?? 0;
+  // A bank that names no reference leaves only the send's own answer: taken in, under review.
+  const unnamed = ref === '';
+  const [lookup, setLookup] = useState<'reading' | 'done' | 'failed'>(
+    tx !== null || unnamed ? 'done' : 'reading',
+  );
+  const listed = tx !== null || unnamed;
 
   useEffect(() => {
     Store.s.setStatusScreenOpen(true);
-    void playSound('waiting');
-    impact('medium');
     return () => {
       Store.s.setStatusScreenOpen(false);
     };
   }, []);
 
-  const status = tx?.status ?? 'PENDING_REVIEW';
+  useEffect(() => {
+    if (lookup !== 'reading') return;
+    let shown = true;
+    void Store.s.load().then(() => {
+      if (shown) setLookup(lastReadFailed() ? 'failed' : 'done');
+    });
+    return () => {
+      shown = false;
+    };
+  }, [lookup]);
+
+  const status = tx?.status ?? (unnamed ? 'PENDING_REVIEW' : null);
+  const to = tx?.to ?? params.to ?? '';
+  const amount = tx?.amount ?? params.amount ?? 0;
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
   const color = approved ? green : rejected ? red : orange;
   const finished = approved || rejected ? tx : null;
+  // The emblem is drawn for 220 and scaled down whole where the window is narrower.
+  const emblem = Math.min(emblemSize, useWindowDimensions().width - 48);
 
   // Effects run after the frame is drawn: the sound follows the change the customer sees.
   const lastStatus = useRef<string | null>(null);
   useEffect(() => {
+    if (status === null) return;
     const old = lastStatus.current;
     lastStatus.current = status;
-    if (old === null) return;
+    if (old === null) {
+      void playSound('waiting');
+      impact('medium');
+      return;
+    }
     void playSound(status === 'COMPLETED' ? 'success' : 'error').then(() => impact('heavy'));
   }, [status]);
+
+  if (!listed) {
+    return (
+      <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+        <View style={styles.flex}>
+          {lookup === 'reading' ? (
+            <Loading />
+          ) : lookup === 'failed' ? (
+            <EmptyState
+              icon="cloud-off-outline"
+              title={cannotReachBank}
+              text="Whether this transfer went through is not known until it can."
+            >
+              <FilledButton onPress={() => setLookup('reading')}>Try again</FilledButton>
+            </EmptyState>
+          ) : (
+            <EmptyState
+              icon="file-search-outline"
+              title="We could not find that transfer."
+              text={`No transfer of yours has the reference ${ref}.`}
+            />
+          )}
+        </View>
+        <View {...barRoom} style={styles.actions}>
+          <FilledButton onPress={() => nav.popTo('Shell')}>Back to the app</FilledButton>
+        </View>
+      </SafeAreaView>
+    );
+  }
 
   const title = approved
     ? 'Transfer approved'
     : rejected
       ? 'Transfer rejected'
       : 'Waiting for approval';
-  // The emblem is drawn for 220 and scaled down whole where the window is narrower.
-  const emblem = Math.min(emblemSize, useWindowDimensions().width - 48);
   const message = approved
     ? `${money(amount)} sent to ${to}.`
     : rejected
@@ -110,6 +169,8 @@ export function TransferStatusPage() {
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
             {tx && !rejected ? detailRow('Receiver gets', receiverFigure(tx)) : null}
             {detailRow('Reference', ref === '' ? '-' : ref)}
+            {rejected && tx?.reason ? detailRow('Reason', tx.reason) : null}
+            {rejected && tx?.decidedAt ? detailRow('Refunded', when(tx.decidedAt)) : null}
           </View>
         </Card>
       </ScrollView>

@@ -34,6 +34,15 @@ export function detailRows(tx: Tx, hidden = false): [string, string][] {
           ['Receiver gets (approx.)', hidden ? `${tx.ccy} ••••` : receiverFigure(tx)],
         ] as [string, string][])),
     ['Date', when(tx.ts)],
+    ...(tx.reason !== null && tx.status === 'REJECTED'
+      ? ([['Reason', tx.reason]] as [string, string][])
+      : []),
+    ...(tx.refundedAt === null
+      ? []
+      : ([
+          ['Refunded', hidden ? hiddenMoney : `+ ${money(tx.amount)}`],
+          ['Refunded on', when(tx.refundedAt)],
+        ] as [string, string][])),
   ];
 }
 

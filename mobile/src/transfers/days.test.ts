@@ -28,6 +28,17 @@ describe('inRange', () => {
   ])('%s: %s', (moment, inside) => {
     expect(inRange(moment.getTime(), march)).toBe(inside);
   });
+
+  it.each<[string, boolean]>([
+    // Late on the last day in Singapore, still afternoon in London.
+    ['2027-03-31T23:30:00+08:00', true],
+    // Already April in Singapore, though March 31 in London and in UTC.
+    ['2027-04-01T00:10:00+08:00', false],
+    ['2027-03-01T00:00:00+08:00', true],
+    ['2027-02-28T23:59:00+08:00', false],
+  ])("counts %s by the bank's days: %p", (iso, inside) => {
+    expect(inRange(Date.parse(iso), march)).toBe(inside);
+  });
 });
 
 describe('repeatText', () => {

@@ -13,11 +13,6 @@ const weekdays = [
   'Saturdays',
 ];
 
-/** Midnight at the start of the local day `d` falls on. */
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
@@ -59,7 +54,7 @@ export function repeatText(frequency: 'monthly' | 'weekly', first: Date): string
     : `Weekly on ${weekdays[first.getDay()]}`;
 }
 
-/** A span of whole local days, both ends included. */
+/** A span of whole bank days, both ends included, each held as a local date of that day. */
 export type DayRange = { from: Date; to: Date };
 
 /** The ranges the history offers by name, as of `now`. */
@@ -67,7 +62,7 @@ export function namedRange(
   name: 'This month' | 'Last month' | 'Last 90 days',
   now: Date,
 ): DayRange {
-  const today = startOfDay(now);
+  const today = bankToday(now);
   switch (name) {
     case 'This month':
       return { from: new Date(today.getFullYear(), today.getMonth(), 1), to: today };
@@ -81,9 +76,17 @@ export function namedRange(
   }
 }
 
-/** Whether a moment (ms since the epoch) falls on one of the range's days. */
+/** The moment the bank's day `d` begins: midnight in Singapore, wherever the phone is. */
+function bankMidnight(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - bankUtcOffsetMs;
+}
+
+/**
+ * Whether a moment (ms since the epoch) falls on one of the range's days, as the bank counts
+ * them: History then lists for a month what the statement of that month holds.
+ */
 export function inRange(ts: number, range: DayRange): boolean {
-  return ts >= startOfDay(range.from).getTime() && ts < addDays(range.to, 1).getTime();
+  return ts >= bankMidnight(range.from) && ts < bankMidnight(addDays(range.to, 1));
 }
 
 export function rangeLabel(range: DayRange): string {

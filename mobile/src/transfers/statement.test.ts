@@ -35,6 +35,14 @@ describe('the CSV statement', () => {
       ],
     ],
     [
+      'a rejected one refunded when the bank decided, as the statement books it',
+      new Tx('QM5', 'Li', 'REJECTED', 300, ts, 'SGD', 25, 275, 'Payee unknown', ts + 3_600_000),
+      [
+        '2026-04-07T18:05:30+08:00,QM5,Refund of a transfer to Li,300.00,,,,Refunded to your wallet',
+        '2026-04-07T17:05:30+08:00,QM5,Transfer to Li,-300.00,,,,Rejected',
+      ],
+    ],
+    [
       'a deposit, money in without a fee',
       new Tx('DP1', 'Deposit', 'CREDIT', 1000, 0, 'SGD', 0, 1000),
       [',DP1,Deposit,1000.00,,,,Credited'],

@@ -56,7 +56,7 @@ function rows(tx: Tx): CsvCell[][] {
   if (tx.status === 'REJECTED') {
     return [
       [
-        date,
+        singaporeIso(tx.refundedAt ?? tx.ts),
         tx.ref,
         `Refund of a transfer to ${tx.to}`,
         signed(tx.amount, 1),

@@ -1,8 +1,9 @@
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { DatePickerModalContent } from 'react-native-paper-dates';
 
 import { useQTheme } from '../app/theme';
+import { messageBars } from './messageBar';
 
 type Props = Extract<ComponentProps<typeof DatePickerModalContent>, { mode: 'single' }> & {
   label: string;
@@ -16,6 +17,8 @@ export function DateDialog({ label, ...content }: Props) {
   const theme = useQTheme();
   // Given to the web's dialog element as its name.
   const named = { 'aria-label': label };
+  // Banners wait while it covers the page.
+  useEffect(() => messageBars.hold(), []);
   return (
     <Modal
       visible

@@ -23,3 +23,11 @@ export function useBarRoom(): { ref: RefObject<HostInstance | null>; onLayout: (
   );
   return { ref, onLayout };
 }
+
+/**
+ * While the page is focused, banners wait in their queue: for a form whose primary button
+ * scrolls with it, no room kept at the bottom keeps them off it.
+ */
+export function useBannersHeld(): void {
+  useFocusEffect(useCallback(() => messageBars.hold(), []));
+}

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
+import { messageBars } from './messageBar';
+
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -78,6 +80,8 @@ export function DialogFocus({
 }) {
   const root = useRef<HostInstance>(null);
   useDialogKeys(root, onClose);
+  // Banners wait while it is open: over its dimmed page they would read as part of it.
+  useEffect(() => messageBars.hold(), []);
   return (
     <View ref={root} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>
       {children}

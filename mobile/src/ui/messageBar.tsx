@@ -20,6 +20,8 @@ export type MessageBar = {
   durationMs?: number;
   /** Tells of a failure: announced at once, over what the screen reader is saying. */
   failure?: boolean;
+  /** Whether its news still holds; a banner of news that has passed is withdrawn. */
+  stillTrue?: () => boolean;
 };
 
 type Queued = MessageBar & { key: number };
@@ -29,6 +31,8 @@ export const noteBanners = 'notifications';
 
 let queue: readonly Queued[] = [];
 let nextKey = 1;
+// Dialogs and sheets open now: banners wait behind them rather than lie on top.
+let holds = 0;
 // Room asked for by the pages on screen; the latest request is the page on top.
 const lifts = new Map<number, number>();
 let lift = 0;
@@ -58,6 +62,7 @@ function set(next: readonly Queued[]) {
 export const messageBars = {
   show(bar: MessageBar): void {
     const queued = { ...bar, key: nextKey++ };
+    if (bar.stillTrue?.() === false) return;
     if (bar.persistent) {
       const fresh = bar.topic ? queue.filter((b) => b.topic !== bar.topic) : queue;
       set([...fresh, queued]);
@@ -81,6 +86,27 @@ export const messageBars = {
   /** Takes away the bars of the group, shown or waiting. */
   dismissGroup(group: string): void {
     if (queue.some((b) => b.group === group)) set(queue.filter((b) => b.group !== group));
+  },
+  /** Takes away the bars, shown or waiting, whose news has passed. */
+  withdrawPast(): void {
+    if (queue.some((b) => b.stillTrue?.() === false)) {
+      set(queue.filter((b) => b.stillTrue?.() !== false));
+    }
+  },
+  /**
+   * Keeps banners off the screen while a dialog or sheet is open, until the returned release is
+   * called: they wait in the queue. Transient bars, which answer what the customer did, show.
+   */
+  hold(): () => void {
+    holds += 1;
+    tell();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holds -= 1;
+      tell();
+    };
   },
   /** Empties the queue, which outlives the pages that filled it. */
   clear(): void {
@@ -107,15 +133,19 @@ export const messageBars = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  /** The bar to draw now: the first of the queue, unless it is a banner held back. */
   current(): Queued | undefined {
-    return queue[0];
+    const first = queue[0];
+    return first?.persistent && holds > 0 ? undefined : first;
   },
 };
 
 /** Room a scrolling page adds under its last control while a bar shows, to scroll it clear. */
 export function useBarPadding(): number {
   // The bar's own height: a long text in a narrow window takes more lines.
-  return useSyncExternalStore(messageBars.subscribe, () => (queue.length > 0 ? barHeight + 16 : 0));
+  return useSyncExternalStore(messageBars.subscribe, () =>
+    messageBars.current() !== undefined ? barHeight + 16 : 0,
+  );
 }
 
 /**

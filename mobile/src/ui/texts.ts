@@ -8,3 +8,6 @@ export const waitForApproval = 'Wait for approval';
 export const rejected = 'Rejected';
 
 export const completed = 'Completed';
+
+/** What a page says in place of the account while the bank's answers do not come. */
+export const cannotReachBank = 'The bank cannot be reached';

@@ -128,6 +128,7 @@ export interface NotificationRow {
   t: number;
   read: number;
   kind: NotificationKind;
+  topic: string | null;
 }
 
 export interface MessageRow {

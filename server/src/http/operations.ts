@@ -31,7 +31,12 @@ export interface OperationDoc {
   example?: unknown;
 }
 
-const amountRefusals = ['amountCents', 'amountTooSmall', 'badCurrency'] as const;
+const amountRefusals = [
+  'amountCents',
+  'amountTooSmall',
+  'badCurrency',
+  'localCurrencyOnly',
+] as const;
 const payeeRefusals = ['notFound', 'accountNotActive', 'benRemoved', 'benNotApproved'] as const;
 const review = { decision: 'reject', reason: 'The document is not readable.' };
 const cursor = ['invalidInput'] as const;

@@ -152,6 +152,7 @@ export async function setAccountStatus(
         'Account blocked',
         'Your account and card are blocked. Please contact support.',
         now,
+        'account',
       );
     } else {
       await notify(
@@ -161,6 +162,7 @@ export async function setAccountStatus(
         'Account active again',
         'Your account and card can be used again.',
         now,
+        'account',
       );
     }
   });

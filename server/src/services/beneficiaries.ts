@@ -277,6 +277,7 @@ export async function reviewBeneficiary(
         'Beneficiary rejected',
         `${row.name}: ${why}.`,
         now,
+        `beneficiary:${row.id}`,
       );
       return;
     }
@@ -293,6 +294,7 @@ export async function reviewBeneficiary(
       'Beneficiary approved',
       `${row.name} can receive money ${waitText(waitSec)}.`,
       now,
+      `beneficiary:${row.id}`,
     );
   });
 }
@@ -310,6 +312,7 @@ export async function endWait(ctx: Ctx, id: string): Promise<void> {
       'Beneficiary active',
       `${row.name} can now receive money.`,
       now,
+      `beneficiary:${row.id}`,
     );
   });
 }

@@ -183,6 +183,7 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
         ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
         : 'Your card is no longer frozen.',
       now,
+      'card',
     );
   });
 }

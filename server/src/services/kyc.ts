@@ -96,6 +96,7 @@ export async function reviewApplication(
         'Application rejected',
         `Reason: ${why}. Please fix and submit again.`,
         now,
+        'application',
       );
       return;
     }
@@ -119,6 +120,7 @@ export async function reviewApplication(
       'Account opened',
       `Your account ${accountNumber} is ready to use.`,
       now,
+      'application',
     );
     await notify(
       trx,
@@ -127,6 +129,7 @@ export async function reviewApplication(
       'Your new card',
       'Your VISA debit card is ready in the Cards tab.',
       now,
+      'application',
     );
   });
 }

@@ -21,10 +21,12 @@ export async function notify(
   title: string,
   body: string,
   t: number,
+  /** What it is news of ("card", "beneficiary:ID"): a later notice of it makes this one old. */
+  topic: string | null = null,
 ): Promise<void> {
   await q
     .insertInto('notifications')
-    .values({ id: randomUUID(), customer_id: customerId, kind, title, body, t, read: 0 })
+    .values({ id: randomUUID(), customer_id: customerId, kind, title, body, t, read: 0, topic })
     .execute();
 }
 
@@ -35,11 +37,12 @@ interface NotificationListRow extends RefreshRow {
   t: number;
   read: number;
   kind: NotificationKind;
+  topic: string | null;
 }
 
 const notifications = refreshFrom('notifications');
 const readNotificationRows = perDb<NotificationListRow>(
-  () => `${notifications.head}, n.id, n.title, n.body, n.t, n.read, n.kind
+  () => `${notifications.head}, n.id, n.title, n.body, n.t, n.read, n.kind, n.topic
   ${sessionsWithVersions}
   left join notifications n on n.customer_id = ${notifications.key}
   where s.token_hash = $1
@@ -65,6 +68,7 @@ export async function readNotifications(
         t: r.t,
         read: r.read === 1,
         kind: r.kind,
+        topic: r.topic,
       });
   }
   return { tag, record };

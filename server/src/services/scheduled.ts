@@ -166,7 +166,7 @@ export async function cancelForBeneficiary(
     .where('customer_id', '=', customerId)
     .where('beneficiary_id', '=', beneficiaryId)
     .where('status', '=', 'active')
-    .returning(['amount_cents', 'frequency'])
+    .returning(['id', 'amount_cents', 'frequency'])
     .execute();
   for (const row of cancelled) {
     await notify(
@@ -176,6 +176,7 @@ export async function cancelForBeneficiary(
       'Scheduled transfer cancelled',
       `${formatMoney(row.amount_cents)} ${every(row.frequency)} to ${name} was cancelled because ${name} was removed.`,
       now,
+      `scheduled:${row.id}`,
     );
   }
 }
@@ -282,6 +283,7 @@ async function runNext(ctx: Ctx, id: string, upTo: number): Promise<Outcome | nu
         `${formatMoney(row.amount_cents)} to ${ben.name}, due on ${dueDay}, was not sent: ${refused.message} ` +
           (next === null ? 'That was its last payment.' : `The next one is due on ${next}.`),
         now,
+        `scheduled:${row.id}`,
       );
       return 'failed';
     });

@@ -79,7 +79,15 @@ export async function postMessage(
       .values({ id: randomUUID(), customer_id: customerId, sender: from, text, t: now })
       .execute();
     if (from === 'support') {
-      await notify(trx, customerId, 'message', 'New message from support', text.slice(0, 140), now);
+      await notify(
+        trx,
+        customerId,
+        'message',
+        'New message from support',
+        text.slice(0, 140),
+        now,
+        'support',
+      );
     }
   });
 }

@@ -50,6 +50,7 @@ type ShownTransfer = Pick<
   | 'fee_cents'
   | 'receiver_cents'
   | 'reason'
+  | 'reviewed_at'
 >;
 
 function toRecord(row: ShownTransfer): TransferRecord {
@@ -64,6 +65,7 @@ function toRecord(row: ShownTransfer): TransferRecord {
     fee: fromCents(row.fee_cents),
     receiverAmount: fromCents(row.receiver_cents),
     reason: row.reason,
+    decidedAt: row.reviewed_at,
   };
 }
 
@@ -283,7 +285,7 @@ interface TransferListRow extends RefreshRow, Omit<ShownTransfer, 'ref'> {
 const transfers = refreshFrom('transfers');
 const readTransferRows = perDb<TransferListRow>(
   () => `${transfers.head}, t.ref, t.to_name, t.amount_cents, t.status, t.created_at, t.region,
-    t.ccy, t.fee_cents, t.receiver_cents, t.reason
+    t.ccy, t.fee_cents, t.receiver_cents, t.reason, t.reviewed_at
   ${sessionsWithVersions}
   left join transfers t on t.customer_id = ${transfers.key}
   where s.token_hash = $1
@@ -408,6 +410,7 @@ export async function reviewTransfer(
         'Transfer approved',
         `${amount} to ${row.to_name} has been sent.`,
         now,
+        `transfer:${ref}`,
       );
       return;
     }
@@ -419,6 +422,7 @@ export async function reviewTransfer(
       'Transfer rejected',
       `${amount} to ${row.to_name} was not sent. Reason: ${why}. The money is back in your wallet.`,
       now,
+      `transfer:${ref}`,
     );
   });
 }
@@ -457,6 +461,7 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
       'Deposit received',
       `${formatMoney(cents)} was added to your wallet.`,
       now,
+      `transfer:${ref}`,
     );
     return ref;
   });

@@ -985,6 +985,7 @@ export interface components {
             fee: number;
             receiverAmount: number;
             reason: string | null;
+            decidedAt: number | null;
         };
         TransferBody: {
             beneficiaryId: string;
@@ -1046,6 +1047,7 @@ export interface components {
             t: number;
             read: boolean;
             kind: components["schemas"]["NotificationKind"];
+            topic: string | null;
         };
         /** @enum {string} */
         NotificationKind: "applicationApproved" | "applicationRejected" | "cardIssued" | "deposit" | "beneficiaryApproved" | "beneficiaryRejected" | "beneficiaryActive" | "transferApproved" | "transferRejected" | "message" | "other";
@@ -2687,6 +2689,7 @@ export interface operations {
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
              *     - `badCurrency`: Please choose SGD or USD.
+             *     - `localCurrencyOnly`: Transfers to a Singapore account are paid in SGD only.
              *     - `amountTooLarge`: The amount is more than your balance.
              */
             400: {
@@ -2699,7 +2702,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "amountTooLarge";
+                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "amountTooLarge";
                     };
                 };
             };
@@ -3316,6 +3319,7 @@ export interface operations {
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
              *     - `badCurrency`: Please choose SGD or USD.
+             *     - `localCurrencyOnly`: Transfers to a Singapore account are paid in SGD only.
              *     - `badScheduleDate`: Please choose a valid date.
              *     - `scheduleStartPast`: The first payment cannot be before today.
              *     - `scheduleEndBeforeStart`: The end date cannot be before the first payment.
@@ -3330,7 +3334,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
+                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
                     };
                 };
             };

@@ -16,6 +16,7 @@ import { notificationKinds } from './0013_notification_kinds.ts';
 import { cardFollowsBlock } from './0014_card_follows_block.ts';
 import { messagesByCustomer } from './0015_messages_by_customer.ts';
 import { pendingClaimIndexes } from './0016_pending_claim_indexes.ts';
+import { notificationTopics } from './0017_notification_topics.ts';
 
 /**
  * Every step, one file each, under the name it was first recorded with: the names and their
@@ -40,6 +41,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0014_card_follows_block': cardFollowsBlock(dialect),
     '0015_messages_by_customer': messagesByCustomer,
     '0016_pending_claim_indexes': pendingClaimIndexes,
+    '0017_notification_topics': notificationTopics,
   };
 }
 
