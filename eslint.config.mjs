@@ -67,6 +67,25 @@ const boundaries = [
   ),
 ];
 
+// The server's direction: routes speak HTTP and call services; services hold the bank's rules
+// and never know they are called over HTTP; db/ is the storage under both.
+const serverBoundary = (from, groups, why) => ({
+  files: [`server/src/${from}/**`],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: groups, message: why }] }] },
+});
+const serverBoundaries = [
+  serverBoundary(
+    'services',
+    ['**/routes/**', '**/http/**', '**/plugins/**', '**/ops/**', '**/app.ts', '**/main.ts'],
+    'A service knows nothing of HTTP, the routes or the console.',
+  ),
+  serverBoundary(
+    'db',
+    ['**/services/**', '**/routes/**', '**/http/**', '**/plugins/**', '**/ops/**'],
+    'db/ is the storage: it imports nothing built on it.',
+  ),
+];
+
 export default defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -135,6 +154,7 @@ export default defineConfig([
     },
   },
   ...boundaries,
+  ...serverBoundaries,
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
   // Tool configs that Metro, Babel and Jest load as CommonJS.
   {

@@ -7,16 +7,7 @@ import { fromCents, toCents } from '../money.ts';
 import type { CardRecord } from '@quillmont/contract';
 import { lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
-import {
-  perDb,
-  refreshFrom,
-  runRefresh,
-  sessionsWithVersions,
-  tagOf,
-  type HeldTag,
-  type Refreshed,
-  type RefreshRow,
-} from './refresh.ts';
+import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 export const MAX_LIMIT_CENTS = 5_000_000;
@@ -86,24 +77,29 @@ interface CardRow extends RefreshRow {
   account_status: string | null;
 }
 
-const card = refreshFrom('card');
-const readCardRow = perDb<CardRow>(
-  () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
-    k.max_limit_cents, k.frozen, c.account_status
-  ${sessionsWithVersions}
-  left join cards k on k.customer_id = ${card.key}
-  left join customers c on c.id = k.customer_id
-  where s.token_hash = $1`,
-);
-
 /** The card, with the session check, in one statement; opened only when it is sent. */
 export async function readCard(
   ctx: Ctx,
   hash: string,
   held: HeldTag | null,
 ): Promise<Refreshed<CardRecord>> {
-  const read = await runRefresh(ctx, readCardRow(ctx.db), hash, held);
-  const tag = tagOf('card', read.customerId, read.version);
+  const read = await runRefresh(ctx, 'card', hash, held, (start, shown) =>
+    start
+      .leftJoin('cards as k', (join) => join.on('k.customer_id', '=', shown))
+      .leftJoin('customers as c', 'c.id', 'k.customer_id')
+      .select([
+        'k.number_sealed',
+        'k.cvv_sealed',
+        'k.name',
+        'k.exp',
+        'k.limit_cents',
+        'k.max_limit_cents',
+        'k.frozen',
+        'c.account_status',
+      ])
+      .$castTo<CardRow>(),
+  );
+  const tag = read.tag;
   if (read.current) return { tag, record: null };
   const row = read.rows[0]!;
   if (row.number_sealed === null) fail('noCard');

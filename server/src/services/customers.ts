@@ -5,16 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { KycData, MeRecord } from '@quillmont/contract';
-import {
-  perDb,
-  refreshFrom,
-  runRefresh,
-  sessionsWithVersions,
-  tagOf,
-  type HeldTag,
-  type Refreshed,
-  type RefreshRow,
-} from './refresh.ts';
+import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 
 export async function createCustomer(
   q: Kysely<Database>,
@@ -122,26 +113,42 @@ interface MeRow extends RefreshRow {
   docs: string | null;
 }
 
-const me = refreshFrom('me');
-const readMeRow = perDb<MeRow>(
-  () => `${me.head}, c.id, c.name, c.email, c.kyc, c.balance_cents, c.kyc_data, c.account_number,
-    c.account_swift, c.account_status, c.kyc_reason, k.last4,
-    (select string_agg(d.type, ',' order by d.type) from documents d
-      where d.customer_id = c.id) as docs
-  ${sessionsWithVersions}
-  left join customers c on c.id = ${me.key}
-  left join cards k on k.customer_id = c.id
-  where s.token_hash = $1`,
-);
-
 /** The customer's own record, with the session check, in one statement. */
 export async function readMe(
   ctx: Ctx,
   hash: string,
   held: HeldTag | null,
 ): Promise<Refreshed<MeRecord>> {
-  const read = await runRefresh(ctx, readMeRow(ctx.db), hash, held);
-  const tag = tagOf('me', read.customerId, read.version);
+  const read = await runRefresh(ctx, 'me', hash, held, (start, shown) =>
+    start
+      .leftJoin('customers as c', (join) => join.on('c.id', '=', shown))
+      .leftJoin('cards as k', 'k.customer_id', 'c.id')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        'c.email',
+        'c.kyc',
+        'c.balance_cents',
+        'c.kyc_data',
+        'c.account_number',
+        'c.account_swift',
+        'c.account_status',
+        'c.kyc_reason',
+        'k.last4',
+        eb
+          .selectFrom('documents as d')
+          .select((d) =>
+            d.fn
+              .agg<string>('string_agg', ['d.type', d.val(',')])
+              .orderBy('d.type')
+              .as('docs'),
+          )
+          .whereRef('d.customer_id', '=', 'c.id')
+          .as('docs'),
+      ])
+      .$castTo<MeRow>(),
+  );
+  const tag = read.tag;
   const row = read.rows[0]!;
   if (read.current) return { tag, record: null };
   if (row.id === null) fail('notFound');
