@@ -9,6 +9,7 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
+import { listenPostgres } from './db/change-feed.ts';
 import { connect } from './db/connect.ts';
 import { errorHandler, frameworkErrorHandler, notFoundHandler } from './http/error-handler.ts';
 import { clientErrorHandler } from './http/socket-refusals.ts';
@@ -27,10 +28,14 @@ import { opsSignInRoutes } from './routes/ops/sign-in.ts';
 import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
 import { fail } from './errors.ts';
+import { eventRoutes } from './routes/events.ts';
+import { KnownAnswers } from './services/known-answers.ts';
+import { LiveStreams } from './services/live.ts';
 import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
+import { Papers } from './services/papers.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -137,9 +142,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     codeHasher: makeCodeHasher(config.docKey),
     receiptHasher: makeReceiptHasher(config.receiptKey),
     claims: new ClaimBook(),
+    known: new KnownAnswers(db.changes),
+    papers: new Papers(config.drawThreads),
   };
 
   await sealOpenApplications(ctx);
+  // Heard before the first request, so that no commit of this process's goes untold.
+  const listening =
+    db.dialect === 'postgres' ? listenPostgres(config.databaseUrl, db.changes) : null;
+  await listening?.ready;
+  const streams = new LiveStreams(ctx);
 
   const { http } = config;
   const app = Fastify(serverOptions(config, options)).withTypeProvider<TypeBoxTypeProvider>();
@@ -183,12 +195,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
   await app.register(async (scope) => customerApi(scope, ctx));
+  await app.register(async (scope) => eventRoutes(scope, ctx, streams));
   await app.register(async (scope) => opsSignInRoutes(scope, ctx), { prefix: '/ops/api' });
   await app.register(async (scope) => opsApi(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
 
+  // Open streams would hold the server's close until their apps let go.
+  app.addHook('preClose', async () => {
+    streams.stop();
+    ctx.known.stop();
+    streams.closeAll();
+    await listening?.stop();
+  });
   app.addHook('onClose', async () => {
     await writeSessionUses(ctx);
+    await ctx.papers.close();
     await db.kysely.destroy();
   });
   // Its own close comes first, so that no tick finds the database gone.

@@ -95,9 +95,17 @@ export async function runRefresh<R extends RefreshRow>(
   rows: (start: RefreshStart, shown: Expression<string | null>) => { execute(): Promise<R[]> },
   also?: (eb: StartExpressions) => Expression<SqlBool>,
 ): Promise<{ customerId: string; version: number; tag: string; rows: R[]; current: boolean }> {
-  const found = await rows(startOf(ctx, answer, hash), shownCustomer(answer, held, also)).execute();
+  const start = ctx.known.begin();
+  let found: R[];
+  let customerId: string;
+  try {
+    found = await rows(startOf(ctx, answer, hash), shownCustomer(answer, held, also)).execute();
+    customerId = await sessionCustomer(ctx, hash, found[0]);
+    ctx.known.keepSession(start, hash, found[0]!);
+  } finally {
+    ctx.known.done();
+  }
   const first = found[0];
-  const customerId = await sessionCustomer(ctx, hash, first);
   const version = Number(first!.version);
   return {
     customerId,

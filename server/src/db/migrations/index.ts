@@ -17,6 +17,9 @@ import { cardFollowsBlock } from './0014_card_follows_block.ts';
 import { messagesByCustomer } from './0015_messages_by_customer.ts';
 import { pendingClaimIndexes } from './0016_pending_claim_indexes.ts';
 import { notificationTopics } from './0017_notification_topics.ts';
+import { changeNotices } from './0018_change_notices.ts';
+import { scheduledVersion } from './0019_scheduled_version.ts';
+import { statementDraws } from './0020_statement_draws.ts';
 
 /**
  * Every step, one file each, under the name it was first recorded with: the names and their
@@ -42,6 +45,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0015_messages_by_customer': messagesByCustomer,
     '0016_pending_claim_indexes': pendingClaimIndexes,
     '0017_notification_topics': notificationTopics,
+    '0018_change_notices': changeNotices(dialect),
+    '0019_scheduled_version': scheduledVersion(dialect),
+    '0020_statement_draws': statementDraws,
   };
 }
 

@@ -4,7 +4,8 @@ import { sha256 } from '../../crypto.ts';
 import type { AnswerName } from '../../db/answer-versions.ts';
 import { fail } from '../../errors.ts';
 import { bearerToken } from '../../http/auth.ts';
-import { heldTag, type HeldTag, type Refreshed } from '../../services/refresh.ts';
+import { heldTag, tagOf, type HeldTag, type Refreshed } from '../../services/refresh.ts';
+import { sessionHolds } from '../../services/sessions.ts';
 import { answers } from '../answers.ts';
 
 /** A refresh read: it checks the session itself, in the statement that reads the answer. */
@@ -26,7 +27,31 @@ export async function refresh<T>(
   const token = bearerToken(request);
   if (!token) fail('unauthenticated');
   const header = request.headers['if-none-match'];
-  const { tag, record } = await read(sha256(token), heldTag(header, answer));
+  const hash = sha256(token);
+  const held = heldTag(header, answer);
+  const { ctx } = request.server;
+  if (held && held.text === tagOf(answer, held.customerId, held.version)) {
+    // A tag this process knows is current, for a session it knows stands: no statement of its
+    // own. The fence makes sure every commit made before this request came has been told.
+    await ctx.db.changes.fence();
+    const session = ctx.known.current(hash, held.customerId, answer, held.version);
+    if (session && sessionHolds(ctx, hash, session)) {
+      await reply.code(304).header('etag', held.text).send();
+      return undefined;
+    }
+  }
+  const start = ctx.known.begin();
+  let answered: Refreshed<T>;
+  try {
+    answered = await read(hash, held);
+    const served = heldTag(answered.tag, answer);
+    if (served && answered.tag === tagOf(answer, served.customerId, served.version)) {
+      ctx.known.keepVersion(start, served.customerId, answer, served.version);
+    }
+  } finally {
+    ctx.known.done();
+  }
+  const { tag, record } = answered;
   reply.header('etag', tag);
   if (record === null || header?.trim() === '*') {
     await reply.code(304).send();

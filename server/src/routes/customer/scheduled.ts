@@ -1,11 +1,13 @@
 import { Type } from 'typebox';
 import { ScheduledAnswer, ScheduledBody, ScheduledRecord } from '@quillmont/contract';
 import type { Ctx } from '../../context.ts';
-import { signedIn } from '../../http/auth.ts';
+import { bearerToken, signedIn } from '../../http/auth.ts';
 import type { App } from '../../http/types.ts';
-import { cancelScheduled, createScheduled, listScheduled } from '../../services/scheduled.ts';
+import { cancelScheduled, createScheduled, readScheduled } from '../../services/scheduled.ts';
+import { authenticate } from '../../services/sessions.ts';
 import { answers, ok, okSchema } from '../answers.ts';
 import { IdParams } from './params.ts';
+import { refresh, refreshing } from './refresh.ts';
 
 const scheduledAnswer = (made: { id: string; nextDate: string }): ScheduledAnswer => ({
   ok: true,
@@ -14,8 +16,10 @@ const scheduledAnswer = (made: { id: string; nextDate: string }): ScheduledAnswe
 
 /** Standing instructions: transfers the bank makes on the dates they name. */
 export async function scheduledRoutes(app: App, ctx: Ctx): Promise<void> {
-  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
-    listScheduled(ctx, signedIn(request)),
+  app.get('/scheduled', refreshing(Type.Array(ScheduledRecord)), (request, reply) =>
+    refresh(request, reply, 'scheduled', async (_hash, held) =>
+      readScheduled(ctx, await authenticate(ctx, bearerToken(request)!), held),
+    ),
   );
   app.post(
     '/scheduled',

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { Ctx } from '../../context.ts';
 import { signedIn } from '../../http/auth.ts';
 import type { App } from '../../http/types.ts';
-import { monthStatement, statementMonths, statementPdf } from '../../services/statements.ts';
+import { statementFile, statementMonths } from '../../services/statements.ts';
 import { answers } from '../answers.ts';
 import { pdfAnswer, sendPdf } from './documents.ts';
 
@@ -21,8 +21,8 @@ export async function statementRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request, reply) => {
       const { month } = request.params;
-      const statement = await monthStatement(ctx, signedIn(request), month);
-      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
+      const bytes = await statementFile(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, bytes);
     },
   );
 }

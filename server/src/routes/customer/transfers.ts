@@ -28,8 +28,10 @@ export async function transferRoutes(app: App, ctx: Ctx): Promise<void> {
     '/transfers/:ref/receipt',
     { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }), ...pdfAnswer } },
     async (request, reply) => {
-      const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
-      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+      const customerId = signedIn(request);
+      const facts = await receiptFacts(ctx, customerId, request.params.ref);
+      const bytes = await receiptPdf(ctx, customerId, facts);
+      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, bytes);
     },
   );
 }

@@ -14,6 +14,7 @@ export async function receiptRoutes(app: App, ctx: Ctx): Promise<void> {
       const check = await checkReceipt(ctx, request.body);
       await auditAfter(ctx, request, 'receipt.verify', request.body.ref, {
         genuine: check.genuine,
+        disagree: check.disagree,
       });
       return check;
     },
