@@ -176,8 +176,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match', 'X-Pin'],
     // The app reads the tag to send it back with its next refresh, and a page's cursor.
     exposedHeaders: ['ETag', 'Next-Before'],
     maxAge: 600,

@@ -33,6 +33,7 @@ const noBody = new Set([
   'POST /notifications/read',
   'POST /card/freeze',
   'POST /card/unfreeze',
+  'POST /card/reveal',
   'POST /ops/api/customers/{id}/sign-out',
   'POST /ops/api/beneficiaries/{id}/end-wait',
   'POST /ops/api/customers/{id}/messages/read',

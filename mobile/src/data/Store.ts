@@ -11,6 +11,7 @@ import type {
   TransferBody,
 } from '../api/wire';
 import { Account } from './account';
+import { BankPin } from './bankPin';
 import { Beneficiaries } from './beneficiaries';
 import { CardStore } from './card';
 import { Documents } from './documents';
@@ -70,6 +71,7 @@ export class Store {
   readonly notes = new Notifications(this.session);
   readonly support = new Support(this.session);
   readonly documents = new Documents(this.session);
+  readonly bankPin = new BankPin(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
   /**
    * While refreshes fail, when the account was last read in full; none while it is current.
@@ -278,24 +280,24 @@ export class Store {
     return this.payees.addBen(body);
   }
 
-  sendTo(body: TransferBody): Promise<Result<Sent>> {
-    return this.payments.sendTo(body);
+  sendTo(body: TransferBody, pin?: string): Promise<Result<Sent>> {
+    return this.payments.sendTo(body, pin);
   }
 
   setCardLimit(body: CardLimitBody): Promise<Result<void>> {
     return this.cards.setCardLimit(body);
   }
 
-  setCardFrozen(frozen: boolean): Promise<Result<void>> {
-    return this.cards.setFrozen(frozen);
+  setCardFrozen(frozen: boolean, pin?: string): Promise<Result<void>> {
+    return this.cards.setFrozen(frozen, pin);
   }
 
   removeBen(id: string): Promise<Result<void>> {
     return this.payees.removeBen(id);
   }
 
-  schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
-    return this.standing.schedule(body);
+  schedule(body: ScheduledBody, pin?: string): Promise<Result<Scheduled>> {
+    return this.standing.schedule(body, pin);
   }
 
   cancelScheduled(id: string): Promise<Result<void>> {

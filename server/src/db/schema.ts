@@ -214,6 +214,15 @@ export interface KnownClientRow {
   t: number;
 }
 
+export interface CustomerPinRow {
+  customer_id: string;
+  /** Argon2id, in its PHC form with its own salt; never the PIN. */
+  hash: string;
+  /** Wrong PINs since the last right one, counted before each comparison. */
+  tries: number;
+  created_at: number;
+}
+
 export interface AuditRow {
   seq: Generated<number>;
   t: number;
@@ -289,6 +298,7 @@ export interface Database {
   notifications: NotificationRow;
   messages: MessageRow;
   cards: CardRow;
+  customer_pins: CustomerPinRow;
   scheduled: ScheduledRow;
   scheduled_runs: ScheduledRunRow;
   idempotency: IdempotencyRow;

@@ -41,6 +41,8 @@ const amountRefusals = [
 const payeeRefusals = ['notFound', 'accountNotActive', 'benRemoved', 'benNotApproved'] as const;
 const review = { decision: 'reject', reason: 'The document is not readable.' };
 const cursor = ['invalidInput'] as const;
+/** Refusals of a request the app PIN guards once the customer has registered one. */
+const pinRefusals = ['pinRequired', 'pinWrong', 'pinLocked', 'tooManyRequests'] as const;
 
 /** Every route of the API, by method and path as the document writes them, in the document's order. */
 export const operations: Record<string, OperationDoc> = {
@@ -130,13 +132,7 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'createTransfer',
     summary: 'Send money to an active beneficiary',
     tag: 'Transfers',
-    refusals: [
-      ...amountRefusals,
-      ...payeeRefusals,
-      'benWaiting',
-      'amountTooLarge',
-      'localCurrencyOnly',
-    ],
+    refusals: [...amountRefusals, ...payeeRefusals, 'benWaiting', 'amountTooLarge', ...pinRefusals],
     example: { beneficiaryId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f', amount: 120.5, ccy: 'SGD' },
   },
   'GET /transfers/{ref}/receipt': {
@@ -172,6 +168,7 @@ export const operations: Record<string, OperationDoc> = {
       'scheduleStartPast',
       'scheduleEndBeforeStart',
       'tooManyScheduled',
+      ...pinRefusals,
     ],
     example: {
       beneficiaryId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f',
@@ -232,7 +229,26 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'unfreezeCard',
     summary: 'Unfreeze the card',
     tag: 'Card',
-    refusals: ['noCard'],
+    refusals: ['noCard', ...pinRefusals],
+  },
+  'POST /card/reveal': {
+    operationId: 'revealCard',
+    summary: "The card's number, CVV and expiry, shown on request",
+    tag: 'Card',
+    refusals: ['noCard', 'cardBlocked', 'detailsFrozen', ...pinRefusals],
+  },
+  'PUT /security/pin': {
+    operationId: 'registerPin',
+    summary: 'Register the app PIN, or replace it with the current one or an e-mailed code',
+    tag: 'Account',
+    refusals: ['pinObvious', 'wrongCode', 'tooManyTries', 'addressLocked', ...pinRefusals],
+    example: { pin: '730518' },
+  },
+  'DELETE /security/pin': {
+    operationId: 'removePin',
+    summary: 'Remove the app PIN, given that PIN',
+    tag: 'Account',
+    refusals: [...pinRefusals],
   },
   'POST /card/limit': {
     operationId: 'setCardLimit',

@@ -21,6 +21,13 @@ export async function createSession(
   now: number,
 ): Promise<string> {
   const token = newToken();
+  // A PIN dropped after five wrong tries ended every session it guarded; a new one starts
+  // without it.
+  await q
+    .deleteFrom('customer_pins')
+    .where('customer_id', '=', customerId)
+    .where('hash', '=', '')
+    .execute();
   await q
     .insertInto('sessions')
     .values({

@@ -20,6 +20,8 @@ import { notificationTopics } from './0017_notification_topics.ts';
 import { changeNotices } from './0018_change_notices.ts';
 import { scheduledVersion } from './0019_scheduled_version.ts';
 import { statementDraws } from './0020_statement_draws.ts';
+import { customerPins } from './0021_customer_pins.ts';
+import { cardApartFromBlock } from './0022_card_apart_from_block.ts';
 
 /**
  * Every step, one file each, under the name it was first recorded with: the names and their
@@ -48,6 +50,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0018_change_notices': changeNotices(dialect),
     '0019_scheduled_version': scheduledVersion(dialect),
     '0020_statement_draws': statementDraws,
+    '0021_customer_pins': customerPins,
+    '0022_card_apart_from_block': cardApartFromBlock(dialect),
   };
 }
 

@@ -6,6 +6,7 @@ import { beneficiaryRoutes } from './beneficiaries.ts';
 import { cardRoutes } from './card.ts';
 import { notificationRoutes } from './notifications.ts';
 import { scheduledRoutes } from './scheduled.ts';
+import { securityRoutes } from './security.ts';
 import { statementRoutes } from './statements.ts';
 import { supportRoutes } from './support.ts';
 import { transferRoutes } from './transfers.ts';
@@ -19,6 +20,7 @@ const resources = [
   statementRoutes,
   notificationRoutes,
   supportRoutes,
+  securityRoutes,
 ];
 
 /** Everything a signed-in customer can do, one plugin per resource; every query is bound to that customer. */

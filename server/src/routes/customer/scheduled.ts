@@ -2,11 +2,12 @@ import { Type } from 'typebox';
 import { ScheduledAnswer, ScheduledBody, ScheduledRecord } from '@quillmont/contract';
 import type { Ctx } from '../../context.ts';
 import { bearerToken, signedIn } from '../../http/auth.ts';
+import { pinGuard } from '../../http/pin-guard.ts';
 import type { App } from '../../http/types.ts';
 import { cancelScheduled, createScheduled, readScheduled } from '../../services/scheduled.ts';
 import { authenticate } from '../../services/sessions.ts';
 import { answers, ok, okSchema } from '../answers.ts';
-import { IdParams } from './params.ts';
+import { IdParams, PinHeaders } from './params.ts';
 import { refresh, refreshing } from './refresh.ts';
 
 const scheduledAnswer = (made: { id: string; nextDate: string }): ScheduledAnswer => ({
@@ -24,8 +25,9 @@ export async function scheduledRoutes(app: App, ctx: Ctx): Promise<void> {
   app.post(
     '/scheduled',
     {
-      schema: { body: ScheduledBody, ...answers(ScheduledAnswer) },
+      schema: { body: ScheduledBody, headers: PinHeaders, ...answers(ScheduledAnswer) },
       config: { answer: scheduledAnswer },
+      preHandler: pinGuard(ctx),
     },
     async (request) => scheduledAnswer(await createScheduled(ctx, signedIn(request), request.body)),
   );

@@ -2,11 +2,13 @@ import { Type } from 'typebox';
 import { TransferAnswer, TransferBody, TransferRecord } from '@quillmont/contract';
 import type { Ctx } from '../../context.ts';
 import { signedIn } from '../../http/auth.ts';
+import { pinGuard } from '../../http/pin-guard.ts';
 import type { App } from '../../http/types.ts';
 import { receiptFacts, receiptPdf } from '../../services/receipts.ts';
 import { createTransfer, readTransfers } from '../../services/transfers.ts';
 import { answers } from '../answers.ts';
 import { pdfAnswer, sendPdf } from './documents.ts';
+import { PinHeaders } from './params.ts';
 import { refresh, refreshing } from './refresh.ts';
 
 const transferAnswer = (ref: string): TransferAnswer => ({ ok: true, ref });
@@ -19,8 +21,9 @@ export async function transferRoutes(app: App, ctx: Ctx): Promise<void> {
   app.post(
     '/transfers',
     {
-      schema: { body: TransferBody, ...answers(TransferAnswer) },
+      schema: { body: TransferBody, headers: PinHeaders, ...answers(TransferAnswer) },
       config: { answer: transferAnswer },
+      preHandler: pinGuard(ctx),
     },
     async (request) => transferAnswer(await createTransfer(ctx, signedIn(request), request.body)),
   );
