@@ -34,6 +34,8 @@ import { LiveStreams } from './services/live.ts';
 import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
+import { pushRoutes } from './routes/push.ts';
+import { appLinkRoutes } from './routes/app-links.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 import { Papers } from './services/papers.ts';
 
@@ -194,6 +196,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  appLinkRoutes(app, ctx);
   await app.register(async (scope) => customerApi(scope, ctx));
   await app.register(async (scope) => eventRoutes(scope, ctx, streams));
   await app.register(async (scope) => opsSignInRoutes(scope, ctx), { prefix: '/ops/api' });

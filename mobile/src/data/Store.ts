@@ -24,6 +24,7 @@ import { LiveChannel, liveAnswers, type LiveAnswer } from './liveChannel';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
 import { Support, type Conversation } from './support';
+import { Pushes } from './pushes';
 import { Transfers, type Sent } from './transfers';
 
 export type { Sent } from './transfers';
@@ -72,6 +73,7 @@ export class Store {
   readonly support = new Support(this.session);
   readonly documents = new Documents(this.session);
   readonly bankPin = new BankPin(this.session);
+  readonly pushes = new Pushes(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
   /**
    * While refreshes fail, when the account was last read in full; none while it is current.
@@ -188,16 +190,20 @@ export class Store {
    * Signs in with the code that was sent, reads the account and keeps it fresh every 8 seconds
    * until log out or session end.
    */
-  signIn(email: string, otp: string, signup: boolean): Promise<Result<void>> {
-    return this.session.signIn(email, otp, signup);
+  async signIn(email: string, otp: string, signup: boolean): Promise<Result<void>> {
+    const result = await this.session.signIn(email, otp, signup);
+    if (result.ok && this.session.isSignedIn) void this.pushes.signedIn();
+    return result;
   }
 
   /**
    * Takes up a session kept from an earlier load of the app, as a sign-in would; false when the
    * bank no longer knows it.
    */
-  resume(token: string): Promise<boolean> {
-    return this.session.resume(token);
+  async resume(token: string): Promise<boolean> {
+    const resumed = await this.session.resume(token);
+    if (resumed) void this.pushes.signedIn();
+    return resumed;
   }
 
   logOut(): Promise<void> {
@@ -280,8 +286,11 @@ export class Store {
     return this.payees.addBen(body);
   }
 
-  sendTo(body: TransferBody, pin?: string): Promise<Result<Sent>> {
-    return this.payments.sendTo(body, pin);
+  async sendTo(body: TransferBody, pin?: string): Promise<Result<Sent>> {
+    const sent = await this.payments.sendTo(body, pin);
+    // Its decision is the first thing the bank will have to tell.
+    if (sent.ok) void this.pushes.somethingToTell();
+    return sent;
   }
 
   setCardLimit(body: CardLimitBody): Promise<Result<void>> {
