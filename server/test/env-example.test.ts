@@ -18,7 +18,7 @@ function settingsRead(): string[] {
   const names = new Set<string>();
   for (const text of sources) {
     for (const [, name] of text.matchAll(/env\.([A-Z][A-Z0-9_]+)/g)) names.add(name!);
-    for (const [, name] of text.matchAll(/(?:intSetting|onOff)\(env, '([A-Z0-9_]+)'/g)) {
+    for (const [, name] of text.matchAll(/(?:intSetting|onOff)\(\s*env,\s*'([A-Z0-9_]+)'/g)) {
       names.add(name!);
     }
   }
