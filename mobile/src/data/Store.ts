@@ -1,32 +1,25 @@
 import { useSyncExternalStore } from 'react';
 
 import { Api } from '../api/Api';
-import type { Failure, Result } from '../api/result';
-import type {
-  AddBeneficiaryBody,
-  CardLimitBody,
-  DocumentBody,
-  KycBody,
-  ScheduledBody,
-  TransferBody,
-} from '../api/wire';
-import { Account } from './account';
-import { Beneficiaries } from './beneficiaries';
-import { CardStore } from './card';
-import { Documents } from './documents';
-import { Notifications } from './notifications';
+import type { Failure } from '../api/result';
+import { Account, account } from './account';
+import { Beneficiaries, payees } from './beneficiaries';
+import { cards, CardStore } from './card';
+import { Documents, documents } from './documents';
 import { when } from './format';
-import { Customer, type Notification, type SupportContacts } from './records';
-import { Resource } from './resource';
-import { StandingOrders, type Scheduled } from './scheduled';
-import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
-import { Session, SessionChanged } from './session';
-import { Support, type Conversation } from './support';
-import { Transfers, type Sent } from './transfers';
+import { Notifications, notes } from './notifications';
+import { Resource, useResource } from './resource';
+import { standing, StandingOrders } from './scheduled';
+import { choices, SendChoices } from './sendChoice';
+import { appSession, Session, SessionChanged } from './session';
+import { Support, support } from './support';
+import { payments, Transfers } from './transfers';
 
-export type { Sent } from './transfers';
+export { me, useCustomer } from './account';
+export { useResource } from './resource';
 export type { Scheduled } from './scheduled';
 export type { TransferMode } from './sendChoice';
+export type { Sent } from './transfers';
 
 /** How far the first read of the account has come. */
 export type FirstLoad =
@@ -34,31 +27,68 @@ export type FirstLoad =
   | { readonly state: 'failed'; readonly failure: Failure }
   | { readonly state: 'done' };
 
+/** A module's method, bound to it: the store gives it under the module's own name. */
+function bound<T, K extends keyof T>(part: T, name: K): T[K] {
+  const method = part[name] as (...args: unknown[]) => unknown;
+  return method.bind(part) as T[K];
+}
+
+/** One account's resource modules, all over one session. */
+class Modules {
+  readonly session!: Session;
+  readonly account!: Account;
+  readonly cards!: CardStore;
+  readonly payees!: Beneficiaries;
+  readonly payments!: Transfers;
+  readonly standing!: StandingOrders;
+  readonly notes!: Notifications;
+  readonly support!: Support;
+  readonly documents!: Documents;
+  readonly choices!: SendChoices;
+
+  constructor(modules: Modules) {
+    Object.assign(this, modules);
+  }
+}
+
+function modulesOver(session: Session): Modules {
+  return {
+    session,
+    account: new Account(session),
+    cards: new CardStore(session),
+    payees: new Beneficiaries(session),
+    payments: new Transfers(session),
+    standing: new StandingOrders(session),
+    notes: new Notifications(session),
+    support: new Support(session),
+    documents: new Documents(session),
+    choices: new SendChoices(),
+  };
+}
+
 /**
  * The signed-in customer's whole account state, re-read from the bank every 8 seconds: the
- * session and one module per resource, met here under the names the screens use.
+ * session and one module per resource, loaded together.
  */
-export class Store {
-  static readonly s = new Store();
+export class Store extends Modules {
+  static readonly s = new Store({
+    session: appSession,
+    account,
+    cards,
+    payees,
+    payments,
+    standing,
+    notes,
+    support,
+    documents,
+    choices,
+  });
 
   private readonly listeners = new Set<() => void>();
   /** Bumped at every change told to listeners; the snapshot that screens subscribe to. */
   version = 0;
 
-  readonly session = new Session({
-    load: () => this.load(),
-    clear: () => this.clearAccount(),
-    ended: () => this.tell(),
-  });
-  readonly account = new Account(this.session);
-  readonly cards = new CardStore(this.session);
-  readonly payees = new Beneficiaries(this.session);
-  readonly payments = new Transfers(this.session, () => this.load());
-  readonly standing = new StandingOrders(this.session, () => this.load());
-  readonly notes = new Notifications(this.session);
-  readonly support = new Support(this.session);
-  readonly documents = new Documents(this.session);
-  readonly choice = new Resource<SendChoice>(firstChoice);
+  readonly choice = this.choices.choice;
   /**
    * While refreshes fail, when the account was last read in full; none while it is current.
    * What a page shows is then the last good state, and it says since when.
@@ -69,7 +99,6 @@ export class Store {
    * failure with a retry while the first reads fail, never an account inferred from nothing.
    */
   readonly firstLoad = new Resource<FirstLoad>({ state: 'reading' });
-
   private readonly resources: readonly Resource<unknown>[] = [
     this.account.customers,
     this.cards.card,
@@ -91,6 +120,93 @@ export class Store {
   private reading: Promise<void> | null = null;
   private following: Promise<void> | null = null;
 
+  constructor(modules: Modules = modulesOver(new Session())) {
+    super(modules);
+    this.session.wire({
+      load: () => this.load(),
+      clear: () => this.clearAccount(),
+      ended: () => this.tell(),
+    });
+  }
+
+  // The account under the names the screens and the tests of the store have always used.
+  get customers() {
+    return this.account.customers.current;
+  }
+  get card() {
+    return this.cards.card.current;
+  }
+  get beneficiaries() {
+    return this.payees.beneficiaries.current;
+  }
+  get activeAt() {
+    return this.payees.activeAt.current;
+  }
+  get activeBenIds() {
+    return this.payees.activeBenIds.current;
+  }
+  get transfers() {
+    return this.payments.transfers.current;
+  }
+  get scheduled() {
+    return this.standing.list.current;
+  }
+  get notifications() {
+    return this.notes.notifications.current;
+  }
+  get seenNoteIds(): ReadonlySet<string> {
+    return this.notes.seenNoteIds;
+  }
+  get pendingToast() {
+    return this.notes.pendingToast;
+  }
+  get unread() {
+    return this.notes.unread;
+  }
+  get transferMode() {
+    return this.choice.current.transferMode;
+  }
+  get preselectedBenId() {
+    return this.choice.current.preselectedBenId;
+  }
+  get statusScreenOpen() {
+    return this.notes.statusScreenOpen;
+  }
+  get chatOpen() {
+    return this.notes.chatOpen;
+  }
+  set chatOpen(open: boolean) {
+    this.notes.chatOpen = open;
+  }
+  get isSignedIn() {
+    return this.session.isSignedIn;
+  }
+  readonly sendOtp = bound(this.session, 'sendOtp');
+  readonly signIn = bound(this.session, 'signIn');
+  readonly resume = bound(this.session, 'resume');
+  readonly logOut = bound(this.session, 'logOut');
+  readonly takeSessionEnd = bound(this.session, 'takeSessionEnd');
+  readonly submitKyc = bound(this.account, 'submitKyc');
+  readonly uploadDoc = bound(this.account, 'uploadDoc');
+  readonly setCardLimit = bound(this.cards, 'setCardLimit');
+  readonly setCardFrozen = bound(this.cards, 'setFrozen');
+  readonly addBen = bound(this.payees, 'addBen');
+  readonly removeBen = bound(this.payees, 'removeBen');
+  readonly benLeft = bound(this.payees, 'benLeft');
+  readonly sendTo = bound(this.payments, 'sendTo');
+  readonly schedule = bound(this.standing, 'schedule');
+  readonly cancelScheduled = bound(this.standing, 'cancel');
+  readonly markRead = bound(this.notes, 'markRead');
+  readonly takeToast = bound(this.notes, 'takeToast');
+  readonly supportContacts = bound(this.support, 'supportContacts');
+  readonly conversation = bound(this.support, 'conversation');
+  readonly sendSupportMessage = bound(this.support, 'sendSupportMessage');
+  readonly setTransferMode = bound(this.choices, 'setTransferMode');
+  readonly preselect = bound(this.choices, 'preselect');
+  setStatusScreenOpen(open: boolean): void {
+    this.notes.statusScreenOpen = open;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -106,90 +222,6 @@ export class Store {
   private tell(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
-  }
-
-  get customers(): readonly Customer[] {
-    return this.account.customers.current;
-  }
-  get card() {
-    return this.cards.card.current;
-  }
-  get beneficiaries() {
-    return this.payees.beneficiaries.current;
-  }
-  get activeAt(): ReadonlyMap<string, number> {
-    return this.payees.activeAt.current;
-  }
-  get activeBenIds(): readonly string[] {
-    return this.payees.activeBenIds.current;
-  }
-  get transfers() {
-    return this.payments.transfers.current;
-  }
-  /** The standing instructions still running. */
-  get scheduled() {
-    return this.standing.list.current;
-  }
-  get notifications() {
-    return this.notes.notifications.current;
-  }
-  get seenNoteIds(): ReadonlySet<string> {
-    return this.notes.seenNoteIds;
-  }
-  get pendingToast(): Notification | null {
-    return this.notes.pendingToast;
-  }
-  get unread(): number {
-    return this.notes.unread;
-  }
-  get transferMode(): TransferMode {
-    return this.choice.current.transferMode;
-  }
-  get preselectedBenId(): string | null {
-    return this.choice.current.preselectedBenId;
-  }
-  get statusScreenOpen(): boolean {
-    return this.notes.statusScreenOpen;
-  }
-  get chatOpen(): boolean {
-    return this.notes.chatOpen;
-  }
-  set chatOpen(open: boolean) {
-    this.notes.chatOpen = open;
-  }
-
-  /** Whether a customer is signed in: from sign-in to log out or session end. */
-  get isSignedIn(): boolean {
-    return this.session.isSignedIn;
-  }
-
-  /** Asks the bank to e-mail a sign-in code. */
-  sendOtp(email: string, signup: boolean): Promise<Result<void>> {
-    return this.session.sendOtp(email, signup);
-  }
-
-  /**
-   * Signs in with the code that was sent, reads the account and keeps it fresh every 8 seconds
-   * until log out or session end.
-   */
-  signIn(email: string, otp: string, signup: boolean): Promise<Result<void>> {
-    return this.session.signIn(email, otp, signup);
-  }
-
-  /**
-   * Takes up a session kept from an earlier load of the app, as a sign-in would; false when the
-   * bank no longer knows it.
-   */
-  resume(token: string): Promise<boolean> {
-    return this.session.resume(token);
-  }
-
-  logOut(): Promise<void> {
-    return this.session.logOut();
-  }
-
-  takeSessionEnd(): boolean {
-    return this.session.takeSessionEnd();
   }
 
   /**
@@ -251,83 +283,6 @@ export class Store {
     return this.load();
   }
 
-  addBen(body: AddBeneficiaryBody): Promise<Result<void>> {
-    return this.payees.addBen(body);
-  }
-
-  sendTo(body: TransferBody): Promise<Result<Sent>> {
-    return this.payments.sendTo(body);
-  }
-
-  setCardLimit(body: CardLimitBody): Promise<Result<void>> {
-    return this.cards.setCardLimit(body);
-  }
-
-  setCardFrozen(frozen: boolean): Promise<Result<void>> {
-    return this.cards.setFrozen(frozen);
-  }
-
-  removeBen(id: string): Promise<Result<void>> {
-    return this.payees.removeBen(id);
-  }
-
-  schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
-    return this.standing.schedule(body);
-  }
-
-  cancelScheduled(id: string): Promise<Result<void>> {
-    return this.standing.cancel(id);
-  }
-
-  submitKyc(fields: KycBody): Promise<Result<void>> {
-    return this.account.submitKyc(fields);
-  }
-
-  uploadDoc(body: DocumentBody): Promise<Result<void>> {
-    return this.account.uploadDoc(body);
-  }
-
-  supportContacts(): Promise<Result<SupportContacts>> {
-    return this.support.supportContacts();
-  }
-
-  conversation(path: string, before: string | null = null): Promise<Result<Conversation>> {
-    return this.support.conversation(path, before);
-  }
-
-  sendSupportMessage(path: string, text: string): Promise<Result<void>> {
-    return this.support.sendSupportMessage(path, text);
-  }
-
-  /** Marks every notification read, then reloads; background work that reports nothing. */
-  async markRead(): Promise<void> {
-    if (await this.notes.markRead()) await this.load();
-  }
-
-  takeToast(): Notification | null {
-    return this.notes.takeToast();
-  }
-
-  /** Milliseconds of security wait still to run for the beneficiary, never negative. */
-  benLeft(id: string): number {
-    return this.payees.benLeft(id);
-  }
-
-  setTransferMode(mode: TransferMode): void {
-    this.choice.put({ ...this.choice.current, transferMode: mode });
-    this.publish();
-  }
-
-  /** The beneficiary the Send page is to select, or null for the first of its list. */
-  preselect(benId: string | null): void {
-    this.choice.put({ ...this.choice.current, preselectedBenId: benId });
-    this.publish();
-  }
-
-  setStatusScreenOpen(open: boolean): void {
-    this.notes.statusScreenOpen = open;
-  }
-
   /** Log out: nothing of the customer stays on screen for whoever signs in next. */
   clearAccount(): void {
     this.account.clear();
@@ -336,19 +291,12 @@ export class Store {
     this.payments.clear();
     this.standing.clear();
     this.notes.clear();
-    this.choice.put(firstChoice);
+    this.choices.clear();
     this.loadedAt = null;
     this.staleSince.put(null);
     this.firstLoad.put({ state: 'reading' });
     this.publish();
   }
-}
-
-const blank = Customer.fromMap({ id: '', name: '', email: '', kyc: 'none', balance: 0 });
-
-/** The signed-in customer, or a blank one before the first load. */
-export function me(): Customer {
-  return Store.s.customers[0] ?? blank;
 }
 
 /** Redraws the calling screen after every load that changed what the store holds. */
@@ -357,15 +305,13 @@ export function useStore(): Store {
   return Store.s;
 }
 
-/** One resource of the store, drawn as published; the page redraws only when it changes. */
-export function useResource<T>(resource: Resource<T>): T {
-  return useSyncExternalStore(resource.subscribe, resource.snapshot);
-}
-
-/** The signed-in customer as last published, or the blank one. */
-export function useCustomer(): Customer {
-  return useResource(Store.s.account.customers)[0] ?? blank;
-}
+export const useFirstLoad = () => useResource(Store.s.firstLoad);
+export const retryFirstLoad = () => Store.s.retryFirstLoad();
+/** Re-reads the whole account now, as the 8-second refresh does. */
+export const load = () => Store.s.load();
+/** Whether the screens show the account as it was, not as it is: stale or not yet read. */
+export const accountUncertain = () =>
+  Store.s.staleSince.current !== null || Store.s.firstLoad.current.state !== 'done';
 
 /** "Not updated since {time}" while refreshes fail; none while the account is current. */
 export function useStaleNote(): string | null {

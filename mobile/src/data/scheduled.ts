@@ -3,8 +3,8 @@ import { isObject, type Json } from '../api/json';
 import type { Result } from '../api/result';
 import type { ScheduledAnswer, ScheduledBody } from '../api/wire';
 import { listOf, Standing } from './records';
-import { Resource, reuse, sameJson } from './resource';
-import { SessionChanged, type Session } from './session';
+import { Resource, reuse, sameJson, useResource } from './resource';
+import { appSession, SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /** A standing instruction taken in: the day of its first payment, where the bank names it. */
@@ -22,11 +22,7 @@ export class StandingOrders {
 
   private readonly read: TaggedRead;
 
-  constructor(
-    private readonly session: Session,
-    /** Re-reads the whole account; never fails. */
-    private readonly reloadAll: () => Promise<void>,
-  ) {
+  constructor(private readonly session: Session) {
     this.read = new TaggedRead(session, '/scheduled');
   }
 
@@ -48,7 +44,7 @@ export class StandingOrders {
   async schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
     const sent = await this.session.request('POST', '/scheduled', body, nextDateOf);
     if (!sent.ok) return sent;
-    await this.reloadAll();
+    await this.session.reload();
     return { ok: true, value: { nextDate: sent.value } };
   }
 
@@ -61,3 +57,10 @@ export class StandingOrders {
     this.list.put([]);
   }
 }
+
+/** The app's standing instructions. */
+export const standing = new StandingOrders(appSession);
+
+export const useScheduled = () => useResource(standing.list);
+export const schedule = (body: ScheduledBody) => standing.schedule(body);
+export const cancelScheduled = (id: string) => standing.cancel(id);

@@ -5,7 +5,9 @@ import { Button, Card, List, Switch, Text } from 'react-native-paper';
 import { money } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Card as CardRecord } from '../data/records';
-import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
+import { useCustomer } from '../data/account';
+import { useStaleNote } from '../data/Store';
+import { setCardFrozen, useCard } from '../data/card';
 import { appLock } from '../security/appLock';
 import { messageBars } from '../ui/messageBar';
 import { QuietLine } from '../ui/QuietLine';
@@ -42,7 +44,7 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
     action.run(async () => {
       // Unfreezing lets the card spend again: with an app PIN, only once the PIN is given.
       if (frozen && !(await appLock.confirm())) return;
-      const changed = await Store.s.setCardFrozen(!frozen);
+      const changed = await setCardFrozen(!frozen);
       if (!changed.ok) messageBars.fail(changed.message);
     });
   return (
@@ -103,7 +105,7 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
 /** The Cards tab: the debit card, its monthly limit and the way to change it. */
 export function CardsPage() {
   const customer = useCustomer();
-  const card = useResource(Store.s.cards.card);
+  const card = useCard();
   const [limitOpen, setLimitOpen] = useState(false);
   const hidden = useAmountsHidden();
   return (

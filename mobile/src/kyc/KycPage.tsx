@@ -25,7 +25,7 @@ import { PageBar } from '../ui/PageBar';
 import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
 import { useAction, useShown } from '../ui/useAction';
-import { Store, useCustomer } from '../data/Store';
+import { submitKyc, uploadDoc, useCustomer } from '../data/account';
 import { useAppLock } from '../security/appLock';
 import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
@@ -292,7 +292,7 @@ export function KycPage() {
     setUploading((u) => new Set(u).add(type));
     setRefused((r) => ({ ...r, [type]: undefined }));
     setPicked((p) => ({ ...p, [type]: result }));
-    const uploaded = await Store.s.uploadDoc({ type, data: result.data, mime: result.mime });
+    const uploaded = await uploadDoc({ type, data: result.data, mime: result.mime });
     if (!shown.current) return;
     setUploading((u) => without(u, type));
     if (!uploaded.ok) {
@@ -308,7 +308,7 @@ export function KycPage() {
   function submit() {
     setError('');
     return submitting.run(
-      () => Store.s.submitKyc(submitted(application)),
+      () => submitKyc(submitted(application)),
       (sent) => (sent.ok ? nav.goBack() : setError(sent.message)),
     );
   }

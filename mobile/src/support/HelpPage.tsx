@@ -11,7 +11,7 @@ import { PageBar } from '../ui/PageBar';
 import { withAlpha } from '../ui/statusPalette';
 import { useQTheme } from '../app/theme';
 import { useShown } from '../ui/useAction';
-import { Store } from '../data/Store';
+import { supportContacts } from '../data/support';
 import { copyText } from './copyText';
 
 async function copy(text: string): Promise<void> {
@@ -68,7 +68,7 @@ export function HelpPage() {
 
   useEffect(() => {
     const load = async () => {
-      const contacts = await Store.s.supportContacts();
+      const contacts = await supportContacts();
       if (!shown.current) return;
       if (contacts.ok) {
         setInfo(contacts.value);

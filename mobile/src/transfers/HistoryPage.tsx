@@ -6,7 +6,9 @@ import { useQTheme, type QuillmontTheme } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
-import { Store, useResource, useStaleNote } from '../data/Store';
+import { useStaleNote } from '../data/Store';
+import { useScheduled } from '../data/scheduled';
+import { useTransfers } from '../data/transfers';
 import { QuietLine } from '../ui/QuietLine';
 import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
@@ -60,8 +62,8 @@ export function historyEntries(
 export function HistoryPage() {
   // The field shares its row with three buttons.
   const search = useFieldLabel(searchLabel, 480);
-  const transfers = useResource(Store.s.payments.transfers);
-  const scheduled = useResource(Store.s.standing.list);
+  const transfers = useTransfers();
+  const scheduled = useScheduled();
   const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
