@@ -195,7 +195,7 @@ export class Store extends Modules {
   readonly benLeft = bound(this.payees, 'benLeft');
   readonly sendTo = bound(this.payments, 'sendTo');
   readonly schedule = bound(this.standing, 'schedule');
-  readonly cancelScheduled = bound(this.standing, 'cancel');
+  readonly cancelScheduled = bound(this.standing, 'cancelScheduled');
   readonly markRead = bound(this.notes, 'markRead');
   readonly takeToast = bound(this.notes, 'takeToast');
   readonly supportContacts = bound(this.support, 'supportContacts');

@@ -48,7 +48,7 @@ export class StandingOrders {
     return { ok: true, value: { nextDate: sent.value } };
   }
 
-  cancel(id: string): Promise<Result<void>> {
+  cancelScheduled(id: string): Promise<Result<void>> {
     return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, 'DELETE');
   }
 
@@ -63,4 +63,4 @@ export const standing = new StandingOrders(appSession);
 
 export const useScheduled = () => useResource(standing.list);
 export const schedule = (body: ScheduledBody) => standing.schedule(body);
-export const cancelScheduled = (id: string) => standing.cancel(id);
+export const cancelScheduled = (id: string) => standing.cancelScheduled(id);
