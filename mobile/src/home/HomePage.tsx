@@ -5,7 +5,7 @@ import { Badge, Card, IconButton, Text } from 'react-native-paper';
 import { FilledButton } from '../ui/controls';
 import { Figure } from '../ui/Figure';
 import { SectionTitle } from '../ui/headings';
-import { useQTheme } from '../app/theme';
+import { unopenedCard, gradients, onFace, useQTheme } from '../app/theme';
 import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
 import type { QuillmontTheme } from '../app/theme';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
@@ -219,15 +219,15 @@ export function HomePage({ go }: { go: Go }) {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
-          {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(tabAt('send')))}
-          {financeTile('My cards', 'credit-card', ['#C15600', '#BC5B0C'], () => go(tabAt('cards')))}
-          {financeTile('Card limit', 'speedometer', ['#ED0033', '#E0245E'], () =>
+          {financeTile('Send money', 'send', gradients.sendTile, () => go(tabAt('send')))}
+          {financeTile('My cards', 'credit-card', gradients.cardsTile, () => go(tabAt('cards')))}
+          {financeTile('Card limit', 'speedometer', gradients.limitTile, () =>
             card === null ? go(tabAt('cards')) : setLimitOpen(true),
           )}
-          {financeTile('Beneficiaries', 'account-multiple', ['#0C809F', '#247BB9'], () =>
+          {financeTile('Beneficiaries', 'account-multiple', gradients.beneficiariesTile, () =>
             go(tabAt('beneficiary')),
           )}
-          {financeTile('History', 'receipt', ['#9149FF', '#6D3DD6'], () => go(tabAt('history')))}
+          {financeTile('History', 'receipt', gradients.historyTile, () => go(tabAt('history')))}
         </ScrollView>
         {sectionLabel('ALL TRANSFERS')}
         <Overview transfers={transfers} ink={theme.colors.onSurface} />
@@ -271,10 +271,10 @@ const styles = StyleSheet.create({
   placeholder: {
     aspectRatio: 1.586,
     borderRadius: 16,
-    backgroundColor: '#1735C9',
+    backgroundColor: unopenedCard,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  placeholderText: { color: '#FFFFFF', opacity: 0.7, textAlign: 'center' },
+  placeholderText: { color: onFace, opacity: 0.7, textAlign: 'center' },
   tiles: { gap: 12 },
 });

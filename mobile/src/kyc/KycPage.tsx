@@ -17,12 +17,11 @@ import type { DocumentType } from '../api/wire';
 import { FilledButton, Field, fieldIcon, wrappingLabel } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
 import { messageBars } from '../ui/messageBar';
-import { useQTheme } from '../app/theme';
+import { statusColours, useQTheme, withAlpha } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { DateDialog } from '../ui/DateDialog';
 import { SectionTitle } from '../ui/headings';
 import { PageBar } from '../ui/PageBar';
-import { withAlpha } from '../ui/statusPalette';
 import type { QuillmontTheme } from '../app/theme';
 import { useAction, useShown } from '../ui/useAction';
 import { submitKyc, uploadDoc, useCustomer } from '../data/account';
@@ -45,10 +44,6 @@ const tileStatus: Record<TileState, string> = {
   uploaded: 'Uploaded. Tap to replace',
   missing: 'Tap to take a photo or choose a file',
 };
-
-function green(theme: QuillmontTheme): string {
-  return theme.dark ? '#66BB6A' : '#2E7D32';
-}
 
 /** One section card: an icon and a title above its contents. */
 function section(title: string, icon: string, children: ReactNode, theme: QuillmontTheme) {
@@ -132,7 +127,6 @@ function docTile(
   theme: QuillmontTheme,
   onPress: () => void,
 ) {
-  const done = green(theme);
   const label = doc.required ? `${doc.label} *` : doc.label;
   const status = failure ?? tileStatus[state];
   return (
@@ -150,7 +144,7 @@ function docTile(
             failure !== undefined
               ? theme.colors.error
               : state === 'uploaded'
-                ? done
+                ? statusColours.success
                 : theme.colors.outlineVariant,
         },
       ]}
@@ -188,7 +182,7 @@ function docTile(
       ) : failure !== undefined ? (
         <Icon source="alert-circle" size={24} color={theme.colors.error} />
       ) : state === 'uploaded' ? (
-        <Icon source="check-circle" size={24} color={done} />
+        <Icon source="check-circle" size={24} color={statusColours.success} />
       ) : (
         <Icon source="file-upload-outline" size={24} />
       )}

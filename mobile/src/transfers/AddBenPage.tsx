@@ -11,14 +11,13 @@ import type { AddBeneficiaryBody } from '../api/wire';
 import { FilledButton, Field, fieldIcon } from '../ui/controls';
 import { useBannersHeld } from '../ui/barRoom';
 import { messageBars, useBarPadding } from '../ui/messageBar';
-import { useQTheme } from '../app/theme';
+import { statusColours, useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useAction } from '../ui/useAction';
 import { addBen } from '../data/beneficiaries';
 import { transferMode, type TransferMode } from '../data/sendChoice';
 import { RegionSwitch } from './RegionSwitch';
-import { red } from '../ui/statusPalette';
 
 export type BenEntries = {
   name: string;
@@ -257,7 +256,7 @@ export function AddBenPage() {
         {field('Email', state('email'), 'email-outline', { cap: 'none', k: 'email-address' })}
         {field('Phone number', state('phone'), 'phone-outline', { k: 'phone-pad', max: 20 })}
         {refusal !== null && refusal.field === null ? (
-          <Text style={[styles.error, { color: red }]} role="alert">
+          <Text style={[styles.error, { color: statusColours.danger }]} role="alert">
             {refusal.text}
           </Text>
         ) : null}

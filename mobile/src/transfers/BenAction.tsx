@@ -9,7 +9,7 @@ import { load } from '../data/Store';
 import { activeBenIds, useListedActive } from '../data/beneficiaries';
 import { preselect, setTransferMode, type TransferMode } from '../data/sendChoice';
 import { benLeft } from './beneficiary';
-import { orange, red } from '../ui/statusPalette';
+import { statusColours } from '../app/theme';
 import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
 import { wrappingLabel } from '../ui/controls';
@@ -48,8 +48,9 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
   }, []);
 
   const { id, status } = ben;
-  if (status === 'pending') return <StatusChip label={waitForApproval} colour={orange} />;
-  if (status === 'rejected') return <StatusChip label={rejected} colour={red} />;
+  if (status === 'pending')
+    return <StatusChip label={waitForApproval} colour={statusColours.warning} />;
+  if (status === 'rejected') return <StatusChip label={rejected} colour={statusColours.danger} />;
   const left = benLeft(id);
   if (left > 0) return countdown(left);
   if (active) {
@@ -69,13 +70,13 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
       </Button>
     );
   }
-  return <StatusChip label="Activating..." colour={orange} />;
+  return <StatusChip label="Activating..." colour={statusColours.warning} />;
 }
 
 function countdown(left: number) {
   return (
     <View style={styles.countdown}>
-      <StatusChip label="Activating" colour={orange} icon="timer-outline" />
+      <StatusChip label="Activating" colour={statusColours.warning} icon="timer-outline" />
       <Text style={styles.clock}>{clockText(left)}</Text>
       <Text style={styles.caption}>Security wait</Text>
     </View>

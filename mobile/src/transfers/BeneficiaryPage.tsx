@@ -10,7 +10,7 @@ import type { Beneficiary } from '../data/records';
 import { useBeneficiaries } from '../data/beneficiaries';
 import { BenAction } from './BenAction';
 import { RemoveBenDialog } from './RemoveBenDialog';
-import { red } from '../ui/statusPalette';
+import { statusColours } from '../app/theme';
 import { useNarrow } from '../ui/useNarrow';
 
 const separator = '  |  ';
@@ -118,7 +118,9 @@ function benCard(b: Beneficiary, go: Go, remove: () => void, narrow: boolean) {
           <Text style={styles.small}>{benSub(b)}</Text>
           {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}
           {showReason ? (
-            <Text style={[styles.small, { color: red }]}>{`Reason: ${b.reason}`}</Text>
+            <Text
+              style={[styles.small, { color: statusColours.danger }]}
+            >{`Reason: ${b.reason}`}</Text>
           ) : null}
           <Button
             labelStyle={wrappingLabel}

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { useQTheme, type QuillmontTheme } from '../app/theme';
+import { statusColours, textTint, useQTheme, withAlpha, type QuillmontTheme } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
@@ -10,7 +10,6 @@ import { useStaleNote } from '../data/Store';
 import { useScheduled } from '../data/scheduled';
 import { useTransfers } from '../data/transfers';
 import { QuietLine } from '../ui/QuietLine';
-import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { Glyph } from '../ui/glyph';
 import { ListItemCell, useListRole } from '../ui/lists';
@@ -231,7 +230,7 @@ export function historyTile(
       style={[
         styles.amount,
         stacked ? null : styles.amountBeside,
-        deposit ? { color: textTint(green, theme.dark) } : null,
+        deposit ? { color: textTint(statusColours.success, theme.dark) } : null,
       ]}
     >
       {/* The space parts the figure from the date for tools that read the row's texts run on. */}
@@ -262,7 +261,10 @@ export function historyTile(
               {`${when(tx.ts)}  ${statusText(tx.status)}${tx.refundedAt === null ? '' : ' '}`}
             </Text>
             {tx.refundedAt === null ? null : (
-              <Text variant="bodyMedium" style={{ color: textTint(green, theme.dark) }}>
+              <Text
+                variant="bodyMedium"
+                style={{ color: textTint(statusColours.success, theme.dark) }}
+              >
                 {refundLine(tx, show)}
               </Text>
             )}
