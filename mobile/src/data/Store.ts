@@ -2,18 +2,19 @@ import { useSyncExternalStore } from 'react';
 
 import { Api } from '../api/Api';
 import type { Failure } from '../api/result';
-import { Account, account } from './account';
-import { Beneficiaries, payees } from './beneficiaries';
-import { cards, CardStore } from './card';
-import { Documents, documents } from './documents';
+import { account } from './account';
+import { AccountNames, modulesOver, type Modules } from './accountModules';
+import { payees } from './beneficiaries';
+import { cards } from './card';
+import { documents } from './documents';
 import { when } from './format';
-import { Notifications, notes } from './notifications';
+import { notes } from './notifications';
 import { Resource, useResource } from './resource';
-import { standing, StandingOrders } from './scheduled';
-import { choices, SendChoices } from './sendChoice';
+import { standing } from './scheduled';
+import { choices } from './sendChoice';
 import { appSession, Session, SessionChanged } from './session';
-import { Support, support } from './support';
-import { payments, Transfers } from './transfers';
+import { support } from './support';
+import { payments } from './transfers';
 
 export { me, useCustomer } from './account';
 export { useResource } from './resource';
@@ -27,50 +28,11 @@ export type FirstLoad =
   | { readonly state: 'failed'; readonly failure: Failure }
   | { readonly state: 'done' };
 
-/** A module's method, bound to it: the store gives it under the module's own name. */
-function bound<T, K extends keyof T>(part: T, name: K): T[K] {
-  const method = part[name] as (...args: unknown[]) => unknown;
-  return method.bind(part) as T[K];
-}
-
-/** One account's resource modules, all over one session. */
-class Modules {
-  readonly session!: Session;
-  readonly account!: Account;
-  readonly cards!: CardStore;
-  readonly payees!: Beneficiaries;
-  readonly payments!: Transfers;
-  readonly standing!: StandingOrders;
-  readonly notes!: Notifications;
-  readonly support!: Support;
-  readonly documents!: Documents;
-  readonly choices!: SendChoices;
-
-  constructor(modules: Modules) {
-    Object.assign(this, modules);
-  }
-}
-
-function modulesOver(session: Session): Modules {
-  return {
-    session,
-    account: new Account(session),
-    cards: new CardStore(session),
-    payees: new Beneficiaries(session),
-    payments: new Transfers(session),
-    standing: new StandingOrders(session),
-    notes: new Notifications(session),
-    support: new Support(session),
-    documents: new Documents(session),
-    choices: new SendChoices(),
-  };
-}
-
 /**
  * The signed-in customer's whole account state, re-read from the bank every 8 seconds: the
  * session and one module per resource, loaded together.
  */
-export class Store extends Modules {
+export class Store extends AccountNames {
   static readonly s = new Store({
     session: appSession,
     account,
@@ -88,7 +50,6 @@ export class Store extends Modules {
   /** Bumped at every change told to listeners; the snapshot that screens subscribe to. */
   version = 0;
 
-  readonly choice = this.choices.choice;
   /**
    * While refreshes fail, when the account was last read in full; none while it is current.
    * What a page shows is then the last good state, and it says since when.
@@ -127,84 +88,6 @@ export class Store extends Modules {
       clear: () => this.clearAccount(),
       ended: () => this.tell(),
     });
-  }
-
-  // The account under the names the screens and the tests of the store have always used.
-  get customers() {
-    return this.account.customers.current;
-  }
-  get card() {
-    return this.cards.card.current;
-  }
-  get beneficiaries() {
-    return this.payees.beneficiaries.current;
-  }
-  get activeAt() {
-    return this.payees.activeAt.current;
-  }
-  get activeBenIds() {
-    return this.payees.activeBenIds.current;
-  }
-  get transfers() {
-    return this.payments.transfers.current;
-  }
-  get scheduled() {
-    return this.standing.list.current;
-  }
-  get notifications() {
-    return this.notes.notifications.current;
-  }
-  get seenNoteIds(): ReadonlySet<string> {
-    return this.notes.seenNoteIds;
-  }
-  get pendingToast() {
-    return this.notes.pendingToast;
-  }
-  get unread() {
-    return this.notes.unread;
-  }
-  get transferMode() {
-    return this.choice.current.transferMode;
-  }
-  get preselectedBenId() {
-    return this.choice.current.preselectedBenId;
-  }
-  get statusScreenOpen() {
-    return this.notes.statusScreenOpen;
-  }
-  get chatOpen() {
-    return this.notes.chatOpen;
-  }
-  set chatOpen(open: boolean) {
-    this.notes.chatOpen = open;
-  }
-  get isSignedIn() {
-    return this.session.isSignedIn;
-  }
-  readonly sendOtp = bound(this.session, 'sendOtp');
-  readonly signIn = bound(this.session, 'signIn');
-  readonly resume = bound(this.session, 'resume');
-  readonly logOut = bound(this.session, 'logOut');
-  readonly takeSessionEnd = bound(this.session, 'takeSessionEnd');
-  readonly submitKyc = bound(this.account, 'submitKyc');
-  readonly uploadDoc = bound(this.account, 'uploadDoc');
-  readonly setCardLimit = bound(this.cards, 'setCardLimit');
-  readonly setCardFrozen = bound(this.cards, 'setFrozen');
-  readonly addBen = bound(this.payees, 'addBen');
-  readonly removeBen = bound(this.payees, 'removeBen');
-  readonly benLeft = bound(this.payees, 'benLeft');
-  readonly sendTo = bound(this.payments, 'sendTo');
-  readonly schedule = bound(this.standing, 'schedule');
-  readonly cancelScheduled = bound(this.standing, 'cancelScheduled');
-  readonly markRead = bound(this.notes, 'markRead');
-  readonly takeToast = bound(this.notes, 'takeToast');
-  readonly supportContacts = bound(this.support, 'supportContacts');
-  readonly conversation = bound(this.support, 'conversation');
-  readonly sendSupportMessage = bound(this.support, 'sendSupportMessage');
-  readonly setTransferMode = bound(this.choices, 'setTransferMode');
-  readonly preselect = bound(this.choices, 'preselect');
-  setStatusScreenOpen(open: boolean): void {
-    this.notes.statusScreenOpen = open;
   }
 
   subscribe = (listener: () => void): (() => void) => {
