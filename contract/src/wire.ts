@@ -116,10 +116,10 @@ export const MeRecord = Type.Object({
 });
 export type MeRecord = Static<typeof MeRecord>;
 
+/** The card as the refresh reads it: the number masked to its last four, and no CVV. */
 export const CardRecord = Type.Object({
   number: Type.String(),
   name: Type.String(),
-  cvv: Type.String(),
   exp: Type.String(),
   limit: Type.Number(),
   maxLimit: Type.Number(),
@@ -236,3 +236,24 @@ export const ErrorAnswer = Type.Object({
   code: Type.Optional(Type.String()),
 });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+/** What pays with the card, given only when the customer asks for it. */
+export const CardDetails = Type.Object({
+  number: Type.String(),
+  cvv: Type.String(),
+  expiry: Type.String(),
+});
+export type CardDetails = Static<typeof CardDetails>;
+
+/**
+ * The app PIN the bank checks. Replacing one needs the current PIN in `X-Pin`, or a code the
+ * bank has just e-mailed.
+ */
+export const PinBody = Type.Object({
+  pin: Type.String({ pattern: '^[0-9]{6}$' }),
+  code: Type.Optional(Type.String({ maxLength: 20 })),
+});
+export type PinBody = Static<typeof PinBody>;
+
+/** The bank's refusals of a request that needs the app PIN; the last also ends every session. */
+export type PinRefusal = 'pinRequired' | 'pinWrong' | 'pinLocked';

@@ -1,4 +1,10 @@
-import { beneficiaryTexts, emailText, localCurrencyText } from '@quillmont/contract/checks';
+import {
+  beneficiaryTexts,
+  emailText,
+  lineTexts,
+  localCurrencyText,
+  obviousPinText,
+} from '@quillmont/contract/checks';
 
 /** Every refusal a service may give; the HTTP layer maps them in one place. */
 export const domainErrors = {
@@ -48,6 +54,8 @@ export const domainErrors = {
   benEmail: { status: 400, text: beneficiaryTexts.benEmail },
   benPhone: { status: 400, text: beneficiaryTexts.benPhone },
   benRegion: { status: 400, text: beneficiaryTexts.benRegion },
+  oneLine: { status: 400, text: lineTexts.oneLine },
+  unprintable: { status: 400, text: lineTexts.unprintable },
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
   tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },
@@ -64,6 +72,10 @@ export const domainErrors = {
   cardFrozen: {
     status: 403,
     text: 'Your card is frozen. Unfreeze it to change the limit.',
+  },
+  detailsFrozen: {
+    status: 403,
+    text: "Your card is frozen. Unfreeze it to see the card's details.",
   },
   benRemoved: { status: 403, text: 'This beneficiary was removed.' },
   tooManyScheduled: { status: 409, text: 'You can keep at most 20 scheduled transfers.' },
@@ -109,6 +121,14 @@ export const domainErrors = {
   operatorIsYou: { status: 409, text: 'You cannot remove your own account.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
+  pinRequired: { status: 403, text: 'Please enter your app PIN.' },
+  // `{n}` is the tries left before the PIN is dropped and every session ends.
+  pinWrong: { status: 403, text: 'Wrong PIN. {n} tries left.' },
+  pinLocked: {
+    status: 401,
+    text: 'Wrong PIN five times: you are signed out everywhere. Please sign in again.',
+  },
+  pinObvious: { status: 400, text: obviousPinText },
   // Refusals the HTTP layer gives before a service runs.
   unreadable: { status: 400, text: 'The request could not be read. Please try again.' },
   requestTimeout: { status: 408, text: 'The request took too long to arrive. Please try again.' },
@@ -124,6 +144,18 @@ export const domainErrors = {
   // The database could not serve the request just now (full, restarting, connection lost).
   bankBusy: { status: 503, text: 'The bank is busy. Please try again.' },
   logUnwritable: { status: 503, text: 'The bank cannot write its log just now.' },
+  statementDrawing: {
+    status: 429,
+    text: 'Your other statement is still being prepared. Please try again in a few seconds.',
+  },
+  receiptsDrawing: {
+    status: 429,
+    text: 'Your other receipts are still being prepared. Please try again in a few seconds.',
+  },
+  papersBusy: {
+    status: 503,
+    text: 'The bank is preparing many documents just now. Please try again in a minute.',
+  },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;
@@ -131,12 +163,23 @@ export type DomainErrorCode = keyof typeof domainErrors;
 export class DomainError extends Error {
   readonly status: number;
 
-  constructor(readonly code: DomainErrorCode) {
-    super(domainErrors[code].text);
+  /** Seconds after which the same request may succeed, for a Retry-After header. */
+  readonly retryAfterSec: number | undefined;
+
+  /** `text` stands for the code's own when the refusal fills in a value of its own. */
+  constructor(
+    readonly code: DomainErrorCode,
+    {
+      retryAfterSec,
+      text = domainErrors[code].text,
+    }: { retryAfterSec?: number; text?: string } = {},
+  ) {
+    super(text);
+    this.retryAfterSec = retryAfterSec;
     this.status = domainErrors[code].status;
   }
 }
 
-export function fail(code: DomainErrorCode): never {
-  throw new DomainError(code);
+export function fail(code: DomainErrorCode, retryAfterSec?: number): never {
+  throw new DomainError(code, { retryAfterSec });
 }

@@ -1,4 +1,5 @@
 import { Account } from './account';
+import { BankPin } from './bankPin';
 import { Beneficiaries } from './beneficiaries';
 import { CardStore } from './card';
 import { Documents } from './documents';
@@ -27,6 +28,7 @@ export class Modules {
   readonly support!: Support;
   readonly documents!: Documents;
   readonly choices!: SendChoices;
+  readonly bankPin!: BankPin;
 
   constructor(modules: Modules) {
     Object.assign(this, modules);
@@ -46,6 +48,7 @@ export function modulesOver(session: Session): Modules {
     support: new Support(session),
     documents: new Documents(session),
     choices: new SendChoices(),
+    bankPin: new BankPin(session),
   };
 }
 

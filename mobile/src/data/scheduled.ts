@@ -3,7 +3,7 @@ import { isObject, type Json } from '../api/json';
 import type { Result } from '../api/result';
 import type { ScheduledAnswer, ScheduledBody } from '../api/wire';
 import { listOf, Standing } from './records';
-import { Resource, reuse, sameJson, useResource } from './resource';
+import { Resource, reuse, sameJson } from './resource';
 import { appSession, SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
@@ -21,9 +21,26 @@ export class StandingOrders {
   readonly list = new Resource<readonly Standing[]>([]);
 
   private readonly read: TaggedRead;
+  /** Pages showing the list now: it is read only while one does. */
+  private shownBy = 0;
 
   constructor(private readonly session: Session) {
     this.read = new TaggedRead(session, '/scheduled');
+  }
+
+  /** Whether a page shows the list, which loads then read. */
+  get shown(): boolean {
+    return this.shownBy > 0;
+  }
+
+  /** A page shows the list from now until it calls what this gives back. */
+  show(): () => void {
+    this.shownBy++;
+    let shown = true;
+    return () => {
+      if (shown) this.shownBy--;
+      shown = false;
+    };
   }
 
   /**
@@ -41,15 +58,15 @@ export class StandingOrders {
   }
 
   /** Sets up an instruction, then reloads the account before it answers. */
-  async schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
-    const sent = await this.session.request('POST', '/scheduled', body, nextDateOf);
+  async schedule(body: ScheduledBody, pin?: string): Promise<Result<Scheduled>> {
+    const sent = await this.session.request('POST', '/scheduled', body, nextDateOf, pin);
     if (!sent.ok) return sent;
     await this.session.reload();
     return { ok: true, value: { nextDate: sent.value } };
   }
 
   cancelScheduled(id: string): Promise<Result<void>> {
-    return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, 'DELETE');
+    return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, { method: 'DELETE' });
   }
 
   clear(): void {
@@ -61,6 +78,5 @@ export class StandingOrders {
 /** The app's standing instructions. */
 export const standing = new StandingOrders(appSession);
 
-export const useScheduled = () => useResource(standing.list);
-export const schedule = (body: ScheduledBody) => standing.schedule(body);
+export const schedule = (body: ScheduledBody, pin?: string) => standing.schedule(body, pin);
 export const cancelScheduled = (id: string) => standing.cancelScheduled(id);

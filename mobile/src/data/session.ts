@@ -1,8 +1,11 @@
 import { _E, Api, type Fresh, type Method } from '../api/Api';
 import type { Json, JsonObject } from '../api/json';
 import type { Result } from '../api/result';
+import type { PinRefusal } from '../api/wire';
 
 const refreshMs = 8_000;
+/** While the live stream is up, every this many refreshes still reads: about once a minute. */
+const safetyEvery = 7;
 
 /** Thrown for a request of a session that has ended or changed while it waited. */
 export class SessionChanged extends Error {
@@ -22,16 +25,35 @@ export type SessionHooks = {
   clear(): void;
   /** The bank ended the session: whoever shows the sign-in page is to hear of it. */
   ended(): void;
+  /** The session is signed in and kept fresh: the live stream may open for `token`. */
+  started(token: string): void;
+  /** Whether the bank's live stream is up, telling each change as it commits. */
+  liveUp(): boolean;
 };
 
 /** What a session does before the store joins it to an account: nothing. */
-const unwired: SessionHooks = { load: () => Promise.resolve(), clear() {}, ended() {} };
+const unwired: SessionHooks = {
+  load: () => Promise.resolve(),
+  clear() {},
+  ended() {},
+  started() {},
+  liveUp: () => false,
+};
 
 /** Sign-in, log out, the end of a session, and the one refresh timer. */
 export class Session {
   private signedIn = false;
   private ended = false;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Refreshes skipped in a row while the live stream was up. */
+  private skipped = 0;
+
+  /**
+   * Told when the bank dropped the app PIN after five wrong ones (and ended every session): the
+   * app forgets its PIN as well.
+   */
+  readonly pinSpent = new Set<() => void>();
+
   private hooks = unwired;
 
   /** Joins the session to the account it holds. */
@@ -65,7 +87,7 @@ export class Session {
     this.ended = false;
     await this.hooks.load();
     // A session the bank refused at once has ended already: the caller finds it signed out.
-    if (this.signedIn) this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
+    if (this.signedIn) this.keepFresh();
     return verified;
   }
 
@@ -83,7 +105,7 @@ export class Session {
       this.ended = false;
       return false;
     }
-    this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
+    this.keepFresh();
     return true;
   }
 
@@ -114,6 +136,19 @@ export class Session {
     return ended;
   }
 
+  /**
+   * Reads the account every 8 seconds; while the live stream is up it tells each change, and
+   * only a read about once a minute remains, for anything it could have missed.
+   */
+  private keepFresh(): void {
+    this.refreshTimer ??= setInterval(() => {
+      if (this.hooks.liveUp() && ++this.skipped < safetyEvery) return;
+      this.skipped = 0;
+      void this.hooks.load();
+    }, refreshMs);
+    if (Api.sessionToken !== null) this.hooks.started(Api.sessionToken);
+  }
+
   private leave(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
@@ -122,8 +157,8 @@ export class Session {
   }
 
   /** A request of the signed-in session. A 401 answer ends the session here as log out does. */
-  call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    return this.guarded(() => Api.call(method, path, body));
+  call(method: Method, path: string, body?: JsonObject, pin?: string): Promise<Json> {
+    return this.guarded(() => Api.call(method, path, body, pin));
   }
 
   /** A read of the signed-in session that the bank answers `unchanged` while `tag` is current. */
@@ -145,6 +180,9 @@ export class Session {
       if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;
     } catch (failure) {
+      if (failure instanceof _E && failure.code === ('pinLocked' satisfies PinRefusal)) {
+        for (const listener of [...this.pinSpent]) listener();
+      }
       if (sessionRefused(failure) && this.signedIn && Api.sessionGeneration === session) {
         this.leave();
         Api.sessionToken = null;
@@ -161,17 +199,18 @@ export class Session {
     path: string,
     body: JsonObject | undefined,
     decode: (answer: Json) => T,
+    pin?: string,
   ): Promise<Result<T>> {
-    return Api._try(async () => decode(await this.call(method, path, body)));
+    return Api._try(async () => decode(await this.call(method, path, body, pin)));
   }
 
   /** Sends a change, then reloads the whole account before it gives the answer. */
   async write(
     path: string,
     body: JsonObject,
-    method: 'POST' | 'DELETE' = 'POST',
+    { method = 'POST', pin }: { method?: Exclude<Method, 'GET'>; pin?: string } = {},
   ): Promise<Result<void>> {
-    const posted = await this.request(method, path, body, () => undefined);
+    const posted = await this.request(method, path, body, () => undefined, pin);
     if (posted.ok) await this.hooks.load();
     return posted;
   }

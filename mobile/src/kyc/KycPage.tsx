@@ -26,7 +26,14 @@ import type { QuillmontTheme } from '../app/theme';
 import { useAction, useShown } from '../ui/useAction';
 import { submitKyc, uploadDoc, useCustomer } from '../data/account';
 import { useAppLock } from '../security/appLock';
-import { idTypes, percentOf, progressOf, submitted, type IdType } from './application';
+import {
+  applicationProblem,
+  idTypes,
+  percentOf,
+  progressOf,
+  submitted,
+  type IdType,
+} from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
 import { dobRange, dobText, dobTyped, readDob, type DobRange } from './dob';
 import { documents, type DocSpec } from './documents';
@@ -300,7 +307,9 @@ export function KycPage() {
   }
 
   function submit() {
-    setError('');
+    const problem = applicationProblem(application);
+    setError(problem ?? '');
+    if (problem !== null) return;
     return submitting.run(
       () => submitKyc(submitted(application)),
       (sent) => (sent.ok ? nav.goBack() : setError(sent.message)),

@@ -230,8 +230,10 @@ describe('HistoryPage', () => {
       },
     });
     renderScreen(HistoryPage);
+    // Read where they are shown: not by the account's load, but once the chip is chosen.
+    expect(bank.paths()).not.toContain('GET /scheduled');
     fireEvent.press(screen.getByLabelText('Scheduled'));
-    expect(screen.getByText('Monthly on day 31  ·  Next 28 Feb 2027')).toBeTruthy();
+    expect(await screen.findByText('Monthly on day 31  ·  Next 28 Feb 2027')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel the scheduled transfer to Raj'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel transfer' })));
     expect(bank.paths()).toContain('DELETE /scheduled/S1');

@@ -7,7 +7,6 @@ import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { useStaleNote } from '../data/Store';
-import { useScheduled } from '../data/scheduled';
 import { useTransfers } from '../data/transfers';
 import { QuietLine } from '../ui/QuietLine';
 import { EmptyState } from '../ui/EmptyState';
@@ -62,7 +61,6 @@ export function HistoryPage() {
   // The field shares its row with three buttons.
   const search = useFieldLabel(searchLabel, 480);
   const transfers = useTransfers();
-  const scheduled = useScheduled();
   const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
@@ -115,7 +113,7 @@ export function HistoryPage() {
         </View>
       </View>
       {filter === scheduledChip ? (
-        <ScheduledList items={scheduled} />
+        <ScheduledList />
       ) : (
         <FlatList
           ref={list}

@@ -4,6 +4,7 @@ import { Button, Card, Dialog, HelperText, List, Portal, Text } from 'react-nati
 
 import { useMoney } from '../data/hideAmounts';
 import type { Standing } from '../data/records';
+import { useStandingOrders } from '../data/Store';
 import { cancelScheduled } from '../data/scheduled';
 import { DialogFocus } from '../ui/dialogFocus';
 import { EmptyState } from '../ui/EmptyState';
@@ -59,7 +60,8 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
 }
 
 /** The standing instructions still running, each with its next date and a way to cancel it. */
-export function ScheduledList({ items }: { items: readonly Standing[] }) {
+export function ScheduledList() {
+  const items = useStandingOrders();
   const show = useMoney();
   const [cancelling, setCancelling] = useState<Standing | null>(null);
   return (

@@ -214,6 +214,15 @@ export interface KnownClientRow {
   t: number;
 }
 
+export interface CustomerPinRow {
+  customer_id: string;
+  /** Argon2id, in its PHC form with its own salt; never the PIN. */
+  hash: string;
+  /** Wrong PINs since the last right one, counted before each comparison. */
+  tries: number;
+  created_at: number;
+}
+
 export interface AuditRow {
   seq: Generated<number>;
   t: number;
@@ -249,6 +258,13 @@ export interface ReviewClaimRow {
   until: number;
 }
 
+/** A statement being drawn for a customer, by which process, and until when at the latest. */
+export interface StatementDrawRow {
+  customer_id: string;
+  owner: string;
+  until: number;
+}
+
 /** When an operator last read a customer's chat. */
 export interface ChatReadRow {
   operator: string;
@@ -264,6 +280,7 @@ export interface AnswerVersionRow {
   beneficiaries: Generated<number>;
   transfers: Generated<number>;
   notifications: Generated<number>;
+  scheduled: Generated<number>;
 }
 
 export interface Database {
@@ -281,6 +298,7 @@ export interface Database {
   notifications: NotificationRow;
   messages: MessageRow;
   cards: CardRow;
+  customer_pins: CustomerPinRow;
   scheduled: ScheduledRow;
   scheduled_runs: ScheduledRunRow;
   idempotency: IdempotencyRow;
@@ -288,6 +306,7 @@ export interface Database {
   operators: OperatorRow;
   operator_sessions: OperatorSessionRow;
   review_claims: ReviewClaimRow;
+  statement_draws: StatementDrawRow;
   chat_reads: ChatReadRow;
   answer_versions: AnswerVersionRow;
   key_checks: KeyCheckRow;

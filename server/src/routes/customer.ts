@@ -3,11 +3,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from '../crypto.ts';
 import type { AnswerName } from '../db/answer-versions.ts';
 import { fail } from '../errors.ts';
-import { bearerToken, customerAuth, signedIn } from '../http/auth.ts';
+import { actorOf, bearerToken, customerAuth, signedIn } from '../http/auth.ts';
+import { clientOf } from '../http/client.ts';
+import { pinGuard, pinOf } from '../http/pin-guard.ts';
 import type { App } from '../http/types.ts';
 import {
   BeneficiaryBody,
   BeneficiaryRecord,
+  CardDetails,
   CardLimitBody,
   CardRecord,
   DocumentBody,
@@ -17,6 +20,7 @@ import {
   MessageRecord,
   NotificationRecord,
   OkAnswer,
+  PinBody,
   ScheduledAnswer,
   ScheduledBody,
   ScheduledRecord,
@@ -28,17 +32,19 @@ import {
 import { Type, type TSchema } from 'typebox';
 import { addBeneficiary, readBeneficiaries } from '../services/beneficiaries.ts';
 import { removeBeneficiary } from '../services/beneficiary-removal.ts';
-import { readCard, setCardFrozen, setCardLimit } from '../services/cards.ts';
+import { readCard, revealCard, setCardFrozen, setCardLimit } from '../services/cards.ts';
 import { readMe } from '../services/customers.ts';
 import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
 import { markAllRead, readNotifications } from '../services/notifications.ts';
-import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
+import { dropPin, registerPin } from '../services/pins.ts';
+import { heldTag, tagOf, type HeldTag, type Refreshed } from '../services/refresh.ts';
+import { authenticate, sessionHolds } from '../services/sessions.ts';
 import { MessageListQuery } from '../schemas/messages.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
-import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
-import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
+import { statementFile, statementMonths } from '../services/statements.ts';
+import { cancelScheduled, createScheduled, readScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
@@ -65,6 +71,11 @@ const pdfAnswer = {
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
+/** The app PIN, which the bank asks for once the customer has registered one. */
+const PinHeaders = Type.Object({
+  'x-pin': Type.Optional(Type.String({ description: 'The app PIN, once one is registered' })),
+});
+
 /** A refresh read: it checks the session itself, in the statement that reads the answer. */
 const refreshing = <T extends TSchema>(schema: T) => ({
   schema: answers(schema),
@@ -84,7 +95,31 @@ async function refresh<T>(
   const token = bearerToken(request);
   if (!token) fail('unauthenticated');
   const header = request.headers['if-none-match'];
-  const { tag, record } = await read(sha256(token), heldTag(header, answer));
+  const hash = sha256(token);
+  const held = heldTag(header, answer);
+  const { ctx } = request.server;
+  if (held && held.text === tagOf(answer, held.customerId, held.version)) {
+    // A tag this process knows is current, for a session it knows stands: no statement of its
+    // own. The fence makes sure every commit made before this request came has been told.
+    await ctx.db.changes.fence();
+    const session = ctx.known.current(hash, held.customerId, answer, held.version);
+    if (session && sessionHolds(ctx, hash, session)) {
+      await reply.code(304).header('etag', held.text).send();
+      return undefined;
+    }
+  }
+  const start = ctx.known.begin();
+  let answered: Refreshed<T>;
+  try {
+    answered = await read(hash, held);
+    const served = heldTag(answered.tag, answer);
+    if (served && answered.tag === tagOf(answer, served.customerId, served.version)) {
+      ctx.known.keepVersion(start, served.customerId, answer, served.version);
+    }
+  } finally {
+    ctx.known.done();
+  }
+  const { tag, record } = answered;
   reply.header('etag', tag);
   if (record === null || header?.trim() === '*') {
     await reply.code(304).send();
@@ -107,6 +142,7 @@ function sendPdf(reply: FastifyReply, name: string, bytes: Buffer) {
 /** Everything a signed-in customer can do; every query is bound to that customer. */
 export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.addHook('onRequest', customerAuth(ctx));
+  const pinChecked = pinGuard(ctx);
 
   app.get('/me', refreshing(MeRecord), (request, reply) =>
     refresh(request, reply, 'me', (hash, held) => readMe(ctx, hash, held)),
@@ -124,8 +160,10 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     '/transfers/:ref/receipt',
     { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }), ...pdfAnswer } },
     async (request, reply) => {
-      const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
-      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+      const customerId = signedIn(request);
+      const facts = await receiptFacts(ctx, customerId, request.params.ref);
+      const bytes = await receiptPdf(ctx, customerId, facts);
+      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, bytes);
     },
   );
   app.get('/statements', { schema: answers(Type.Array(Type.String())) }, async (request) =>
@@ -141,12 +179,14 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request, reply) => {
       const { month } = request.params;
-      const statement = await monthStatement(ctx, signedIn(request), month);
-      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
+      const bytes = await statementFile(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, bytes);
     },
   );
-  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
-    listScheduled(ctx, signedIn(request)),
+  app.get('/scheduled', refreshing(Type.Array(ScheduledRecord)), (request, reply) =>
+    refresh(request, reply, 'scheduled', async (_hash, held) =>
+      readScheduled(ctx, await authenticate(ctx, bearerToken(request)!), held),
+    ),
   );
   app.get('/notifications', refreshing(Type.Array(NotificationRecord)), (request, reply) =>
     refresh(request, reply, 'notifications', (hash, held) => readNotifications(ctx, hash, held)),
@@ -177,8 +217,9 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.post(
     '/transfers',
     {
-      schema: { body: TransferBody, ...answers(TransferAnswer) },
+      schema: { body: TransferBody, headers: PinHeaders, ...answers(TransferAnswer) },
       config: { answer: transferAnswer },
+      preHandler: pinChecked,
     },
     async (request) => transferAnswer(await createTransfer(ctx, signedIn(request), request.body)),
   );
@@ -193,8 +234,9 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.post(
     '/scheduled',
     {
-      schema: { body: ScheduledBody, ...answers(ScheduledAnswer) },
+      schema: { body: ScheduledBody, headers: PinHeaders, ...answers(ScheduledAnswer) },
       config: { answer: scheduledAnswer },
+      preHandler: pinChecked,
     },
     async (request) => scheduledAnswer(await createScheduled(ctx, signedIn(request), request.body)),
   );
@@ -206,11 +248,63 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     ['/card/freeze', true],
     ['/card/unfreeze', false],
   ] as const) {
-    app.post(path, { schema: okSchema, config: okAnswer }, async (request) => {
+    // Freezing is always at hand; unfreezing lets the card pay again, so it asks for the PIN.
+    const guard = frozen
+      ? {}
+      : { schema: { headers: PinHeaders, ...okSchema }, preHandler: pinChecked };
+    app.post(path, { schema: okSchema, config: okAnswer, ...guard }, async (request) => {
       await setCardFrozen(ctx, signedIn(request), frozen);
       return ok;
     });
   }
+  app.post(
+    '/card/reveal',
+    {
+      schema: {
+        headers: PinHeaders,
+        ...answers(CardDetails),
+      },
+      config: { secretAnswer: true },
+      preHandler: pinChecked,
+    },
+    async (request) =>
+      revealCard(ctx, signedIn(request), {
+        ...actorOf(request),
+        operator: 'customer',
+        role: 'customer',
+      }),
+  );
+  app.put(
+    '/security/pin',
+    {
+      schema: {
+        body: PinBody,
+        headers: PinHeaders,
+        ...okSchema,
+      },
+    },
+    async (request) => {
+      await registerPin(ctx, signedIn(request), request.body.pin, {
+        pin: pinOf(request),
+        code: request.body.code,
+        client: clientOf(request),
+      });
+      return ok;
+    },
+  );
+  app.delete(
+    '/security/pin',
+    {
+      schema: {
+        headers: PinHeaders,
+        ...okSchema,
+      },
+    },
+    async (request) => {
+      await dropPin(ctx, signedIn(request), pinOf(request));
+      return ok;
+    },
+  );
   app.post('/card/limit', { schema: { body: CardLimitBody, ...okSchema } }, async (request) => {
     await setCardLimit(ctx, signedIn(request), request.body.limit);
     return ok;

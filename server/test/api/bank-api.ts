@@ -365,6 +365,41 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/card/reveal": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** The card's number, CVV and expiry, shown on request */
+        post: operations["revealCard"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/security/pin": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Register the app PIN, or replace it with the current one or an e-mailed code */
+        put: operations["registerPin"];
+        post?: never;
+        /** Remove the app PIN, given that PIN */
+        delete: operations["removePin"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/card/limit": {
         parameters: {
             query?: never;
@@ -410,6 +445,23 @@ export interface paths {
         put?: never;
         /** Upload a photo for the application */
         post: operations["uploadDocument"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/events": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A stream of the customer's answers that change, with their new tags */
+        get: operations["liveEvents"];
+        put?: never;
+        post?: never;
         delete?: never;
         options?: never;
         head?: never;
@@ -869,7 +921,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Check a receipt's verification code */
+        /** Check a receipt against the bank's record, field by field */
         post: operations["opsVerifyReceipt"];
         delete?: never;
         options?: never;
@@ -940,7 +992,6 @@ export interface components {
         CardRecord: {
             number: string;
             name: string;
-            cvv: string;
             exp: string;
             limit: number;
             maxLimit: number;
@@ -1065,6 +1116,15 @@ export interface components {
         MessageBody: {
             /** @description 1 to 1000 characters once trimmed */
             text: string;
+        };
+        CardDetails: {
+            number: string;
+            cvv: string;
+            expiry: string;
+        };
+        PinBody: {
+            pin: string;
+            code?: string;
         };
         CardLimitBody: {
             /** @description At most the card's `maxLimit` */
@@ -1266,12 +1326,21 @@ export interface components {
         ReceiptCheckBody: {
             ref: string;
             amount: number;
+            payer: string;
+            payerAccount: string;
+            payee: string;
+            payeeAccount: string;
+            time: string;
             code: string;
         };
         ReceiptCheck: {
             genuine: boolean;
             transfer: components["schemas"]["OpsTransfer"] | null;
+            disagree: components["schemas"]["ReceiptField"][];
+            older: boolean;
         };
+        /** @enum {string} */
+        ReceiptField: "ref" | "amount" | "payer" | "payerAccount" | "payee" | "payeeAccount" | "time" | "code";
         AuditEntry: {
             t: number;
             action: string;
@@ -1316,6 +1385,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -1325,7 +1395,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -1371,6 +1441,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -1380,7 +1451,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -1459,6 +1530,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              */
@@ -1472,7 +1544,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail";
                     };
                 };
             };
@@ -1644,6 +1716,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              *     - `wrongCode`: That code is wrong or has expired. Please ask for a new one.
@@ -1658,7 +1731,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail" | "wrongCode";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail" | "wrongCode";
                     };
                 };
             };
@@ -1838,6 +1911,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -1850,7 +1924,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -2019,6 +2093,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2028,7 +2103,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2140,6 +2215,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2149,7 +2225,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2261,6 +2337,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2270,7 +2347,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2371,6 +2448,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `benRegion`: Please choose Singapore or Abroad.
              *     - `benFill`: Please fill in all details
@@ -2378,6 +2456,7 @@ export interface operations {
              *     - `benSwift`: Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)
              *     - `benEmail`: Enter a valid email address
              *     - `benPhone`: Enter a valid phone number
+             *     - `unprintable`: This name has characters our receipts cannot print. Please write it in Latin, Greek, Cyrillic, Chinese, Japanese, Korean, Thai, Arabic, Hebrew, Devanagari, Bengali or Tamil letters.
              */
             400: {
                 headers: {
@@ -2389,7 +2468,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "benRegion" | "benFill" | "benAccount" | "benSwift" | "benEmail" | "benPhone";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "benRegion" | "benFill" | "benAccount" | "benSwift" | "benEmail" | "benPhone" | "unprintable";
                     };
                 };
             };
@@ -2579,6 +2658,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2588,7 +2668,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2650,6 +2730,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -2685,6 +2767,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
@@ -2702,7 +2785,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "amountTooLarge";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "amountTooLarge";
                     };
                 };
             };
@@ -2711,6 +2794,7 @@ export interface operations {
              *
              *     - `unauthenticated`: Please sign in.
              *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
              */
             401: {
                 headers: {
@@ -2720,7 +2804,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "unauthenticated" | "sessionEnded";
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
                     };
                 };
             };
@@ -2731,6 +2815,8 @@ export interface operations {
              *     - `benRemoved`: This beneficiary was removed.
              *     - `benNotApproved`: This beneficiary is not approved yet.
              *     - `benWaiting`: This beneficiary is still in its security wait.
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
              */
             403: {
                 headers: {
@@ -2742,7 +2828,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "accountNotActive" | "benRemoved" | "benNotApproved" | "benWaiting";
+                        code: "accountNotActive" | "benRemoved" | "benNotApproved" | "benWaiting" | "pinRequired" | "pinWrong";
                     };
                 };
             };
@@ -2842,6 +2928,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -2900,6 +3003,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2909,7 +3013,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2968,6 +3072,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `receiptsDrawing`: Your other receipts are still being prepared. Please try again in a few seconds.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "receiptsDrawing";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -2986,6 +3107,7 @@ export interface operations {
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `bankBusy`: The bank is busy. Please try again.
+             *     - `papersBusy`: The bank is preparing many documents just now. Please try again in a minute.
              */
             503: {
                 headers: {
@@ -2995,7 +3117,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "bankBusy";
+                        code: "bankBusy" | "papersBusy";
                     };
                 };
             };
@@ -3024,6 +3146,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3033,7 +3156,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3116,6 +3239,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3125,7 +3249,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3184,6 +3308,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `statementDrawing`: Your other statement is still being prepared. Please try again in a few seconds.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "statementDrawing";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3202,6 +3343,7 @@ export interface operations {
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `bankBusy`: The bank is busy. Please try again.
+             *     - `papersBusy`: The bank is preparing many documents just now. Please try again in a minute.
              */
             503: {
                 headers: {
@@ -3211,7 +3353,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "bankBusy";
+                        code: "bankBusy" | "papersBusy";
                     };
                 };
             };
@@ -3220,7 +3362,10 @@ export interface operations {
     listScheduled: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
+                "If-None-Match"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -3229,17 +3374,29 @@ export interface operations {
             /** @description The customer's standing instructions */
             200: {
                 headers: {
+                    /** @description The answer's tag, for If-None-Match */
+                    ETag?: string;
                     [name: string]: unknown;
                 };
                 content: {
                     "application/json": components["schemas"]["ScheduledRecord"][];
                 };
             };
+            /** @description Unchanged since the answer tagged in If-None-Match */
+            304: {
+                headers: {
+                    /** @description The answer's tag, for If-None-Match */
+                    ETag?: string;
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3249,7 +3406,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3311,6 +3468,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -3349,6 +3508,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
@@ -3368,7 +3528,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
                     };
                 };
             };
@@ -3377,6 +3537,7 @@ export interface operations {
              *
              *     - `unauthenticated`: Please sign in.
              *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
              */
             401: {
                 headers: {
@@ -3386,7 +3547,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "unauthenticated" | "sessionEnded";
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
                     };
                 };
             };
@@ -3396,6 +3557,8 @@ export interface operations {
              *     - `accountNotActive`: Your account is not active.
              *     - `benRemoved`: This beneficiary was removed.
              *     - `benNotApproved`: This beneficiary is not approved yet.
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
              */
             403: {
                 headers: {
@@ -3407,7 +3570,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "accountNotActive" | "benRemoved" | "benNotApproved";
+                        code: "accountNotActive" | "benRemoved" | "benNotApproved" | "pinRequired" | "pinWrong";
                     };
                 };
             };
@@ -3508,6 +3671,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3578,6 +3758,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3587,7 +3768,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3668,6 +3849,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3677,7 +3859,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3764,6 +3946,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3773,7 +3956,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3868,6 +4051,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `messageLength`: Messages must be 1 to 1000 characters.
              */
@@ -3881,7 +4065,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "messageLength";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "messageLength";
                     };
                 };
             };
@@ -4058,6 +4242,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4070,7 +4255,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4227,6 +4412,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -4236,7 +4422,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -4353,6 +4539,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -4362,7 +4549,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -4482,6 +4669,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4494,7 +4682,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4649,6 +4837,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -4673,6 +4863,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4685,7 +4876,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4694,6 +4885,7 @@ export interface operations {
              *
              *     - `unauthenticated`: Please sign in.
              *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
              */
             401: {
                 headers: {
@@ -4703,7 +4895,27 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "unauthenticated" | "sessionEnded";
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "pinRequired" | "pinWrong";
                     };
                 };
             };
@@ -4803,6 +5015,530 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    revealCard: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
+                /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
+                "Idempotency-Key"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The card's number, CVV and expiry, shown on request */
+            200: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["CardDetails"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             *     - `unreadable`: The request could not be read. Please try again.
+             */
+            400: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `cardBlocked`: Your card is blocked.
+             *     - `detailsFrozen`: Your card is frozen. Unfreeze it to see the card's details.
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "cardBlocked" | "detailsFrozen" | "pinRequired" | "pinWrong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `noCard`: You have no card yet.
+             */
+            404: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "noCard";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyInFlight`: This request is still being processed. Please wait a moment.
+             */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyInFlight";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooLarge`: That is too large to send.
+             */
+            413: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `notJson`: Please send the request as JSON.
+             */
+            415: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "notJson";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyMismatch`: This request was already sent with different details.
+             */
+            422: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    registerPin: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "pin": "730518"
+                 *     }
+                 */
+                "application/json": components["schemas"]["PinBody"];
+            };
+        };
+        responses: {
+            /** @description Register the app PIN, or replace it with the current one or an e-mailed code */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             *     - `pinObvious`: Choose a less obvious PIN
+             *     - `wrongCode`: That code is wrong or has expired. Please ask for a new one.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "pinObvious" | "wrongCode";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "pinRequired" | "pinWrong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyTries`: Too many wrong codes. Please ask for a new code.
+             *     - `addressLocked`: Too many attempts. Please try again later.
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyTries" | "addressLocked" | "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    removePin: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Remove the app PIN, given that PIN */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "pinRequired" | "pinWrong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -4873,6 +5609,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `limitRange`: The limit must be between 0 and the maximum limit.
@@ -4887,7 +5624,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "limitRange";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "limitRange";
                     };
                 };
             };
@@ -5099,12 +5836,14 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `blankField`: Please fill in all details
              *     - `badDate`: Please enter a valid date of birth.
              *     - `tooYoung`: You must be at least 18 years old to open an account.
              *     - `badIdType`: Please choose SG ID or Passport.
              *     - `missingDocuments`: Please upload a photo of the front of your ID and a selfie holding your ID.
+             *     - `unprintable`: This name has characters our receipts cannot print. Please write it in Latin, Greek, Cyrillic, Chinese, Japanese, Korean, Thai, Arabic, Hebrew, Devanagari, Bengali or Tamil letters.
              */
             400: {
                 headers: {
@@ -5116,7 +5855,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "blankField" | "badDate" | "tooYoung" | "badIdType" | "missingDocuments";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "blankField" | "badDate" | "tooYoung" | "badIdType" | "missingDocuments" | "unprintable";
                     };
                 };
             };
@@ -5326,6 +6065,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `badBase64`: The photo could not be read. Please try again.
              *     - `badImage`: Please upload a JPEG, PNG, HEIC or WebP photo.
@@ -5342,7 +6082,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "badBase64" | "badImage" | "imageDimensions" | "photoTooSmall";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "badBase64" | "badImage" | "imageDimensions" | "photoTooSmall";
                     };
                 };
             };
@@ -5495,6 +6235,97 @@ export interface operations {
             };
         };
     };
+    liveEvents: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description A stream of the customer's answers that change, with their new tags */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/event-stream": string;
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
     opsSignIn: {
         parameters: {
             query?: never;
@@ -5528,6 +6359,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              */
@@ -5539,7 +6371,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail";
                     };
                 };
             };
@@ -5670,6 +6502,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -5679,7 +6512,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -5787,6 +6620,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -5799,7 +6633,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -5972,6 +6806,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -5981,7 +6816,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -6113,6 +6948,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `passwordTooShort`: Use a password of at least 12 characters.
              *     - `passwordCommon`: This password is on a list of common passwords. Choose another.
@@ -6129,7 +6965,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "passwordTooShort" | "passwordCommon" | "invalidEmail" | "blankField";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "passwordTooShort" | "passwordCommon" | "invalidEmail" | "blankField";
                     };
                 };
             };
@@ -6334,6 +7170,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -6346,7 +7183,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -6577,6 +7414,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -6586,7 +7424,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -6700,6 +7538,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -6712,7 +7551,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -6904,6 +7743,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -6913,7 +7753,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7023,6 +7863,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -7035,7 +7876,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -7249,6 +8090,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7258,7 +8100,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7399,6 +8241,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7408,7 +8251,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7508,6 +8351,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7517,7 +8361,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7653,6 +8497,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7662,7 +8507,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7811,6 +8656,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -7824,7 +8670,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -8071,6 +8917,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `depositRange`: Deposits must be between S$0.01 and S$1,000,000.00.
@@ -8085,7 +8932,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "depositRange";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "depositRange";
                     };
                 };
             };
@@ -8332,6 +9179,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8344,7 +9192,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -8592,6 +9440,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8604,7 +9453,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -8846,6 +9695,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8858,7 +9708,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -9096,6 +9946,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9105,7 +9956,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9253,6 +10104,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `messageLength`: Messages must be 1 to 1000 characters.
              */
@@ -9266,7 +10118,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "messageLength";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "messageLength";
                     };
                 };
             };
@@ -9499,6 +10351,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9508,7 +10361,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9654,6 +10507,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `badScheduleDate`: Please choose a valid date.
              *     - `runDueTooFar`: Choose a day at most a year from today.
@@ -9668,7 +10522,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "badScheduleDate" | "runDueTooFar";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "badScheduleDate" | "runDueTooFar";
                     };
                 };
             };
@@ -9869,6 +10723,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9878,7 +10733,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9993,6 +10848,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -10006,7 +10862,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -10250,6 +11106,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -10262,7 +11119,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -10503,6 +11360,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -10512,7 +11370,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -10627,6 +11485,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -10640,7 +11499,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -10862,16 +11721,21 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "ref": "TX-3F9A2C",
+                 *       "ref": "QM7K2D9XPM4A",
                  *       "amount": 120.5,
-                 *       "code": "K7Q2-9XPM"
+                 *       "payer": "Ana Lim",
+                 *       "payerAccount": "8627338804",
+                 *       "payee": "Ravi Kumar",
+                 *       "payeeAccount": "•••• 7890",
+                 *       "time": "01 Mar 2026, 17:00 (Singapore, UTC+08:00)",
+                 *       "code": "6C44-5A48-8ED5-2BED-EEE0"
                  *     }
                  */
                 "application/json": components["schemas"]["ReceiptCheckBody"];
             };
         };
         responses: {
-            /** @description Check a receipt's verification code */
+            /** @description Check a receipt against the bank's record, field by field */
             200: {
                 headers: {
                     /** @description Present when the answer is the one kept for this Idempotency-Key */
@@ -10887,6 +11751,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              */
@@ -10900,7 +11765,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents";
                     };
                 };
             };
@@ -11080,6 +11945,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -11089,7 +11955,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
