@@ -156,19 +156,21 @@ export const domainErrors = {
     status: 503,
     text: 'The bank is preparing many documents just now. Please try again in a minute.',
   },
+  pushDevice: { status: 400, text: 'This device cannot receive pushes from the bank.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;
 
 export class DomainError extends Error {
   readonly status: number;
+  readonly code: DomainErrorCode;
 
   /** Seconds after which the same request may succeed, for a Retry-After header. */
   readonly retryAfterSec: number | undefined;
 
   /** `text` stands for the code's own when the refusal fills in a value of its own. */
   constructor(
-    readonly code: DomainErrorCode,
+    code: DomainErrorCode,
     {
       retryAfterSec,
       text = domainErrors[code].text,
@@ -177,6 +179,7 @@ export class DomainError extends Error {
     super(text);
     this.retryAfterSec = retryAfterSec;
     this.status = domainErrors[code].status;
+    this.code = code;
   }
 }
 

@@ -47,6 +47,7 @@ const open = new Set([
   'POST /auth/send-otp',
   'POST /auth/verify-otp',
   'POST /ops/api/sign-in',
+  'GET /.well-known/assetlinks.json',
 ]);
 // What serves the documents and the console's page is not part of the API.
 const notApi = (route: string) => / \/(docs|openapi\.json|ops$)/.test(route);

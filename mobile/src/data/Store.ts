@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { Api } from '../api/Api';
-import type { Failure } from '../api/result';
+import type { Failure, Result } from '../api/result';
+import type { TransferBody } from '../api/wire';
 import { account } from './account';
 import { bankPin } from './bankPin';
 import { AccountNames, modulesOver, type Modules } from './accountModules';
@@ -17,7 +18,8 @@ import { standing } from './scheduled';
 import { choices } from './sendChoice';
 import { appSession, Session, SessionChanged } from './session';
 import { support } from './support';
-import { payments } from './transfers';
+import { pushes } from './pushes';
+import { payments, type Sent } from './transfers';
 
 export { me, useCustomer } from './account';
 export { useResource } from './resource';
@@ -48,6 +50,7 @@ export class Store extends AccountNames {
     documents,
     choices,
     bankPin,
+    pushes,
   });
 
   private readonly listeners = new Set<() => void>();
@@ -103,9 +106,19 @@ export class Store extends AccountNames {
         this.clearAccount();
       },
       ended: () => this.tell(),
-      started: (token) => this.live.start(token),
+      started: (token) => {
+        this.live.start(token);
+        void this.pushes.signedIn();
+      },
       liveUp: () => this.live.up,
     });
+  }
+
+  async sendTo(body: TransferBody, pin?: string): Promise<Result<Sent>> {
+    const sent = await this.payments.sendTo(body, pin);
+    // Its decision is the first thing the bank will have to tell.
+    if (sent.ok) void this.pushes.somethingToTell();
+    return sent;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -214,6 +227,7 @@ export function useStore(): Store {
   return Store.s;
 }
 
+export const sendTo = (body: TransferBody, pin?: string) => Store.s.sendTo(body, pin);
 export const useFirstLoad = () => useResource(Store.s.firstLoad);
 export const retryFirstLoad = () => Store.s.retryFirstLoad();
 /** Re-reads the whole account now, as the 8-second refresh does. */

@@ -4,6 +4,7 @@ import { Beneficiaries } from './beneficiaries';
 import { CardStore } from './card';
 import { Documents } from './documents';
 import { Notifications } from './notifications';
+import { Pushes } from './pushes';
 import { StandingOrders } from './scheduled';
 import { SendChoices } from './sendChoice';
 import type { Session } from './session';
@@ -29,6 +30,7 @@ export class Modules {
   readonly documents!: Documents;
   readonly choices!: SendChoices;
   readonly bankPin!: BankPin;
+  readonly pushes!: Pushes;
 
   constructor(modules: Modules) {
     Object.assign(this, modules);
@@ -49,6 +51,7 @@ export function modulesOver(session: Session): Modules {
     documents: new Documents(session),
     choices: new SendChoices(),
     bankPin: new BankPin(session),
+    pushes: new Pushes(session),
   };
 }
 
@@ -119,7 +122,6 @@ export class AccountNames extends Modules {
   readonly addBen = bound(this.payees, 'addBen');
   readonly removeBen = bound(this.payees, 'removeBen');
   readonly benLeft = bound(this.payees, 'benLeft');
-  readonly sendTo = bound(this.payments, 'sendTo');
   readonly schedule = bound(this.standing, 'schedule');
   readonly cancelScheduled = bound(this.standing, 'cancelScheduled');
   readonly markRead = bound(this.notes, 'markRead');

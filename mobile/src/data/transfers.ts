@@ -89,4 +89,3 @@ export const payments = new Transfers(appSession);
 export const currentTransfers = () => payments.transfers.current;
 export const useTransfers = () => useResource(payments.transfers);
 export const useSending = () => useResource(payments.sending);
-export const sendTo = (body: TransferBody, pin?: string) => payments.sendTo(body, pin);

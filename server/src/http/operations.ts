@@ -510,4 +510,31 @@ export const operations: Record<string, OperationDoc> = {
     tag: 'Operators',
     refusals: cursor,
   },
+  'GET /push/config': {
+    operationId: 'pushConfig',
+    summary: "The bank's Web Push key, if it sends Web Push",
+    tag: 'Notifications',
+  },
+  'POST /push/device': {
+    operationId: 'namePushDevice',
+    summary: "Name the device this session's pushes go to",
+    tag: 'Notifications',
+    refusals: ['pushDevice'],
+    example: {
+      kind: 'expo',
+      address: 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      hideAmounts: false,
+    },
+  },
+  'DELETE /push/device': {
+    operationId: 'forgetPushDevice',
+    summary: "Stop this session's pushes",
+    tag: 'Notifications',
+  },
+  'GET /.well-known/assetlinks.json': {
+    operationId: 'assetLinks',
+    summary: "The Android app's claim to this host's links (App Links)",
+    tag: 'Service',
+    refusals: ['notFound'],
+  },
 };

@@ -8,6 +8,7 @@ import type { CardDetails, CardRecord } from '@quillmont/contract';
 import { recordAudit, type Actor } from './audit.ts';
 import { customerRow, lockedCustomerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import { push } from './push.ts';
 import {
   perDb,
   refreshFrom,
@@ -196,16 +197,11 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
       if (!card) fail('noCard');
       return;
     }
-    await notify(
-      trx,
-      customerId,
-      'other',
-      frozen ? 'Card frozen' : 'Card unfrozen',
-      frozen
-        ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
-        : 'Your card is no longer frozen.',
-      now,
-      'card',
-    );
+    const title = frozen ? 'Card frozen' : 'Card unfrozen';
+    const body = frozen
+      ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
+      : 'Your card is no longer frozen.';
+    await notify(trx, customerId, 'other', title, body, now, 'card');
+    await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
   });
 }

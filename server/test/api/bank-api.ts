@@ -89,6 +89,58 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/push/config": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The bank's Web Push key, if it sends Web Push */
+        get: operations["pushConfig"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/push/device": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Name the device this session's pushes go to */
+        post: operations["namePushDevice"];
+        /** Stop this session's pushes */
+        delete: operations["forgetPushDevice"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/.well-known/assetlinks.json": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The Android app's claim to this host's links (App Links) */
+        get: operations["assetLinks"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/me": {
         parameters: {
             query?: never;
@@ -965,6 +1017,29 @@ export interface components {
         };
         TokenAnswer: {
             token: string;
+        };
+        PushConfig: {
+            webPushKey: string | null;
+        };
+        PushDeviceBody: {
+            /** @enum {string} */
+            kind: "expo" | "web";
+            address: string;
+            keys?: {
+                p256dh: string;
+                auth: string;
+            };
+            hideAmounts: boolean;
+        };
+        AssetLink: {
+            relation: string[];
+            target: components["schemas"]["AssetLinkTarget"];
+        };
+        AssetLinkTarget: {
+            /** @enum {string} */
+            namespace: "android_app";
+            package_name: string;
+            sha256_cert_fingerprints: string[];
         };
         MeRecord: {
             id: string;
@@ -2017,6 +2092,463 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    pushConfig: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The bank's Web Push key, if it sends Web Push */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PushConfig"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    namePushDevice: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
+                "Idempotency-Key"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "kind": "expo",
+                 *       "address": "ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]",
+                 *       "hideAmounts": false
+                 *     }
+                 */
+                "application/json": components["schemas"]["PushDeviceBody"];
+            };
+        };
+        responses: {
+            /** @description Name the device this session's pushes go to */
+            200: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             *     - `unreadable`: The request could not be read. Please try again.
+             *     - `pushDevice`: This device cannot receive pushes from the bank.
+             */
+            400: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "pushDevice";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyInFlight`: This request is still being processed. Please wait a moment.
+             */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyInFlight";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooLarge`: That is too large to send.
+             */
+            413: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `notJson`: Please send the request as JSON.
+             */
+            415: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "notJson";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyMismatch`: This request was already sent with different details.
+             */
+            422: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    forgetPushDevice: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Stop this session's pushes */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    assetLinks: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The Android app's claim to this host's links (App Links) */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["AssetLink"][];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `notFound`: We could not find that.
+             */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "notFound";
                     };
                 };
             };
