@@ -22,3 +22,5 @@ export class BankPin {
 
 /** The app's PIN at the bank. */
 export const bankPin = new BankPin(appSession);
+export const registerPin = (pin: string, proof?: PinProof) => bankPin.register(pin, proof);
+export const removePin = (current: string) => bankPin.remove(current);
