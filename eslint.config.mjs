@@ -1,6 +1,7 @@
 // Lint rules: typescript-eslint's recommended set everywhere, Expo's React Native rules for the app.
 import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig, globalIgnores } from 'eslint/config';
+import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
 // Expo's config is written for an app at the repository's root; confine it to mobile/.
@@ -66,6 +67,25 @@ const boundaries = [
   ),
 ];
 
+// The server's direction: routes speak HTTP and call services; services hold the bank's rules
+// and never know they are called over HTTP; db/ is the storage under both.
+const serverBoundary = (from, groups, why) => ({
+  files: [`server/src/${from}/**`],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: groups, message: why }] }] },
+});
+const serverBoundaries = [
+  serverBoundary(
+    'services',
+    ['**/routes/**', '**/http/**', '**/plugins/**', '**/ops/**', '**/app.ts', '**/main.ts'],
+    'A service knows nothing of HTTP, the routes or the console.',
+  ),
+  serverBoundary(
+    'db',
+    ['**/services/**', '**/routes/**', '**/http/**', '**/plugins/**', '**/ops/**'],
+    'db/ is the storage: it imports nothing built on it.',
+  ),
+];
+
 // Colours are named by their role in the theme, for both schemes; a literal elsewhere drifts from
 // it unseen. Refused: hex, rgb()/hsl() strings anywhere, and any word given as a colour in a style
 // or a colour prop ('transparent' and SVG's 'none' and 'currentColor' are not colours). Tests may
@@ -117,6 +137,15 @@ export default defineConfig([
   // A cycle makes what a module sees at load time depend on who imported whom first.
   { files: ['mobile/src/**'], rules: { 'import/no-cycle': 'error' } },
   {
+    files: ['server/src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': { typescript: true },
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -157,6 +186,7 @@ export default defineConfig([
     },
   },
   ...boundaries,
+  ...serverBoundaries,
   colourLiterals,
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
   // Tool configs that Metro, Babel and Jest load as CommonJS.

@@ -11,7 +11,6 @@ import type { Config } from './config.ts';
 import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
 import { listenPostgres } from './db/change-feed.ts';
 import { connect } from './db/connect.ts';
-import { migrate } from './db/migrations.ts';
 import { errorHandler, frameworkErrorHandler, notFoundHandler } from './http/error-handler.ts';
 import { clientErrorHandler } from './http/socket-refusals.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
@@ -21,24 +20,20 @@ import { registerSlowBodyGuard } from './http/slow-body.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import type { App } from './http/types.ts';
 import { consoleRoutes } from './ops/console.ts';
+import { housekeeping } from './plugins/housekeeping.ts';
 import { authRoutes } from './routes/auth.ts';
+import { customerApi } from './routes/customer/index.ts';
+import { opsApi } from './routes/ops/index.ts';
+import { opsSignInRoutes } from './routes/ops/sign-in.ts';
 import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
 import { fail } from './errors.ts';
-import { customerRoutes } from './routes/customer.ts';
 import { eventRoutes } from './routes/events.ts';
 import { KnownAnswers } from './services/known-answers.ts';
 import { LiveStreams } from './services/live.ts';
-import { opsSessionRoutes } from './routes/ops-session.ts';
-import { opsRoutes } from './routes/ops.ts';
-import { runAutopilot } from './services/autopilot.ts';
-import { purgeSignInRows } from './services/codes.ts';
-import { purgeOperatorSessions } from './services/operators.ts';
-import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
-import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
+import { ClaimBook } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
-import { deliverQueuedPushes, pushSender } from './services/push.ts';
 import { pushRoutes } from './routes/push.ts';
 import { appLinkRoutes } from './routes/app-links.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
@@ -99,11 +94,39 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** Fastify's settings: the log, the proxies trusted and the limits on slow or idle sockets. */
+function serverOptions(config: Config, options: AppOptions) {
+  const { http } = config;
+  return {
+    logger: options.logger ?? false,
+    logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // A hop count trusts that many proxies nearest to the server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    // A socket that sends nothing for this long is closed even between requests.
+    connectionTimeout: http.bodyIdleTimeoutMs,
+    // Refusals before a route is found (a bad path, a parameter over the length limit) and
+    // those Node gives a connection take the bank's shape as well.
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      // Node looks for late requests this often; its default of 30 s would let them linger.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, http.headersTimeoutMs / 4)),
+    },
+  };
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const clock = options.clock ?? systemClock;
+  // The schema is the starter's to settle (main, a test's harness): buildApp serves the one it finds.
   const db = connect(config.databaseUrl);
   try {
-    await migrate(db);
     await checkDocKey(db, config.docKey);
   } catch (err) {
     await db.kysely.destroy();
@@ -133,29 +156,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const streams = new LiveStreams(ctx);
 
   const { http } = config;
-  const app = Fastify({
-    logger: options.logger ?? false,
-    logController: new OneLinePerRequest({ disableRequestLogging: !config.requestLog }),
-    bodyLimit: DEFAULT_BODY_LIMIT,
-    // A hop count trusts that many proxies nearest to the server.
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
-        : config.trustProxy,
-    requestTimeout: http.requestTimeoutMs,
-    keepAliveTimeout: http.keepAliveTimeoutMs,
-    // A socket that sends nothing for this long is closed even between requests.
-    connectionTimeout: http.bodyIdleTimeoutMs,
-    // Refusals before a route is found (a bad path, a parameter over the length limit) and
-    // those Node gives a connection take the bank's shape as well.
-    frameworkErrors: frameworkErrorHandler,
-    clientErrorHandler,
-    http: {
-      headersTimeout: http.headersTimeoutMs,
-      // Node looks for late requests this often; its default of 30 s would let them linger.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, http.headersTimeoutMs / 4)),
-    },
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify(serverOptions(config, options)).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = http.maxConnections;
   capConnectionsPerAddress(app.server, http.maxConnectionsPerAddress, config.trustProxy);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -197,32 +198,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   authRoutes(app, ctx);
   pushRoutes(app, ctx);
   appLinkRoutes(app, ctx);
-  await app.register(async (scope) => customerRoutes(scope, ctx));
+  await app.register(async (scope) => customerApi(scope, ctx));
   await app.register(async (scope) => eventRoutes(scope, ctx, streams));
-  await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
-  await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
+  await app.register(async (scope) => opsSignInRoutes(scope, ctx), { prefix: '/ops/api' });
+  await app.register(async (scope) => opsApi(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
 
-  let timer: NodeJS.Timeout | null = null;
-  if (options.background) {
-    let lastPurge = 0;
-    const sendPushes = config.webPush || config.expoAccessToken ? pushSender(config) : null;
-    timer = setInterval(() => {
-      const work = async () => {
-        await runAutopilot(ctx);
-        await runDueScheduled(ctx, clock.now());
-        if (sendPushes) await deliverQueuedPushes(ctx, sendPushes);
-        if (clock.now() - lastPurge > 60 * 60_000) {
-          lastPurge = clock.now();
-          await purgeExpiredKeys(ctx);
-          await purgeSignInRows(ctx);
-          await purgeOperatorSessions(ctx);
-        }
-      };
-      work().catch((err: unknown) => app.log.error({ err }, 'background work failed'));
-    }, 1000);
-    timer.unref();
-  }
   // Open streams would hold the server's close until their apps let go.
   app.addHook('preClose', async () => {
     streams.stop();
@@ -231,10 +212,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await listening?.stop();
   });
   app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
     await writeSessionUses(ctx);
     await ctx.papers.close();
     await db.kysely.destroy();
   });
+  // Its own close comes first, so that no tick finds the database gone.
+  if (options.background) await app.register(async (scope) => housekeeping(scope, ctx));
   return app;
 }

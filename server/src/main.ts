@@ -5,7 +5,7 @@ import { buildApp } from './app.ts';
 import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
 import { exitOnCrash } from './crash.ts';
 import { connect } from './db/connect.ts';
-import { migrate } from './db/migrations.ts';
+import { migrate } from './db/migrations/index.ts';
 import { LogSink } from './log-sink.ts';
 import { takeSeat } from './previous-owner.ts';
 import { privateFolder, storedSecret } from './secrets.ts';
@@ -48,6 +48,8 @@ async function settings(): Promise<{
 }> {
   const read = readSettings(process.env);
   privateFolder(read.dataDir);
+  // Workers find the schema settled by the primary that started them.
+  if (cluster.isPrimary) await migrateOnce(read.databaseUrl);
   const ops = read.opsKey === null ? storedSecret(read.dataDir, 'ops-key', 24) : null;
   if (read.docKey === null) await refuseNewKeyForSealedData(read.dataDir, read.databaseUrl);
   const doc = read.docKey === null ? storedSecret(read.dataDir, 'doc-key', 32) : null;
@@ -64,13 +66,22 @@ async function settings(): Promise<{
   };
 }
 
+/** Brings the schema up to date, before anything else reads the database. */
+async function migrateOnce(databaseUrl: string): Promise<void> {
+  const db = connect(databaseUrl);
+  try {
+    await migrate(db);
+  } finally {
+    await db.kysely.destroy();
+  }
+}
+
 /** A new document key would not open what the database holds: refuse to make one then. */
 async function refuseNewKeyForSealedData(dataDir: string, databaseUrl: string): Promise<void> {
   const file = join(dataDir, 'doc-key');
   if (existsSync(file)) return;
   const db = connect(databaseUrl);
   try {
-    await migrate(db);
     if (await holdsSealedData(db)) {
       throw new ConfigError(
         `DOC_KEY is not set and ${file} is missing, but the database holds data sealed with a ` +
@@ -105,7 +116,7 @@ function keyLines(config: Config, consoleUrl: string, opsKeyCreated: boolean): s
 
 /**
  * Starts `config.workers` processes sharing the port and keeps each slot filled. The keys
- * and the schema are settled here first, so the workers never race to create them.
+ * and the schema are settled before, so the workers never race to create them.
  */
 async function runPrimary(
   config: Config,
@@ -116,7 +127,6 @@ async function runPrimary(
   const db = connect(config.databaseUrl);
   let noAdmin: boolean;
   try {
-    await migrate(db);
     // Checked once here, so workers are not started again and again on a wrong key.
     await checkDocKey(db, config.docKey);
     noAdmin = (await countOperators(db.kysely, 'admin')) === 0;

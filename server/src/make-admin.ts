@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { ConfigError, readSettings } from './config.ts';
 import { connect } from './db/connect.ts';
-import { migrate } from './db/migrations.ts';
+import { migrate } from './db/migrations/index.ts';
 import { DomainError } from './errors.ts';
 import { countOperators, createOperator } from './services/operators.ts';
 

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { readSettings } from './config.ts';
+import { connect } from './db/connect.ts';
+import { migrate } from './db/migrations/index.ts';
 
 const out = process.argv[2];
 if (!out) {
@@ -14,9 +16,13 @@ if (!out) {
 // The document is made from the routes alone; a throwaway database lets the app start.
 const dir = mkdtempSync(join(tmpdir(), 'quillmont-openapi-'));
 try {
+  const databaseUrl = join(dir, 'bank.db');
+  const db = connect(databaseUrl);
+  await migrate(db);
+  await db.kysely.destroy();
   const app = await buildApp({
     ...readSettings({}),
-    databaseUrl: join(dir, 'bank.db'),
+    databaseUrl,
     opsKey: randomBytes(32).toString('hex'),
     docKey: randomBytes(32),
     receiptKey: randomBytes(32),

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { connect } from '../src/db/connect.ts';
+import { migrate } from '../src/db/migrations/index.ts';
 import {
   defaultCorsOrigins,
   defaultHttpLimits,
@@ -121,6 +123,13 @@ export async function makeHarness(
   overrides: Partial<Config> = {},
 ): Promise<Harness> {
   const database = await createDatabase(kind);
+  // The bank serves the schema it finds; its starter migrates, as main does.
+  const db = connect(database.url);
+  try {
+    await migrate(db);
+  } finally {
+    await db.kysely.destroy();
+  }
   const clock = new TestClock();
   const config: Config = {
     port: 0,

@@ -10,6 +10,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { Store } from '../data/Store';
+import { isSignedIn, takeSessionEnd } from '../data/session';
 import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
 import { Main } from '../ui/landmarks';
 import { MessageBarHost, messageBars } from '../ui/messageBar';
@@ -33,7 +34,7 @@ function useSessionEnd(): void {
   const [ends, setEnds] = useState(0);
   useEffect(() => {
     const watch = () => {
-      if (!navRef.isReady() || !Store.s.takeSessionEnd()) return;
+      if (!navRef.isReady() || !takeSessionEnd()) return;
       navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded } }] });
       setEnds((n) => n + 1);
     };
@@ -70,7 +71,7 @@ function useKeptSession(): boolean {
  * the account then give way to sign-in at once.
  */
 function leaveAccountPagesSignedOut(): void {
-  if (Store.s.isSignedIn || !needsSession(navRef.getCurrentRoute()?.name)) return;
+  if (isSignedIn() || !needsSession(navRef.getCurrentRoute()?.name)) return;
   navRef.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 

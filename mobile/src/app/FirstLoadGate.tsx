@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Store, useResource } from '../data/Store';
+import { retryFirstLoad, useFirstLoad } from '../data/Store';
 import { FilledButton } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
@@ -11,12 +11,12 @@ import { cannotReachBank } from '../ui/texts';
  * first reads fail, why, with a retry. A page never reads a failed read as an empty account.
  */
 export function FirstLoadGate({ children }: { children: ReactNode }) {
-  const first = useResource(Store.s.firstLoad);
+  const first = useFirstLoad();
   if (first.state === 'done') return children;
   if (first.state === 'reading') return <Loading />;
   return (
     <EmptyState icon="cloud-off-outline" title={cannotReachBank} text={first.failure.message}>
-      <FilledButton onPress={() => void Store.s.retryFirstLoad()}>Try again</FilledButton>
+      <FilledButton onPress={() => void retryFirstLoad()}>Try again</FilledButton>
     </EmptyState>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { Store } from '../data/Store';
+import { takeSessionEnd } from '../data/session';
 import { Main } from '../ui/landmarks';
 import { messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
@@ -25,7 +26,7 @@ export function FirstSignIn({ then, onLeave }: Props) {
   useEffect(
     () =>
       Store.s.subscribe(() => {
-        if (!Store.s.takeSessionEnd()) return;
+        if (!takeSessionEnd()) return;
         setEnds((n) => n + 1);
         messageBars.clear();
       }),

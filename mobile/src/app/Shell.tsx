@@ -28,7 +28,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
 import { playSound } from '../data/sound';
 import type { Notification } from '../data/records';
-import { Store, type TransferMode } from '../data/Store';
+import { Store } from '../data/Store';
+import { isChatOpen, isStatusScreenOpen, takeToast } from '../data/notifications';
+import { setTransferMode, type TransferMode } from '../data/sendChoice';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
@@ -165,10 +167,10 @@ function BannerText({ title, body }: { title: string; body: string }) {
 
 function showBanner(note: Notification, nav: Nav) {
   // The open chat already shows support's answer.
-  if (Store.s.chatOpen && note.kind === 'message') return;
+  if (isChatOpen() && note.kind === 'message') return;
   const topic = bannerTopic(note);
   const then = topicState(topic, Store.s);
-  if (!Store.s.statusScreenOpen) void playSound('notify');
+  if (!isStatusScreenOpen()) void playSound('notify');
   messageBars.show({
     persistent: true,
     topic,
@@ -234,7 +236,7 @@ function ShellTabs({ children }: { children: ReactNode }) {
   useEffect(() => {
     const announce = () => {
       messageBars.withdrawPast();
-      const note = Store.s.takeToast();
+      const note = takeToast();
       if (note && mounted.current) setTimeout(() => mounted.current && showBanner(note, nav), 0);
     };
     announce();
@@ -243,7 +245,7 @@ function ShellTabs({ children }: { children: ReactNode }) {
 
   const choose = (code: TransferMode) => {
     setAsking(false);
-    Store.s.setTransferMode(code);
+    setTransferMode(code);
   };
 
   const focused = state.routes[state.index];

@@ -10,7 +10,7 @@ import {
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Store } from '../data/Store';
+import { isSignedIn, sendOtp, signIn } from '../data/session';
 import { FilledButton, useFieldLabel, wrappingLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
@@ -78,7 +78,7 @@ export function SignInPage({ notice, onSignedIn }: Props) {
     setError('');
     const address = email.trim();
     return action.run(
-      () => Store.s.sendOtp(address, signUp),
+      () => sendOtp(address, signUp),
       (sent) => {
         if (!sent.ok) return setError(sent.message);
         setSends((n) => n + 1);
@@ -92,7 +92,7 @@ export function SignInPage({ notice, onSignedIn }: Props) {
     const address = email.trim();
     if (!otpSent) {
       return action.run(
-        () => Store.s.sendOtp(address, signUp),
+        () => sendOtp(address, signUp),
         (sent) => {
           if (!sent.ok) return setError(sent.message);
           setOtpSent(true);
@@ -101,11 +101,11 @@ export function SignInPage({ notice, onSignedIn }: Props) {
       );
     }
     return action.run(
-      () => Store.s.signIn(address, otp.trim(), signUp),
+      () => signIn(address, otp.trim(), signUp),
       (signedIn) => {
         if (!signedIn.ok) return setError(signedIn.message);
         // A session the bank ended at once is shown by the sign-in page the app opens anew.
-        if (!Store.s.isSignedIn) return;
+        if (!isSignedIn()) return;
         onSignedIn(signUp);
       },
     );

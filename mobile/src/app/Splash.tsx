@@ -5,7 +5,7 @@ import { useIconFontReady } from './fonts';
 import { Launch } from './Launch';
 import { signedInState } from './linking';
 import { useNav, type RootStackParamList } from './navigation';
-import { Store } from '../data/Store';
+import { isSignedIn } from '../data/session';
 import { readOnboardingSeen } from '../data/preferences';
 
 export function Splash() {
@@ -15,7 +15,7 @@ export function Splash() {
   const [next, setNext] = useState<'Login' | 'Onboarding' | null>(null);
   useEffect(() => {
     // A session kept from before a restart goes straight back to where it was asked to.
-    if (Store.s.isSignedIn) {
+    if (isSignedIn()) {
       nav.reset(signedInState(then ?? '/home'));
       return;
     }

@@ -1,5 +1,6 @@
 import { Api } from '../api/Api';
 import { Store } from '../data/Store';
+import { isSignedIn, resume } from '../data/session';
 import { appLock } from '../security/appLock';
 import type { TokenKeeper } from './tokenKeeper';
 
@@ -27,7 +28,7 @@ export async function keepSession(keeper: TokenKeeper): Promise<() => void> {
     await appLock.load();
     const { pinSet } = appLock.get();
     // Nothing is drawn until this resolves, so the lock comes before any of the account shows.
-    if (keeper.allowed(pinSet) && (await Store.s.resume(kept))) {
+    if (keeper.allowed(pinSet) && (await resume(kept))) {
       resumedGeneration = Api.sessionGeneration;
       if (pinSet) appLock.lock();
     }
@@ -36,7 +37,7 @@ export async function keepSession(keeper: TokenKeeper): Promise<() => void> {
   // What the keeper holds; a token refused or no longer allowed is removed by the first sync.
   let written = kept;
   const sync = () => {
-    const token = Store.s.isSignedIn ? Api.sessionToken : null;
+    const token = isSignedIn() ? Api.sessionToken : null;
     const next = token !== null && keeper.allowed(appLock.get().pinSet) ? token : null;
     if (next === written) return;
     written = next;

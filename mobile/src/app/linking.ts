@@ -7,7 +7,7 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
-import { Store } from '../data/Store';
+import { isSignedIn } from '../data/session';
 import { notificationLinks } from './notificationLinks';
 import type { RootStackParamList } from './navigation';
 import { signedOutPaths } from './signInPaths';
@@ -70,7 +70,7 @@ export function afterSignIn(signUp: boolean, then: string | undefined): State {
  * sign-in to the address.
  */
 export function stateForPath(path: string): State {
-  if (Store.s.isSignedIn) return signedInState(path);
+  if (isSignedIn()) return signedInState(path);
   const state = stateFromPath(path, config) as State | undefined;
   const top = state?.routes.at(-1)?.name;
   if (!state || top === undefined || signedOutPages.has(top)) {

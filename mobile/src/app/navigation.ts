@@ -1,7 +1,7 @@
 import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { Store } from '../data/Store';
+import { logOut as endSession } from '../data/session';
 import { messageBars } from '../ui/messageBar';
 
 /** The shell's tabs, in the order of its bar. */
@@ -40,7 +40,7 @@ export function useNav(): Nav {
 
 /** Ends the session: its pages, with their sheets, dialogs and menus, and its banners go. */
 export function logOut(nav: Nav): void {
-  void Store.s.logOut();
+  void endSession();
   nav.reset({ index: 0, routes: [{ name: 'Login' }] });
   messageBars.clear();
 }

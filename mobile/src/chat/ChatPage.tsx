@@ -17,8 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Result } from '../api/result';
 import { when } from '../data/format';
 import type { Message } from '../data/records';
-import type { Conversation } from '../data/support';
-import { Store } from '../data/Store';
+import { setChatOpen } from '../data/notifications';
+import { conversation, sendSupportMessage, type Conversation } from '../data/support';
 import { useBarRoom } from '../ui/barRoom';
 import { messageBars } from '../ui/messageBar';
 import { offlineStrip, useQTheme, withAlpha } from '../app/theme';
@@ -136,7 +136,7 @@ export function ChatPage() {
 
   // A read answered after the page closed is applied to nothing.
   const load = useCallback(
-    () => Store.s.conversation(path).then((result) => apply({ page: 'newest', result })),
+    () => conversation(path).then((result) => apply({ page: 'newest', result })),
     [path],
   );
 
@@ -144,16 +144,16 @@ export function ChatPage() {
     if (before === null || readingBack.current) return;
     readingBack.current = true;
     keptFromEnd.current = height.current - offset;
-    void Store.s.conversation(path, before).then((result) => {
+    void conversation(path, before).then((result) => {
       readingBack.current = false;
       apply({ page: 'older', result });
     });
   };
 
   useEffect(() => {
-    Store.s.chatOpen = true;
+    setChatOpen(true);
     return () => {
-      Store.s.chatOpen = false;
+      setChatOpen(false);
     };
   }, []);
 
@@ -167,7 +167,7 @@ export function ChatPage() {
     const message = text.trim();
     if (message === '') return;
     return sendAction.run(
-      () => Store.s.sendSupportMessage(path, message),
+      () => sendSupportMessage(path, message),
       (posted) => {
         if (!posted.ok) return messageBars.fail(posted.message);
         setText('');

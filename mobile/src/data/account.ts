@@ -2,8 +2,8 @@ import { unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { DocumentBody, KycBody } from '../api/wire';
 import { Customer, objectOf } from './records';
-import { Resource, sameJson } from './resource';
-import type { Session } from './session';
+import { Resource, sameJson, useResource } from './resource';
+import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /** The signed-in customer's own record, the application and its documents. */
@@ -39,3 +39,21 @@ export class Account {
     this.customers.put([]);
   }
 }
+
+/** The app's account. */
+export const account = new Account(appSession);
+
+const blank = Customer.fromMap({ id: '', name: '', email: '', kyc: 'none', balance: 0 });
+
+/** The signed-in customer, or a blank one before the first load. */
+export function me(): Customer {
+  return account.customers.current[0] ?? blank;
+}
+
+/** The signed-in customer as last published, or the blank one. */
+export function useCustomer(): Customer {
+  return useResource(account.customers)[0] ?? blank;
+}
+
+export const submitKyc = (fields: KycBody) => account.submitKyc(fields);
+export const uploadDoc = (body: DocumentBody) => account.uploadDoc(body);

@@ -1,6 +1,6 @@
 import type { Result } from '../api/result';
 import type { PinBody } from '../api/wire';
-import type { Session } from './session';
+import { appSession, type Session } from './session';
 
 /** How the customer shows the right to replace a PIN the bank holds. */
 export type PinProof = { readonly current?: string; readonly code?: string };
@@ -19,3 +19,8 @@ export class BankPin {
     return this.session.request('DELETE', '/security/pin', {}, () => undefined, current);
   }
 }
+
+/** The app's PIN at the bank. */
+export const bankPin = new BankPin(appSession);
+export const registerPin = (pin: string, proof?: PinProof) => bankPin.register(pin, proof);
+export const removePin = (current: string) => bankPin.remove(current);

@@ -1,9 +1,11 @@
+import { useSyncExternalStore } from 'react';
+
 import { unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { AddBeneficiaryBody } from '../api/wire';
 import { beneficiaryOf, listOfRecords, type Beneficiary } from './records';
-import { Resource, reuse, sameJson } from './resource';
-import type { Session } from './session';
+import { Resource, reuse, sameJson, useResource } from './resource';
+import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /**
@@ -74,4 +76,23 @@ export class Beneficiaries {
     this.activeAt.put(new Map());
     this.activeBenIds.put([]);
   }
+}
+
+/** The app's beneficiaries. */
+export const payees = new Beneficiaries(appSession);
+
+export const useBeneficiaries = () => useResource(payees.beneficiaries);
+export const addBen = (body: AddBeneficiaryBody) => payees.addBen(body);
+export const removeBen = (id: string) => payees.removeBen(id);
+export const benLeft = (id: string) => payees.benLeft(id);
+/** Ids of the beneficiaries that may receive money now, as last read. */
+export const activeBenIds = () => payees.activeBenIds.current;
+
+/**
+ * Whether the store lists `id` as active. A card redraws when that answer changes, not on every
+ * refresh of the store: a list of hundreds of cards would redraw them all each time.
+ */
+export function useListedActive(id: string): boolean {
+  const ids = payees.activeBenIds;
+  return useSyncExternalStore(ids.subscribe, () => ids.snapshot().includes(id));
 }

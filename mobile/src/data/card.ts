@@ -2,8 +2,8 @@ import { unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { CardLimitBody } from '../api/wire';
 import { cardDetailsOf, cardOf, objectOf, type Card, type CardDetails } from './records';
-import { Resource, sameJson } from './resource';
-import { SessionChanged, type Session } from './session';
+import { Resource, sameJson, useResource } from './resource';
+import { appSession, SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /** The customer's debit card and its monthly limit. */
@@ -63,3 +63,11 @@ export class CardStore {
     this.keep(null);
   }
 }
+
+/** The app's card. */
+export const cards = new CardStore(appSession);
+
+export const useCard = () => useResource(cards.card);
+export const setCardLimit = (body: CardLimitBody) => cards.setCardLimit(body);
+export const setCardFrozen = (frozen: boolean, pin?: string) => cards.setFrozen(frozen, pin);
+export const revealCard = (pin?: string) => cards.reveal(pin);

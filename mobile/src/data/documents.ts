@@ -1,7 +1,7 @@
 import { _E, Api } from '../api/Api';
 import type { Result } from '../api/result';
 import { listOf } from './records';
-import type { Session } from './session';
+import { appSession, type Session } from './session';
 
 /** A PDF ends with its end-of-file marker, perhaps followed by a line break. */
 function isWholePdf(bytes: Uint8Array): boolean {
@@ -39,3 +39,10 @@ export class Documents {
     );
   }
 }
+
+/** The app's documents. */
+export const documents = new Documents(appSession);
+
+export const receipt = (ref: string) => documents.receipt(ref);
+export const statement = (month: string) => documents.statement(month);
+export const statementMonths = () => documents.months();

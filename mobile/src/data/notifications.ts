@@ -1,7 +1,7 @@
 import { unchanged } from '../api/Api';
 import { listOfRecords, notificationOf, type Notification } from './records';
-import { Resource, reuse, sameJson } from './resource';
-import type { Session } from './session';
+import { Resource, reuse, sameJson, useResource } from './resource';
+import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /** The customer's notifications, and the one waiting to be announced. */
@@ -36,10 +36,10 @@ export class Notifications {
     for (const n of notes) this.seenNoteIds.add(n.id);
   }
 
-  /** Whether the bank marked them read; a failure is background work's and says nothing. */
-  async markRead(): Promise<boolean> {
+  /** Marks every notification read, then reloads; background work that reports nothing. */
+  async markRead(): Promise<void> {
     const marked = await this.session.request('POST', '/notifications/read', {}, () => true);
-    return marked.ok;
+    if (marked.ok) await this.session.reload();
   }
 
   takeToast(): Notification | null {
@@ -58,3 +58,18 @@ export class Notifications {
     this.pendingToast = null;
   }
 }
+
+/** The app's notifications. */
+export const notes = new Notifications(appSession);
+
+export const useNotifications = () => useResource(notes.notifications);
+export const markRead = () => notes.markRead();
+export const takeToast = () => notes.takeToast();
+export const isStatusScreenOpen = () => notes.statusScreenOpen;
+export const setStatusScreenOpen = (open: boolean) => {
+  notes.statusScreenOpen = open;
+};
+export const isChatOpen = () => notes.chatOpen;
+export const setChatOpen = (open: boolean) => {
+  notes.chatOpen = open;
+};

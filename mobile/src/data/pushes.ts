@@ -2,7 +2,7 @@ import type { PushConfig, PushDeviceBody } from '@quillmont/contract';
 
 import { amountsHidden } from './hideAmounts';
 import { pushDevice } from './pushDevice';
-import type { Session } from './session';
+import { appSession, type Session } from './session';
 
 export type DeviceAddress = Omit<PushDeviceBody, 'hideAmounts'>;
 
@@ -55,3 +55,6 @@ export class Pushes {
     this.device = device;
   }
 }
+
+/** The app's pushes. */
+export const pushes = new Pushes(appSession);

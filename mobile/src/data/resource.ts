@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 /**
  * One piece of the account state that screens watch. A load puts new values in as it reads
  * them; listeners hear of a value only when it is published, and only if it changed.
@@ -57,3 +59,8 @@ export function reuse<T>(
 }
 
 export const sameJson = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
+
+/** One resource, drawn as published; the page redraws only when it changes. */
+export function useResource<T>(resource: Resource<T>): T {
+  return useSyncExternalStore(resource.subscribe, resource.snapshot);
+}

@@ -4,7 +4,7 @@ import type { Result } from '../api/result';
 import type { ScheduledAnswer, ScheduledBody } from '../api/wire';
 import { listOf, Standing } from './records';
 import { Resource, reuse, sameJson } from './resource';
-import { SessionChanged, type Session } from './session';
+import { appSession, SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /** A standing instruction taken in: the day of its first payment, where the bank names it. */
@@ -24,11 +24,7 @@ export class StandingOrders {
   /** Pages showing the list now: it is read only while one does. */
   private shownBy = 0;
 
-  constructor(
-    private readonly session: Session,
-    /** Re-reads the whole account; never fails. */
-    private readonly reloadAll: () => Promise<void>,
-  ) {
+  constructor(private readonly session: Session) {
     this.read = new TaggedRead(session, '/scheduled');
   }
 
@@ -65,11 +61,11 @@ export class StandingOrders {
   async schedule(body: ScheduledBody, pin?: string): Promise<Result<Scheduled>> {
     const sent = await this.session.request('POST', '/scheduled', body, nextDateOf, pin);
     if (!sent.ok) return sent;
-    await this.reloadAll();
+    await this.session.reload();
     return { ok: true, value: { nextDate: sent.value } };
   }
 
-  cancel(id: string): Promise<Result<void>> {
+  cancelScheduled(id: string): Promise<Result<void>> {
     return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, { method: 'DELETE' });
   }
 
@@ -78,3 +74,9 @@ export class StandingOrders {
     this.list.put([]);
   }
 }
+
+/** The app's standing instructions. */
+export const standing = new StandingOrders(appSession);
+
+export const schedule = (body: ScheduledBody, pin?: string) => standing.schedule(body, pin);
+export const cancelScheduled = (id: string) => standing.cancelScheduled(id);

@@ -31,6 +31,15 @@ export type SessionHooks = {
   liveUp(): boolean;
 };
 
+/** What a session does before the store joins it to an account: nothing. */
+const unwired: SessionHooks = {
+  load: () => Promise.resolve(),
+  clear() {},
+  ended() {},
+  started() {},
+  liveUp: () => false,
+};
+
 /** Sign-in, log out, the end of a session, and the one refresh timer. */
 export class Session {
   private signedIn = false;
@@ -45,7 +54,17 @@ export class Session {
    */
   readonly pinSpent = new Set<() => void>();
 
-  constructor(private readonly hooks: SessionHooks) {}
+  private hooks = unwired;
+
+  /** Joins the session to the account it holds. */
+  wire(hooks: SessionHooks): void {
+    this.hooks = hooks;
+  }
+
+  /** Re-reads the whole account; never fails. */
+  reload(): Promise<void> {
+    return this.hooks.load();
+  }
 
   /** Whether a customer is signed in: from sign-in to log out or session end. */
   get isSignedIn(): boolean {
@@ -196,3 +215,14 @@ export class Session {
     return posted;
   }
 }
+
+/** The app's one session, which every resource module of the app reads through. */
+export const appSession = new Session();
+
+export const isSignedIn = (): boolean => appSession.isSignedIn;
+export const sendOtp = (email: string, signup: boolean) => appSession.sendOtp(email, signup);
+export const signIn = (email: string, otp: string, signup: boolean) =>
+  appSession.signIn(email, otp, signup);
+export const resume = (token: string) => appSession.resume(token);
+export const logOut = () => appSession.logOut();
+export const takeSessionEnd = () => appSession.takeSessionEnd();

@@ -9,7 +9,7 @@ import {
   type Message,
   type SupportContacts,
 } from './records';
-import type { Session } from './session';
+import { appSession, type Session } from './session';
 
 /** One page of a conversation, and the cursor of the page before it. */
 export type Conversation = { readonly messages: Message[]; readonly before: string | null };
@@ -44,3 +44,12 @@ export class Support {
     return this.session.request('POST', path, body, () => undefined);
   }
 }
+
+/** The app's support. */
+export const support = new Support(appSession);
+
+export const supportContacts = () => support.supportContacts();
+export const conversation = (path: string, before: string | null = null) =>
+  support.conversation(path, before);
+export const sendSupportMessage = (path: string, text: string) =>
+  support.sendSupportMessage(path, text);

@@ -3,8 +3,8 @@ import { isObject, type Json } from '../api/json';
 import type { Result } from '../api/result';
 import type { TransferAnswer, TransferBody } from '../api/wire';
 import { listOf, Tx } from './records';
-import { Resource, reuse } from './resource';
-import type { Session } from './session';
+import { Resource, reuse, useResource } from './resource';
+import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /** A transfer the bank took in: its reference, none from a bank that does not name it. */
@@ -37,11 +37,7 @@ export class Transfers {
   private readonly read: TaggedRead;
   private readonly inFlight = new Map<string, Promise<Result<Sent>>>();
 
-  constructor(
-    private readonly session: Session,
-    /** Re-reads the whole account; never fails. */
-    private readonly reloadAll: () => Promise<void>,
-  ) {
+  constructor(private readonly session: Session) {
     this.read = new TaggedRead(session, '/transfers');
   }
 
@@ -75,8 +71,8 @@ export class Transfers {
     const posted = await this.session.request('POST', '/transfers', body, refOf, pin);
     if (!posted.ok) return posted;
     // Without a reference the new transfer is found in the list, so that has to come first.
-    if (posted.value === null) await this.reloadAll();
-    else void this.reloadAll();
+    if (posted.value === null) await this.session.reload();
+    else void this.session.reload();
     return { ok: true, value: { ref: posted.value } };
   }
 
@@ -85,3 +81,11 @@ export class Transfers {
     this.transfers.put([]);
   }
 }
+
+/** The app's transfers. */
+export const payments = new Transfers(appSession);
+
+/** The transfers as last read, published or not. */
+export const currentTransfers = () => payments.transfers.current;
+export const useTransfers = () => useResource(payments.transfers);
+export const useSending = () => useResource(payments.sending);

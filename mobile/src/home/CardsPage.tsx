@@ -5,7 +5,9 @@ import { Button, Card, List, Switch, Text } from 'react-native-paper';
 import { money } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Card as CardRecord } from '../data/records';
-import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
+import { useStaleNote } from '../data/Store';
+import { useCustomer } from '../data/account';
+import { setCardFrozen, useCard } from '../data/card';
 import { usePinAsk } from '../security/usePinAsk';
 import { messageBars } from '../ui/messageBar';
 import { QuietLine } from '../ui/QuietLine';
@@ -45,10 +47,10 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
       // Unfreezing lets the card spend again: the bank asks for the app PIN once one is set.
       if (frozen)
         return ask.run(
-          (pin) => Store.s.setCardFrozen(false, pin),
+          (pin) => setCardFrozen(false, pin),
           () => undefined,
         );
-      const changed = await Store.s.setCardFrozen(true);
+      const changed = await setCardFrozen(true);
       if (!changed.ok) messageBars.fail(changed.message);
     });
   return (
@@ -125,7 +127,7 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
 /** The Cards tab: the debit card, its monthly limit and the way to change it. */
 export function CardsPage() {
   const customer = useCustomer();
-  const card = useResource(Store.s.cards.card);
+  const card = useCard();
   const [limitOpen, setLimitOpen] = useState(false);
   const hidden = useAmountsHidden();
   return (

@@ -4,7 +4,7 @@ import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
 import { logOut, useNav } from '../app/navigation';
-import { me } from '../data/Store';
+import { me } from '../data/account';
 import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import type { CardDetails } from '../data/records';
-import { Store } from '../data/Store';
+import { revealCard } from '../data/card';
 import { usePinAsk } from '../security/usePinAsk';
 import { useAction } from '../ui/useAction';
 
@@ -38,7 +38,7 @@ export function useCardDetails(allowed: boolean): {
 
   return {
     details: allowed ? details : null,
-    show: () => void action.run(() => ask.run((pin) => Store.s.cards.reveal(pin), setDetails)),
+    show: () => void action.run(() => ask.run((pin) => revealCard(pin), setDetails)),
     hide: () => setDetails(null),
     busy: action.busy,
     dialog: ask.dialog,

@@ -6,7 +6,7 @@ import { Field, FilledButton } from '../ui/controls';
 import { amountOf, wholeMoney } from '../data/format';
 import { DialogFocus } from '../ui/dialogFocus';
 import type { Card } from '../data/records';
-import { Store } from '../data/Store';
+import { setCardLimit } from '../data/card';
 import { level2 } from '../ui/headings';
 import { useAction } from '../ui/useAction';
 
@@ -38,7 +38,7 @@ function LimitForm({ card, onClose }: Props) {
 
   const send = (limit: number) =>
     action.run(
-      () => Store.s.setCardLimit({ limit }),
+      () => setCardLimit({ limit }),
       (saved) => {
         setAskingZero(false);
         if (saved.ok) onClose();

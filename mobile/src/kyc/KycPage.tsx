@@ -24,7 +24,7 @@ import { SectionTitle } from '../ui/headings';
 import { PageBar } from '../ui/PageBar';
 import type { QuillmontTheme } from '../app/theme';
 import { useAction, useShown } from '../ui/useAction';
-import { Store, useCustomer } from '../data/Store';
+import { submitKyc, uploadDoc, useCustomer } from '../data/account';
 import { useAppLock } from '../security/appLock';
 import {
   applicationProblem,
@@ -293,7 +293,7 @@ export function KycPage() {
     setUploading((u) => new Set(u).add(type));
     setRefused((r) => ({ ...r, [type]: undefined }));
     setPicked((p) => ({ ...p, [type]: result }));
-    const uploaded = await Store.s.uploadDoc({ type, data: result.data, mime: result.mime });
+    const uploaded = await uploadDoc({ type, data: result.data, mime: result.mime });
     if (!shown.current) return;
     setUploading((u) => without(u, type));
     if (!uploaded.ok) {
@@ -311,7 +311,7 @@ export function KycPage() {
     setError(problem ?? '');
     if (problem !== null) return;
     return submitting.run(
-      () => Store.s.submitKyc(submitted(application)),
+      () => submitKyc(submitted(application)),
       (sent) => (sent.ok ? nav.goBack() : setError(sent.message)),
     );
   }

@@ -4,7 +4,9 @@ import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { Result } from '../api/result';
 import type { PinRefusal } from '../api/wire';
-import { Store, useCustomer } from '../data/Store';
+import { useCustomer } from '../data/account';
+import { registerPin, removePin } from '../data/bankPin';
+import { sendOtp } from '../data/session';
 import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { Field, wrappingLabel } from '../ui/controls';
@@ -50,7 +52,7 @@ export function PinPage() {
     const problem = pinProblem(pin, repeat);
     if (problem !== null) return setError(problem);
     return run(async () => {
-      const registered = await Store.s.bankPin.register(
+      const registered = await registerPin(
         pin,
         codeSent ? { code } : askCurrent ? { current } : {},
       );
@@ -61,14 +63,14 @@ export function PinPage() {
 
   const remove = () =>
     run(async () => {
-      const removed = await Store.s.bankPin.remove(current);
+      const removed = await removePin(current);
       if (removed.ok) await appLock.removePin();
       return removed;
     }, 'App PIN removed');
 
   const sendCode = () =>
     action.run(
-      () => Store.s.session.sendOtp(email, false),
+      () => sendOtp(email, false),
       (sent) => {
         if (!sent.ok) return setError(sent.message);
         setError(null);

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
-import { Store } from '../data/Store';
+import { appSession } from '../data/session';
 import { hashPin, pinMatches } from './pin';
 import { pinVault } from './pinVault';
 import { platformPinStore } from './platformPinStore';
@@ -189,7 +189,7 @@ export class AppLock {
 export const appLock = new AppLock();
 
 // The bank drops its PIN after five wrong ones, ending every session: this app forgets its own.
-Store.s.session.pinSpent.add(() => void appLock.removePin());
+appSession.pinSpent.add(() => void appLock.removePin());
 
 export function useAppLock(): LockView {
   return useSyncExternalStore(appLock.subscribe, appLock.get);

@@ -10,7 +10,7 @@ import { Gradient } from '../ui/gradient';
 import { PageBar } from '../ui/PageBar';
 import { gradients, onFace, useQTheme, withAlpha } from '../app/theme';
 import { useShown } from '../ui/useAction';
-import { Store } from '../data/Store';
+import { supportContacts } from '../data/support';
 import { copyText } from './copyText';
 
 async function copy(text: string): Promise<void> {
@@ -67,7 +67,7 @@ export function HelpPage() {
 
   useEffect(() => {
     const load = async () => {
-      const contacts = await Store.s.supportContacts();
+      const contacts = await supportContacts();
       if (!shown.current) return;
       if (contacts.ok) {
         setInfo(contacts.value);

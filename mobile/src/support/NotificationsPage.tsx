@@ -7,7 +7,7 @@ import { PageBar } from '../ui/PageBar';
 import { messageBars, noteBanners } from '../ui/messageBar';
 import { EmptyState } from '../ui/EmptyState';
 import type { Notification, NotificationKind } from '../data/records';
-import { Store, useResource } from '../data/Store';
+import { markRead, useNotifications } from '../data/notifications';
 import { when } from '../data/format';
 
 export type NoteLook = { icon: string; colour: string };
@@ -86,13 +86,13 @@ function NoteTile({
 
 /** The customer's notifications; opening it marks them all read but keeps the new ones lit. */
 export function NotificationsPage() {
-  const notes = useResource(Store.s.notes.notifications);
+  const notes = useNotifications();
   const theme = useQTheme();
   // The ids that were unread when the list first had something to show.
   const fresh = useRef<ReadonlySet<string> | null>(null);
 
   useEffect(() => {
-    void Store.s.markRead();
+    void markRead();
     // The customer has read them here: banners announcing them would tell old news.
     return () => messageBars.dismissGroup(noteBanners);
   }, []);

@@ -15,7 +15,8 @@ import { statusColours, useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useAction } from '../ui/useAction';
-import { Store, type TransferMode } from '../data/Store';
+import { addBen } from '../data/beneficiaries';
+import { transferMode, type TransferMode } from '../data/sendChoice';
 import { RegionSwitch } from './RegionSwitch';
 
 export type BenEntries = {
@@ -155,7 +156,7 @@ export function AddBenPage() {
     email: useRef<TextInputInstance>(null),
     phone: useRef<TextInputInstance>(null),
   };
-  const [region, setRegion] = useState<TransferMode>(() => Store.s.transferMode);
+  const [region, setRegion] = useState<TransferMode>(() => transferMode());
   // Once Save was pressed, every field says what is wrong with it, and stops as it is mended.
   const [tried, setTried] = useState(false);
   const [refusal, setRefusal] = useState<{ field: BenField | null; text: string } | null>(null);
@@ -212,7 +213,7 @@ export function AddBenPage() {
     };
     return saving.run(
       async () => {
-        const added = await Store.s.addBen(body);
+        const added = await addBen(body);
         // Said also when the customer has left the page meanwhile.
         if (added.ok) messageBars.say('Beneficiary sent to admin for approval');
         return added;

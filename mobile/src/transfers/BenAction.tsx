@@ -1,11 +1,13 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { tabAt, type Go } from '../app/navigation';
 import { clockText } from '../data/format';
 import type { Beneficiary } from '../data/records';
-import { Store, type TransferMode } from '../data/Store';
+import { load } from '../data/Store';
+import { activeBenIds, useListedActive } from '../data/beneficiaries';
+import { preselect, setTransferMode, type TransferMode } from '../data/sendChoice';
 import { benLeft } from './beneficiary';
 import { statusColours } from '../app/theme';
 import { StatusChip } from '../ui/StatusChip';
@@ -18,23 +20,12 @@ const loadEvery = 3;
 
 /** Waiting for the store to list a beneficiary whose security wait has run out. */
 function awaitingActive(ben: Beneficiary): boolean {
-  return (
-    ben.status === 'approved' && benLeft(ben.id) === 0 && !Store.s.activeBenIds.includes(ben.id)
-  );
+  return ben.status === 'approved' && benLeft(ben.id) === 0 && !activeBenIds().includes(ben.id);
 }
 
 /** In its security wait, or past it but not yet listed as active. */
 function waiting(ben: Beneficiary): boolean {
   return ben.status === 'approved' && (benLeft(ben.id) > 0 || awaitingActive(ben));
-}
-
-/**
- * Whether the store lists `id` as active. A card redraws when that answer changes, not on every
- * refresh of the store: a list of hundreds of cards would redraw them all each time.
- */
-function useListedActive(id: string): boolean {
-  const ids = Store.s.payees.activeBenIds;
-  return useSyncExternalStore(ids.subscribe, () => ids.snapshot().includes(id));
 }
 
 /** The stage of one beneficiary: review, security wait, and finally its "Send" button. */
@@ -51,7 +42,7 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
       if (waiting(current.current)) redraw();
       if (!awaitingActive(current.current)) return;
       ticks.current += 1;
-      if (ticks.current % loadEvery === 0) void Store.s.load();
+      if (ticks.current % loadEvery === 0) void load();
     }, tickMs);
     return () => clearInterval(timer);
   }, []);
@@ -64,8 +55,8 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
   if (left > 0) return countdown(left);
   if (active) {
     const send = () => {
-      Store.s.setTransferMode(ben.region as TransferMode);
-      Store.s.preselect(id);
+      setTransferMode(ben.region as TransferMode);
+      preselect(id);
       go(tabAt('send'));
     };
     return (

@@ -7,7 +7,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
 import type { Beneficiary } from '../data/records';
-import { Store, useResource } from '../data/Store';
+import { useBeneficiaries } from '../data/beneficiaries';
 import { BenAction } from './BenAction';
 import { RemoveBenDialog } from './RemoveBenDialog';
 import { statusColours } from '../app/theme';
@@ -39,7 +39,7 @@ export function bankLine(b: Beneficiary): string {
 
 /** Every beneficiary the backend holds, in its order, each with its activation control. */
 export function BeneficiaryPage({ go }: { go: Go }) {
-  const beneficiaries = useResource(Store.s.payees.beneficiaries);
+  const beneficiaries = useBeneficiaries();
   const nav = useNav();
   if (beneficiaries.length === 0) {
     return (

@@ -4,7 +4,7 @@ import { messageBars } from '../ui/messageBar';
 import { useAction } from '../ui/useAction';
 import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
-import { Store } from '../data/Store';
+import { receipt } from '../data/documents';
 import { statementCsv } from './statement';
 import { wrappingLabel } from '../ui/controls';
 
@@ -56,7 +56,7 @@ function FileButton({
 
 /** The bank's receipt of one entry, as the bank issued it. */
 export async function receiptFile(tx: Tx): Promise<Made> {
-  const issued = await Store.s.documents.receipt(tx.ref);
+  const issued = await receipt(tx.ref);
   if (!issued.ok) return { failure: `The receipt could not be fetched. ${issued.message}` };
   const name = `quillmont-receipt-${tx.ref.replace(/[^A-Za-z0-9-]/g, '_')}.pdf`;
   return { name, mimeType: 'application/pdf', data: issued.value };

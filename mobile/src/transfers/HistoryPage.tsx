@@ -6,7 +6,8 @@ import { statusColours, textTint, useQTheme, withAlpha, type QuillmontTheme } fr
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
-import { Store, useResource, useStaleNote } from '../data/Store';
+import { useStaleNote } from '../data/Store';
+import { useTransfers } from '../data/transfers';
 import { QuietLine } from '../ui/QuietLine';
 import { EmptyState } from '../ui/EmptyState';
 import { Glyph } from '../ui/glyph';
@@ -59,7 +60,7 @@ export function historyEntries(
 export function HistoryPage() {
   // The field shares its row with three buttons.
   const search = useFieldLabel(searchLabel, 480);
-  const transfers = useResource(Store.s.payments.transfers);
+  const transfers = useTransfers();
   const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');

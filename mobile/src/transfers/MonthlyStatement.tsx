@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import type { Result } from '../api/result';
-import { Store } from '../data/Store';
+import { statement, statementMonths } from '../data/documents';
 import { DialogFocus } from '../ui/dialogFocus';
 import { useShown } from '../ui/useAction';
 import type { DayRange } from './days';
@@ -32,7 +32,7 @@ export function monthLabel(month: string): string {
 }
 
 async function statementFile(month: string): Promise<Made> {
-  const issued = await Store.s.documents.statement(month);
+  const issued = await statement(month);
   if (!issued.ok) return { failure: `The statement could not be fetched. ${issued.message}` };
   return {
     name: `quillmont-statement-${month}.pdf`,
@@ -64,7 +64,7 @@ function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () =
   const [list, setList] = useState<Months>(null);
   const [busy, setBusy] = useState<string | null>(null);
   useEffect(() => {
-    void Store.s.documents.months().then((answer) => {
+    void statementMonths().then((answer) => {
       if (shown.current) setList(answer);
     });
   }, [shown]);

@@ -1,6 +1,6 @@
 import { SegmentedButtons } from 'react-native-paper';
 
-import type { TransferMode } from '../data/Store';
+import type { TransferMode } from '../data/sendChoice';
 import { wrappingLabel } from '../ui/controls';
 import { useNarrow } from '../ui/useNarrow';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import type { Beneficiary } from '../data/records';
-import { Store } from '../data/Store';
+import { removeBen } from '../data/beneficiaries';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
 import { useAction } from '../ui/useAction';
@@ -18,7 +18,7 @@ function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void })
 
   const remove = () =>
     action.run(
-      () => Store.s.removeBen(ben.id),
+      () => removeBen(ben.id),
       (removed) => {
         if (!removed.ok) return setFailure(removed.message);
         onClose();

@@ -4,7 +4,8 @@ import { Button, Card, Dialog, HelperText, List, Portal, Text } from 'react-nati
 
 import { useMoney } from '../data/hideAmounts';
 import type { Standing } from '../data/records';
-import { Store, useStandingOrders } from '../data/Store';
+import { useStandingOrders } from '../data/Store';
+import { cancelScheduled } from '../data/scheduled';
 import { DialogFocus } from '../ui/dialogFocus';
 import { EmptyState } from '../ui/EmptyState';
 import { messageBars } from '../ui/messageBar';
@@ -26,7 +27,7 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
   const [failure, setFailure] = useState('');
   const cancel = () =>
     action.run(
-      () => Store.s.cancelScheduled(standing.id),
+      () => cancelScheduled(standing.id),
       (cancelled) => {
         if (!cancelled.ok) return setFailure(cancelled.message);
         onClose();

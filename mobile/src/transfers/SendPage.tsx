@@ -12,7 +12,12 @@ import { useAction } from '../ui/useAction';
 import { fee, figure, quote, readAmount } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Beneficiary } from '../data/records';
-import { Store, useCustomer, useResource, type TransferMode } from '../data/Store';
+import { useCustomer } from '../data/account';
+import { useBeneficiaries } from '../data/beneficiaries';
+import { schedule } from '../data/scheduled';
+import { preselect, setTransferMode, type TransferMode, useSendChoice } from '../data/sendChoice';
+import { sendTo } from '../data/Store';
+import { currentTransfers, useSending } from '../data/transfers';
 import { isActive } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
@@ -54,7 +59,7 @@ export function feeLine(ccy: string, amount: number): string {
 
 /** The newest transfer still under review: a fresh send's, for a bank that does not name it. */
 function newestPendingRef(): string {
-  const pending = Store.s.transfers.filter((t) => t.status === 'PENDING_REVIEW');
+  const pending = currentTransfers().filter((t) => t.status === 'PENDING_REVIEW');
   return pending.length > 0 ? pending[pending.length - 1].ref : '';
 }
 
@@ -88,10 +93,10 @@ export function SendPage() {
   const [asked, setAsked] = useState<PaymentAsked | null>(null);
   const show = useMoney();
   const customer = useCustomer();
-  const beneficiaries = useResource(Store.s.payees.beneficiaries);
-  const { transferMode: region, preselectedBenId } = useResource(Store.s.choice);
+  const beneficiaries = useBeneficiaries();
+  const { transferMode: region, preselectedBenId } = useSendChoice();
   // A send the bank has not answered yet keeps the page busy, also once it is drawn anew.
-  const waiting = useResource(Store.s.payments.sending);
+  const waiting = useSending();
   const busy = sending.busy || waiting;
 
   const amount = readAmount(amountText);
@@ -100,8 +105,8 @@ export function SendPage() {
   const ccy = receiverCurrency(region, chosenCcy);
 
   const switchRegion = (next: TransferMode) => {
-    Store.s.setTransferMode(next);
-    Store.s.preselect(null);
+    setTransferMode(next);
+    preselect(null);
     setCcy('SGD');
   };
 
@@ -155,7 +160,7 @@ export function SendPage() {
         endDate: endDay === null ? null : wireDay(endDay),
       };
       await sending.run(
-        () => Store.s.schedule(body, pin),
+        () => schedule(body, pin),
         (made) => {
           if (!went(made) || !made.ok) return;
           const first = made.value.nextDate ?? body.startDate;
@@ -166,7 +171,7 @@ export function SendPage() {
       return refused;
     }
     await sending.run(async () => {
-      const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy }, pin);
+      const sent = await sendTo({ beneficiaryId: ben.id, amount, ccy }, pin);
       // The answer is told also when the customer has left this tab meanwhile.
       if (!went(sent) || !sent.ok) return;
       const ref = sent.value.ref ?? newestPendingRef();
@@ -206,7 +211,7 @@ export function SendPage() {
         hint="No active beneficiary yet"
         choices={list.map((b) => ({
           label: benChoice(b),
-          onPick: () => Store.s.preselect(b.id),
+          onPick: () => preselect(b.id),
         }))}
       />
       <Button

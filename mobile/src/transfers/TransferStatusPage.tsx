@@ -11,7 +11,9 @@ import { useNav, type RootStackParamList } from '../app/navigation';
 import { money, receiverFigure, when } from '../data/format';
 import { playSound } from '../data/sound';
 import type { Tx } from '../data/records';
-import { Store, useResource } from '../data/Store';
+import { accountUncertain, load } from '../data/Store';
+import { setStatusScreenOpen } from '../data/notifications';
+import { useTransfers } from '../data/transfers';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
 import { cannotReachBank } from '../ui/texts';
@@ -21,7 +23,7 @@ import { Badge, Pulse } from './StatusEmblem';
 
 /** Whether the last read of the account failed: what the store lacks is then unknown, not absent. */
 function lastReadFailed(): boolean {
-  return Store.s.staleSince.current !== null || Store.s.firstLoad.current.state !== 'done';
+  return accountUncertain();
 }
 
 /**
@@ -30,7 +32,7 @@ function lastReadFailed(): boolean {
  * more (a send's answer comes before the list that holds it) and is then not found.
  */
 export function TransferStatusPage() {
-  const transfers = useResource(Store.s.payments.transfers);
+  const transfers = useTransfers();
   const nav = useNav();
   const theme = useQTheme();
   const barRoom = useBarRoom();
@@ -45,16 +47,16 @@ export function TransferStatusPage() {
   const listed = tx !== null || unnamed;
 
   useEffect(() => {
-    Store.s.setStatusScreenOpen(true);
+    setStatusScreenOpen(true);
     return () => {
-      Store.s.setStatusScreenOpen(false);
+      setStatusScreenOpen(false);
     };
   }, []);
 
   useEffect(() => {
     if (lookup !== 'reading') return;
     let shown = true;
-    void Store.s.load().then(() => {
+    void load().then(() => {
       if (shown) setLookup(lastReadFailed() ? 'failed' : 'done');
     });
     return () => {

@@ -1,10 +1,7 @@
 import type { Beneficiary } from '../data/records';
-import { Store } from '../data/Store';
+import { benLeft } from '../data/beneficiaries';
 
-/** Milliseconds of security wait still to run for the beneficiary, never negative. */
-export function benLeft(id: string): number {
-  return Store.s.benLeft(id);
-}
+export { benLeft };
 
 /** Approved, its security wait over: it may receive money. */
 export function isActive(b: Beneficiary): boolean {

@@ -193,12 +193,41 @@ function addCodeChecks(components: Record<string, JsonSchema>): void {
   }
 }
 
+const tableRank = new Map(Object.keys(operations).map((key, i) => [key, i]));
+const rankOf = (key: string) => tableRank.get(key) ?? tableRank.size;
+
+/**
+ * Lists the paths, and each path's methods, in the table's order: the routes are added by one
+ * plugin per resource, and the order they happen to be added in says nothing to a reader.
+ */
+function inTableOrder(
+  paths: Record<string, Record<string, Operation>>,
+): Record<string, Record<string, Operation>> {
+  const keyOf = (path: string, method: string) => `${method.toUpperCase()} ${path}`;
+  const first = (path: string) =>
+    Math.min(...Object.keys(paths[path]!).map((method) => rankOf(keyOf(path, method))));
+  return Object.fromEntries(
+    Object.keys(paths)
+      .sort((a, b) => first(a) - first(b))
+      .map((path) => [
+        path,
+        Object.fromEntries(
+          Object.entries(paths[path]!).sort(
+            ([a], [b]) => rankOf(keyOf(path, a)) - rankOf(keyOf(path, b)),
+          ),
+        ),
+      ]),
+  );
+}
+
 /** Finishes the generated document: named schemas, exact rules, headers and refusals. */
 function finish(
   document: Record<string, unknown>,
   facts: Map<string, RouteFacts>,
 ): Record<string, unknown> {
-  const { tree, components } = hoistNamed(normalise(document.paths), namedSchemas);
+  // Ordered first: named schemas are listed as the paths first use them.
+  const ordered = inTableOrder(document.paths as Record<string, Record<string, Operation>>);
+  const { tree, components } = hoistNamed(normalise(ordered), namedSchemas);
   const paths = tree as Record<string, Record<string, Operation>>;
   addCodeChecks(components);
   for (const [path, methods] of Object.entries(paths)) {

@@ -4,7 +4,8 @@ import type { CustomerRow } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { OpsCustomer } from '../schemas/ops.ts';
-import { customerRow, listedKycData, lockedCustomerRow } from './customers.ts';
+import { listedKycData } from './customers.ts';
+import { customerRow, lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
 import { push } from './push.ts';
 import {

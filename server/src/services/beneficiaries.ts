@@ -9,7 +9,7 @@ import { forChange, holdLock } from '../db/lock.ts';
 import { DomainError, fail } from '../errors.ts';
 import type { BeneficiaryBody, BeneficiaryRecord } from '@quillmont/contract';
 import type { OpsBeneficiary } from '../schemas/ops.ts';
-import { lockedCustomerRow } from './customers.ts';
+import { lockedCustomerRow } from './customer-rows.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
 import {
@@ -20,16 +20,7 @@ import {
   type ListRequest,
   type Page,
 } from './paging.ts';
-import {
-  perDb,
-  refreshFrom,
-  runRefresh,
-  sessionsWithVersions,
-  tagOf,
-  type HeldTag,
-  type Refreshed,
-  type RefreshRow,
-} from './refresh.ts';
+import { runRefresh, tagOf, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 type BeneficiaryRow = Selectable<BeneficiaryTable>;
@@ -151,20 +142,6 @@ interface BeneficiaryListRow extends RefreshRow, Omit<ShownBeneficiary, 'id'> {
 }
 
 // While a security wait runs, the list's seconds change by themselves: it is read every time.
-const beneficiaries = refreshFrom(
-  'beneficiaries',
-  `exists (select 1 from beneficiaries w where w.customer_id = s.customer_id
-    and w.status = 'approved' and w.active_at > $4 and w.removed_at is null)`,
-);
-const readBeneficiaryRows = perDb<BeneficiaryListRow>(
-  () => `${beneficiaries.head}, b.id, b.name, b.bank, b.account, b.swift, b.region, b.email,
-    b.phone, b.status, b.reason, b.active_at
-  ${sessionsWithVersions}
-  left join beneficiaries b on b.customer_id = ${beneficiaries.key} and b.removed_at is null
-  where s.token_hash = $1
-  order by b.created_at, b.seq`,
-);
-
 /** The beneficiaries, oldest first, with the session check, in one statement. */
 export async function readBeneficiaries(
   ctx: Ctx,
@@ -172,8 +149,45 @@ export async function readBeneficiaries(
   held: HeldTag | null,
 ): Promise<Refreshed<BeneficiaryRecord[]>> {
   const now = ctx.clock.now();
-  const read = await runRefresh(ctx, readBeneficiaryRows(ctx.db), hash, held, [now]);
-  const base = tagOf('beneficiaries', read.customerId, read.version);
+  const read = await runRefresh(
+    ctx,
+    'beneficiaries',
+    hash,
+    held,
+    (start, shown) =>
+      start
+        .leftJoin('beneficiaries as b', (join) =>
+          join.on('b.customer_id', '=', shown).on('b.removed_at', 'is', null),
+        )
+        .select([
+          'b.id',
+          'b.name',
+          'b.bank',
+          'b.account',
+          'b.swift',
+          'b.region',
+          'b.email',
+          'b.phone',
+          'b.status',
+          'b.reason',
+          'b.active_at',
+        ])
+        .orderBy('b.created_at')
+        .orderBy('b.seq')
+        .$castTo<BeneficiaryListRow>(),
+    // While a payee waits, the answer counts down though no row changes: read it all the same.
+    (eb) =>
+      eb.exists(
+        eb
+          .selectFrom('beneficiaries as w')
+          .select('w.id')
+          .whereRef('w.customer_id', '=', 's.customer_id')
+          .where('w.status', '=', 'approved')
+          .where('w.active_at', '>', now)
+          .where('w.removed_at', 'is', null),
+      ),
+  );
+  const base = read.tag;
   if (read.current && read.rows[0]!.id === null) return { tag: base, record: null };
   const record: BeneficiaryRecord[] = [];
   for (const r of read.rows) if (r.id !== null) record.push(toRecord(r as ShownBeneficiary, now));

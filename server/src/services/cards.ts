@@ -6,19 +6,10 @@ import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
 import type { CardDetails, CardRecord } from '@quillmont/contract';
 import { recordAudit, type Actor } from './audit.ts';
-import { customerRow, lockedCustomerRow } from './customers.ts';
+import { customerRow, lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
 import { push } from './push.ts';
-import {
-  perDb,
-  refreshFrom,
-  runRefresh,
-  sessionsWithVersions,
-  tagOf,
-  type HeldTag,
-  type Refreshed,
-  type RefreshRow,
-} from './refresh.ts';
+import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
 export const MAX_LIMIT_CENTS = 5_000_000;
@@ -86,14 +77,6 @@ interface CardRow extends RefreshRow {
   frozen: number;
 }
 
-const card = refreshFrom('card');
-const readCardRow = perDb<CardRow>(
-  () => `${card.head}, k.last4, k.name, k.exp, k.limit_cents, k.max_limit_cents, k.frozen
-  ${sessionsWithVersions}
-  left join cards k on k.customer_id = ${card.key}
-  where s.token_hash = $1`,
-);
-
 /** The last four digits behind the dots of the rest of a 16-digit card number. */
 export function maskedNumber(last4: string): string {
   return '•'.repeat(12) + last4;
@@ -108,8 +91,13 @@ export async function readCard(
   hash: string,
   held: HeldTag | null,
 ): Promise<Refreshed<CardRecord>> {
-  const read = await runRefresh(ctx, readCardRow(ctx.db), hash, held);
-  const tag = tagOf('card', read.customerId, read.version);
+  const read = await runRefresh(ctx, 'card', hash, held, (start, shown) =>
+    start
+      .leftJoin('cards as k', (join) => join.on('k.customer_id', '=', shown))
+      .select(['k.last4', 'k.name', 'k.exp', 'k.limit_cents', 'k.max_limit_cents', 'k.frozen'])
+      .$castTo<CardRow>(),
+  );
+  const tag = read.tag;
   if (read.current) return { tag, record: null };
   const row = read.rows[0]!;
   if (row.last4 === null) fail('noCard');

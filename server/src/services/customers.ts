@@ -1,21 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
-import { forChange } from '../db/lock.ts';
-import type { CustomerRow, Database } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { KycData, MeRecord } from '@quillmont/contract';
-import {
-  perDb,
-  refreshFrom,
-  runRefresh,
-  sessionsWithVersions,
-  tagOf,
-  type HeldTag,
-  type Refreshed,
-  type RefreshRow,
-} from './refresh.ts';
+import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 
 export async function createCustomer(
   q: Kysely<Database>,
@@ -41,26 +31,6 @@ export async function createCustomer(
     })
     .execute();
   return id;
-}
-
-export async function customerRow(q: Kysely<Database>, id: string): Promise<CustomerRow> {
-  const row = await q.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) fail('notFound');
-  return row;
-}
-
-/** The customer's row, locked until the transaction `trx` ends. */
-export async function lockedCustomerRow(
-  ctx: Ctx,
-  trx: Kysely<Database>,
-  id: string,
-): Promise<CustomerRow> {
-  const row = await forChange(
-    ctx.db,
-    trx.selectFrom('customers').selectAll().where('id', '=', id),
-  ).executeTakeFirst();
-  if (!row) fail('notFound');
-  return row;
 }
 
 export async function documentTypes(q: Kysely<Database>, customerId: string): Promise<string[]> {
@@ -143,26 +113,42 @@ interface MeRow extends RefreshRow {
   docs: string | null;
 }
 
-const me = refreshFrom('me');
-const readMeRow = perDb<MeRow>(
-  () => `${me.head}, c.id, c.name, c.email, c.kyc, c.balance_cents, c.kyc_data, c.account_number,
-    c.account_swift, c.account_status, c.kyc_reason, k.last4,
-    (select string_agg(d.type, ',' order by d.type) from documents d
-      where d.customer_id = c.id) as docs
-  ${sessionsWithVersions}
-  left join customers c on c.id = ${me.key}
-  left join cards k on k.customer_id = c.id
-  where s.token_hash = $1`,
-);
-
 /** The customer's own record, with the session check, in one statement. */
 export async function readMe(
   ctx: Ctx,
   hash: string,
   held: HeldTag | null,
 ): Promise<Refreshed<MeRecord>> {
-  const read = await runRefresh(ctx, readMeRow(ctx.db), hash, held);
-  const tag = tagOf('me', read.customerId, read.version);
+  const read = await runRefresh(ctx, 'me', hash, held, (start, shown) =>
+    start
+      .leftJoin('customers as c', (join) => join.on('c.id', '=', shown))
+      .leftJoin('cards as k', 'k.customer_id', 'c.id')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        'c.email',
+        'c.kyc',
+        'c.balance_cents',
+        'c.kyc_data',
+        'c.account_number',
+        'c.account_swift',
+        'c.account_status',
+        'c.kyc_reason',
+        'k.last4',
+        eb
+          .selectFrom('documents as d')
+          .select((d) =>
+            d.fn
+              .agg<string>('string_agg', ['d.type', d.val(',')])
+              .orderBy('d.type')
+              .as('docs'),
+          )
+          .whereRef('d.customer_id', '=', 'c.id')
+          .as('docs'),
+      ])
+      .$castTo<MeRow>(),
+  );
+  const tag = read.tag;
   const row = read.rows[0]!;
   if (read.current) return { tag, record: null };
   if (row.id === null) fail('notFound');

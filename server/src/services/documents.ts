@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import type { DocumentBody } from '@quillmont/contract';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import { declaredDimensions, tooFewPixels, tooManyPixels } from './image-size.ts';
 
 export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { InboxEntry } from '../schemas/ops.ts';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import type { Operator } from './operators.ts';
 import { firstLine } from './queue.ts';
 

@@ -4,7 +4,8 @@ import { fail } from '../errors.ts';
 import type { KycBody, KycData } from '@quillmont/contract';
 import { oneLineProblem, printedNameProblem } from '@quillmont/contract/checks';
 import { issueCard } from './cards.ts';
-import { documentTypes, lockedCustomerRow, sealKycData } from './customers.ts';
+import { documentTypes, sealKycData } from './customers.ts';
+import { lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
 import { transact } from './unit-of-work.ts';
 

@@ -3,16 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import type { NotificationKind, NotificationRecord } from '@quillmont/contract';
-import {
-  perDb,
-  refreshFrom,
-  runRefresh,
-  sessionsWithVersions,
-  tagOf,
-  type HeldTag,
-  type Refreshed,
-  type RefreshRow,
-} from './refresh.ts';
+import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 
 export async function notify(
   q: Kysely<Database>,
@@ -40,23 +31,20 @@ interface NotificationListRow extends RefreshRow {
   topic: string | null;
 }
 
-const notifications = refreshFrom('notifications');
-const readNotificationRows = perDb<NotificationListRow>(
-  () => `${notifications.head}, n.id, n.title, n.body, n.t, n.read, n.kind, n.topic
-  ${sessionsWithVersions}
-  left join notifications n on n.customer_id = ${notifications.key}
-  where s.token_hash = $1
-  order by n.seq desc`,
-);
-
 /** Newest first, as a notification list reads, with the session check, in one statement. */
 export async function readNotifications(
   ctx: Ctx,
   hash: string,
   held: HeldTag | null,
 ): Promise<Refreshed<NotificationRecord[]>> {
-  const read = await runRefresh(ctx, readNotificationRows(ctx.db), hash, held);
-  const tag = tagOf('notifications', read.customerId, read.version);
+  const read = await runRefresh(ctx, 'notifications', hash, held, (start, shown) =>
+    start
+      .leftJoin('notifications as n', (join) => join.on('n.customer_id', '=', shown))
+      .select(['n.id', 'n.title', 'n.body', 'n.t', 'n.read', 'n.kind', 'n.topic'])
+      .orderBy('n.seq', 'desc')
+      .$castTo<NotificationListRow>(),
+  );
+  const tag = read.tag;
   if (read.current) return { tag, record: null };
   const record: NotificationRecord[] = [];
   for (const r of read.rows) {

@@ -2,7 +2,7 @@ import { hash, verify } from '@node-rs/argon2';
 import { isObviousPin } from '@quillmont/contract/checks';
 import type { Ctx } from '../context.ts';
 import { DomainError, domainErrors, fail } from '../errors.ts';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import { spendCode } from './codes.ts';
 
 /** Wrong PINs in a row after which the PIN is dropped and every session of the customer ends. */

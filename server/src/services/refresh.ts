@@ -1,7 +1,7 @@
+import { expressionBuilder, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { AnswerName } from '../db/answer-versions.ts';
-import type { Db } from '../db/connect.ts';
-import { statement } from '../db/statement.ts';
+import type { Database } from '../db/schema.ts';
 import { sessionCustomer, type SessionFound } from './sessions.ts';
 
 /** The tag a client sent back in If-None-Match, taken apart. */
@@ -23,34 +23,43 @@ export interface RefreshRow extends SessionFound {
   version: number;
 }
 
-/**
- * The start of every refresh read: the session of token hash $1 and the customer's version of
- * `answer`. Its columns and rows are read only when the client's tag ($2 customer, $3 version)
- * is not current; `also` may add a condition under which they are read all the same.
- */
-export function refreshFrom(answer: AnswerName, also = 'false'): { head: string; key: string } {
-  return {
-    head: `select s.customer_id as session_customer, s.created_at as session_created_at,
-      s.last_used_at as session_last_used, v.${answer} as version`,
-    key: `case when s.customer_id = $2 and v.${answer} = $3 and not (${also})
-      then null else s.customer_id end`,
-  };
+/** The tables every refresh read starts from: the session (s) and its customer's versions (v). */
+type Start = Database & { s: Database['sessions']; v: Database['answer_versions'] };
+export type StartExpressions = ExpressionBuilder<Start, 's' | 'v'>;
+
+/** The session of token hash `hash`, with the customer's version of `answer`. */
+function startOf(ctx: Ctx, answer: AnswerName, hash: string) {
+  return ctx.db.kysely
+    .selectFrom('sessions as s')
+    .innerJoin('answer_versions as v', 'v.customer_id', 's.customer_id')
+    .select([
+      's.customer_id as session_customer',
+      's.created_at as session_created_at',
+      's.last_used_at as session_last_used',
+      `v.${answer} as version`,
+    ])
+    .where('s.token_hash', '=', hash);
 }
 
-export const sessionsWithVersions = `from sessions s
-  join answer_versions v on v.customer_id = s.customer_id`;
+/** The start of a refresh read, which the answer's own rows are joined to. */
+export type RefreshStart = ReturnType<typeof startOf>;
 
-/** Makes a statement once per database. */
-export function perDb<R>(text: (db: Db) => string) {
-  const made = new WeakMap<Db, (values: unknown[]) => Promise<R[]>>();
-  return (db: Db) => {
-    let run = made.get(db);
-    if (!run) {
-      run = statement<R>(db, text(db));
-      made.set(db, run);
-    }
-    return run;
-  };
+/**
+ * The customer whose rows the read joins: none when the client's tag is current, so that the
+ * answer's rows are not read at all, unless `also` holds.
+ */
+function shownCustomer(
+  answer: AnswerName,
+  held: HeldTag | null,
+  also?: (eb: StartExpressions) => Expression<SqlBool>,
+): Expression<string | null> {
+  const eb = expressionBuilder<Start, 's' | 'v'>();
+  const current = eb.and([
+    eb('s.customer_id', '=', held?.customerId ?? ''),
+    eb(`v.${answer}`, '=', held?.version ?? -1),
+    ...(also ? [eb.not(also(eb))] : []),
+  ]);
+  return eb.case().when(current).then(eb.lit(null)).else(eb.ref('s.customer_id')).end();
 }
 
 export function tagOf(answer: AnswerName, customerId: string, version: number, extra = ''): string {
@@ -73,32 +82,36 @@ export function heldTag(header: string | undefined, answer: AnswerName): HeldTag
 }
 
 /**
- * Runs a refresh read for token hash `hash` and checks its session; gives the customer, the
- * answer's version and the rows (one row without the answer's columns when it was not read).
+ * Runs the refresh read of `answer` for token hash `hash`, in one statement: the session, the
+ * answer's version and, joined on `shown`, the answer's rows (`rows`), which are left out when
+ * the client's tag is current. Checks the session; gives the customer, the answer's tag and the
+ * rows (one row without the answer's columns when they were not read).
  */
 export async function runRefresh<R extends RefreshRow>(
   ctx: Ctx,
-  run: (values: unknown[]) => Promise<R[]>,
+  answer: AnswerName,
   hash: string,
   held: HeldTag | null,
-  more: unknown[] = [],
-): Promise<{ customerId: string; version: number; rows: R[]; current: boolean }> {
+  rows: (start: RefreshStart, shown: Expression<string | null>) => { execute(): Promise<R[]> },
+  also?: (eb: StartExpressions) => Expression<SqlBool>,
+): Promise<{ customerId: string; version: number; tag: string; rows: R[]; current: boolean }> {
   const start = ctx.known.begin();
-  let rows: R[];
+  let found: R[];
   let customerId: string;
   try {
-    rows = await run([hash, held?.customerId ?? '', held?.version ?? -1, ...more]);
-    customerId = await sessionCustomer(ctx, hash, rows[0]);
-    ctx.known.keepSession(start, hash, rows[0]!);
+    found = await rows(startOf(ctx, answer, hash), shownCustomer(answer, held, also)).execute();
+    customerId = await sessionCustomer(ctx, hash, found[0]);
+    ctx.known.keepSession(start, hash, found[0]!);
   } finally {
     ctx.known.done();
   }
-  const first = rows[0];
+  const first = found[0];
   const version = Number(first!.version);
   return {
     customerId,
     version,
-    rows,
+    tag: tagOf(answer, customerId, version),
+    rows: found,
     current: held !== null && held.customerId === customerId && held.version === version,
   };
 }

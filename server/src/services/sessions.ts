@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { newToken, sha256 } from '../crypto.ts';
 import type { Database } from '../db/schema.ts';
 import { DomainError, fail } from '../errors.ts';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import { transact } from './unit-of-work.ts';
 
 export const SESSION_IDLE_MS = 30 * 60_000;

@@ -4,7 +4,7 @@ import { formatMoney } from '../money.ts';
 import type { StatementDrawing } from '../pdf/drawings.ts';
 import { monthName, monthStart, singaporeDate, singaporeTime } from '../pdf/singapore.ts';
 import { bankIdentity } from './bank-identity.ts';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import { claimStatementDraw } from './statement-draws.ts';
 
 /** One movement of the wallet in a month, with the balance after it. */

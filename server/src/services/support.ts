@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
 import type { MessageRecord, SupportContact } from '@quillmont/contract';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
 import { push } from './push.ts';
 import { decodeCursor, toPage, type Page } from './paging.ts';

@@ -9,7 +9,7 @@ import { FEE_CENTS, formatMoney, fromCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
 import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
-import { customerRow } from './customers.ts';
+import { customerRow } from './customer-rows.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';
@@ -22,16 +22,7 @@ import {
   type ListRequest,
   type Page,
 } from './paging.ts';
-import {
-  perDb,
-  refreshFrom,
-  runRefresh,
-  sessionsWithVersions,
-  tagOf,
-  type HeldTag,
-  type Refreshed,
-  type RefreshRow,
-} from './refresh.ts';
+import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 import { isKeyTaken, keyLock } from './idempotency.ts';
 import { loneAnswer, transact } from './unit-of-work.ts';
 
@@ -283,24 +274,32 @@ interface TransferListRow extends RefreshRow, Omit<ShownTransfer, 'ref'> {
   ref: string | null;
 }
 
-const transfers = refreshFrom('transfers');
-const readTransferRows = perDb<TransferListRow>(
-  () => `${transfers.head}, t.ref, t.to_name, t.amount_cents, t.status, t.created_at, t.region,
-    t.ccy, t.fee_cents, t.receiver_cents, t.reason, t.reviewed_at
-  ${sessionsWithVersions}
-  left join transfers t on t.customer_id = ${transfers.key}
-  where s.token_hash = $1
-  order by t.seq`,
-);
-
 /** The transfers and deposits, oldest first, with the session check, in one statement. */
 export async function readTransfers(
   ctx: Ctx,
   hash: string,
   held: HeldTag | null,
 ): Promise<Refreshed<TransferRecord[]>> {
-  const read = await runRefresh(ctx, readTransferRows(ctx.db), hash, held);
-  const tag = tagOf('transfers', read.customerId, read.version);
+  const read = await runRefresh(ctx, 'transfers', hash, held, (start, shown) =>
+    start
+      .leftJoin('transfers as t', (join) => join.on('t.customer_id', '=', shown))
+      .select([
+        't.ref',
+        't.to_name',
+        't.amount_cents',
+        't.status',
+        't.created_at',
+        't.region',
+        't.ccy',
+        't.fee_cents',
+        't.receiver_cents',
+        't.reason',
+        't.reviewed_at',
+      ])
+      .orderBy('t.seq')
+      .$castTo<TransferListRow>(),
+  );
+  const tag = read.tag;
   if (read.current) return { tag, record: null };
   const record: TransferRecord[] = [];
   for (const r of read.rows) if (r.ref !== null) record.push(toRecord(r as ShownTransfer));

@@ -1,18 +1,18 @@
-import { clientOf } from '../http/client.ts';
-import type { Ctx } from '../context.ts';
-import { fail } from '../errors.ts';
-import type { App } from '../http/types.ts';
-import { SignInAnswer, SignInBody } from '../schemas/ops.ts';
-import { recordAudit } from '../services/audit.ts';
-import { signInOperator } from '../services/operators.ts';
-import { givePlaceBack, takePlace } from '../services/throttle.ts';
+import { clientOf } from '../../http/client.ts';
+import type { Ctx } from '../../context.ts';
+import { fail } from '../../errors.ts';
+import type { App } from '../../http/types.ts';
+import { SignInAnswer, SignInBody } from '../../schemas/ops.ts';
+import { recordAudit } from '../../services/audit.ts';
+import { signInOperator } from '../../services/operators.ts';
+import { givePlaceBack, takePlace } from '../../services/throttle.ts';
 
 /**
  * An operator's sign-in, the one operators' route without credentials. Wrong passwords from
  * one client address share the wrong keys' limit, counted in the database so that every
  * process sees them; a right one gives its place back.
  */
-export async function opsSessionRoutes(app: App, ctx: Ctx): Promise<void> {
+export async function opsSignInRoutes(app: App, ctx: Ctx): Promise<void> {
   app.post(
     '/sign-in',
     {
