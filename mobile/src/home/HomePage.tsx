@@ -6,14 +6,13 @@ import { FilledButton } from '../ui/controls';
 import { Figure } from '../ui/Figure';
 import { SectionTitle } from '../ui/headings';
 import { useQTheme } from '../app/theme';
-import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
-import type { QuillmontTheme } from '../app/theme';
+import { useNav, tabAt, type Go } from '../app/navigation';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
 import type { Customer } from '../data/records';
 import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
 import { PinOffer } from '../security/pinOffer';
 import { AccountCard } from './accountCard';
-import { financeTile } from './financeTile';
+import { FinanceTile } from './financeTile';
 import { FlipCard } from './FlipCard';
 import { Gradient } from '../ui/gradient';
 import { waitForApproval } from '../ui/texts';
@@ -63,7 +62,7 @@ export function promptFor(customer: Customer): Prompt | null {
 }
 
 /** A section heading, further from what precedes it than from what follows. */
-export function sectionLabel(text: string) {
+function SectionLabel({ text }: { text: string }) {
   return <SectionTitle style={styles.section}>{text}</SectionTitle>;
 }
 
@@ -125,7 +124,9 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
   );
 }
 
-function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
+function PromptCard({ prompt }: { prompt: Prompt }) {
+  const theme = useQTheme();
+  const nav = useNav();
   const button = prompt.button;
   const ink = { color: theme.colors.onTertiaryContainer };
   // A plain row, not a list item: a list item without an action would read as a disabled
@@ -154,7 +155,7 @@ function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
   );
 }
 
-function cardPlaceholder() {
+function CardPlaceholder() {
   return (
     <View style={styles.placeholder}>
       <Text style={styles.placeholderText}>
@@ -166,7 +167,6 @@ function cardPlaceholder() {
 
 /** The dashboard: greeting, balance, account opening, card, account, shortcuts and overview. */
 export function HomePage({ go }: { go: Go }) {
-  const nav = useNav();
   const theme = useQTheme();
   const [limitOpen, setLimitOpen] = useState(false);
   const customer = useCustomer();
@@ -185,9 +185,9 @@ export function HomePage({ go }: { go: Go }) {
       <Header customer={customer} unread={unread} hidden={hidden} show={show} />
       <View style={styles.body}>
         <QuietLine text={useStaleNote()} />
-        {prompt === null ? null : promptCard(theme, prompt, nav)}
+        {prompt === null ? null : <PromptCard prompt={prompt} />}
         <PinOffer />
-        {sectionLabel('CARDS')}
+        <SectionLabel text="CARDS" />
         <ScrollView
           horizontal
           style={[styles.bleed, styles.strip]}
@@ -196,7 +196,7 @@ export function HomePage({ go }: { go: Go }) {
         >
           <View style={[styles.stripItem, { width: Math.min(290, window.width - 32) }]}>
             {card === null ? (
-              cardPlaceholder()
+              <CardPlaceholder />
             ) : (
               <FlipCard key="card" card={card} blocked={customer.blocked} />
             )}
@@ -204,28 +204,49 @@ export function HomePage({ go }: { go: Go }) {
         </ScrollView>
         {customer.kyc === 'verified' ? (
           <>
-            {sectionLabel('ACCOUNT')}
+            <SectionLabel text="ACCOUNT" />
             <AccountCard customer={customer} show={show} />
           </>
         ) : null}
-        {sectionLabel('FINANCE')}
+        <SectionLabel text="FINANCE" />
         <ScrollView
           horizontal
           style={styles.bleed}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
-          {financeTile('Send money', 'send', ['#3D68FF', '#1735C9'], () => go(tabAt('send')))}
-          {financeTile('My cards', 'credit-card', ['#C15600', '#BC5B0C'], () => go(tabAt('cards')))}
-          {financeTile('Card limit', 'speedometer', ['#ED0033', '#E0245E'], () =>
-            card === null ? go(tabAt('cards')) : setLimitOpen(true),
-          )}
-          {financeTile('Beneficiaries', 'account-multiple', ['#0C809F', '#247BB9'], () =>
-            go(tabAt('beneficiary')),
-          )}
-          {financeTile('History', 'receipt', ['#9149FF', '#6D3DD6'], () => go(tabAt('history')))}
+          <FinanceTile
+            label="Send money"
+            icon="send"
+            colors={['#3D68FF', '#1735C9']}
+            onTap={() => go(tabAt('send'))}
+          />
+          <FinanceTile
+            label="My cards"
+            icon="credit-card"
+            colors={['#C15600', '#BC5B0C']}
+            onTap={() => go(tabAt('cards'))}
+          />
+          <FinanceTile
+            label="Card limit"
+            icon="speedometer"
+            colors={['#ED0033', '#E0245E']}
+            onTap={() => (card === null ? go(tabAt('cards')) : setLimitOpen(true))}
+          />
+          <FinanceTile
+            label="Beneficiaries"
+            icon="account-multiple"
+            colors={['#0C809F', '#247BB9']}
+            onTap={() => go(tabAt('beneficiary'))}
+          />
+          <FinanceTile
+            label="History"
+            icon="receipt"
+            colors={['#9149FF', '#6D3DD6']}
+            onTap={() => go(tabAt('history'))}
+          />
         </ScrollView>
-        {sectionLabel('ALL TRANSFERS')}
+        <SectionLabel text="ALL TRANSFERS" />
         <Overview transfers={transfers} ink={theme.colors.onSurface} />
       </View>
       {limitOpen && card !== null ? (

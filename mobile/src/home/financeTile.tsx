@@ -4,15 +4,19 @@ import { Icon, Text } from 'react-native-paper';
 import { Gradient } from '../ui/gradient';
 
 /** One square shortcut of the dashboard's finance row. */
-export function financeTile(
-  label: string,
-  icon: string,
-  colors: readonly [string, string],
-  onTap: () => void,
-) {
+export function FinanceTile({
+  label,
+  icon,
+  colors,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  colors: readonly [string, string];
+  onTap: () => void;
+}) {
   return (
     <Pressable
-      key={label}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
