@@ -15,7 +15,7 @@ import { LimitDialog } from './limitDialog';
 import { wrappingLabel } from '../ui/controls';
 import { useNarrow } from '../ui/useNarrow';
 
-function debitCardRow(subtitle: string) {
+function DebitCardRow({ subtitle }: { subtitle: string }) {
   return (
     <Card mode="outlined">
       <List.Item
@@ -80,7 +80,7 @@ type TileProps = {
 
 /** The card section: the card face with its limit, or the reason there is none. */
 export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
-  if (card === null) return debitCardRow('Not issued yet');
+  if (card === null) return <DebitCardRow subtitle="Not issued yet" />;
   return (
     <View>
       <FlipCard key="card" card={card} blocked={blocked} />
@@ -116,7 +116,7 @@ export function CardsPage() {
           openLimit={() => setLimitOpen(true)}
         />
       ) : (
-        debitCardRow('Available after your account is opened')
+        <DebitCardRow subtitle="Available after your account is opened" />
       )}
       <Text style={styles.tip}>Tip: tap the card to see CVV and expiry on the back.</Text>
       <QuietLine text={useStaleNote()} />

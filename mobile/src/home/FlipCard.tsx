@@ -58,7 +58,7 @@ function kindWord(blocked: boolean, frozen: boolean): string {
   return frozen ? 'FROZEN' : 'DEBIT';
 }
 
-function front(card: Card, blocked: boolean, masked: boolean) {
+function Front({ card, blocked, masked }: { card: Card; blocked: boolean; masked: boolean }) {
   const { number, frozen } = card;
   return (
     <View style={styles.face}>
@@ -98,7 +98,7 @@ function front(card: Card, blocked: boolean, masked: boolean) {
   );
 }
 
-function back(card: Card, blocked: boolean) {
+function Back({ card, blocked }: { card: Card; blocked: boolean }) {
   return (
     <View style={[styles.face, styles.turned]}>
       <Gradient colors={blocked || card.frozen ? grey : normal} direction="diagonal" />
@@ -158,7 +158,11 @@ export function FlipCard({ card, blocked }: Props) {
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
       >
-        {backShown ? back(card, blocked) : front(card, blocked, masked)}
+        {backShown ? (
+          <Back card={card} blocked={blocked} />
+        ) : (
+          <Front card={card} blocked={blocked} masked={masked} />
+        )}
       </Animated.View>
     </Pressable>
   );

@@ -20,7 +20,17 @@ async function copy(text: string): Promise<void> {
   else messageBars.fail('Could not copy to the clipboard.');
 }
 
-function contact(icon: string, label: string, value: string, brand: string) {
+function Contact({
+  icon,
+  label,
+  value,
+  brand,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  brand: string;
+}) {
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
@@ -47,7 +57,7 @@ function contact(icon: string, label: string, value: string, brand: string) {
   );
 }
 
-function banner(brand: string) {
+function Banner({ brand }: { brand: string }) {
   return (
     <View style={styles.banner}>
       <Gradient colors={[brand, '#1A3FCC']} direction="horizontal" />
@@ -82,14 +92,14 @@ export function HelpPage() {
     <View style={styles.page}>
       <PageBar title="Help & Support" />
       <ScrollView contentContainerStyle={styles.list}>
-        {banner(theme.brand)}
+        <Banner brand={theme.brand} />
         {error !== '' ? (
           <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
             {error}
           </Text>
         ) : null}
-        {contact('phone', 'Mobile number', info?.phone ?? '', theme.brand)}
-        {contact('email-outline', 'Email', info?.email ?? '', theme.brand)}
+        <Contact icon="phone" label="Mobile number" value={info?.phone ?? ''} brand={theme.brand} />
+        <Contact icon="email-outline" label="Email" value={info?.email ?? ''} brand={theme.brand} />
         <FilledButton
           icon="chat-outline"
           contentStyle={styles.chatButton}

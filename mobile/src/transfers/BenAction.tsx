@@ -60,7 +60,7 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
   if (status === 'pending') return <StatusChip label={waitForApproval} colour={orange} />;
   if (status === 'rejected') return <StatusChip label={rejected} colour={red} />;
   const left = benLeft(id);
-  if (left > 0) return countdown(left);
+  if (left > 0) return <Countdown left={left} />;
   if (active) {
     const send = () => {
       Store.s.setTransferMode(ben.region as TransferMode);
@@ -81,7 +81,7 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
   return <StatusChip label="Activating..." colour={orange} />;
 }
 
-function countdown(left: number) {
+function Countdown({ left }: { left: number }) {
   return (
     <View style={styles.countdown}>
       <StatusChip label="Activating" colour={orange} icon="timer-outline" />
