@@ -72,6 +72,8 @@ export async function startSandbox(
       DATA_DIR: dataDir,
       OPS_KEY: opsKey,
       DOC_KEY: docKey,
+      // Every simulated app connects from this one machine's address.
+      MAX_CONNECTIONS_PER_ADDRESS: '15000',
       ...extraEnv,
     },
     // Logs go nowhere, but the server still writes them as it would in production.

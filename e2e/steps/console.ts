@@ -23,7 +23,7 @@ export async function openConsole(
   if (fakeClock) await desk.clock.install();
   await desk.goto(`${env.apiUrl}/ops`);
   await signInToConsole(desk, who);
-  await expect(desk.getByRole('link', { name: 'Outbox' })).toBeVisible();
+  await expect(desk.getByRole('link', { name: 'Audit trail' })).toBeVisible();
   return desk;
 }
 

@@ -88,6 +88,11 @@ test('two operators of different roles share the queue, each doing their own wor
     }
   });
 
+  await test.step('the outbox, with its sign-in codes, is support’s and not the reviewer’s', async () => {
+    await expect(sam.getByRole('link', { name: 'Outbox' })).toBeVisible();
+    await expect(rita.getByRole('link', { name: 'Outbox' })).toBeHidden();
+  });
+
   await test.step('one opens the application; the other sees it being reviewed', async () => {
     await itemRow(rita, 'Devi Queue', 'Application')
       .getByRole('link', { name: 'Open application' })
@@ -226,9 +231,15 @@ test('two operators of different roles share the queue, each doing their own wor
   });
 
   await test.step('every other view passes axe too', async () => {
-    for (const tab of ['Customers', 'Beneficiaries', 'Transfers', 'Outbox'] as const) {
-      await goTo(rita, tab);
-      await expectAccessible(rita);
+    const views = [
+      [rita, 'Customers'],
+      [rita, 'Beneficiaries'],
+      [rita, 'Transfers'],
+      [sam, 'Outbox'],
+    ] as const;
+    for (const [desk, tab] of views) {
+      await goTo(desk, tab);
+      await expectAccessible(desk);
     }
   });
 

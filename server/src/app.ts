@@ -11,7 +11,9 @@ import type { Config } from './config.ts';
 import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
-import { errorHandler, notFoundHandler } from './http/error-handler.ts';
+import { errorHandler, frameworkErrorHandler, notFoundHandler } from './http/error-handler.ts';
+import { clientErrorHandler } from './http/socket-refusals.ts';
+import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
 import { registerSlowBodyGuard } from './http/slow-body.ts';
@@ -21,6 +23,7 @@ import { consoleRoutes } from './ops/console.ts';
 import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
+import { fail } from './errors.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
@@ -128,6 +131,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     keepAliveTimeout: http.keepAliveTimeoutMs,
     // A socket that sends nothing for this long is closed even between requests.
     connectionTimeout: http.bodyIdleTimeoutMs,
+    // Refusals before a route is found (a bad path, a parameter over the length limit) and
+    // those Node gives a connection take the bank's shape as well.
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
     http: {
       headersTimeout: http.headersTimeoutMs,
       // Node looks for late requests this often; its default of 30 s would let them linger.
@@ -135,6 +142,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = http.maxConnections;
+  capConnectionsPerAddress(app.server, http.maxConnectionsPerAddress, config.trustProxy);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Every body on the wire is JSON; anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -146,6 +154,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorateRequest('customerId', null);
   app.decorateRequest('operator', null);
 
+  // The CORS plugin refuses an OPTIONS without a preflight's headers in plain text; this
+  // hook runs first and refuses it in the bank's shape.
+  app.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (!origin || !method)) fail('unreadable');
+  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],

@@ -43,6 +43,8 @@ export interface HttpLimits {
   keepAliveTimeoutMs: number;
   /** Connections open at once; further ones are closed at once. */
   maxConnections: number;
+  /** Connections one client address may hold at once, so that no one address takes them all. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface Config {
@@ -116,11 +118,15 @@ export const defaultHttpLimits: HttpLimits = {
   bodyIdleTimeoutMs: 30_000,
   // 8 kbit/s: slower than any phone that is still connected.
   minBodyBytesPerSec: 1024,
-  headersTimeoutMs: 10_000,
+  // A phone sends its headers in one packet: a socket that has sent none in 5 s is not one.
+  headersTimeoutMs: 5_000,
   // Longer than the app's 8-second refresh, so an open app keeps its connection between refreshes.
   keepAliveTimeoutMs: 20_000,
   // A phone holds a connection of its own: 10,000 open apps and room for their other requests.
   maxConnections: 15_000,
+  // A household, or an office of about 80 people behind one NAT address, each browser holding
+  // up to six connections (a phone holds one).
+  maxConnectionsPerAddress: 500,
 };
 
 export const MIN_OPS_KEY_LENGTH = 32;
@@ -244,6 +250,12 @@ function readHttpLimits(env: NodeJS.ProcessEnv): HttpLimits {
     headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
     keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', d.maxConnections, 1),
+    maxConnectionsPerAddress: intSetting(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1,
+    ),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be more than REQUEST_TIMEOUT_MS');

@@ -111,6 +111,9 @@ export const domainErrors = {
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
   // Refusals the HTTP layer gives before a service runs.
   unreadable: { status: 400, text: 'The request could not be read. Please try again.' },
+  requestTimeout: { status: 408, text: 'The request took too long to arrive. Please try again.' },
+  addressTooLong: { status: 414, text: 'That address is too long.' },
+  headersTooLarge: { status: 431, text: 'The request carries too much to read.' },
   notAllowedNow: { status: 403, text: 'This is not allowed now.' },
   wrongMethod: { status: 405, text: 'This is not allowed here.' },
   tooLarge: { status: 413, text: 'That is too large to send.' },

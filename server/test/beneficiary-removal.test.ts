@@ -1,5 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databases, makeHarness, type Harness } from './harness.ts';
+import { freePort } from '../../tools/ports.mjs';
+import { createDatabase, databases, makeHarness, type Harness } from './harness.ts';
+import { LiveServer } from './live-server.ts';
+
+const monthly = (beneficiaryId: string, startDate = '2026-03-15') => ({
+  beneficiaryId,
+  amount: 100,
+  ccy: 'SGD',
+  frequency: 'monthly',
+  startDate,
+});
 
 describe.each(databases)('removing a beneficiary on %s', (kind) => {
   let h: Harness;
@@ -13,14 +26,6 @@ describe.each(databases)('removing a beneficiary on %s', (kind) => {
   });
   afterEach(async () => {
     await h.close();
-  });
-
-  const monthly = (beneficiaryId: string) => ({
-    beneficiaryId,
-    amount: 100,
-    ccy: 'SGD',
-    frequency: 'monthly',
-    startDate: '2026-03-15',
   });
 
   it('keeps past transfers readable, refuses new ones and cancels its standing instructions', async () => {
@@ -64,6 +69,30 @@ describe.each(databases)('removing a beneficiary on %s', (kind) => {
     expect(review.body.code).toBe('benRemoved');
   });
 
+  it('never leaves a standing instruction to a payee removed at the same moment, in 40 races', async () => {
+    for (let round = 0; round < 40; round++) {
+      const ben = await h.activeBeneficiary(token, String(200_000_000 + round));
+      const [made, removed] = await Promise.all([
+        h.post('/scheduled', monthly(ben), token),
+        h.del(`/beneficiaries/${ben}`, token),
+      ]);
+      expect(removed.status).toBe(200);
+      // Taken in before the removal (then cancelled by it), or refused after it.
+      expect(made.status === 200 || made.body.code === 'benRemoved', `round ${round}`).toBe(true);
+      expect((await h.get('/scheduled', token)).body, `round ${round}`).toEqual([]);
+    }
+    const left = await h.app.ctx.db.kysely
+      .selectFrom('scheduled')
+      .innerJoin('beneficiaries', 'beneficiaries.id', 'scheduled.beneficiary_id')
+      .select('scheduled.id')
+      .where('scheduled.status', '=', 'active')
+      .execute();
+    expect(left).toEqual([]);
+    // Nothing falls due for the removed payees.
+    const ran = await h.ops('POST', '/scheduled/run-due', { upTo: '2026-03-15' });
+    expect(ran.body).toEqual({ ok: true, paid: 0, failed: 0 });
+  });
+
   it("refuses another customer's beneficiary, and takes a removed account back for review", async () => {
     const ben = await h.activeBeneficiary(token);
     const stranger = await h.signUp('stranger@example.com');
@@ -99,4 +128,63 @@ describe.each(databases)('removing a beneficiary on %s', (kind) => {
     expect(refused.body.code).toBe('benNotApproved');
     expect((await h.get('/transfers', token)).body.at(-1).to).toBe('Lim Wei');
   });
+});
+
+describe('standing instructions and removals across WORKERS=4', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'quillmont-removal-'));
+  });
+  afterEach(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Four processes and 40 rounds of five requests: longer than one process's tests.
+  it('never leaves a standing instruction to a removed payee, in 40 races', async () => {
+    const database = await createDatabase('postgres');
+    const server = new LiveServer({
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
+      PORT: await freePort(),
+      WORKERS: '4',
+    });
+    try {
+      await server.start();
+      const { token } = await server.readyCustomer('workers-removal@example.com', 1000);
+      const me = server.customer(token);
+      const tomorrow = new Date(Date.now() + 32 * 3600_000).toISOString().slice(0, 10);
+      for (let round = 0; round < 40; round++) {
+        const account = String(300_000_000 + round);
+        await server.expectOk(
+          me.post('/beneficiaries', {
+            name: 'Tan Mei',
+            bank: 'Harbour Bank',
+            account,
+            swift: '',
+            email: 'tan@example.com',
+            phone: '+65 9123 4567',
+            region: 'SG',
+          }),
+          'add',
+        );
+        const listed = (await me.get('/beneficiaries')).body as { id: string; account: string }[];
+        const ben = listed.find((b) => b.account === account)!.id;
+        await server.expectOk(
+          server.ops('POST', `/beneficiaries/${ben}/review`, { decision: 'approve' }),
+          'approve',
+        );
+        await server.expectOk(server.ops('POST', `/beneficiaries/${ben}/end-wait`), 'end wait');
+        const [made, removed] = await Promise.all([
+          me.post('/scheduled', monthly(ben, tomorrow)),
+          me.del(`/beneficiaries/${ben}`),
+        ]);
+        expect(removed.status).toBe(200);
+        expect(made.status === 200 || made.body.code === 'benRemoved', `round ${round}`).toBe(true);
+        expect((await me.get('/scheduled')).body, `round ${round}`).toEqual([]);
+      }
+    } finally {
+      await server.kill();
+      await database.drop();
+    }
+  }, 120_000);
 });

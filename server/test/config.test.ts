@@ -25,6 +25,8 @@ describe('settings', () => {
     ['OPS_KEY', 'short'],
     ['OPS_KEY', 'k'.repeat(31)],
     ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
     // Longer than the whole request may take.
     ['HEADERS_TIMEOUT_MS', String(15 * 60_000 + 1)],
   ])('refuses %s=%s', (name, value) => {

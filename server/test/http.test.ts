@@ -134,13 +134,57 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
       payload: 'title=Hi&body=There',
     });
     expect(form.statusCode).toBe(415);
-    const bare = await h.app.inject({
+    const untyped = await h.app.inject({
       method: 'POST',
-      url: '/ops/api/beneficiaries/x/end-wait',
+      url: `/ops/api/customers/${id}/notify`,
       headers: { authorization: `Bearer ${OPS_KEY}` },
+      payload: '{"title":"Hi","body":"There"}',
     });
-    expect(bare.statusCode).toBe(415);
+    expect(untyped.statusCode).toBe(415);
     expect((await h.get('/notifications', token)).body).toEqual([]);
+  });
+
+  it('takes the operators’ actions that carry no body without one', async () => {
+    const customer = await h.openAccount(token);
+    await h.post(
+      '/beneficiaries',
+      {
+        name: 'Lim Wei',
+        bank: 'Harbour Bank',
+        account: '123456789',
+        swift: '',
+        email: 'lim@example.com',
+        phone: '+65 9123 4567',
+        region: 'SG',
+      },
+      token,
+    );
+    const [ben] = (await h.get('/beneficiaries', token)).body;
+    await h.ops('POST', `/beneficiaries/${ben.id}/review`, { decision: 'approve' });
+    const leaver = await h.ops('POST', '/operators', {
+      email: 'leaver@bank.test',
+      name: 'Leo Leaver',
+      role: 'support',
+      password: 'harbour-lantern-47',
+    });
+    const bare = (url: string, headers: Record<string, string> = {}) =>
+      h.app.inject({
+        method: 'POST',
+        url: `/ops/api${url}`,
+        headers: { authorization: `Bearer ${OPS_KEY}`, ...headers },
+      });
+    for (const [url, headers] of [
+      [`/beneficiaries/${ben.id}/end-wait`, {}],
+      [`/customers/${customer}/messages/read`, { 'content-length': '0' }],
+      [`/customers/${customer}/sign-out`, {}],
+      [`/operators/${leaver.body.id}/remove`, {}],
+      ['/sign-out', { 'content-length': '0' }],
+    ] as const) {
+      const res = await bare(url, headers);
+      expect([url, res.statusCode]).toEqual([url, 200]);
+    }
+    expect((await h.ops('GET', '/operators')).body).toEqual([]);
+    expect((await h.get('/me', token)).status).toBe(401);
   });
 
   it('serves the console with strict security headers and no external assets', async () => {

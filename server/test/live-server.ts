@@ -83,7 +83,7 @@ export class LiveServer {
   }
 
   async request(
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'DELETE',
     path: string,
     body?: unknown,
     headers: Record<string, string> = {},
@@ -110,6 +110,7 @@ export class LiveServer {
     const auth = { authorization: `Bearer ${token}` };
     return {
       get: (path: string) => this.request('GET', path, undefined, auth),
+      del: (path: string) => this.request('DELETE', path, undefined, auth),
       post: (path: string, body: unknown, headers: Record<string, string> = {}) =>
         this.request('POST', path, body, { ...auth, ...headers }),
     };

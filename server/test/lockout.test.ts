@@ -127,21 +127,54 @@ describe.each(databases)('no one locks a customer out, on %s', (kind) => {
     }
     expect(statuses).toEqual([200, 200, 429]);
   });
+});
 
-  it('answers 429 to every operators’ key, right or wrong, once a client is throttled', async () => {
-    const guess = (key: string) =>
-      h.app.inject({
-        method: 'GET',
-        url: '/ops/api/customers',
-        headers: { authorization: `Bearer ${key}` },
-        remoteAddress: '2001:db8:5:5::1',
-      });
-    for (let i = 0; i < h.config.limits.opsKeyFailuresPerIp; i++) {
-      expect((await guess(`wrong-${i}-${'x'.repeat(32)}`)).statusCode).toBe(401);
-    }
-    expect((await guess(OPS_KEY)).statusCode).toBe(429);
-    expect((await guess(`wrong-${'y'.repeat(32)}`)).statusCode).toBe(429);
+describe.each(databases)('wrong operators’ keys on %s', (kind) => {
+  let h: Harness;
+  afterEach(async () => {
+    await h.close();
   });
+
+  // One process counts in memory; several count in the database.
+  it.each([1, 2])(
+    'throttle a client’s guesses, never the right key or a live session from it (%i processes)',
+    async (workers) => {
+      h = await makeHarness(kind, { workers });
+      await h.ops('POST', '/operators', {
+        email: 'desk@bank.test',
+        name: 'Dee Desk',
+        role: 'support',
+        password: 'harbour-lantern-47',
+      });
+      const session = (
+        await h.post('/ops/api/sign-in', {
+          email: 'desk@bank.test',
+          password: 'harbour-lantern-47',
+        })
+      ).body.token as string;
+      const office = '2001:db8:5:5::1';
+      const call = async (key: string) =>
+        (
+          await h.app.inject({
+            method: 'GET',
+            url: '/ops/api/customers',
+            headers: { authorization: `Bearer ${key}` },
+            remoteAddress: office,
+          })
+        ).statusCode;
+      for (let i = 0; i < h.config.limits.opsKeyFailuresPerIp; i++) {
+        expect(await call(`wrong-${i}-${'x'.repeat(32)}`)).toBe(401);
+      }
+      expect(await call(`wrong-${'y'.repeat(32)}`)).toBe(429);
+      expect(await call(OPS_KEY)).toBe(200);
+      expect(await call(session)).toBe(200);
+      expect(await call(`wrong-${'z'.repeat(32)}`)).toBe(429);
+      const refused = (await h.ops('GET', '/audit?q=ops.key-refused&limit=500')).body;
+      expect(refused).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
+      h.clock.advance(h.config.limits.opsKeyWindowMs);
+      expect(await call(`wrong-${'w'.repeat(32)}`)).toBe(401);
+    },
+  );
 });
 
 describe('client addresses and proxies', () => {

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
+import { randomBytes, randomUUID, scryptSync } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   createDatabase,
@@ -14,6 +16,7 @@ import {
 import { roleMay, type Duty } from '../src/ops/web/duties.ts';
 import { purgeOperatorSessions } from '../src/services/operators.ts';
 import { imageOf } from './images.ts';
+import { lockWaiters } from './pg-activity.ts';
 
 const PASSWORD = 'harbour-lantern-47';
 
@@ -148,6 +151,115 @@ describe.each(databases)('named operators on %s', (kind) => {
     ).toEqual(['Ada Admin']);
     const [entry] = (await h.ops('GET', '/audit?q=operator.remove')).body;
     expect(entry).toMatchObject({ target: leaver.email, operator: 'Ada Admin', role: 'admin' });
+  });
+
+  it('answers a sign-in racing the operator’s removal with 401, and leaves no session', async () => {
+    const admin = await operator(h, 'admin', 'Ada Admin');
+    for (let round = 0; round < 8; round++) {
+      const email = `leaver-${round}@bank.test`;
+      const made = await h.ops('POST', '/operators', {
+        email,
+        name: `Leaver ${round}`,
+        role: 'reviewer',
+        password: PASSWORD,
+      });
+      const [signed, removed] = await Promise.all([
+        signIn(h, email),
+        admin.call('POST', `/operators/${made.body.id}/remove`),
+      ]);
+      expect(removed.status).toBe(200);
+      expect([200, 401], `round ${round}`).toContain(signed.status);
+      if (signed.status === 200) {
+        const as = asOperator(h, signed.body.token);
+        expect((await as('GET', '/me')).status).toBe(401);
+      }
+    }
+    const sessions = await h.app.ctx.db.kysely
+      .selectFrom('operator_sessions')
+      .select('operator_id')
+      .distinct()
+      .execute();
+    expect(sessions).toHaveLength(1);
+  });
+
+  if (kind === 'postgres') {
+    it('answers 401 to a sign-in whose operator is removed while it writes its session', async () => {
+      const made = await h.ops('POST', '/operators', {
+        email: 'late@bank.test',
+        name: 'Lara Late',
+        role: 'reviewer',
+        password: PASSWORD,
+      });
+      // The removal, by hand: the operator's row held while the sign-in comes to it.
+      const remover = new pg.Client({ connectionString: h.databaseUrl });
+      await remover.connect();
+      try {
+        await remover.query('begin');
+        await remover.query('select id from operators where id = $1 for update', [made.body.id]);
+        const signed = signIn(h, 'late@bank.test');
+        await lockWaiters(h.databaseUrl, 1);
+        await remover.query('delete from operator_sessions where operator_id = $1', [made.body.id]);
+        await remover.query('delete from operators where id = $1', [made.body.id]);
+        await remover.query('commit');
+        const answer = await signed;
+        expect([answer.status, answer.body.code]).toEqual([401, 'opsSignInRefused']);
+      } finally {
+        await remover.end();
+      }
+    });
+  }
+
+  it.each([
+    [
+      'the right password hashes it again at today’s cost',
+      PASSWORD,
+      200,
+      /^scrypt\$131072\$8\$1\$/,
+    ],
+    ['a wrong one leaves it as it was', 'harbour-lantern-48', 401, /^scrypt\$32768\$8\$1\$/],
+  ])('signing in with a hash of weaker parameters: %s', async (_why, password, status, after) => {
+    const salt = randomBytes(16);
+    const old = scryptSync(PASSWORD, salt, 32, {
+      N: 2 ** 15,
+      r: 8,
+      p: 1,
+      maxmem: 64 * 1024 * 1024,
+    });
+    await h.app.ctx.db.kysely
+      .insertInto('operators')
+      .values({
+        id: randomUUID(),
+        email: 'old@bank.test',
+        name: 'Olga Old',
+        role: 'support',
+        password_hash: `scrypt$32768$8$1$${salt.toString('base64')}$${old.toString('base64')}`,
+        created_at: h.clock.now(),
+      })
+      .execute();
+    expect((await signIn(h, 'old@bank.test', password)).status).toBe(status);
+    const [row] = await h.app.ctx.db.kysely
+      .selectFrom('operators')
+      .select('password_hash')
+      .execute();
+    expect(row!.password_hash).toMatch(after);
+    // The hash it holds now still takes the password.
+    expect((await signIn(h, 'old@bank.test')).status).toBe(200);
+  });
+
+  it.each([
+    ['admin', 200],
+    ['support', 200],
+    ['reviewer', 403],
+  ] as const)('gives the outbox and its sign-in codes to %s with %i', async (role, status) => {
+    await h.post('/auth/send-otp', { email: 'codes@example.com', signup: true });
+    const { call } = await operator(h, role, 'Omar Outbox');
+    const res = await call('GET', '/outbox');
+    expect(res.status).toBe(status);
+    // The console shows the outbox to the roles that have support's work.
+    expect(res.status === 200).toBe(roleMay(role, 'support'));
+    if (status === 200) expect(res.body[0].code).toMatch(/^\d{6}$/);
+    else
+      expect(res.body).toEqual({ error: 'Your role does not allow this.', code: 'opsRoleRefused' });
   });
 
   it('shuts a client address out after 10 wrong passwords in a minute, right or wrong', async () => {

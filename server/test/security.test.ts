@@ -432,15 +432,16 @@ describe.each(databases)('attacks on %s', (kind) => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(
       300 - h.config.limits.opsKeyFailuresPerIp,
     );
-    // Throttled, the right key waits too: otherwise guessing would go on, only unanswered.
-    expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(429);
+    // The right key is let in even so: it is too long to guess, and operators share addresses.
+    expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(200);
+    expect((await guess(`guess-${'y'.repeat(32)}`, '10.4.4.4')).statusCode).toBe(429);
     expect((await guess(OPS_KEY, '10.5.5.5')).statusCode).toBe(200);
     const audit = (await h.ops('GET', '/audit')).body as { action: string; ip: string }[];
     const refused = audit.filter((a) => a.action === 'ops.key-refused');
     expect(refused).toHaveLength(h.config.limits.opsKeyFailuresPerIp);
     expect(new Set(refused.map((a) => a.ip))).toEqual(new Set(['10.4.4.4']));
     h.clock.advance(h.config.limits.opsKeyWindowMs + 1);
-    expect((await guess(OPS_KEY, '10.4.4.4')).statusCode).toBe(200);
+    expect((await guess(`guess-${'z'.repeat(32)}`, '10.4.4.4')).statusCode).toBe(401);
   });
 
   it('holds at most 100 beneficiaries per customer, even when they are added at once', async () => {

@@ -5,7 +5,7 @@ import { fail } from '../errors.ts';
 import { recordAudit, type Actor } from '../services/audit.ts';
 import { KEY_OPERATOR, operatorOfSession, type Operator } from '../services/operators.ts';
 import { authenticate } from '../services/sessions.ts';
-import { givePlaceBack, takePlace } from '../services/throttle.ts';
+import { takePlace } from '../services/throttle.ts';
 import { clientOf } from './client.ts';
 import { FailureCounter } from './failure-counter.ts';
 
@@ -39,51 +39,54 @@ export function actorOf(request: FastifyRequest): Actor {
 /**
  * Operators' credentials (a session token, or the shared key for scripts) travel only as a
  * header, never as a cookie, so another site cannot make a browser act with them; requiring
- * JSON keeps plain forms out too. Wrong credentials are counted per client address, and once
- * too many came in the window none from there is compared at all; each wrong one is audited.
+ * JSON keeps plain forms out too. The key and a live session always get in: both are random
+ * secrets too long to guess, so a burst of wrong ones from an address (a shared office's, say)
+ * must not shut out the operators working from it. Wrong credentials are counted per client
+ * address; each is audited, and once too many came in the window the rest are answered 429
+ * without an entry each.
  */
 export function opsAuth(ctx: Ctx) {
   const wrongKeys = new FailureCounter();
+  const refuse = async (request: FastifyRequest): Promise<never> => {
+    const now = ctx.clock.now();
+    const client = clientOf(request);
+    const { opsKeyFailuresPerIp, opsKeyWindowMs } = ctx.config.limits;
+    // Several processes share one count, which then lives in the database; one process
+    // counts and checks in memory with no pause between, so a burst cannot outrun the count.
+    if (ctx.config.workers > 1) {
+      const place = await takePlace(ctx, `ops-key:${client}`, opsKeyFailuresPerIp, opsKeyWindowMs);
+      if (place === null) fail('tooManyRequests');
+    } else {
+      if (wrongKeys.count(client, now - opsKeyWindowMs) >= opsKeyFailuresPerIp) {
+        fail('tooManyRequests');
+      }
+      wrongKeys.add(client, now);
+    }
+    const path = request.url.split('?')[0] ?? '';
+    await recordAudit(ctx, ctx.db.kysely, 'ops.key-refused', path, {}, actorOf(request));
+    fail('opsUnauthorized');
+  };
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (!token) fail('opsUnauthorized');
-    const now = ctx.clock.now();
-    const { opsKeyFailuresPerIp, opsKeyWindowMs } = ctx.config.limits;
-    // Several processes share one count, which then lives in the database: a place is taken
-    // before comparing and given back when the key was right.
-    const shared = ctx.config.workers > 1;
-    const place = shared
-      ? await takePlace(ctx, `ops-key:${clientOf(request)}`, opsKeyFailuresPerIp, opsKeyWindowMs)
-      : null;
-    // Counting and comparing happen without a pause between them, so keys sent at once
-    // cannot all be compared before the count catches up.
-    if (
-      shared
-        ? place === null
-        : wrongKeys.count(clientOf(request), now - opsKeyWindowMs) >= opsKeyFailuresPerIp
-    )
-      fail('tooManyRequests');
-    let operator: Operator | null = safeEqual(token, ctx.config.opsKey) ? KEY_OPERATOR : null;
-    if (!operator) {
-      // Counted before the session is looked up, so tokens sent at once cannot all be looked
-      // up before the count catches up; a live session's is taken back.
-      if (!shared) wrongKeys.add(clientOf(request), now);
-      operator = await operatorOfSession(ctx, token);
-      if (operator && !shared) wrongKeys.forget(clientOf(request), now);
-    }
-    if (!operator) {
-      const path = request.url.split('?')[0] ?? '';
-      await recordAudit(ctx, ctx.db.kysely, 'ops.key-refused', path, {}, actorOf(request));
-      fail('opsUnauthorized');
-    }
-    request.operator = operator;
-    if (place !== null) await givePlaceBack(ctx, place);
+    const operator = safeEqual(token, ctx.config.opsKey)
+      ? KEY_OPERATOR
+      : await operatorOfSession(ctx, token);
+    request.operator = operator ?? (await refuse(request));
     roleCheck(request);
-    if (request.method === 'POST') {
+    // A POST without a body (an action that takes none) has nothing a form could have sent.
+    if (request.method === 'POST' && carriesBody(request)) {
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\s*(;|$)/i.test(type)) fail('opsJsonOnly');
     }
   };
+}
+
+function carriesBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
 }
 
 /** Admin may do everything; the other roles only what their routes name. */

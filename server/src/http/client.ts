@@ -9,9 +9,13 @@ export function clientOf(request: FastifyRequest): string {
   return clientKey(request.ip);
 }
 
-export function clientKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
+/** An IPv4 client reached over an IPv6 socket (`::ffff:a.b.c.d`) as its IPv4 address. */
+export function plainAddress(ip: string): string {
+  return /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1] ?? ip;
+}
+
+export function clientKey(address: string): string {
+  const ip = plainAddress(address);
   if (!isIPv6(ip)) return ip;
   return `${expandIPv6(ip).slice(0, 4).join(':')}::/64`;
 }

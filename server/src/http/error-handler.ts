@@ -38,9 +38,12 @@ const statusCodes: Record<number, DomainErrorCode> = {
   403: 'notAllowedNow',
   404: 'notFound',
   405: 'wrongMethod',
+  408: 'requestTimeout',
   413: 'tooLarge',
+  414: 'addressTooLong',
   415: 'notJson',
   429: 'tooManyRequests',
+  431: 'headersTooLarge',
 };
 
 interface ValidationIssue {
@@ -93,4 +96,18 @@ export function errorHandler(
 
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
   refuse(reply, 404, 'notFound');
+}
+
+/**
+ * Refusals Fastify gives before it finds a route (a path it cannot decode, a parameter over
+ * the length limit): no hook runs for them, so the headers every answer carries are set here.
+ */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.header('cache-control', 'no-store');
+  reply.header('x-content-type-options', 'nosniff');
+  errorHandler(error, request, reply);
 }

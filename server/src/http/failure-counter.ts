@@ -29,11 +29,4 @@ export class FailureCounter {
       if (oldest !== undefined) this.times.delete(oldest);
     }
   }
-
-  /** Takes back one failure counted at `t`, for a check that turned out right. */
-  forget(key: string, t: number): void {
-    const list = this.times.get(key);
-    const at = list?.indexOf(t) ?? -1;
-    if (list && at >= 0) list.splice(at, 1);
-  }
 }

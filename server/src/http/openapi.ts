@@ -47,6 +47,8 @@ function layerRefusals(facts: RouteFacts): DomainErrorCode[] {
   // Liveness answers without the database.
   if (facts.url !== '/health') codes.push('bankBusy');
   if (facts.method === 'POST') codes.push('unreadable', 'tooLarge', 'notJson');
+  // A path parameter longer than the router takes is refused before the route.
+  if (facts.url.includes(':')) codes.push('addressTooLong');
   if (facts.keyed) codes.push('idempotencyMismatch', 'idempotencyInFlight');
   const security = securityOf(facts.url);
   if (security.some((s) => 'customer' in s)) codes.push('unauthenticated', 'sessionEnded');
@@ -127,11 +129,11 @@ function completeOperation(op: Operation, facts: RouteFacts, doc: OperationDoc |
   if (facts.tagged) parameters.push(headers.ifNoneMatch);
   if (parameters.length > 0) op.parameters = parameters;
 
-  // The operators' POSTs are all JSON, so that no plain form can make one: those that carry
-  // nothing carry an empty object.
+  // An operators' POST with a body is JSON, so that no plain form can make one: those that
+  // carry nothing send an empty object or no body at all.
   if (!op.requestBody && facts.keyed && facts.url.startsWith('/ops/api/')) {
     op.requestBody = {
-      required: true,
+      required: false,
       content: { 'application/json': { schema: { type: 'object' }, example: {} } },
     };
   }

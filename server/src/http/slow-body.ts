@@ -1,12 +1,12 @@
 import type { HttpLimits } from '../config.ts';
+import { refuseOnSocket } from './socket-refusals.ts';
 import type { App } from './types.ts';
-
-const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 /**
  * A body that keeps coming never trips the idle timer, however slowly it comes: once the idle
  * time has passed, a body arriving slower than the least rate on average is closed (408), so a
- * trickle cannot hold a connection while a slow phone's upload still goes through.
+ * trickle cannot hold a connection while a slow phone's upload still goes through. A body that
+ * stops altogether is answered 408 too when the socket's idle time runs out.
  */
 export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
   const every = Math.max(10, Math.min(1000, limits.bodyIdleTimeoutMs / 4));
@@ -17,18 +17,23 @@ export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
     for (const timer of watching) clearInterval(timer);
     watching.clear();
   });
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const length = Number(request.headers['content-length'] ?? 0);
     if (!(length > 0) && request.headers['transfer-encoding'] === undefined) return;
     const socket = request.raw.socket;
     const fromBytes = socket.bytesRead;
     const started = performance.now();
+    // A request already answered (refused before its body was read) gets no second answer.
+    const cutOff = () => {
+      stop();
+      if (reply.raw.headersSent) socket.destroy();
+      else refuseOnSocket(socket, 'requestTimeout');
+    };
     const timer = setInterval(() => {
       const seconds = (performance.now() - started) / 1000;
       if (seconds * 1000 < limits.bodyIdleTimeoutMs) return;
       if ((socket.bytesRead - fromBytes) / seconds >= limits.minBodyBytesPerSec) return;
-      stop();
-      socket.end(timedOut, () => socket.destroy());
+      cutOff();
     }, every);
     timer.unref();
     watching.add(timer);
@@ -39,5 +44,7 @@ export function registerSlowBodyGuard(app: App, limits: HttpLimits): void {
     // The body has arrived (or the request is gone): nothing more to watch.
     request.raw.once('end', stop);
     request.raw.once('close', stop);
+    // Node asks the unfinished request first; with a listener it leaves the closing to it.
+    request.raw.once('timeout', cutOff);
   });
 }

@@ -250,9 +250,10 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
     },
   );
 
+  // The mails hold live sign-in codes: whoever reads them can sign in as the customer.
   app.get(
     '/outbox',
-    { schema: { querystring: OutboxQuery, ...listOf(OutboxMail) } },
+    { schema: { querystring: OutboxQuery, ...listOf(OutboxMail) }, config: { roles: support } },
     async (request) => listOutbox(ctx, request.query),
   );
 

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { forChange } from '../db/lock.ts';
 import { fail } from '../errors.ts';
-import { cancelForBeneficiary } from './scheduled.ts';
+import { cancelForBeneficiary, lockInstructions } from './scheduled.ts';
 import { transact } from './unit-of-work.ts';
 
 /**
@@ -12,6 +12,7 @@ import { transact } from './unit-of-work.ts';
 export async function removeBeneficiary(ctx: Ctx, customerId: string, id: string): Promise<void> {
   const now = ctx.clock.now();
   await transact(ctx, async (trx) => {
+    await lockInstructions(ctx, trx, customerId);
     const row = await forChange(
       ctx.db,
       trx

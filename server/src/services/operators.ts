@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import type { Ctx } from '../context.ts';
 import { newToken, sha256 } from '../crypto.ts';
+import { forChange } from '../db/lock.ts';
 import type { Kysely } from 'kysely';
 import type { Database, OperatorRow } from '../db/schema.ts';
 import { fail } from '../errors.ts';
@@ -34,33 +35,47 @@ export function passwordProblem(password: string): 'passwordTooShort' | 'passwor
   return null;
 }
 
-// scrypt with 32 MiB of memory per hash: slow to guess at scale, quick enough to sign in.
-const SCRYPT = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+// scrypt at N = 2^17, r = 8, p = 1 (128 MiB of memory per hash), OWASP's least for scrypt.
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1 };
+/** Room for the hash above: Node refuses to run scrypt with more memory than this. */
+const MAX_MEMORY = 160 * 1024 * 1024;
 const derive = promisify(scrypt) as (
   password: string,
   salt: Buffer,
   length: number,
-  options: typeof SCRYPT,
+  options: typeof SCRYPT & { maxmem: number },
 ) => Promise<Buffer>;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await derive(password.normalize('NFKC'), salt, 32, SCRYPT);
+  const hash = await derive(password.normalize('NFKC'), salt, 32, {
+    ...SCRYPT,
+    maxmem: MAX_MEMORY,
+  });
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-async function passwordMatches(stored: string, password: string): Promise<boolean> {
+interface PasswordCheck {
+  matches: boolean;
+  /** Made with weaker parameters than today's: hashed again at a sign-in that matches. */
+  outdated: boolean;
+}
+
+async function checkPassword(stored: string, password: string): Promise<PasswordCheck> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  if (scheme !== 'scrypt' || !salt || !hash) return { matches: false, outdated: false };
   const expected = Buffer.from(hash, 'base64');
-  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem };
+  const options = { N: Number(n), r: Number(r), p: Number(p) };
   const actual = await derive(
     password.normalize('NFKC'),
     Buffer.from(salt, 'base64'),
     expected.length,
-    options,
+    { ...options, maxmem: MAX_MEMORY },
   );
-  return timingSafeEqual(actual, expected);
+  return {
+    matches: timingSafeEqual(actual, expected),
+    outdated: options.N < SCRYPT.N || options.r < SCRYPT.r || options.p < SCRYPT.p,
+  };
 }
 
 // Checked when the e-mail is unknown, so that an unknown address takes as long as a known one.
@@ -138,24 +153,46 @@ export interface SignedIn {
   expiresAt: number;
 }
 
-/** A new session for the operator whose password this is; the same refusal for any mismatch. */
+/**
+ * A new session for the operator whose password this is; the same refusal for any mismatch.
+ * The operator's row is locked while the session is written, so a removal at the same moment
+ * either ends the new session with the others or leaves no operator to sign in as.
+ */
 export async function signInOperator(ctx: Ctx, email: string, password: string): Promise<SignedIn> {
   const row = await ctx.db.kysely
     .selectFrom('operators')
     .selectAll()
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
-  const matches = await passwordMatches(
-    row?.password_hash ?? (await unknownOperatorHash),
-    password,
-  );
-  if (!row || !matches) fail('opsSignInRefused');
+  const check = await checkPassword(row?.password_hash ?? (await unknownOperatorHash), password);
+  if (!row || !check.matches) fail('opsSignInRefused');
+  const upgraded = check.outdated ? await hashPassword(password) : null;
   const now = ctx.clock.now();
   const token = newToken();
-  await ctx.db.kysely
-    .insertInto('operator_sessions')
-    .values({ token_hash: sha256(token), operator_id: row.id, created_at: now, last_used_at: now })
-    .execute();
+  await ctx.db.kysely.transaction().execute(async (trx) => {
+    const still = await forChange(
+      ctx.db,
+      trx.selectFrom('operators').select('id').where('id', '=', row.id),
+    ).executeTakeFirst();
+    if (!still) fail('opsSignInRefused');
+    if (upgraded) {
+      await trx
+        .updateTable('operators')
+        .set({ password_hash: upgraded })
+        .where('id', '=', row.id)
+        .where('password_hash', '=', row.password_hash)
+        .execute();
+    }
+    await trx
+      .insertInto('operator_sessions')
+      .values({
+        token_hash: sha256(token),
+        operator_id: row.id,
+        created_at: now,
+        last_used_at: now,
+      })
+      .execute();
+  });
   return { token, operator: toRecord(row), expiresAt: now + OPS_SESSION_MAX_MS };
 }
 
@@ -219,11 +256,11 @@ export async function purgeOperatorSessions(ctx: Ctx): Promise<void> {
 export async function removeOperator(ctx: Ctx, by: Operator, id: string): Promise<OperatorRecord> {
   if (by.id === id) fail('operatorIsYou');
   return ctx.db.kysely.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('operators')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+    // Locked first, as a sign-in locks it before writing its session.
+    const row = await forChange(
+      ctx.db,
+      trx.selectFrom('operators').selectAll().where('id', '=', id),
+    ).executeTakeFirst();
     if (!row) fail('notFound');
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
     await trx.deleteFrom('operators').where('id', '=', id).execute();

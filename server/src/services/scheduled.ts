@@ -16,6 +16,19 @@ type ScheduledRow = Selectable<ScheduledTable>;
 
 export const MAX_SCHEDULED = 20;
 
+/**
+ * The lock over a customer's standing instructions and the payees they pay: an instruction
+ * taken in and a payee removed at once run one after the other, so the removal always sees
+ * (and cancels) the instruction, or the instruction sees the payee gone.
+ */
+export async function lockInstructions(
+  ctx: Ctx,
+  trx: Kysely<Database>,
+  customerId: string,
+): Promise<void> {
+  await holdLock(ctx.db, trx, `scheduled:${customerId}`);
+}
+
 function toRecord(row: ScheduledRow & { to_name: string }): ScheduledRecord {
   return {
     id: row.id,
@@ -46,7 +59,7 @@ export async function createScheduled(
   const id = randomUUID();
   // The transaction gives what it made: the key's stored answer is made of it.
   return transact(ctx, async (trx) => {
-    await holdLock(ctx.db, trx, `scheduled:${customerId}`);
+    await lockInstructions(ctx, trx, customerId);
     const found = await trx
       .selectFrom('customers')
       .leftJoin('beneficiaries', (join) =>

@@ -2951,6 +2951,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3144,6 +3161,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -4244,6 +4278,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -4347,6 +4398,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -5696,7 +5764,7 @@ export interface operations {
             path?: never;
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6243,7 +6311,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -6372,6 +6440,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -6913,7 +7000,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -7022,6 +7109,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7171,6 +7277,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "opsUnauthorized" | "opsSessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `opsRoleRefused`: Your role does not allow this.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "opsRoleRefused";
                     };
                 };
             };
@@ -7436,6 +7559,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `tooManyRequests`: Too many attempts. Please try again later.
              */
             429: {
@@ -7558,6 +7698,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -7761,6 +7918,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8009,6 +8185,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -8243,6 +8438,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8489,6 +8703,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -8590,7 +8823,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -8718,6 +8951,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -8889,6 +9141,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9096,6 +9365,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -9256,6 +9544,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -9802,6 +10107,25 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `notJson`: Please send the request as JSON.
              *     - `opsJsonOnly`: Operator requests must be sent as application/json.
              */
@@ -9903,7 +10227,7 @@ export interface operations {
             };
             cookie?: never;
         };
-        requestBody: {
+        requestBody?: {
             content: {
                 /** @example {} */
                 "application/json": Record<string, never>;
@@ -10033,6 +10357,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };
@@ -10391,6 +10734,25 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `addressTooLong`: That address is too long.
+             */
+            414: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "addressTooLong";
                     };
                 };
             };

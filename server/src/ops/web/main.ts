@@ -3,6 +3,7 @@ import type { QueueAnswer } from '../../schemas/ops.ts';
 import { credentials, post, signIn, whenUnauthorised } from './api.ts';
 import { release, renew } from './claims.ts';
 import { append, byId, type Child } from './dom.ts';
+import { roleMay } from './duties.ts';
 import { say } from './feedback.ts';
 import { setRenderer, state } from './state.ts';
 import { auditView } from './views/audit.ts';
@@ -60,6 +61,8 @@ function showSignedIn(): boolean {
   byId('signout').hidden = !signedIn;
   byId('whoami').hidden = !signedIn;
   byId('operators-tab').hidden = who?.role !== 'admin';
+  // The outbox's mails hold live sign-in codes: they are support's work.
+  byId('outbox-tab').hidden = !who || !roleMay(who.role, 'support');
   byId('whoami').textContent = who ? `${who.name} · ${readable(who.role)}` : '';
   return signedIn;
 }
