@@ -142,7 +142,7 @@ export function SendPage() {
           if (!made.ok) return messageBars.fail(made.message);
           const first = made.value.nextDate ?? body.startDate;
           messageBars.say(`Transfer scheduled. The first payment is on ${wireDayLabel(first)}.`);
-          edit({ kind: 'repeat', on: false });
+          edit({ kind: 'repeating', on: false });
         },
       );
     }
@@ -202,7 +202,7 @@ export function SendPage() {
         <Text>Repeat</Text>
         <Switch
           value={repeat}
-          onValueChange={(on) => edit({ kind: 'repeat', on })}
+          onValueChange={(on) => edit({ kind: 'repeating', on })}
           accessibilityLabel="Repeat"
         />
       </View>

@@ -14,7 +14,7 @@ export type SendForm = {
 export type SendEdit =
   | { kind: 'amount'; text: string }
   | { kind: 'currency'; ccy: string }
-  | { kind: 'repeat'; on: boolean }
+  | { kind: 'repeating'; on: boolean }
   | { kind: 'frequency'; frequency: Frequency }
   | { kind: 'firstDay'; day: Date }
   | { kind: 'endDay'; day: Date | null };
@@ -36,7 +36,7 @@ export function sendFormAfter(form: SendForm, edit: SendEdit): SendForm {
       return { ...form, amountText: edit.text };
     case 'currency':
       return { ...form, ccy: edit.ccy };
-    case 'repeat':
+    case 'repeating':
       return { ...form, repeat: edit.on };
     case 'frequency':
       return { ...form, frequency: edit.frequency };
