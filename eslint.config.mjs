@@ -72,6 +72,38 @@ const boundaries = [
   ),
 ];
 
+// Colours are named by their role in the theme, for both schemes; a literal elsewhere drifts from
+// it unseen. Refused: hex, rgb()/hsl() strings anywhere, and any word given as a colour in a style
+// or a colour prop ('transparent' and SVG's 'none' and 'currentColor' are not colours). Tests may
+// write the colour they check.
+const colourSlot = '/^(color|fill|stroke|[a-zA-Z]+Color)$/';
+const colourWord =
+  "Literal[value=/^[a-zA-Z]+$/]:not([value='transparent'], [value='none'], [value='currentColor'])";
+const colourMessage = 'Name the colour by its role in app/theme.ts.';
+const colourLiterals = {
+  files: ['mobile/src/**/*.{ts,tsx}'],
+  ignores: ['mobile/src/app/theme.ts', 'mobile/src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+        'Literal[value=/^\\s*(rgb|rgba|hsl|hsla)\\(/]',
+        'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|rgba|hsl|hsla)\\(/]',
+        ...['', ' > JSXExpressionContainer'].flatMap((container) =>
+          ['', ' > ConditionalExpression', ' > LogicalExpression'].map(
+            (branch) =>
+              `JSXAttribute[name.name=${colourSlot}]${container}${branch} > ${colourWord}`,
+          ),
+        ),
+        ...['', ' > ConditionalExpression', ' > LogicalExpression'].map(
+          (branch) => `Property[key.name=${colourSlot}]${branch} > ${colourWord}`,
+        ),
+      ].map((selector) => ({ selector, message: colourMessage })),
+    ],
+  },
+};
+
 export default defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -131,6 +163,7 @@ export default defineConfig([
     },
   },
   ...boundaries,
+  colourLiterals,
   { files: ['**/*.mjs', '**/*.cjs'], languageOptions: { globals: nodeGlobals } },
   // Tool configs that Metro, Babel and Jest load as CommonJS.
   {

@@ -5,7 +5,12 @@ import { fileURLToPath } from 'node:url';
 
 const here = (f) => fileURLToPath(new URL(f, import.meta.url));
 console.log(`Quillmont benchmarks, ${new Date().toISOString()}, ${cpus().length} cores`);
-for (const [file, ...args] of [['bundle.mjs'], ['browser.mjs', '--no-build'], ['server.mjs']]) {
+for (const [file, ...args] of [
+  ['bundle.mjs'],
+  ['browser.mjs', '--no-build'],
+  ['server.mjs'],
+  ['live.mjs'],
+]) {
   const res = spawnSync(process.execPath, [here(file), ...args], { stdio: 'inherit' });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }

@@ -55,12 +55,23 @@ const RECORDED = {
   PostgreSQL: { '1 customer, 16 callers': 662, '100 customers, 1 caller each': NaN },
 };
 
-/** The five answers one open app gets from the sandbox. */
-async function answersOf(sandboxUrl, token) {
+/**
+ * Every account's five answers as the sandbox gives them, for json-server to serve one document
+ * per account (`/<answer>_<account>`); gives the documents and, per token, its account's key.
+ */
+async function answersOfEach(sandboxUrl, apps) {
   const db = {};
-  for (const p of ['me', 'card', 'beneficiaries', 'transfers', 'notifications'])
-    db[p] = await getJson(`${sandboxUrl}/${p}`, token);
-  return db;
+  const keys = new Map();
+  for (const app of apps) {
+    if (keys.has(app.id)) continue;
+    const key = `a${keys.size}`;
+    keys.set(app.id, key);
+    for (const p of ['me', 'card', 'beneficiaries', 'transfers', 'notifications'])
+      db[`${p}_${key}`] = await getJson(`${sandboxUrl}/${p}`, app.token);
+    // Where the app's writes go: json-server keeps each POST as a new record.
+    db[`reads_${key}`] = [];
+  }
+  return { db, tokens: apps.map((a) => keys.get(a.id)) };
 }
 
 async function jsonServer(db, nodeFlags = []) {
@@ -212,7 +223,9 @@ try {
       // Start-up and the ramp are left out of the profile: the windows alone count.
       const skipMs = Date.now() - startedAt + 1500 + PERIOD_MS;
       try {
-        await openApps(t.url, tokens, n, t.pid, null);
+        await openApps(t.url, tokens, n, t.pid, null, {
+          accountPaths: target.startsWith('json-server'),
+        });
       } finally {
         await t.stop();
       }
@@ -230,8 +243,9 @@ try {
       try {
         if (!jsonFrom) {
           // json-server serves what the sandbox answered, taken while the sandbox runs.
-          jsonFrom = await answersOf(s.url, tokens[0]);
-          jsonTokens = tokens;
+          const each = await answersOfEach(s.url, seeded.apps);
+          jsonFrom = each.db;
+          jsonTokens = each.tokens;
         }
         search = await largestN(target, s.url, tokens, s.pid, name === 'SQLite' ? null : url);
         searches.push(search);
@@ -247,7 +261,11 @@ try {
     }
     const json = await jsonServer(jsonFrom);
     try {
-      searches.push(await largestN('json-server 0.17.4', json.url, jsonTokens, json.pid));
+      searches.push(
+        await largestN('json-server 0.17.4', json.url, jsonTokens, json.pid, null, {
+          accountPaths: true,
+        }),
+      );
     } finally {
       await json.stop();
     }

@@ -20,3 +20,9 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
+
+// The component tests talk to the fake bank by the 8 s refresh: their live stream is refused,
+// as a bank without one would. The stream itself is tested with a fetch of its own.
+jest.mock('./src/api/liveFetch', () => ({
+  liveFetch: jest.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+}));

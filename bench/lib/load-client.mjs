@@ -3,11 +3,15 @@
 // has ended), /card only while /me says there is a card, and, when `conditional`, the tag it
 // holds for each answer in If-None-Match. With `perApp` each app has one connection of its
 // own, as phones do; otherwise the apps of a process share a pool of `maxSockets`.
+// One refresh in twenty is followed by a write, as the app's customers make them (the
+// notifications marked read). With `accountPaths` (json-server) each token is an account's key
+// and its answers are read as `/<answer>_<key>`, one document per account.
 // Input (JSON on stdin): { url, tokens, startAt, rampMs, windowMs, windows, periodMs,
-// conditional, perApp, maxSockets, localAddress }.
+// conditional, perApp, accountPaths, maxSockets, localAddress }.
 // Output: one JSON line: per window a latency histogram (0.1 ms buckets) and counts, and this
 // process's own CPU over the measured windows as a share of one core (near 1: the client, not
 // the target, is the limit).
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 
 // The tokens of thousands of apps are too long for a command line: the settings come on stdin.
@@ -29,16 +33,22 @@ const wins = Array.from({ length: cfg.windows }, () => ({
   bytes: 0,
 }));
 
-function get(app, path) {
+/** One refresh in this many is followed by a write. */
+const REFRESHES_PER_WRITE = 20;
+
+function get(app, path, method = 'GET') {
   return new Promise((resolve) => {
     const t0 = performance.now();
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${app.token}` };
-    const held = cfg.conditional ? app.tags[path] : undefined;
+    const held = cfg.conditional && method === 'GET' ? app.tags[path] : undefined;
     if (held) headers['if-none-match'] = held;
+    // As the app sends it: every POST with a key of its own.
+    if (method === 'POST') headers['idempotency-key'] = randomUUID();
     const options = {
       hostname,
       port,
-      path,
+      path: cfg.accountPaths && method === 'GET' ? `${path}_${app.token}` : path,
+      method,
       agent: app.agent,
       headers,
       localAddress: cfg.localAddress,
@@ -60,7 +70,7 @@ function get(app, path) {
       });
     });
     req.on('error', () => resolve({ ms: performance.now() - t0, status: 0, bytes: 0 }));
-    req.end();
+    req.end(method === 'POST' ? '{}' : undefined);
   });
 }
 
@@ -91,6 +101,12 @@ async function refresh(app) {
   if (app.hasCard) record(await get(app, '/card'));
   for (const path of ['/beneficiaries', '/transfers', '/notifications'])
     record(await get(app, path));
+  if (++app.refreshes % REFRESHES_PER_WRITE === 0) {
+    // json-server takes the write as a new record of its own.
+    record(
+      await get(app, cfg.accountPaths ? `/reads_${app.token}` : '/notifications/read', 'POST'),
+    );
+  }
 }
 
 function open(token, offset) {
@@ -98,6 +114,7 @@ function open(token, offset) {
     token,
     tags: {},
     hasCard: false,
+    refreshes: 0,
     agent: pooled ?? new http.Agent({ keepAlive: true, maxSockets: 1 }),
   };
   const loads = [];

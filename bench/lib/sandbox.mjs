@@ -90,7 +90,11 @@ export async function startSandbox(
       await res.arrayBuffer();
       break;
     } catch {
-      if (Date.now() > deadline) throw new Error(`sandbox did not start: ${err}`);
+      if (Date.now() > deadline) {
+        // Its workers would otherwise go on being started again, with nothing to serve.
+        child.kill('SIGTERM');
+        throw new Error(`sandbox did not start: ${err}`);
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   }

@@ -129,7 +129,7 @@ export async function openApps(
   n,
   pid,
   dbPid,
-  { sourceAddress = localSource(url), perApp = PER_APP } = {},
+  { sourceAddress = localSource(url), perApp = PER_APP, accountPaths = false } = {},
 ) {
   const clients = clientsFor(n);
   const startAt = Date.now() + 1500 + clients * 100;
@@ -168,6 +168,7 @@ export async function openApps(
             periodMs: PERIOD_MS,
             conditional: CONDITIONAL,
             perApp,
+            accountPaths,
             localAddress: sourceAddress(c),
           };
           const child = spawn(process.execPath, [join(benchDir, 'lib/load-client.mjs')], {

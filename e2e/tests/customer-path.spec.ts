@@ -59,7 +59,7 @@ test('one customer from sign-up to log out, with an operator at the console', as
   browser,
   ops,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.webUrl });
   const email = uniqueEmail('path');
   const desk = await openConsole(browser);
@@ -161,8 +161,10 @@ test('one customer from sign-up to log out, with an operator at the console', as
     // The answer is also a notification; the open chat shows no banner for it, neither after the
     // next refresh nor later.
     const reply = { title: 'New message from support', body: 'It was posted yesterday.' };
-    await page.waitForResponse((r) => r.url().endsWith('/notifications'), refresh);
-    await page.waitForResponse((r) => r.url().endsWith('/notifications'), refresh);
+    // With the live stream up, the account is still read whole about once a minute.
+    const safetyRead = { timeout: 70_000 };
+    await page.waitForResponse((r) => r.url().endsWith('/notifications'), safetyRead);
+    await page.waitForResponse((r) => r.url().endsWith('/notifications'), safetyRead);
     await expect(bannerOf(page, [reply])).toHaveCount(0);
   });
 

@@ -6,6 +6,8 @@ import { expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
 
 const dialogTitle = 'Set card limit (S$ per month)';
 const refresh = { timeout: 20_000 };
+/** With the live stream up, the account is still read whole about once a minute. */
+const safetyRead = { timeout: 70_000 };
 
 /** Leaves the application page that sign-up put over the shell. */
 async function backToHome(page: Page) {
@@ -40,6 +42,7 @@ test('a new customer sees the placeholder; approval and a deposit arrive with a 
   page,
   ops,
 }) => {
+  test.setTimeout(150_000);
   const email = uniqueEmail('home');
   const { id } = await signUp(page, email);
   await backToHome(page);
@@ -90,8 +93,8 @@ test('a new customer sees the placeholder; approval and a deposit arrive with a 
   expect(await cvv.textContent()).toBe(`CVV  ${card.cvv}`);
   expect(await face.getByText(/^VALID THRU/).textContent()).toBe(`VALID THRU  ${card.exp}`);
   // The turned card stays turned over across the next refresh.
-  await page.waitForResponse((r) => r.url().endsWith('/me'), { timeout: 20_000 });
-  await page.waitForResponse((r) => r.url().endsWith('/notifications'), { timeout: 20_000 });
+  await page.waitForResponse((r) => r.url().endsWith('/me'), safetyRead);
+  await page.waitForResponse((r) => r.url().endsWith('/notifications'), safetyRead);
   await expect(cvv).toBeVisible();
 
   await face.click();

@@ -54,10 +54,11 @@ test('a refresh that changed nothing draws nothing, with 200 entries in History'
       loads += 1;
     }
   });
+  // With the live stream up, the account is read again about once a minute.
   const refresh = async () => {
     const before = loads;
     for (let t = 0; loads === before; t += 1_000) {
-      if (t > 60_000) throw new Error('no refresh came');
+      if (t > 120_000) throw new Error('no refresh came');
       await page.clock.fastForward(1_000);
     }
   };

@@ -189,7 +189,7 @@ for (const theme of themes) {
   });
 }
 
-test('the console tells the receipt the bank issued from one altered in its amount or reference', async ({
+test('the console tells the receipt the bank issued from one altered in a field, and names the field', async ({
   page,
   ops,
   browser,
@@ -202,29 +202,99 @@ test('the console tells the receipt the bank issued from one altered in its amou
   await tab(page, 'History');
   await page.getByText('Lim Wei Jie', { exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Transfer details' });
-  const text = pdfText(
-    (await download(page, () => sheet.getByRole('button', { name: 'Share receipt' }).click())).data,
-  );
-  const code = /Verification code\s+([0-9A-F]{4}(?:-[0-9A-F]{4}){4})/.exec(text)?.[1];
+  const receipt = (
+    await download(page, () => sheet.getByRole('button', { name: 'Share receipt' }).click())
+  ).data;
+  const code = /Verification code\s+([0-9A-F]{4}(?:-[0-9A-F]{4}){4})/.exec(pdfText(receipt))?.[1];
   expect(code).toBeDefined();
+  const lines = pdfLines(receipt);
+  const printed = (label: string) =>
+    lines.find((l) => l.startsWith(`${label} | `))?.slice(label.length + 3) ?? '';
 
   const desk = await openConsole(browser);
   await goTo(desk, 'Transfers');
   const form = desk.getByRole('form', { name: 'Check a receipt' });
   const outcome = form.getByRole('status');
-  const check = async (reference: string, amount: string) => {
-    await form.getByLabel('Reference').fill(reference);
-    await form.getByLabel('Amount debited').fill(amount);
-    await form.getByLabel('Verification code').fill(code!);
+  const asPrinted = {
+    Reference: ref,
+    'Amount debited': printed('Amount debited'),
+    'Date and time': printed('Date and time'),
+    'Paid by': printed('Paid by'),
+    'From account': printed('From account'),
+    'Paid to': printed('Paid to'),
+    'Payee account': printed('Payee account'),
+    'Verification code': code!,
+  };
+  const check = async (change: Partial<typeof asPrinted>) => {
+    for (const [label, value] of Object.entries({ ...asPrinted, ...change })) {
+      await form.getByLabel(label, { exact: true }).fill(value);
+    }
     await form.getByRole('button', { name: 'Check' }).click();
   };
-  await check(ref, 'S$ 1,234.56');
+  await check({});
   await expect(outcome).toHaveText(/^Genuine: issued by the bank\. .*Lim Wei Jie, S\$\s?1,234\.56/);
   await expectAccessible(desk, 'console receipt check');
-  await check(ref, 'S$ 1,234.57');
-  await expect(outcome).toHaveText(/^Not genuine/);
+  await check({ 'Amount debited': 'S$ 1,234.57' });
+  await expect(outcome).toHaveText(
+    "Not genuine: Amount debited on the receipt disagrees with the bank's record.",
+  );
+  await check({ 'Paid to': 'Lim Wei Jie Amount received USD 9,500.00' });
+  await expect(outcome).toHaveText(
+    "Not genuine: Paid to on the receipt disagrees with the bank's record.",
+  );
   const altered = ref.slice(0, -1) + (ref.endsWith('A') ? 'B' : 'A');
-  await check(altered, 'S$ 1,234.56');
-  await expect(outcome).toHaveText(/^Not genuine/);
+  await check({ Reference: altered });
+  await expect(outcome).toHaveText('Not genuine: the bank has no transfer with this reference.');
+  await expectAccessible(desk, 'console receipt check refused');
   await desk.context().close();
+});
+
+test('payees written in Korean, Thai and Arabic read back from their receipts; a script the papers lack is refused by the form', async ({
+  page,
+  ops,
+}) => {
+  test.setTimeout(180_000);
+  const names = ['김민준', 'สมชาย ใจดี', 'محمد عبد الله'];
+  const { paid } = await customerWithHistory(
+    page,
+    ops,
+    'scripts',
+    names.map((to, i) => ({ to, amount: 40 + i, decision: 'approve' })),
+  );
+
+  await test.step('the add form refuses a Georgian name, saying what it can print', async () => {
+    await tab(page, 'Beneficiary');
+    await page.getByRole('button', { name: 'Add beneficiary' }).first().click();
+    await page.getByLabel('Full name (as in bank)').fill('ნინო ბერიძე');
+    await page.getByLabel('Bank name').fill('TBC Bank');
+    await page.getByLabel('Account number', { exact: true }).fill('220011223344');
+    await page.getByLabel('Confirm account number').fill('220011223344');
+    await page.getByLabel('SWIFT / BIC code (8 or 11 characters)').fill('TBCBGE22');
+    await page.getByLabel('Email').fill('nino@example.ge');
+    await page.getByLabel('Phone number').fill('+995 555 123 456');
+    await page.getByRole('button', { name: 'Save beneficiary', exact: true }).click();
+    await expect(
+      page.getByText(/^This name has characters our receipts cannot print\./),
+    ).toBeVisible();
+    await expectAccessible(page, 'add beneficiary refusing an unprintable name');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+  });
+
+  await tab(page, 'History');
+  for (const { ref, to } of paid) {
+    await test.step(`the receipt to ${to}`, async () => {
+      await page.getByText(to, { exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Transfer details' });
+      const file = await download(page, () =>
+        sheet.getByRole('button', { name: 'Share receipt' }).click(),
+      );
+      expect(file.name).toBe(`quillmont-receipt-${ref}.pdf`);
+      expect(pdfPages(file.data)).toBe(1);
+      // The reader marks a right-to-left run it gives back in reading order with embeddings.
+      const lines = pdfLines(file.data).map((l) => l.replace(/[\u202a-\u202e]/g, ''));
+      expect(lines).toContain(`Paid to | ${to}`);
+      await page.mouse.click(200, 100);
+      await expect(sheet).toHaveCount(0);
+    });
+  }
 });

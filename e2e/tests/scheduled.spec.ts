@@ -1,8 +1,8 @@
 import { expectAccessible } from '../axe.ts';
-import { CustomerApi } from '../customer-api.ts';
-import { expect, signUp, test, uniqueEmail } from '../fixtures.ts';
+import { expect, test, uniqueEmail } from '../fixtures.ts';
 import { OwnBank } from '../own-bank.ts';
 import { refresh, shot, tab, themes } from '../steps/extras.ts';
+import { accountWithPayee } from '../steps/payee.ts';
 
 /** A bank day ("YYYY-MM-DD") `months` after `day`: its day of the month, or the month's last. */
 const monthsAfter = (day: string, months: number) => {
@@ -25,23 +25,7 @@ for (const theme of themes) {
         await bank.serve(page);
         const ops = bank.ops;
         const email = uniqueEmail(`standing-${theme}`);
-        const { id } = await signUp(page, email, { mode: 'SG' }, ops);
-        const api = await CustomerApi.signIn(ops, email, false, bank.url);
-        await api.apply('Mei Lin Tan');
-        await ops.approveKyc(id);
-        await ops.deposit(id, 1000);
-        await api.post('/beneficiaries', {
-          name: 'Goh Kian',
-          bank: 'Strait Bank',
-          account: '555666777',
-          swift: '',
-          email: 'goh@example.com',
-          phone: '+65 9000 1111',
-          region: 'SG',
-        });
-        const [ben] = await ops.beneficiariesOf(email);
-        await ops.reviewBeneficiary(ben.id, 'approve');
-        await ops.endWait(ben.id);
+        const { id } = await accountWithPayee(page, ops, email, bank.url);
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         const paid = async () =>
           (await ops.transfersOf(email)).filter((t) => t.status !== 'CREDIT');

@@ -9,6 +9,7 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { makeCodeHasher, makeReceiptHasher, makeSealers, type Ctx } from './context.ts';
+import { listenPostgres } from './db/change-feed.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { errorHandler, frameworkErrorHandler, notFoundHandler } from './http/error-handler.ts';
@@ -25,6 +26,9 @@ import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
 import { fail } from './errors.ts';
 import { customerRoutes } from './routes/customer.ts';
+import { eventRoutes } from './routes/events.ts';
+import { KnownAnswers } from './services/known-answers.ts';
+import { LiveStreams } from './services/live.ts';
 import { opsSessionRoutes } from './routes/ops-session.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { runAutopilot } from './services/autopilot.ts';
@@ -35,6 +39,7 @@ import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
+import { Papers } from './services/papers.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -113,9 +118,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     codeHasher: makeCodeHasher(config.docKey),
     receiptHasher: makeReceiptHasher(config.receiptKey),
     claims: new ClaimBook(),
+    known: new KnownAnswers(db.changes),
+    papers: new Papers(config.drawThreads),
   };
 
   await sealOpenApplications(ctx);
+  // Heard before the first request, so that no commit of this process's goes untold.
+  const listening =
+    db.dialect === 'postgres' ? listenPostgres(config.databaseUrl, db.changes) : null;
+  await listening?.ready;
+  const streams = new LiveStreams(ctx);
 
   const { http } = config;
   const app = Fastify({
@@ -181,6 +193,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
+  await app.register(async (scope) => eventRoutes(scope, ctx, streams));
   await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
   await app.register(async (scope) => opsRoutes(scope, ctx), { prefix: '/ops/api' });
   await consoleRoutes(app);
@@ -203,9 +216,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }, 1000);
     timer.unref();
   }
+  // Open streams would hold the server's close until their apps let go.
+  app.addHook('preClose', async () => {
+    streams.stop();
+    ctx.known.stop();
+    streams.closeAll();
+    await listening?.stop();
+  });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await writeSessionUses(ctx);
+    await ctx.papers.close();
     await db.kysely.destroy();
   });
   return app;

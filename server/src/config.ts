@@ -68,6 +68,8 @@ export interface Config {
   bankSwift: string;
   /** The bank's address line, printed on receipts and statements. */
   bankAddress: string;
+  /** Threads of this process drawing receipts and statements, which is how many draw at once. */
+  drawThreads: number;
   limits: Limits;
   http: HttpLimits;
   /** Processes serving the port; more than one needs PostgreSQL. */
@@ -210,6 +212,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Omit<
     supportEmail: env.SUPPORT_EMAIL?.trim() || 'support@quillmont.test',
     bankSwift: env.BANK_SWIFT?.trim() || 'QLMTSGSG',
     bankAddress: env.BANK_ADDRESS?.trim() || defaultBankAddress,
+    drawThreads: intSetting(env, 'DRAW_THREADS', 2, 1),
     limits: {
       ...defaultLimits,
       // A shared office or test rig sends from one address; the bank may raise this.

@@ -3,7 +3,9 @@ import type { Config } from './config.ts';
 import { Hasher, Sealer } from './crypto.ts';
 import type { Db } from './db/connect.ts';
 import type { ClaimBook } from './services/idempotency.ts';
+import type { KnownAnswers } from './services/known-answers.ts';
 import type { Mailer } from './services/mailer.ts';
+import type { Papers } from './services/papers.ts';
 
 /** What every service needs; built once per app. */
 export interface Ctx {
@@ -16,6 +18,10 @@ export interface Ctx {
   receiptHasher: Hasher;
   /** The idempotency claims this process carries. */
   claims: ClaimBook;
+  /** Sessions checked and answers' versions served, kept true by the database's notices. */
+  known: KnownAnswers;
+  /** Receipts and statements, drawn off the event loop. */
+  papers: Papers;
 }
 
 export function makeSealers(docKey: Buffer): Ctx['sealers'] {

@@ -1,4 +1,9 @@
-import { beneficiaryTexts, emailText, localCurrencyText } from '@quillmont/contract/checks';
+import {
+  beneficiaryTexts,
+  emailText,
+  lineTexts,
+  localCurrencyText,
+} from '@quillmont/contract/checks';
 
 /** Every refusal a service may give; the HTTP layer maps them in one place. */
 export const domainErrors = {
@@ -48,6 +53,8 @@ export const domainErrors = {
   benEmail: { status: 400, text: beneficiaryTexts.benEmail },
   benPhone: { status: 400, text: beneficiaryTexts.benPhone },
   benRegion: { status: 400, text: beneficiaryTexts.benRegion },
+  oneLine: { status: 400, text: lineTexts.oneLine },
+  unprintable: { status: 400, text: lineTexts.unprintable },
   benDuplicate: { status: 409, text: 'This beneficiary is already in your list.' },
   tooManyBeneficiaries: { status: 409, text: 'You can keep at most 100 beneficiaries.' },
   accountNotActive: { status: 403, text: 'Your account is not active.' },
@@ -124,6 +131,18 @@ export const domainErrors = {
   // The database could not serve the request just now (full, restarting, connection lost).
   bankBusy: { status: 503, text: 'The bank is busy. Please try again.' },
   logUnwritable: { status: 503, text: 'The bank cannot write its log just now.' },
+  statementDrawing: {
+    status: 429,
+    text: 'Your other statement is still being prepared. Please try again in a few seconds.',
+  },
+  receiptsDrawing: {
+    status: 429,
+    text: 'Your other receipts are still being prepared. Please try again in a few seconds.',
+  },
+  papersBusy: {
+    status: 503,
+    text: 'The bank is preparing many documents just now. Please try again in a minute.',
+  },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;
@@ -131,12 +150,19 @@ export type DomainErrorCode = keyof typeof domainErrors;
 export class DomainError extends Error {
   readonly status: number;
 
-  constructor(readonly code: DomainErrorCode) {
+  /** Seconds after which the same request may succeed, for a Retry-After header. */
+  readonly retryAfterSec: number | undefined;
+
+  constructor(
+    readonly code: DomainErrorCode,
+    retryAfterSec?: number,
+  ) {
     super(domainErrors[code].text);
+    this.retryAfterSec = retryAfterSec;
     this.status = domainErrors[code].status;
   }
 }
 
-export function fail(code: DomainErrorCode): never {
-  throw new DomainError(code);
+export function fail(code: DomainErrorCode, retryAfterSec?: number): never {
+  throw new DomainError(code, retryAfterSec);
 }

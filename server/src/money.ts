@@ -16,9 +16,12 @@ export function fromCents(cents: number): number {
   return cents / 100;
 }
 
+// Made once: a statement formats ten thousand amounts, and each new format costs far more.
+const twoDecimals = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
 export function formatMoney(cents: number): string {
-  return (
-    'S$ ' +
-    (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-  );
+  return 'S$ ' + twoDecimals.format(cents / 100);
 }

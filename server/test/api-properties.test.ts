@@ -158,6 +158,8 @@ describe.each(databases)('requests made from the API document (%s)', (kind) => {
         Number(endsTheCustomer.has(b.op.operationId)),
     );
     for (const [index, { path, method, op }] of routes.entries()) {
+      // A stream answers until its session ends: the live stream's own tests read it by socket.
+      if (op.responses['200']?.content?.['text/event-stream']) continue;
       const credentials =
         op.security.length === 0 ? null : 'operator' in op.security[0]! ? OPS_KEY : token;
       await fc.assert(

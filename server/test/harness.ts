@@ -136,6 +136,7 @@ export async function makeHarness(
     supportEmail: 'help@quillmont.test',
     bankSwift: 'QLMTSGSG',
     bankAddress: '1 Harbourfront Walk, #12-01, Singapore 098585',
+    drawThreads: 2,
     limits: { ...defaultLimits },
     http: { ...defaultHttpLimits },
     workers: 1,

@@ -158,7 +158,7 @@ describe('the OpenAPI document', () => {
     expect(names(paths['/me'].get)).toContain('If-None-Match');
     expect(answerHeaders(paths['/me'].get)).toEqual(['ETag']);
     expect(paths['/me'].get.responses['304']).toBeDefined();
-    expect(paths['/scheduled'].get.responses['304']).toBeUndefined();
+    expect(paths['/scheduled'].get.responses['304']).toBeDefined();
     expect(answerHeaders(paths['/support/messages'].get)).toEqual(['Next-Before']);
     expect(answerHeaders(paths['/ops/api/audit'].get)).toEqual(['Next-Before']);
     expect(names(paths['/me'].get)).not.toContain('Idempotency-Key');

@@ -158,8 +158,11 @@ describe('WORKERS', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("counts wrong operators' keys across processes when there are several", async () => {
-    const h = await makeHarness('postgres', { workers: 2 });
+  it.each([
+    ['the workers of one host', 2],
+    ['hosts of one process each', 1],
+  ])("counts wrong operators' keys as one count across %s", async (_who, workers) => {
+    const h = await makeHarness('postgres', { workers });
     const second = await buildApp(h.config, { clock: h.clock });
     try {
       const guess = (app: typeof second, key: string, ip: string) =>

@@ -74,8 +74,29 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
   }
 
   const codeOf = (text: string) => /([0-9A-F]{4}(?:-[0-9A-F]{4}){4})/.exec(text)?.[1] ?? '';
-  const verify = async (ref: string, amount: number, code: string) =>
-    (await h.ops('POST', '/receipts/verify', { ref, amount, code })).body;
+
+  /** What an operator types into the check, read off the page as printed. */
+  function pageFields(text: string) {
+    const line = (...labels: string[]) => {
+      for (const label of labels) {
+        const m = new RegExp(`^\\s*${label}\\s{2,}(.+?)\\s*$`, 'm').exec(text);
+        if (m) return m[1]!;
+      }
+      return '';
+    };
+    return {
+      ref: line('Reference'),
+      amount: Number(line('Amount debited', 'Amount credited').replace(/[^0-9.]/g, '')),
+      payer: line('Paid by', 'Credited to'),
+      payerAccount: line('From account', 'Account number'),
+      payee: line('Paid to'),
+      payeeAccount: line('Payee account'),
+      time: line('Date and time'),
+      code: codeOf(text),
+    };
+  }
+  const verify = async (fields: ReturnType<typeof pageFields>) =>
+    (await h.ops('POST', '/receipts/verify', fields)).body;
 
   it('prints a completed transfer with both parties, the figures, the time zone and a code', async () => {
     const ben = await beneficiary(payers.chinese, '6222020011223344');
@@ -106,9 +127,9 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain('6222020011223344');
-    const code = codeOf(text);
-    expect(await verify(ref, 29.5, code)).toMatchObject({
+    expect(await verify(pageFields(text))).toMatchObject({
       genuine: true,
+      disagree: [],
       transfer: { ref, amount: 29.5, status: 'COMPLETED', receiverAmount: 3.47 },
     });
   });
@@ -203,26 +224,78 @@ describe.each(databases)('receipts issued by the bank on %s', (kind) => {
     expect((await h.get(`/transfers/${ref}/receipt`, null)).status).toBe(401);
   });
 
-  it('verifies a genuine code only for its own reference and amount', async () => {
+  it('verifies a receipt read off its page, however the operator spaces and cases it', async () => {
     const ben = await beneficiary('Tan Ah Kow', '665544332211');
     const ref = await send(ben, 1234.56, 'USD');
-    const other = await send(ben, 1234.56, 'USD');
-    const code = codeOf(pdfText(await receipt(ref)));
-    const changedRef = ref.slice(0, -1) + (ref.endsWith('A') ? 'B' : 'A');
-    const forged = code.replace(/^./, (c) => (c === '0' ? '1' : '0'));
-    expect(await verify(ref, 1234.56, code)).toMatchObject({ genuine: true });
-    expect(await verify(` ${ref.toLowerCase()} `, 1234.56, code.toLowerCase())).toMatchObject({
-      genuine: true,
+    const page = pageFields(pdfText(await receipt(ref)));
+    expect(page).toMatchObject({
+      ref,
+      amount: 1234.56,
+      payee: 'Tan Ah Kow',
+      payer: payers.vietnamese,
     });
-    for (const [r, amount, c] of [
-      [ref, 1234.57, code],
-      [ref, 2234.56, code],
-      [changedRef, 1234.56, code],
-      [other, 1234.56, code],
-      [ref, 1234.56, forged],
-      [ref, 1234.56, ''],
+    expect(await verify(page)).toMatchObject({ genuine: true, disagree: [], older: false });
+    const typed = {
+      ...page,
+      ref: ` ${ref.toLowerCase()} `,
+      payee: 'TAN  AH KOW',
+      payeeAccount: '2211',
+      time: page.time.replace(' (Singapore, UTC+08:00)', ''),
+      code: page.code.toLowerCase().replace(/-/g, ' '),
+    };
+    expect(await verify(typed)).toMatchObject({ genuine: true, disagree: [] });
+  });
+
+  it('names the field an altered receipt changed, and refuses a code of another transfer', async () => {
+    const ben = await beneficiary('Lim Wei', '112233445566');
+    const ref = await send(ben, 300, 'SGD');
+    const other = await send(ben, 300, 'SGD');
+    const page = pageFields(pdfText(await receipt(ref)));
+    const otherPage = pageFields(pdfText(await receipt(other)));
+    const forged = page.code.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+    for (const [change, disagree] of [
+      [{ payee: 'Lim Wei Amount received SGD 9,500.00' }, ['payee']],
+      [{ payee: 'Tan Ah Kow' }, ['payee']],
+      [{ payer: 'Someone Else' }, ['payer']],
+      [{ payerAccount: '9999999999' }, ['payerAccount']],
+      [{ payeeAccount: '•••• 9999' }, ['payeeAccount']],
+      [{ amount: 3000 }, ['amount']],
+      [{ time: '02 Mar 2026, 17:00' }, ['time']],
+      [{ code: forged }, ['code']],
+      [{ code: '' }, ['code']],
+      [{ code: otherPage.code }, ['code']],
+      [{ ref: other }, ['code']],
+      [{ ref: 'QMNOSUCHREF0' }, ['ref']],
     ] as const) {
-      expect(await verify(r, amount, c)).toEqual({ genuine: false, transfer: null });
+      expect(await verify({ ...page, ...change })).toEqual({
+        genuine: false,
+        transfer: null,
+        disagree,
+        older: false,
+      });
     }
+  });
+
+  it('still proves the reference and amount of a receipt issued before the code covered the rest', async () => {
+    const ben = await beneficiary('Ong Bee Lian', '998877665544');
+    const ref = await send(ben, 42, 'SGD');
+    const page = pageFields(pdfText(await receipt(ref)));
+    // Those receipts' code: the bank's key over the reference and the amount in cents.
+    const digest = h.app.ctx.receiptHasher.hash(`${ref}\n4200`).slice(0, 20).toUpperCase();
+    const olderCode = digest.match(/.{4}/g)!.join('-');
+    expect(await verify({ ...page, code: olderCode })).toMatchObject({
+      genuine: true,
+      disagree: [],
+      older: true,
+    });
+    expect(await verify({ ...page, code: olderCode, payee: 'Tan Ah Kow' })).toMatchObject({
+      genuine: false,
+      disagree: ['payee'],
+      older: true,
+    });
+    expect(await verify({ ...page, code: olderCode, amount: 43 })).toMatchObject({
+      genuine: false,
+      disagree: ['amount'],
+    });
   });
 });

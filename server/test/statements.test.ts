@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, HOUR, makeHarness, type Harness } from './harness.ts';
 import { pdfInfo, pdfText, pdfWords } from './pdf.ts';
+import type { ReceiptDrawing, StatementDrawing } from '../src/pdf/drawings.ts';
+import { Papers } from '../src/services/papers.ts';
 
 describe.each(databases)('monthly statements on %s', (kind) => {
   let h: Harness;
@@ -166,5 +168,114 @@ describe.each(databases)('monthly statements on %s', (kind) => {
     const low = words.filter((w) => w.yMax > 841.89 - 48 && !/^(Page|\d+|of)$/.test(w.word));
     expect(low).toEqual([]);
     expect(pdfText(pdf).match(/^\s*01 Apr 2026/gm)).toHaveLength(15);
+  });
+
+  async function statementBytes(month: string, who: string) {
+    const res = await h.app.inject({
+      method: 'GET',
+      url: `/statements/${month}`,
+      headers: { authorization: `Bearer ${who}` },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.rawPayload;
+  }
+
+  it('keeps a drawn statement while its month is unchanged, and draws it again after a movement', async () => {
+    const other = await h.signUp('kept@example.com');
+    const id = await h.openAccount(other);
+    await h.deposit(id, 10);
+    const first = await statementBytes('2026-04', other);
+    h.clock.advance(60_000);
+    // The same file, issued at the same time: the statement was not drawn again.
+    expect((await statementBytes('2026-04', other)).equals(first)).toBe(true);
+    await h.deposit(id, 5);
+    const after = await statementBytes('2026-04', other);
+    expect(after.equals(first)).toBe(false);
+    expect(pdfText(after)).toMatch(/Closing balance\s+15\.00/);
+  });
+
+  it('asks a customer whose statement another process is drawing to come back', async () => {
+    const other = await h.signUp('held@example.com');
+    const customerId = await h.openAccount(other);
+    const db = h.app.ctx.db.kysely;
+    await db
+      .insertInto('statement_draws')
+      .values({ customer_id: customerId, owner: 'another process', until: h.clock.now() + 60_000 })
+      .execute();
+    const res = await h.get('/statements/2026-04', other);
+    expect([res.status, res.body.code, res.headers['retry-after']]).toEqual([
+      429,
+      'statementDrawing',
+      '5',
+    ]);
+    // A process that ended while drawing holds the customer's draw no longer than its claim.
+    h.clock.advance(60_000);
+    expect((await h.get('/statements/2026-04', other)).status).toBe(200);
+    expect(await db.selectFrom('statement_draws').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('documents one customer may have drawing at once', () => {
+  const drawing = (name: string): StatementDrawing => ({
+    kind: 'statement',
+    bank: { name: 'Quillmont', address: '1 Harbourfront Walk', swift: 'QLMTSGSG' },
+    monthName: 'March 2026',
+    period: '1 to 31 March 2026',
+    name,
+    accountNumber: '1',
+    summary: [],
+    opening: '0.00',
+    closing: '0.00',
+    rows: [],
+    issued: 'Issued today.',
+  });
+
+  it('gives a second request for the same month and ledger the first one’s file', async () => {
+    const papers = new Papers(1);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let prepared = 0;
+    const prepare = async () => {
+      prepared++;
+      await held;
+      return drawing('Lim Wei');
+    };
+    const source = { claim: async () => async () => undefined, prepare };
+    const first = papers.statement('c1', '2026-03', 'v1', source);
+    const second = papers.statement('c1', '2026-03', 'v1', source);
+    const otherMonth = papers.statement('c1', '2026-02', 'v1', source);
+    const otherVersion = papers.statement('c1', '2026-03', 'v2', source);
+    const otherCustomer = papers.statement('c2', '2026-02', 'v1', source);
+    for (const refused of [otherMonth, otherVersion]) {
+      await expect(refused).rejects.toMatchObject({ code: 'statementDrawing', retryAfterSec: 5 });
+    }
+    release();
+    const [a, b] = await Promise.all([first, second, otherCustomer]);
+    expect(a).toBe(b);
+    expect(prepared).toBe(2);
+    await papers.close();
+  });
+
+  it('draws two receipts of one customer at once and asks a third to come back', async () => {
+    const papers = new Papers(1);
+    const receipt: ReceiptDrawing = {
+      kind: 'receipt',
+      ref: 'QMRECEIPT001',
+      bank: { name: 'Quillmont', address: '1 Harbourfront Walk', swift: 'QLMTSGSG' },
+      title: 'Transfer receipt',
+      groups: [[['Reference', 'QMRECEIPT001']]],
+      code: '0000-0000-0000-0000-0000',
+      codeNote: '',
+      issued: 'Issued today.',
+    };
+    const asked = [1, 2, 3].map(() => papers.receipt('c1', receipt));
+    const another = papers.receipt('c2', receipt);
+    await expect(asked[2]).rejects.toMatchObject({ code: 'receiptsDrawing', retryAfterSec: 5 });
+    for (const done of [asked[0], asked[1], another]) {
+      expect((await done).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    }
+    // Once they are drawn the customer may ask again.
+    expect((await papers.receipt('c1', receipt)).length).toBeGreaterThan(0);
+    await papers.close();
   });
 });

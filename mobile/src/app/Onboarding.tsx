@@ -15,7 +15,7 @@ import { Svg, Circle, Defs, LinearGradient, Stop } from '../ui/svg';
 import { FilledButton, wrappingLabel } from '../ui/controls';
 import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
-import { brand, useQTheme } from './theme';
+import { brand, idle, useQTheme } from './theme';
 
 const pages = [
   {
@@ -69,7 +69,7 @@ function Dot({ active }: { active: boolean }) {
         styles.dot,
         {
           width: t.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: ['#BDBDBD', brand] }),
+          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [idle, brand] }),
         },
       ]}
     />

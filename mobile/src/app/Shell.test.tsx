@@ -215,7 +215,7 @@ describe('banners that stop being true', () => {
     const titles: string[] = [];
     for (let bar = messageBars.current(); bar; bar = messageBars.current()) {
       titles.push((bar.content as { props: { title: string } }).props.title);
-      messageBars.dismiss(bar.key);
+      act(() => messageBars.dismiss(bar.key));
     }
     expect(titles).toEqual(['Deposit received', 'Card unfrozen']);
   });

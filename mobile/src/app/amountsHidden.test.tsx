@@ -16,6 +16,9 @@ afterEach(async () => {
 });
 
 describe('the eye button', () => {
+  // The list batches its redraws on a timer; the test's own clock keeps them inside act().
+  beforeEach(() => jest.useFakeTimers());
+
   const sent = { ref: 'T1', to: 'Raj', status: 'COMPLETED', amount: 1000, ts: 0, ccy: 'USD' };
 
   it('hides every amount on Home, Cards, Send and History until pressed again', async () => {

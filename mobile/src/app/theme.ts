@@ -10,6 +10,63 @@ const darkPrimary = '#6889FF';
 
 export type Brightness = 'light' | 'dark';
 
+/** White drawn on the bank's coloured faces: cards, tiles, banners and status badges. */
+export const onFace = '#FFFFFF';
+/** Black drawn on a card's back: the magnetic stripe and the code beside the signature. */
+export const cardInk = '#000000';
+/** The palette's grey 400: a chart's empty track, the onboarding dots not shown. */
+export const idle = '#BDBDBD';
+
+/** The status colours of beneficiaries, transfers and notifications, as fills and icons. */
+export const statusColours = { success: '#2E9D4F', danger: '#E0393E', warning: '#F08A00' };
+
+// On the light theme's pale pages and sheets the bright tints read below 4.5:1 as text; these
+// are the nearest shades of the same hues that pass. On the dark theme they pass as they are.
+const statusOnLight: Record<string, string> = {
+  [statusColours.success]: '#22763B',
+  [statusColours.danger]: '#CB2025',
+  [statusColours.warning]: '#995800',
+};
+
+/** A status colour for text in the given theme. */
+export function textTint(color: string, dark: boolean): string {
+  return dark ? color : (statusOnLight[color] ?? color);
+}
+
+/** The transfer overview's chart: completed, waiting and rejected, in that order. */
+export const chartColours = { completed: '#12A15C', waiting: '#FF9800', rejected: '#FF5252' };
+
+/** The strip that says the chat is not connected, the same on both themes. */
+export const offlineStrip = { background: '#FFEBEE', text: '#C62828' };
+
+// The brand's dark blue, where a card and the send tile end and the card placeholder is filled.
+const brandDeep = '#1735C9';
+
+type ColourPair = readonly [string, string];
+
+const brandBlues: ColourPair = ['#3D68FF', brandDeep];
+
+/** The two colours of each gradient face, from its start to its end. */
+export const gradients = {
+  card: brandBlues,
+  blockedCard: ['#616161', '#424242'],
+  account: ['#7F54FF', '#4267FF'],
+  helpBanner: [brand, '#1A3FCC'],
+  sendTile: brandBlues,
+  cardsTile: ['#C15600', '#BC5B0C'],
+  limitTile: ['#ED0033', '#E0245E'],
+  beneficiariesTile: ['#0C809F', '#247BB9'],
+  historyTile: ['#9149FF', '#6D3DD6'],
+} as const satisfies Record<string, ColourPair>;
+
+/** The card panel shown before the account is opened. */
+export const unopenedCard = brandDeep;
+
+/** A #RRGGBB colour with an alpha out of 255. */
+export function withAlpha(hex: string, alpha: number): string {
+  return hex + Math.round(alpha).toString(16).padStart(2, '0').toUpperCase();
+}
+
 /** Colours of the bank's own surfaces, beside the generated Material scheme. */
 export type QuillmontTheme = MD3Theme & { brand: string; pageBackground: string };
 

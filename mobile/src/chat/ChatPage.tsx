@@ -21,10 +21,9 @@ import type { Conversation } from '../data/support';
 import { Store } from '../data/Store';
 import { useBarRoom } from '../ui/barRoom';
 import { messageBars } from '../ui/messageBar';
-import { useQTheme } from '../app/theme';
+import { offlineStrip, useQTheme, withAlpha } from '../app/theme';
 import { type RootStackParamList } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
-import { withAlpha } from '../ui/statusPalette';
 import { useAction } from '../ui/useAction';
 
 const pollMs = 5_000;
@@ -291,8 +290,8 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end' },
   theirs: { alignSelf: 'flex-start' },
   stamp: { fontSize: 10, marginTop: 4 },
-  strip: { backgroundColor: '#FFEBEE', paddingHorizontal: 16, paddingVertical: 8 },
-  stripText: { color: '#C62828', fontSize: 12 },
+  strip: { backgroundColor: offlineStrip.background, paddingHorizontal: 16, paddingVertical: 8 },
+  stripText: { color: offlineStrip.text, fontSize: 12 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',

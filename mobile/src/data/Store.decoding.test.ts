@@ -127,8 +127,9 @@ describe('decoding arbitrary answers', () => {
     );
     // The generators must reach the completed branch, or the checks above prove nothing.
     expect(completed).toBeGreaterThan(10);
-    console.info(
-      `store decoding: ${tried} answer sets tried, ${completed} complete loads, 0 thrown`,
+    // One line of figures, as the bank's tests print theirs, so a run's log shows what was proven.
+    process.stdout.write(
+      `[figures] store decoding: tried=${tried} completeLoads=${completed} thrown=0\n`,
     );
   });
 });

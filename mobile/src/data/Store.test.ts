@@ -43,7 +43,6 @@ describe('load', () => {
       'GET /card',
       'GET /beneficiaries',
       'GET /transfers',
-      'GET /scheduled',
       'GET /notifications',
     ]);
     expect(store.customers[0].name).toBe('Ana Tan');
@@ -278,7 +277,7 @@ describe('the session', () => {
     await first;
     expect(store.customers[0].balance).toBe(11);
     await again;
-    const load = ['GET /me', 'GET /beneficiaries', 'GET /transfers', 'GET /scheduled'];
+    const load = ['GET /me', 'GET /beneficiaries', 'GET /transfers'];
     expect(since(from)).toEqual([...load, 'GET /notifications', ...load, 'GET /notifications']);
     expect(store.customers[0].balance).toBe(12);
   });
@@ -409,7 +408,6 @@ describe('change operations', () => {
       'GET /me',
       'GET /beneficiaries',
       'GET /transfers',
-      'GET /scheduled',
       'GET /notifications',
     ]);
     expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'b1', amount: 100.5, ccy: 'USD' }]);

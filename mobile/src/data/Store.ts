@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { Api } from '../api/Api';
 import type { Failure, Result } from '../api/result';
@@ -16,9 +16,10 @@ import { CardStore } from './card';
 import { Documents } from './documents';
 import { Notifications } from './notifications';
 import { when } from './format';
-import { Customer, type Notification, type SupportContacts } from './records';
+import { Customer, type Notification, type Standing, type SupportContacts } from './records';
 import { Resource } from './resource';
 import { StandingOrders, type Scheduled } from './scheduled';
+import { LiveChannel, liveAnswers, type LiveAnswer } from './liveChannel';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
 import { Support, type Conversation } from './support';
@@ -45,10 +46,21 @@ export class Store {
   /** Bumped at every change told to listeners; the snapshot that screens subscribe to. */
   version = 0;
 
+  /** The bank's live stream: the answers it names are read as soon as they change. */
+  readonly live = new LiveChannel({
+    up: () => void this.load(),
+    changed: (answers) => void this.load(answers),
+    down: () => this.load(),
+  });
   readonly session = new Session({
     load: () => this.load(),
-    clear: () => this.clearAccount(),
+    clear: () => {
+      this.live.stop();
+      this.clearAccount();
+    },
     ended: () => this.tell(),
+    started: (token) => this.live.start(token),
+    liveUp: () => this.live.up,
   });
   readonly account = new Account(this.session);
   readonly cards = new CardStore(this.session);
@@ -90,6 +102,8 @@ export class Store {
   /** The load reading now, and the one that follows it for whoever asked meanwhile. */
   private reading: Promise<void> | null = null;
   private following: Promise<void> | null = null;
+  /** The answers the following load is to read. */
+  private wanted = new Set<LiveAnswer>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -193,36 +207,45 @@ export class Store {
   }
 
   /**
-   * Re-reads the whole account, resource by resource; the first failure ends it quietly and the
+   * Re-reads the whole account (or `only` the answers the bank named as changed), resource by
+   * resource; the first failure ends it quietly and the
    * store keeps its last good values. Listeners hear only of a load that ran to its end and
    * changed something, or of refreshes starting to fail.
    */
-  load(): Promise<void> {
+  load(only: readonly LiveAnswer[] = liveAnswers): Promise<void> {
     // One load at a time: on a slow network the refreshes that fall due would otherwise pile up
     // on each other, and an older answer could land after a newer one. Whoever asks meanwhile
     // gets one more load after it, which reads what changed since the first began.
     if (this.reading === null) {
-      this.reading = this.loadOnce().finally(() => {
+      this.reading = this.loadOnce(new Set(only)).finally(() => {
         this.reading = null;
       });
       return this.reading;
     }
+    for (const answer of only) this.wanted.add(answer);
     this.following ??= this.reading.then(() => {
       this.following = null;
-      return this.load();
+      const wanted = [...this.wanted];
+      this.wanted.clear();
+      return this.load(wanted);
     });
     return this.following;
   }
 
-  private async loadOnce(): Promise<void> {
+  private async loadOnce(only: ReadonlySet<LiveAnswer>): Promise<void> {
     if (!this.session.isSignedIn) return;
     try {
-      const customer = await this.account.reload();
-      await this.cards.reload(customer.hasCard);
-      await this.payees.reload();
-      await this.payments.reload();
-      await this.standing.reload(customer.kyc === 'verified');
-      await this.notes.reload(this.loaded);
+      const known = this.account.customers.current[0];
+      const needsCustomer = only.has('card') || only.has('scheduled');
+      const customer =
+        only.has('me') || (needsCustomer && !known) ? await this.account.reload() : known;
+      if (only.has('card')) await this.cards.reload(customer!.hasCard);
+      if (only.has('beneficiaries')) await this.payees.reload();
+      if (only.has('transfers')) await this.payments.reload();
+      if (only.has('notifications')) await this.notes.reload(this.loaded);
+      if (only.has('scheduled') && this.standing.shown) {
+        await this.standing.reload(customer!.kyc === 'verified');
+      }
     } catch (failure) {
       // A load of an ended session writes nothing more; any other failure is a refresh that
       // did not happen, which the pages showing the account say.
@@ -365,6 +388,16 @@ export function useResource<T>(resource: Resource<T>): T {
 /** The signed-in customer as last published, or the blank one. */
 export function useCustomer(): Customer {
   return useResource(Store.s.account.customers)[0] ?? blank;
+}
+
+/** The standing instructions, read while the calling page shows them and kept fresh meanwhile. */
+export function useStandingOrders(): readonly Standing[] {
+  useEffect(() => {
+    const hide = Store.s.standing.show();
+    void Store.s.load(['scheduled']);
+    return hide;
+  }, []);
+  return useResource(Store.s.standing.list);
 }
 
 /** "Not updated since {time}" while refreshes fail; none while the account is current. */

@@ -21,6 +21,8 @@ export class StandingOrders {
   readonly list = new Resource<readonly Standing[]>([]);
 
   private readonly read: TaggedRead;
+  /** Pages showing the list now: it is read only while one does. */
+  private shownBy = 0;
 
   constructor(
     private readonly session: Session,
@@ -28,6 +30,21 @@ export class StandingOrders {
     private readonly reloadAll: () => Promise<void>,
   ) {
     this.read = new TaggedRead(session, '/scheduled');
+  }
+
+  /** Whether a page shows the list, which loads then read. */
+  get shown(): boolean {
+    return this.shownBy > 0;
+  }
+
+  /** A page shows the list from now until it calls what this gives back. */
+  show(): () => void {
+    this.shownBy++;
+    let shown = true;
+    return () => {
+      if (shown) this.shownBy--;
+      shown = false;
+    };
   }
 
   /**

@@ -3,6 +3,8 @@ import type { Json, JsonObject } from '../api/json';
 import type { Result } from '../api/result';
 
 const refreshMs = 8_000;
+/** While the live stream is up, every this many refreshes still reads: about once a minute. */
+const safetyEvery = 7;
 
 /** Thrown for a request of a session that has ended or changed while it waited. */
 export class SessionChanged extends Error {
@@ -22,6 +24,10 @@ export type SessionHooks = {
   clear(): void;
   /** The bank ended the session: whoever shows the sign-in page is to hear of it. */
   ended(): void;
+  /** The session is signed in and kept fresh: the live stream may open for `token`. */
+  started(token: string): void;
+  /** Whether the bank's live stream is up, telling each change as it commits. */
+  liveUp(): boolean;
 };
 
 /** Sign-in, log out, the end of a session, and the one refresh timer. */
@@ -29,6 +35,8 @@ export class Session {
   private signedIn = false;
   private ended = false;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Refreshes skipped in a row while the live stream was up. */
+  private skipped = 0;
 
   constructor(private readonly hooks: SessionHooks) {}
 
@@ -53,7 +61,7 @@ export class Session {
     this.ended = false;
     await this.hooks.load();
     // A session the bank refused at once has ended already: the caller finds it signed out.
-    if (this.signedIn) this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
+    if (this.signedIn) this.keepFresh();
     return verified;
   }
 
@@ -71,7 +79,7 @@ export class Session {
       this.ended = false;
       return false;
     }
-    this.refreshTimer ??= setInterval(() => void this.hooks.load(), refreshMs);
+    this.keepFresh();
     return true;
   }
 
@@ -100,6 +108,19 @@ export class Session {
     const ended = this.ended;
     this.ended = false;
     return ended;
+  }
+
+  /**
+   * Reads the account every 8 seconds; while the live stream is up it tells each change, and
+   * only a read about once a minute remains, for anything it could have missed.
+   */
+  private keepFresh(): void {
+    this.refreshTimer ??= setInterval(() => {
+      if (this.hooks.liveUp() && ++this.skipped < safetyEvery) return;
+      this.skipped = 0;
+      void this.hooks.load();
+    }, refreshMs);
+    if (Api.sessionToken !== null) this.hooks.started(Api.sessionToken);
   }
 
   private leave(): void {

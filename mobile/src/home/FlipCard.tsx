@@ -4,13 +4,12 @@ import { Text } from 'react-native-paper';
 
 import type { Card } from '../data/records';
 import { useAmountsHidden } from '../data/hideAmounts';
+import { cardInk, gradients, onFace, withAlpha } from '../app/theme';
 import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
 import { Glyph } from '../ui/glyph';
 
 const turnMs = 500;
-const normal = ['#3D68FF', '#1735C9'] as const;
-const grey = ['#616161', '#424242'] as const;
 /** What the face prints for a value the card map lacks. */
 const absent = '—';
 
@@ -46,7 +45,7 @@ export function ring(size: number) {
         width: size,
         height: size,
         borderRadius: size / 2,
-        backgroundColor: 'rgba(255,255,255,0.0706)',
+        backgroundColor: withAlpha(onFace, 18),
       }}
     />
   );
@@ -62,7 +61,10 @@ function Front({ card, blocked, masked }: { card: Card; blocked: boolean; masked
   const { number, frozen } = card;
   return (
     <View style={styles.face}>
-      <Gradient colors={blocked || frozen ? grey : normal} direction="diagonal" />
+      <Gradient
+        colors={blocked || frozen ? gradients.blockedCard : gradients.card}
+        direction="diagonal"
+      />
       <View style={[styles.ring, { top: -40, right: -40 }]}>{ring(150)}</View>
       <View style={[styles.ring, { left: -50, bottom: -70 }]}>{ring(170)}</View>
       <View style={styles.frontRows}>
@@ -87,7 +89,7 @@ function Front({ card, blocked, masked }: { card: Card; blocked: boolean; masked
           <View style={styles.kindRow}>
             {frozen ? (
               <View style={styles.kindIcon}>
-                <Glyph name="snowflake" size={14} color={white} direction="ltr" />
+                <Glyph name="snowflake" size={14} color={onFace} direction="ltr" />
               </View>
             ) : null}
             <Text style={styles.kind}>{kindWord(blocked, frozen)}</Text>
@@ -101,7 +103,10 @@ function Front({ card, blocked, masked }: { card: Card; blocked: boolean; masked
 function Back({ card, blocked }: { card: Card; blocked: boolean }) {
   return (
     <View style={[styles.face, styles.turned]}>
-      <Gradient colors={blocked || card.frozen ? grey : normal} direction="diagonal" />
+      <Gradient
+        colors={blocked || card.frozen ? gradients.blockedCard : gradients.card}
+        direction="diagonal"
+      />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
         <Text style={styles.cvv}>{`CVV  ${shown(card.cvv)}`}</Text>
@@ -168,8 +173,6 @@ export function FlipCard({ card, blocked }: Props) {
   );
 }
 
-const white = '#FFFFFF';
-
 const styles = StyleSheet.create({
   card: { aspectRatio: 1.586, borderRadius: 16, overflow: 'hidden' },
   face: StyleSheet.absoluteFill,
@@ -183,38 +186,38 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   logoPlate: {
-    backgroundColor: white,
+    backgroundColor: onFace,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 4,
   },
   logo: { height: 22, width: 22 },
-  visa: { color: white, fontSize: 26, fontWeight: '900', fontStyle: 'italic' },
-  number: { color: white, fontSize: 21, letterSpacing: 1.5 },
+  visa: { color: onFace, fontSize: 26, fontWeight: '900', fontStyle: 'italic' },
+  number: { color: onFace, fontSize: 21, letterSpacing: 1.5 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  name: { color: white, flexShrink: 1, marginRight: 12 },
+  name: { color: onFace, flexShrink: 1, marginRight: 12 },
   kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   kindIcon: { opacity: 0.7 },
-  kind: { color: white, opacity: 0.7, fontSize: 12 },
-  stripe: { marginTop: 22, height: 42, backgroundColor: '#000000' },
+  kind: { color: onFace, opacity: 0.7, fontSize: 12 },
+  stripe: { marginTop: 22, height: 42, backgroundColor: cardInk },
   cvvStrip: {
     marginTop: 16,
     marginHorizontal: 18,
     height: 38,
-    backgroundColor: white,
+    backgroundColor: onFace,
     justifyContent: 'center',
     alignItems: 'flex-end',
     paddingHorizontal: 10,
   },
-  cvv: { color: '#000000', fontWeight: '700', fontStyle: 'italic', letterSpacing: 2 },
-  valid: { marginTop: 14, marginLeft: 18, color: white },
+  cvv: { color: cardInk, fontWeight: '700', fontStyle: 'italic', letterSpacing: 2 },
+  valid: { marginTop: 14, marginLeft: 18, color: onFace },
   caption: {
     position: 'absolute',
     bottom: 10,
     left: 0,
     right: 0,
     textAlign: 'center',
-    color: white,
+    color: onFace,
     opacity: 0.54,
     fontSize: 11,
   },

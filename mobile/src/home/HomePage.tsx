@@ -5,7 +5,7 @@ import { Badge, Card, IconButton, Text } from 'react-native-paper';
 import { FilledButton } from '../ui/controls';
 import { Figure } from '../ui/Figure';
 import { SectionTitle } from '../ui/headings';
-import { useQTheme } from '../app/theme';
+import { unopenedCard, gradients, onFace, useQTheme } from '../app/theme';
 import { useNav, tabAt, type Go } from '../app/navigation';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
 import type { Customer } from '../data/records';
@@ -218,31 +218,31 @@ export function HomePage({ go }: { go: Go }) {
           <FinanceTile
             label="Send money"
             icon="send"
-            colors={['#3D68FF', '#1735C9']}
+            colors={gradients.sendTile}
             onTap={() => go(tabAt('send'))}
           />
           <FinanceTile
             label="My cards"
             icon="credit-card"
-            colors={['#C15600', '#BC5B0C']}
+            colors={gradients.cardsTile}
             onTap={() => go(tabAt('cards'))}
           />
           <FinanceTile
             label="Card limit"
             icon="speedometer"
-            colors={['#ED0033', '#E0245E']}
+            colors={gradients.limitTile}
             onTap={() => (card === null ? go(tabAt('cards')) : setLimitOpen(true))}
           />
           <FinanceTile
             label="Beneficiaries"
             icon="account-multiple"
-            colors={['#0C809F', '#247BB9']}
+            colors={gradients.beneficiariesTile}
             onTap={() => go(tabAt('beneficiary'))}
           />
           <FinanceTile
             label="History"
             icon="receipt"
-            colors={['#9149FF', '#6D3DD6']}
+            colors={gradients.historyTile}
             onTap={() => go(tabAt('history'))}
           />
         </ScrollView>
@@ -288,10 +288,10 @@ const styles = StyleSheet.create({
   placeholder: {
     aspectRatio: 1.586,
     borderRadius: 16,
-    backgroundColor: '#1735C9',
+    backgroundColor: unopenedCard,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  placeholderText: { color: '#FFFFFF', opacity: 0.7, textAlign: 'center' },
+  placeholderText: { color: onFace, opacity: 0.7, textAlign: 'center' },
   tiles: { gap: 12 },
 });

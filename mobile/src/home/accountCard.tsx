@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { gradients, onFace } from '../app/theme';
 import type { Customer } from '../data/records';
 import { Figure } from '../ui/Figure';
 import { Gradient } from '../ui/gradient';
@@ -22,7 +23,7 @@ export function AccountCard({
 }) {
   return (
     <View style={styles.card}>
-      <Gradient colors={['#7F54FF', '#4267FF']} direction="diagonal" />
+      <Gradient colors={gradients.account} direction="diagonal" />
       <View style={styles.top}>
         <Text style={styles.kind}>Savings account</Text>
         <Text style={styles.status}>{customer.acctLabel}</Text>
@@ -33,8 +34,6 @@ export function AccountCard({
   );
 }
 
-const white = '#FFFFFF';
-
 const styles = StyleSheet.create({
   card: { borderRadius: 16, overflow: 'hidden', padding: 18, gap: 8 },
   top: {
@@ -44,8 +43,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  kind: { color: white },
-  status: { color: white, fontSize: 12, fontWeight: '700' },
-  balance: { color: white, fontWeight: '700' },
-  line: { color: white, fontSize: 12.5 },
+  kind: { color: onFace },
+  status: { color: onFace, fontSize: 12, fontWeight: '700' },
+  balance: { color: onFace, fontWeight: '700' },
+  line: { color: onFace, fontSize: 12.5 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { onFace } from '../app/theme';
 import { Gradient } from '../ui/gradient';
 
 /** One square shortcut of the dashboard's finance row. */
@@ -24,7 +25,7 @@ export function FinanceTile({
     >
       <Gradient colors={colors} direction="diagonal" />
       <View style={styles.content}>
-        <Icon source={icon} size={26} color="#FFFFFF" />
+        <Icon source={icon} size={26} color={onFace} />
         <Text style={styles.label}>{label}</Text>
       </View>
     </Pressable>
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
   // Square at the usual font size; a larger one makes it grow rather than cut its label.
   tile: { minWidth: 104, minHeight: 104, maxWidth: 160, borderRadius: 18, overflow: 'hidden' },
   content: { flex: 1, padding: 12, justifyContent: 'space-between' },
-  label: { color: '#FFFFFF', fontSize: 12 },
+  label: { color: onFace, fontSize: 12 },
 });

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { Svg, Circle, Path } from '../ui/svg';
 
 import type { Tx } from '../data/records';
-import { chartColours, withAlpha } from '../ui/statusPalette';
+import { chartColours, idle, withAlpha } from '../app/theme';
 import { completed, rejected, waitForApproval } from '../ui/texts';
 
 type Category = { status: string; label: string; color: string };
@@ -17,7 +17,6 @@ const categories: readonly Category[] = [
 const chartSize = 110;
 const stroke = 14;
 const inset = 8;
-const track = '#BDBDBD';
 
 /** The money moved per category, in the categories' order; amounts are added as they stand. */
 function categoryValues(transfers: readonly Tx[]): number[] {
@@ -72,7 +71,7 @@ export function DonutPainter({
   const r = (Math.min(w, h) - 2 * inset) / 2;
   return (
     <Svg width={w} height={h} accessibilityElementsHidden importantForAccessibility="no">
-      <Circle cx={cx} cy={cy} r={r} stroke={track} strokeWidth={stroke} fill="none" />
+      <Circle cx={cx} cy={cy} r={r} stroke={idle} strokeWidth={stroke} fill="none" />
       {arcs(values).map((arc, i) =>
         arc.sweep > 0 ? (
           <Path

@@ -18,17 +18,16 @@ import type { DocumentType } from '../api/wire';
 import { FilledButton, Field, fieldIcon, wrappingLabel } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
 import { messageBars } from '../ui/messageBar';
-import { useQTheme } from '../app/theme';
+import { statusColours, useQTheme, withAlpha } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { DateDialog } from '../ui/DateDialog';
 import { SectionTitle } from '../ui/headings';
 import { PageBar } from '../ui/PageBar';
-import { withAlpha } from '../ui/statusPalette';
-import type { QuillmontTheme } from '../app/theme';
 import { useAction, useShown } from '../ui/useAction';
 import { Store, useCustomer } from '../data/Store';
 import { useAppLock } from '../security/appLock';
 import {
+  applicationProblem,
   idTypes,
   percentOf,
   progressOf,
@@ -52,10 +51,6 @@ const tileStatus: Record<TileState, string> = {
   uploaded: 'Uploaded. Tap to replace',
   missing: 'Tap to take a photo or choose a file',
 };
-
-function green(theme: QuillmontTheme): string {
-  return theme.dark ? '#66BB6A' : '#2E7D32';
-}
 
 /** The form holds the application with its date of birth as typed, read as a date on the way. */
 const blankForm: Application = { name: '', dob: '', idType: 'SG ID', idNumber: '', address: '' };
@@ -163,7 +158,6 @@ function DocTile({
   onPress: () => void;
 }) {
   const theme = useQTheme();
-  const done = green(theme);
   const label = doc.required ? `${doc.label} *` : doc.label;
   const status = failure ?? tileStatus[state];
   return (
@@ -180,7 +174,7 @@ function DocTile({
             failure !== undefined
               ? theme.colors.error
               : state === 'uploaded'
-                ? done
+                ? statusColours.success
                 : theme.colors.outlineVariant,
         },
       ]}
@@ -218,7 +212,7 @@ function DocTile({
       ) : failure !== undefined ? (
         <Icon source="alert-circle" size={24} color={theme.colors.error} />
       ) : state === 'uploaded' ? (
-        <Icon source="check-circle" size={24} color={done} />
+        <Icon source="check-circle" size={24} color={statusColours.success} />
       ) : (
         <Icon source="file-upload-outline" size={24} />
       )}
@@ -325,6 +319,11 @@ export function KycPage() {
   }
 
   function submit() {
+    const problem = applicationProblem(application);
+    if (problem !== null) {
+      setError('root', { message: problem });
+      return;
+    }
     clearErrors('root');
     return submitting.run(
       () => Store.s.submitKyc(submitted(application)),

@@ -1,4 +1,10 @@
-import { percentOf, progressOf, submitted, type Application } from './application';
+import {
+  applicationProblem,
+  percentOf,
+  progressOf,
+  submitted,
+  type Application,
+} from './application';
 
 const empty: Application = { name: '', dob: '', idType: 'SG ID', idNumber: '', address: '' };
 const filled: Application = {
@@ -52,5 +58,26 @@ describe('submitted', () => {
       ['idNumber', 'E1234567'],
       ['address', '1 Marina Way'],
     ]);
+  });
+});
+
+describe('applicationProblem', () => {
+  const oneLine =
+    'Names, account numbers, references and addresses must be on one line, without tabs or other control characters.';
+  it.each<[string, Partial<Application>, string | null]>([
+    ['a filled form', {}, null],
+    ['a name in Hebrew and Devanagari', { name: 'דוד लोई' }, null],
+    ['a line break typed at the end', { address: '1 Marina Way\n' }, null],
+    ['an address over two lines', { address: '1 Marina Way\n#02-01' }, oneLine],
+    ['an ID number with a tab', { idNumber: 'S123\t4567A' }, oneLine],
+    ['a name over two lines', { name: 'Ana\nTan' }, oneLine],
+  ])('answers %s', (_what, change, expected) => {
+    expect(applicationProblem({ ...filled, ...change })).toBe(expected);
+  });
+
+  it('names the scripts it prints when a name has letters it cannot', () => {
+    expect(applicationProblem({ ...filled, name: 'ნინო' })).toMatch(
+      /^This name has characters our receipts cannot print\. .*Korean, Thai, Arabic/,
+    );
   });
 });

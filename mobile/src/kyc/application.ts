@@ -1,3 +1,4 @@
+import { lineTexts, oneLineProblem, printedNameProblem } from '@quillmont/contract/checks';
 import type { KycBody } from '../api/wire';
 
 export type IdType = 'SG ID' | 'Passport';
@@ -42,4 +43,13 @@ export function submitted(a: Application): KycBody {
     idNumber: a.idNumber.trim(),
     address: a.address.trim(),
   };
+}
+
+/** What the bank would refuse in the typed texts, in its own words; null when it takes them. */
+export function applicationProblem(a: Application): string | null {
+  const problem =
+    printedNameProblem(a.name.trim()) ??
+    oneLineProblem(a.idNumber.trim()) ??
+    oneLineProblem(a.address.trim());
+  return problem === null ? null : lineTexts[problem];
 }

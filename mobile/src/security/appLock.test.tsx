@@ -216,7 +216,9 @@ describe('the lock screen', () => {
     fireEvent.changeText(screen.getByLabelText('PIN'), '135790');
     expect(await screen.findByText('Wrong PIN. 4 tries left.')).toBeOnTheScreen();
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('135790');
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Unlock' })));
+    // Found before act(): a wait inside it would see the check's answer land outside act().
+    const unlock = await screen.findByRole('button', { name: 'Unlock' });
+    await act(async () => fireEvent.press(unlock));
     expect(screen.queryByText('Enter your PIN')).toBeNull();
   });
 

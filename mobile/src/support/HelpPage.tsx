@@ -8,8 +8,7 @@ import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
 import { Gradient } from '../ui/gradient';
 import { PageBar } from '../ui/PageBar';
-import { withAlpha } from '../ui/statusPalette';
-import { useQTheme } from '../app/theme';
+import { gradients, onFace, useQTheme, withAlpha } from '../app/theme';
 import { useShown } from '../ui/useAction';
 import { Store } from '../data/Store';
 import { copyText } from './copyText';
@@ -57,11 +56,11 @@ function Contact({
   );
 }
 
-function Banner({ brand }: { brand: string }) {
+function Banner() {
   return (
     <View style={styles.banner}>
-      <Gradient colors={[brand, '#1A3FCC']} direction="horizontal" />
-      <Icon source="face-agent" size={44} color="#FFFFFF" />
+      <Gradient colors={gradients.helpBanner} direction="horizontal" />
+      <Icon source="face-agent" size={44} color={onFace} />
       <Text style={styles.bannerTitle}>How can we help?</Text>
       <Text style={styles.bannerText}>Call, email or chat with Quillmont support.</Text>
     </View>
@@ -92,7 +91,7 @@ export function HelpPage() {
     <View style={styles.page}>
       <PageBar title="Help & Support" />
       <ScrollView contentContainerStyle={styles.list}>
-        <Banner brand={theme.brand} />
+        <Banner />
         {error !== '' ? (
           <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
             {error}
@@ -129,8 +128,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 8,
   },
-  bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
-  bannerText: { color: '#FFFFFFB3', textAlign: 'center' },
+  bannerTitle: { color: onFace, fontSize: 20, fontWeight: 'bold' },
+  bannerText: { color: withAlpha(onFace, 0xb3), textAlign: 'center' },
   card: { borderRadius: 16 },
   row: {
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import { renderScreen } from '../../test/render';
 import type { NotificationMap } from '../api/wire';
 import type { NotificationKind } from '../data/records';
 import { Store } from '../data/Store';
-import { green, red } from '../ui/statusPalette';
+import { statusColours } from '../app/theme';
 import { kindLook, noteLook, NotificationsPage } from './NotificationsPage';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -51,17 +51,17 @@ beforeEach(() => jest.useFakeTimers());
 
 describe('noteLook', () => {
   it.each([
-    ['Account opened', 'check-circle-outline', green],
-    ['Application rejected', 'close-circle-outline', red],
-    ['Deposit received', 'arrow-bottom-left', green],
+    ['Account opened', 'check-circle-outline', statusColours.success],
+    ['Application rejected', 'close-circle-outline', statusColours.danger],
+    ['Deposit received', 'arrow-bottom-left', statusColours.success],
     ['Your new card', 'credit-card-outline', brand],
     ['Welcome', 'bell-outline', brand],
-    ['Deposit rejected', 'close-circle-outline', green],
-    ['Card rejected', 'close-circle-outline', red],
-    ['Your card is active', 'check-circle-outline', green],
-    ['CARD APPROVED', 'check-circle-outline', green],
-    ['Beneficiary disapproved', 'check-circle-outline', green],
-    ['Card inactive', 'check-circle-outline', green],
+    ['Deposit rejected', 'close-circle-outline', statusColours.success],
+    ['Card rejected', 'close-circle-outline', statusColours.danger],
+    ['Your card is active', 'check-circle-outline', statusColours.success],
+    ['CARD APPROVED', 'check-circle-outline', statusColours.success],
+    ['Beneficiary disapproved', 'check-circle-outline', statusColours.success],
+    ['Card inactive', 'check-circle-outline', statusColours.success],
     ['', 'bell-outline', brand],
   ])('%j gets %s in %s', (title, icon, colour) => {
     expect(noteLook(title, brand)).toEqual({ icon, colour });
@@ -70,15 +70,15 @@ describe('noteLook', () => {
 
 describe('kindLook', () => {
   it.each<[NotificationKind, string, string]>([
-    ['applicationApproved', 'check-circle-outline', green],
-    ['applicationRejected', 'close-circle-outline', red],
+    ['applicationApproved', 'check-circle-outline', statusColours.success],
+    ['applicationRejected', 'close-circle-outline', statusColours.danger],
     ['cardIssued', 'credit-card-outline', brand],
-    ['deposit', 'arrow-bottom-left', green],
-    ['beneficiaryApproved', 'check-circle-outline', green],
-    ['beneficiaryRejected', 'close-circle-outline', red],
-    ['beneficiaryActive', 'check-circle-outline', green],
-    ['transferApproved', 'check-circle-outline', green],
-    ['transferRejected', 'close-circle-outline', red],
+    ['deposit', 'arrow-bottom-left', statusColours.success],
+    ['beneficiaryApproved', 'check-circle-outline', statusColours.success],
+    ['beneficiaryRejected', 'close-circle-outline', statusColours.danger],
+    ['beneficiaryActive', 'check-circle-outline', statusColours.success],
+    ['transferApproved', 'check-circle-outline', statusColours.success],
+    ['transferRejected', 'close-circle-outline', statusColours.danger],
     ['message', 'bell-outline', brand],
     ['other', 'bell-outline', brand],
   ])('%s gets %s in %s', (kind, icon, colour) => {
@@ -119,8 +119,8 @@ describe('NotificationsPage', () => {
         titleWeight,
       ),
     ).toEqual(['bold', '500', 'bold', '500', 'bold']);
-    expect(rowBackground('Account opened')).toBe(`${green}16`);
-    expect(rowBackground('Card rejected')).toBe(`${red}16`);
+    expect(rowBackground('Account opened')).toBe(`${statusColours.success}16`);
+    expect(rowBackground('Card rejected')).toBe(`${statusColours.danger}16`);
     expect(rowBackground('Welcome')).not.toMatch(/16$/);
     expect(screen.getByText('Account opened body\n05 Mar 2024, 09:07')).toBeOnTheScreen();
     expect(screen.getByText('Welcome body\n')).toBeOnTheScreen();

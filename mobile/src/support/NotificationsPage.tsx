@@ -2,11 +2,10 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 
-import { useQTheme } from '../app/theme';
+import { statusColours, useQTheme, withAlpha } from '../app/theme';
 import { PageBar } from '../ui/PageBar';
 import { messageBars, noteBanners } from '../ui/messageBar';
 import { EmptyState } from '../ui/EmptyState';
-import { green, red, withAlpha } from '../ui/statusPalette';
 import type { Notification, NotificationKind } from '../data/records';
 import { Store, useResource } from '../data/Store';
 import { when } from '../data/format';
@@ -15,15 +14,15 @@ export type NoteLook = { icon: string; colour: string };
 
 const hasAny = (title: string, words: readonly string[]) => words.some((w) => title.includes(w));
 
-const approvedLook = { icon: 'check-circle-outline', colour: green };
-const rejectedLook = { icon: 'close-circle-outline', colour: red };
+const approvedLook = { icon: 'check-circle-outline', colour: statusColours.success };
+const rejectedLook = { icon: 'close-circle-outline', colour: statusColours.danger };
 
 /** The icon and colour of each kind of notification; the brand colour where none is given. */
 const looks: Record<NotificationKind, Partial<NoteLook>> = {
   applicationApproved: approvedLook,
   applicationRejected: rejectedLook,
   cardIssued: { icon: 'credit-card-outline' },
-  deposit: { icon: 'arrow-bottom-left', colour: green },
+  deposit: { icon: 'arrow-bottom-left', colour: statusColours.success },
   beneficiaryApproved: approvedLook,
   beneficiaryRejected: rejectedLook,
   beneficiaryActive: approvedLook,
@@ -52,8 +51,8 @@ export function noteLook(rawTitle: string, primary: string): NoteLook {
   else if (title.includes('card')) icon = 'credit-card-outline';
 
   let colour = primary;
-  if (hasAny(title, ['approved', 'opened', 'deposit', 'active'])) colour = green;
-  else if (title.includes('rejected')) colour = red;
+  if (hasAny(title, ['approved', 'opened', 'deposit', 'active'])) colour = statusColours.success;
+  else if (title.includes('rejected')) colour = statusColours.danger;
   return { icon, colour };
 }
 

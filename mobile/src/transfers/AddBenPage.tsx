@@ -12,13 +12,12 @@ import type { AddBeneficiaryBody } from '../api/wire';
 import { FilledButton, Field, fieldIcon } from '../ui/controls';
 import { useBannersHeld } from '../ui/barRoom';
 import { messageBars, useBarPadding } from '../ui/messageBar';
-import { useQTheme } from '../app/theme';
+import { statusColours, useQTheme } from '../app/theme';
 import { useNav } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useAction } from '../ui/useAction';
 import { Store, type TransferMode } from '../data/Store';
 import { RegionSwitch } from './RegionSwitch';
-import { red } from '../ui/statusPalette';
 
 export type BenEntries = {
   name: string;
@@ -270,7 +269,7 @@ export function AddBenPage() {
           max={20}
         />
         {refusal !== undefined ? (
-          <Text style={[styles.error, { color: red }]} role="alert">
+          <Text style={[styles.error, { color: statusColours.danger }]} role="alert">
             {refusal}
           </Text>
         ) : null}

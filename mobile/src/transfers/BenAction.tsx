@@ -7,7 +7,7 @@ import { clockText } from '../data/format';
 import type { Beneficiary } from '../data/records';
 import { Store, type TransferMode } from '../data/Store';
 import { benLeft } from './beneficiary';
-import { orange, red } from '../ui/statusPalette';
+import { statusColours } from '../app/theme';
 import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
 import { wrappingLabel } from '../ui/controls';
@@ -57,8 +57,9 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
   }, []);
 
   const { id, status } = ben;
-  if (status === 'pending') return <StatusChip label={waitForApproval} colour={orange} />;
-  if (status === 'rejected') return <StatusChip label={rejected} colour={red} />;
+  if (status === 'pending')
+    return <StatusChip label={waitForApproval} colour={statusColours.warning} />;
+  if (status === 'rejected') return <StatusChip label={rejected} colour={statusColours.danger} />;
   const left = benLeft(id);
   if (left > 0) return <Countdown left={left} />;
   if (active) {
@@ -78,13 +79,13 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
       </Button>
     );
   }
-  return <StatusChip label="Activating..." colour={orange} />;
+  return <StatusChip label="Activating..." colour={statusColours.warning} />;
 }
 
 function Countdown({ left }: { left: number }) {
   return (
     <View style={styles.countdown}>
-      <StatusChip label="Activating" colour={orange} icon="timer-outline" />
+      <StatusChip label="Activating" colour={statusColours.warning} icon="timer-outline" />
       <Text style={styles.clock}>{clockText(left)}</Text>
       <Text style={styles.caption}>Security wait</Text>
     </View>

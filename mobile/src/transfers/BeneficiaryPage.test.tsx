@@ -51,6 +51,9 @@ describe('beneficiary lines', () => {
 });
 
 describe('BeneficiaryPage', () => {
+  // The list batches its redraws on a timer; the test's own clock keeps them inside act().
+  beforeEach(() => jest.useFakeTimers());
+
   it('invites to add one when there is none, opening the form', () => {
     renderScreen(() => <BeneficiaryPage go={jest.fn()} />);
     expect(screen.getByText('No beneficiaries yet')).toBeTruthy();

@@ -10,7 +10,7 @@ import type { Beneficiary } from '../data/records';
 import { Store, useResource } from '../data/Store';
 import { BenAction } from './BenAction';
 import { RemoveBenDialog } from './RemoveBenDialog';
-import { red } from '../ui/statusPalette';
+import { statusColours } from '../app/theme';
 import { useNarrow } from '../ui/useNarrow';
 
 const separator = '  |  ';
@@ -116,7 +116,9 @@ const BenCard = memo(function BenCard({
           <Text style={styles.small}>{benSub(b)}</Text>
           {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}
           {showReason ? (
-            <Text style={[styles.small, { color: red }]}>{`Reason: ${b.reason}`}</Text>
+            <Text
+              style={[styles.small, { color: statusColours.danger }]}
+            >{`Reason: ${b.reason}`}</Text>
           ) : null}
           <Button
             labelStyle={wrappingLabel}

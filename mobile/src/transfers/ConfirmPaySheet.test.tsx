@@ -73,15 +73,16 @@ describe('paying with an app PIN set', () => {
   });
   afterEach(async () => {
     signOut.mockReset();
-    await appLock.removePin();
+    // The sheet is still open and follows the lock.
+    await act(() => appLock.removePin());
   });
 
   /** Types the PIN and waits for the check, which hashes it off the test's own turn. */
   const typePin = async (pin: string) => {
     fireEvent.changeText(screen.getByLabelText('App PIN'), pin);
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: 'Confirm & pay' })),
-    );
+    // Found before act(): a wait inside it would see the check's answer land outside act().
+    const pay = await screen.findByRole('button', { name: 'Confirm & pay' });
+    await act(async () => fireEvent.press(pay));
     await waitFor(() => expect(screen.queryByText('Checking...')).toBeNull());
   };
 
@@ -123,9 +124,8 @@ describe('paying with an app PIN set', () => {
     try {
       jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: true });
       await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
-      await act(async () =>
-        fireEvent.press(await screen.findByRole('button', { name: 'Use fingerprint or face' })),
-      );
+      const device = await screen.findByRole('button', { name: 'Use fingerprint or face' });
+      await act(async () => fireEvent.press(device));
       expect(bank.posted('/transfers')).toEqual([
         { beneficiaryId: 'a1', amount: 1000, ccy: 'SGD' },
       ]);

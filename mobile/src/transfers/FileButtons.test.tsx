@@ -91,6 +91,9 @@ describe('Share receipt on the status page', () => {
 });
 
 describe('Export in History', () => {
+  // The list batches its redraws on a timer; the test's own clock keeps them inside act().
+  beforeEach(() => jest.useFakeTimers());
+
   const raj = { ref: 'T1', to: 'Raj', status: 'COMPLETED', amount: 100, ts: 0, ccy: 'USD' };
   const li = { ref: 'T2', to: 'Li', status: 'REJECTED', amount: 20, ts: 0, ccy: 'SGD' };
 
@@ -125,6 +128,9 @@ describe('Export in History', () => {
 });
 
 describe('Monthly statement in History', () => {
+  // The list batches its redraws on a timer; the test's own clock keeps them inside act().
+  beforeEach(() => jest.useFakeTimers());
+
   it('offers the months the bank has statements of and hands over the one chosen', async () => {
     const bank = await signedIn({
       '/statements': ['2026-12', '2026-11'],

@@ -11,7 +11,7 @@ import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import { Tx } from '../data/records';
 import { historyEntries, HistoryPage } from './HistoryPage';
-import { green, textTint } from '../ui/statusPalette';
+import { statusColours, textTint } from '../app/theme';
 import { detailRows } from './TxSheet';
 
 // This year, so that dates show without one.
@@ -130,6 +130,9 @@ describe('detailRows', () => {
 });
 
 describe('HistoryPage', () => {
+  // The list batches its redraws on a timer; the test's own clock keeps them inside act().
+  beforeEach(() => jest.useFakeTimers());
+
   it('shows "Nothing here yet" under every chip when there is nothing', () => {
     renderScreen(HistoryPage);
     for (const chip of ['All', 'Completed', 'Waiting', 'Rejected', 'Deposits']) {
@@ -144,12 +147,12 @@ describe('HistoryPage', () => {
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
     const plus = screen.getByText('+ S$ 5,000.00');
     // The light theme's shade of the deposit green, which reads at 4.5:1 on its cards.
-    expect(plus).toHaveStyle({ color: textTint(green, false) });
+    expect(plus).toHaveStyle({ color: textTint(statusColours.success, false) });
     expect(screen.getByText('- S$ 1,000.00')).toBeTruthy();
     expect(screen.getByText('07 Apr, 09:05  Rejected ', { normalizer: exact })).toBeTruthy();
     // The rejected transfer's money came back, as the CSV and the statement book it.
     expect(screen.getByText('Refunded + S$ 125.00, 07 Apr, 09:05')).toHaveStyle({
-      color: textTint(green, false),
+      color: textTint(statusColours.success, false),
     });
     expect(screen.getAllByText(/^Refunded/)).toHaveLength(1);
     // No time: the subtitle starts with the two spaces.
@@ -227,8 +230,10 @@ describe('HistoryPage', () => {
       },
     });
     renderScreen(HistoryPage);
+    // Read where they are shown: not by the account's load, but once the chip is chosen.
+    expect(bank.paths()).not.toContain('GET /scheduled');
     fireEvent.press(screen.getByLabelText('Scheduled'));
-    expect(screen.getByText('Monthly on day 31  ·  Next 28 Feb 2027')).toBeTruthy();
+    expect(await screen.findByText('Monthly on day 31  ·  Next 28 Feb 2027')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel the scheduled transfer to Raj'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel transfer' })));
     expect(bank.paths()).toContain('DELETE /scheduled/S1');

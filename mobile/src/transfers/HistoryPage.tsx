@@ -2,13 +2,12 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { useQTheme } from '../app/theme';
+import { statusColours, textTint, useQTheme, withAlpha } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { Store, useResource, useStaleNote } from '../data/Store';
 import { QuietLine } from '../ui/QuietLine';
-import { green, textTint, withAlpha } from '../ui/statusPalette';
 import { EmptyState } from '../ui/EmptyState';
 import { Glyph } from '../ui/glyph';
 import { ListItemCell, useListRole } from '../ui/lists';
@@ -61,7 +60,6 @@ export function HistoryPage() {
   // The field shares its row with three buttons.
   const search = useFieldLabel(searchLabel, 480);
   const transfers = useResource(Store.s.payments.transfers);
-  const scheduled = useResource(Store.s.standing.list);
   const stale = useStaleNote();
   const [filter, setFilter] = useState('All');
   const [query, setQuery] = useState('');
@@ -114,7 +112,7 @@ export function HistoryPage() {
         </View>
       </View>
       {filter === scheduledChip ? (
-        <ScheduledList items={scheduled} />
+        <ScheduledList />
       ) : (
         <FlatList
           ref={list}
@@ -232,7 +230,7 @@ export function HistoryTile({
       style={[
         styles.amount,
         stacked ? null : styles.amountBeside,
-        deposit ? { color: textTint(green, theme.dark) } : null,
+        deposit ? { color: textTint(statusColours.success, theme.dark) } : null,
       ]}
     >
       {/* The space parts the figure from the date for tools that read the row's texts run on. */}
@@ -263,7 +261,10 @@ export function HistoryTile({
               {`${when(tx.ts)}  ${statusText(tx.status)}${tx.refundedAt === null ? '' : ' '}`}
             </Text>
             {tx.refundedAt === null ? null : (
-              <Text variant="bodyMedium" style={{ color: textTint(green, theme.dark) }}>
+              <Text
+                variant="bodyMedium"
+                style={{ color: textTint(statusColours.success, theme.dark) }}
+              >
                 {refundLine(tx, show)}
               </Text>
             )}

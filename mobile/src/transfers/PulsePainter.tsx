@@ -1,6 +1,6 @@
 import { Svg, Circle } from '../ui/svg';
 
-import { withAlpha } from '../ui/statusPalette';
+import { withAlpha } from '../app/theme';
 
 const box = 220;
 const centre = box / 2;

@@ -4,7 +4,7 @@ import { Button, Card, Dialog, HelperText, List, Portal, Text } from 'react-nati
 
 import { useMoney } from '../data/hideAmounts';
 import type { Standing } from '../data/records';
-import { Store } from '../data/Store';
+import { Store, useStandingOrders } from '../data/Store';
 import { DialogFocus } from '../ui/dialogFocus';
 import { EmptyState } from '../ui/EmptyState';
 import { messageBars } from '../ui/messageBar';
@@ -59,7 +59,8 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
 }
 
 /** The standing instructions still running, each with its next date and a way to cancel it. */
-export function ScheduledList({ items }: { items: readonly Standing[] }) {
+export function ScheduledList() {
+  const items = useStandingOrders();
   const show = useMoney();
   const [cancelling, setCancelling] = useState<Standing | null>(null);
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { onFace } from '../app/theme';
 import { Glyph } from '../ui/glyph';
 import { PulsePainter } from './PulsePainter';
 
@@ -63,7 +64,7 @@ export function Badge({ color, approved }: { color: string; approved: boolean })
       accessibilityRole="image"
     >
       <Animated.View style={[styles.disc, { backgroundColor: color, transform: [{ scale }] }]}>
-        <Glyph name={approved ? 'check' : 'close'} size={80} color="#FFFFFF" direction="ltr" />
+        <Glyph name={approved ? 'check' : 'close'} size={80} color={onFace} direction="ltr" />
       </Animated.View>
     </View>
   );

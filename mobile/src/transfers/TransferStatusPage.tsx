@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
-import { useQTheme } from '../app/theme';
+import { statusColours, textTint, useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money, receiverFigure, when } from '../data/format';
 import { playSound } from '../data/sound';
@@ -18,7 +18,6 @@ import { cannotReachBank } from '../ui/texts';
 import { ShareReceiptButton } from './FileButtons';
 import { impact } from './impact';
 import { Badge, Pulse } from './StatusEmblem';
-import { green, orange, red, textTint } from '../ui/statusPalette';
 
 /** Whether the last read of the account failed: what the store lacks is then unknown, not absent. */
 function lastReadFailed(): boolean {
@@ -68,7 +67,11 @@ export function TransferStatusPage() {
   const amount = tx?.amount ?? params.amount ?? 0;
   const approved = status === 'COMPLETED';
   const rejected = status === 'REJECTED';
-  const color = approved ? green : rejected ? red : orange;
+  const color = approved
+    ? statusColours.success
+    : rejected
+      ? statusColours.danger
+      : statusColours.warning;
   const finished = approved || rejected ? tx : null;
   // The emblem is drawn for 220 and scaled down whole where the window is narrower.
   const emblem = Math.min(emblemSize, useWindowDimensions().width - 48);

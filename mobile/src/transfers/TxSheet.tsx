@@ -4,14 +4,13 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useQTheme } from '../app/theme';
+import { textTint, useQTheme } from '../app/theme';
 import { fee, money, receiverFigure, when } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
 import { ShareReceiptButton } from './FileButtons';
 import { statusLook, statusText } from './txStatus';
 import { DialogFocus } from '../ui/dialogFocus';
-import { textTint } from '../ui/statusPalette';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;

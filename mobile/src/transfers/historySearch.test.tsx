@@ -40,6 +40,9 @@ describe('matchesSearch', () => {
 });
 
 describe('the search field', () => {
+  // The list batches its redraws on a timer; the test's own clock keeps them inside act().
+  beforeEach(() => jest.useFakeTimers());
+
   it('narrows the list as the customer types, together with the chip', async () => {
     await signedIn({ '/transfers': [raj, li, deposit].map(wire) });
     renderScreen(HistoryPage);

@@ -1,17 +1,17 @@
-import { green, orange, red } from '../ui/statusPalette';
+import { statusColours } from '../app/theme';
 import { completed, rejected, waitForApproval } from '../ui/texts';
 
 /** How a transfer status is drawn: its colour and icon. */
 export function statusLook(status: string): { color: string; icon: string } {
   switch (status) {
     case 'CREDIT':
-      return { color: green, icon: 'arrow-bottom-left' };
+      return { color: statusColours.success, icon: 'arrow-bottom-left' };
     case 'COMPLETED':
-      return { color: green, icon: 'arrow-top-right' };
+      return { color: statusColours.success, icon: 'arrow-top-right' };
     case 'REJECTED':
-      return { color: red, icon: 'close' };
+      return { color: statusColours.danger, icon: 'close' };
     default:
-      return { color: orange, icon: 'timer-sand' };
+      return { color: statusColours.warning, icon: 'timer-sand' };
   }
 }
 

@@ -2,9 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useQTheme } from '../app/theme';
+import { useQTheme, withAlpha } from '../app/theme';
 import { Glyph } from './glyph';
-import { withAlpha } from './statusPalette';
 
 type Props = {
   label: string;

@@ -1,8 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect.ts';
 
+/** The answers the version table was made with; a later one is added by a step of its own. */
+const FIRST_ANSWERS = ['me', 'card', 'beneficiaries', 'transfers', 'notifications'] as const;
 /** The customer's answers that carry an ETag, each with its own version column. */
-export const ANSWERS = ['me', 'card', 'beneficiaries', 'transfers', 'notifications'] as const;
+export const ANSWERS = [...FIRST_ANSWERS, 'scheduled'] as const;
 export type AnswerName = (typeof ANSWERS)[number];
 
 export type RowEvent = 'insert' | 'update' | 'delete';
@@ -63,6 +65,28 @@ export const ANSWER_FEEDS: AnswerFeed[] = [
     })),
   ),
 ];
+
+/** The standing instructions, read apart from the refresh; made by a later step. */
+export const SCHEDULED_FEEDS: AnswerFeed[] = (['insert', 'update', 'delete'] as const).map(
+  (event): AnswerFeed => ({
+    table: 'scheduled',
+    customer: 'customer_id',
+    event,
+    answers: ['scheduled'],
+  }),
+);
+
+/** Adds the standing instructions' version, with their triggers. */
+export async function addScheduledVersion(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+): Promise<void> {
+  await db.schema
+    .alterTable('answer_versions')
+    .addColumn('scheduled', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  for (const feed of SCHEDULED_FEEDS) await createAnswerTrigger(db, dialect, feed);
+}
 
 function triggerName(feed: AnswerFeed): string {
   const of = feed.columns ? `_of_${feed.columns.join('_')}` : '';
@@ -129,7 +153,7 @@ export async function createAnswerVersions(
     .addColumn('customer_id', 'text', (c) =>
       c.primaryKey().references('customers.id').onDelete('cascade'),
     );
-  for (const answer of ANSWERS) {
+  for (const answer of FIRST_ANSWERS) {
     table = table.addColumn(answer, 'bigint', (c) => c.notNull().defaultTo(0));
   }
   await table.execute();

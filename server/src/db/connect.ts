@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { ChangeFeed, PendingNotices } from './change-feed.ts';
 import type { Database } from './schema.ts';
 import { GroupCommitSqliteDialect } from './sqlite-driver.ts';
 
@@ -11,6 +12,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /** What commits changed, as the database announces it; PostgreSQL's is heard once listened. */
+  changes: ChangeFeed;
 }
 
 // Whole-number columns are bigint; our values stay far below 2^53.
@@ -76,6 +79,7 @@ export function connect(url: string): Db {
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
+      changes: new ChangeFeed(false),
     };
   }
   const file = url.replace(/^(sqlite|file):(\/\/)?/i, '');
@@ -93,8 +97,11 @@ export function connect(url: string): Db {
   database.pragma('busy_timeout = 5000');
   // 64 MiB of pages in memory instead of 2: reads of thousands of customers stay off the disk.
   database.pragma('cache_size = -65536');
+  const notices = new PendingNotices(new ChangeFeed(true));
+  notices.register(database);
   return {
-    kysely: new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(database) }),
+    kysely: new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(database, notices) }),
     dialect: 'sqlite',
+    changes: notices.feed,
   };
 }

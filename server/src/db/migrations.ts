@@ -1,11 +1,14 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import {
+  addScheduledVersion,
+  ANSWERS,
   CARD_FOLLOWS_BLOCK,
   createAnswerTrigger,
   createAnswerVersions,
   dropAnswerTrigger,
 } from './answer-versions.ts';
+import { createChangeNotices, renewAnswerNotice } from './change-notices.ts';
 import type { Db, DialectName } from './connect.ts';
 
 type Table = CreateTableBuilder<string, never>;
@@ -467,6 +470,42 @@ const notificationTopics: Migration = {
   },
 };
 
+/** Commits announce what they changed, so that processes need not ask. */
+function changeNotices(dialect: DialectName): Migration {
+  return {
+    up: (db: Kysely<unknown>) =>
+      createChangeNotices(db, dialect, [
+        'me',
+        'card',
+        'beneficiaries',
+        'transfers',
+        'notifications',
+      ]),
+  };
+}
+
+/** Standing instructions carry a tag as the other answers do, and are told as they change. */
+function scheduledVersion(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await addScheduledVersion(db, dialect);
+      await renewAnswerNotice(db, dialect, ANSWERS);
+    },
+  };
+}
+
+/** The statement each customer is having drawn, so that processes sharing a database draw one. */
+const statementDraws: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('statement_draws')
+      .addColumn('customer_id', 'text', (c) => c.primaryKey())
+      .addColumn('owner', 'text', (c) => c.notNull())
+      .addColumn('until', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -487,6 +526,9 @@ export async function migrate(db: Db): Promise<void> {
       '0015_messages_by_customer': messagesByCustomer,
       '0016_pending_claim_indexes': pendingClaimIndexes,
       '0017_notification_topics': notificationTopics,
+      '0018_change_notices': changeNotices(db.dialect),
+      '0019_scheduled_version': scheduledVersion(db.dialect),
+      '0020_statement_draws': statementDraws,
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -249,6 +249,13 @@ export interface ReviewClaimRow {
   until: number;
 }
 
+/** A statement being drawn for a customer, by which process, and until when at the latest. */
+export interface StatementDrawRow {
+  customer_id: string;
+  owner: string;
+  until: number;
+}
+
 /** When an operator last read a customer's chat. */
 export interface ChatReadRow {
   operator: string;
@@ -264,6 +271,7 @@ export interface AnswerVersionRow {
   beneficiaries: Generated<number>;
   transfers: Generated<number>;
   notifications: Generated<number>;
+  scheduled: Generated<number>;
 }
 
 export interface Database {
@@ -288,6 +296,7 @@ export interface Database {
   operators: OperatorRow;
   operator_sessions: OperatorSessionRow;
   review_claims: ReviewClaimRow;
+  statement_draws: StatementDrawRow;
   chat_reads: ChatReadRow;
   answer_versions: AnswerVersionRow;
   key_checks: KeyCheckRow;

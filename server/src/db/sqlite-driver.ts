@@ -8,6 +8,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
+import type { PendingNotices } from './change-feed.ts';
 
 /** More transactions than this in one commit would make the first wait too long. */
 const MOST_PER_COMMIT = 64;
@@ -40,6 +41,8 @@ interface Use extends DatabaseConnection {
   released: boolean;
   /** Inside a transaction of its own (a savepoint of the group). */
   inUnit: boolean;
+  /** The notices gathered before this use's savepoint, which its rollback keeps. */
+  noticeMark: number;
 }
 
 /**
@@ -58,7 +61,10 @@ export class GroupCommitSqliteDriver implements Driver {
   private group: Group | null = null;
   private commitQueued = false;
 
-  constructor(private readonly database: SqliteDatabase.Database) {}
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    private readonly notices: PendingNotices,
+  ) {}
 
   async init(): Promise<void> {}
 
@@ -69,6 +75,7 @@ export class GroupCommitSqliteDriver implements Driver {
       group: null,
       released: false,
       inUnit: false,
+      noticeMark: 0,
       executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
         if (!use.inUnit && !this.group && !this.prepare(query.sql).reader) {
           // A write of its own joins the next commit too, instead of syncing alone.
@@ -94,6 +101,7 @@ export class GroupCommitSqliteDriver implements Driver {
     }
     (connection as Use).group = this.group;
     (connection as Use).inUnit = true;
+    (connection as Use).noticeMark = this.notices.mark();
     this.exec('savepoint unit');
   }
 
@@ -107,6 +115,7 @@ export class GroupCommitSqliteDriver implements Driver {
     if (this.database.inTransaction) {
       this.exec('rollback to unit');
       this.exec('release unit');
+      this.notices.undoTo((connection as Use).noticeMark);
       // Nothing of this unit remains to wait for; its caller hears of its failure at once.
       (connection as Use).group = null;
     } else {
@@ -156,14 +165,17 @@ export class GroupCommitSqliteDriver implements Driver {
     this.group = null;
     try {
       this.exec('commit');
+      this.notices.committed();
       group.resolve();
     } catch (err) {
       if (this.database.inTransaction) this.exec('rollback');
+      this.notices.undoTo(0);
       group.reject(err);
     }
   }
 
   private failGroup(err: Error): void {
+    this.notices.undoTo(0);
     this.group?.reject(err);
     this.group = null;
   }
@@ -188,6 +200,7 @@ export class GroupCommitSqliteDriver implements Driver {
     const statement = this.prepare(query.sql);
     const parameters = query.parameters as unknown[];
     const inGroup = this.group !== null;
+    const mark = this.notices.mark();
     try {
       if (statement.reader) return { rows: statement.all(parameters) as R[] };
       const { changes, lastInsertRowid } = statement.run(parameters);
@@ -197,6 +210,8 @@ export class GroupCommitSqliteDriver implements Driver {
         rows: [],
       };
     } catch (err) {
+      // SQLite undid the failed statement, and what its triggers did.
+      this.notices.undoTo(mark);
       if (inGroup && !this.database.inTransaction) this.failGroup(err as Error);
       throw err;
     }
@@ -214,12 +229,15 @@ class HandedOverSqliteAdapter extends SqliteAdapter {
 }
 
 export class GroupCommitSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase.Database) {
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    private readonly notices: PendingNotices,
+  ) {
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new GroupCommitSqliteDriver(this.database);
+    return new GroupCommitSqliteDriver(this.database, this.notices);
   }
 
   override createAdapter(): DialectAdapter {

@@ -51,9 +51,10 @@ export function opsAuth(ctx: Ctx) {
     const now = ctx.clock.now();
     const client = clientOf(request);
     const { opsKeyFailuresPerIp, opsKeyWindowMs } = ctx.config.limits;
-    // Several processes share one count, which then lives in the database; one process
+    // Several processes share one count, which then lives in the database (on PostgreSQL
+    // other hosts may serve the same bank, so whatever this host's WORKERS); one process
     // counts and checks in memory with no pause between, so a burst cannot outrun the count.
-    if (ctx.config.workers > 1) {
+    if (ctx.config.workers > 1 || ctx.db.dialect === 'postgres') {
       const place = await takePlace(ctx, `ops-key:${client}`, opsKeyFailuresPerIp, opsKeyWindowMs);
       if (place === null) fail('tooManyRequests');
     } else {

@@ -73,6 +73,7 @@ export function errorHandler(
   reply: FastifyReply,
 ): void {
   if (error instanceof DomainError) {
+    if (error.retryAfterSec !== undefined) reply.header('retry-after', String(error.retryAfterSec));
     refuse(reply, error.status, error.code, error.message);
     return;
   }

@@ -2,6 +2,7 @@ import {
   hasHiddenCharacters,
   hasHiddenMessageCharacters,
 } from '@quillmont/contract/hidden-characters';
+import { oneLineProblem } from '@quillmont/contract/checks';
 import type { FastifyRequest } from 'fastify';
 import { DomainError, fail } from '../errors.ts';
 import type { App } from './types.ts';
@@ -84,6 +85,9 @@ export function registerJsonChecks(app: App): void {
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const parts = [request.params, request.query, request.body];
     if (parts.some(holdsControlText)) fail('invalidInput');
+    // A reference or other value in the path or query is one line: no line breaks or tabs.
+    const oneLine = (text: string) => oneLineProblem(text) !== null;
+    if ([request.params, request.query].some((part) => anyText(part, oneLine))) fail('oneLine');
     // Names, references and addresses: a spoofed name shows on receipts and in the console.
     // Ordinary line breaks are control characters above, and allowed there.
     const { message, others } = chatMessage(request);

@@ -43,7 +43,7 @@ const routeKey = (method: string, url: string) => `${method} ${url.replace(/:(\w
  * from its route's own work.
  */
 function layerRefusals(facts: RouteFacts): DomainErrorCode[] {
-  const codes: DomainErrorCode[] = ['invalidInput', 'hiddenCharacters', 'serverError'];
+  const codes: DomainErrorCode[] = ['invalidInput', 'hiddenCharacters', 'oneLine', 'serverError'];
   // Liveness answers without the database.
   if (facts.url !== '/health') codes.push('bankBusy');
   if (facts.method === 'POST') codes.push('unreadable', 'tooLarge', 'notJson');
@@ -231,7 +231,7 @@ export async function registerOpenApi(app: App): Promise<void> {
         title: 'Quillmont sandbox bank',
         version: '1.0.0',
         description:
-          "The customer's API (bearer session token from /auth/verify-otp) and the operators' API under /ops/api. Every failure answers { error, code }, each status with the codes it may carry. No text in a request (body, path or query) may hold control characters but line breaks and tabs (`invalidInput`), nor invisible or direction-changing characters (`hiddenCharacters`; a chat message may hold U+200C and U+200D, which some scripts are written with). Request bodies may hold members the bank does not know; it ignores them.",
+          "The customer's API (bearer session token from /auth/verify-otp) and the operators' API under /ops/api. Every failure answers { error, code }, each status with the codes it may carry. No text in a request (body, path or query) may hold control characters but line breaks and tabs (`invalidInput`), nor a path or query line breaks or tabs (`oneLine`), nor invisible or direction-changing characters (`hiddenCharacters`; a chat message may hold U+200C and U+200D, which some scripts are written with). Request bodies may hold members the bank does not know; it ignores them.",
       },
       servers: [{ url: 'http://127.0.0.1:8787', description: 'The sandbox bank on its defaults' }],
       components: {

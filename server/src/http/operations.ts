@@ -12,6 +12,7 @@ export const operationTags = {
   Statements: 'Monthly statements',
   Notifications: "The bank's notes to the customer",
   Support: 'Chat with support',
+  Live: 'What changed, told as it commits',
   Operators: "The bank's staff and their scripts",
 } as const;
 
@@ -95,6 +96,8 @@ export const operations: Record<string, OperationDoc> = {
       'alreadyVerified',
       'applicationPending',
       'missingDocuments',
+      'oneLine',
+      'unprintable',
     ],
     example: {
       name: 'Ana Lim',
@@ -163,6 +166,8 @@ export const operations: Record<string, OperationDoc> = {
       'accountBlocked',
       'benDuplicate',
       'tooManyBeneficiaries',
+      'oneLine',
+      'unprintable',
     ],
     example: {
       name: 'Ravi Kumar',
@@ -189,19 +194,31 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'createTransfer',
     summary: 'Send money to an active beneficiary',
     tag: 'Transfers',
-    refusals: [...amountRefusals, ...payeeRefusals, 'benWaiting', 'amountTooLarge'],
+    refusals: [
+      ...amountRefusals,
+      ...payeeRefusals,
+      'benWaiting',
+      'amountTooLarge',
+      'localCurrencyOnly',
+    ],
     example: { beneficiaryId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f', amount: 120.5, ccy: 'SGD' },
   },
   'GET /transfers/{ref}/receipt': {
     operationId: 'getReceipt',
     summary: "A transfer's receipt as a PDF",
     tag: 'Transfers',
-    refusals: ['notFound'],
+    refusals: ['notFound', 'receiptsDrawing', 'papersBusy'],
   },
   'GET /scheduled': {
     operationId: 'listScheduled',
     summary: "The customer's standing instructions",
     tag: 'Scheduled',
+  },
+  'GET /events': {
+    operationId: 'liveEvents',
+    summary: "A stream of the customer's answers that change, with their new tags",
+    tag: 'Live',
+    refusals: ['bankBusy'],
   },
   'POST /scheduled': {
     operationId: 'createScheduled',
@@ -239,7 +256,7 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'getStatement',
     summary: "A month's statement as a PDF",
     tag: 'Statements',
-    refusals: ['notFound'],
+    refusals: ['notFound', 'statementDrawing', 'papersBusy'],
   },
   'GET /notifications': {
     operationId: 'listNotifications',
@@ -457,10 +474,19 @@ export const operations: Record<string, OperationDoc> = {
   },
   'POST /ops/api/receipts/verify': {
     operationId: 'opsVerifyReceipt',
-    summary: "Check a receipt's verification code",
+    summary: "Check a receipt against the bank's record, field by field",
     tag: 'Operators',
     refusals: ['amountCents'],
-    example: { ref: 'TX-3F9A2C', amount: 120.5, code: 'K7Q2-9XPM' },
+    example: {
+      ref: 'QM7K2D9XPM4A',
+      amount: 120.5,
+      payer: 'Ana Lim',
+      payerAccount: '8627338804',
+      payee: 'Ravi Kumar',
+      payeeAccount: '•••• 7890',
+      time: '01 Mar 2026, 17:00 (Singapore, UTC+08:00)',
+      code: '6C44-5A48-8ED5-2BED-EEE0',
+    },
   },
   'GET /ops/api/audit': {
     operationId: 'opsAudit',

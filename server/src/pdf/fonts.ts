@@ -14,42 +14,52 @@ interface Face {
 /** OpenType features turned on or off for a run; the font's defaults otherwise. */
 export type Features = Record<string, boolean>;
 
-const isTamil = (cp: number) => cp >= 0x0b80 && cp <= 0x0bff;
+const within =
+  (...ranges: [number, number][]) =>
+  (cp: number) =>
+    ranges.some(([from, to]) => cp >= from && cp <= to);
+
+const isTamil = within([0x0b80, 0x0bff]);
+const isDevanagari = within([0x0900, 0x097f], [0xa8e0, 0xa8ff]);
+const isBengali = within([0x0980, 0x09ff]);
+const isThai = within([0x0e00, 0x0e7f]);
+const isHebrew = within([0x0590, 0x05ff], [0xfb1d, 0xfb4f]);
+const isArabic = within([0x0600, 0x06ff], [0x0750, 0x077f], [0xfb50, 0xfdff], [0xfe70, 0xfeff]);
+const isHangul = within([0x1100, 0x11ff], [0x3130, 0x318f], [0xa960, 0xa97f], [0xac00, 0xd7ff]);
+const isKana = within([0x3040, 0x30ff], [0x31f0, 0x31ff], [0xff65, 0xff9f]);
+const ownScript = (cp: number) =>
+  isTamil(cp) || isDevanagari(cp) || isBengali(cp) || isThai(cp) || isHebrew(cp) || isArabic(cp);
+
+const fontsource = (family: string, subset: string): Record<Weight, string> => ({
+  regular: `@fontsource/${family}/files/${family}-${subset}-400-normal.woff`,
+  bold: `@fontsource/${family}/files/${family}-${subset}-700-normal.woff`,
+});
+const google = (family: string, file: string): Record<Weight, string> => ({
+  regular: `@expo-google-fonts/${family}/400Regular/${file}_400Regular.ttf`,
+  bold: `@expo-google-fonts/${family}/700Bold/${file}_700Bold.ttf`,
+});
 
 // Searched in order: Latin (with its extensions and Vietnamese), Greek and Cyrillic first, so
-// digits and punctuation between words of other scripts stay in one face; Tamil; then Chinese,
-// Simplified before Traditional, each taking the characters its font has.
+// digits and punctuation between words of other scripts stay in one face; the scripts with a
+// face of their own; Korean and Japanese kana; then Chinese, Simplified before Traditional,
+// each taking the characters its font has.
 const faces: Face[] = [
   {
-    files: {
-      regular: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
-      bold: '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
-    },
-    covers: (cp) => !isTamil(cp),
+    files: google('noto-sans', 'NotoSans'),
+    covers: (cp) => !ownScript(cp),
     // Composition would draw "ị" as "i" and a mark, and a text reader then finds only "i".
     features: { ccmp: false },
   },
-  {
-    files: {
-      regular: '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-400-normal.woff',
-      bold: '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-700-normal.woff',
-    },
-    covers: isTamil,
-  },
-  {
-    files: {
-      regular: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
-      bold: '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
-    },
-    covers: () => true,
-  },
-  {
-    files: {
-      regular: '@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf',
-      bold: '@expo-google-fonts/noto-sans-tc/700Bold/NotoSansTC_700Bold.ttf',
-    },
-    covers: () => true,
-  },
+  { files: fontsource('noto-sans-tamil', 'tamil'), covers: isTamil },
+  { files: fontsource('noto-sans-devanagari', 'devanagari'), covers: isDevanagari },
+  { files: fontsource('noto-sans-bengali', 'bengali'), covers: isBengali },
+  { files: fontsource('noto-sans-thai', 'thai'), covers: isThai },
+  { files: fontsource('noto-sans-hebrew', 'hebrew'), covers: isHebrew },
+  { files: fontsource('noto-sans-arabic', 'arabic'), covers: isArabic },
+  { files: google('noto-sans-kr', 'NotoSansKR'), covers: isHangul },
+  { files: google('noto-sans-jp', 'NotoSansJP'), covers: isKana },
+  { files: google('noto-sans-sc', 'NotoSansSC'), covers: () => true },
+  { files: google('noto-sans-tc', 'NotoSansTC'), covers: () => true },
 ];
 
 const require = createRequire(import.meta.url);
@@ -65,35 +75,15 @@ function font(file: string): fontkit.Font {
   return f;
 }
 
-/** A stretch of text set in one font. */
-export interface Run {
-  text: string;
+/** The font a stretch of text is set in, with its features. */
+export interface Typeface {
   font: fontkit.Font;
   features: Features | undefined;
 }
 
-// Marks and joiners stay with the character before them, so a vowel sign is shaped with its
-// consonant and an accent with its letter.
-const clings = /^[\p{M}\u200c\u200d\ufe00-\ufe0f]$/u;
-
-/** The face index that has a glyph for the character, else the first face. */
-function faceFor(ch: string, weight: Weight): number {
-  const cp = ch.codePointAt(0)!;
-  const i = faces.findIndex((f) => f.covers(cp) && font(f.files[weight]).hasGlyphForCodePoint(cp));
-  return i < 0 ? 0 : i;
-}
-
-/** The text cut into runs, each in the first face that can draw it. */
-export function runs(text: string, weight: Weight): Run[] {
-  const out: { text: string; face: number }[] = [];
-  for (const ch of text.normalize('NFC')) {
-    const last = out[out.length - 1];
-    const face = last && clings.test(ch) ? last.face : faceFor(ch, weight);
-    if (last && last.face === face) last.text += ch;
-    else out.push({ text: ch, face });
-  }
-  return out.map((r) => {
-    const face = faces[r.face];
-    return { text: r.text, font: font(face.files[weight]), features: face.features };
-  });
+/** The face that has a glyph for the code point, else the first face. */
+export function typefaceFor(cp: number, weight: Weight): Typeface {
+  const face =
+    faces.find((f) => f.covers(cp) && font(f.files[weight]).hasGlyphForCodePoint(cp)) ?? faces[0]!;
+  return { font: font(face.files[weight]), features: face.features };
 }

@@ -1,10 +1,13 @@
 import PDFDocument from 'pdfkit';
-import { runs, type Weight } from './fonts.ts';
+import type { Typeface, Weight } from './fonts.ts';
+import { layoutLines } from './layout.ts';
 
 export const A4 = { width: 595.28, height: 841.89 };
 
 /** The line height of the tallest of the fonts (Noto Sans CJK), in font sizes. */
 const lineHeight = 1.45;
+/** From a line's top to the baseline every typeface on it shares, in font sizes. */
+const ascent = 1.1;
 
 export interface Style {
   size?: number;
@@ -21,8 +24,10 @@ export class Page {
   private readonly done: Promise<Buffer>;
 
   private readonly numbered: boolean;
-  /** Pages so far; pdfkit starts one when text runs past the foot of the last. */
+  /** Pages so far. */
   pageCount = 1;
+  /** The font last handed to pdfkit, which searches its fonts each time it is given one. */
+  private font: Typeface['font'] | null = null;
 
   /** A numbered document says "Page 2 of 3" at the foot of each page. */
   constructor(title: string, { margin = 48, numbered = false } = {}) {
@@ -51,43 +56,50 @@ export class Page {
     return A4.height - this.margin;
   }
 
-  /** Writes text from (x, y), wrapped inside width; gives the y below its last line. */
+  /**
+   * Writes text from (x, y) inside its own box of width, wrapped, starting a page where a line
+   * would pass the foot of this one; gives the y below its last line. Line breaks and tabs in
+   * the text are spaces: what a customer typed never makes lines of its own.
+   */
   write(text: string, x: number, y: number, width: number, style: Style = {}): number {
     const { size = 10, weight = 'regular', color = '#1b1b1f', align = 'left' } = style;
-    const parts = runs(text === '' ? ' ' : text, weight);
+    const step = size * lineHeight + 1;
+    const lines = layoutLines(text, width, size, weight);
+    let top = y;
+    if (lines.length === 0) return top + step;
     this.doc.fillColor(color).fontSize(size);
-    parts.forEach((run, i) => {
-      // pdfkit takes a parsed font where its types name only files and buffers.
-      this.doc.font(run.font as unknown as PDFKit.Mixins.PDFFontSource);
-      const options = {
-        width,
-        align,
-        continued: i < parts.length - 1,
-        lineGap: 1,
-        // Objects that turn single features off reach the shaper as they are.
-        features: run.features as unknown as PDFKit.Mixins.OpenTypeFeatures[] | undefined,
-      };
-      if (i === 0) this.doc.text(run.text, x, y, options);
-      else this.doc.text(run.text, options);
-    });
-    return this.doc.y;
+    for (const line of lines) {
+      if (top + step > this.doc.page.height - this.doc.page.margins.bottom) {
+        this.addPage();
+        top = this.doc.page.margins.top;
+      }
+      let left = align === 'right' ? x + width - line.width : x;
+      for (const piece of line.pieces) {
+        if (piece.face.font !== this.font) {
+          this.font = piece.face.font;
+          // pdfkit takes a parsed font where its types name only files and buffers.
+          this.doc.font(piece.face.font as unknown as PDFKit.Mixins.PDFFontSource);
+        }
+        this.doc.text(piece.text, left, top + size * ascent, {
+          lineBreak: false,
+          baseline: 'alphabetic',
+          // Objects that turn single features off reach the shaper as they are.
+          features: piece.features as unknown as PDFKit.Mixins.OpenTypeFeatures[] | undefined,
+        });
+        left += piece.width;
+      }
+      top += step;
+    }
+    return top;
   }
 
   addPage(): void {
     this.doc.addPage();
   }
 
-  /**
-   * How tall text of this size would be wrapped in width, at most: every run measured in its
-   * own font, a line more for words carried over whole.
-   */
+  /** How tall text of this size is when written wrapped in width. */
   heightOf(text: string, width: number, size: number, weight: Weight = 'regular'): number {
-    const advance = runs(text, weight).reduce((sum, run) => {
-      const laid = run.font.layout(run.text);
-      return sum + (laid.advanceWidth / run.font.unitsPerEm) * size;
-    }, 0);
-    const lines = Math.ceil(advance / width) + 1;
-    return lines * (size * lineHeight + 1);
+    return Math.max(1, layoutLines(text, width, size, weight).length) * (size * lineHeight + 1);
   }
 
   rule(y: number, color = '#c6c5d0'): void {

@@ -33,12 +33,13 @@ import { readMe } from '../services/customers.ts';
 import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
 import { markAllRead, readNotifications } from '../services/notifications.ts';
-import { heldTag, type HeldTag, type Refreshed } from '../services/refresh.ts';
+import { heldTag, tagOf, type HeldTag, type Refreshed } from '../services/refresh.ts';
+import { authenticate, sessionHolds } from '../services/sessions.ts';
 import { MessageListQuery } from '../schemas/messages.ts';
 import { listMessages, postMessage, supportContact } from '../services/support.ts';
 import { receiptFacts, receiptPdf } from '../services/receipts.ts';
-import { monthStatement, statementMonths, statementPdf } from '../services/statements.ts';
-import { cancelScheduled, createScheduled, listScheduled } from '../services/scheduled.ts';
+import { statementFile, statementMonths } from '../services/statements.ts';
+import { cancelScheduled, createScheduled, readScheduled } from '../services/scheduled.ts';
 import { createTransfer, readTransfers } from '../services/transfers.ts';
 
 const ok: OkAnswer = { ok: true };
@@ -84,7 +85,31 @@ async function refresh<T>(
   const token = bearerToken(request);
   if (!token) fail('unauthenticated');
   const header = request.headers['if-none-match'];
-  const { tag, record } = await read(sha256(token), heldTag(header, answer));
+  const hash = sha256(token);
+  const held = heldTag(header, answer);
+  const { ctx } = request.server;
+  if (held && held.text === tagOf(answer, held.customerId, held.version)) {
+    // A tag this process knows is current, for a session it knows stands: no statement of its
+    // own. The fence makes sure every commit made before this request came has been told.
+    await ctx.db.changes.fence();
+    const session = ctx.known.current(hash, held.customerId, answer, held.version);
+    if (session && sessionHolds(ctx, hash, session)) {
+      await reply.code(304).header('etag', held.text).send();
+      return undefined;
+    }
+  }
+  const start = ctx.known.begin();
+  let answered: Refreshed<T>;
+  try {
+    answered = await read(hash, held);
+    const served = heldTag(answered.tag, answer);
+    if (served && answered.tag === tagOf(answer, served.customerId, served.version)) {
+      ctx.known.keepVersion(start, served.customerId, answer, served.version);
+    }
+  } finally {
+    ctx.known.done();
+  }
+  const { tag, record } = answered;
   reply.header('etag', tag);
   if (record === null || header?.trim() === '*') {
     await reply.code(304).send();
@@ -124,8 +149,10 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     '/transfers/:ref/receipt',
     { schema: { params: Type.Object({ ref: Type.String({ maxLength: 100 }) }), ...pdfAnswer } },
     async (request, reply) => {
-      const facts = await receiptFacts(ctx, signedIn(request), request.params.ref);
-      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, await receiptPdf(ctx, facts));
+      const customerId = signedIn(request);
+      const facts = await receiptFacts(ctx, customerId, request.params.ref);
+      const bytes = await receiptPdf(ctx, customerId, facts);
+      return sendPdf(reply, `quillmont-receipt-${facts.ref}.pdf`, bytes);
     },
   );
   app.get('/statements', { schema: answers(Type.Array(Type.String())) }, async (request) =>
@@ -141,12 +168,14 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     },
     async (request, reply) => {
       const { month } = request.params;
-      const statement = await monthStatement(ctx, signedIn(request), month);
-      return sendPdf(reply, `quillmont-statement-${month}.pdf`, await statementPdf(ctx, statement));
+      const bytes = await statementFile(ctx, signedIn(request), month);
+      return sendPdf(reply, `quillmont-statement-${month}.pdf`, bytes);
     },
   );
-  app.get('/scheduled', { schema: answers(Type.Array(ScheduledRecord)) }, async (request) =>
-    listScheduled(ctx, signedIn(request)),
+  app.get('/scheduled', refreshing(Type.Array(ScheduledRecord)), (request, reply) =>
+    refresh(request, reply, 'scheduled', async (_hash, held) =>
+      readScheduled(ctx, await authenticate(ctx, bearerToken(request)!), held),
+    ),
   );
   app.get('/notifications', refreshing(Type.Array(NotificationRecord)), (request, reply) =>
     refresh(request, reply, 'notifications', (hash, held) => readNotifications(ctx, hash, held)),

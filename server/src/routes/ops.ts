@@ -464,7 +464,7 @@ export async function opsRoutes(app: App, ctx: Ctx): Promise<void> {
         ctx.db.kysely,
         'receipt.verify',
         request.body.ref,
-        { genuine: check.genuine },
+        { genuine: check.genuine, disagree: check.disagree },
         actorOf(request),
       );
       return check;

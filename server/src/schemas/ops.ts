@@ -45,9 +45,15 @@ export type RunDueAnswer = Static<typeof RunDueAnswer>;
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
 
+/** What a receipt prints, as the operator reads it off the page; "" where it prints nothing. */
 export const ReceiptCheckBody = Type.Object({
   ref: Type.String({ maxLength: 100 }),
   amount: Type.Number(),
+  payer: Type.String({ maxLength: 300 }),
+  payerAccount: Type.String({ maxLength: 100 }),
+  payee: Type.String({ maxLength: 300 }),
+  payeeAccount: Type.String({ maxLength: 100 }),
+  time: Type.String({ maxLength: 100 }),
   code: Type.String({ maxLength: 100 }),
 });
 export type ReceiptCheckBody = Static<typeof ReceiptCheckBody>;
@@ -174,9 +180,25 @@ export const OpsTransfer = Type.Object({
 export type OpsTransfer = Static<typeof OpsTransfer>;
 
 /** Whether a receipt is one the bank issued, and the bank's record of its transfer. */
+export const ReceiptField = Type.Union([
+  Type.Literal('ref'),
+  Type.Literal('amount'),
+  Type.Literal('payer'),
+  Type.Literal('payerAccount'),
+  Type.Literal('payee'),
+  Type.Literal('payeeAccount'),
+  Type.Literal('time'),
+  Type.Literal('code'),
+]);
+export type ReceiptField = Static<typeof ReceiptField>;
+
 export const ReceiptCheck = Type.Object({
   genuine: Type.Boolean(),
   transfer: Nullable(OpsTransfer),
+  /** The fields of the page that disagree with the bank's record, "code" for the code. */
+  disagree: Type.Array(ReceiptField),
+  /** The code is of the kind issued before it covered the parties and the time. */
+  older: Type.Boolean(),
 });
 export type ReceiptCheck = Static<typeof ReceiptCheck>;
 

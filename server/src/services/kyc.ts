@@ -2,6 +2,7 @@ import type { Ctx } from '../context.ts';
 import { randomDigits } from '../crypto.ts';
 import { fail } from '../errors.ts';
 import type { KycBody, KycData } from '@quillmont/contract';
+import { oneLineProblem, printedNameProblem } from '@quillmont/contract/checks';
 import { issueCard } from './cards.ts';
 import { documentTypes, lockedCustomerRow, sealKycData } from './customers.ts';
 import { notify } from './notifications.ts';
@@ -33,6 +34,9 @@ export function checkApplication(body: KycBody, now: number): KycData {
     address: body.address.trim(),
   };
   if (!data.name || !data.dob || !data.idNumber || !data.address) fail('blankField');
+  const problem =
+    printedNameProblem(body.name) ?? oneLineProblem(body.idNumber) ?? oneLineProblem(body.address);
+  if (problem) fail(problem);
   const dob = parseDate(data.dob);
   if (!dob || dob.y < 1900 || Date.UTC(dob.y, dob.m - 1, dob.d) > now) fail('badDate');
   if (ageOn(dob, now) < 18) fail('tooYoung');

@@ -4,8 +4,8 @@ import type { Ctx } from '../context.ts';
 import { safeEqual } from '../crypto.ts';
 import { fail } from '../errors.ts';
 import { formatMoney, toCents } from '../money.ts';
-import type { ReceiptCheck, ReceiptCheckBody } from '../schemas/ops.ts';
-import { Page } from '../pdf/page.ts';
+import type { ReceiptCheck, ReceiptCheckBody, ReceiptField } from '../schemas/ops.ts';
+import type { ReceiptDrawing } from '../pdf/drawings.ts';
 import { singaporeTime } from '../pdf/singapore.ts';
 import { bankIdentity, statusWords } from './bank-identity.ts';
 import { opsTransfer } from './transfers.ts';
@@ -27,13 +27,12 @@ export interface ReceiptFacts {
   payeeAccount: string | null;
 }
 
-/** The customer's own transfer or deposit; anyone else's is not found. */
-export async function receiptFacts(
+async function readFacts(
   ctx: Ctx,
-  customerId: string,
   ref: string,
-): Promise<ReceiptFacts> {
-  const row = await ctx.db.kysely
+  customerId: string | null,
+): Promise<ReceiptFacts | null> {
+  let query = ctx.db.kysely
     .selectFrom('transfers')
     .innerJoin('customers', 'customers.id', 'transfers.customer_id')
     .leftJoin('beneficiaries', 'beneficiaries.id', 'transfers.beneficiary_id')
@@ -52,10 +51,10 @@ export async function receiptFacts(
       'beneficiaries.bank',
       'beneficiaries.account',
     ])
-    .where('transfers.ref', '=', ref)
-    .where('transfers.customer_id', '=', customerId)
-    .executeTakeFirst();
-  if (!row) fail('notFound');
+    .where('transfers.ref', '=', ref);
+  if (customerId !== null) query = query.where('transfers.customer_id', '=', customerId);
+  const row = await query.executeTakeFirst();
+  if (!row) return null;
   return {
     ref: row.ref,
     status: row.status,
@@ -73,28 +72,101 @@ export async function receiptFacts(
   };
 }
 
-/**
- * A keyed code over the reference and the amount, which only the bank can make: an operator
- * given the three can tell a receipt the bank issued from an altered or made-up one.
- */
-export function receiptCode(ctx: Ctx, ref: string, amountCents: number): string {
-  const digest = ctx.receiptHasher.hash(`${ref}\n${amountCents}`).slice(0, 20).toUpperCase();
-  return digest.match(/.{4}/g)!.join('-');
+/** The customer's own transfer or deposit; anyone else's is not found. */
+export async function receiptFacts(
+  ctx: Ctx,
+  customerId: string,
+  ref: string,
+): Promise<ReceiptFacts> {
+  return (await readFacts(ctx, ref, customerId)) ?? fail('notFound');
 }
 
+/** What a receipt prints that its code covers, each as the page writes it. */
+export interface SignedFields {
+  ref: string;
+  amount: string;
+  payer: string;
+  payerAccount: string;
+  payee: string;
+  payeeAccount: string;
+  time: string;
+}
+
+const minuteText = (ts: number) => singaporeTime(ts).replace(' (Singapore, UTC+08:00)', '');
+
+export function signedFields(facts: ReceiptFacts): SignedFields {
+  const deposit = facts.status === 'CREDIT';
+  return {
+    ref: facts.ref,
+    amount: String(facts.amountCents),
+    payer: facts.payerName,
+    payerAccount: facts.payerAccount,
+    payee: deposit ? '' : facts.payeeName,
+    payeeAccount: deposit ? '' : (facts.payeeAccount ?? '').slice(-4),
+    time: minuteText(facts.ts),
+  };
+}
+
+const grouped = (digest: string) => digest.slice(0, 20).toUpperCase().match(/.{4}/g)!.join('-');
+
 /**
- * A receipt is genuine when its code is the bank's for its reference and amount and the bank
- * holds that transfer with that amount. The record comes back for the operator to compare the
- * rest of the page with.
+ * A keyed code over what the receipt says was paid, by whom, to whom and when, which only the
+ * bank can make: an operator given the page can tell one the bank issued from an altered one.
+ */
+export function receiptCode(ctx: Ctx, f: SignedFields): string {
+  const fields = [f.ref, f.amount, f.payer, f.payerAccount, f.payee, f.payeeAccount, f.time];
+  return grouped(ctx.receiptHasher.hash(JSON.stringify(['receipt', ...fields])));
+}
+
+/** The code receipts carried before it covered the parties and the time: reference and amount. */
+function referenceAndAmountCode(ctx: Ctx, ref: string, amountCents: number): string {
+  return grouped(ctx.receiptHasher.hash(`${ref}\n${amountCents}`));
+}
+
+const comparable = (text: string) =>
+  text.normalize('NFC').replace(/\s+/g, ' ').trim().toLocaleLowerCase('en');
+const digits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** How each field typed from a page is compared with the bank's: as a reader would. */
+const sameAs: Record<keyof SignedFields, (typed: string, held: string) => boolean> = {
+  ref: (typed, held) => comparable(typed) === comparable(held),
+  amount: (typed, held) => typed === held,
+  payer: (typed, held) => comparable(typed) === comparable(held),
+  payerAccount: (typed, held) => digits(typed) === digits(held),
+  payee: (typed, held) => comparable(typed) === comparable(held),
+  // The page shows the last four digits; any more typed must end in them.
+  payeeAccount: (typed, held) => digits(typed).slice(-4) === held,
+  // "01 Mar 2026, 17:00", with or without the time zone the page adds.
+  time: (typed, held) => comparable(typed.replace(/\(.*\)/, '')) === comparable(held),
+};
+
+/**
+ * A receipt is genuine when the bank holds its transfer, every field on the page agrees with
+ * the bank's record, and its code is the bank's for that record. A code of the kind issued
+ * before it covered the parties and the time still proves the reference and the amount; the
+ * fields are compared all the same. The answer names the fields that disagree.
  */
 export async function checkReceipt(ctx: Ctx, body: ReceiptCheckBody): Promise<ReceiptCheck> {
   const ref = body.ref.trim().toUpperCase();
-  const cents = toCents(body.amount);
-  const typed = body.code.toUpperCase().replace(/[^0-9A-Z]/g, '');
-  const signed = safeEqual(typed, receiptCode(ctx, ref, cents).replace(/-/g, ''));
-  const transfer = signed ? await opsTransfer(ctx, ref) : null;
-  const genuine = transfer !== null && toCents(transfer.amount) === cents;
-  return { genuine, transfer: genuine ? transfer : null };
+  const facts = await readFacts(ctx, ref, null);
+  if (!facts) return { genuine: false, transfer: null, disagree: ['ref'], older: false };
+  const held = signedFields(facts);
+  const typed: SignedFields = { ...body, ref, amount: String(toCents(body.amount)) };
+  const disagree: ReceiptField[] = (Object.keys(sameAs) as (keyof SignedFields)[]).filter(
+    (field) => !sameAs[field](typed[field], held[field]),
+  );
+  const code = body.code.toUpperCase().replace(/[^0-9A-Z]/g, '');
+  const matches = (issued: string) => safeEqual(code, issued.replace(/-/g, ''));
+  const full = matches(receiptCode(ctx, held));
+  const older = !full && matches(referenceAndAmountCode(ctx, facts.ref, facts.amountCents));
+  if (!full && !older) disagree.push('code');
+  const genuine = disagree.length === 0;
+  return {
+    genuine,
+    transfer: genuine ? await opsTransfer(ctx, facts.ref) : null,
+    disagree,
+    older,
+  };
 }
 
 /** "•••• 6789": enough of the payee's account to recognise it. */
@@ -151,68 +223,22 @@ export function receiptRows(facts: ReceiptFacts): [string, string][][] {
   ];
 }
 
-const brand = '#2B59FF';
-const grey = '#5d5e66';
-
-/** Type sizes tried in turn, largest first, until the receipt fits its one page. */
-const scales = [1, 0.85, 0.72, 0.6, 0.5];
-
-/** The receipt as a one-page A4 PDF, its type made smaller where long names need the room. */
-export async function receiptPdf(ctx: Ctx, facts: ReceiptFacts): Promise<Buffer> {
-  for (const scale of scales) {
-    const page = drawReceipt(ctx, facts, scale);
-    if (page.pageCount === 1 || scale === scales.at(-1)) return page.bytes();
-    page.discard();
-  }
-  throw new Error('no receipt was drawn');
+/** Everything the receipt prints, written out. */
+export function receiptDrawing(ctx: Ctx, facts: ReceiptFacts): ReceiptDrawing {
+  const bank = bankIdentity(ctx);
+  return {
+    kind: 'receipt',
+    ref: facts.ref,
+    bank,
+    title: facts.status === 'CREDIT' ? 'Deposit receipt' : 'Transfer receipt',
+    groups: receiptRows(facts),
+    code: receiptCode(ctx, signedFields(facts)),
+    codeNote: `To confirm this receipt, ${bank.name} checks the reference, the amount, who paid whom from which accounts, the date and time and this code against its records.`,
+    issued: `Issued ${singaporeTime(ctx.clock.now())} by ${bank.name}.`,
+  };
 }
 
-function drawReceipt(ctx: Ctx, facts: ReceiptFacts, scale: number): Page {
-  const bank = bankIdentity(ctx);
-  const page = new Page(`Quillmont receipt ${facts.ref}`);
-  const { margin, width } = page;
-  const at = (size: number) => size * scale;
-  let y = page.write(bank.name, margin, margin, width, {
-    size: at(24),
-    weight: 'bold',
-    color: brand,
-  });
-  y = page.write(bank.address, margin, y + 2, width, { size: at(9), color: grey });
-  y = page.write(`SWIFT ${bank.swift}`, margin, y + 1, width, { size: at(9), color: grey });
-  page.rule(y + at(10));
-  const title = facts.status === 'CREDIT' ? 'Deposit receipt' : 'Transfer receipt';
-  y = page.write(title, margin, y + at(22), width, { size: at(16), weight: 'bold' });
-  const labelWidth = 170;
-  const valueX = margin + labelWidth + 12;
-  const valueWidth = width - labelWidth - 12;
-  for (const group of receiptRows(facts)) {
-    y += at(12);
-    for (const [label, value] of group) {
-      const top = y + at(6);
-      const below = page.write(label, margin, top, labelWidth, { size: at(11), color: grey });
-      y = Math.max(
-        below,
-        page.write(value, valueX, top, valueWidth, { size: at(11), weight: 'bold' }),
-      );
-    }
-  }
-  y += at(18);
-  page.rule(y);
-  y = page.write('Verification code', margin, y + at(12), width, { size: at(11), color: grey });
-  y = page.write(receiptCode(ctx, facts.ref, facts.amountCents), margin, y + 2, width, {
-    size: at(16),
-    weight: 'bold',
-  });
-  y = page.write(
-    `To confirm this receipt, ${bank.name} checks the reference, the amount debited and this code against its records.`,
-    margin,
-    y + 4,
-    width,
-    { size: at(9), color: grey },
-  );
-  page.write(`Issued ${singaporeTime(ctx.clock.now())} by ${bank.name}.`, margin, y + 8, width, {
-    size: at(9),
-    color: grey,
-  });
-  return page;
+/** The customer's receipt as a one-page A4 PDF. */
+export function receiptPdf(ctx: Ctx, customerId: string, facts: ReceiptFacts): Promise<Buffer> {
+  return ctx.papers.receipt(customerId, receiptDrawing(ctx, facts));
 }

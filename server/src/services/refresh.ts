@@ -83,9 +83,17 @@ export async function runRefresh<R extends RefreshRow>(
   held: HeldTag | null,
   more: unknown[] = [],
 ): Promise<{ customerId: string; version: number; rows: R[]; current: boolean }> {
-  const rows = await run([hash, held?.customerId ?? '', held?.version ?? -1, ...more]);
+  const start = ctx.known.begin();
+  let rows: R[];
+  let customerId: string;
+  try {
+    rows = await run([hash, held?.customerId ?? '', held?.version ?? -1, ...more]);
+    customerId = await sessionCustomer(ctx, hash, rows[0]);
+    ctx.known.keepSession(start, hash, rows[0]!);
+  } finally {
+    ctx.known.done();
+  }
   const first = rows[0];
-  const customerId = await sessionCustomer(ctx, hash, first);
   const version = Number(first!.version);
   return {
     customerId,

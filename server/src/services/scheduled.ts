@@ -11,6 +11,7 @@ import { dayOf, dayText, endOfDay, occurrenceDay, parseDay, startOfDay } from '.
 import { notify } from './notifications.ts';
 import { transferIn, transferTerms } from './transfers.ts';
 import { transact } from './unit-of-work.ts';
+import { tagOf, type HeldTag, type Refreshed } from './refresh.ts';
 
 type ScheduledRow = Selectable<ScheduledTable>;
 
@@ -127,6 +128,27 @@ export async function listScheduled(ctx: Ctx, customerId: string): Promise<Sched
     .orderBy('scheduled.seq')
     .execute();
   return rows.map(toRecord);
+}
+
+/**
+ * The running instructions with their tag: none when the client's tag (`held`) is current.
+ * The session was checked before; the version is read first, so a change that commits between
+ * the two reads is read with the older tag, and read again.
+ */
+export async function readScheduled(
+  ctx: Ctx,
+  customerId: string,
+  held: HeldTag | null,
+): Promise<Refreshed<ScheduledRecord[]>> {
+  const { scheduled } = await ctx.db.kysely
+    .selectFrom('answer_versions')
+    .select('scheduled')
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow();
+  const version = Number(scheduled);
+  const tag = tagOf('scheduled', customerId, version);
+  if (held?.customerId === customerId && held.version === version) return { tag, record: null };
+  return { tag, record: await listScheduled(ctx, customerId) };
 }
 
 /** Every instruction of a customer, stopped ones too, newest first: the operators' view. */

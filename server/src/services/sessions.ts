@@ -130,19 +130,41 @@ export async function sessionCustomer(
   return row.session_customer;
 }
 
+/**
+ * Whether a session as this process last checked it is still inside its windows; notes the
+ * use as a check would. A use made on another process is not known here, which only makes the
+ * idle window look shorter: a session that looks over is left to the database to decide.
+ */
+export function sessionHolds(ctx: Ctx, hash: string, row: SessionFound): boolean {
+  const now = ctx.clock.now();
+  const lastUsed = Math.max(row.session_last_used, unwritten.get(ctx.db)?.uses.get(hash) ?? 0);
+  if (now - lastUsed > SESSION_IDLE_MS || now - row.session_created_at > SESSION_MAX_MS) {
+    return false;
+  }
+  if (now - lastUsed >= SESSION_TOUCH_MS) noteUse(ctx, hash, now);
+  return true;
+}
+
 /** Resolves a bearer token to its customer; see sessionCustomer. */
 export async function authenticate(ctx: Ctx, token: string): Promise<string> {
   const hash = sha256(token);
-  const row = await ctx.db.kysely
-    .selectFrom('sessions')
-    .select([
-      'customer_id as session_customer',
-      'created_at as session_created_at',
-      'last_used_at as session_last_used',
-    ])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
-  return sessionCustomer(ctx, hash, row);
+  const start = ctx.known.begin();
+  try {
+    const row = await ctx.db.kysely
+      .selectFrom('sessions')
+      .select([
+        'customer_id as session_customer',
+        'created_at as session_created_at',
+        'last_used_at as session_last_used',
+      ])
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+    const customerId = await sessionCustomer(ctx, hash, row);
+    ctx.known.keepSession(start, hash, row!);
+    return customerId;
+  } finally {
+    ctx.known.done();
+  }
 }
 
 /**

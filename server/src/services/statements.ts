@@ -1,10 +1,11 @@
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import { formatMoney } from '../money.ts';
-import { Page } from '../pdf/page.ts';
+import type { StatementDrawing } from '../pdf/drawings.ts';
 import { monthName, monthStart, singaporeDate, singaporeTime } from '../pdf/singapore.ts';
 import { bankIdentity } from './bank-identity.ts';
 import { customerRow } from './customers.ts';
+import { claimStatementDraw } from './statement-draws.ts';
 
 /** One movement of the wallet in a month, with the balance after it. */
 export interface Movement {
@@ -123,118 +124,75 @@ function signed(cents: number): string {
   return `${cents < 0 ? '-' : '+'}${text}`;
 }
 
-const grey = '#5d5e66';
-const brand = '#2B59FF';
+const plain = (cents: number) => formatMoney(cents).replace('S$ ', '');
 
-/** The statement as A4 pages: the summary, then one row per movement with its balance. */
-export async function statementPdf(ctx: Ctx, s: Statement): Promise<Buffer> {
+/** Everything the statement prints, written out. */
+export function statementDrawing(ctx: Ctx, s: Statement): StatementDrawing {
   const bank = bankIdentity(ctx);
-  const title = `Statement ${monthName(s.year, s.month)}`;
-  const page = new Page(`Quillmont ${title}`, { numbered: true });
-  const { margin, width } = page;
-  let y = page.write(bank.name, margin, margin, width, { size: 22, weight: 'bold', color: brand });
-  y = page.write(`${bank.address} · SWIFT ${bank.swift}`, margin, y + 2, width, {
-    size: 9,
-    color: grey,
-  });
-  page.rule(y + 8);
-  y = page.write(`Monthly statement, ${monthName(s.year, s.month)}`, margin, y + 18, width, {
-    size: 16,
-    weight: 'bold',
-  });
+  const month = monthName(s.year, s.month);
   const lastDay = singaporeDate(monthStart(s.year, s.month + 1) - 1).getUTCDate();
-  y = page.write(
-    `1 to ${lastDay} ${monthName(s.year, s.month)}, Singapore time (UTC+08:00)`,
-    margin,
-    y + 2,
-    width,
-    { size: 9, color: grey },
-  );
-  y = page.write(s.name, margin, y + 10, width, { size: 12, weight: 'bold' });
-  y = page.write(`Account ${s.accountNumber}`, margin, y + 2, width, { size: 10 });
-
   const moneyIn = s.movements
     .filter((m) => m.amountCents > 0)
     .reduce((a, m) => a + m.amountCents, 0);
   const moneyOut = s.movements
     .filter((m) => m.amountCents < 0)
     .reduce((a, m) => a + m.amountCents, 0);
-  y += 10;
-  for (const [label, value] of [
-    ['Opening balance', formatMoney(s.openingCents)],
-    ['Money in', formatMoney(moneyIn)],
-    ['Money out', formatMoney(-moneyOut)],
-    ['Closing balance', formatMoney(s.closingCents)],
-  ] as const) {
-    page.write(label, margin, y + 4, 160, { size: 10, color: grey });
-    y = page.write(value, margin + 170, y + 4, 200, { size: 10, weight: 'bold' });
-  }
+  return {
+    kind: 'statement',
+    bank,
+    monthName: month,
+    period: `1 to ${lastDay} ${month}, Singapore time (UTC+08:00)`,
+    name: s.name,
+    accountNumber: s.accountNumber,
+    summary: [
+      ['Opening balance', formatMoney(s.openingCents)],
+      ['Money in', formatMoney(moneyIn)],
+      ['Money out', formatMoney(-moneyOut)],
+      ['Closing balance', formatMoney(s.closingCents)],
+    ],
+    opening: plain(s.openingCents),
+    closing: plain(s.closingCents),
+    rows: s.movements.map((m) => [
+      singaporeTime(m.t).replace(' (Singapore, UTC+08:00)', ''),
+      movementText(m),
+      m.ref,
+      signed(m.amountCents),
+      plain(m.balanceCents),
+    ]),
+    issued: `Issued ${singaporeTime(ctx.clock.now())} by ${bank.name}.`,
+  };
+}
 
-  // Date, what, reference, amount and balance; the amounts right-aligned in their columns.
-  const cols = [
-    { x: margin, w: 84 },
-    { x: margin + 94, w: 164 },
-    { x: margin + 262, w: 86 },
-    { x: margin + 352, w: 70 },
-    { x: margin + 424, w: width - 424 },
-  ];
-  const header = (top: number) => {
-    const labels = ['Date', 'Description', 'Reference', 'Amount (S$)', 'Balance (S$)'];
-    let below = top;
-    labels.forEach((label, i) => {
-      below = Math.max(
-        below,
-        page.write(label, cols[i]!.x, top, cols[i]!.w, {
-          size: 9,
-          weight: 'bold',
-          color: grey,
-          align: i >= 3 ? 'right' : 'left',
-        }),
-      );
-    });
-    page.rule(below + 3);
-    return below + 6;
-  };
-  const row = (top: number, cells: string[], bold = false) => {
-    let below = top;
-    cells.forEach((cell, i) => {
-      below = Math.max(
-        below,
-        page.write(cell, cols[i]!.x, top, cols[i]!.w, {
-          size: 9,
-          weight: bold ? 'bold' : 'regular',
-          align: i >= 3 ? 'right' : 'left',
-        }),
-      );
-    });
-    return below + 4;
-  };
-  const plain = (cents: number) => formatMoney(cents).replace('S$ ', '');
-  y = header(y + 18);
-  y = row(y, ['', 'Opening balance', '', '', plain(s.openingCents)], true);
-  for (const m of s.movements) {
-    const when = singaporeTime(m.t).replace(' (Singapore, UTC+08:00)', '');
-    const what = movementText(m);
-    // A row starts on a new page where its wrapped lines would run past the foot of this one.
-    const tallest = Math.max(
-      page.heightOf(when, cols[0]!.w, 9),
-      page.heightOf(what, cols[1]!.w, 9),
-    );
-    if (y + tallest > page.bottom) {
-      page.addPage();
-      y = header(margin);
-    }
-    y = row(y, [when, what, m.ref, signed(m.amountCents), plain(m.balanceCents)]);
-  }
-  if (y > page.bottom - 40) {
-    page.addPage();
-    y = header(margin);
-  }
-  page.rule(y);
-  y = row(y + 4, ['', 'Closing balance', '', '', plain(s.closingCents)], true);
-  page.write(`Issued ${singaporeTime(ctx.clock.now())} by ${bank.name}.`, margin, y + 12, width, {
-    size: 8,
-    color: grey,
+/**
+ * What the month's statement depends on: the customer's ledger up to the month's end (it only
+ * grows), and the name and account it is printed for.
+ */
+async function monthVersion(ctx: Ctx, customerId: string, key: string): Promise<string> {
+  const [year, month] = key.split('-').map(Number) as [number, number];
+  const customer = await customerRow(ctx.db.kysely, customerId);
+  const ledger = await ctx.db.kysely
+    .selectFrom('ledger')
+    .select((eb) => [
+      eb.fn.max<number | string | null>('seq').as('last'),
+      eb.fn.countAll<number | string>().as('count'),
+    ])
+    .where('customer_id', '=', customerId)
+    .where('t', '<', monthStart(year, month + 1))
+    .executeTakeFirst();
+  return JSON.stringify([
+    Number(ledger?.last ?? 0),
+    Number(ledger?.count ?? 0),
+    customer.name,
+    customer.account_number,
+  ]);
+}
+
+/** The month's statement as a PDF; a month outside the account's life is not found. */
+export async function statementFile(ctx: Ctx, customerId: string, key: string): Promise<Buffer> {
+  if (!(await statementMonths(ctx, customerId)).includes(key)) fail('notFound');
+  const version = await monthVersion(ctx, customerId, key);
+  return ctx.papers.statement(customerId, key, version, {
+    claim: () => claimStatementDraw(ctx, customerId),
+    prepare: async () => statementDrawing(ctx, await monthStatement(ctx, customerId, key)),
   });
-  return page.bytes();
 }

@@ -416,6 +416,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/events": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A stream of the customer's answers that change, with their new tags */
+        get: operations["liveEvents"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/ops/api/sign-in": {
         parameters: {
             query?: never;
@@ -869,7 +886,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Check a receipt's verification code */
+        /** Check a receipt against the bank's record, field by field */
         post: operations["opsVerifyReceipt"];
         delete?: never;
         options?: never;
@@ -1266,12 +1283,21 @@ export interface components {
         ReceiptCheckBody: {
             ref: string;
             amount: number;
+            payer: string;
+            payerAccount: string;
+            payee: string;
+            payeeAccount: string;
+            time: string;
             code: string;
         };
         ReceiptCheck: {
             genuine: boolean;
             transfer: components["schemas"]["OpsTransfer"] | null;
+            disagree: components["schemas"]["ReceiptField"][];
+            older: boolean;
         };
+        /** @enum {string} */
+        ReceiptField: "ref" | "amount" | "payer" | "payerAccount" | "payee" | "payeeAccount" | "time" | "code";
         AuditEntry: {
             t: number;
             action: string;
@@ -1316,6 +1342,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -1325,7 +1352,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -1371,6 +1398,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -1380,7 +1408,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -1459,6 +1487,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              */
@@ -1472,7 +1501,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail";
                     };
                 };
             };
@@ -1644,6 +1673,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              *     - `wrongCode`: That code is wrong or has expired. Please ask for a new one.
@@ -1658,7 +1688,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail" | "wrongCode";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail" | "wrongCode";
                     };
                 };
             };
@@ -1838,6 +1868,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -1850,7 +1881,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -2019,6 +2050,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2028,7 +2060,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2140,6 +2172,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2149,7 +2182,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2261,6 +2294,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2270,7 +2304,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2371,6 +2405,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `benRegion`: Please choose Singapore or Abroad.
              *     - `benFill`: Please fill in all details
@@ -2378,6 +2413,7 @@ export interface operations {
              *     - `benSwift`: Enter a valid SWIFT code (8 or 11 characters, e.g. HDFCINBB)
              *     - `benEmail`: Enter a valid email address
              *     - `benPhone`: Enter a valid phone number
+             *     - `unprintable`: This name has characters our receipts cannot print. Please write it in Latin, Greek, Cyrillic, Chinese, Japanese, Korean, Thai, Arabic, Hebrew, Devanagari, Bengali or Tamil letters.
              */
             400: {
                 headers: {
@@ -2389,7 +2425,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "benRegion" | "benFill" | "benAccount" | "benSwift" | "benEmail" | "benPhone";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "benRegion" | "benFill" | "benAccount" | "benSwift" | "benEmail" | "benPhone" | "unprintable";
                     };
                 };
             };
@@ -2579,6 +2615,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2588,7 +2625,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2685,6 +2722,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
@@ -2702,7 +2740,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "amountTooLarge";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "amountTooLarge";
                     };
                 };
             };
@@ -2900,6 +2938,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -2909,7 +2948,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -2968,6 +3007,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `receiptsDrawing`: Your other receipts are still being prepared. Please try again in a few seconds.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "receiptsDrawing";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -2986,6 +3042,7 @@ export interface operations {
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `bankBusy`: The bank is busy. Please try again.
+             *     - `papersBusy`: The bank is preparing many documents just now. Please try again in a minute.
              */
             503: {
                 headers: {
@@ -2995,7 +3052,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "bankBusy";
+                        code: "bankBusy" | "papersBusy";
                     };
                 };
             };
@@ -3024,6 +3081,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3033,7 +3091,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3116,6 +3174,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3125,7 +3184,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3184,6 +3243,23 @@ export interface operations {
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
+             *     - `statementDrawing`: Your other statement is still being prepared. Please try again in a few seconds.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "statementDrawing";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
              *     - `serverError`: Something went wrong on our side. Please try again.
              */
             500: {
@@ -3202,6 +3278,7 @@ export interface operations {
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `bankBusy`: The bank is busy. Please try again.
+             *     - `papersBusy`: The bank is preparing many documents just now. Please try again in a minute.
              */
             503: {
                 headers: {
@@ -3211,7 +3288,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "bankBusy";
+                        code: "bankBusy" | "papersBusy";
                     };
                 };
             };
@@ -3220,7 +3297,10 @@ export interface operations {
     listScheduled: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
+                "If-None-Match"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -3229,17 +3309,29 @@ export interface operations {
             /** @description The customer's standing instructions */
             200: {
                 headers: {
+                    /** @description The answer's tag, for If-None-Match */
+                    ETag?: string;
                     [name: string]: unknown;
                 };
                 content: {
                     "application/json": components["schemas"]["ScheduledRecord"][];
                 };
             };
+            /** @description Unchanged since the answer tagged in If-None-Match */
+            304: {
+                headers: {
+                    /** @description The answer's tag, for If-None-Match */
+                    ETag?: string;
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
             /**
              * @description Refused: `error` is fit to show, `code` names why.
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3249,7 +3341,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3349,6 +3441,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `amountTooSmall`: The amount must be more than the S$25.00 fee.
@@ -3368,7 +3461,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "amountTooSmall" | "badCurrency" | "localCurrencyOnly" | "badScheduleDate" | "scheduleStartPast" | "scheduleEndBeforeStart";
                     };
                 };
             };
@@ -3578,6 +3671,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3587,7 +3681,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3668,6 +3762,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3677,7 +3772,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3764,6 +3859,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -3773,7 +3869,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -3868,6 +3964,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `messageLength`: Messages must be 1 to 1000 characters.
              */
@@ -3881,7 +3978,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "messageLength";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "messageLength";
                     };
                 };
             };
@@ -4058,6 +4155,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4070,7 +4168,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4227,6 +4325,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -4236,7 +4335,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -4353,6 +4452,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -4362,7 +4462,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -4482,6 +4582,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4494,7 +4595,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4673,6 +4774,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -4685,7 +4787,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -4873,6 +4975,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `limitRange`: The limit must be between 0 and the maximum limit.
@@ -4887,7 +4990,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "limitRange";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "limitRange";
                     };
                 };
             };
@@ -5099,12 +5202,14 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `blankField`: Please fill in all details
              *     - `badDate`: Please enter a valid date of birth.
              *     - `tooYoung`: You must be at least 18 years old to open an account.
              *     - `badIdType`: Please choose SG ID or Passport.
              *     - `missingDocuments`: Please upload a photo of the front of your ID and a selfie holding your ID.
+             *     - `unprintable`: This name has characters our receipts cannot print. Please write it in Latin, Greek, Cyrillic, Chinese, Japanese, Korean, Thai, Arabic, Hebrew, Devanagari, Bengali or Tamil letters.
              */
             400: {
                 headers: {
@@ -5116,7 +5221,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "blankField" | "badDate" | "tooYoung" | "badIdType" | "missingDocuments";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "blankField" | "badDate" | "tooYoung" | "badIdType" | "missingDocuments" | "unprintable";
                     };
                 };
             };
@@ -5326,6 +5431,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `badBase64`: The photo could not be read. Please try again.
              *     - `badImage`: Please upload a JPEG, PNG, HEIC or WebP photo.
@@ -5342,7 +5448,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "badBase64" | "badImage" | "imageDimensions" | "photoTooSmall";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "badBase64" | "badImage" | "imageDimensions" | "photoTooSmall";
                     };
                 };
             };
@@ -5495,6 +5601,97 @@ export interface operations {
             };
         };
     };
+    liveEvents: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description A stream of the customer's answers that change, with their new tags */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/event-stream": string;
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
     opsSignIn: {
         parameters: {
             query?: never;
@@ -5528,6 +5725,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `invalidEmail`: Enter a valid email address
              */
@@ -5539,7 +5737,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "invalidEmail";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "invalidEmail";
                     };
                 };
             };
@@ -5670,6 +5868,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -5679,7 +5878,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -5787,6 +5986,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -5799,7 +5999,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -5972,6 +6172,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -5981,7 +6182,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -6113,6 +6314,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `passwordTooShort`: Use a password of at least 12 characters.
              *     - `passwordCommon`: This password is on a list of common passwords. Choose another.
@@ -6129,7 +6331,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "passwordTooShort" | "passwordCommon" | "invalidEmail" | "blankField";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "passwordTooShort" | "passwordCommon" | "invalidEmail" | "blankField";
                     };
                 };
             };
@@ -6334,6 +6536,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -6346,7 +6549,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -6577,6 +6780,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -6586,7 +6790,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -6700,6 +6904,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -6712,7 +6917,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -6904,6 +7109,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -6913,7 +7119,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7023,6 +7229,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -7035,7 +7242,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -7249,6 +7456,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7258,7 +7466,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7399,6 +7607,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7408,7 +7617,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7508,6 +7717,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7517,7 +7727,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7653,6 +7863,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -7662,7 +7873,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -7811,6 +8022,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -7824,7 +8036,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -8071,6 +8283,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              *     - `depositRange`: Deposits must be between S$0.01 and S$1,000,000.00.
@@ -8085,7 +8298,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents" | "depositRange";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents" | "depositRange";
                     };
                 };
             };
@@ -8332,6 +8545,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8344,7 +8558,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -8592,6 +8806,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8604,7 +8819,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -8846,6 +9061,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -8858,7 +9074,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -9096,6 +9312,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9105,7 +9322,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9253,6 +9470,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `messageLength`: Messages must be 1 to 1000 characters.
              */
@@ -9266,7 +9484,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "messageLength";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "messageLength";
                     };
                 };
             };
@@ -9499,6 +9717,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9508,7 +9727,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9654,6 +9873,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `badScheduleDate`: Please choose a valid date.
              *     - `runDueTooFar`: Choose a day at most a year from today.
@@ -9668,7 +9888,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "badScheduleDate" | "runDueTooFar";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "badScheduleDate" | "runDueTooFar";
                     };
                 };
             };
@@ -9869,6 +10089,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -9878,7 +10099,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -9993,6 +10214,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -10006,7 +10228,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -10250,6 +10472,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              */
             400: {
@@ -10262,7 +10485,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
                     };
                 };
             };
@@ -10503,6 +10726,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -10512,7 +10736,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };
@@ -10627,6 +10851,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `reasonRequired`: Please give a reason for the rejection.
              */
@@ -10640,7 +10865,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "reasonRequired";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "reasonRequired";
                     };
                 };
             };
@@ -10862,16 +11087,21 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "ref": "TX-3F9A2C",
+                 *       "ref": "QM7K2D9XPM4A",
                  *       "amount": 120.5,
-                 *       "code": "K7Q2-9XPM"
+                 *       "payer": "Ana Lim",
+                 *       "payerAccount": "8627338804",
+                 *       "payee": "Ravi Kumar",
+                 *       "payeeAccount": "•••• 7890",
+                 *       "time": "01 Mar 2026, 17:00 (Singapore, UTC+08:00)",
+                 *       "code": "6C44-5A48-8ED5-2BED-EEE0"
                  *     }
                  */
                 "application/json": components["schemas"]["ReceiptCheckBody"];
             };
         };
         responses: {
-            /** @description Check a receipt's verification code */
+            /** @description Check a receipt against the bank's record, field by field */
             200: {
                 headers: {
                     /** @description Present when the answer is the one kept for this Idempotency-Key */
@@ -10887,6 +11117,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              *     - `unreadable`: The request could not be read. Please try again.
              *     - `amountCents`: Amounts can have at most two decimals.
              */
@@ -10900,7 +11131,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters" | "unreadable" | "amountCents";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "amountCents";
                     };
                 };
             };
@@ -11080,6 +11311,7 @@ export interface operations {
              *
              *     - `invalidInput`: Please check the details you entered.
              *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
              */
             400: {
                 headers: {
@@ -11089,7 +11321,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "invalidInput" | "hiddenCharacters";
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
                     };
                 };
             };

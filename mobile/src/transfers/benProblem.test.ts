@@ -1,0 +1,31 @@
+import { benProblem, type BenEntries } from './AddBenPage';
+
+const entries: BenEntries = {
+  name: 'Lim Wei',
+  bank: 'Harbour Bank',
+  account: '123456789',
+  confirm: '123456789',
+  swift: '',
+  email: 'lim@example.com',
+  phone: '+65 9123 4567',
+  region: 'SG',
+};
+
+const oneLine =
+  'Names, account numbers, references and addresses must be on one line, without tabs or other control characters.';
+const unprintable = /^This name has characters our receipts cannot print\./;
+
+describe('benProblem', () => {
+  it.each<[string, Partial<BenEntries>, string | RegExp | null]>([
+    ['a name in Korean, Thai or Arabic', { name: '김민준 สมชาย محمد' }, null],
+    ['a name that writes lines of its own', { name: 'Lim Wei\nAmount received' }, oneLine],
+    ['a bank name with a tab', { bank: 'Harbour\tBank' }, oneLine],
+    ['a phone number over two lines', { phone: '+65 9123\n4567' }, oneLine],
+    ['a name in Georgian', { name: 'ნინო' }, unprintable],
+    ['a bank name with an emoji', { bank: 'Harbour Bank 🏦' }, unprintable],
+  ])('answers %s', (_what, change, expected) => {
+    const problem = benProblem({ ...entries, ...change });
+    if (expected instanceof RegExp) expect(problem).toMatch(expected);
+    else expect(problem).toBe(expected);
+  });
+});
