@@ -51,8 +51,8 @@ function showBanner(note: Notification, nav: Nav) {
   });
 }
 
-/** Announces the bank's notifications as banners while the tabs are open. */
-export function useBannerHost(): void {
+/** Announces the bank's notifications as banners while the tabs are open; draws nothing itself. */
+export function BannerHost() {
   const nav = useNav();
   const mounted = useShown();
 
@@ -67,6 +67,8 @@ export function useBannerHost(): void {
     announce();
     return Store.s.subscribe(announce);
   }, [nav, mounted]);
+
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -10,28 +10,25 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, BottomNavigation, Card, Dialog, FAB, List, Portal } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Store, type TransferMode } from '../data/Store';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 import { BarTitle, growingBar } from '../ui/BarTitle';
-import { DialogFocus } from '../ui/dialogFocus';
-import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
-import { useNarrow } from '../ui/useNarrow';
-import { sessionResumed } from './keptSession';
-import { useBannerHost } from './BannerHost';
-import { FirstLoadGate } from './FirstLoadGate';
 import { messageBars, useBarPadding } from '../ui/messageBar';
+import { useNarrow } from '../ui/useNarrow';
+import { BannerHost } from './BannerHost';
+import { FirstLoadGate } from './FirstLoadGate';
+import { ModeQuestion } from './ModeQuestion';
 import { tabKeys, useNav, type Go, type ShellTabParamList, type TabKey } from './navigation';
-import { brand, useQTheme } from './theme';
+import { useQTheme } from './theme';
 
 type Tab = {
   title: string;
@@ -76,49 +73,6 @@ export function tabLabelsFit(windowWidth: number, fontScale: number): boolean {
   return windowWidth / tabKeys.length >= labelWidth * fontScale;
 }
 
-type Mode = { code: TransferMode; icon: string; title: string; subtitle: string };
-
-const modes: Mode[] = [
-  {
-    code: 'SG',
-    icon: 'city-variant-outline',
-    title: 'Singapore',
-    subtitle: 'Local transfer in SGD',
-  },
-  { code: 'ABROAD', icon: 'earth', title: 'Abroad', subtitle: 'International transfer' },
-];
-
-/** One choice of the transfer-mode dialog. */
-export function ModeOption({
-  mode: { code, icon, title, subtitle },
-  choose,
-  narrow = false,
-}: {
-  mode: Mode;
-  choose: (code: TransferMode) => void;
-  narrow?: boolean;
-}) {
-  // Where the dialog is narrow for the words, the icon gives them its room.
-  return (
-    <Card mode="outlined">
-      <List.Item
-        title={title}
-        titleStyle={styles.modeTitle}
-        titleNumberOfLines={2}
-        description={subtitle}
-        descriptionNumberOfLines={3}
-        left={
-          narrow
-            ? undefined
-            : (props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />
-        }
-        onPress={() => choose(code)}
-        accessibilityRole="button"
-      />
-    </Card>
-  );
-}
-
 /** The shell's `go`, for the pages of its tabs. */
 function useGo(): Go {
   const tabsNav = useNavigation<NavigationProp<ShellTabParamList>>();
@@ -152,28 +106,12 @@ function ShellTabs({ children }: { children: ReactNode }) {
   >(TabRouter, { children, initialRouteName: 'home', backBehavior });
   const nav = useNav();
   const theme = useQTheme();
-  const [asking, setAsking] = useState(false);
   const window = useWindowDimensions();
   const barPadding = useBarPadding();
   const narrow = useNarrow();
 
   // While the shell is on top, message bars float above its tab bar.
   useFocusEffect(useCallback(() => messageBars.lift(80), []));
-
-  // The mode question comes right after the first frame, over whatever page is on top. A
-  // reload is no new sign-in: it comes back to the page as it was, unasked.
-  useEffect(() => {
-    if (sessionResumed()) return;
-    const frame = requestAnimationFrame(() => setAsking(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  useBannerHost();
-
-  const choose = (code: TransferMode) => {
-    setAsking(false);
-    Store.s.setTransferMode(code);
-  };
 
   const focused = state.routes[state.index];
   const tab = focused.name as TabKey;
@@ -221,23 +159,8 @@ function ShellTabs({ children }: { children: ReactNode }) {
             style={{ backgroundColor: theme.colors.surface }}
           />
         </Navigation>
-        <Portal>
-          <Dialog
-            visible={asking}
-            dismissable={false}
-            dismissableBackButton
-            onDismiss={() => setAsking(false)}
-          >
-            <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
-              <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
-              <Dialog.Content style={styles.modes}>
-                {modes.map((m) => (
-                  <ModeOption key={m.code} mode={m} choose={choose} narrow={narrow} />
-                ))}
-              </Dialog.Content>
-            </DialogFocus>
-          </Dialog>
-        </Portal>
+        <ModeQuestion />
+        <BannerHost />
       </SafeAreaView>
     </NavigationContent>
   );
@@ -262,6 +185,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  modes: { gap: 8 },
-  modeTitle: { fontWeight: '600' },
 });
