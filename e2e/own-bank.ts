@@ -30,8 +30,8 @@ export class OwnBank {
   /** Starts the bank (again, on the same port and database) and resolves once it listens. */
   async start(): Promise<void> {
     this.port ||= await freePort();
-    // One process, not npm and tsx wrappers, so that a SIGKILL reaches the bank itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    // One process, not an npm wrapper, so that a SIGKILL reaches the bank itself.
+    const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: join(repoRoot, 'server'),
       env: {
         ...process.env,

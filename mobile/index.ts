@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import QuillmontApp from './src/app/QuillmontApp';
+import { registerServiceWorker } from './src/app/serviceWorker';
 
 registerRootComponent(QuillmontApp);
+registerServiceWorker();

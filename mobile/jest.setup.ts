@@ -26,3 +26,15 @@ jest.mock('expo-haptics', () => ({
 jest.mock('./src/api/liveFetch', () => ({
   liveFetch: jest.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
 }));
+
+// The push module's native side is missing under Jest: no push was tapped, none arrives, and
+// notifications are not allowed.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'undetermined' })),
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'denied' })),
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  getExpoPushTokenAsync: jest.fn(() => Promise.reject(new Error('no push service under Jest'))),
+}));

@@ -1,7 +1,7 @@
 // A tiny static file server for the exported web app, with the single-page fallback to index.html.
-import { open, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -40,8 +40,11 @@ const safety = {
 /** A build names its bundles and assets by their content's hash: such a file never changes. */
 const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+/** The service worker and what it imports are checked for a new version at each start. */
+const workers = new Set(['sw.js', 'push-worker.js']);
+
 function cacheFor(path) {
-  if (path.endsWith('.html')) return 'no-cache';
+  if (path.endsWith('.html') || workers.has(basename(path))) return 'no-cache';
   if (hashed.test(path)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
@@ -70,6 +73,51 @@ async function openFile(path) {
   }
   await handle?.close();
   return null;
+}
+
+/** The build's policy for its pages (build.json's `csp`), or null for a folder without one. */
+async function pagePolicy(base) {
+  try {
+    const { csp } = JSON.parse(await readFile(join(base, 'build.json'), 'utf8'));
+    return typeof csp === 'string' ? csp : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the build writes beside a text file: its encoding and the copy's suffix, best first. */
+const encodings = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/** The encodings the client takes, best first, of those a build writes beside its files. */
+function encodingsTaken(header) {
+  const taken = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && Number(q.slice(2)) === 0) continue;
+    taken.add(name);
+  }
+  return encodings.filter(([name]) => taken.has(name));
+}
+
+/**
+ * The precompressed copy of `path` the client takes, if the build wrote one; `varies` is true
+ * when any copy exists, so caches keep the answers apart by Accept-Encoding.
+ */
+async function encodedCopy(path, acceptEncoding) {
+  let varies = false;
+  for (const [, suffix] of encodings) {
+    if (await fileAt(path + suffix)) varies = true;
+  }
+  if (!varies) return { varies, copy: null };
+  for (const [name, suffix] of encodingsTaken(acceptEncoding)) {
+    const file = await openFile(path + suffix);
+    if (file) return { varies, copy: { name, file } };
+  }
+  return { varies, copy: null };
 }
 
 /**
@@ -123,6 +171,16 @@ export function serveStatic(root, { port = 8080, host = '127.0.0.1' } = {}) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
+    const isPage = path.endsWith('.html');
+    const policy = isPage ? await pagePolicy(base) : null;
+    if (policy) res.setHeader('content-security-policy', policy);
+    const { varies, copy } = await encodedCopy(path, req.headers['accept-encoding']);
+    if (copy) {
+      await file.handle.close();
+      file = copy.file;
+      res.setHeader('content-encoding', copy.name);
+    }
+    if (varies) res.setHeader('vary', 'Accept-Encoding');
     res.writeHead(200, {
       'content-type': types[extname(path).toLowerCase()] ?? 'application/octet-stream',
       'content-length': file.size,

@@ -1,8 +1,9 @@
 // Runs every check in order, stopping at the first failure, and ends with "N passed, N failed".
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureSystemPackages } from './system-packages.mjs';
 import { mobileDir, repoRoot } from './web-build.mjs';
 
 // The range of package.json's engines: an older Node fails later in ways that hide the cause.
@@ -16,25 +17,8 @@ if (!((major === 22 && minor >= 13) || (major === 24 && minor >= 3) || major > 2
   process.exit(1);
 }
 
-// Say at once what the machine lacks, rather than after minutes of other checks.
-function missingTools() {
-  const missing = [];
-  if (!existsSync(process.env.CHROMIUM_PATH || '/usr/bin/chromium')) missing.push('chromium');
-  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { stdio: 'ignore' }).status === 0;
-  const pgDir = '/usr/lib/postgresql';
-  const packaged =
-    existsSync(pgDir) && readdirSync(pgDir).some((v) => existsSync(`${pgDir}/${v}/bin/initdb`));
-  if (!onPath && !packaged) missing.push('postgresql');
-  const poppler = spawnSync('sh', ['-c', 'command -v pdftotext'], { stdio: 'ignore' }).status === 0;
-  if (!poppler) missing.push('poppler-utils');
-  return missing;
-}
-const missing = missingTools();
-if (missing.length > 0) {
-  console.error(
-    `Missing: ${missing.join(', ')}. Install with \`apt-get install -y ${missing.join(' ')}\` ` +
-      '(or run `bash .ci/run`, which installs them and then runs these tests).',
-  );
+// The machine's own packages come first: without them the last steps fail after minutes of others.
+if (!ensureSystemPackages()) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }

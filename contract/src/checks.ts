@@ -149,3 +149,13 @@ export const localCurrencyText = 'Transfers to a Singapore account are paid in S
 export function currencyProblem(region: string, ccy: string): 'localCurrencyOnly' | null {
   return (currenciesFor(region) as readonly string[]).includes(ccy) ? null : 'localCurrencyOnly';
 }
+
+/** What the customer is told of a PIN anyone would try first. */
+export const obviousPinText = 'Choose a less obvious PIN';
+
+/** One repeated digit, or a straight run up or down: the first PINs anyone tries. */
+export function isObviousPin(pin: string): boolean {
+  const digits = Array.from(pin, Number);
+  const steps = new Set(digits.slice(1).map((d, i) => d - digits[i]!));
+  return steps.size === 1 && [0, 1, -1].includes([...steps][0]!);
+}

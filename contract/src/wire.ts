@@ -116,10 +116,10 @@ export const MeRecord = Type.Object({
 });
 export type MeRecord = Static<typeof MeRecord>;
 
+/** The card as the refresh reads it: the number masked to its last four, and no CVV. */
 export const CardRecord = Type.Object({
   number: Type.String(),
   name: Type.String(),
-  cvv: Type.String(),
   exp: Type.String(),
   limit: Type.Number(),
   maxLimit: Type.Number(),
@@ -236,3 +236,60 @@ export const ErrorAnswer = Type.Object({
   code: Type.Optional(Type.String()),
 });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+/** What pays with the card, given only when the customer asks for it. */
+export const CardDetails = Type.Object({
+  number: Type.String(),
+  cvv: Type.String(),
+  expiry: Type.String(),
+});
+export type CardDetails = Static<typeof CardDetails>;
+
+/**
+ * The app PIN the bank checks. Replacing one needs the current PIN in `X-Pin`, or a code the
+ * bank has just e-mailed.
+ */
+export const PinBody = Type.Object({
+  pin: Type.String({ pattern: '^[0-9]{6}$' }),
+  code: Type.Optional(Type.String({ maxLength: 20 })),
+});
+export type PinBody = Static<typeof PinBody>;
+
+/** The bank's refusals of a request that needs the app PIN; the last also ends every session. */
+export type PinRefusal = 'pinRequired' | 'pinWrong' | 'pinLocked';
+
+/**
+ * The device this session's pushes go to: an Expo push token on Android, a Web Push
+ * subscription in the browser. `hideAmounts`: the customer hides amounts, so pushes carry
+ * neither amounts nor names.
+ */
+export const PushDeviceBody = Type.Object({
+  kind: Type.Union([Type.Literal('expo'), Type.Literal('web')]),
+  /** The Expo push token, or the subscription's endpoint. */
+  address: Type.String({ minLength: 1, maxLength: 1000 }),
+  /** The subscription's keys (Web Push only). */
+  keys: Type.Optional(
+    Type.Object({
+      p256dh: Type.String({ minLength: 1, maxLength: 200 }),
+      auth: Type.String({ minLength: 1, maxLength: 100 }),
+    }),
+  ),
+  hideAmounts: Type.Boolean(),
+});
+export type PushDeviceBody = Static<typeof PushDeviceBody>;
+
+/** The bank's Web Push key (VAPID), or null where it sends no Web Push. */
+export const PushConfig = Type.Object({ webPushKey: Nullable(Type.String()) });
+export type PushConfig = Static<typeof PushConfig>;
+
+/** What an Android app may do for this host (Digital Asset Links): open its https links. */
+export const AssetLinkTarget = Type.Object({
+  namespace: Type.Literal('android_app'),
+  package_name: Type.String(),
+  sha256_cert_fingerprints: Type.Array(Type.String()),
+});
+export const AssetLink = Type.Object({
+  relation: Type.Array(Type.String()),
+  target: AssetLinkTarget,
+});
+export type AssetLink = Static<typeof AssetLink>;

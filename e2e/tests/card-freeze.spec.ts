@@ -39,10 +39,16 @@ for (const theme of themes) {
 
       await tab(page, 'Cards');
       await page.getByRole('switch', { name: 'Unfreeze card' }).click();
-      await expect(page.getByText('Enter your PIN', { exact: true })).toBeVisible();
+      const ask = page.getByRole('dialog', { name: 'Unfreeze card' });
+      await expect(ask.getByRole('textbox', { name: 'App PIN' })).toBeVisible();
       await expectAccessible(page, `unfreeze asks for the PIN ${theme}`);
-      await page.getByRole('textbox', { name: 'PIN', exact: true }).fill(appPin);
-      await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+      // The bank checks the PIN: a wrong one leaves the card frozen.
+      await ask.getByRole('textbox', { name: 'App PIN' }).fill('135791');
+      await ask.getByRole('button', { name: 'Unfreeze', exact: true }).click();
+      await expect(ask.getByText('Wrong PIN. 4 tries left.')).toBeVisible();
+      expect((await ops.customer(email)).cardFrozen).toBe(true);
+      await ask.getByRole('textbox', { name: 'App PIN' }).fill(appPin);
+      await ask.getByRole('button', { name: 'Unfreeze', exact: true }).click();
       await expect(page.getByText('DEBIT', { exact: true })).toBeVisible();
       await expect(page.getByRole('switch', { name: 'Freeze card' })).not.toBeChecked();
       expect((await ops.customer(email)).cardFrozen).toBe(false);

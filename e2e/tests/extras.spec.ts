@@ -2,6 +2,7 @@ import { expectAccessible } from '../axe.ts';
 import { expect, test } from '../fixtures.ts';
 import { customerWithHistory, setTabHidden, refresh, shot, tab, themes } from '../steps/extras.ts';
 import { csvRecords, download, pdfLines } from '../steps/documents.ts';
+import { payFromWallet } from '../steps/pay.ts';
 
 for (const theme of themes) {
   test.describe(`${theme} theme`, () => {
@@ -161,7 +162,7 @@ for (const theme of themes) {
       await test.step('the status page offers the receipt once the bank has decided', async () => {
         await tab(page, 'Send');
         await page.getByLabel('You send (SGD)').fill('50');
-        await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
+        await payFromWallet(page);
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
         const share = page.getByRole('button', { name: 'Share receipt' });
         await expect(share).toHaveCount(0);
@@ -239,8 +240,8 @@ for (const theme of themes) {
       await test.step('a wrong PIN says how many tries are left; the right one opens', async () => {
         await pinField.fill('111111');
         await unlock.click();
-        // The wrong current PIN on the PIN page counted too.
-        await expect(page.getByText('Wrong PIN. 3 tries left.')).toBeVisible();
+        // The wrong current PIN on the PIN page was the bank's to count; the lock counts its own.
+        await expect(page.getByText('Wrong PIN. 4 tries left.')).toBeVisible();
         await shot(page, info, 'lock-screen', theme);
         await expectAccessible(page, `${info.title} ${theme}`);
         await pinField.fill('246813');
@@ -249,8 +250,10 @@ for (const theme of themes) {
         await expect(page.getByText('Total balance')).toBeVisible();
       });
 
-      await test.step('the card turns to its back only after the PIN; five wrong ones sign out', async () => {
-        await page.getByRole('button', { name: /VISA/ }).first().click();
+      await test.step('locked again after a minute away, five wrong ones sign out', async () => {
+        await setTabHidden(page, true);
+        await page.clock.fastForward(60_000);
+        await setTabHidden(page, false);
         await expect(lockTitle).toBeVisible();
         for (const left of ['4 tries', '3 tries', '2 tries', '1 try']) {
           await pinField.fill('111111');

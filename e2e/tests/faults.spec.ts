@@ -14,6 +14,7 @@ import {
   uniqueEmail,
 } from '../fixtures.ts';
 import { greyPng } from '../png.ts';
+import { payFromWallet } from '../steps/pay.ts';
 
 const starting = 'Server is starting up. Please wait a minute and try again.';
 const noConnection = 'No connection to server. Check your internet.';
@@ -533,7 +534,7 @@ test('a confirmed transfer is paid once; failures show in the message bar', asyn
       const amount = page.getByLabel('You send (SGD)');
       await amount.fill('100');
       const rules = arm(proxy, { method: 'POST', path: '/transfers' }, row.faults);
-      await page.getByRole('button', { name: 'Confirm & pay from wallet' }).click();
+      await payFromWallet(page);
 
       if (row.message === null) {
         await advanceUntil(

@@ -35,7 +35,7 @@ async function openedAccount(page: Page, ops: Ops, label: string) {
   return { id, api };
 }
 
-const cardFace = (page: Page) => page.getByRole('button', { name: /VISA|CVV/ });
+const cardFace = (page: Page) => page.getByRole('button', { name: /^Debit card ending \d{4}$/ });
 const limitDialog = (page: Page) => page.getByRole('dialog', { name: dialogTitle });
 
 test('a new customer sees the placeholder; approval and a deposit arrive with a refresh', async ({
@@ -81,24 +81,25 @@ test('a new customer sees the placeholder; approval and a deposit arrive with a 
   await expect(page.getByText('No transfers yet.')).toBeVisible();
 
   const face = cardFace(page);
-  const n = card.number;
-  const grouped = `${n.slice(0, 4)}  ${n.slice(4, 8)}  ${n.slice(8, 12)}  ${n.slice(12)}`;
-  expect(await face.getByText(n.slice(0, 4)).textContent()).toBe(grouped);
-  await expect(face.getByText('DEBIT', { exact: true })).toBeVisible();
-  await expect(face.getByText('Mei Lin Tan')).toBeVisible();
+  const printed = page.getByTestId('card-face');
+  // The refresh carries the number masked to its last four, and the face shows no more.
+  await expect(face).toHaveAccessibleName(`Debit card ending ${me.cardLast4}`);
+  await expect(printed.getByText(`•••• •••• •••• ${me.cardLast4}`, { exact: true })).toBeVisible();
+  await expect(printed.getByText('DEBIT', { exact: true })).toBeVisible();
+  await expect(printed.getByText('Mei Lin Tan')).toBeVisible();
 
   await face.click();
-  const cvv = face.getByText(/^CVV/);
+  const cvv = printed.getByText(/^CVV/);
   await expect(cvv).toBeVisible();
-  expect(await cvv.textContent()).toBe(`CVV  ${card.cvv}`);
-  expect(await face.getByText(/^VALID THRU/).textContent()).toBe(`VALID THRU  ${card.exp}`);
+  expect(await cvv.textContent()).toBe('CVV  •••');
+  expect(await printed.getByText(/^VALID THRU/).textContent()).toBe(`VALID THRU  ${card.exp}`);
   // The turned card stays turned over across the next refresh.
   await page.waitForResponse((r) => r.url().endsWith('/me'), safetyRead);
   await page.waitForResponse((r) => r.url().endsWith('/notifications'), safetyRead);
   await expect(cvv).toBeVisible();
 
   await face.click();
-  await expect(face.getByText('DEBIT', { exact: true })).toBeVisible();
+  await expect(printed.getByText('DEBIT', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
 });
 
@@ -148,7 +149,7 @@ test('a blocked account shows the grey BLOCKED card and a disabled "Set card lim
   ops,
 }) => {
   const { id } = await openedAccount(page, ops, 'blocked');
-  const face = cardFace(page);
+  const face = page.getByTestId('card-face');
   await expect(face.getByText('DEBIT', { exact: true })).toBeVisible();
   await expect(face.locator('stop').first()).toHaveAttribute('stop-color', '#3D68FF');
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { env, expect, signUp, test, uniqueEmail, type Ops } from '../fixtures.ts';
+import { payFromWallet } from '../steps/pay.ts';
 import { accountWithPayee } from '../steps/payee.ts';
 
 const events = `${env.apiUrl}/events`;
@@ -23,7 +24,7 @@ async function readyToSend(page: Page, ops: Ops, label: string) {
 /** Sends 100 and waits for the status page; gives the transfer's reference. */
 async function sendAndWait(page: Page, ops: Ops, email: string): Promise<string> {
   await page.getByLabel('You send (SGD)').fill('100');
-  await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
+  await payFromWallet(page);
   await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
   const [transfer] = await ops.transfersOf(email);
   return transfer!.ref;

@@ -216,5 +216,6 @@ test('with amounts hidden, a banner masks its amounts and the card shows its las
   await expect(page.getByText(/4,321/)).toHaveCount(0);
 
   await tab(page, 'Cards');
-  await expect(page.getByText(/^•••• {2}•••• {2}•••• {2}\d{4}$/)).toBeVisible();
+  await expect(page.getByText(/^•••• •••• •••• \d{4}$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show card details' })).toHaveCount(0);
 });

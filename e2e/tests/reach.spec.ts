@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../axe.ts';
 import { CustomerApi } from '../customer-api.ts';
 import { expect, test, uniqueEmail } from '../fixtures.ts';
+import { payFromWallet } from '../steps/pay.ts';
 
 const refresh = { timeout: 20_000 };
 const banner = (page: Page) => page.getByRole('button', { name: 'Dismiss', exact: true });
@@ -152,7 +153,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible(refresh);
         await page.getByRole('button', { name: 'Send', exact: true }).click();
         await page.getByLabel('You send (SGD)').fill('1,000');
-        await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
+        await payFromWallet(page);
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
         await expectAccessible(page, 'transfer status');
         const transfer = (await ops.transfersOf(email))[0]!;

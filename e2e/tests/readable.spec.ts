@@ -6,6 +6,7 @@ import { expectAccessible } from '../axe.ts';
 import { CustomerApi } from '../customer-api.ts';
 import { expect, test, uniqueEmail } from '../fixtures.ts';
 import { expectReadable, findAll, readingOrder, type AxNode, type Expected } from '../readable.ts';
+import { payFromWallet } from '../steps/pay.ts';
 
 const refresh = { timeout: 20_000 };
 /** How opaque the page's content is drawn, through every layer around it. */
@@ -147,7 +148,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
         await test.step('the card limit dialog, Cards and Send', async () => {
           // The card arrives with the approval.
-          await expect(page.getByRole('button', { name: /VISA|CVV/ })).toBeVisible(refresh);
+          await expect(page.getByRole('button', { name: /^Debit card ending/ })).toBeVisible(
+            refresh,
+          );
           await page.getByRole('button', { name: 'Card limit', exact: true }).click();
           await expect(page.getByRole('dialog', { name: /^Set card limit/ })).toBeVisible();
           await check('card limit dialog');
@@ -209,9 +212,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await test.step('a transfer followed until approved, then History and its sheet', async () => {
           await page.getByRole('button', { name: 'Send', exact: true }).click();
           await page.getByLabel('You send (SGD)').fill('1,000');
-          await page
-            .getByRole('button', { name: 'Confirm & pay from wallet', exact: true })
-            .click();
+          await payFromWallet(page);
           await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
           await check('transfer status waiting');
           const transfer = (await ops.transfersOf(email))[0]!;

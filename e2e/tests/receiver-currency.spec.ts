@@ -2,6 +2,7 @@ import { expectAccessible } from '../axe.ts';
 import { CustomerApi } from '../customer-api.ts';
 import { expect, signUp, test, uniqueEmail } from '../fixtures.ts';
 import { refresh, shot, tab, themes } from '../steps/extras.ts';
+import { payFromWallet } from '../steps/pay.ts';
 
 for (const theme of themes) {
   test.describe(`${theme} theme`, () => {
@@ -50,7 +51,7 @@ for (const theme of themes) {
         await currency.click();
         await page.getByRole('menuitem', { name: 'USD - US Dollar' }).click();
         await expect(feeLine('USD 3.47')).toBeVisible();
-        await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
+        await payFromWallet(page);
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
         await expect(page.getByText('USD 3.47', { exact: true })).toBeVisible();
         const [booked] = await ops.transfersOf(email);
@@ -76,6 +77,10 @@ for (const theme of themes) {
       await test.step('the schedule and the bank agree: a monthly instruction in SGD', async () => {
         await page.getByRole('switch', { name: 'Repeat' }).click();
         await page.getByRole('button', { name: 'Schedule transfer', exact: true }).click();
+        await page
+          .getByRole('dialog', { name: 'Confirm scheduled transfer' })
+          .getByRole('button', { name: 'Confirm', exact: true })
+          .click();
         await expect(
           page.getByText(/^Transfer scheduled\. The first payment is on /),
         ).toBeVisible();

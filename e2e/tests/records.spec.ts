@@ -4,6 +4,7 @@ import { expect, test, type OpsTransfer } from '../fixtures.ts';
 import { csvRecords, download, pdfLines, pdfPages, pdfText } from '../steps/documents.ts';
 import { goTo, openConsole } from '../steps/console.ts';
 import { customerWithHistory, refresh, shot, tab, themes } from '../steps/extras.ts';
+import { payFromWallet } from '../steps/pay.ts';
 
 // Names as Singapore customers write them, one of each script the bank's documents print.
 const payees = {
@@ -173,7 +174,7 @@ for (const theme of themes) {
       await test.step('a payment rejected while its status page is open shares its receipt there', async () => {
         await tab(page, 'Send');
         await page.getByLabel('You send (SGD)').fill('40');
-        await page.getByRole('button', { name: 'Confirm & pay from wallet', exact: true }).click();
+        await payFromWallet(page);
         await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
         const [sent] = await ops.transfersOf(email);
         await ops.reviewTransfer(sent!.ref, 'reject', 'Имя не совпадает');

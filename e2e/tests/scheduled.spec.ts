@@ -43,6 +43,10 @@ for (const theme of themes) {
         await shot(page, info, 'send-repeat', theme);
         await expectAccessible(page, `send with repeat ${theme}`);
         await page.getByRole('button', { name: 'Schedule transfer', exact: true }).click();
+        const sheet = page.getByRole('dialog', { name: 'Confirm scheduled transfer' });
+        await expect(sheet.getByText('Repeats', { exact: true })).toBeVisible();
+        await expectAccessible(page, `review scheduled transfer ${theme}`);
+        await sheet.getByRole('button', { name: 'Confirm', exact: true }).click();
         await expect(
           page.getByText(/^Transfer scheduled\. The first payment is on /),
         ).toBeVisible();

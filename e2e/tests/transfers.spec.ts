@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { CustomerApi } from '../customer-api.ts';
 import { expect, Ops, signUp, test, uniqueEmail } from '../fixtures.ts';
+import { paySheet } from '../steps/pay.ts';
 
 /** Anything an operator decides reaches the app with the store's 8-second refresh. */
 const refresh = { timeout: 20_000 };
@@ -35,7 +36,9 @@ async function fillBeneficiary(page: Page, email: string) {
 async function send(page: Page, ops: Ops, customerEmail: string, amount: string) {
   const before = (await ops.transfersOf(customerEmail)).length;
   await page.getByLabel('You send (SGD)').fill(amount);
-  await confirmButton(page).dblclick();
+  await confirmButton(page).click();
+  // Two quick presses in the review sheet send one payment.
+  await paySheet(page).getByRole('button', { name: 'Confirm & pay', exact: true }).dblclick();
   await expect(page.getByText('Waiting for approval', { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Waiting' })).toBeVisible();
   const mine = await ops.transfersOf(customerEmail);

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentPolicy, finishWebBuild } from './web-finish.mjs';
 
 export const defaultBaseUrl = 'http://127.0.0.1:8787';
 
@@ -29,7 +30,7 @@ export function checkBaseUrl(raw) {
   );
 }
 
-function main() {
+async function main() {
   const baseUrl = (process.env.EXPO_PUBLIC_BASE_URL?.trim() || defaultBaseUrl).replace(/\/+$/, '');
   const problem = checkBaseUrl(baseUrl);
   if (problem) {
@@ -51,11 +52,14 @@ function main() {
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
-  // Lets the start and test scripts tell which backend a build talks to.
+  await finishWebBuild(resolve(mobileDir, outDir), baseUrl);
+  // Lets the start and test scripts tell which backend a build talks to, and the static server
+  // which policy the page is served with.
   writeFileSync(
     resolve(mobileDir, outDir, 'build.json'),
-    JSON.stringify({ baseUrl, builtAt: new Date().toISOString() }) + '\n',
+    JSON.stringify({ baseUrl, csp: contentPolicy(baseUrl), builtAt: new Date().toISOString() }) +
+      '\n',
   );
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

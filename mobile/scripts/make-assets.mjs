@@ -1,6 +1,6 @@
-// Draws the logo, Android's launcher icon layers and the splash mark, and synthesises the four
+// Draws the logo, Android's launcher icon layers, the splash mark, the web app's icons and synthesises the four
 // sounds into assets/. Run: node scripts/make-assets.mjs
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const out = new URL('../assets/', import.meta.url);
@@ -85,6 +85,24 @@ function markPixel(size) {
 }
 
 writeFileSync(new URL('adaptive-icon.png', out), png(1024, markPixel(1024)));
+
+// The web app's icons: the logo scaled for the install prompt and the tab (any shape), and a
+// maskable one whose mark stays inside the middle 80 % that every mask keeps, on full blue.
+const web = new URL('../public/icons/', import.meta.url);
+mkdirSync(web, { recursive: true });
+const scaled = (size) => (x, y) => logoPixel((x * 512) / size, (y * 512) / size);
+for (const size of [48, 192, 512])
+  writeFileSync(new URL(`icon-${size}.png`, web), png(size, scaled(size)));
+function maskablePixel(size) {
+  const mark = markPixel(size * 1.6);
+  const shift = (size * 1.6 - size) / 2;
+  return (x, y) => {
+    const [, , , a] = mark(x + shift, y + shift);
+    const white = a / 255;
+    return [...[0x2b, 0x59, 0xff].map((v) => Math.round(v + (255 - v) * white)), 255];
+  };
+}
+writeFileSync(new URL('icon-maskable-512.png', web), png(512, maskablePixel(512)));
 
 function wav(name, notes) {
   const rate = 22050;

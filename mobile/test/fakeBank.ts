@@ -42,6 +42,8 @@ export type BankRequest = {
   body: JsonObject | null;
   /** The session token the request carried. */
   token: string | null;
+  /** The app PIN the request carried. */
+  pin: string | null;
 };
 
 type Answer = Json | Reply | FileReply | typeof refused | typeof silent;
@@ -60,6 +62,19 @@ export const customer: MeAnswer = {
 };
 
 /** The signed-in customer's "/me" with these fields changed. */
+/** A route of a bank that holds the app PIN `pin`: it answers only a request carrying it. */
+export const pinChecked =
+  (pin: string, answer: Route) =>
+  (request: BankRequest): Answer | Promise<Answer> => {
+    if (request.pin === null) {
+      return reply(403, { error: 'Please enter your app PIN.', code: 'pinRequired' });
+    }
+    if (request.pin !== pin) {
+      return reply(403, { error: 'Wrong PIN. 4 tries left.', code: 'pinWrong' });
+    }
+    return typeof answer === 'function' ? answer(request) : answer;
+  };
+
 export const meWith = (fields: Partial<MeAnswer> = {}): MeAnswer => ({ ...customer, ...fields });
 
 /** The routes of a bank that knows one verified customer with nothing on the account yet. */
@@ -136,6 +151,7 @@ export class FakeBank {
       ifNoneMatch: headers['If-None-Match'] ?? null,
       body: init.body === undefined ? null : (JSON.parse(String(init.body)) as JsonObject),
       token: auth === undefined ? null : auth.replace(/^Bearer /, ''),
+      pin: headers['X-Pin'] ?? null,
     };
     this.requests.push(request);
     const key = `${method} ${path}`;

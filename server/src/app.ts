@@ -38,6 +38,9 @@ import { runDueScheduled } from './services/scheduled.ts';
 import { sealOpenApplications } from './services/customers.ts';
 import { ClaimBook, purgeExpiredKeys } from './services/idempotency.ts';
 import { writeSessionUses } from './services/sessions.ts';
+import { deliverQueuedPushes, pushSender } from './services/push.ts';
+import { pushRoutes } from './routes/push.ts';
+import { appLinkRoutes } from './routes/app-links.ts';
 import { outboxMailer, smtpMailer, type Mailer } from './services/mailer.ts';
 import { Papers } from './services/papers.ts';
 
@@ -174,8 +177,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match', 'X-Pin'],
     // The app reads the tag to send it back with its next refresh, and a page's cursor.
     exposedHeaders: ['ETag', 'Next-Before'],
     maxAge: 600,
@@ -192,6 +195,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   healthRoutes(app, ctx, options.logWritable ?? (() => true));
   authRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  appLinkRoutes(app, ctx);
   await app.register(async (scope) => customerRoutes(scope, ctx));
   await app.register(async (scope) => eventRoutes(scope, ctx, streams));
   await app.register(async (scope) => opsSessionRoutes(scope, ctx), { prefix: '/ops/api' });
@@ -201,10 +206,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   let timer: NodeJS.Timeout | null = null;
   if (options.background) {
     let lastPurge = 0;
+    const sendPushes = config.webPush || config.expoAccessToken ? pushSender(config) : null;
     timer = setInterval(() => {
       const work = async () => {
         await runAutopilot(ctx);
         await runDueScheduled(ctx, clock.now());
+        if (sendPushes) await deliverQueuedPushes(ctx, sendPushes);
         if (clock.now() - lastPurge > 60 * 60_000) {
           lastPurge = clock.now();
           await purgeExpiredKeys(ctx);

@@ -86,6 +86,19 @@ export interface Config {
    * random part new at each start, so no two processes ever share it.
    */
   instance: string;
+  /** Web Push's VAPID keys and contact address; null: web pushes go to the outbox. */
+  webPush: WebPushKeys | null;
+  /** The token of Expo's push service; null: Android pushes go to the outbox. */
+  expoAccessToken: string | null;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its App Links. */
+  androidCertFingerprints: string[];
+}
+
+export interface WebPushKeys {
+  publicKey: string;
+  privateKey: string;
+  /** How the push services reach the bank's operators: a mailto: or https: address. */
+  subject: string;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -224,7 +237,41 @@ export function readSettings(env: NodeJS.ProcessEnv): Omit<
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     // WORKER_SLOT is set by the primary process for each worker it starts.
     instance: `${hostname()}:${port}/${env.WORKER_SLOT ?? 0}#${randomBytes(8).toString('hex')}`,
+    webPush: readWebPush(env),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || null,
+    androidCertFingerprints: readFingerprints(env.ANDROID_CERT_SHA256),
   };
+}
+
+/** Colon-separated hex pairs, as keytool and Play Console print them; comma-separated. */
+function readFingerprints(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  if (!list.every((f) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f))) {
+    throw new ConfigError('ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…, 32 pairs)');
+  }
+  return list;
+}
+
+/** Both VAPID keys, or neither (the outbox then); one alone is a mistake worth stopping for. */
+function readWebPush(env: NodeJS.ProcessEnv): WebPushKeys | null {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  if (!publicKey && !privateKey) return null;
+  const key = /^[A-Za-z0-9_-]+$/;
+  if (!key.test(publicKey) || !key.test(privateKey)) {
+    throw new ConfigError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be set, as URL-safe base64 (npx web-push generate-vapid-keys)',
+    );
+  }
+  const subject =
+    env.VAPID_SUBJECT?.trim() || `mailto:${env.SUPPORT_EMAIL?.trim() || 'support@quillmont.test'}`;
+  if (!/^(mailto:|https:)/.test(subject)) {
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  return { publicKey, privateKey, subject };
 }
 
 /** Off, a hop count, or a list of addresses; never "every proxy", which anyone could claim to be. */

@@ -3,6 +3,7 @@ import {
   emailText,
   lineTexts,
   localCurrencyText,
+  obviousPinText,
 } from '@quillmont/contract/checks';
 
 /** Every refusal a service may give; the HTTP layer maps them in one place. */
@@ -72,6 +73,10 @@ export const domainErrors = {
     status: 403,
     text: 'Your card is frozen. Unfreeze it to change the limit.',
   },
+  detailsFrozen: {
+    status: 403,
+    text: "Your card is frozen. Unfreeze it to see the card's details.",
+  },
   benRemoved: { status: 403, text: 'This beneficiary was removed.' },
   tooManyScheduled: { status: 409, text: 'You can keep at most 20 scheduled transfers.' },
   badScheduleDate: { status: 400, text: 'Please choose a valid date.' },
@@ -116,6 +121,14 @@ export const domainErrors = {
   operatorIsYou: { status: 409, text: 'You cannot remove your own account.' },
   opsJsonOnly: { status: 415, text: 'Operator requests must be sent as application/json.' },
   outboxOff: { status: 404, text: 'The outbox is off because mail goes out by SMTP.' },
+  pinRequired: { status: 403, text: 'Please enter your app PIN.' },
+  // `{n}` is the tries left before the PIN is dropped and every session ends.
+  pinWrong: { status: 403, text: 'Wrong PIN. {n} tries left.' },
+  pinLocked: {
+    status: 401,
+    text: 'Wrong PIN five times: you are signed out everywhere. Please sign in again.',
+  },
+  pinObvious: { status: 400, text: obviousPinText },
   // Refusals the HTTP layer gives before a service runs.
   unreadable: { status: 400, text: 'The request could not be read. Please try again.' },
   requestTimeout: { status: 408, text: 'The request took too long to arrive. Please try again.' },
@@ -143,26 +156,33 @@ export const domainErrors = {
     status: 503,
     text: 'The bank is preparing many documents just now. Please try again in a minute.',
   },
+  pushDevice: { status: 400, text: 'This device cannot receive pushes from the bank.' },
 } as const;
 
 export type DomainErrorCode = keyof typeof domainErrors;
 
 export class DomainError extends Error {
   readonly status: number;
+  readonly code: DomainErrorCode;
 
   /** Seconds after which the same request may succeed, for a Retry-After header. */
   readonly retryAfterSec: number | undefined;
 
+  /** `text` stands for the code's own when the refusal fills in a value of its own. */
   constructor(
-    readonly code: DomainErrorCode,
-    retryAfterSec?: number,
+    code: DomainErrorCode,
+    {
+      retryAfterSec,
+      text = domainErrors[code].text,
+    }: { retryAfterSec?: number; text?: string } = {},
   ) {
-    super(domainErrors[code].text);
+    super(text);
     this.retryAfterSec = retryAfterSec;
     this.status = domainErrors[code].status;
+    this.code = code;
   }
 }
 
 export function fail(code: DomainErrorCode, retryAfterSec?: number): never {
-  throw new DomainError(code, retryAfterSec);
+  throw new DomainError(code, { retryAfterSec });
 }

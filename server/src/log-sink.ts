@@ -20,7 +20,11 @@ export class LogSink {
   private lines = 0;
   private busy = false;
 
-  constructor(private readonly fd: number) {}
+  private readonly fd: number;
+
+  constructor(fd: number) {
+    this.fd = fd;
+  }
 
   write(line: string): void {
     const bytes = Buffer.from(line);

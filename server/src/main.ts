@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { checkOpsKey, ConfigError, parseDocKey, readSettings, type Config } from './config.ts';
+import { exitOnCrash } from './crash.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { LogSink } from './log-sink.ts';
@@ -137,18 +138,30 @@ async function runPrimary(
     });
   };
   for (let slot = 0; slot < config.workers; slot++) fork(slot);
+  const stopWorkers = (): Promise<void> =>
+    new Promise((done) => {
+      const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+      let left = workers.length;
+      if (left === 0) done();
+      for (const worker of workers) {
+        worker.once('exit', () => {
+          if (--left === 0) done();
+        });
+        worker.process.kill('SIGTERM');
+      }
+    });
+  exitOnCrash(
+    (err, what) => process.stderr.write(`The primary process failed (${what}): ${String(err)}\n`),
+    () => {
+      stopping = true;
+      return stopWorkers();
+    },
+    SHUTDOWN_DEADLINE_MS,
+  );
   const stop = () => {
     stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
-    let left = workers.length;
-    if (left === 0) process.exit(0);
     exitBy(SHUTDOWN_DEADLINE_MS);
-    for (const worker of workers) {
-      worker.once('exit', () => {
-        if (--left === 0) process.exit(0);
-      });
-      worker.process.kill('SIGTERM');
-    }
+    void stopWorkers().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -176,6 +189,11 @@ async function start(): Promise<void> {
       },
     },
   });
+  exitOnCrash(
+    (err, what) => app.log.fatal({ err }, `${what}; closing and exiting to be started again`),
+    () => app.close(),
+    SHUTDOWN_DEADLINE_MS,
+  );
   const heartbeat = setInterval(() => {
     renewOwnClaims(app.ctx).catch((err: unknown) =>
       app.log.error({ err }, 'renewing idempotency claims failed'),

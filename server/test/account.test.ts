@@ -142,20 +142,20 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
     });
     expect(me.accountNumber).toMatch(/^\d{10}$/);
     const card = (await h.get('/card', token)).body;
-    expect(card.number).toMatch(/^4\d{15}$/);
-    expect(luhnValid(card.number)).toBe(true);
-    expect(me.cardLast4).toBe(card.number.slice(-4));
-    expect(card).toMatchObject({
-      name: 'Tan Mei Ling',
-      cvv: expect.stringMatching(/^\d{3}$/),
-      maxLimit: 50000,
-    });
+    expect(card.number).toBe('•'.repeat(12) + me.cardLast4);
+    expect(card).not.toHaveProperty('cvv');
+    expect(card).toMatchObject({ name: 'Tan Mei Ling', maxLimit: 50000 });
     expect(card.exp).toMatch(/^(0[1-9]|1[0-2])\/\d{2}$/);
+    const details = (await h.post('/card/reveal', {}, token)).body;
+    expect(details.number).toMatch(/^4\d{15}$/);
+    expect(luhnValid(details.number)).toBe(true);
+    expect(details.number.slice(-4)).toBe(me.cardLast4);
+    expect(details).toMatchObject({ cvv: expect.stringMatching(/^\d{3}$/), expiry: card.exp });
     const sealed = await h.app.ctx.db.kysely
       .selectFrom('cards')
       .selectAll()
       .executeTakeFirstOrThrow();
-    expect(JSON.stringify(sealed)).not.toContain(card.number);
+    expect(JSON.stringify(sealed)).not.toContain(details.number);
 
     expect((await h.post('/kyc', application, token)).status).toBe(403);
     expect((await upload('idFront', pngWith('again'))).status).toBe(403);
@@ -210,23 +210,14 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
 
   it('shows a blocked account its card masked, without the CVV, and takes no new beneficiary', async () => {
     const id = await h.openAccount(token);
-    const open = (await h.get('/card', token)).body as { number: string; cvv: string };
-    const tag = String((await h.get('/card', token)).headers.etag);
+    const { cardLast4 } = (await h.get('/me', token)).body as { cardLast4: string };
     await h.ops('POST', `/customers/${id}/status`, { accountStatus: 'blocked' });
 
-    // A tag held from before the block must not keep the full number in the app.
-    const res = await h.app.inject({
-      method: 'GET',
-      url: '/card',
-      headers: { authorization: `Bearer ${token}`, 'if-none-match': tag },
-    });
-    expect(res.statusCode).toBe(200);
-    const blocked = { body: res.json() };
-    expect(blocked.body).toMatchObject({
-      number: '•'.repeat(open.number.length - 4) + open.number.slice(-4),
-      cvv: '',
-    });
-    expect(JSON.stringify(blocked.body)).not.toContain(open.cvv);
+    const res = await h.get('/card', token);
+    expect(res.status).toBe(200);
+    const blocked = res.body as Record<string, unknown>;
+    expect(blocked.number).toBe('•'.repeat(12) + cardLast4);
+    expect(blocked).not.toHaveProperty('cvv');
     const ben = {
       name: 'Lim Ah Kow',
       bank: 'Strait Bank',
@@ -243,10 +234,7 @@ describe.each(databases)('account opening, card and support on %s', (kind) => {
     expect((await h.get('/beneficiaries', token)).body).toEqual([]);
 
     await h.ops('POST', `/customers/${id}/status`, { accountStatus: 'active' });
-    expect((await h.get('/card', token)).body).toMatchObject({
-      number: open.number,
-      cvv: open.cvv,
-    });
+    expect((await h.post('/card/reveal', {}, token)).status).toBe(200);
     expect((await h.post('/beneficiaries', ben, token)).status).toBe(200);
   });
 

@@ -221,7 +221,7 @@ const writePaths: WritePath[] = [
     name: 'blocking the account',
     who: 'banked',
     write: (f) => ops(`/customers/${f.banked.id}/status`, { accountStatus: 'blocked' })(f),
-    changes: ['me', 'card', 'notifications'],
+    changes: ['me', 'notifications'],
   },
   {
     name: 'setting the status it already has',

@@ -26,21 +26,20 @@ describe.each(databases)('a blocked account on %s', (kind) => {
   const block = (accountStatus: 'active' | 'blocked') =>
     h.ops('POST', `/customers/${id}/status`, { accountStatus });
 
-  it('still shows the card face, with only the last four digits and no CVV', async () => {
+  it("still shows the card face, masked as always, and none of the card's details", async () => {
     const open = await card();
-    const full = JSON.parse(open.payload) as { number: string; cvv: string };
-    expect(full.cvv).toMatch(/^\d{3}$/);
     expect((await block('blocked')).status).toBe(200);
-    // A copy the app holds is not kept: the answer changed with the block.
-    const masked = await card(open.headers.etag as string | undefined);
-    expect(masked.statusCode).toBe(200);
-    expect(JSON.parse(masked.payload)).toMatchObject({
-      number: '•'.repeat(12) + full.number.slice(-4),
-      cvv: '',
+    // The block changes nothing the card's answer holds: the tag held still stands.
+    expect((await card(open.headers.etag as string | undefined)).statusCode).toBe(304);
+    const masked = JSON.parse((await card()).payload) as Record<string, unknown>;
+    expect(masked.number).toMatch(/^•{12}\d{4}$/);
+    expect(masked).not.toHaveProperty('cvv');
+    expect(await h.post('/card/reveal', {}, token)).toMatchObject({
+      status: 403,
+      body: { code: 'cardBlocked' },
     });
-    expect(masked.payload).not.toContain(full.number);
     await block('active');
-    expect(JSON.parse((await card()).payload)).toMatchObject(full);
+    expect((await h.post('/card/reveal', {}, token)).status).toBe(200);
   });
 
   it.each([

@@ -82,7 +82,7 @@ describe.each(databases)('the real server killed mid-burst on %s', (kind) => {
       await server.start();
       const { token, id, ben, codes } = await server.readyCustomer('crash@example.com', FUNDS);
       const me = server.customer(token);
-      const card = (await me.get('/card')).body as { number: string; cvv: string };
+      const card = (await me.post('/card/reveal', {})).body as { number: string; cvv: string };
       // Refusals are logged too; the wrong code must not show up there.
       const wrong = codes[0] === '999999' ? '999998' : '999999';
       await server.request('POST', '/auth/verify-otp', {

@@ -78,7 +78,7 @@ describe('the real server whose document key file is lost', () => {
   });
 
   const run = async (port: number, untilListening: boolean) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: serverDir,
       env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, OPS_KEY, DOC_KEY: '' },
       stdio: ['ignore', 'pipe', 'pipe'],

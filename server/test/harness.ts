@@ -27,7 +27,10 @@ export interface Answer {
 }
 
 export class TestClock {
-  constructor(public t = Date.UTC(2026, 2, 1, 9, 0, 0)) {}
+  t: number;
+  constructor(t = Date.UTC(2026, 2, 1, 9, 0, 0)) {
+    this.t = t;
+  }
   now(): number {
     return this.t;
   }
@@ -142,6 +145,9 @@ export async function makeHarness(
     workers: 1,
     requestLog: false,
     trustProxy: false,
+    webPush: null,
+    expoAccessToken: null,
+    androidCertFingerprints: [],
     instance: 'test-instance',
     ...overrides,
   };

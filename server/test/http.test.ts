@@ -99,6 +99,20 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
     ).toBeUndefined();
   });
 
+  it('lets the app web origins send the app PIN, and register it with PUT', async () => {
+    const res = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/security/pin',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type,authorization,x-pin',
+      },
+    });
+    expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-pin');
+  });
+
   it.each([
     ['no key', undefined, 401],
     ['a wrong key', 'Bearer wrong-key-wrong-key-wrong', 401],

@@ -5,24 +5,28 @@ import { OPS_KEY, pngWith, type Answer } from './harness.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
+/** How the process is started. */
+interface LiveServerEnv {
+  DATA_DIR: string;
+  DATABASE_URL: string;
+  PORT: number;
+  WORKERS?: string;
+  /** The address to listen on; 127.0.0.1 unless given. */
+  HOST?: string;
+  /** A new random key unless given (processes sharing a database share it). */
+  DOC_KEY?: string;
+}
+
 /** The real server process (`src/main.ts`), with everything it prints kept for inspection. */
 export class LiveServer {
   output = '';
   private child: ChildProcess | null = null;
   readonly docKey: string;
 
-  constructor(
-    private readonly env: {
-      DATA_DIR: string;
-      DATABASE_URL: string;
-      PORT: number;
-      WORKERS?: string;
-      /** The address to listen on; 127.0.0.1 unless given. */
-      HOST?: string;
-      /** A new random key unless given (processes sharing a database share it). */
-      DOC_KEY?: string;
-    },
-  ) {
+  private readonly env: LiveServerEnv;
+
+  constructor(env: LiveServerEnv) {
+    this.env = env;
     this.docKey = env.DOC_KEY ?? randomBytes(32).toString('hex');
   }
 
@@ -45,8 +49,8 @@ export class LiveServer {
 
   /** Starts the process and resolves once it listens. */
   async start(): Promise<void> {
-    // One process (not the tsx wrapper), so a SIGKILL reaches the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    // One process, run as production runs it, so a SIGKILL reaches the server itself.
+    const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: serverDir,
       env: {
         ...process.env,

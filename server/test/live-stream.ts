@@ -11,7 +11,11 @@ export class StreamReader {
   ended = false;
   private waiters: (() => void)[] = [];
 
-  private constructor(readonly status: number) {}
+  readonly status: number;
+
+  private constructor(status: number) {
+    this.status = status;
+  }
 
   static async open(base: string, token: string): Promise<StreamReader> {
     const res = await fetch(`${base}/events`, { headers: { authorization: `Bearer ${token}` } });

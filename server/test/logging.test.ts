@@ -32,7 +32,7 @@ describe('the real server logging to a full disk', () => {
     const port = await freePort();
     // Every write to /dev/full fails with ENOSPC, as on a full disk.
     const full = openSync('/dev/full', 'w');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: serverDir,
       env: {
         ...process.env,

@@ -33,6 +33,7 @@ const noBody = new Set([
   'POST /notifications/read',
   'POST /card/freeze',
   'POST /card/unfreeze',
+  'POST /card/reveal',
   'POST /ops/api/customers/{id}/sign-out',
   'POST /ops/api/beneficiaries/{id}/end-wait',
   'POST /ops/api/customers/{id}/messages/read',
@@ -46,6 +47,7 @@ const open = new Set([
   'POST /auth/send-otp',
   'POST /auth/verify-otp',
   'POST /ops/api/sign-in',
+  'GET /.well-known/assetlinks.json',
 ]);
 // What serves the documents and the console's page is not part of the API.
 const notApi = (route: string) => / \/(docs|openapi\.json|ops$)/.test(route);

@@ -487,7 +487,7 @@ describe.each(databases)('named operators on %s', (kind) => {
 
 /** Runs the first-admin command against `databaseUrl`; its exit code and what it printed. */
 function makeAdmin(databaseUrl: string, ...args: string[]): Promise<{ code: number; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/make-admin.ts', ...args], {
+  const child = spawn(process.execPath, ['src/make-admin.ts', ...args], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: { ...process.env, DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'pipe', 'pipe'],

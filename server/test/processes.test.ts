@@ -192,7 +192,7 @@ describe('WORKERS', () => {
 
   it('refuses more than one worker on SQLite and does not start', async () => {
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -293,7 +293,7 @@ describe('WORKERS', () => {
   });
 });
 
-/** The worker processes the primary `pid` started (tsx's own helper processes left out). */
+/** The worker processes the primary `pid` started (any other helper processes left out). */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
     .filter((entry) => /^\d+$/.test(entry))

@@ -52,4 +52,28 @@ describe.each(databases)('the request log on %s', (kind) => {
     // With its spaces: a bare 4111 may turn up in a time or a request id.
     expect(text).not.toContain('4111 1111');
   });
+
+  it('never logs the app PIN, sent in a body or a header', async () => {
+    const token = await h.signUp('pinlog@example.com');
+    const send = (method: 'PUT' | 'POST', url: string, pin: string, payload: unknown) =>
+      app.inject({
+        method,
+        url,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'x-pin': pin,
+        },
+        payload: JSON.stringify(payload),
+      });
+    expect((await send('PUT', '/security/pin', '000000', { pin: '730518' })).statusCode).toBe(200);
+    expect(
+      (await send('POST', '/transfers', '284071', { beneficiaryId: 'x', amount: 50, ccy: 'SGD' }))
+        .statusCode,
+    ).toBe(403);
+    expect(lines.filter((l) => l.msg === 'request completed')).toHaveLength(2);
+    // As JSON texts: a number such as a response time may hold the same digits.
+    const text = JSON.stringify(lines);
+    for (const secret of ['"730518"', '"284071"', 'x-pin']) expect(text).not.toContain(secret);
+  });
 });

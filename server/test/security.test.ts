@@ -108,11 +108,12 @@ describe.each(databases)('attacks on %s', (kind) => {
     let tried = 0;
     for (const [method, raw] of opsRoutes) {
       const path = `/ops/api${raw.replace('ID', id)}`;
-      for (const headers of <Record<string, string>[]>[
+      const tries: Record<string, string>[] = [
         {},
         { authorization: `Bearer ${token}` },
         { authorization: `Bearer ${OPS_KEY}x` },
-      ]) {
+      ];
+      for (const headers of tries) {
         const res = await call(method, path, { decision: 'approve', amount: 100 }, headers);
         tried++;
         expect(res.statusCode, `${method} ${path}`).toBe(401);

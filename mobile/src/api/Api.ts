@@ -55,7 +55,7 @@ export const originRefused =
   "The bank refuses requests from this page's address (CORS). For developers: add this origin to the bank's CORS_ORIGINS.";
 export const ourFault = 'Something went wrong on our side. Please try again later.';
 
-export type Method = 'GET' | 'POST' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 const waking = new Set([502, 503, 504]);
 const attempts = 4;
@@ -173,10 +173,14 @@ async function exchange(
   path: string,
   body: JsonObject | undefined,
   tag: string | null,
+  pin?: string,
 ): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (tag !== null) headers['If-None-Match'] = tag;
+  // A header, never the body: the request's key is made from the body, and a retry with
+  // another PIN is the same payment.
+  if (pin !== undefined) headers['X-Pin'] = pin;
   const init: RequestInit = { method, headers };
   const url = BaseUrl + path;
   let request: string | null = null;
@@ -237,8 +241,9 @@ export const Api = {
     return generation;
   },
 
-  async call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    const answer = await exchange(method, path, body, null);
+  /** A request; `pin` is the app PIN, for the changes the bank checks it for. */
+  async call(method: Method, path: string, body?: JsonObject, pin?: string): Promise<Json> {
+    const answer = await exchange(method, path, body, null, pin);
     const value = parse(answer);
     if (answer.status === 200) return value;
     throw refusalOf(answer.status, value);

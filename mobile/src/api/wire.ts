@@ -18,6 +18,7 @@ export type {
   CardLimitBody,
   DocumentBody,
   KycBody,
+  PinBody,
   ScheduledBody,
   SendOtpBody,
   TransferBody,
@@ -40,6 +41,7 @@ export type TransferRecord = Arriving<Wire.TransferRecord>;
 export type ScheduledRecord = Arriving<Wire.ScheduledRecord>;
 export type ScheduledAnswer = Arriving<Wire.ScheduledAnswer>;
 export type Frequency = Wire.Frequency;
+export type PinRefusal = Wire.PinRefusal;
 export type NotificationMap = Arriving<Wire.NotificationRecord>;
 export type SupportContact = Arriving<Wire.SupportContact>;
 export type SupportMessage = Arriving<Wire.MessageRecord>;

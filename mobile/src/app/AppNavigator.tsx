@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   DarkTheme as NavDark,
   createNavigationContainerRef,
@@ -15,7 +14,7 @@ import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
 import { Main } from '../ui/landmarks';
 import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
-import { IconFontReady } from './fonts';
+import { iconFont, IconFontReady } from './fonts';
 import { keepSession } from './keptSession';
 import { Launch } from './Launch';
 import { afterSignIn, linking, needsSession, type State } from './linking';
@@ -97,7 +96,7 @@ function navTheme(theme: QuillmontTheme): NavTheme {
 export function preloadSignedIn(): void {
   loadSignedInPages();
   // A font that failed to load is asked for again when the navigator opens.
-  loadAsync(MaterialCommunityIcons.font).catch(() => undefined);
+  loadAsync(iconFont).catch(() => undefined);
 }
 
 /**
@@ -108,7 +107,7 @@ export function AppNavigator({ signedIn, url }: AppOpening) {
   const theme = useQTheme();
   // Paper draws its icons from this font. The launch and sign-in pages show none, so they
   // need not wait for it; the introduction does (see Splash).
-  const [fontLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+  const [fontLoaded, fontError] = useFonts(iconFont);
   useSessionEnd();
   const resumed = useKeptSession();
   // A sign-in made before the navigator opens it on the page under where it leads, then goes

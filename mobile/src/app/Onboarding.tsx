@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Dimensions,
   Easing,
   PanResponder,
   StyleSheet,
@@ -81,10 +82,12 @@ export function Onboarding() {
   const then = useRoute<RouteProp<RootStackParamList, 'Onboarding'>>().params?.then;
   const theme = useQTheme();
   const [page, setPage] = useState(0);
-  const [width, setWidth] = useState(0);
+  // The pages span the window: drawn at its width from the first frame, they do not move when
+  // the view's own layout arrives (which corrects the width where it differs).
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const offset = useRef(new Animated.Value(0)).current;
   const pageRef = useRef(0);
-  const widthRef = useRef(0);
+  const widthRef = useRef(width);
 
   const settle = (target: number, duration: number) => {
     const to = Math.max(0, Math.min(last, target));

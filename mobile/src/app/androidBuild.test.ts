@@ -7,21 +7,31 @@ import { join } from 'node:path';
 type Node = { $?: Record<string, string>; _?: string } & Record<string, unknown>;
 type Resources = { resources: Record<string, Node[]> };
 
-// The manifest and resources that prebuild would write, as Expo's config plugins leave them.
-const introspected = JSON.parse(
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
-    {
-      cwd: join(__dirname, '../..'),
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-      encoding: 'utf8',
-    },
-  ),
-) as { _internal: { modResults: { android: Record<string, unknown> } } };
-const android = introspected._internal.modResults.android;
-const manifest = (android.manifest as { manifest: Record<string, Node[]> }).manifest;
+type Manifest = { manifest: Record<string, Node[]> };
+
+/** The manifest and resources that prebuild would write, as Expo's config plugins leave them. */
+function introspect(env: Record<string, string> = {}): Record<string, unknown> {
+  // The web address of the shell running the tests is not this build's.
+  const outer = { ...process.env };
+  delete outer.EXPO_PUBLIC_WEB_URL;
+  const introspected = JSON.parse(
+    execFileSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
+      {
+        cwd: join(__dirname, '../..'),
+        env: { ...outer, CI: '1', EXPO_OFFLINE: '1', ...env },
+        encoding: 'utf8',
+      },
+    ),
+  ) as { _internal: { modResults: { android: Record<string, unknown> } } };
+  return introspected._internal.modResults.android;
+}
+
+const android = introspect();
+const manifest = (android.manifest as Manifest).manifest;
 const application = manifest.application[0];
+const filtersOf = (app: Node) => (app.activity as Node[])[0]['intent-filter'] as Node[];
 
 const permissions = manifest['uses-permission'].map((p) => p.$ ?? {});
 const granted = permissions
@@ -41,6 +51,7 @@ describe('the Android build', () => {
       [
         'android.permission.CAMERA', // photographs of the identity document
         'android.permission.INTERNET', // the bank
+        'android.permission.POST_NOTIFICATIONS', // the bank's pushes, once the customer allows
         'android.permission.USE_BIOMETRIC', // fingerprint or face at the lock
         'android.permission.USE_FINGERPRINT', // the same before Android 9
         'android.permission.VIBRATE', // haptics when a transfer settles
@@ -68,8 +79,9 @@ describe('the Android build', () => {
     });
   });
 
-  it('opens quillmont:// links', () => {
-    const filters = (application.activity as Node[])[0]['intent-filter'] as Node[];
+  it("opens quillmont:// links, and no https ones unless the build names the bank's web address", () => {
+    const filters = filtersOf(application);
+    expect(filters.some((f) => f.$?.['android:autoVerify'])).toBe(false);
     const schemes = filters.flatMap((f) =>
       ((f.data as Node[] | undefined) ?? []).map((d) => d.$?.['android:scheme']),
     );
@@ -82,5 +94,14 @@ describe('the Android build', () => {
     expect(resource('colors', 'color', 'splashscreen_background')).toBe('#F6F7FB');
     expect(resource('colorsNight', 'color', 'splashscreen_background')).toBe('#0D1024');
     expect(resource('strings', 'string', 'expo_system_ui_user_interface_style')).toBe('automatic');
+  });
+
+  it("opens the bank's https links as App Links when the build names its web address", () => {
+    const withLinks = introspect({ EXPO_PUBLIC_WEB_URL: 'https://bank.example' });
+    const app = (withLinks.manifest as Manifest).manifest.application[0];
+    const verified = filtersOf(app).find((f) => f.$?.['android:autoVerify'] === 'true');
+    expect((verified?.data as Node[]).map((d) => d.$)).toEqual([
+      { 'android:scheme': 'https', 'android:host': 'bank.example' },
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { Store } from '../data/Store';
+import { notificationLinks } from './notificationLinks';
 import type { RootStackParamList } from './navigation';
 import { signedOutPaths } from './signInPaths';
 
@@ -86,8 +87,12 @@ function pathFor(state: Parameters<typeof pathFromState>[0]): string {
   return pathFromState(state, config).split('?')[0];
 }
 
+/** The bank's web address, whose https links open the app on Android (App Links); unset: none. */
+const webUrl = process.env.EXPO_PUBLIC_WEB_URL?.trim().replace(/\/+$/, '');
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['quillmont://'],
+  prefixes: ['quillmont://', ...(webUrl ? [webUrl] : [])],
+  ...notificationLinks,
   config,
   getStateFromPath: (path) => stateForPath(path),
   getPathFromState: (state) => pathFor(state),

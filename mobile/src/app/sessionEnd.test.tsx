@@ -52,6 +52,9 @@ describe('a session the bank ends', () => {
         fireEvent.press(screen.getByTestId('tab-send'));
         await wait(100);
         await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Confirm & pay' })),
+        );
       },
     ],
   ])(

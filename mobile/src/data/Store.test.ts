@@ -46,7 +46,7 @@ describe('load', () => {
       'GET /notifications',
     ]);
     expect(store.customers[0].name).toBe('Ana Tan');
-    expect(store.card).toMatchObject({ number: '4111', cvv: null, limit: null });
+    expect(store.card).toMatchObject({ number: '4111', exp: null, limit: null });
     expect(store.loaded).toBe(true);
     expect(told).toBe(1);
   });

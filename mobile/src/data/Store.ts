@@ -11,6 +11,7 @@ import type {
   TransferBody,
 } from '../api/wire';
 import { Account } from './account';
+import { BankPin } from './bankPin';
 import { Beneficiaries } from './beneficiaries';
 import { CardStore } from './card';
 import { Documents } from './documents';
@@ -23,6 +24,7 @@ import { LiveChannel, liveAnswers, type LiveAnswer } from './liveChannel';
 import { firstChoice, type SendChoice, type TransferMode } from './sendChoice';
 import { Session, SessionChanged } from './session';
 import { Support, type Conversation } from './support';
+import { Pushes } from './pushes';
 import { Transfers, type Sent } from './transfers';
 
 export type { Sent } from './transfers';
@@ -70,6 +72,8 @@ export class Store {
   readonly notes = new Notifications(this.session);
   readonly support = new Support(this.session);
   readonly documents = new Documents(this.session);
+  readonly bankPin = new BankPin(this.session);
+  readonly pushes = new Pushes(this.session);
   readonly choice = new Resource<SendChoice>(firstChoice);
   /**
    * While refreshes fail, when the account was last read in full; none while it is current.
@@ -186,16 +190,20 @@ export class Store {
    * Signs in with the code that was sent, reads the account and keeps it fresh every 8 seconds
    * until log out or session end.
    */
-  signIn(email: string, otp: string, signup: boolean): Promise<Result<void>> {
-    return this.session.signIn(email, otp, signup);
+  async signIn(email: string, otp: string, signup: boolean): Promise<Result<void>> {
+    const result = await this.session.signIn(email, otp, signup);
+    if (result.ok && this.session.isSignedIn) void this.pushes.signedIn();
+    return result;
   }
 
   /**
    * Takes up a session kept from an earlier load of the app, as a sign-in would; false when the
    * bank no longer knows it.
    */
-  resume(token: string): Promise<boolean> {
-    return this.session.resume(token);
+  async resume(token: string): Promise<boolean> {
+    const resumed = await this.session.resume(token);
+    if (resumed) void this.pushes.signedIn();
+    return resumed;
   }
 
   logOut(): Promise<void> {
@@ -278,24 +286,27 @@ export class Store {
     return this.payees.addBen(body);
   }
 
-  sendTo(body: TransferBody): Promise<Result<Sent>> {
-    return this.payments.sendTo(body);
+  async sendTo(body: TransferBody, pin?: string): Promise<Result<Sent>> {
+    const sent = await this.payments.sendTo(body, pin);
+    // Its decision is the first thing the bank will have to tell.
+    if (sent.ok) void this.pushes.somethingToTell();
+    return sent;
   }
 
   setCardLimit(body: CardLimitBody): Promise<Result<void>> {
     return this.cards.setCardLimit(body);
   }
 
-  setCardFrozen(frozen: boolean): Promise<Result<void>> {
-    return this.cards.setFrozen(frozen);
+  setCardFrozen(frozen: boolean, pin?: string): Promise<Result<void>> {
+    return this.cards.setFrozen(frozen, pin);
   }
 
   removeBen(id: string): Promise<Result<void>> {
     return this.payees.removeBen(id);
   }
 
-  schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
-    return this.standing.schedule(body);
+  schedule(body: ScheduledBody, pin?: string): Promise<Result<Scheduled>> {
+    return this.standing.schedule(body, pin);
   }
 
   cancelScheduled(id: string): Promise<Result<void>> {

@@ -59,7 +59,7 @@ export class Beneficiaries {
 
   /** Takes the beneficiary off the list; transfers made to it stay in the history. */
   removeBen(id: string): Promise<Result<void>> {
-    return this.session.write(`/beneficiaries/${encodeURIComponent(id)}`, {}, 'DELETE');
+    return this.session.write(`/beneficiaries/${encodeURIComponent(id)}`, {}, { method: 'DELETE' });
   }
 
   /** Milliseconds of security wait still to run for the beneficiary, never negative. */

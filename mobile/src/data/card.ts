@@ -1,7 +1,7 @@
 import { unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { CardLimitBody } from '../api/wire';
-import { cardOf, objectOf, type Card } from './records';
+import { cardDetailsOf, cardOf, objectOf, type Card, type CardDetails } from './records';
 import { Resource, sameJson } from './resource';
 import { SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
@@ -43,9 +43,20 @@ export class CardStore {
     return this.session.write('/card/limit', body);
   }
 
-  /** Freezes or unfreezes the card at the bank. */
-  setFrozen(frozen: boolean): Promise<Result<void>> {
-    return this.session.write(frozen ? '/card/freeze' : '/card/unfreeze', {});
+  /** Freezes or unfreezes the card at the bank; unfreezing takes the app PIN once one is set. */
+  setFrozen(frozen: boolean, pin?: string): Promise<Result<void>> {
+    return this.session.write(frozen ? '/card/freeze' : '/card/unfreeze', {}, { pin });
+  }
+
+  /** The card's number, CVV and expiry, which the bank gives only when asked (with the PIN). */
+  reveal(pin?: string): Promise<Result<CardDetails>> {
+    return this.session.request(
+      'POST',
+      '/card/reveal',
+      {},
+      (v) => cardDetailsOf(objectOf(v, '"/card/reveal"')),
+      pin,
+    );
   }
 
   clear(): void {

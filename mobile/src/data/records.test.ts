@@ -49,10 +49,10 @@ const decoders: [string, (m: JsonObject) => unknown, Case[], [string, JsonObject
     [
       [
         'a whole one',
-        { number: '4111', name: 'TAN', cvv: '123', exp: '09/29', limit: 2000, maxLimit: 20000 },
-        { number: '4111', cvv: '123', limit: 2000, maxLimit: 20000 },
+        { number: '••••••••••••4111', name: 'TAN', exp: '09/29', limit: 2000, maxLimit: 20000 },
+        { number: '••••••••••••4111', limit: 2000, maxLimit: 20000 },
       ],
-      ['no values', {}, { number: '', name: null, cvv: null, exp: null, limit: null }],
+      ['no values', {}, { number: '', name: null, exp: null, limit: null }],
     ],
     [
       ['a limit as text', { limit: '2000' }],

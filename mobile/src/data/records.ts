@@ -231,11 +231,10 @@ export function beneficiaryOf(m: Members): Beneficiary {
   };
 }
 
-/** The customer's debit card. */
+/** The customer's debit card, as the refresh reads it: the number masked, and no CVV. */
 export type Card = {
   readonly number: string;
   readonly name: string | null;
-  readonly cvv: string | null;
   readonly exp: string | null;
   /** None while no limit is set. */
   readonly limit: number | null;
@@ -250,12 +249,22 @@ export function cardOf(m: Members): Card {
   return {
     number: shown(m, 'number'),
     name: optShown('name'),
-    cvv: optShown('cvv'),
     exp: optShown('exp'),
     limit: optNum(m, 'limit'),
     maxLimit: optNum(m, 'maxLimit'),
     frozen: m.frozen === true,
   };
+}
+
+/** What pays with the card, read only when the customer asks to see it. */
+export type CardDetails = {
+  readonly number: string;
+  readonly cvv: string;
+  readonly expiry: string;
+};
+
+export function cardDetailsOf(m: Members): CardDetails {
+  return { number: shown(m, 'number'), cvv: shown(m, 'cvv'), expiry: shown(m, 'expiry') };
 }
 
 /** What a notification is about, as the bank names it. */

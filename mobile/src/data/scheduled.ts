@@ -62,15 +62,15 @@ export class StandingOrders {
   }
 
   /** Sets up an instruction, then reloads the account before it answers. */
-  async schedule(body: ScheduledBody): Promise<Result<Scheduled>> {
-    const sent = await this.session.request('POST', '/scheduled', body, nextDateOf);
+  async schedule(body: ScheduledBody, pin?: string): Promise<Result<Scheduled>> {
+    const sent = await this.session.request('POST', '/scheduled', body, nextDateOf, pin);
     if (!sent.ok) return sent;
     await this.reloadAll();
     return { ok: true, value: { nextDate: sent.value } };
   }
 
   cancel(id: string): Promise<Result<void>> {
-    return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, 'DELETE');
+    return this.session.write(`/scheduled/${encodeURIComponent(id)}`, {}, { method: 'DELETE' });
   }
 
   clear(): void {

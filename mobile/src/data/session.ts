@@ -1,6 +1,7 @@
 import { _E, Api, type Fresh, type Method } from '../api/Api';
 import type { Json, JsonObject } from '../api/json';
 import type { Result } from '../api/result';
+import type { PinRefusal } from '../api/wire';
 
 const refreshMs = 8_000;
 /** While the live stream is up, every this many refreshes still reads: about once a minute. */
@@ -37,6 +38,12 @@ export class Session {
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Refreshes skipped in a row while the live stream was up. */
   private skipped = 0;
+
+  /**
+   * Told when the bank dropped the app PIN after five wrong ones (and ended every session): the
+   * app forgets its PIN as well.
+   */
+  readonly pinSpent = new Set<() => void>();
 
   constructor(private readonly hooks: SessionHooks) {}
 
@@ -131,8 +138,8 @@ export class Session {
   }
 
   /** A request of the signed-in session. A 401 answer ends the session here as log out does. */
-  call(method: Method, path: string, body?: JsonObject): Promise<Json> {
-    return this.guarded(() => Api.call(method, path, body));
+  call(method: Method, path: string, body?: JsonObject, pin?: string): Promise<Json> {
+    return this.guarded(() => Api.call(method, path, body, pin));
   }
 
   /** A read of the signed-in session that the bank answers `unchanged` while `tag` is current. */
@@ -154,6 +161,9 @@ export class Session {
       if (!this.signedIn || Api.sessionGeneration !== session) throw new SessionChanged();
       return value;
     } catch (failure) {
+      if (failure instanceof _E && failure.code === ('pinLocked' satisfies PinRefusal)) {
+        for (const listener of [...this.pinSpent]) listener();
+      }
       if (sessionRefused(failure) && this.signedIn && Api.sessionGeneration === session) {
         this.leave();
         Api.sessionToken = null;
@@ -170,17 +180,18 @@ export class Session {
     path: string,
     body: JsonObject | undefined,
     decode: (answer: Json) => T,
+    pin?: string,
   ): Promise<Result<T>> {
-    return Api._try(async () => decode(await this.call(method, path, body)));
+    return Api._try(async () => decode(await this.call(method, path, body, pin)));
   }
 
   /** Sends a change, then reloads the whole account before it gives the answer. */
   async write(
     path: string,
     body: JsonObject,
-    method: 'POST' | 'DELETE' = 'POST',
+    { method = 'POST', pin }: { method?: Exclude<Method, 'GET'>; pin?: string } = {},
   ): Promise<Result<void>> {
-    const posted = await this.request(method, path, body, () => undefined);
+    const posted = await this.request(method, path, body, () => undefined, pin);
     if (posted.ok) await this.hooks.load();
     return posted;
   }

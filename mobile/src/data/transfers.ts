@@ -55,11 +55,11 @@ export class Transfers {
    * reloads behind it. Pressing again while the same send waits joins it instead of sending it
    * twice.
    */
-  sendTo(body: TransferBody): Promise<Result<Sent>> {
+  sendTo(body: TransferBody, pin?: string): Promise<Result<Sent>> {
     const request = JSON.stringify(body);
     let sent = this.inFlight.get(request);
     if (sent === undefined) {
-      sent = this.post(body).finally(() => {
+      sent = this.post(body, pin).finally(() => {
         this.inFlight.delete(request);
         this.sending.put(this.inFlight.size > 0);
         this.sending.publish();
@@ -71,8 +71,8 @@ export class Transfers {
     return sent;
   }
 
-  private async post(body: TransferBody): Promise<Result<Sent>> {
-    const posted = await this.session.request('POST', '/transfers', body, refOf);
+  private async post(body: TransferBody, pin?: string): Promise<Result<Sent>> {
+    const posted = await this.session.request('POST', '/transfers', body, refOf, pin);
     if (!posted.ok) return posted;
     // Without a reference the new transfer is found in the list, so that has to come first.
     if (posted.value === null) await this.reloadAll();

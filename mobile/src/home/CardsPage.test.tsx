@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { meWith, signedIn, type FakeBank } from '../../test/fakeBank';
-import { issuedCard } from '../../test/fixtures';
+import { meWith, pinChecked, signedIn, type FakeBank } from '../../test/fakeBank';
+import { issuedCard, issuedCardDetails } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import type { CardMap, MeAnswer } from '../api/wire';
 import { appLock } from '../security/appLock';
+import { amountsHidden } from '../data/hideAmounts';
 import { CardsPage } from './CardsPage';
+import { detailsShownMs } from './cardDetails';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore'));
 
@@ -69,8 +71,8 @@ describe('CardsPage', () => {
     expect(screen.getByText('Card limit: not set')).toBeOnTheScreen();
   });
 
-  /** A bank whose card follows the freeze and unfreeze it is sent. */
-  function freezingBank(frozen: boolean): Promise<FakeBank> {
+  /** A bank whose card follows the freeze and unfreeze it is sent; unfreezing takes `pin`. */
+  function freezingBank(frozen: boolean, pin: string | null = null): Promise<FakeBank> {
     let now = frozen;
     const flip = (to: boolean) => () => {
       now = to;
@@ -80,9 +82,14 @@ describe('CardsPage', () => {
       '/me': meWith({ hasCard: true }),
       '/card': () => ({ ...issuedCard, frozen: now }),
       'POST /card/freeze': flip(true),
-      'POST /card/unfreeze': flip(false),
+      'POST /card/unfreeze': pin === null ? flip(false) : pinChecked(pin, flip(false)),
     });
   }
+
+  const typePin = async (pin: string, button: string) => {
+    fireEvent.changeText(screen.getByLabelText('App PIN'), pin);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+  };
 
   it('freezes the card at once: it turns FROZEN and its limit cannot be set', async () => {
     const bank = await freezingBank(false);
@@ -95,30 +102,91 @@ describe('CardsPage', () => {
     expect(screen.getByLabelText('Unfreeze card')).toBeOnTheScreen();
   });
 
-  it('asks for the PIN before unfreezing, and unfreezes only once it is given', async () => {
+  it('unfreezes with the PIN the bank checks, and stays frozen while the bank refuses it', async () => {
     await appLock.setPin('135790');
-    const bank = await freezingBank(true);
+    const bank = await freezingBank(true, '135790');
     renderScreen(CardsPage);
     await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
-    expect(appLock.get().locked).toBe(true);
     expect(bank.posted('/card/unfreeze')).toEqual([]);
-    await act(async () => {
-      expect(await appLock.unlock('000000')).toBe('wrong');
-    });
-    expect(bank.posted('/card/unfreeze')).toEqual([]);
-    await act(async () => {
-      expect(await appLock.unlock('135790')).toBe('unlocked');
-    });
-    expect(bank.posted('/card/unfreeze')).toEqual([{}]);
+    await typePin('000000', 'Unfreeze');
+    expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeOnTheScreen();
+    expect(screen.getByText('FROZEN')).toBeOnTheScreen();
+    await typePin('135790', 'Unfreeze');
+    expect(bank.requests.filter((r) => r.path === '/card/unfreeze').map((r) => r.pin)).toEqual([
+      '000000',
+      '135790',
+    ]);
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Freeze card')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('App PIN')).toBeNull();
   });
 
-  it('unfreezes without asking when no PIN is set', async () => {
+  it('unfreezes without asking when no PIN is set, and asks when the bank holds one all the same', async () => {
     const bank = await freezingBank(true);
     renderScreen(CardsPage);
     await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
     expect(bank.posted('/card/unfreeze')).toEqual([{}]);
-    expect(appLock.get().locked).toBe(false);
+    expect(screen.queryByLabelText('App PIN')).toBeNull();
+
+    // The bank now holds a PIN this app does not know of.
+    await act(() => freezingBank(true, '135790'));
+    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    await typePin('135790', 'Unfreeze');
+    expect(screen.getByText('DEBIT')).toBeOnTheScreen();
+  });
+
+  describe('the card details', () => {
+    const revealing = (pin: string | null) =>
+      signedIn({
+        '/me': meWith({ hasCard: true }),
+        '/card': issuedCard,
+        'POST /card/reveal':
+          pin === null ? { ...issuedCardDetails } : pinChecked(pin, { ...issuedCardDetails }),
+      });
+    const exact = { normalizer: (s: string) => s };
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(async () => {
+      jest.useRealTimers();
+      if (amountsHidden.get()) await act(() => amountsHidden.toggle());
+    });
+
+    it.each([
+      ['without a PIN', null],
+      ['with the PIN the bank checks', '135790'],
+    ])('shows the number for 30 seconds %s', async (_, pin) => {
+      if (pin !== null) await appLock.setPin(pin);
+      await revealing(pin);
+      renderScreen(CardsPage);
+      expect(screen.getByText('•••• •••• •••• 4444', exact)).toBeOnTheScreen();
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Show card details' })),
+      );
+      if (pin !== null) {
+        await typePin('000000', 'Show details');
+        expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeOnTheScreen();
+        expect(screen.queryByText('4111  2222  3333  4444', exact)).toBeNull();
+        await typePin(pin, 'Show details');
+      }
+      expect(screen.getByText('4111  2222  3333  4444', exact)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(detailsShownMs - 1));
+      expect(screen.getByText('4111  2222  3333  4444', exact)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText('•••• •••• •••• 4444', exact)).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['a blocked card', { accountStatus: 'blocked' }, {}, false],
+      ['a frozen card', {}, { frozen: true }, false],
+      ['hidden amounts', {}, {}, true],
+    ])('offers no details for %s', async (_, me, card, hidden) => {
+      if (hidden) await amountsHidden.toggle();
+      await signedIn({
+        '/me': meWith({ hasCard: true, ...me }),
+        '/card': { ...issuedCard, ...card },
+      });
+      renderScreen(CardsPage);
+      expect(screen.getByText('•••• •••• •••• 4444', exact)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Show card details' })).toBeNull();
+    });
   });
 });

@@ -6,10 +6,11 @@ import { money } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
 import type { Card as CardRecord } from '../data/records';
 import { Store, useCustomer, useResource, useStaleNote } from '../data/Store';
-import { appLock } from '../security/appLock';
+import { usePinAsk } from '../security/usePinAsk';
 import { messageBars } from '../ui/messageBar';
 import { QuietLine } from '../ui/QuietLine';
 import { useAction } from '../ui/useAction';
+import { useCardDetails } from './cardDetails';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
 import { wrappingLabel } from '../ui/controls';
@@ -37,12 +38,17 @@ function limitLine(card: CardRecord, hidden: boolean): string {
 function FreezeRow({ frozen }: { frozen: boolean }) {
   const action = useAction();
   const narrow = useNarrow();
+  const ask = usePinAsk('Unfreeze card', 'Unfreeze');
   const label = frozen ? 'Unfreeze card' : 'Freeze card';
   const toggle = () =>
     action.run(async () => {
-      // Unfreezing lets the card spend again: with an app PIN, only once the PIN is given.
-      if (frozen && !(await appLock.confirm())) return;
-      const changed = await Store.s.setCardFrozen(!frozen);
+      // Unfreezing lets the card spend again: the bank asks for the app PIN once one is set.
+      if (frozen)
+        return ask.run(
+          (pin) => Store.s.setCardFrozen(false, pin),
+          () => undefined,
+        );
+      const changed = await Store.s.setCardFrozen(true);
       if (!changed.ok) messageBars.fail(changed.message);
     });
   return (
@@ -67,6 +73,7 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
           accessibilityLabel={label}
         />
       </View>
+      {ask.dialog}
     </Card>
   );
 }
@@ -80,10 +87,25 @@ type TileProps = {
 
 /** The card section: the card face with its limit, or the reason there is none. */
 export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
+  const allowed = card !== null && !blocked && !card.frozen && !hidden;
+  const cardDetails = useCardDetails(allowed);
   if (card === null) return <DebitCardRow subtitle="Not issued yet" />;
   return (
     <View>
-      <FlipCard key="card" card={card} blocked={blocked} />
+      <FlipCard key="card" card={card} blocked={blocked} details={cardDetails.details} />
+      {allowed ? (
+        <Button
+          labelStyle={wrappingLabel}
+          mode="text"
+          icon={cardDetails.details === null ? 'eye-outline' : 'eye-off-outline'}
+          disabled={cardDetails.busy}
+          onPress={cardDetails.details === null ? cardDetails.show : cardDetails.hide}
+          style={styles.details}
+        >
+          {cardDetails.details === null ? 'Show card details' : 'Hide card details'}
+        </Button>
+      ) : null}
+      {cardDetails.dialog}
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
         <Button
@@ -141,4 +163,5 @@ const styles = StyleSheet.create({
   freezeText: { flex: 1 },
   freezeNote: { opacity: 0.8 },
   tip: { marginTop: 12, opacity: 0.7 },
+  details: { alignSelf: 'center', marginTop: 8 },
 });

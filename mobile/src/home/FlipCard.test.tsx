@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { issuedCard } from '../../test/fixtures';
+import { issuedCard, issuedCardDetails } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
-import { FlipCard, groupNumber, maskNumber, showsBack } from './FlipCard';
+import { FlipCard, groupNumber, maskedFace, showsBack } from './FlipCard';
 import { cardOf } from '../data/records';
 
 const exact = { normalizer: (s: string) => s };
@@ -32,13 +32,12 @@ describe('groupNumber', () => {
   });
 });
 
-describe('maskNumber', () => {
+describe('maskedFace', () => {
   it.each([
-    ['4111222233334444', '••••  ••••  ••••  4444'],
-    ['4111222233334444567', '••••  ••••  ••••  •••4567'],
-    ['4444', '4444'],
+    ['••••••••••••4444', '•••• •••• •••• 4444'],
+    ['4444', '•••• •••• •••• 4444'],
   ])('%j reads %j', (number, masked) => {
-    expect(maskNumber(number)).toBe(masked);
+    expect(maskedFace(number)).toBe(masked);
   });
 });
 
@@ -54,23 +53,32 @@ describe('showsBack', () => {
 });
 
 describe('FlipCard', () => {
-  it('shows the front with the grouped number, name and DEBIT', () => {
-    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
-    expect(screen.getByText('4111  2222  3333  4444', exact)).toBeOnTheScreen();
+  const cardButton = () => screen.getByRole('button', { name: 'Debit card ending 4444' });
+
+  it.each([
+    ['without its details', null, '•••• •••• •••• 4444', 'CVV  •••'],
+    ['with the details asked for', issuedCardDetails, '4111  2222  3333  4444', 'CVV  123'],
+  ])('shows the card %s, never in its accessible name', (_, details, number, cvv) => {
+    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} details={details} />);
+    expect(screen.getByText(number, exact)).toBeOnTheScreen();
     expect(screen.getByText('TAN WEI MING')).toBeOnTheScreen();
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
     expect(screen.queryByText(/CVV/)).toBeNull();
+    expect(cardButton().props.accessibilityLabel).not.toMatch(/\d{5}|\d{4} \d{4}/);
+    fireEvent.press(cardButton());
+    advance(500);
+    expect(screen.getByText(cvv, exact)).toBeOnTheScreen();
   });
 
   it('turns over in 500 ms and switches to the back only past a quarter turn', () => {
     renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
-    fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
+    fireEvent.press(cardButton());
     advance(230);
     expect(rotation()).toBeLessThan(Math.PI / 2);
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
     advance(40);
     expect(rotation()).toBeGreaterThan(Math.PI / 2);
-    expect(screen.getByText('CVV  123', exact)).toBeOnTheScreen();
+    expect(screen.getByText('CVV  •••', exact)).toBeOnTheScreen();
     expect(screen.getByText('VALID THRU  09/29', exact)).toBeOnTheScreen();
     expect(screen.queryByText('DEBIT')).toBeNull();
     advance(300);
@@ -79,12 +87,11 @@ describe('FlipCard', () => {
 
   it('turns back from where it is when tapped mid-turn', () => {
     renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
-    const card = screen.getByRole('button', { name: /VISA|CVV/ });
-    fireEvent.press(card);
+    fireEvent.press(cardButton());
     advance(300);
     const reached = rotation();
     expect(reached).toBeGreaterThan(Math.PI / 2);
-    fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
+    fireEvent.press(cardButton());
     advance(16);
     // No jump to either end: it starts back from the angle it had reached.
     expect(rotation()).toBeLessThan(reached);
@@ -116,9 +123,9 @@ describe('FlipCard', () => {
   it('prints a dash for each value the card map lacks', () => {
     renderScreen(() => <FlipCard card={cardOf({})} blocked={false} />);
     expect(screen.getAllByText('—')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: /VISA|CVV/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Debit card ending/ }));
     advance(500);
-    expect(screen.getByText('CVV  —', exact)).toBeOnTheScreen();
+    expect(screen.getByText('CVV  •••', exact)).toBeOnTheScreen();
     expect(screen.getByText('VALID THRU  —', exact)).toBeOnTheScreen();
     expect(screen.queryByText(/undefined/)).toBeNull();
   });

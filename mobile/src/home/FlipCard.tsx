@@ -2,10 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Card } from '../data/records';
-import { useAmountsHidden } from '../data/hideAmounts';
+import type { Card, CardDetails } from '../data/records';
 import { cardInk, gradients, onFace, withAlpha } from '../app/theme';
-import { appLock } from '../security/appLock';
 import { Gradient } from '../ui/gradient';
 import { Glyph } from '../ui/glyph';
 
@@ -27,10 +25,9 @@ export function groupNumber(number: string): string {
   return (number.length >= 12 ? groups : groups.filter((g) => g !== '')).join('  ');
 }
 
-/** The grouped number with all but its last four characters masked, for hidden amounts. */
-export function maskNumber(number: string): string {
-  const kept = Math.max(number.length - 4, 0);
-  return groupNumber('•'.repeat(kept) + number.slice(kept));
+/** The face of a card whose details are not shown: its last four digits behind dots. */
+export function maskedFace(number: string): string {
+  return `•••• •••• •••• ${number.slice(-4)}`;
 }
 
 function shown(value: string | null): string {
@@ -57,7 +54,15 @@ function kindWord(blocked: boolean, frozen: boolean): string {
   return frozen ? 'FROZEN' : 'DEBIT';
 }
 
-function Front({ card, blocked, masked }: { card: Card; blocked: boolean; masked: boolean }) {
+function Front({
+  card,
+  blocked,
+  details,
+}: {
+  card: Card;
+  blocked: boolean;
+  details: CardDetails | null;
+}) {
   const { number, frozen } = card;
   return (
     <View style={styles.face}>
@@ -80,7 +85,11 @@ function Front({ card, blocked, masked }: { card: Card; blocked: boolean; masked
           <Text style={styles.visa}>VISA</Text>
         </View>
         <Text style={styles.number}>
-          {number === '' ? absent : masked ? maskNumber(number) : groupNumber(number)}
+          {details !== null
+            ? groupNumber(details.number)
+            : number === ''
+              ? absent
+              : maskedFace(number)}
         </Text>
         <View style={styles.bottomRow}>
           <Text style={styles.name} numberOfLines={2}>
@@ -100,7 +109,15 @@ function Front({ card, blocked, masked }: { card: Card; blocked: boolean; masked
   );
 }
 
-function Back({ card, blocked }: { card: Card; blocked: boolean }) {
+function Back({
+  card,
+  blocked,
+  details,
+}: {
+  card: Card;
+  blocked: boolean;
+  details: CardDetails | null;
+}) {
   return (
     <View style={[styles.face, styles.turned]}>
       <Gradient
@@ -109,19 +126,23 @@ function Back({ card, blocked }: { card: Card; blocked: boolean }) {
       />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
-        <Text style={styles.cvv}>{`CVV  ${shown(card.cvv)}`}</Text>
+        <Text style={styles.cvv}>{`CVV  ${details?.cvv ?? '•••'}`}</Text>
       </View>
-      <Text style={styles.valid}>{`VALID THRU  ${shown(card.exp)}`}</Text>
+      <Text style={styles.valid}>{`VALID THRU  ${details?.expiry ?? shown(card.exp)}`}</Text>
       <Text style={styles.caption}>{'Quillmont Debit  |  Tap card to flip'}</Text>
     </View>
   );
 }
 
-type Props = { card: Card; blocked: boolean };
+type Props = {
+  card: Card;
+  blocked: boolean;
+  /** The number and CVV while the customer has asked to see them; none otherwise. */
+  details?: CardDetails | null;
+};
 
 /** The debit card, turned over in 3D by a tap to show the CVV and expiry on its back. */
-export function FlipCard({ card, blocked }: Props) {
-  const masked = useAmountsHidden();
+export function FlipCard({ card, blocked, details = null }: Props) {
   const [flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
   const angle = useRef(new Animated.Value(0)).current;
@@ -143,33 +164,32 @@ export function FlipCard({ card, blocked }: Props) {
     }).start();
   };
 
-  const toggle = () => {
-    const next = !flipped;
-    // The back carries the card's secrets: with an app PIN, it turns only once the PIN is given.
-    if (next && appLock.get().pinSet) {
-      void appLock.confirm().then((given) => given && turn(true));
-    } else {
-      turn(next);
-    }
-  };
-
   const rotateY = angle.interpolate({
     inputRange: [0, Math.PI],
     outputRange: ['0rad', `${Math.PI}rad`],
   });
   return (
-    <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint="Turns the card over">
+    <View>
       <Animated.View
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
       >
         {backShown ? (
-          <Back card={card} blocked={blocked} />
+          <Back card={card} blocked={blocked} details={details} />
         ) : (
-          <Front card={card} blocked={blocked} masked={masked} />
+          <Front card={card} blocked={blocked} details={details} />
         )}
       </Animated.View>
-    </Pressable>
+      {/* The tap lies over the face, holding none of its text: the control is named by the last
+          four digits alone, and a screen reader reads the face itself as text. */}
+      <Pressable
+        onPress={() => turn(!flipped)}
+        accessibilityRole="button"
+        accessibilityLabel={`Debit card ending ${card.number.slice(-4)}`}
+        accessibilityHint="Turns the card over"
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

@@ -158,7 +158,7 @@ describe('HomePage', () => {
   it('shows the card face for an issued card, blocked when the account is not active', async () => {
     await withCard({ accountStatus: 'frozen' });
     showHome();
-    expect(screen.getByText('4111  2222  3333  4444', exact)).toBeOnTheScreen();
+    expect(screen.getByText('•••• •••• •••• 4444', exact)).toBeOnTheScreen();
     expect(screen.getByText('BLOCKED')).toBeOnTheScreen();
     expect(screen.queryByText(/Available after/)).toBeNull();
   });

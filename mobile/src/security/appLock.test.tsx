@@ -84,35 +84,6 @@ describe('unlocking', () => {
     expect(await store.read()).toBeNull();
   });
 
-  it('lets what needs the PIN wait for it: shown, or the session ended', async () => {
-    const lock = new AppLock(memoryPinStore());
-    expect(await lock.confirm()).toBe(true);
-    expect(lock.get().locked).toBe(false);
-    await lock.setPin('135790');
-    const first = lock.confirm();
-    expect(lock.get().locked).toBe(true);
-    await lock.unlock('135790');
-    expect(await first).toBe(true);
-    const second = lock.confirm();
-    for (let i = 0; i < 5; i++) await lock.unlock('000001');
-    expect(await second).toBe(false);
-  });
-
-  it('counts wrong current PINs given to change the PIN, as at the lock', async () => {
-    const lock = new AppLock(memoryPinStore());
-    const signOut = jest.fn();
-    lock.onSignOut = signOut;
-    await lock.setPin('135790');
-    expect(await lock.checks('000001')).toBe(false);
-    expect(await lock.checks('135790')).toBe(true);
-    expect(lock.get().wrong).toBe(0);
-    for (let i = 0; i < 4; i++) await lock.checks('000001');
-    expect(signOut).not.toHaveBeenCalled();
-    expect(await lock.checks('000001')).toBe(false);
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(lock.get().pinSet).toBe(false);
-  });
-
   it('keeps the wrong tries with the PIN, so a restart or reload gives none back', async () => {
     const memory = memoryPinStore();
     await new AppLock(memory).setPin('135790');
@@ -174,7 +145,8 @@ describe('unlocking', () => {
     const next = new AppLock(memory);
     await next.load();
     expect(next.get().pinSet).toBe(true);
-    expect(await next.checks('135790')).toBe(true);
+    next.lock();
+    expect(await next.unlock('135790')).toBe('unlocked');
   });
 });
 

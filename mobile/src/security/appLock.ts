@@ -1,7 +1,9 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
+import { Store } from '../data/Store';
 import { hashPin, pinMatches } from './pin';
+import { pinVault } from './pinVault';
 import { platformPinStore } from './platformPinStore';
 import type { PinStore } from './pinStore';
 
@@ -32,7 +34,6 @@ export class AppLock {
   private view: LockView = { pinSet: false, locked: false, wrong: 0, offerAnswered: false };
   private record: string | null = null;
   private hiddenAt: number | null = null;
-  private waiting: ((opened: boolean) => void)[] = [];
   private readonly listeners = new Set<() => void>();
   /** Ends the session after too many wrong PINs; set by whoever can leave for sign-in. */
   onSignOut: () => void = () => undefined;
@@ -80,17 +81,9 @@ export class AppLock {
   async setPin(pin: string): Promise<void> {
     const record = await hashPin(pin);
     await this.store.write(record);
+    await pinVault.keep(pin);
     this.record = record;
     this.update({ pinSet: true, offerAnswered: true });
-  }
-
-  /**
-   * Whether `pin` is the PIN now set, for changing or removing it. Wrong ones count as at the
-   * lock, so the PIN cannot be guessed here at leisure.
-   */
-  async checks(pin: string): Promise<boolean> {
-    if (this.record === null) return false;
-    return (await this.tryPin(pin)) === 'unlocked';
   }
 
   /**
@@ -132,6 +125,7 @@ export class AppLock {
 
   async removePin(): Promise<void> {
     await this.store.write(null);
+    await pinVault.forget();
     await this.keepTries(0);
     this.record = null;
     this.update({ pinSet: false, locked: false, wrong: 0 });
@@ -146,22 +140,10 @@ export class AppLock {
     if (this.record !== null && !this.view.locked) this.update({ locked: true });
   }
 
-  /**
-   * Resolves true once the customer has shown the PIN (at once when none is set), false when
-   * the session ended instead. For what must not be seen without it, such as the card's back.
-   */
-  confirm(): Promise<boolean> {
-    if (this.record === null) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      this.waiting.push(resolve);
-      this.lock();
-    });
-  }
-
   async unlock(pin: string): Promise<UnlockResult> {
     if (this.record === null || !this.view.locked) return 'unlocked';
     const result = await this.tryPin(pin);
-    if (result === 'unlocked') this.open(true);
+    if (result === 'unlocked') this.open();
     return result;
   }
 
@@ -171,7 +153,7 @@ export class AppLock {
    */
   async signOut(): Promise<void> {
     await this.removePin();
-    this.open(false);
+    this.open();
     this.onSignOut();
   }
 
@@ -179,14 +161,11 @@ export class AppLock {
   async unlockedByDevice(): Promise<void> {
     if (!this.view.locked) return;
     await this.keepTries(0);
-    this.open(true);
+    this.open();
   }
 
-  private open(opened: boolean) {
+  private open() {
     this.update({ locked: false, wrong: 0 });
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const resolve of waiting) resolve(opened);
   }
 
   /** Locks when the app comes back after `lockAfterMs` or more in the background. */
@@ -208,6 +187,9 @@ export class AppLock {
 }
 
 export const appLock = new AppLock();
+
+// The bank drops its PIN after five wrong ones, ending every session: this app forgets its own.
+Store.s.session.pinSpent.add(() => void appLock.removePin());
 
 export function useAppLock(): LockView {
   return useSyncExternalStore(appLock.subscribe, appLock.get);

@@ -25,6 +25,7 @@ beforeEach(() => {
 afterEach(async () => {
   Platform.OS = platform;
   jest.clearAllMocks();
+  jest.mocked(LocalAuthentication.isEnrolledAsync).mockResolvedValue(true);
   await appLock.removePin();
 });
 
@@ -59,7 +60,8 @@ describe('on Android', () => {
   });
 
   it('offers only the PIN on a phone without an enrolled finger or face', async () => {
-    jest.mocked(LocalAuthentication.isEnrolledAsync).mockResolvedValueOnce(false);
+    // Asked when the PIN is set (to keep it behind the check) and again at the lock.
+    jest.mocked(LocalAuthentication.isEnrolledAsync).mockResolvedValue(false);
     await lockedApp();
     expect(screen.getByText('Enter your PIN')).toBeOnTheScreen();
     expect(screen.queryByText('Use fingerprint or face')).toBeNull();

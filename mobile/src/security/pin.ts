@@ -1,3 +1,5 @@
+import { isObviousPin, obviousPinText } from '@quillmont/contract/checks';
+
 import { pbkdf2Sha256 } from './pbkdf2';
 import { randomBytes } from './randomBytes';
 
@@ -8,10 +10,7 @@ const scheme = 'pbkdf2-sha256';
 /** Why a new PIN cannot be used, or null when it can. */
 export function pinProblem(pin: string, repeat: string): string | null {
   if (!/^\d{6}$/.test(pin)) return 'Enter 6 digits';
-  const digits = Array.from(pin, Number);
-  const steps = new Set(digits.slice(1).map((d, i) => d - digits[i]));
-  // One repeated digit, or a straight run up or down, is the first thing anyone tries.
-  if (steps.size === 1 && [0, 1, -1].includes([...steps][0])) return 'Choose a less obvious PIN';
+  if (isObviousPin(pin)) return obviousPinText;
   if (repeat !== pin) return 'The PINs do not match';
   return null;
 }

@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as LocalAuthentication from 'expo-local-authentication';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { signedIn, type FakeBank } from '../../test/fakeBank';
+import { pinChecked, reply, signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
 import { beneficiaryOf } from '../data/records';
 import { Store } from '../data/Store';
 import { appLock } from '../security/appLock';
+import { pinVault } from '../security/pinVault';
 import { confirmRows } from './ConfirmPaySheet';
 import { SendPage } from './SendPage';
 
@@ -16,7 +16,6 @@ jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecure
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
   isEnrolledAsync: jest.fn(async () => true),
-  authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
 }));
 
 const raj: BeneficiaryMap = {
@@ -39,7 +38,8 @@ describe('the confirmation figures', () => {
     );
     expect(rows).toEqual({
       To: 'Raj',
-      Bank: 'HDFC  |  A/C ****8899',
+      Bank: 'HDFC',
+      Account: '****8899',
       'You pay': expect.stringMatching(/^S\$ /),
       Fee: 'S$ 25.00',
       'Exchange rate': rate,
@@ -58,77 +58,99 @@ describe('the confirmation figures', () => {
   });
 });
 
-describe('paying with an app PIN set', () => {
+describe('the review before every payment', () => {
   let bank: FakeBank;
-  const signOut = jest.fn();
+  const pin = '135790';
+  const paid = { ok: true, ref: 'T1' };
 
-  beforeEach(async () => {
-    jest.useFakeTimers();
-    await appLock.setPin('135790');
-    appLock.onSignOut = signOut;
+  /** The Send page of a bank that holds `held` as the app PIN, or none. */
+  const sendPage = async (held: string | null) => {
     Store.s.setTransferMode('ABROAD');
-    bank = await signedIn({ '/beneficiaries': [raj], 'POST /transfers': { ok: true, ref: 'T1' } });
+    bank = await signedIn({
+      '/beneficiaries': [raj],
+      'POST /transfers': held === null ? paid : pinChecked(held, paid),
+    });
     renderScreen(SendPage);
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '1000');
-  });
+    await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
+  };
+  const pinsSent = () =>
+    bank.requests.filter((r) => r.method === 'POST' && r.path === '/transfers').map((r) => r.pin);
+  const pay = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm & pay' })));
+  const typePin = async (given: string) => {
+    fireEvent.changeText(screen.getByLabelText('App PIN'), given);
+    await pay();
+  };
+
   afterEach(async () => {
-    signOut.mockReset();
-    // The sheet is still open and follows the lock.
     await act(() => appLock.removePin());
   });
 
-  /** Types the PIN and waits for the check, which hashes it off the test's own turn. */
-  const typePin = async (pin: string) => {
-    fireEvent.changeText(screen.getByLabelText('App PIN'), pin);
-    // Found before act(): a wait inside it would see the check's answer land outside act().
-    const pay = await screen.findByRole('button', { name: 'Confirm & pay' });
-    await act(async () => fireEvent.press(pay));
-    await waitFor(() => expect(screen.queryByText('Checking...')).toBeNull());
-  };
-
-  it('shows the figures, refuses a wrong PIN, and pays once with the right one', async () => {
-    await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
+  it('shows the figures without a PIN, and sends nothing before its button', async () => {
+    await sendPage(null);
     expect(screen.getByText('Confirm payment')).toBeTruthy();
-    expect(screen.getByText('HDFC  |  A/C ****8899')).toBeTruthy();
-    expect(screen.getByText('S$ 1,000.00')).toBeTruthy();
-    expect(screen.getByText('SGD 975.00')).toBeTruthy();
-    expect(bank.posted('/transfers')).toEqual([]);
-
-    await typePin('000000');
-    expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeTruthy();
-    expect(bank.posted('/transfers')).toEqual([]);
-
-    await typePin('135790');
-    expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 'a1', amount: 1000, ccy: 'SGD' }]);
+    for (const figure of ['Raj', 'HDFC', '****8899', 'S$ 1,000.00', 'S$ 25.00', 'SGD 975.00'])
+      expect(screen.getByText(figure)).toBeTruthy();
+    expect(screen.queryByLabelText('App PIN')).toBeNull();
+    expect(pinsSent()).toEqual([]);
+    await pay();
+    expect(pinsSent()).toEqual([null]);
     expect(screen.getByText('route:TransferStatus')).toBeTruthy();
   });
 
-  it('ends the session at the fifth wrong PIN and sends nothing', async () => {
-    await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
-    for (let i = 0; i < 5; i++) await typePin('000000');
-    expect(signOut).toHaveBeenCalledTimes(1);
+  it('sends the PIN for the bank to check; its refusal stays in the sheet', async () => {
+    await appLock.setPin(pin);
+    await sendPage(pin);
+    expect(screen.getByRole('button', { name: 'Confirm & pay' })).toBeDisabled();
+    await typePin('000000');
+    expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeTruthy();
+    expect(screen.getByText('Confirm payment')).toBeTruthy();
+    await typePin(pin);
+    expect(pinsSent()).toEqual(['000000', pin]);
+    expect(screen.getByText('route:TransferStatus')).toBeTruthy();
+  });
+
+  it('asks for the PIN the bank holds when this app knows of none', async () => {
+    await sendPage(pin);
+    await pay();
+    expect(screen.getByText('Please enter your app PIN.')).toBeTruthy();
+    await typePin(pin);
+    expect(pinsSent()).toEqual([null, pin]);
+    expect(screen.getByText('route:TransferStatus')).toBeTruthy();
+  });
+
+  it('forgets the PIN when the bank drops it at the fifth wrong one', async () => {
+    await appLock.setPin(pin);
+    await sendPage(null);
+    bank.queue(
+      'POST /transfers',
+      reply(401, { error: 'Wrong PIN five times.', code: 'pinLocked' }),
+    );
+    await typePin('000000');
     expect(appLock.get().pinSet).toBe(false);
-    expect(bank.posted('/transfers')).toEqual([]);
+    expect(screen.queryByText('route:TransferStatus')).toBeNull();
   });
 
   it('sends nothing when the sheet is cancelled', async () => {
-    await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
+    await sendPage(null);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Confirm payment')).toBeNull();
-    expect(bank.posted('/transfers')).toEqual([]);
+    expect(pinsSent()).toEqual([]);
   });
 
-  it('pays once the phone has checked the fingerprint or face, on Android', async () => {
+  it('sends the PIN kept behind the fingerprint or face, on Android, for the bank to check', async () => {
     const platform = Platform.OS;
     Platform.OS = 'android';
     try {
-      jest.mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: true });
-      await act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
-      const device = await screen.findByRole('button', { name: 'Use fingerprint or face' });
-      await act(async () => fireEvent.press(device));
-      expect(bank.posted('/transfers')).toEqual([
-        { beneficiaryId: 'a1', amount: 1000, ccy: 'SGD' },
-      ]);
+      await appLock.setPin(pin);
+      await sendPage(pin);
+      await act(async () =>
+        fireEvent.press(await screen.findByRole('button', { name: 'Use fingerprint or face' })),
+      );
+      expect(pinsSent()).toEqual([pin]);
+      await act(() => appLock.removePin());
+      expect(await pinVault.take()).toBeNull();
     } finally {
       Platform.OS = platform;
     }

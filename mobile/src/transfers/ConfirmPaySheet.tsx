@@ -6,14 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
 import { fee, money, quote } from '../data/format';
+import type { Failure } from '../api/result';
+import type { PinRefusal } from '../api/wire';
 import type { Beneficiary } from '../data/records';
-import { appLock, triesLeft, useAppLock } from '../security/appLock';
-import { deviceUnlock, deviceUnlockAvailable } from '../security/deviceUnlock';
+import { useAppLock } from '../security/appLock';
+import { useVaultAvailable } from '../security/PinDialog';
 import { PinField } from '../security/PinField';
+import { pinVault } from '../security/pinVault';
 import { FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
-import { bankLine } from './BeneficiaryPage';
 
 /** What the customer is about to confirm; a repeat carries its schedule's words. */
 export type PaymentAsked = {
@@ -28,12 +30,18 @@ export function rateText(ccy: string): string {
   return `S$ 1 = ${ccy} ${(ccy === 'USD' ? usdRate : 1).toFixed(2)}`;
 }
 
+/** An account number as the sheet shows it: its last four digits only. */
+export function maskedAccount(account: string): string {
+  return `****${account.length >= 4 ? account.slice(-4) : ''}`;
+}
+
 /** The figures of the sheet, in order: the same functions the bank books the transfer with. */
 export function confirmRows(asked: PaymentAsked): [string, string][] {
   const { ben, amount, ccy, repeat } = asked;
   return [
     ['To', ben.name],
-    ['Bank', bankLine(ben)],
+    ['Bank', ben.bank],
+    ['Account', maskedAccount(ben.account)],
     ['You pay', money(amount)],
     ['Fee', money(fee)],
     ['Exchange rate', rateText(ccy)],
@@ -49,24 +57,32 @@ export function confirmRows(asked: PaymentAsked): [string, string][] {
 }
 
 /**
- * The payment's figures and the app PIN (or the phone's fingerprint or face) before the money
- * goes. Wrong PINs count as at the lock: the fifth ends the session.
+ * Every payment's figures before the money goes, and the app PIN once one is set (typed, or
+ * from behind the phone's fingerprint or face): the bank checks it, and a refusal of it stands
+ * under the field. `onPay` sends the payment; it gives the refusal to show here, or null once
+ * the sheet is done.
  */
 export function ConfirmPaySheet({
   asked,
-  onConfirmed,
+  onPay,
   onClose,
 }: {
   asked: PaymentAsked;
-  onConfirmed: () => void;
+  onPay: (pin: string | undefined) => Promise<Failure | null>;
   onClose: () => void;
 }) {
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
-  const { wrong } = useAppLock();
+  const { pinSet } = useAppLock();
+  // The bank may hold a PIN this app does not know of (set in a tab since closed).
+  const [bankAsks, setBankAsks] = useState(false);
+  const needPin = pinSet || bankAsks;
   const [pin, setPin] = useState('');
-  const [checking, setChecking] = useState(false);
-  const [device, setDevice] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [paying, setPaying] = useState(false);
+  // Two taps before the sheet redraws send one payment.
+  const sent = useRef(false);
+  const fromPhone = useVaultAvailable();
   const sheet = useRef<HostInstance>(null);
   const windowHeight = useWindowDimensions().height;
   const [top, setTop] = useState<number | null>(null);
@@ -77,25 +93,21 @@ export function ConfirmPaySheet({
     [top, windowHeight],
   );
 
-  useEffect(() => {
-    let live = true;
-    void deviceUnlockAvailable().then((available) => live && setDevice(available));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (checking || pin.length !== 6) return;
-    setChecking(true);
-    const right = await appLock.checks(pin);
+  const submit = async (given: string | undefined) => {
+    if (sent.current || (needPin && given?.length !== 6)) return;
+    sent.current = true;
+    setPaying(true);
+    const refused = await onPay(needPin ? given : undefined);
+    sent.current = false;
     setPin('');
-    setChecking(false);
-    if (right) onConfirmed();
+    setPaying(false);
+    if (refused?.code === ('pinRequired' satisfies PinRefusal)) setBankAsks(true);
+    setFailure(refused?.message ?? null);
   };
 
-  const askDevice = async () => {
-    if (await deviceUnlock()) onConfirmed();
+  const askPhone = async () => {
+    const kept = await pinVault.take();
+    if (kept !== null) await submit(kept);
   };
 
   const title = asked.repeat === null ? 'Confirm payment' : 'Confirm scheduled transfer';
@@ -125,25 +137,27 @@ export function ConfirmPaySheet({
                 <Text style={styles.value}>{value}</Text>
               </View>
             ))}
-            <PinField
-              label="App PIN"
-              value={pin}
-              onChange={setPin}
-              onSubmit={() => void submit()}
-              style={styles.field}
-            />
-            <HelperText type="error" visible={wrong > 0} style={styles.field}>
-              {wrong > 0 ? triesLeft(wrong) : ''}
+            {needPin ? (
+              <PinField
+                label="App PIN"
+                value={pin}
+                onChange={setPin}
+                onSubmit={() => void submit(pin)}
+                style={styles.field}
+              />
+            ) : null}
+            <HelperText type="error" visible={failure !== null} style={styles.field}>
+              {failure ?? ''}
             </HelperText>
             <FilledButton
-              disabled={checking || pin.length !== 6}
-              onPress={() => void submit()}
+              disabled={paying || (needPin && pin.length !== 6)}
+              onPress={() => void submit(pin)}
               style={styles.field}
             >
-              {checking ? 'Checking...' : asked.repeat === null ? 'Confirm & pay' : 'Confirm'}
+              {paying ? 'Paying...' : asked.repeat === null ? 'Confirm & pay' : 'Confirm'}
             </FilledButton>
-            {device ? (
-              <Button mode="text" onPress={() => void askDevice()}>
+            {needPin && fromPhone ? (
+              <Button mode="text" onPress={() => void askPhone()}>
                 Use fingerprint or face
               </Button>
             ) : null}

@@ -77,6 +77,11 @@ const fullText = (line: string) => screen.getByText(line, { normalizer: exact })
 const beneficiaryField = () => screen.getByRole('button', { name: /^Beneficiary/ });
 const currencyField = () => screen.getByRole('button', { name: /^Receiver currency/ });
 const open = (field: ReturnType<typeof screen.getByRole>) => fireEvent.press(field);
+/** Every payment opens the review sheet first; its own button sends it. */
+const review = () =>
+  act(async () => fireEvent.press(screen.getByText('Confirm & pay from wallet')));
+const confirmInSheet = (name = 'Confirm & pay') =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
 describe('SendPage', () => {
   it('follows the typed amount and the chosen currency', async () => {
@@ -114,9 +119,8 @@ describe('SendPage', () => {
     open(currencyField());
     expect(screen.queryByText('USD - US Dollar')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'SGD - Singapore Dollar' }));
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
+    await review();
+    await confirmInSheet();
     expect(bank.posted('/transfers')).toEqual([{ beneficiaryId: 's1', amount: 1000, ccy: 'SGD' }]);
   });
 
@@ -175,9 +179,12 @@ describe('SendPage', () => {
     });
     renderScreen(SendPage);
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '300');
+    await review();
+    expect(posts()).toEqual([]);
     await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
+      const pay = screen.getByRole('button', { name: 'Confirm & pay' });
+      fireEvent.press(pay);
+      fireEvent.press(pay);
     });
     expect(screen.getByText('Sending...')).toBeTruthy();
     await act(async () => {
@@ -208,9 +215,8 @@ describe('SendPage', () => {
     });
     renderScreen(SendPage);
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '300');
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
+    await review();
+    await confirmInSheet();
     expect(
       screen.getByText(`params:${JSON.stringify({ ref, to: 'Raj', amount: 300 })}`),
     ).toBeTruthy();
@@ -227,9 +233,8 @@ describe('SendPage', () => {
       '/me': () => slow.then(() => meWith()),
     });
     renderScreen(SendPage);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
+    await review();
+    await confirmInSheet();
     expect(screen.getByText('route:TransferStatus')).toBeTruthy();
     expect(bank.paths().slice(-2)).toEqual(['POST /transfers', 'GET /me']);
     await act(async () => release());
@@ -252,21 +257,18 @@ describe('SendPage', () => {
         .filter(([, init]) => init?.method === 'POST' && String(init.body).includes('a1'))
         .map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
     const page = renderScreen(SendPage);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
+    await review();
+    await confirmInSheet();
     page.unmount();
     renderScreen(SendPage);
     // The send still waits for the bank: the page drawn anew is busy with it.
     expect(screen.getByText('Sending...')).toBeTruthy();
     await act(async () => answer(busyNow));
     expect(screen.getByText('Still being processed.')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
+    await review();
+    await confirmInSheet();
+    await review();
+    await confirmInSheet();
     const [first, ...later] = keys();
     expect(later.length).toBeGreaterThan(0);
     expect(later.every((key) => key === first)).toBe(true);
@@ -277,9 +279,8 @@ describe('SendPage', () => {
     await useBeneficiaries([abroad]);
     bank.queue('POST /transfers', reply(400, { error: 'Insufficient balance' }));
     renderScreen(SendPage);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Confirm & pay from wallet'));
-    });
+    await review();
+    await confirmInSheet();
     expect(screen.getByText('Insufficient balance')).toBeTruthy();
     expect(screen.getByText('Confirm & pay from wallet')).toBeTruthy();
     expect(screen.queryByText('route:TransferStatus')).toBeNull();
@@ -300,6 +301,8 @@ describe('SendPage', () => {
     expect(screen.getByText('Weekly on Fridays')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('You send (SGD)'), '120');
     await act(async () => fireEvent.press(screen.getByText('Schedule transfer')));
+    expect(bank.posted('/scheduled')).toEqual([]);
+    await confirmInSheet('Confirm');
     expect(bank.posted('/scheduled')).toEqual([
       {
         beneficiaryId: 'a1',

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { currenciesFor } from '@quillmont/contract/checks';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
-import type { Frequency, ScheduledBody } from '../api/wire';
+import type { Frequency, PinRefusal, ScheduledBody } from '../api/wire';
 import { Field, FilledButton, wrappingLabel } from '../ui/controls';
 import { useBannersHeld } from '../ui/barRoom';
 import { messageBars, useBarPadding } from '../ui/messageBar';
@@ -16,7 +16,7 @@ import { Store, useCustomer, useResource, type TransferMode } from '../data/Stor
 import { isActive } from './beneficiary';
 import { DropDown } from '../ui/DropDown';
 import { RegionSwitch } from './RegionSwitch';
-import { appLock } from '../security/appLock';
+import type { Failure, Result } from '../api/result';
 import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
 import { addDays, bankToday, dayLabel, repeatText, wireDay, wireDayLabel } from './days';
 import { DayField, DayPicker } from './DayPicker';
@@ -58,6 +58,9 @@ function newestPendingRef(): string {
   const pending = Store.s.transfers.filter((t) => t.status === 'PENDING_REVIEW');
   return pending.length > 0 ? pending[pending.length - 1].ref : '';
 }
+
+/** The bank's refusals of the PIN itself, which the customer answers in the sheet. */
+const pinRefusals = new Set<string>(['pinRequired', 'pinWrong'] satisfies PinRefusal[]);
 
 const frequencies = [
   { value: 'monthly', label: 'Monthly', accessibilityLabel: 'Monthly' },
@@ -121,12 +124,26 @@ export function SendPage() {
           }
         : null,
     };
-    // With an app PIN, the money goes only once the customer has seen the figures and given it.
-    if (appLock.get().pinSet) setAsked(payment);
-    else void pay(payment);
+    // The money goes only once the customer has seen the figures (and given the PIN, if set).
+    setAsked(payment);
   };
 
-  const pay = ({ ben, amount, ccy, repeat: repeating }: PaymentAsked) => {
+  /** A refusal of the PIN stays in the sheet; anything else ends it and is told on the page. */
+  const pay = async (
+    { ben, amount, ccy, repeat: repeating }: PaymentAsked,
+    pin: string | undefined,
+  ): Promise<Failure | null> => {
+    let refused: Failure | null = null;
+    /** Whether the payment went through; a refusal of the PIN itself is left to the sheet. */
+    const went = (result: Result<unknown>): boolean => {
+      if (!result.ok && pinRefusals.has(result.code ?? '')) {
+        refused = result;
+        return false;
+      }
+      setAsked(null);
+      if (!result.ok) messageBars.fail(result.message);
+      return result.ok;
+    };
     if (repeating !== null) {
       const body: ScheduledBody = {
         beneficiaryId: ben.id,
@@ -136,23 +153,25 @@ export function SendPage() {
         startDate: wireDay(firstDay),
         endDate: endDay === null ? null : wireDay(endDay),
       };
-      return sending.run(
-        () => Store.s.schedule(body),
+      await sending.run(
+        () => Store.s.schedule(body, pin),
         (made) => {
-          if (!made.ok) return messageBars.fail(made.message);
+          if (!went(made) || !made.ok) return;
           const first = made.value.nextDate ?? body.startDate;
           messageBars.say(`Transfer scheduled. The first payment is on ${wireDayLabel(first)}.`);
           edit({ kind: 'repeating', on: false });
         },
       );
+      return refused;
     }
-    return sending.run(async () => {
-      const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy });
+    await sending.run(async () => {
+      const sent = await Store.s.sendTo({ beneficiaryId: ben.id, amount, ccy }, pin);
       // The answer is told also when the customer has left this tab meanwhile.
-      if (!sent.ok) return messageBars.fail(sent.message);
+      if (!went(sent) || !sent.ok) return;
       const ref = sent.value.ref ?? newestPendingRef();
       nav.navigate('TransferStatus', { ref, to: ben.name, amount });
     });
+    return refused;
   };
 
   return (
@@ -242,10 +261,7 @@ export function SendPage() {
         <ConfirmPaySheet
           asked={asked}
           onClose={() => setAsked(null)}
-          onConfirmed={() => {
-            setAsked(null);
-            void pay(asked);
-          }}
+          onPay={(pin) => pay(asked, pin)}
         />
       ) : null}
     </ScrollView>

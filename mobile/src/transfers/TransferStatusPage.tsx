@@ -65,14 +65,16 @@ export function TransferStatusPage() {
   const status = tx?.status ?? (unnamed ? 'PENDING_REVIEW' : null);
   const to = tx?.to ?? params.to ?? '';
   const amount = tx?.amount ?? params.amount ?? 0;
-  const approved = status === 'COMPLETED';
+  // A deposit has a reference of its own, which its push links to: money in, nothing to wait for.
+  const received = status === 'CREDIT';
+  const approved = status === 'COMPLETED' || received;
   const rejected = status === 'REJECTED';
   const color = approved
     ? statusColours.success
     : rejected
       ? statusColours.danger
       : statusColours.warning;
-  const finished = approved || rejected ? tx : null;
+  const finished = (approved && !received) || rejected ? tx : null;
   // The emblem is drawn for 220 and scaled down whole where the window is narrower.
   const emblem = Math.min(emblemSize, useWindowDimensions().width - 48);
 
@@ -87,7 +89,9 @@ export function TransferStatusPage() {
       impact('medium');
       return;
     }
-    void playSound(status === 'COMPLETED' ? 'success' : 'error').then(() => impact('heavy'));
+    void playSound(status === 'COMPLETED' || status === 'CREDIT' ? 'success' : 'error').then(() =>
+      impact('heavy'),
+    );
   }, [status]);
 
   if (!listed) {
@@ -119,16 +123,20 @@ export function TransferStatusPage() {
     );
   }
 
-  const title = approved
-    ? 'Transfer approved'
-    : rejected
-      ? 'Transfer rejected'
-      : 'Waiting for approval';
-  const message = approved
-    ? `${money(amount)} sent to ${to}.`
-    : rejected
-      ? 'Your money was refunded to your wallet.'
-      : 'Your transfer is submitted. We will notify you here as soon as it is approved.';
+  const title = received
+    ? 'Money received'
+    : approved
+      ? 'Transfer approved'
+      : rejected
+        ? 'Transfer rejected'
+        : 'Waiting for approval';
+  const message = received
+    ? `${money(amount)} was added to your wallet.`
+    : approved
+      ? `${money(amount)} sent to ${to}.`
+      : rejected
+        ? 'Your money was refunded to your wallet.'
+        : 'Your transfer is submitted. We will notify you here as soon as it is approved.';
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
@@ -167,10 +175,10 @@ export function TransferStatusPage() {
         <Text style={styles.message}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
-            <DetailRow label="To" value={to} />
+            <DetailRow label={received ? 'From' : 'To'} value={to} />
             <DetailRow label="Amount" value={money(amount)} />
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
-            {tx && !rejected ? (
+            {tx && !rejected && !received ? (
               <DetailRow label="Receiver gets" value={receiverFigure(tx)} />
             ) : null}
             <DetailRow label="Reference" value={ref === '' ? '-' : ref} />

@@ -23,6 +23,10 @@ export interface AnswerFeed {
   answers: AnswerName[];
 }
 
+/**
+ * Once a blocked account's card was shown masked; every card is now, so a block no longer
+ * changes the card's answer. Kept for the migrations that made and then dropped its trigger.
+ */
 export const CARD_FOLLOWS_BLOCK: AnswerFeed = {
   table: 'customers',
   customer: 'id',
@@ -34,8 +38,6 @@ export const CARD_FOLLOWS_BLOCK: AnswerFeed = {
 /** What each answer is read from. A new table or column an answer shows belongs here. */
 export const ANSWER_FEEDS: AnswerFeed[] = [
   { table: 'customers', customer: 'id', event: 'update', answers: ['me'] },
-  // A blocked account's card is shown masked.
-  CARD_FOLLOWS_BLOCK,
   { table: 'cards', customer: 'customer_id', event: 'insert', answers: ['me', 'card'] },
   { table: 'cards', customer: 'customer_id', event: 'update', answers: ['card'] },
   {

@@ -79,7 +79,11 @@ function tell(feed: ChangeFeed, { channel, payload }: Notice): void {
 export class PendingNotices {
   private pending: Notice[] = [];
 
-  constructor(readonly feed: ChangeFeed) {}
+  readonly feed: ChangeFeed;
+
+  constructor(feed: ChangeFeed) {
+    this.feed = feed;
+  }
 
   /**
    * The functions the notice triggers call, on the database's one connection; and the fence,
@@ -148,10 +152,13 @@ class Fences {
   private wakeNext: (() => void) | null = null;
   private count = 0;
 
-  constructor(
-    private readonly send: (id: string) => Promise<unknown>,
-    private readonly prefix: string,
-  ) {}
+  private readonly send: (id: string) => Promise<unknown>;
+  private readonly prefix: string;
+
+  constructor(send: (id: string) => Promise<unknown>, prefix: string) {
+    this.send = send;
+    this.prefix = prefix;
+  }
 
   wait(): Promise<void> {
     if (!this.sent) return this.start();

@@ -506,6 +506,59 @@ const statementDraws: Migration = {
   },
 };
 
+/** The app PIN the bank checks: only its hash, and the wrong tries since it last passed. */
+const customerPins: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('customer_pins')
+      .addColumn('customer_id', 'text', (c) =>
+        c.primaryKey().references('customers.id').onDelete('cascade'),
+      )
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/** Every card is shown masked now: a block leaves the card's answer as it is. */
+function cardApartFromBlock(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await dropAnswerTrigger(db, dialect, CARD_FOLLOWS_BLOCK);
+    },
+  };
+}
+
+/** Where pushes go (a device per session) and those waiting to be sent. */
+const pushes = (dialect: DialectName): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('push_devices')
+      .addColumn('session_hash', 'text', (c) => c.primaryKey())
+      .addColumn('customer_id', 'text', (c) =>
+        c.notNull().references('customers.id').onDelete('cascade'),
+      )
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('keys', 'text')
+      .addColumn('hide_amounts', 'integer', (c) => c.notNull())
+      .addColumn('t', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_devices_customer')
+      .on('push_devices')
+      .column('customer_id')
+      .execute();
+    await withSeq(db.schema.createTable('push_queue'), dialect)
+      .addColumn('session_hash', 'text', (c) => c.notNull())
+      .addColumn('payload', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('t', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+});
+
 export async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
@@ -529,6 +582,9 @@ export async function migrate(db: Db): Promise<void> {
       '0018_change_notices': changeNotices(db.dialect),
       '0019_scheduled_version': scheduledVersion(db.dialect),
       '0020_statement_draws': statementDraws,
+      '0021_customer_pins': customerPins,
+      '0022_card_apart_from_block': cardApartFromBlock(db.dialect),
+      '0023_pushes': pushes(db.dialect),
     }),
   };
   const { error } = await new Migrator({ db: db.kysely, provider }).migrateToLatest();

@@ -24,6 +24,28 @@ export interface SessionRow {
   last_used_at: number;
 }
 
+/** The device a session's pushes go to: one per session. */
+export interface PushDeviceRow {
+  session_hash: string;
+  customer_id: string;
+  kind: 'expo' | 'web';
+  address: string;
+  /** JSON of the Web Push subscription's keys; null for Expo. */
+  keys: string | null;
+  hide_amounts: number;
+  t: number;
+}
+
+/** A push waiting to be sent where the bank has the channel's credentials. */
+export interface PushQueueRow {
+  seq: Generated<number>;
+  session_hash: string;
+  /** JSON of what the device shows: title, body, url, id. */
+  payload: string;
+  attempts: number;
+  t: number;
+}
+
 export interface OtpCodeRow {
   id: string;
   email: string;
@@ -214,6 +236,15 @@ export interface KnownClientRow {
   t: number;
 }
 
+export interface CustomerPinRow {
+  customer_id: string;
+  /** Argon2id, in its PHC form with its own salt; never the PIN. */
+  hash: string;
+  /** Wrong PINs since the last right one, counted before each comparison. */
+  tries: number;
+  created_at: number;
+}
+
 export interface AuditRow {
   seq: Generated<number>;
   t: number;
@@ -289,6 +320,7 @@ export interface Database {
   notifications: NotificationRow;
   messages: MessageRow;
   cards: CardRow;
+  customer_pins: CustomerPinRow;
   scheduled: ScheduledRow;
   scheduled_runs: ScheduledRunRow;
   idempotency: IdempotencyRow;
@@ -301,4 +333,6 @@ export interface Database {
   answer_versions: AnswerVersionRow;
   key_checks: KeyCheckRow;
   known_clients: KnownClientRow;
+  push_devices: PushDeviceRow;
+  push_queue: PushQueueRow;
 }

@@ -61,10 +61,13 @@ export class GroupCommitSqliteDriver implements Driver {
   private group: Group | null = null;
   private commitQueued = false;
 
-  constructor(
-    private readonly database: SqliteDatabase.Database,
-    private readonly notices: PendingNotices,
-  ) {}
+  private readonly database: SqliteDatabase.Database;
+  private readonly notices: PendingNotices;
+
+  constructor(database: SqliteDatabase.Database, notices: PendingNotices) {
+    this.database = database;
+    this.notices = notices;
+  }
 
   async init(): Promise<void> {}
 
@@ -229,11 +232,13 @@ class HandedOverSqliteAdapter extends SqliteAdapter {
 }
 
 export class GroupCommitSqliteDialect extends SqliteDialect {
-  constructor(
-    private readonly database: SqliteDatabase.Database,
-    private readonly notices: PendingNotices,
-  ) {
+  private readonly database: SqliteDatabase.Database;
+  private readonly notices: PendingNotices;
+
+  constructor(database: SqliteDatabase.Database, notices: PendingNotices) {
     super({ database });
+    this.database = database;
+    this.notices = notices;
   }
 
   override createDriver(): Driver {

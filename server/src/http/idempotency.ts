@@ -105,6 +105,7 @@ async function tookKey(ctx: Ctx, request: FastifyRequest, key: KeyAnswer): Promi
 
 export function registerIdempotency(app: App, ctx: Ctx): void {
   app.decorateRequest('idempotency', null);
+  app.decorateRequest('pinRefused', false);
 
   app.addHook('preHandler', async (request, reply: FastifyReply) => {
     if (request.method !== 'POST') return;
@@ -140,7 +141,11 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     const held = request.idempotency;
     if (!held) return payload;
     request.idempotency = null;
-    const final = isFinal(reply.statusCode) && typeof payload === 'string';
+    const final =
+      isFinal(reply.statusCode) &&
+      typeof payload === 'string' &&
+      !request.pinRefused &&
+      !request.routeOptions.config.secretAnswer;
     if (held.kind === 'withChange') {
       // Nothing was written for the key unless it committed with the change: a failure
       // leaves no key behind. A final refusal is kept, unless the key went to another

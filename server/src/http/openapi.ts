@@ -16,6 +16,7 @@ const open = new Set([
   '/auth/send-otp',
   '/auth/verify-otp',
   '/ops/api/sign-in',
+  '/.well-known/assetlinks.json',
 ]);
 
 /** Which credentials a path takes: none to sign in or to check the bank, the operators' for /ops/api. */

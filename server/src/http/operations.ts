@@ -41,6 +41,8 @@ const amountRefusals = [
 const payeeRefusals = ['notFound', 'accountNotActive', 'benRemoved', 'benNotApproved'] as const;
 const review = { decision: 'reject', reason: 'The document is not readable.' };
 const cursor = ['invalidInput'] as const;
+/** Refusals of a request the app PIN guards once the customer has registered one. */
+const pinRefusals = ['pinRequired', 'pinWrong', 'pinLocked', 'tooManyRequests'] as const;
 
 /** Every route of the API, by method and path as the document writes them. */
 export const operations: Record<string, OperationDoc> = {
@@ -82,6 +84,19 @@ export const operations: Record<string, OperationDoc> = {
     summary: "The customer's record, balance and application",
     tag: 'Account',
     refusals: ['notFound'],
+  },
+  'PUT /security/pin': {
+    operationId: 'registerPin',
+    summary: 'Register the app PIN, or replace it with the current one or an e-mailed code',
+    tag: 'Account',
+    refusals: ['pinObvious', 'wrongCode', 'tooManyTries', 'addressLocked', ...pinRefusals],
+    example: { pin: '730518' },
+  },
+  'DELETE /security/pin': {
+    operationId: 'removePin',
+    summary: 'Remove the app PIN, given that PIN',
+    tag: 'Account',
+    refusals: [...pinRefusals],
   },
   'POST /kyc': {
     operationId: 'submitApplication',
@@ -138,7 +153,13 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'unfreezeCard',
     summary: 'Unfreeze the card',
     tag: 'Card',
-    refusals: ['noCard'],
+    refusals: ['noCard', ...pinRefusals],
+  },
+  'POST /card/reveal': {
+    operationId: 'revealCard',
+    summary: "The card's number, CVV and expiry, shown on request",
+    tag: 'Card',
+    refusals: ['noCard', 'cardBlocked', 'detailsFrozen', ...pinRefusals],
   },
   'POST /card/limit': {
     operationId: 'setCardLimit',
@@ -194,13 +215,7 @@ export const operations: Record<string, OperationDoc> = {
     operationId: 'createTransfer',
     summary: 'Send money to an active beneficiary',
     tag: 'Transfers',
-    refusals: [
-      ...amountRefusals,
-      ...payeeRefusals,
-      'benWaiting',
-      'amountTooLarge',
-      'localCurrencyOnly',
-    ],
+    refusals: [...amountRefusals, ...payeeRefusals, 'benWaiting', 'amountTooLarge', ...pinRefusals],
     example: { beneficiaryId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f', amount: 120.5, ccy: 'SGD' },
   },
   'GET /transfers/{ref}/receipt': {
@@ -231,6 +246,7 @@ export const operations: Record<string, OperationDoc> = {
       'scheduleStartPast',
       'scheduleEndBeforeStart',
       'tooManyScheduled',
+      ...pinRefusals,
     ],
     example: {
       beneficiaryId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f',
@@ -493,5 +509,32 @@ export const operations: Record<string, OperationDoc> = {
     summary: 'A page of the audit trail',
     tag: 'Operators',
     refusals: cursor,
+  },
+  'GET /push/config': {
+    operationId: 'pushConfig',
+    summary: "The bank's Web Push key, if it sends Web Push",
+    tag: 'Notifications',
+  },
+  'POST /push/device': {
+    operationId: 'namePushDevice',
+    summary: "Name the device this session's pushes go to",
+    tag: 'Notifications',
+    refusals: ['pushDevice'],
+    example: {
+      kind: 'expo',
+      address: 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      hideAmounts: false,
+    },
+  },
+  'DELETE /push/device': {
+    operationId: 'forgetPushDevice',
+    summary: "Stop this session's pushes",
+    tag: 'Notifications',
+  },
+  'GET /.well-known/assetlinks.json': {
+    operationId: 'assetLinks',
+    summary: "The Android app's claim to this host's links (App Links)",
+    tag: 'Service',
+    refusals: ['notFound'],
   },
 };

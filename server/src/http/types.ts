@@ -55,6 +55,8 @@ declare module 'fastify' {
     chatMessage?: boolean;
     /** The route checks the session in its own read, in the same statement. */
     sessionInRead?: boolean;
+    /** The answer pays with the card: a repeat is carried out again, never replayed. */
+    secretAnswer?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in customer, set by the session check. */
@@ -62,5 +64,7 @@ declare module 'fastify' {
     idempotency: IdempotencyClaim | null;
     /** The operator an operators' request runs as, set by the operators' check. */
     operator: Operator | null;
+    /** Set when the app PIN was missing or wrong: a refusal no key keeps. */
+    pinRefused: boolean;
   }
 }

@@ -12,7 +12,10 @@ const QUEUED_PER_THREAD = 8;
 export class Drawer {
   private readonly pool: Piscina;
 
-  constructor(readonly threads: number) {
+  readonly threads: number;
+
+  constructor(threads: number) {
+    this.threads = threads;
     this.pool = new Piscina({
       filename: new URL('./draw-worker.ts', import.meta.url).href,
       minThreads: 0,

@@ -3,11 +3,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from '../crypto.ts';
 import type { AnswerName } from '../db/answer-versions.ts';
 import { fail } from '../errors.ts';
-import { bearerToken, customerAuth, signedIn } from '../http/auth.ts';
+import { actorOf, bearerToken, customerAuth, signedIn } from '../http/auth.ts';
+import { clientOf } from '../http/client.ts';
+import { pinGuard, pinOf } from '../http/pin-guard.ts';
 import type { App } from '../http/types.ts';
 import {
   BeneficiaryBody,
   BeneficiaryRecord,
+  CardDetails,
   CardLimitBody,
   CardRecord,
   DocumentBody,
@@ -17,6 +20,7 @@ import {
   MessageRecord,
   NotificationRecord,
   OkAnswer,
+  PinBody,
   ScheduledAnswer,
   ScheduledBody,
   ScheduledRecord,
@@ -28,11 +32,12 @@ import {
 import { Type, type TSchema } from 'typebox';
 import { addBeneficiary, readBeneficiaries } from '../services/beneficiaries.ts';
 import { removeBeneficiary } from '../services/beneficiary-removal.ts';
-import { readCard, setCardFrozen, setCardLimit } from '../services/cards.ts';
+import { readCard, revealCard, setCardFrozen, setCardLimit } from '../services/cards.ts';
 import { readMe } from '../services/customers.ts';
 import { MAX_DOCUMENT_BYTES, uploadDocument } from '../services/documents.ts';
 import { submitApplication } from '../services/kyc.ts';
 import { markAllRead, readNotifications } from '../services/notifications.ts';
+import { dropPin, registerPin } from '../services/pins.ts';
 import { heldTag, tagOf, type HeldTag, type Refreshed } from '../services/refresh.ts';
 import { authenticate, sessionHolds } from '../services/sessions.ts';
 import { MessageListQuery } from '../schemas/messages.ts';
@@ -65,6 +70,11 @@ const pdfAnswer = {
 };
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+
+/** The app PIN, which the bank asks for once the customer has registered one. */
+const PinHeaders = Type.Object({
+  'x-pin': Type.Optional(Type.String({ description: 'The app PIN, once one is registered' })),
+});
 
 /** A refresh read: it checks the session itself, in the statement that reads the answer. */
 const refreshing = <T extends TSchema>(schema: T) => ({
@@ -132,6 +142,7 @@ function sendPdf(reply: FastifyReply, name: string, bytes: Buffer) {
 /** Everything a signed-in customer can do; every query is bound to that customer. */
 export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.addHook('onRequest', customerAuth(ctx));
+  const pinChecked = pinGuard(ctx);
 
   app.get('/me', refreshing(MeRecord), (request, reply) =>
     refresh(request, reply, 'me', (hash, held) => readMe(ctx, hash, held)),
@@ -206,8 +217,9 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.post(
     '/transfers',
     {
-      schema: { body: TransferBody, ...answers(TransferAnswer) },
+      schema: { body: TransferBody, headers: PinHeaders, ...answers(TransferAnswer) },
       config: { answer: transferAnswer },
+      preHandler: pinChecked,
     },
     async (request) => transferAnswer(await createTransfer(ctx, signedIn(request), request.body)),
   );
@@ -222,8 +234,9 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
   app.post(
     '/scheduled',
     {
-      schema: { body: ScheduledBody, ...answers(ScheduledAnswer) },
+      schema: { body: ScheduledBody, headers: PinHeaders, ...answers(ScheduledAnswer) },
       config: { answer: scheduledAnswer },
+      preHandler: pinChecked,
     },
     async (request) => scheduledAnswer(await createScheduled(ctx, signedIn(request), request.body)),
   );
@@ -235,11 +248,63 @@ export async function customerRoutes(app: App, ctx: Ctx): Promise<void> {
     ['/card/freeze', true],
     ['/card/unfreeze', false],
   ] as const) {
-    app.post(path, { schema: okSchema, config: okAnswer }, async (request) => {
+    // Freezing is always at hand; unfreezing lets the card pay again, so it asks for the PIN.
+    const guard = frozen
+      ? {}
+      : { schema: { headers: PinHeaders, ...okSchema }, preHandler: pinChecked };
+    app.post(path, { schema: okSchema, config: okAnswer, ...guard }, async (request) => {
       await setCardFrozen(ctx, signedIn(request), frozen);
       return ok;
     });
   }
+  app.post(
+    '/card/reveal',
+    {
+      schema: {
+        headers: PinHeaders,
+        ...answers(CardDetails),
+      },
+      config: { secretAnswer: true },
+      preHandler: pinChecked,
+    },
+    async (request) =>
+      revealCard(ctx, signedIn(request), {
+        ...actorOf(request),
+        operator: 'customer',
+        role: 'customer',
+      }),
+  );
+  app.put(
+    '/security/pin',
+    {
+      schema: {
+        body: PinBody,
+        headers: PinHeaders,
+        ...okSchema,
+      },
+    },
+    async (request) => {
+      await registerPin(ctx, signedIn(request), request.body.pin, {
+        pin: pinOf(request),
+        code: request.body.code,
+        client: clientOf(request),
+      });
+      return ok;
+    },
+  );
+  app.delete(
+    '/security/pin',
+    {
+      schema: {
+        headers: PinHeaders,
+        ...okSchema,
+      },
+    },
+    async (request) => {
+      await dropPin(ctx, signedIn(request), pinOf(request));
+      return ok;
+    },
+  );
   app.post('/card/limit', { schema: { body: CardLimitBody, ...okSchema } }, async (request) => {
     await setCardLimit(ctx, signedIn(request), request.body.limit);
     return ok;

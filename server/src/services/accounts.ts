@@ -6,6 +6,7 @@ import { fromCents } from '../money.ts';
 import type { OpsCustomer } from '../schemas/ops.ts';
 import { customerRow, listedKycData, lockedCustomerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import { push } from './push.ts';
 import {
   contains,
   decodeCursor,
@@ -143,27 +144,13 @@ export async function setAccountStatus(
       .set({ account_status: status })
       .where('id', '=', customerId)
       .execute();
-    if (status === 'blocked') {
-      await notify(
-        trx,
-        customerId,
-        'other',
-        'Account blocked',
-        'Your account and card are blocked. Please contact support.',
-        now,
-        'account',
-      );
-    } else {
-      await notify(
-        trx,
-        customerId,
-        'other',
-        'Account active again',
-        'Your account and card can be used again.',
-        now,
-        'account',
-      );
-    }
+    const [title, body] =
+      status === 'blocked'
+        ? ['Account blocked', 'Your account and card are blocked. Please contact support.']
+        : ['Account active again', 'Your account and card can be used again.'];
+    await notify(trx, customerId, 'other', title, body, now, 'account');
+    // The card follows the account: its change is told at once.
+    await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
   });
 }
 

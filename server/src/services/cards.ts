@@ -4,9 +4,11 @@ import { randomDigits } from '../crypto.ts';
 import type { Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents, toCents } from '../money.ts';
-import type { CardRecord } from '@quillmont/contract';
-import { lockedCustomerRow } from './customers.ts';
+import type { CardDetails, CardRecord } from '@quillmont/contract';
+import { recordAudit, type Actor } from './audit.ts';
+import { customerRow, lockedCustomerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import { push } from './push.ts';
 import {
   perDb,
   refreshFrom,
@@ -76,27 +78,31 @@ export async function issueCard(
 }
 
 interface CardRow extends RefreshRow {
-  number_sealed: string | null;
-  cvv_sealed: string;
+  last4: string | null;
   name: string;
   exp: string;
   limit_cents: number;
   max_limit_cents: number;
   frozen: number;
-  account_status: string | null;
 }
 
 const card = refreshFrom('card');
 const readCardRow = perDb<CardRow>(
-  () => `${card.head}, k.number_sealed, k.cvv_sealed, k.name, k.exp, k.limit_cents,
-    k.max_limit_cents, k.frozen, c.account_status
+  () => `${card.head}, k.last4, k.name, k.exp, k.limit_cents, k.max_limit_cents, k.frozen
   ${sessionsWithVersions}
   left join cards k on k.customer_id = ${card.key}
-  left join customers c on c.id = k.customer_id
   where s.token_hash = $1`,
 );
 
-/** The card, with the session check, in one statement; opened only when it is sent. */
+/** The last four digits behind the dots of the rest of a 16-digit card number. */
+export function maskedNumber(last4: string): string {
+  return '•'.repeat(12) + last4;
+}
+
+/**
+ * The card, with the session check, in one statement. It is read every few seconds, so it
+ * carries nothing that pays with the card: the number masked to its last four, and no CVV.
+ */
 export async function readCard(
   ctx: Ctx,
   hash: string,
@@ -106,25 +112,42 @@ export async function readCard(
   const tag = tagOf('card', read.customerId, read.version);
   if (read.current) return { tag, record: null };
   const row = read.rows[0]!;
-  if (row.number_sealed === null) fail('noCard');
-  const customerId = read.customerId;
-  const number = ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number'));
-  // A blocked account keeps its card face but not what would let anyone pay with the card.
-  const blocked = row.account_status === 'blocked';
+  if (row.last4 === null) fail('noCard');
   return {
     tag,
     record: {
-      number: blocked ? '•'.repeat(number.length - 4) + number.slice(-4) : number,
+      number: maskedNumber(row.last4),
       name: row.name,
-      cvv: blocked
-        ? ''
-        : ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
       exp: row.exp,
       limit: fromCents(Number(row.limit_cents)),
       maxLimit: fromCents(Number(row.max_limit_cents)),
       frozen: row.frozen === 1,
     },
   };
+}
+
+/**
+ * The card's number, CVV and expiry, for the customer who asked; the audit trail keeps that
+ * they were shown. A blocked or frozen card shows none of them.
+ */
+export async function revealCard(ctx: Ctx, customerId: string, actor: Actor): Promise<CardDetails> {
+  return transact(ctx, async (trx) => {
+    const customer = await customerRow(trx, customerId);
+    const row = await trx
+      .selectFrom('cards')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    if (!row) fail('noCard');
+    if (customer.account_status !== 'active') fail('cardBlocked');
+    if (row.frozen === 1) fail('detailsFrozen');
+    await recordAudit(ctx, trx, 'card.reveal', customerId, {}, actor);
+    return {
+      number: ctx.sealers.cards.openText(row.number_sealed, cardContext(customerId, 'number')),
+      cvv: ctx.sealers.cards.openText(row.cvv_sealed, cardContext(customerId, 'cvv')),
+      expiry: row.exp,
+    };
+  });
 }
 
 export async function setCardLimit(ctx: Ctx, customerId: string, limit: number): Promise<void> {
@@ -174,16 +197,11 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
       if (!card) fail('noCard');
       return;
     }
-    await notify(
-      trx,
-      customerId,
-      'other',
-      frozen ? 'Card frozen' : 'Card unfrozen',
-      frozen
-        ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
-        : 'Your card is no longer frozen.',
-      now,
-      'card',
-    );
+    const title = frozen ? 'Card frozen' : 'Card unfrozen';
+    const body = frozen
+      ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
+      : 'Your card is no longer frozen.';
+    await notify(trx, customerId, 'other', title, body, now, 'card');
+    await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
   });
 }

@@ -1,6 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { isEmail } from '@quillmont/contract/checks';
+import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/schema.ts';
 import { randomDigits, safeEqual } from '../crypto.ts';
 import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
@@ -188,9 +190,7 @@ async function countFailure(ctx: Ctx, email: string, now: number): Promise<void>
 }
 
 /**
- * Checks a code and opens a session; sign-up creates the customer when new. Each check takes
- * a place of the client address's failures first and gives it back when the code is right,
- * so one client runs out of places long before it could lock someone else's address.
+ * Checks a code and opens a session; sign-up creates the customer when new.
  */
 export async function verifyCode(
   ctx: Ctx,
@@ -200,6 +200,36 @@ export async function verifyCode(
   client: string,
 ): Promise<string> {
   const email = normaliseEmail(rawEmail);
+  return spendCode(ctx, email, rawCode, client, async (trx, now) => {
+    const existing = await trx
+      .selectFrom('customers')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (!existing && !signup) fail('noAccountForEmail');
+    const customerId = existing?.id ?? (await createCustomer(trx, email, now));
+    await trx
+      .insertInto('known_clients')
+      .values({ email, client, t: now })
+      .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet({ t: now }))
+      .execute();
+    return createSession(trx, customerId, now);
+  });
+}
+
+/**
+ * Spends the newest code mailed to `email` and runs `work` in the transaction that marks it
+ * used. Each check takes a place of the client address's failures first and gives it back when
+ * the code is right, so one client runs out of places long before it could lock someone else's
+ * address.
+ */
+export async function spendCode<T>(
+  ctx: Ctx,
+  email: string,
+  rawCode: string,
+  client: string,
+  work: (trx: Kysely<Database>, now: number) => Promise<T>,
+): Promise<T> {
   const otp = rawCode.trim();
   const now = ctx.clock.now();
   const known = await isKnownClient(ctx, email, client);
@@ -220,19 +250,19 @@ export async function verifyCode(
     }
     places.push(place);
   }
-  const token = await checkCode(ctx, email, otp, signup, client, now);
+  const result = await checkCode(ctx, email, otp, client, now, work);
   for (const place of places) await givePlaceBack(ctx, place);
-  return token;
+  return result;
 }
 
-async function checkCode(
+async function checkCode<T>(
   ctx: Ctx,
   email: string,
   otp: string,
-  signup: boolean,
   client: string,
   now: number,
-): Promise<string> {
+  work: (trx: Kysely<Database>, now: number) => Promise<T>,
+): Promise<T> {
   const code = await ctx.db.kysely
     .selectFrom('otp_codes')
     .selectAll()
@@ -258,12 +288,7 @@ async function checkCode(
   }
 
   return transact(ctx, async (trx) => {
-    const existing = await trx
-      .selectFrom('customers')
-      .select('id')
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (!existing && !signup) fail('noAccountForEmail');
+    const value = await work(trx, now);
     const taken = await trx
       .updateTable('otp_codes')
       .set({ used: 1 })
@@ -276,13 +301,7 @@ async function checkCode(
       .set({ failures: 0 })
       .where('email', '=', email)
       .execute();
-    const customerId = existing?.id ?? (await createCustomer(trx, email, now));
-    await trx
-      .insertInto('known_clients')
-      .values({ email, client, t: now })
-      .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet({ t: now }))
-      .execute();
-    return createSession(trx, customerId, now);
+    return value;
   });
 }
 

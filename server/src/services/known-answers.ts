@@ -35,8 +35,10 @@ export class KnownAnswers {
   private floor = 0;
   private reading = 0;
   readonly stop: () => void;
+  private readonly feed: ChangeFeed;
 
-  constructor(private readonly feed: ChangeFeed) {
+  constructor(feed: ChangeFeed) {
+    this.feed = feed;
     this.stop = feed.listen({
       answers: (customerId, moved) => {
         this.tell(customerId);

@@ -21,6 +21,13 @@ export async function createSession(
   now: number,
 ): Promise<string> {
   const token = newToken();
+  // A PIN dropped after five wrong tries ended every session it guarded; a new one starts
+  // without it.
+  await q
+    .deleteFrom('customer_pins')
+    .where('customer_id', '=', customerId)
+    .where('hash', '=', '')
+    .execute();
   await q
     .insertInto('sessions')
     .values({
@@ -192,6 +199,11 @@ export async function repeatSignIn(ctx: Ctx, hash: string): Promise<string> {
 /** Ends the session of this token; the token is refused from then on. */
 export async function endSession(ctx: Ctx, token: string): Promise<void> {
   await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+  // Its device is told nothing more: a push after log out would tell whoever has the phone.
+  await ctx.db.kysely
+    .deleteFrom('push_devices')
+    .where('session_hash', '=', sha256(token))
+    .execute();
 }
 
 /**

@@ -5,6 +5,7 @@ import { fail } from '../errors.ts';
 import type { MessageRecord, SupportContact } from '@quillmont/contract';
 import { customerRow } from './customers.ts';
 import { notify } from './notifications.ts';
+import { push } from './push.ts';
 import { decodeCursor, toPage, type Page } from './paging.ts';
 import { transact } from './unit-of-work.ts';
 import { MESSAGES_PER_PAGE, type MessageListQuery } from '../schemas/messages.ts';
@@ -87,6 +88,15 @@ export async function postMessage(
         text.slice(0, 140),
         now,
         'support',
+      );
+      // The answer itself stays in the app: support may quote a reference, an amount, a name.
+      const body = 'Support has answered you in the chat.';
+      await push(
+        trx,
+        ctx.config,
+        customerId,
+        { title: 'New message from support', body, plainBody: body, url: '/chat' },
+        now,
       );
     }
   });

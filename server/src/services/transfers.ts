@@ -13,6 +13,7 @@ import { customerRow } from './customers.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { push, type PushMessage } from './push.ts';
 import {
   contains,
   decodeCursor,
@@ -412,6 +413,13 @@ export async function reviewTransfer(
         now,
         `transfer:${ref}`,
       );
+      await push(
+        trx,
+        ctx.config,
+        row.customer_id,
+        decidedPush(ref, 'approve', amount, row.to_name),
+        now,
+      );
       return;
     }
     await credit(trx, row.customer_id, row.amount_cents, 'refund', ref, now);
@@ -424,7 +432,39 @@ export async function reviewTransfer(
       now,
       `transfer:${ref}`,
     );
+    await push(
+      trx,
+      ctx.config,
+      row.customer_id,
+      decidedPush(ref, 'reject', amount, row.to_name),
+      now,
+    );
   });
+}
+
+/** A decision's push: the reason stays in the app, as it may name people. */
+function decidedPush(
+  ref: string,
+  decision: 'approve' | 'reject',
+  amount: string,
+  to: string,
+): PushMessage {
+  const url = `/transfers/${ref}`;
+  if (decision === 'approve') {
+    return {
+      title: 'Transfer approved',
+      body: `${amount} to ${to} has been sent.`,
+      plainBody: 'Your transfer has been sent.',
+      url,
+    };
+  }
+  const back = 'The money is back in your wallet.';
+  return {
+    title: 'Transfer rejected',
+    body: `${amount} to ${to} was not sent. ${back}`,
+    plainBody: `Your transfer was not sent. ${back}`,
+    url,
+  };
 }
 
 export async function deposit(ctx: Ctx, customerId: string, amount: number): Promise<string> {
@@ -462,6 +502,18 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
       `${formatMoney(cents)} was added to your wallet.`,
       now,
       `transfer:${ref}`,
+    );
+    await push(
+      trx,
+      ctx.config,
+      customerId,
+      {
+        title: 'Money received',
+        body: `${formatMoney(cents)} was added to your wallet.`,
+        plainBody: 'Money was added to your wallet.',
+        url: `/transfers/${ref}`,
+      },
+      now,
     );
     return ref;
   });

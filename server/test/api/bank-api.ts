@@ -89,6 +89,58 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/push/config": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The bank's Web Push key, if it sends Web Push */
+        get: operations["pushConfig"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/push/device": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Name the device this session's pushes go to */
+        post: operations["namePushDevice"];
+        /** Stop this session's pushes */
+        delete: operations["forgetPushDevice"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/.well-known/assetlinks.json": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The Android app's claim to this host's links (App Links) */
+        get: operations["assetLinks"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/me": {
         parameters: {
             query?: never;
@@ -360,6 +412,41 @@ export interface paths {
         /** Unfreeze the card */
         post: operations["unfreezeCard"];
         delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/card/reveal": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** The card's number, CVV and expiry, shown on request */
+        post: operations["revealCard"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/security/pin": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Register the app PIN, or replace it with the current one or an e-mailed code */
+        put: operations["registerPin"];
+        post?: never;
+        /** Remove the app PIN, given that PIN */
+        delete: operations["removePin"];
         options?: never;
         head?: never;
         patch?: never;
@@ -931,6 +1018,29 @@ export interface components {
         TokenAnswer: {
             token: string;
         };
+        PushConfig: {
+            webPushKey: string | null;
+        };
+        PushDeviceBody: {
+            /** @enum {string} */
+            kind: "expo" | "web";
+            address: string;
+            keys?: {
+                p256dh: string;
+                auth: string;
+            };
+            hideAmounts: boolean;
+        };
+        AssetLink: {
+            relation: string[];
+            target: components["schemas"]["AssetLinkTarget"];
+        };
+        AssetLinkTarget: {
+            /** @enum {string} */
+            namespace: "android_app";
+            package_name: string;
+            sha256_cert_fingerprints: string[];
+        };
         MeRecord: {
             id: string;
             name: string;
@@ -957,7 +1067,6 @@ export interface components {
         CardRecord: {
             number: string;
             name: string;
-            cvv: string;
             exp: string;
             limit: number;
             maxLimit: number;
@@ -1082,6 +1191,15 @@ export interface components {
         MessageBody: {
             /** @description 1 to 1000 characters once trimmed */
             text: string;
+        };
+        CardDetails: {
+            number: string;
+            cvv: string;
+            expiry: string;
+        };
+        PinBody: {
+            pin: string;
+            code?: string;
         };
         CardLimitBody: {
             /** @description At most the card's `maxLimit` */
@@ -2013,6 +2131,463 @@ export interface operations {
             };
         };
     };
+    pushConfig: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The bank's Web Push key, if it sends Web Push */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PushConfig"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    namePushDevice: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
+                "Idempotency-Key"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "kind": "expo",
+                 *       "address": "ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]",
+                 *       "hideAmounts": false
+                 *     }
+                 */
+                "application/json": components["schemas"]["PushDeviceBody"];
+            };
+        };
+        responses: {
+            /** @description Name the device this session's pushes go to */
+            200: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             *     - `unreadable`: The request could not be read. Please try again.
+             *     - `pushDevice`: This device cannot receive pushes from the bank.
+             */
+            400: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable" | "pushDevice";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyInFlight`: This request is still being processed. Please wait a moment.
+             */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyInFlight";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooLarge`: That is too large to send.
+             */
+            413: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `notJson`: Please send the request as JSON.
+             */
+            415: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "notJson";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyMismatch`: This request was already sent with different details.
+             */
+            422: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    forgetPushDevice: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Stop this session's pushes */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    assetLinks: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The Android app's claim to this host's links (App Links) */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["AssetLink"][];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `notFound`: We could not find that.
+             */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "notFound";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
     getMe: {
         parameters: {
             query?: never;
@@ -2687,6 +3262,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -2749,6 +3326,7 @@ export interface operations {
              *
              *     - `unauthenticated`: Please sign in.
              *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
              */
             401: {
                 headers: {
@@ -2758,7 +3336,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "unauthenticated" | "sessionEnded";
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
                     };
                 };
             };
@@ -2769,6 +3347,8 @@ export interface operations {
              *     - `benRemoved`: This beneficiary was removed.
              *     - `benNotApproved`: This beneficiary is not approved yet.
              *     - `benWaiting`: This beneficiary is still in its security wait.
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
              */
             403: {
                 headers: {
@@ -2780,7 +3360,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "accountNotActive" | "benRemoved" | "benNotApproved" | "benWaiting";
+                        code: "accountNotActive" | "benRemoved" | "benNotApproved" | "benWaiting" | "pinRequired" | "pinWrong";
                     };
                 };
             };
@@ -2874,6 +3454,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
                     };
                 };
             };
@@ -3403,6 +4000,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -3470,6 +4069,7 @@ export interface operations {
              *
              *     - `unauthenticated`: Please sign in.
              *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
              */
             401: {
                 headers: {
@@ -3479,7 +4079,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "unauthenticated" | "sessionEnded";
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
                     };
                 };
             };
@@ -3489,6 +4089,8 @@ export interface operations {
              *     - `accountNotActive`: Your account is not active.
              *     - `benRemoved`: This beneficiary was removed.
              *     - `benNotApproved`: This beneficiary is not approved yet.
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
              */
             403: {
                 headers: {
@@ -3500,7 +4102,7 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "accountNotActive" | "benRemoved" | "benNotApproved";
+                        code: "accountNotActive" | "benRemoved" | "benNotApproved" | "pinRequired" | "pinWrong";
                     };
                 };
             };
@@ -3595,6 +4197,23 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
                     };
                 };
             };
@@ -4750,6 +5369,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -4796,6 +5417,7 @@ export interface operations {
              *
              *     - `unauthenticated`: Please sign in.
              *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
              */
             401: {
                 headers: {
@@ -4805,7 +5427,27 @@ export interface operations {
                     "application/json": {
                         error: string;
                         /** @enum {string} */
-                        code: "unauthenticated" | "sessionEnded";
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "pinRequired" | "pinWrong";
                     };
                 };
             };
@@ -4899,6 +5541,530 @@ export interface operations {
                         error: string;
                         /** @enum {string} */
                         code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    revealCard: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
+                /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
+                "Idempotency-Key"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The card's number, CVV and expiry, shown on request */
+            200: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["CardDetails"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             *     - `unreadable`: The request could not be read. Please try again.
+             */
+            400: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "unreadable";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `cardBlocked`: Your card is blocked.
+             *     - `detailsFrozen`: Your card is frozen. Unfreeze it to see the card's details.
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "cardBlocked" | "detailsFrozen" | "pinRequired" | "pinWrong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `noCard`: You have no card yet.
+             */
+            404: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "noCard";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyInFlight`: This request is still being processed. Please wait a moment.
+             */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyInFlight";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooLarge`: That is too large to send.
+             */
+            413: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooLarge";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `notJson`: Please send the request as JSON.
+             */
+            415: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "notJson";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `idempotencyMismatch`: This request was already sent with different details.
+             */
+            422: {
+                headers: {
+                    /** @description Present when the answer is the one kept for this Idempotency-Key */
+                    "Idempotent-Replayed"?: "true";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "idempotencyMismatch";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    registerPin: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "pin": "730518"
+                 *     }
+                 */
+                "application/json": components["schemas"]["PinBody"];
+            };
+        };
+        responses: {
+            /** @description Register the app PIN, or replace it with the current one or an e-mailed code */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             *     - `pinObvious`: Choose a less obvious PIN
+             *     - `wrongCode`: That code is wrong or has expired. Please ask for a new one.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine" | "pinObvious" | "wrongCode";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "pinRequired" | "pinWrong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyTries`: Too many wrong codes. Please ask for a new code.
+             *     - `addressLocked`: Too many attempts. Please try again later.
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyTries" | "addressLocked" | "tooManyRequests";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
+    removePin: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description The app PIN, once one is registered */
+                "x-pin"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Remove the app PIN, given that PIN */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["OkAnswer"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             *     - `pinLocked`: Wrong PIN five times: you are signed out everywhere. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded" | "pinLocked";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `pinRequired`: Please enter your app PIN.
+             *     - `pinWrong`: Wrong PIN. {n} tries left.
+             */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "pinRequired" | "pinWrong";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `tooManyRequests`: Too many attempts. Please try again later.
+             */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "tooManyRequests";
                     };
                 };
             };

@@ -1,0 +1,2 @@
+/** On the web a tap on a push is the service worker's: it opens the page's address itself. */
+export const notificationLinks = {};
