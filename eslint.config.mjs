@@ -44,12 +44,18 @@ const boundaries = [
   boundary('api', [['../*']], 'api/ imports nothing of the app.'),
   boundary(
     'data',
-    [folder('app'), folder('ui'), ...features.map(folder)],
+    [folder('app'), folder('ui'), folder('security'), ...features.map(folder)],
     'data/ builds on api/ alone.',
   ),
   boundary(
     'ui',
-    [appExcept('theme'), folder('data'), folder('api'), ...features.map(folder)],
+    [
+      appExcept('theme'),
+      folder('data'),
+      folder('api'),
+      folder('security'),
+      ...features.map(folder),
+    ],
     'The kit imports only the theme and React Native libraries.',
   ),
   ...features.map((feature) =>

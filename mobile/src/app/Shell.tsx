@@ -10,51 +10,25 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  Card,
-  Dialog,
-  FAB,
-  Icon,
-  List,
-  Portal,
-  Text,
-} from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { maskFigures, useAmountsHidden } from '../data/hideAmounts';
-import { playSound } from '../data/sound';
-import type { Notification } from '../data/records';
-import { Store } from '../data/Store';
-import { isChatOpen, isStatusScreenOpen, takeToast } from '../data/notifications';
-import { setTransferMode, type TransferMode } from '../data/sendChoice';
 import { CardsPage } from '../home/CardsPage';
 import { HomePage } from '../home/HomePage';
 import { BeneficiaryPage } from '../transfers/BeneficiaryPage';
 import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 import { BarTitle, growingBar } from '../ui/BarTitle';
-import { DialogFocus } from '../ui/dialogFocus';
-import { level2 } from '../ui/headings';
 import { Main, Navigation } from '../ui/landmarks';
+import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNarrow } from '../ui/useNarrow';
-import { sessionResumed } from './keptSession';
-import { bannerTopic, stillNews, topicState } from './bannerTopic';
+import { BannerHost } from './BannerHost';
 import { FirstLoadGate } from './FirstLoadGate';
-import { messageBars, noteBanners, useBarPadding } from '../ui/messageBar';
-import {
-  tabKeys,
-  useNav,
-  type Go,
-  type Nav,
-  type ShellTabParamList,
-  type TabKey,
-} from './navigation';
-import { useShown } from '../ui/useAction';
-import { brand, useQTheme } from './theme';
+import { ModeQuestion } from './ModeQuestion';
+import { tabKeys, useNav, type Go, type ShellTabParamList, type TabKey } from './navigation';
+import { useQTheme } from './theme';
 
 type Tab = {
   title: string;
@@ -88,9 +62,6 @@ const tabs: Record<TabKey, Tab> = {
 
 const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 
-/** Below this height, at font scale 1, a banner shows its title only. */
-const shortWindow = 560;
-
 /** Room the longest label ("Beneficiary") takes at font scale 1. */
 const labelWidth = 80;
 
@@ -100,85 +71,6 @@ const labelWidth = 80;
  */
 export function tabLabelsFit(windowWidth: number, fontScale: number): boolean {
   return windowWidth / tabKeys.length >= labelWidth * fontScale;
-}
-
-type Mode = { code: TransferMode; icon: string; title: string; subtitle: string };
-
-const modes: Mode[] = [
-  {
-    code: 'SG',
-    icon: 'city-variant-outline',
-    title: 'Singapore',
-    subtitle: 'Local transfer in SGD',
-  },
-  { code: 'ABROAD', icon: 'earth', title: 'Abroad', subtitle: 'International transfer' },
-];
-
-/** One choice of the transfer-mode dialog. */
-export function ModeOption({
-  mode: { code, icon, title, subtitle },
-  choose,
-  narrow = false,
-}: {
-  mode: Mode;
-  choose: (code: TransferMode) => void;
-  narrow?: boolean;
-}) {
-  // Where the dialog is narrow for the words, the icon gives them its room.
-  return (
-    <Card mode="outlined">
-      <List.Item
-        title={title}
-        titleStyle={styles.modeTitle}
-        titleNumberOfLines={2}
-        description={subtitle}
-        descriptionNumberOfLines={3}
-        left={
-          narrow
-            ? undefined
-            : (props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />
-        }
-        onPress={() => choose(code)}
-        accessibilityRole="button"
-      />
-    </Card>
-  );
-}
-
-/**
- * A notification's banner, drawn in the theme shown now (it may outlive a theme switch); with
- * amounts hidden, its figures are masked.
- */
-function BannerText({ title, body }: { title: string; body: string }) {
-  // The inverse surface's own text colour: light on the light theme's dark bar, and back.
-  const ink = useQTheme().colors.inverseOnSurface;
-  const hidden = useAmountsHidden();
-  // A short window (a zoomed page, a large font) keeps the page in sight: the title only, the
-  // whole notification being in the list the banner opens.
-  const { height, fontScale } = useWindowDimensions();
-  const text = height / fontScale < shortWindow ? title : `${title}\n${body}`;
-  return (
-    <View style={styles.banner}>
-      <Icon source="bell-ring" size={20} color={ink} />
-      <Text style={[styles.bannerText, { color: ink }]}>{hidden ? maskFigures(text) : text}</Text>
-    </View>
-  );
-}
-
-function showBanner(note: Notification, nav: Nav) {
-  // The open chat already shows support's answer.
-  if (isChatOpen() && note.kind === 'message') return;
-  const topic = bannerTopic(note);
-  const then = topicState(topic, Store.s);
-  if (!isStatusScreenOpen()) void playSound('notify');
-  messageBars.show({
-    persistent: true,
-    topic,
-    stillTrue: () => stillNews(topic, then, Store.s),
-    group: noteBanners,
-    content: <BannerText title={note.title} body={note.body} />,
-    action: { label: 'View', onPress: () => nav.navigate('Notifications') },
-  });
 }
 
 /** The shell's `go`, for the pages of its tabs. */
@@ -214,39 +106,12 @@ function ShellTabs({ children }: { children: ReactNode }) {
   >(TabRouter, { children, initialRouteName: 'home', backBehavior });
   const nav = useNav();
   const theme = useQTheme();
-  const mounted = useShown();
-  const [asking, setAsking] = useState(false);
   const window = useWindowDimensions();
   const barPadding = useBarPadding();
   const narrow = useNarrow();
 
   // While the shell is on top, message bars float above its tab bar.
   useFocusEffect(useCallback(() => messageBars.lift(80), []));
-
-  // The mode question comes right after the first frame, over whatever page is on top. A
-  // reload is no new sign-in: it comes back to the page as it was, unasked.
-  useEffect(() => {
-    if (sessionResumed()) return;
-    const frame = requestAnimationFrame(() => setAsking(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  // Every completed load may bring a notification to announce; it is taken once. What it shows
-  // may also have overtaken the news of a banner shown or waiting.
-  useEffect(() => {
-    const announce = () => {
-      messageBars.withdrawPast();
-      const note = takeToast();
-      if (note && mounted.current) setTimeout(() => mounted.current && showBanner(note, nav), 0);
-    };
-    announce();
-    return Store.s.subscribe(announce);
-  }, [nav, mounted]);
-
-  const choose = (code: TransferMode) => {
-    setAsking(false);
-    setTransferMode(code);
-  };
 
   const focused = state.routes[state.index];
   const tab = focused.name as TabKey;
@@ -294,23 +159,8 @@ function ShellTabs({ children }: { children: ReactNode }) {
             style={{ backgroundColor: theme.colors.surface }}
           />
         </Navigation>
-        <Portal>
-          <Dialog
-            visible={asking}
-            dismissable={false}
-            dismissableBackButton
-            onDismiss={() => setAsking(false)}
-          >
-            <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
-              <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
-              <Dialog.Content style={styles.modes}>
-                {modes.map((m) => (
-                  <ModeOption key={m.code} mode={m} choose={choose} narrow={narrow} />
-                ))}
-              </Dialog.Content>
-            </DialogFocus>
-          </Dialog>
-        </Portal>
+        <ModeQuestion />
+        <BannerHost />
       </SafeAreaView>
     </NavigationContent>
   );
@@ -335,8 +185,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  modes: { gap: 8 },
-  modeTitle: { fontWeight: '600' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bannerText: { flexShrink: 1 },
 });

@@ -6,8 +6,7 @@ import { atFontScale, resetWindow } from '../../test/fontScale';
 import { meWith, signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import { tabLabelsFit } from './Shell';
-import { historyTile } from '../transfers/HistoryPage';
-import { buildTheme } from './theme';
+import { HistoryTile } from '../transfers/HistoryPage';
 import { Tx } from '../data/records';
 import { HomePage } from '../home/HomePage';
 import { NotificationsPage } from '../support/NotificationsPage';
@@ -69,12 +68,8 @@ describe('at a large font scale', () => {
     atFontScale(scale);
     const tx = new Tx('T1', 'Siti Nurhaliza binte Abdul Rahman', 'COMPLETED', 1000, 0, 'SGD');
     function Row() {
-      return historyTile(
-        tx,
-        () => undefined,
-        buildTheme('light'),
-        useNarrow(),
-        (n) => `S$ ${n}`,
+      return (
+        <HistoryTile tx={tx} open={() => undefined} stacked={useNarrow()} show={(n) => `S$ ${n}`} />
       );
     }
     renderScreen(Row);

@@ -18,7 +18,7 @@ import { LimitDialog } from './limitDialog';
 import { wrappingLabel } from '../ui/controls';
 import { useNarrow } from '../ui/useNarrow';
 
-function debitCardRow(subtitle: string) {
+function DebitCardRow({ subtitle }: { subtitle: string }) {
   return (
     <Card mode="outlined">
       <List.Item
@@ -91,7 +91,7 @@ type TileProps = {
 export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
   const allowed = card !== null && !blocked && !card.frozen && !hidden;
   const cardDetails = useCardDetails(allowed);
-  if (card === null) return debitCardRow('Not issued yet');
+  if (card === null) return <DebitCardRow subtitle="Not issued yet" />;
   return (
     <View>
       <FlipCard key="card" card={card} blocked={blocked} details={cardDetails.details} />
@@ -140,7 +140,7 @@ export function CardsPage() {
           openLimit={() => setLimitOpen(true)}
         />
       ) : (
-        debitCardRow('Available after your account is opened')
+        <DebitCardRow subtitle="Available after your account is opened" />
       )}
       <Text style={styles.tip}>Tip: tap the card to see CVV and expiry on the back.</Text>
       <QuietLine text={useStaleNote()} />

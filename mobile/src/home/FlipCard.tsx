@@ -54,7 +54,15 @@ function kindWord(blocked: boolean, frozen: boolean): string {
   return frozen ? 'FROZEN' : 'DEBIT';
 }
 
-function front(card: Card, blocked: boolean, details: CardDetails | null) {
+function Front({
+  card,
+  blocked,
+  details,
+}: {
+  card: Card;
+  blocked: boolean;
+  details: CardDetails | null;
+}) {
   const { number, frozen } = card;
   return (
     <View style={styles.face}>
@@ -101,7 +109,15 @@ function front(card: Card, blocked: boolean, details: CardDetails | null) {
   );
 }
 
-function back(card: Card, blocked: boolean, details: CardDetails | null) {
+function Back({
+  card,
+  blocked,
+  details,
+}: {
+  card: Card;
+  blocked: boolean;
+  details: CardDetails | null;
+}) {
   return (
     <View style={[styles.face, styles.turned]}>
       <Gradient
@@ -158,7 +174,11 @@ export function FlipCard({ card, blocked, details = null }: Props) {
         testID="card-face"
         style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
       >
-        {backShown ? back(card, blocked, details) : front(card, blocked, details)}
+        {backShown ? (
+          <Back card={card} blocked={blocked} details={details} />
+        ) : (
+          <Front card={card} blocked={blocked} details={details} />
+        )}
       </Animated.View>
       {/* The tap lies over the face, holding none of its text: the control is named by the last
           four digits alone, and a screen reader reads the face itself as text. */}

@@ -6,8 +6,7 @@ import { FilledButton } from '../ui/controls';
 import { Figure } from '../ui/Figure';
 import { SectionTitle } from '../ui/headings';
 import { unopenedCard, gradients, onFace, useQTheme } from '../app/theme';
-import { useNav, type Nav, tabAt, type Go } from '../app/navigation';
-import type { QuillmontTheme } from '../app/theme';
+import { useNav, tabAt, type Go } from '../app/navigation';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
 import type { Customer } from '../data/records';
 import { useCustomer } from '../data/account';
@@ -17,7 +16,7 @@ import { useNotifications } from '../data/notifications';
 import { useTransfers } from '../data/transfers';
 import { PinOffer } from '../security/pinOffer';
 import { AccountCard } from './accountCard';
-import { financeTile } from './financeTile';
+import { FinanceTile } from './financeTile';
 import { FlipCard } from './FlipCard';
 import { Gradient } from '../ui/gradient';
 import { waitForApproval } from '../ui/texts';
@@ -67,7 +66,7 @@ export function promptFor(customer: Customer): Prompt | null {
 }
 
 /** A section heading, further from what precedes it than from what follows. */
-export function sectionLabel(text: string) {
+function SectionLabel({ text }: { text: string }) {
   return <SectionTitle style={styles.section}>{text}</SectionTitle>;
 }
 
@@ -129,7 +128,9 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
   );
 }
 
-function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
+function PromptCard({ prompt }: { prompt: Prompt }) {
+  const theme = useQTheme();
+  const nav = useNav();
   const button = prompt.button;
   const ink = { color: theme.colors.onTertiaryContainer };
   // A plain row, not a list item: a list item without an action would read as a disabled
@@ -158,7 +159,7 @@ function promptCard(theme: QuillmontTheme, prompt: Prompt, nav: Nav) {
   );
 }
 
-function cardPlaceholder() {
+function CardPlaceholder() {
   return (
     <View style={styles.placeholder}>
       <Text style={styles.placeholderText}>
@@ -170,7 +171,6 @@ function cardPlaceholder() {
 
 /** The dashboard: greeting, balance, account opening, card, account, shortcuts and overview. */
 export function HomePage({ go }: { go: Go }) {
-  const nav = useNav();
   const theme = useQTheme();
   const [limitOpen, setLimitOpen] = useState(false);
   const customer = useCustomer();
@@ -189,9 +189,9 @@ export function HomePage({ go }: { go: Go }) {
       <Header customer={customer} unread={unread} hidden={hidden} show={show} />
       <View style={styles.body}>
         <QuietLine text={useStaleNote()} />
-        {prompt === null ? null : promptCard(theme, prompt, nav)}
+        {prompt === null ? null : <PromptCard prompt={prompt} />}
         <PinOffer />
-        {sectionLabel('CARDS')}
+        <SectionLabel text="CARDS" />
         <ScrollView
           horizontal
           style={[styles.bleed, styles.strip]}
@@ -200,7 +200,7 @@ export function HomePage({ go }: { go: Go }) {
         >
           <View style={[styles.stripItem, { width: Math.min(290, window.width - 32) }]}>
             {card === null ? (
-              cardPlaceholder()
+              <CardPlaceholder />
             ) : (
               <FlipCard key="card" card={card} blocked={customer.blocked} />
             )}
@@ -208,28 +208,49 @@ export function HomePage({ go }: { go: Go }) {
         </ScrollView>
         {customer.kyc === 'verified' ? (
           <>
-            {sectionLabel('ACCOUNT')}
+            <SectionLabel text="ACCOUNT" />
             <AccountCard customer={customer} show={show} />
           </>
         ) : null}
-        {sectionLabel('FINANCE')}
+        <SectionLabel text="FINANCE" />
         <ScrollView
           horizontal
           style={styles.bleed}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
-          {financeTile('Send money', 'send', gradients.sendTile, () => go(tabAt('send')))}
-          {financeTile('My cards', 'credit-card', gradients.cardsTile, () => go(tabAt('cards')))}
-          {financeTile('Card limit', 'speedometer', gradients.limitTile, () =>
-            card === null ? go(tabAt('cards')) : setLimitOpen(true),
-          )}
-          {financeTile('Beneficiaries', 'account-multiple', gradients.beneficiariesTile, () =>
-            go(tabAt('beneficiary')),
-          )}
-          {financeTile('History', 'receipt', gradients.historyTile, () => go(tabAt('history')))}
+          <FinanceTile
+            label="Send money"
+            icon="send"
+            colors={gradients.sendTile}
+            onTap={() => go(tabAt('send'))}
+          />
+          <FinanceTile
+            label="My cards"
+            icon="credit-card"
+            colors={gradients.cardsTile}
+            onTap={() => go(tabAt('cards'))}
+          />
+          <FinanceTile
+            label="Card limit"
+            icon="speedometer"
+            colors={gradients.limitTile}
+            onTap={() => (card === null ? go(tabAt('cards')) : setLimitOpen(true))}
+          />
+          <FinanceTile
+            label="Beneficiaries"
+            icon="account-multiple"
+            colors={gradients.beneficiariesTile}
+            onTap={() => go(tabAt('beneficiary'))}
+          />
+          <FinanceTile
+            label="History"
+            icon="receipt"
+            colors={gradients.historyTile}
+            onTap={() => go(tabAt('history'))}
+          />
         </ScrollView>
-        {sectionLabel('ALL TRANSFERS')}
+        <SectionLabel text="ALL TRANSFERS" />
         <Overview transfers={transfers} ink={theme.colors.onSurface} />
       </View>
       {limitOpen && card !== null ? (

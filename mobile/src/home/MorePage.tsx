@@ -25,7 +25,17 @@ export function kycText(status: string): string {
 }
 
 /** A labelled value: beside its label, or under it where the window is narrow for both. */
-function infoRow(icon: string, title: string, value: string, narrow: boolean) {
+function InfoRow({
+  icon,
+  title,
+  value,
+  narrow,
+}: {
+  icon: string;
+  title: string;
+  value: string;
+  narrow: boolean;
+}) {
   return (
     <List.Item
       title={title}
@@ -73,10 +83,20 @@ export function MorePage() {
         )}
       />
       <Divider />
-      {infoRow('shield-check', 'KYC status', kycText(who.kyc), narrow)}
-      {infoRow('bank', 'Account number', who.accountNumber ?? 'Not assigned yet', narrow)}
-      {infoRow('earth', 'SWIFT code', who.accountSwift ?? 'Not assigned yet', narrow)}
-      {infoRow('shield-outline', 'Account status', who.acctLabel, narrow)}
+      <InfoRow icon="shield-check" title="KYC status" value={kycText(who.kyc)} narrow={narrow} />
+      <InfoRow
+        icon="bank"
+        title="Account number"
+        value={who.accountNumber ?? 'Not assigned yet'}
+        narrow={narrow}
+      />
+      <InfoRow
+        icon="earth"
+        title="SWIFT code"
+        value={who.accountSwift ?? 'Not assigned yet'}
+        narrow={narrow}
+      />
+      <InfoRow icon="shield-outline" title="Account status" value={who.acctLabel} narrow={narrow} />
       <List.Item
         title="App PIN"
         description={pinSet ? 'On' : 'Off'}

@@ -5,15 +5,19 @@ import { onFace } from '../app/theme';
 import { Gradient } from '../ui/gradient';
 
 /** One square shortcut of the dashboard's finance row. */
-export function financeTile(
-  label: string,
-  icon: string,
-  colors: readonly [string, string],
-  onTap: () => void,
-) {
+export function FinanceTile({
+  label,
+  icon,
+  colors,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  colors: readonly [string, string];
+  onTap: () => void;
+}) {
   return (
     <Pressable
-      key={label}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useController, useForm, useWatch, type Control } from 'react-hook-form';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -22,7 +23,6 @@ import { useNav } from '../app/navigation';
 import { DateDialog } from '../ui/DateDialog';
 import { SectionTitle } from '../ui/headings';
 import { PageBar } from '../ui/PageBar';
-import type { QuillmontTheme } from '../app/theme';
 import { useAction, useShown } from '../ui/useAction';
 import { submitKyc, uploadDoc, useCustomer } from '../data/account';
 import { useAppLock } from '../security/appLock';
@@ -32,17 +32,17 @@ import {
   percentOf,
   progressOf,
   submitted,
+  type Application,
   type IdType,
 } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
 import { dobRange, dobText, dobTyped, readDob, type DobRange } from './dob';
 import { documents, type DocSpec } from './documents';
+import { noPhotos, photosAfter } from './photos';
 import { SourceSheet } from './SourceSheet';
 
 // The picker's month and day names; dates are typed day first, as in Singapore.
 registerTranslation('en-SG', en);
-
-type Input = { value: string; set: (text: string) => void };
 
 type TileState = 'uploading' | 'uploaded' | 'missing';
 
@@ -52,8 +52,15 @@ const tileStatus: Record<TileState, string> = {
   missing: 'Tap to take a photo or choose a file',
 };
 
+/** The form holds the application with its date of birth as typed, read as a date on the way. */
+const blankForm: Application = { name: '', dob: '', idType: 'SG ID', idNumber: '', address: '' };
+
+/** The application's text fields that are a single line. */
+type LineName = 'name' | 'idNumber' | 'address';
+
 /** One section card: an icon and a title above its contents. */
-function section(title: string, icon: string, children: ReactNode, theme: QuillmontTheme) {
+function Section({ title, icon, children }: { title: string; icon: string; children: ReactNode }) {
+  const theme = useQTheme();
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Card.Content style={styles.cardContent}>
@@ -67,18 +74,27 @@ function section(title: string, icon: string, children: ReactNode, theme: Quillm
   );
 }
 
-/** A single-line field editing `input`. */
-function tf(
-  label: string,
-  input: Input,
-  icon: string,
-  { cap = 'words' }: { cap?: TextInputProps['autoCapitalize'] } = {},
-) {
+/** A single-line field of the form. */
+function LineField({
+  control,
+  name,
+  label,
+  icon,
+  cap = 'words',
+}: {
+  control: Control<Application>;
+  name: LineName;
+  label: string;
+  icon: string;
+  cap?: TextInputProps['autoCapitalize'];
+}) {
+  const { field } = useController({ control, name });
   return (
     <Field
       label={label}
-      value={input.value}
-      onChangeText={input.set}
+      value={field.value}
+      onChangeText={field.onChange}
+      onBlur={field.onBlur}
       left={fieldIcon(icon)}
       autoCapitalize={cap}
       autoCorrect
@@ -86,7 +102,8 @@ function tf(
   );
 }
 
-function progressRow(progress: number, theme: QuillmontTheme) {
+function ProgressRow({ progress }: { progress: number }) {
+  const theme = useQTheme();
   const percent = percentOf(progress);
   return (
     <View style={styles.row}>
@@ -106,7 +123,8 @@ function progressRow(progress: number, theme: QuillmontTheme) {
   );
 }
 
-function rejectionBanner(reason: string | null, theme: QuillmontTheme) {
+function RejectionBanner({ reason }: { reason: string | null }) {
+  const theme = useQTheme();
   const on = theme.colors.onErrorContainer;
   const shown = reason === null || reason.trim() === '' ? 'not given' : reason;
   return (
@@ -126,19 +144,24 @@ function rejectionBanner(reason: string | null, theme: QuillmontTheme) {
  * One document's tile. A refused photo is said on the tile itself, where the customer tapped,
  * until the next photo for it goes up.
  */
-function docTile(
-  doc: DocSpec,
-  state: TileState,
-  thumb: Capture | undefined,
-  failure: string | undefined,
-  theme: QuillmontTheme,
-  onPress: () => void,
-) {
+function DocTile({
+  doc,
+  state,
+  thumb,
+  failure,
+  onPress,
+}: {
+  doc: DocSpec;
+  state: TileState;
+  thumb: Capture | undefined;
+  failure: string | undefined;
+  onPress: () => void;
+}) {
+  const theme = useQTheme();
   const label = doc.required ? `${doc.label} *` : doc.label;
   const status = failure ?? tileStatus[state];
   return (
     <Pressable
-      key={doc.type}
       onPress={onPress}
       disabled={state === 'uploading'}
       accessibilityRole="button"
@@ -197,12 +220,6 @@ function docTile(
   );
 }
 
-function without<T>(set: ReadonlySet<T>, item: T): ReadonlySet<T> {
-  const next = new Set(set);
-  next.delete(item);
-  return next;
-}
-
 /** The account application: personal details, identity documents and the submission. */
 export function KycPage() {
   const nav = useNav();
@@ -212,38 +229,41 @@ export function KycPage() {
   const submitting = useAction();
   const barRoom = useBarRoom();
 
-  const [nameCtl, setNameCtl] = useState('');
-  const [dobCtl, setDobCtl] = useState('');
-  const [idNumberCtl, setIdNumberCtl] = useState('');
-  const [addressCtl, setAddressCtl] = useState('');
-  const [idType, setIdType] = useState<IdType>('SG ID');
-  const [error, setError] = useState('');
-  const [uploading, setUploading] = useState<ReadonlySet<DocumentType>>(new Set());
-  const [picked, setPicked] = useState<Partial<Record<DocumentType, Capture>>>({});
-  const [refused, setRefused] = useState<Partial<Record<DocumentType, string>>>({});
+  const { control, formState, setError, clearErrors } = useForm<Application>({
+    defaultValues: blankForm,
+  });
+  const [name, dob, idType, idNumber, address] = useWatch({
+    control,
+    name: ['name', 'dob', 'idType', 'idNumber', 'address'],
+  });
+  const dobField = useController({ control, name: 'dob' }).field;
+  const idTypeField = useController({ control, name: 'idType' }).field;
+  const [photos, photoEvent] = useReducer(photosAfter, noPhotos);
   const [dobPicker, setDobPicker] = useState<DobRange | null>(null);
   // The picker is a window of the system's own, above the lock's cover: it waits for the PIN.
   const { locked } = useAppLock();
-  const [dobLeft, setDobLeft] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const answerSheet = useRef<((source: Source | null) => void) | null>(null);
 
   const customer = useCustomer();
-  const dobReading = dobCtl.trim() === '' ? null : readDob(dobCtl, dobRange(new Date()));
+  const dobReading = dob.trim() === '' ? null : readDob(dob, dobRange(new Date()));
   // The error waits until the customer has left the field or typed a whole date.
   const dobError =
-    dobReading !== null && 'error' in dobReading && (dobLeft || dobCtl.trim().length >= 10)
+    dobReading !== null &&
+    'error' in dobReading &&
+    (formState.touchedFields.dob === true || dob.trim().length >= 10)
       ? dobReading.error
       : '';
-  const application = {
-    name: nameCtl,
-    dob: dobReading !== null && 'date' in dobReading ? dobText(dobReading.date) : '',
+  const application: Application = {
+    name,
     idType,
-    idNumber: idNumberCtl,
-    address: addressCtl,
+    idNumber,
+    address,
+    dob: dobReading !== null && 'date' in dobReading ? dobText(dobReading.date) : '',
   };
   const progress = progressOf(application, customer.docs);
-  const canSubmit = !submitting.busy && uploading.size === 0 && progress >= 1;
+  const canSubmit = !submitting.busy && photos.uploading.size === 0 && progress >= 1;
+  const error = formState.errors.root?.message ?? '';
 
   // The picker keeps a typed-date input of its own, unused here (typing is done in the page's
   // field) and without a name; on the web it is named so that assistive technology can say
@@ -290,34 +310,29 @@ export function KycPage() {
       messageBars.fail('Allow camera access in Settings to take a photo.');
       return;
     }
-    setUploading((u) => new Set(u).add(type));
-    setRefused((r) => ({ ...r, [type]: undefined }));
-    setPicked((p) => ({ ...p, [type]: result }));
+    photoEvent({ kind: 'sending', type, photo: result });
     const uploaded = await uploadDoc({ type, data: result.data, mime: result.mime });
     if (!shown.current) return;
-    setUploading((u) => without(u, type));
-    if (!uploaded.ok) {
-      setRefused((r) => ({ ...r, [type]: uploaded.message }));
-      setPicked((p) => {
-        const next = { ...p };
-        delete next[type];
-        return next;
-      });
-    }
+    photoEvent(
+      uploaded.ok ? { kind: 'taken', type } : { kind: 'refused', type, message: uploaded.message },
+    );
   }
 
   function submit() {
     const problem = applicationProblem(application);
-    setError(problem ?? '');
-    if (problem !== null) return;
+    if (problem !== null) {
+      setError('root', { message: problem });
+      return;
+    }
+    clearErrors('root');
     return submitting.run(
       () => submitKyc(submitted(application)),
-      (sent) => (sent.ok ? nav.goBack() : setError(sent.message)),
+      (sent) => (sent.ok ? nav.goBack() : setError('root', { message: sent.message })),
     );
   }
 
   function tileState(type: DocumentType): TileState {
-    if (uploading.has(type)) return 'uploading';
+    if (photos.uploading.has(type)) return 'uploading';
     if (customer.docs.includes(type)) return 'uploaded';
     return 'missing';
   }
@@ -328,77 +343,72 @@ export function KycPage() {
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <PageBar title="Open your account" />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        {progressRow(progress, theme)}
-        {customer.kyc === 'rejected' ? rejectionBanner(customer.kycReason, theme) : null}
-        {section(
-          'Personal details',
-          'account-outline',
-          <>
-            {tf(
-              'Full name (as on ID)',
-              { value: nameCtl, set: setNameCtl },
-              'badge-account-horizontal-outline',
-            )}
-            <View>
-              <Field
-                label="Date of birth"
-                placeholder="DD/MM/YYYY"
-                value={dobCtl}
-                onChangeText={setDobCtl}
-                onBlur={() => setDobLeft(true)}
-                keyboardType="numbers-and-punctuation"
-                autoCapitalize="none"
-                error={dobError !== ''}
-                left={fieldIcon('cake-variant-outline')}
-                right={
-                  <TextInput.Icon
-                    icon="calendar-month-outline"
-                    accessibilityLabel="Choose date of birth"
-                    forceTextInputFocus={false}
-                    onPress={pickDob}
-                  />
-                }
-              />
-              {dobError !== '' ? <HelperText type="error">{dobError}</HelperText> : null}
-            </View>
-            <Text style={styles.caption}>ID type</Text>
-            <SegmentedButtons
-              value={idType}
-              onValueChange={(value) => setIdType(value as IdType)}
-              buttons={idTypes.map((t) => ({
-                value: t,
-                label: t,
-                accessibilityLabel: t,
-                labelStyle: wrappingLabel,
-              }))}
+        <ProgressRow progress={progress} />
+        {customer.kyc === 'rejected' ? <RejectionBanner reason={customer.kycReason} /> : null}
+        <Section title="Personal details" icon="account-outline">
+          <LineField
+            control={control}
+            name="name"
+            label="Full name (as on ID)"
+            icon="badge-account-horizontal-outline"
+          />
+          <View>
+            <Field
+              label="Date of birth"
+              placeholder="DD/MM/YYYY"
+              value={dobField.value}
+              onChangeText={dobField.onChange}
+              onBlur={dobField.onBlur}
+              keyboardType="numbers-and-punctuation"
+              autoCapitalize="none"
+              error={dobError !== ''}
+              left={fieldIcon('cake-variant-outline')}
+              right={
+                <TextInput.Icon
+                  icon="calendar-month-outline"
+                  accessibilityLabel="Choose date of birth"
+                  forceTextInputFocus={false}
+                  onPress={pickDob}
+                />
+              }
             />
-            {tf('ID number', { value: idNumberCtl, set: setIdNumberCtl }, 'dialpad', {
-              cap: 'characters',
-            })}
-            {tf('Address', { value: addressCtl, set: setAddressCtl }, 'home-outline')}
-          </>,
-          theme,
-        )}
-        {section(
-          'Documents',
-          'folder-open-outline',
-          <>
-            <Text style={[styles.small, muted]}>
-              Clear photos with all corners visible. Fields marked * are required.
-            </Text>
-            {documents.map((doc) =>
-              docTile(
-                doc,
-                tileState(doc.type),
-                picked[doc.type],
-                refused[doc.type],
-                theme,
-                () => void pick(doc.type),
-              ),
-            )}
-          </>,
-          theme,
-        )}
+            {dobError !== '' ? <HelperText type="error">{dobError}</HelperText> : null}
+          </View>
+          <Text style={styles.caption}>ID type</Text>
+          <SegmentedButtons
+            value={idTypeField.value}
+            onValueChange={(value) => idTypeField.onChange(value as IdType)}
+            buttons={idTypes.map((t) => ({
+              value: t,
+              label: t,
+              accessibilityLabel: t,
+              labelStyle: wrappingLabel,
+            }))}
+          />
+          <LineField
+            control={control}
+            name="idNumber"
+            label="ID number"
+            icon="dialpad"
+            cap="characters"
+          />
+          <LineField control={control} name="address" label="Address" icon="home-outline" />
+        </Section>
+        <Section title="Documents" icon="folder-open-outline">
+          <Text style={[styles.small, muted]}>
+            Clear photos with all corners visible. Fields marked * are required.
+          </Text>
+          {documents.map((doc) => (
+            <DocTile
+              key={doc.type}
+              doc={doc}
+              state={tileState(doc.type)}
+              thumb={photos.picked[doc.type]}
+              failure={photos.refused[doc.type]}
+              onPress={() => void pick(doc.type)}
+            />
+          ))}
+        </Section>
         <View style={styles.row}>
           <Icon source="lock-outline" size={16} color={muted.color} />
           <Text style={[styles.small, styles.grow, muted]}>
@@ -429,7 +439,7 @@ export function KycPage() {
           onDismiss={() => setDobPicker(null)}
           onConfirm={({ date }) => {
             setDobPicker(null);
-            if (date) setDobCtl(dobTyped(date));
+            if (date) dobField.onChange(dobTyped(date));
           }}
         />
       ) : null}

@@ -19,7 +19,17 @@ async function copy(text: string): Promise<void> {
   else messageBars.fail('Could not copy to the clipboard.');
 }
 
-function contact(icon: string, label: string, value: string, brand: string) {
+function Contact({
+  icon,
+  label,
+  value,
+  brand,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  brand: string;
+}) {
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
@@ -46,7 +56,7 @@ function contact(icon: string, label: string, value: string, brand: string) {
   );
 }
 
-function banner() {
+function Banner() {
   return (
     <View style={styles.banner}>
       <Gradient colors={gradients.helpBanner} direction="horizontal" />
@@ -81,14 +91,14 @@ export function HelpPage() {
     <View style={styles.page}>
       <PageBar title="Help & Support" />
       <ScrollView contentContainerStyle={styles.list}>
-        {banner()}
+        <Banner />
         {error !== '' ? (
           <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
             {error}
           </Text>
         ) : null}
-        {contact('phone', 'Mobile number', info?.phone ?? '', theme.brand)}
-        {contact('email-outline', 'Email', info?.email ?? '', theme.brand)}
+        <Contact icon="phone" label="Mobile number" value={info?.phone ?? ''} brand={theme.brand} />
+        <Contact icon="email-outline" label="Email" value={info?.email ?? ''} brand={theme.brand} />
         <FilledButton
           icon="chat-outline"
           contentStyle={styles.chatButton}

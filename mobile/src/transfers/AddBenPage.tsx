@@ -3,8 +3,9 @@ import {
   beneficiaryTexts,
   type BeneficiaryProblem,
 } from '@quillmont/contract/checks';
-import { useRef, useState, type ComponentProps, type RefObject } from 'react';
-import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
+import type { ComponentProps } from 'react';
+import { useController, useForm, useWatch, type Control } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import type { AddBeneficiaryBody } from '../api/wire';
@@ -91,29 +92,43 @@ const fieldOfCode: Partial<Record<string, BenField>> = {
 type Cap = ComponentProps<typeof Field>['autoCapitalize'];
 type Keyboard = ComponentProps<typeof Field>['keyboardType'];
 
-type FieldState = {
-  text: [string, (t: string) => void];
-  ref: RefObject<TextInputInstance | null>;
-  error: string | undefined;
-};
-
 /**
  * One outlined entry of the form, with its icon, keyboard, capitalisation and length limit, and
- * under it what is wrong with it.
+ * under it what is wrong with it. Typing in it withdraws the bank's refusal of it.
  */
-function field(
-  label: string,
-  { text, ref, error }: FieldState,
-  icon: string,
-  { cap = 'words', k = 'default', max }: { cap?: Cap; k?: Keyboard; max?: number } = {},
-) {
+function BenInput({
+  control,
+  name,
+  label,
+  icon,
+  error,
+  onEdit,
+  cap = 'words',
+  k = 'default',
+  max,
+}: {
+  control: Control<BenEntries>;
+  name: BenField;
+  label: string;
+  icon: string;
+  error: string | undefined;
+  onEdit: () => void;
+  cap?: Cap;
+  k?: Keyboard;
+  max?: number;
+}) {
+  const { field } = useController({ control, name });
   return (
     <View style={styles.field}>
       <Field
-        ref={ref}
+        ref={field.ref}
         label={label}
-        value={text[0]}
-        onChangeText={text[1]}
+        value={field.value}
+        onChangeText={(text) => {
+          onEdit();
+          field.onChange(text);
+        }}
+        onBlur={field.onBlur}
         left={fieldIcon(icon)}
         autoCapitalize={cap}
         keyboardType={k}
@@ -130,6 +145,8 @@ function field(
   );
 }
 
+const blank = { name: '', bank: '', account: '', confirm: '', swift: '', email: '', phone: '' };
+
 /** A new receiver of money, checked here and then sent for the bank's review. */
 export function AddBenPage() {
   const nav = useNav();
@@ -138,67 +155,36 @@ export function AddBenPage() {
   const barPadding = useBarPadding();
   // Its Save button scrolls with the form: the news waits until the customer leaves the page.
   useBannersHeld();
-  const texts = {
-    name: useState(''),
-    bank: useState(''),
-    account: useState(''),
-    confirm: useState(''),
-    swift: useState(''),
-    email: useState(''),
-    phone: useState(''),
-  };
-  const refs = {
-    name: useRef<TextInputInstance>(null),
-    bank: useRef<TextInputInstance>(null),
-    account: useRef<TextInputInstance>(null),
-    confirm: useRef<TextInputInstance>(null),
-    swift: useRef<TextInputInstance>(null),
-    email: useRef<TextInputInstance>(null),
-    phone: useRef<TextInputInstance>(null),
-  };
-  const [region, setRegion] = useState<TransferMode>(() => transferMode());
-  // Once Save was pressed, every field says what is wrong with it, and stops as it is mended.
-  const [tried, setTried] = useState(false);
-  const [refusal, setRefusal] = useState<{ field: BenField | null; text: string } | null>(null);
-
-  const entries: BenEntries = {
-    name: texts.name[0],
-    bank: texts.bank[0],
-    account: texts.account[0],
-    confirm: texts.confirm[0],
-    swift: texts.swift[0],
-    email: texts.email[0],
-    phone: texts.phone[0],
-    region,
-  };
-  const problems = tried ? benProblems(entries) : {};
-  if (region !== 'ABROAD') delete problems.swift;
-  if (refusal?.field) problems[refusal.field] ??= refusal.text;
-  const state = (f: BenField): FieldState => ({
-    text: [
-      texts[f][0],
-      (t: string) => {
-        texts[f][1](t);
-        if (refusal?.field === f) setRefusal(null);
-      },
-    ],
-    ref: refs[f],
-    error: problems[f],
+  // The bank's refusals are the form's errors; the form's own checks are read from the entries.
+  const { control, formState, handleSubmit, setError, clearErrors, setFocus } = useForm<BenEntries>(
+    {
+      defaultValues: { ...blank, region: transferMode() },
+    },
+  );
+  const [name, bank, account, confirm, swift, email, phone, region] = useWatch({
+    control,
+    name: ['name', 'bank', 'account', 'confirm', 'swift', 'email', 'phone', 'region'],
   });
+  const regionField = useController({ control, name: 'region' }).field;
+  const entries: BenEntries = { name, bank, account, confirm, swift, email, phone, region };
 
-  /** Takes the customer to the first wrong field: in view, with the keyboard on it. */
-  const showFirst = (found: Partial<Record<BenField, string>>) => {
-    const first = fieldOrder.find((f) => found[f] !== undefined);
-    if (first !== undefined) refs[first].current?.focus();
-  };
-
-  const save = () => {
-    setTried(true);
-    setRefusal(null);
+  /** Everything wrong with the entries for the region chosen. */
+  const problemsNow = () => {
     const found = benProblems(entries);
     if (region !== 'ABROAD') delete found.swift;
-    if (Object.keys(found).length > 0) {
-      showFirst(found);
+    return found;
+  };
+  // Once Save was pressed, every field says what is wrong with it, and stops as it is mended.
+  const problems = formState.submitCount > 0 ? problemsNow() : {};
+  for (const f of fieldOrder) problems[f] ??= formState.errors[f]?.message;
+  const refusal = formState.errors.root?.message;
+
+  const save = handleSubmit(() => {
+    const found = problemsNow();
+    // Takes the customer to the first wrong field: in view, with the keyboard on it.
+    const first = fieldOrder.find((f) => found[f] !== undefined);
+    if (first !== undefined) {
+      setFocus(first);
       return;
     }
     const e = cleaned(entries);
@@ -221,11 +207,18 @@ export function AddBenPage() {
       (added) => {
         if (added.ok) return nav.goBack();
         const at = (added.code && fieldOfCode[added.code]) || null;
-        setRefusal({ field: at, text: added.message });
-        if (at !== null) refs[at].current?.focus();
+        setError(at ?? 'root', { type: 'bank', message: added.message });
+        if (at !== null) setFocus(at);
       },
     );
-  };
+  });
+
+  const input = (f: BenField) => ({
+    control,
+    name: f,
+    error: problems[f],
+    onEdit: () => clearErrors(f),
+  });
 
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
@@ -234,30 +227,51 @@ export function AddBenPage() {
         contentContainerStyle={[styles.form, { paddingBottom: 20 + barPadding }]}
         keyboardShouldPersistTaps="handled"
       >
-        <RegionSwitch value={region} onChange={setRegion} />
+        <RegionSwitch value={region} onChange={regionField.onChange} />
         <Text style={styles.heading}>Receiver details</Text>
-        {field('Full name (as in bank)', state('name'), 'account-outline')}
-        {field('Bank name', state('bank'), 'bank-outline')}
+        <BenInput {...input('name')} label="Full name (as in bank)" icon="account-outline" />
+        <BenInput {...input('bank')} label="Bank name" icon="bank-outline" />
         {/* Room for the spaces people type to read a long number or code. */}
-        {field('Account number', state('account'), 'form-textbox-password', {
-          k: 'number-pad',
-          max: 24,
-        })}
-        {field('Confirm account number', state('confirm'), 'form-textbox-password', {
-          k: 'number-pad',
-          max: 24,
-        })}
-        {region === 'ABROAD'
-          ? field('SWIFT / BIC code (8 or 11 characters)', state('swift'), 'pound', {
-              cap: 'characters',
-              max: 14,
-            })
-          : null}
-        {field('Email', state('email'), 'email-outline', { cap: 'none', k: 'email-address' })}
-        {field('Phone number', state('phone'), 'phone-outline', { k: 'phone-pad', max: 20 })}
-        {refusal !== null && refusal.field === null ? (
+        <BenInput
+          {...input('account')}
+          label="Account number"
+          icon="form-textbox-password"
+          k="number-pad"
+          max={24}
+        />
+        <BenInput
+          {...input('confirm')}
+          label="Confirm account number"
+          icon="form-textbox-password"
+          k="number-pad"
+          max={24}
+        />
+        {region === 'ABROAD' ? (
+          <BenInput
+            {...input('swift')}
+            label="SWIFT / BIC code (8 or 11 characters)"
+            icon="pound"
+            cap="characters"
+            max={14}
+          />
+        ) : null}
+        <BenInput
+          {...input('email')}
+          label="Email"
+          icon="email-outline"
+          cap="none"
+          k="email-address"
+        />
+        <BenInput
+          {...input('phone')}
+          label="Phone number"
+          icon="phone-outline"
+          k="phone-pad"
+          max={20}
+        />
+        {refusal !== undefined ? (
           <Text style={[styles.error, { color: statusColours.danger }]} role="alert">
-            {refusal.text}
+            {refusal}
           </Text>
         ) : null}
         <FilledButton onPress={() => void save()} disabled={saving.busy}>

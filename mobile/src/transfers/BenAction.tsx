@@ -52,7 +52,7 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
     return <StatusChip label={waitForApproval} colour={statusColours.warning} />;
   if (status === 'rejected') return <StatusChip label={rejected} colour={statusColours.danger} />;
   const left = benLeft(id);
-  if (left > 0) return countdown(left);
+  if (left > 0) return <Countdown left={left} />;
   if (active) {
     const send = () => {
       setTransferMode(ben.region as TransferMode);
@@ -73,7 +73,7 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
   return <StatusChip label="Activating..." colour={statusColours.warning} />;
 }
 
-function countdown(left: number) {
+function Countdown({ left }: { left: number }) {
   return (
     <View style={styles.countdown}>
       <StatusChip label="Activating" colour={statusColours.warning} icon="timer-outline" />

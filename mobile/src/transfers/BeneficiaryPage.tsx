@@ -89,6 +89,7 @@ const BenList = memo(function BenList({
   );
 });
 
+/** One beneficiary's card; where the window is narrow, its parts stack instead of sharing a row. */
 const BenCard = memo(function BenCard({
   b,
   go,
@@ -98,11 +99,8 @@ const BenCard = memo(function BenCard({
   go: Go;
   onRemove: (b: Beneficiary) => void;
 }) {
-  return benCard(b, go, () => onRemove(b), useNarrow());
-});
-
-/** One beneficiary's card; where the window is narrow, its parts stack instead of sharing a row. */
-function benCard(b: Beneficiary, go: Go, remove: () => void, narrow: boolean) {
+  const narrow = useNarrow();
+  const remove = () => onRemove(b);
   const name = b.name;
   const contact = benContact(b);
   const showReason = b.status === 'rejected' && b.reason !== null;
@@ -137,7 +135,7 @@ function benCard(b: Beneficiary, go: Go, remove: () => void, narrow: boolean) {
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 90, gap: 12 },

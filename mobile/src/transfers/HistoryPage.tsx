@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { statusColours, textTint, useQTheme, withAlpha, type QuillmontTheme } from '../app/theme';
+import { statusColours, textTint, useQTheme, withAlpha } from '../app/theme';
 import { when } from '../data/format';
 import { useMoney } from '../data/hideAmounts';
 import type { Tx } from '../data/records';
@@ -192,9 +192,7 @@ const HistoryRow = memo(function HistoryRow({
   onOpen: (tx: Tx) => void;
   show: (amount: number) => string;
 }) {
-  const theme = useQTheme();
-  const stacked = useNarrow();
-  return historyTile(tx, () => onOpen(tx), theme, stacked, show);
+  return <HistoryTile tx={tx} open={() => onOpen(tx)} stacked={useNarrow()} show={show} />;
 });
 
 /** What a screen reader says of an entry, in the order the row shows it: who, how much, when, status. */
@@ -213,13 +211,18 @@ function refundLine(tx: Tx, show: (amount: number) => string): string {
  * One entry as a card: status circle, receiver and date, and the signed amount. Where the
  * window is narrow for the text, the amount goes under the receiver instead of beside it.
  */
-export function historyTile(
-  tx: Tx,
-  open: () => void,
-  theme: QuillmontTheme,
-  stacked: boolean,
-  show: (amount: number) => string,
-) {
+export function HistoryTile({
+  tx,
+  open,
+  stacked,
+  show,
+}: {
+  tx: Tx;
+  open: () => void;
+  stacked: boolean;
+  show: (amount: number) => string;
+}) {
+  const theme = useQTheme();
   const deposit = tx.status === 'CREDIT';
   const look = statusLook(tx.status);
   const amount = (

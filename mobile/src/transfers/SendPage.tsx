@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { currenciesFor } from '@quillmont/contract/checks';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
@@ -25,6 +25,7 @@ import type { Failure, Result } from '../api/result';
 import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
 import { addDays, bankToday, dayLabel, repeatText, wireDay, wireDayLabel } from './days';
 import { DayField, DayPicker } from './DayPicker';
+import { freshSendForm, sendFormAfter } from './sendForm';
 
 const currencyLabels: Record<string, string> = {
   SGD: 'SGD - Singapore Dollar',
@@ -83,12 +84,10 @@ export function SendPage() {
   const barPadding = useBarPadding();
   // Its pay button scrolls with the form: the news waits until the customer leaves the page.
   useBannersHeld();
-  const [amountText, setAmountText] = useState('1000');
-  const [chosenCcy, setCcy] = useState('SGD');
-  const [repeat, setRepeat] = useState(false);
-  const [frequency, setFrequency] = useState<Frequency>('monthly');
-  const [firstDay, setFirstDay] = useState(() => firstDayAllowed(new Date()));
-  const [endDay, setEndDay] = useState<Date | null>(null);
+  const [form, edit] = useReducer(sendFormAfter, new Date(), (now) =>
+    freshSendForm(firstDayAllowed(now)),
+  );
+  const { amountText, repeat, frequency, firstDay, endDay } = form;
   const [picking, setPicking] = useState<'first' | 'end' | null>(null);
   const [asked, setAsked] = useState<PaymentAsked | null>(null);
   const show = useMoney();
@@ -102,12 +101,12 @@ export function SendPage() {
   const amount = readAmount(amountText);
   const list = activeList(beneficiaries, region);
   const selected = selectedIndex(list, preselectedBenId);
-  const ccy = receiverCurrency(region, chosenCcy);
+  const ccy = receiverCurrency(region, form.ccy);
 
   const switchRegion = (next: TransferMode) => {
     setTransferMode(next);
     preselect(null);
-    setCcy('SGD');
+    edit({ kind: 'currency', ccy: 'SGD' });
   };
 
   const confirm = () => {
@@ -165,7 +164,7 @@ export function SendPage() {
           if (!went(made) || !made.ok) return;
           const first = made.value.nextDate ?? body.startDate;
           messageBars.say(`Transfer scheduled. The first payment is on ${wireDayLabel(first)}.`);
-          setRepeat(false);
+          edit({ kind: 'repeating', on: false });
         },
       );
       return refused;
@@ -190,7 +189,7 @@ export function SendPage() {
       <Field
         label="You send (SGD)"
         value={amountText}
-        onChangeText={setAmountText}
+        onChangeText={(text) => edit({ kind: 'amount', text })}
         keyboardType="numeric"
         autoCapitalize="none"
       />
@@ -201,7 +200,7 @@ export function SendPage() {
         value={currencyLabels[ccy]}
         choices={currenciesFor(region).map((c) => ({
           label: currencyLabels[c],
-          onPick: () => setCcy(c),
+          onPick: () => edit({ kind: 'currency', ccy: c }),
         }))}
       />
       <View style={styles.gap12} />
@@ -225,13 +224,17 @@ export function SendPage() {
       <Text>{feeLine(ccy, amount)}</Text>
       <View style={styles.repeatRow}>
         <Text>Repeat</Text>
-        <Switch value={repeat} onValueChange={setRepeat} accessibilityLabel="Repeat" />
+        <Switch
+          value={repeat}
+          onValueChange={(on) => edit({ kind: 'repeating', on })}
+          accessibilityLabel="Repeat"
+        />
       </View>
       {repeat ? (
         <View style={styles.repeat}>
           <SegmentedButtons
             value={frequency}
-            onValueChange={(v) => setFrequency(v as Frequency)}
+            onValueChange={(v) => edit({ kind: 'frequency', frequency: v as Frequency })}
             buttons={frequencies}
           />
           <DayField label="First payment" value={firstDay} onOpen={() => setPicking('first')} />
@@ -241,7 +244,7 @@ export function SendPage() {
             placeholder="No end date"
             value={endDay}
             onOpen={() => setPicking('end')}
-            onClear={() => setEndDay(null)}
+            onClear={() => edit({ kind: 'endDay', day: null })}
           />
         </View>
       ) : null}
@@ -255,12 +258,7 @@ export function SendPage() {
           label={picking === 'first' ? 'First payment' : 'End date'}
           value={picking === 'first' ? firstDay : endDay}
           first={picking === 'first' ? firstDayAllowed(new Date()) : firstDay}
-          onPick={(day) => {
-            if (picking === 'end') return setEndDay(day);
-            setFirstDay(day);
-            // An end before the new first payment would stop the instruction before it starts.
-            if (endDay !== null && endDay < day) setEndDay(null);
-          }}
+          onPick={(day) => edit({ kind: picking === 'end' ? 'endDay' : 'firstDay', day })}
           onClose={() => setPicking(null)}
         />
       ) : null}

@@ -177,13 +177,17 @@ export function TransferStatusPage() {
         <Text style={styles.message}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
-            {detailRow(received ? 'From' : 'To', to)}
-            {detailRow('Amount', money(amount))}
+            <DetailRow label={received ? 'From' : 'To'} value={to} />
+            <DetailRow label="Amount" value={money(amount)} />
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
-            {tx && !rejected && !received ? detailRow('Receiver gets', receiverFigure(tx)) : null}
-            {detailRow('Reference', ref === '' ? '-' : ref)}
-            {rejected && tx?.reason ? detailRow('Reason', tx.reason) : null}
-            {rejected && tx?.decidedAt ? detailRow('Refunded', when(tx.decidedAt)) : null}
+            {tx && !rejected && !received ? (
+              <DetailRow label="Receiver gets" value={receiverFigure(tx)} />
+            ) : null}
+            <DetailRow label="Reference" value={ref === '' ? '-' : ref} />
+            {rejected && tx?.reason ? <DetailRow label="Reason" value={tx.reason} /> : null}
+            {rejected && tx?.decidedAt ? (
+              <DetailRow label="Refunded" value={when(tx.decidedAt)} />
+            ) : null}
           </View>
         </Card>
       </ScrollView>
@@ -196,7 +200,7 @@ export function TransferStatusPage() {
   );
 }
 
-function detailRow(label: string, value: string) {
+function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Card, Dialog, List, Portal } from 'react-native-paper';
+
+import { setTransferMode, type TransferMode } from '../data/sendChoice';
+import { DialogFocus } from '../ui/dialogFocus';
+import { level2 } from '../ui/headings';
+import { useNarrow } from '../ui/useNarrow';
+import { sessionResumed } from './keptSession';
+import { brand } from './theme';
+
+type Mode = { code: TransferMode; icon: string; title: string; subtitle: string };
+
+const modes: Mode[] = [
+  {
+    code: 'SG',
+    icon: 'city-variant-outline',
+    title: 'Singapore',
+    subtitle: 'Local transfer in SGD',
+  },
+  { code: 'ABROAD', icon: 'earth', title: 'Abroad', subtitle: 'International transfer' },
+];
+
+/** One choice of the transfer-mode dialog. */
+function ModeOption({
+  mode: { code, icon, title, subtitle },
+  choose,
+  narrow,
+}: {
+  mode: Mode;
+  choose: (code: TransferMode) => void;
+  narrow: boolean;
+}) {
+  // Where the dialog is narrow for the words, the icon gives them its room.
+  return (
+    <Card mode="outlined">
+      <List.Item
+        title={title}
+        titleStyle={styles.modeTitle}
+        titleNumberOfLines={2}
+        description={subtitle}
+        descriptionNumberOfLines={3}
+        left={
+          narrow
+            ? undefined
+            : (props) => <List.Icon {...props} icon={icon} color={brand} aria-hidden />
+        }
+        onPress={() => choose(code)}
+        accessibilityRole="button"
+      />
+    </Card>
+  );
+}
+
+/** The question of where money goes, asked once a sign-in has opened the tabs. */
+export function ModeQuestion() {
+  const [asking, setAsking] = useState(false);
+  const narrow = useNarrow();
+
+  // The question comes right after the first frame, over whatever page is on top. A reload is
+  // no new sign-in: it comes back to the page as it was, unasked.
+  useEffect(() => {
+    if (sessionResumed()) return;
+    const frame = requestAnimationFrame(() => setAsking(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const choose = (code: TransferMode) => {
+    setAsking(false);
+    setTransferMode(code);
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible={asking}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={() => setAsking(false)}
+      >
+        <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
+          <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
+          <Dialog.Content style={styles.modes}>
+            {modes.map((m) => (
+              <ModeOption key={m.code} mode={m} choose={choose} narrow={narrow} />
+            ))}
+          </Dialog.Content>
+        </DialogFocus>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modes: { gap: 8 },
+  modeTitle: { fontWeight: '600' },
+});
