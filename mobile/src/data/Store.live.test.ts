@@ -58,6 +58,36 @@ describe('the account kept fresh by the live stream', () => {
     expect(readsSince(from)).toEqual(['GET /transfers', 'GET /notifications']);
   });
 
+  it('reads the account again after a notification, so that its banner finds its news shown', async () => {
+    await signIn();
+    await streamUp();
+    // The bank names the notification first; the deposit it tells of is not named yet.
+    bank.set({
+      'GET /notifications': [
+        {
+          id: 'n1',
+          title: 'Deposit received',
+          body: 'S$ 5',
+          t: 9,
+          read: false,
+          topic: 'transfer:D1',
+        },
+      ],
+      'GET /transfers': [{ ref: 'D1', to: 'Deposit', amount: 5, status: 'CREDIT' }],
+    });
+    const from = bank.requests.length;
+    streams.last.send('changed', { notifications: '"n.2"' });
+    await settle();
+    expect(readsSince(from)).toEqual([
+      'GET /notifications',
+      'GET /me',
+      'GET /beneficiaries',
+      'GET /transfers',
+    ]);
+    expect(store.transfers.map((t) => t.ref)).toEqual(['D1']);
+    expect(store.takeToast()?.id).toBe('n1');
+  });
+
   it('reads the standing instructions only while a page shows them', async () => {
     await signIn();
     await streamUp();

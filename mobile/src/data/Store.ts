@@ -173,7 +173,11 @@ export class Store extends AccountNames {
       if (only.has('card')) await this.cards.reload(customer!.hasCard);
       if (only.has('beneficiaries')) await this.payees.reload();
       if (only.has('transfers')) await this.payments.reload();
-      if (only.has('notifications')) await this.notes.reload(this.loaded);
+      // A banner's news is measured against what the store shows of its topic, and the answers
+      // read before the notification may not show that news yet: they are read after it too.
+      if (only.has('notifications') && (await this.notes.reload(this.loaded))) {
+        await this.readAfterNews();
+      }
       if (only.has('scheduled') && this.standing.shown) {
         await this.standing.reload(customer!.kyc === 'verified');
       }
@@ -196,6 +200,13 @@ export class Store extends AccountNames {
     this.staleSince.put(null);
     if (this.firstLoad.current.state !== 'done') this.firstLoad.put({ state: 'done' });
     this.publish();
+  }
+
+  private async readAfterNews(): Promise<void> {
+    const customer = await this.account.reload();
+    await this.cards.reload(customer.hasCard);
+    await this.payees.reload();
+    await this.payments.reload();
   }
 
   /** Reads the account again after the first reads failed, a spinner showing meanwhile. */

@@ -25,15 +25,17 @@ export class Notifications {
 
   /**
    * Reads "/notifications". Once the account has been loaded, the first notification no load
-   * has read before, and not read already, waits to be announced.
+   * has read before, and not read already, waits to be announced. Says whether one came.
    */
-  async reload(loaded: boolean): Promise<void> {
+  async reload(loaded: boolean): Promise<boolean> {
     const notes = await this.read.read((v) => listOfRecords(v, '"/notifications"', notificationOf));
-    if (notes === unchanged) return;
+    if (notes === unchanged) return false;
     this.notifications.put(reuse(this.notifications.current, notes, sameJson));
     const fresh = notes.filter((n) => !n.read && !this.seenNoteIds.has(n.id));
-    if (loaded && fresh.length > 0) this.pendingToast = fresh[0];
     for (const n of notes) this.seenNoteIds.add(n.id);
+    if (!loaded || fresh.length === 0) return false;
+    this.pendingToast = fresh[0];
+    return true;
   }
 
   /** Marks every notification read, then reloads; background work that reports nothing. */
