@@ -1,10 +1,11 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { randomBytes as mockRandomBytes, randomUUID as mockRandomUUID } from 'node:crypto';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('node:crypto').randomUUID(),
-  getRandomBytes: (n: number) => new Uint8Array(require('node:crypto').randomBytes(n)),
+  randomUUID: () => mockRandomUUID(),
+  getRandomBytes: (n: number) => new Uint8Array(mockRandomBytes(n)),
 }));
 
 jest.mock('expo-audio', () => ({
