@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expectAccessible } from '../axe.ts';
 import { CustomerApi } from '../customer-api.ts';
 import { expect, test, type OpsTransfer } from '../fixtures.ts';
@@ -5,6 +7,10 @@ import { csvRecords, download, pdfLines, pdfPages, pdfText } from '../steps/docu
 import { goTo, openConsole } from '../steps/console.ts';
 import { customerWithHistory, refresh, shot, tab, themes } from '../steps/extras.ts';
 import { payFromWallet } from '../steps/pay.ts';
+
+/** Taps outside the details sheet, once nothing lies over that spot of the backdrop. */
+const closeSheet = (page: Page) =>
+  page.getByLabel('Close transfer details').click({ position: { x: 200, y: 100 } });
 
 // Names as Singapore customers write them, one of each script the bank's documents print.
 const payees = {
@@ -80,7 +86,7 @@ for (const theme of themes) {
         expect(lines).toContainEqual(
           expect.stringMatching(/\d{4}, \d\d:\d\d \(Singapore, UTC\+08:00\)$/),
         );
-        await page.mouse.click(200, 100);
+        await closeSheet(page);
         await expect(sheet).toHaveCount(0);
       });
 
@@ -96,7 +102,7 @@ for (const theme of themes) {
         expect(lines).toContain('Refunded to your wallet | S$ 300.00');
         expect(lines).toContain('Reason | Compliance check');
         expect(lines.join('\n')).not.toMatch(/received|Receiver gets/i);
-        await page.mouse.click(200, 100);
+        await closeSheet(page);
         await expect(sheet).toHaveCount(0);
       });
 
@@ -294,7 +300,7 @@ test('payees written in Korean, Thai and Arabic read back from their receipts; a
       // The reader marks a right-to-left run it gives back in reading order with embeddings.
       const lines = pdfLines(file.data).map((l) => l.replace(/[\u202a-\u202e]/g, ''));
       expect(lines).toContain(`Paid to | ${to}`);
-      await page.mouse.click(200, 100);
+      await closeSheet(page);
       await expect(sheet).toHaveCount(0);
     });
   }
