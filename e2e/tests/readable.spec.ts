@@ -143,7 +143,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expect.poll(() => pageOpacity(page)).toBe(1);
           await check('home with a banner after the theme switched', { tabBar: true, bar: true });
           await page.emulateMedia({ colorScheme });
-          await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
         });
 
         await test.step('the card limit dialog, Cards and Send', async () => {
