@@ -43,6 +43,11 @@ const appExcept = (...kept) => ['../app/*', ...kept.map((name) => `!../app/${nam
 const boundaries = [
   boundary('api', [['../*']], 'api/ imports nothing of the app.'),
   boundary(
+    'i18n',
+    [['../*']],
+    'i18n/ holds the texts and the translator, and imports nothing of the app.',
+  ),
+  boundary(
     'data',
     [folder('app'), folder('ui'), folder('security'), ...features.map(folder)],
     'data/ builds on api/ alone.',
