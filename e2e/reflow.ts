@@ -1,0 +1,157 @@
+// What a narrow or zoomed window does to a page: text cut by a box that clips it, the page
+// scrolling sideways, fixed parts lying over the end of what scrolls under them, and rows that
+// scroll sideways without showing that they do.
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures.ts';
+
+/** Every reflow fault of the page as it stands, one line each. */
+export function reflowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const label = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const scrollsOn = (s: CSSStyleDeclaration, axis: 'x' | 'y') =>
+      /auto|scroll/.test(axis === 'x' ? s.overflowX : s.overflowY);
+    const opacity = (el: Element) => {
+      let o = 1;
+      for (let a: Element | null = el; a; a = a.parentElement)
+        o *= Number(getComputedStyle(a).opacity);
+      return o;
+    };
+    const ownTexts = (el: Element) =>
+      Array.from(el.childNodes).filter((c) => c.nodeType === 3 && (c.textContent ?? '').trim());
+    /** Texts a reader sees: not hidden, not faded out, not the icon font's glyphs. */
+    const readable = (el: Element) =>
+      ownTexts(el).length > 0 &&
+      !el.closest('[aria-hidden="true"]') &&
+      !/material|icons/i.test(getComputedStyle(el).fontFamily) &&
+      getComputedStyle(el).visibility !== 'hidden' &&
+      opacity(el) >= 0.05;
+    /** Where the element's own text is drawn. */
+    const textBox = (el: Element): DOMRect | null => {
+      const range = document.createRange();
+      let box: DOMRect | null = null;
+      for (const node of ownTexts(el)) {
+        range.selectNodeContents(node);
+        for (const r of Array.from(range.getClientRects())) {
+          if (r.width === 0 || r.height === 0) continue;
+          box = box
+            ? new DOMRect(
+                Math.min(box.x, r.x),
+                Math.min(box.y, r.y),
+                Math.max(box.right, r.right) - Math.min(box.x, r.x),
+                Math.max(box.bottom, r.bottom) - Math.min(box.y, r.y),
+              )
+            : r;
+        }
+      }
+      return box;
+    };
+    /** The box inside an element's borders and scrollbars, where its content shows. */
+    const innerBox = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return new DOMRect(r.x + el.clientLeft, r.y + el.clientTop, el.clientWidth, el.clientHeight);
+    };
+    const meets = (a: DOMRect, b: DOMRect) =>
+      a.right > b.x && a.x < b.right && a.bottom > b.y && a.y < b.bottom;
+    /** The element, or something inside it, is what shows at this point. */
+    const onTopAt = (el: Element, x: number, y: number) => {
+      const top = document.elementFromPoint(x, y);
+      return top !== null && (el === top || el.contains(top) || top.contains(el));
+    };
+
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1)
+      faults.push(`the page scrolls sideways (${root.scrollWidth} px in ${root.clientWidth} px)`);
+    const rootScrollsDown = root.scrollHeight > root.clientHeight + 1;
+    const viewport = new DOMRect(0, 0, innerWidth, innerHeight);
+
+    const texts = Array.from(document.body.querySelectorAll('*')).filter(readable);
+    for (const el of texts) {
+      const text = textBox(el);
+      if (!text) continue;
+      // Boxes around the text that clip it, and on which axes they clip for good (a box that
+      // scrolls on an axis lets the reader reach what lies past its edge).
+      const clips: { box: DOMRect; x: boolean; y: boolean }[] = [];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        clips.push({
+          box: innerBox(a),
+          x: s.overflowX !== 'visible' && !scrollsOn(s, 'x'),
+          y: s.overflowY !== 'visible' && !scrollsOn(s, 'y'),
+        });
+      }
+      clips.push({ box: viewport, x: true, y: !rootScrollsDown });
+      // Wholly out of sight (a page moved off screen, a row scrolled away) is not cut.
+      if (!clips.every((c) => meets(text, c.box))) continue;
+      const s = getComputedStyle(el);
+      const truncated =
+        (s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) ||
+        (s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1);
+      const past = clips.find(
+        (c) =>
+          (c.x && (text.x < c.box.x - 1 || text.right > c.box.right + 1)) ||
+          (c.y && (text.y < c.box.y - 1 || text.bottom > c.box.bottom + 1)),
+      );
+      if (truncated || past) faults.push(`"${label(el)}" is cut`);
+    }
+
+    const scrollers = Array.from(document.body.querySelectorAll('*')).filter((el) => {
+      const box = innerBox(el);
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        meets(box, viewport) &&
+        onTopAt(el, box.x + box.width / 2, box.y + box.height / 2)
+      );
+    });
+
+    // Scrolled to its end, the last of what scrolls shows above anything fixed over it.
+    for (const el of scrollers) {
+      if (!scrollsOn(getComputedStyle(el), 'y') || el.scrollHeight <= el.clientHeight + 1) continue;
+      const before = el.scrollTop;
+      el.scrollTop = el.scrollHeight;
+      const box = innerBox(el);
+      const lowerHalf = new DOMRect(box.x, box.y + box.height / 2, box.width, box.height / 2);
+      for (const t of texts) {
+        if (!el.contains(t)) continue;
+        const r = textBox(t);
+        if (!r || !meets(r, lowerHalf)) continue;
+        const inset = Math.min(2, r.width / 4, r.height / 4);
+        const points = [
+          [r.x + r.width / 2, r.y + r.height / 2],
+          [r.x + inset, r.bottom - inset],
+          [r.right - inset, r.bottom - inset],
+        ];
+        const hidden = points.filter(([x, y]) => y < box.bottom && !onTopAt(t, x, y));
+        if (hidden.length > 0) {
+          const over = document.elementFromPoint(hidden[0][0], hidden[0][1]);
+          faults.push(`"${label(t)}" is covered by "${over ? label(over) : ''}" at the end`);
+        }
+      }
+      el.scrollTop = before;
+    }
+
+    // A row that scrolls sideways shows it with an item cut at one of its edges: a phone's
+    // scrollbar shows only while the row moves.
+    for (const el of scrollers) {
+      if (!scrollsOn(getComputedStyle(el), 'x') || el.scrollWidth <= el.clientWidth + 1) continue;
+      const box = innerBox(el);
+      const content = el.children.length === 1 ? el.children[0] : el;
+      const peeks = Array.from(content.children).some((item) => {
+        const i = item.getBoundingClientRect();
+        const atEnd = i.x < box.right - 8 && i.right > box.right + 1;
+        const atStart = i.right > box.x + 8 && i.x < box.x - 1;
+        return atEnd || atStart;
+      });
+      if (!peeks) faults.push(`the row "${label(el)}" scrolls without showing it`);
+    }
+    return faults;
+  });
+}
+
+/** Fails (softly) on every reflow fault of the page as it stands. */
+export async function expectReflow(page: Page, state: string): Promise<void> {
+  expect.soft(await reflowFaults(page), `reflow of ${state}`).toEqual([]);
+}
