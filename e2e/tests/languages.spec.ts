@@ -1,0 +1,263 @@
+// The customer's main path in Chinese, Malay and Tamil, the app started in the phone's language:
+// every page in that language (no English text of the catalogues left), the bank's refusal and
+// papers in it too, in both themes; Tamil's long words also at 200 % zoom and at 320 px.
+import type { Response } from '@playwright/test';
+import { localeOf } from '@quillmont/contract/language';
+
+import { expectAccessible } from '../axe.ts';
+import { keptIn, tr, type Other } from '../catalogues.ts';
+import { CustomerApi } from '../customer-api.ts';
+import { env, expect, test, uniqueEmail } from '../fixtures.ts';
+import { expectReflow } from '../reflow.ts';
+import { download, pdfText } from '../steps/documents.ts';
+import { expectNoEnglish, expectPaperIn } from '../steps/languages.ts';
+
+const refresh = { timeout: 20_000 };
+
+/** Names as each language's customers write them; names are never translated. */
+const holders: Record<Other, string> = {
+  zh: '陈美玲',
+  ms: 'Siti Nurhaliza binte Abdul Rahman',
+  ta: 'முத்துக்குமார் செல்வராஜ்',
+};
+const payee = 'Goh Kian';
+/** What each customer writes to support, in their own words. */
+const greetings: Record<Other, string> = {
+  zh: '您好，我的卡什么时候到？',
+  ms: 'Helo, bila kad saya akan sampai?',
+  ta: 'வணக்கம், என் கார்டு எப்போது வரும்?',
+};
+
+const receiptLabels = [
+  'Reference',
+  'Paid by',
+  'Paid to',
+  'Amount debited',
+  'Fee',
+  'Amount received',
+  'Status',
+  'Completed',
+  'Verification code',
+];
+const statementLabels = [
+  'Monthly statement',
+  'Opening balance',
+  'Closing balance',
+  'Description',
+  'Reference',
+  'Amount (S$)',
+  'Balance (S$)',
+  'Transfer to',
+  'Deposit',
+];
+/** "Statement" in each language, as Singapore's banks say it. */
+const statementWord: Record<Other, RegExp> = { zh: /月结单/, ms: /penyata/i, ta: /அறிக்கை/ };
+
+const runs: {
+  language: Other;
+  colorScheme: 'light' | 'dark';
+  window?: { name: string; viewport: { width: number; height: number }; scale: number };
+}[] = [
+  ...(['zh', 'ms', 'ta'] as const).flatMap((language) =>
+    (['light', 'dark'] as const).map((colorScheme) => ({ language, colorScheme })),
+  ),
+  // Android's font scale 2 doubles the text against the screen; on the web, 200 % zoom does.
+  {
+    language: 'ta',
+    colorScheme: 'light',
+    window: { name: '200 % zoom', viewport: { width: 206, height: 430 }, scale: 2 },
+  },
+  {
+    language: 'ta',
+    colorScheme: 'light',
+    window: { name: '320 px', viewport: { width: 320, height: 700 }, scale: 1 },
+  },
+];
+
+/** The bank's refusal of a request the page made, and the same request's answer in English. */
+async function refusalInBoth(res: Response): Promise<{ shown: string; english: string }> {
+  const { error: shown } = (await res.json()) as { error: string };
+  const request = res.request();
+  const headers = Object.fromEntries(
+    Object.entries(await request.allHeaders()).filter(
+      ([k]) => !['host', 'content-length', 'accept-language'].includes(k),
+    ),
+  );
+  const again = await fetch(request.url(), {
+    method: request.method(),
+    headers: { ...headers, 'accept-language': 'en-SG' },
+    body: request.postData(),
+  });
+  const { error: english } = (await again.json()) as { error: string };
+  return { shown, english };
+}
+
+for (const run of runs) {
+  const { language, colorScheme } = run;
+  const locale = localeOf[language];
+  const where = run.window ? `, ${run.window.name}` : '';
+  test.describe(`${language} (${locale}), ${colorScheme} theme${where}`, () => {
+    test.use({
+      locale,
+      colorScheme,
+      ...(run.window ? { viewport: run.window.viewport, deviceScaleFactor: run.window.scale } : {}),
+    });
+
+    test('the main path speaks the phone’s language, the bank’s refusal and papers too', async ({
+      page,
+      ops,
+    }) => {
+      test.setTimeout(300_000);
+      const t = (english: string) => tr(language, english);
+      const button = (english: string) => page.getByRole('button', { name: t(english) });
+      const tab = (english: string) => page.getByRole('tab', { name: t(english) }).click();
+      const see = async (state: string) => {
+        const name = `${language} ${colorScheme}${where} ${state}`;
+        await expectAccessible(page, name);
+        await expectNoEnglish(page, language, name);
+        if (run.window) await expectReflow(page, name);
+      };
+      const email = uniqueEmail(`lang-${language}-${colorScheme}`);
+      const holder = holders[language];
+
+      await test.step('the introduction, sign-up and a wrong code refused in the language', async () => {
+        await page.goto('/');
+        await expect(button('Skip')).toBeVisible();
+        await see('introduction');
+        await button('Skip').click();
+        await expect(page.getByRole('heading', { name: t('Sign in') })).toBeVisible();
+        await see('sign in');
+        await button("Don't have an account? Sign up").click();
+        const asked = Date.now() - 1;
+        await page.getByLabel(t('Email address')).fill(email);
+        await button('Send OTP to email').click();
+        const field = page.getByLabel(t('Enter the 6-digit OTP sent to your email'));
+        await expect(field).toBeVisible();
+        await see('code entry');
+        const code = await ops.latestCode(email, { after: asked });
+        const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
+        await field.fill(wrong);
+        const refused = page.waitForResponse(
+          (r) => r.url().startsWith(env.apiUrl) && r.request().method() === 'POST' && !r.ok(),
+        );
+        await button('Verify & continue').click();
+        const res = await refused;
+        expect(res.request().headers()['accept-language']).toMatch(new RegExp(`^${locale}\\b`));
+        const { shown, english } = await refusalInBoth(res);
+        expect(shown).not.toBe(english);
+        await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+        await see('wrong code refused');
+        await field.fill(code);
+        await button('Verify & continue').click();
+      });
+
+      await test.step('the mode dialog, the application, Home', async () => {
+        const question = page.getByRole('dialog', { name: t('Where do you want to send money?') });
+        await expect(question).toBeVisible(refresh);
+        await see('mode dialog');
+        await question.getByText(t('Singapore')).click();
+        await expect(question).toBeHidden();
+        await expect(page.getByRole('heading', { name: t('Open your account') })).toBeVisible();
+        await see('application');
+        await button('Back').click();
+        await expect(page.getByText(t('Total balance'))).toBeVisible();
+        await see('home before the application');
+      });
+
+      const { id } = await ops.customer(email);
+      const api = await CustomerApi.signIn(ops, email);
+      await api.apply(holder);
+      await ops.approveKyc(id);
+      await ops.deposit(id, 5000);
+      await api.post('/beneficiaries', {
+        name: payee,
+        bank: 'Strait Bank',
+        account: '555666777',
+        swift: '',
+        email: 'goh@example.com',
+        phone: '+65 9000 1111',
+        region: 'SG',
+      });
+      const [ben] = await ops.beneficiariesOf(email);
+      await ops.reviewBeneficiary(ben!.id, 'approve');
+      await ops.endWait(ben!.id);
+
+      await test.step('Home with the account, the beneficiary, send and the status page', async () => {
+        await expect(page.getByText(/5\D?000\D00/).first()).toBeVisible(refresh);
+        await see('home');
+        await tab('Beneficiary');
+        await expect(page.getByText(payee, { exact: true }).first()).toBeVisible(refresh);
+        await expect(button('Send').first()).toBeVisible(refresh);
+        await see('beneficiaries');
+        await button('Send').first().click();
+        await page.getByLabel(t('You send (SGD)')).fill('100');
+        await see('send');
+        await button('Confirm & pay from wallet').click();
+        const sheet = page.getByRole('dialog', { name: t('Confirm payment') });
+        await expect(sheet).toBeVisible();
+        await see('payment review');
+        await sheet.getByRole('button', { name: t('Confirm & pay') }).click();
+        await expect(page.getByText(t('Waiting for approval')).first()).toBeVisible();
+        await see('transfer status waiting');
+        const [transfer] = await ops.transfersOf(email);
+        await ops.reviewTransfer(transfer!.ref, 'approve');
+        await expect(page.getByText(t('Transfer approved')).first()).toBeVisible(refresh);
+        await see('transfer approved');
+        await button('Done').click();
+      });
+
+      await test.step('History, a receipt and a statement in the language', async () => {
+        await tab('History');
+        const list = page.getByRole('list', { name: t('History') });
+        await expect(list.getByRole('listitem')).toHaveCount(2, refresh);
+        await see('history');
+        const [transfer] = await ops.transfersOf(email);
+        await list.getByRole('button', { name: new RegExp(payee) }).click();
+        const sheet = page.getByRole('dialog', { name: t('Transfer details') });
+        await expect(sheet).toBeVisible();
+        await see('transfer details');
+        const receipt = pdfText(
+          (
+            await download(page, () =>
+              sheet.getByRole('button', { name: t('Share receipt') }).click(),
+            )
+          ).data,
+        );
+        expect(receipt).toContain(transfer!.ref);
+        expect(receipt).toContain(holder);
+        expectPaperIn(receipt, language, receiptLabels, keptIn(language), [holder, payee]);
+        await page.keyboard.press('Escape');
+        await expect(sheet).toBeHidden();
+
+        await button('Monthly statement').click();
+        const picker = page.getByRole('dialog', { name: t('Monthly statement') });
+        const year = new Date(Date.now() + 8 * 3600_000).getUTCFullYear();
+        const month = picker.getByRole('button', { name: new RegExp(String(year)) }).first();
+        await expect(month).toBeVisible();
+        await see('monthly statement picker');
+        const statement = pdfText((await download(page, () => month.click())).data);
+        expect(statement).toContain(holder);
+        expect(statement).toMatch(statementWord[language]);
+        expectPaperIn(statement, language, statementLabels, keptIn(language), [holder, payee]);
+      });
+
+      await test.step('notifications and the chat', async () => {
+        await tab('Home');
+        await button('Notifications').click();
+        await expect(page.getByRole('list', { name: t('Notifications') })).toBeVisible();
+        await see('notifications');
+        await button('Back').click();
+        // Profile's button also says whose profile it is.
+        await page.getByRole('button', { name: tr(language, 'Profile', { whole: false }) }).click();
+        await see('profile');
+        await button('Help & Support').click();
+        await see('help');
+        await button('Chat with support').click();
+        await page.getByLabel(t('Type a message')).fill(greetings[language]);
+        await button('Send').last().click();
+        await expect(page.getByText(greetings[language], { exact: true })).toBeVisible();
+        await see('chat');
+      });
+    });
+  });
+}
