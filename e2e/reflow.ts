@@ -70,19 +70,22 @@ export function reflowFaults(page: Page): Promise<string[]> {
     for (const el of texts) {
       const text = textBox(el);
       if (!text) continue;
-      // Boxes around the text that clip it, and on which axes they clip for good (a box that
-      // scrolls on an axis lets the reader reach what lies past its edge).
+      // Boxes around the text that clip it, and on which axes they clip for good: a box that
+      // scrolls on an axis lets the reader bring what lies past its edges, and past the edges
+      // of the boxes around it, into view.
       const clips: { box: DOMRect; x: boolean; y: boolean }[] = [];
+      let reach = { x: false, y: false };
       for (let a = el.parentElement; a; a = a.parentElement) {
         const s = getComputedStyle(a);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         clips.push({
           box: innerBox(a),
-          x: s.overflowX !== 'visible' && !scrollsOn(s, 'x'),
-          y: s.overflowY !== 'visible' && !scrollsOn(s, 'y'),
+          x: s.overflowX !== 'visible' && !scrollsOn(s, 'x') && !reach.x,
+          y: s.overflowY !== 'visible' && !scrollsOn(s, 'y') && !reach.y,
         });
+        reach = { x: reach.x || scrollsOn(s, 'x'), y: reach.y || scrollsOn(s, 'y') };
       }
-      clips.push({ box: viewport, x: true, y: !rootScrollsDown });
+      clips.push({ box: viewport, x: !reach.x, y: !rootScrollsDown && !reach.y });
       // Wholly out of sight (a page moved off screen, a row scrolled away) is not cut.
       if (!clips.every((c) => meets(text, c.box))) continue;
       const s = getComputedStyle(el);

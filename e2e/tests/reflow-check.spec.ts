@@ -55,6 +55,11 @@ const cases: { name: string; html: string; fault: RegExp | null }[] = [
     fault: /^the row "AllSentWaitingRejected" scrolls without showing it$/,
   },
   { name: 'a chip row whose last chip peeks in', html: chips(75), fault: null },
+  {
+    name: 'a chip row as wide as a page that clips sideways, its last chip peeking',
+    html: `<div style="width:200px;overflow:hidden">${chips(75)}</div>`,
+    fault: null,
+  },
 ];
 
 test.use({ viewport: { width: 320, height: 700 } });
