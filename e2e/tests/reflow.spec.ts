@@ -59,6 +59,14 @@ for (const win of windows) {
         await expect(question).toBeHidden();
         await expect(page.getByRole('heading', { name: 'Open your account' })).toBeVisible();
         await check('application');
+        await page.getByRole('button', { name: 'Choose date of birth' }).click();
+        await expect(page.getByRole('dialog', { name: 'Date of birth' })).toBeVisible();
+        await check('date picker');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: /^ID photo \(front\)/ }).click();
+        await expect(page.getByRole('dialog', { name: 'Add a photo' })).toBeVisible();
+        await check('photo source sheet');
+        await page.keyboard.press('Escape');
         await back(page);
       });
 
@@ -88,12 +96,20 @@ for (const win of windows) {
         await expect(page.getByText('S$ 999,999.99').first()).toBeVisible(refresh);
         await expect(page.getByRole('button', { name: /^Debit card ending/ })).toBeVisible(refresh);
         await check('home');
+        await page.getByRole('button', { name: 'Card limit', exact: true }).click();
+        await expect(page.getByRole('dialog', { name: /^Set card limit/ })).toBeVisible();
+        await check('card limit dialog');
+        await page.keyboard.press('Escape');
         await tab(page, 'Cards');
         await expect(page.getByRole('heading', { name: 'My cards' })).toBeVisible();
         await check('cards');
         await tab(page, 'Send');
         await expect(page.getByLabel('You send (SGD)')).toBeVisible();
         await check('send');
+        await page.getByRole('button', { name: /^Receiver currency/ }).click();
+        await expect(page.getByRole('menuitem', { name: 'SGD - Singapore Dollar' })).toBeVisible();
+        await check('currency menu');
+        await page.keyboard.press('Escape');
         await tab(page, 'Beneficiary');
         await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible(refresh);
         await check('beneficiaries');
@@ -135,6 +151,10 @@ for (const win of windows) {
         await page.getByRole('button', { name: /^Profile/ }).click();
         await expect(page.getByText('KYC status')).toBeVisible();
         await check('profile');
+        await page.getByRole('button', { name: /^App PIN/ }).click();
+        await expect(page.getByRole('textbox', { name: 'New PIN (6 digits)' })).toBeVisible();
+        await check('app PIN');
+        await back(page);
         await page.getByRole('button', { name: 'Help & Support' }).click();
         await expect(page.getByText('How can we help?')).toBeVisible();
         await check('help');
