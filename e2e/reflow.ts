@@ -154,7 +154,24 @@ export function reflowFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Fails (softly) on every reflow fault of the page as it stands. */
+/** The next frame but one: what a frame's layout moved has been drawn. */
+const frames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+/**
+ * Fails (softly) on every reflow fault of the page once it is still: a sheet or a banner that
+ * is sliding in is judged where it comes to rest, so the same faults are found on every run.
+ */
 export async function expectReflow(page: Page, state: string): Promise<void> {
-  expect.soft(await reflowFaults(page), `reflow of ${state}`).toEqual([]);
+  let faults = await reflowFaults(page);
+  for (let look = 0; look < 20; look++) {
+    await frames(page);
+    const again = await reflowFaults(page);
+    const still = JSON.stringify(again) === JSON.stringify(faults);
+    faults = again;
+    if (still) break;
+  }
+  expect.soft(faults, `reflow of ${state}`).toEqual([]);
 }

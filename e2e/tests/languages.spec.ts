@@ -74,13 +74,17 @@ const runs: {
   },
 ];
 
-/** The bank's refusal of a request the page made, and the same request's answer in English. */
-async function refusalInBoth(res: Response): Promise<{ shown: string; english: string }> {
-  const { error: shown } = (await res.json()) as { error: string };
+type Refusal = { error: string; code: string };
+
+/** The bank's refusal of a request the page made, and its refusal of the same in English. */
+async function refusalInBoth(res: Response): Promise<{ shown: Refusal; english: Refusal }> {
+  const shown = (await res.json()) as Refusal;
   const request = res.request();
+  // The request's own headers (its type, session, keys), the language left out.
   const headers = Object.fromEntries(
     Object.entries(await request.allHeaders()).filter(
-      ([k]) => !['host', 'content-length', 'accept-language'].includes(k),
+      ([k]) =>
+        k === 'content-type' || k === 'authorization' || k.startsWith('x-') || k.endsWith('-key'),
     ),
   );
   const again = await fetch(request.url(), {
@@ -88,8 +92,7 @@ async function refusalInBoth(res: Response): Promise<{ shown: string; english: s
     headers: { ...headers, 'accept-language': 'en-SG' },
     body: request.postData(),
   });
-  const { error: english } = (await again.json()) as { error: string };
-  return { shown, english };
+  return { shown, english: (await again.json()) as Refusal };
 }
 
 for (const run of runs) {
@@ -144,8 +147,9 @@ for (const run of runs) {
         const res = await refused;
         expect(res.request().headers()['accept-language']).toMatch(new RegExp(`^${locale}\\b`));
         const { shown, english } = await refusalInBoth(res);
-        expect(shown).not.toBe(english);
-        await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+        expect(shown.code).toBe(english.code);
+        expect(shown.error).not.toBe(english.error);
+        await expect(page.getByText(shown.error, { exact: true }).first()).toBeVisible();
         await see('wrong code refused');
         await field.fill(code);
         await button('Verify & continue').click();
