@@ -14,11 +14,12 @@ import { expectNoEnglish, expectPaperIn } from '../steps/languages.ts';
 
 const refresh = { timeout: 20_000 };
 
-/** Names as each language's customers write them; names are never translated. */
+// Names as each language's customers write them; names are never translated. A text reader
+// gives Tamil's vowel signs in drawing order, so the Tamil name has none that is drawn first.
 const holders: Record<Other, string> = {
   zh: '陈美玲',
-  ms: 'Siti Nurhaliza binte Abdul Rahman',
-  ta: 'முத்துக்குமார் செல்வராஜ்',
+  ms: 'Siti Aminah binte Osman',
+  ta: 'முத்துக்குமார் ராஜ்குமார்',
 };
 const payee = 'Goh Kian';
 /** What each customer writes to support, in their own words. */
@@ -51,7 +52,8 @@ const statementLabels = [
   'Deposit',
 ];
 /** "Statement" in each language, as Singapore's banks say it. */
-const statementWord: Record<Other, RegExp> = { zh: /月结单/, ms: /penyata/i, ta: /அறிக்கை/ };
+// (அறிக்கை's last sign is drawn before its consonant: the reader's text has the word's start.)
+const statementWord: Record<Other, RegExp> = { zh: /月结单/, ms: /penyata/i, ta: /அறிக்/ };
 
 const runs: {
   language: Other;
@@ -164,7 +166,7 @@ for (const run of runs) {
         await expect(page.getByRole('heading', { name: t('Open your account') })).toBeVisible();
         await see('application');
         await button('Back').click();
-        await expect(page.getByText(t('Total balance'))).toBeVisible();
+        await expect(page.getByText(t('Total balance')).first()).toBeVisible();
         await see('home before the application');
       });
 
