@@ -59,14 +59,16 @@ const kept = new Set(['PIN', 'SWIFT', 'VISA', 'SGD', 'USD', 'S$', 'Quillmont', '
 /** Literal text of an English value outside its placeholders: a word at least. */
 const hasWords = (template: string) => /[A-Za-z]{2,}/.test(template.replace(/{{[^}]*}}/g, ''));
 
+export type EnglishText = { text: string; pattern: RegExp };
+
 /**
- * The English texts that must not show in `language`, as whole-text patterns (placeholders
- * stand for any text). Texts the language keeps the same (a name, a loanword the catalogue
- * check has let through) and words every language keeps are left out.
+ * The English texts of `en` that must not show where `other`'s language is spoken, as
+ * whole-text patterns (placeholders stand for any text). Texts that language keeps the same (a
+ * name, a loanword the catalogue check has let through) and words every language keeps are
+ * left out.
  */
-export function englishTexts(language: Other): { text: string; pattern: RegExp }[] {
-  const other = texts(language);
-  return [...texts('en')]
+export function englishOf(en: Map<string, string>, other: Map<string, string>): EnglishText[] {
+  return [...en]
     .filter(([key, text]) => hasWords(text) && !kept.has(text) && other.get(key) !== text)
     .map(([, text]) => ({
       text,
@@ -79,6 +81,9 @@ export function englishTexts(language: Other): { text: string; pattern: RegExp }
       ),
     }));
 }
+
+/** The app's English texts that must not show in `language`. */
+export const englishTexts = (language: Other) => englishOf(texts('en'), texts(language));
 
 /** Whether `language` writes `english` the same way under a key that holds it (a loanword). */
 export const keptIn = (language: Other) => (english: string) =>

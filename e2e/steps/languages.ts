@@ -1,14 +1,14 @@
 // The app in another language: which English texts still show, and papers read back in it.
 import type { Page } from '@playwright/test';
 
-import { englishTexts, type Other } from '../catalogues.ts';
+import { englishTexts, type EnglishText, type Other } from '../catalogues.ts';
 import { expect } from '../fixtures.ts';
 
 /**
- * The English catalogue texts the page shows or names (texts, labels, placeholders, alternative
- * texts) while the app speaks `language`.
+ * The texts of `english` the page shows or names (texts, labels, placeholders, alternative
+ * texts).
  */
-export async function englishShown(page: Page, language: Other): Promise<string[]> {
+export async function englishShown(page: Page, english: EnglishText[]): Promise<string[]> {
   const said = await page.evaluate(() => {
     const found = new Set<string>();
     const add = (text: string | null) => {
@@ -24,13 +24,14 @@ export async function englishShown(page: Page, language: Other): Promise<string[
     }
     return [...found];
   });
-  const english = englishTexts(language);
   return said.filter((text) => english.some((e) => e.pattern.test(text)));
 }
 
 /** Fails (softly) on every English catalogue text the page shows in `language`. */
 export async function expectNoEnglish(page: Page, language: Other, state: string): Promise<void> {
-  expect.soft(await englishShown(page, language), `English left on ${state}`).toEqual([]);
+  expect
+    .soft(await englishShown(page, englishTexts(language)), `English left on ${state}`)
+    .toEqual([]);
 }
 
 /** The letters each language writes in, beyond Latin digits and names. */
@@ -60,4 +61,53 @@ export function expectPaperIn(
     const rest = names.reduce((t, name) => t.split(name).join(' '), text);
     expect(rest, `the ${language} paper's own words`).toMatch(script);
   }
+}
+
+/** Two letters of each script that no font draws alike. */
+const lettersOf: Record<Other, [string, string] | null> = {
+  zh: ['余', '额'],
+  ta: ['க', 'ம'],
+  ms: null,
+};
+
+/**
+ * Whether the page draws two letters of `script` as different glyphs, in the font of a text of
+ * that script on the page: a browser with no font that has them draws each as the same box.
+ */
+export function lettersDrawn(
+  page: Page,
+  letters: readonly [string, string],
+  script: RegExp,
+): Promise<boolean> {
+  return page.evaluate(
+    async ({ letters, script }) => {
+      const ofScript = new RegExp(script, 'u');
+      const text = Array.from(document.body.querySelectorAll('*')).find((el) =>
+        Array.from(el.childNodes).some(
+          (c) => c.nodeType === 3 && ofScript.test(c.textContent ?? ''),
+        ),
+      );
+      if (!text) return false;
+      const font = `32px ${getComputedStyle(text).fontFamily}`;
+      await document.fonts.load(font, letters.join(''));
+      const drawn = letters.map((letter) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 48;
+        canvas.height = 48;
+        const g = canvas.getContext('2d')!;
+        g.font = font;
+        g.fillText(letter, 4, 36);
+        return canvas.toDataURL();
+      });
+      return drawn[0] !== drawn[1];
+    },
+    { letters, script: script.source },
+  );
+}
+
+/** Whether the page draws `language`'s own letters (Latin ones always are). */
+export function scriptDrawn(page: Page, language: Other): Promise<boolean> {
+  const letters = lettersOf[language];
+  const script = scriptOf[language];
+  return letters && script ? lettersDrawn(page, letters, script) : Promise.resolve(true);
 }

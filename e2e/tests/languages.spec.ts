@@ -10,7 +10,7 @@ import { CustomerApi } from '../customer-api.ts';
 import { env, expect, test, uniqueEmail } from '../fixtures.ts';
 import { expectReflow } from '../reflow.ts';
 import { download, pdfText } from '../steps/documents.ts';
-import { expectNoEnglish, expectPaperIn } from '../steps/languages.ts';
+import { expectNoEnglish, expectPaperIn, scriptDrawn } from '../steps/languages.ts';
 
 const refresh = { timeout: 20_000 };
 
@@ -29,6 +29,7 @@ const greetings: Record<Other, string> = {
   ta: 'வணக்கம், என் கார்டு எப்போது வரும்?',
 };
 
+// Labels every language writes in its own words (Malay keeps "Status" and "Deposit" as they are).
 const receiptLabels = [
   'Reference',
   'Paid by',
@@ -36,7 +37,6 @@ const receiptLabels = [
   'Amount debited',
   'Fee',
   'Amount received',
-  'Status',
   'Completed',
   'Verification code',
 ];
@@ -49,7 +49,6 @@ const statementLabels = [
   'Amount (S$)',
   'Balance (S$)',
   'Transfer to',
-  'Deposit',
 ];
 /** "Statement" in each language, as Singapore's banks say it. */
 // (அறிக்கை's last sign is drawn before its consonant: the reader's text has the word's start.)
@@ -82,11 +81,11 @@ type Refusal = { error: string; code: string };
 async function refusalInBoth(res: Response): Promise<{ shown: Refusal; english: Refusal }> {
   const shown = (await res.json()) as Refusal;
   const request = res.request();
-  // The request's own headers (its type, session, keys), the language left out.
+  // The request's type and session; not its idempotency key, or the bank would answer the
+  // stored refusal again as it was first given.
   const headers = Object.fromEntries(
     Object.entries(await request.allHeaders()).filter(
-      ([k]) =>
-        k === 'content-type' || k === 'authorization' || k.startsWith('x-') || k.endsWith('-key'),
+      ([k]) => k === 'content-type' || k === 'authorization',
     ),
   );
   const again = await fetch(request.url(), {
@@ -103,6 +102,8 @@ for (const run of runs) {
   const where = run.window ? `, ${run.window.name}` : '';
   test.describe(`${language} (${locale}), ${colorScheme} theme${where}`, () => {
     test.use({
+      // A control that is not there fails the step soon, not at the end of the whole walk.
+      actionTimeout: 15_000,
       locale,
       colorScheme,
       ...(run.window ? { viewport: run.window.viewport, deviceScaleFactor: run.window.scale } : {}),
@@ -115,6 +116,8 @@ for (const run of runs) {
       test.setTimeout(300_000);
       const t = (english: string) => tr(language, english);
       const button = (english: string) => page.getByRole('button', { name: t(english) });
+      const opens = (english: string) =>
+        page.getByRole('button', { name: tr(language, english, { whole: false }) });
       const tab = (english: string) => page.getByRole('tab', { name: t(english) }).click();
       const see = async (state: string) => {
         const name = `${language} ${colorScheme}${where} ${state}`;
@@ -128,6 +131,8 @@ for (const run of runs) {
       await test.step('the introduction, sign-up and a wrong code refused in the language', async () => {
         await page.goto('/');
         await expect(button('Skip')).toBeVisible();
+        // The app brings the fonts of its scripts: this browser has none of its own for them.
+        await expect.soft.poll(() => scriptDrawn(page, language)).toBe(true);
         await see('introduction');
         await button('Skip').click();
         await expect(page.getByRole('heading', { name: t('Sign in') })).toBeVisible();
@@ -253,10 +258,12 @@ for (const run of runs) {
         await expect(page.getByRole('list', { name: t('Notifications') })).toBeVisible();
         await see('notifications');
         await button('Back').click();
-        // Profile's button also says whose profile it is.
-        await page.getByRole('button', { name: tr(language, 'Profile', { whole: false }) }).click();
+        // Profile's button also says whose profile it is, and a row of it what it leads to.
+        await opens('Profile').click();
+        await expect(opens('Help & Support')).toBeVisible();
         await see('profile');
-        await button('Help & Support').click();
+        await opens('Help & Support').click();
+        await expect(page.getByText(t('How can we help?')).first()).toBeVisible();
         await see('help');
         await button('Chat with support').click();
         await page.getByLabel(t('Type a message')).fill(greetings[language]);
