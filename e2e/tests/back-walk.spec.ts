@@ -2,7 +2,7 @@
 // Home, and Home, the first page, leaves the app as any site's first page does.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signUp, test, uniqueEmail } from '../fixtures.ts';
+import { chooseMode, expect, requestAndEnterCode, signUp, test, uniqueEmail } from '../fixtures.ts';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const home = (page: Page) => page.getByText('Total balance');
@@ -27,8 +27,11 @@ async function openHomeByAddress(page: Page): Promise<void> {
 
 test('Back from a tab tapped on Home opened by its address returns to Home; Back on Home leaves', async ({
   page,
+  context,
+  ops,
 }) => {
-  await signUp(page, uniqueEmail('back-walk'));
+  const email = uniqueEmail('back-walk');
+  await signUp(page, email);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(home(page)).toBeVisible();
 
@@ -49,6 +52,20 @@ test('Back from a tab tapped on Home opened by its address returns to Home; Back
     await openHomeByAddress(page);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  await test.step('a new tab at /home signs in first; Back from a tab tapped then is Home', async () => {
+    const tab = await context.newPage();
+    await tab.goto('/home');
+    await requestAndEnterCode(tab, ops, email);
+    await chooseMode(tab, 'SG');
+    await expect(home(tab)).toBeVisible();
+    await tab.getByRole('tab', { name: 'Cards' }).click();
+    await expect(tabs[0].shows(tab)).toBeVisible();
+    await tab.goBack();
+    await expect(home(tab)).toBeVisible();
+    expect(path(tab)).toBe('/home');
+    await tab.close();
   });
 
   await test.step('after a round through a tab, Back on Home still leaves', async () => {

@@ -133,6 +133,8 @@ for (const run of runs) {
         await expect(button('Skip')).toBeVisible();
         // The app brings the fonts of its scripts: this browser has none of its own for them.
         await expect.soft.poll(() => scriptDrawn(page, language)).toBe(true);
+        // Screen readers speak the page in the language it says it is in.
+        await expect(page.locator('html')).toHaveAttribute('lang', locale);
         await see('introduction');
         await button('Skip').click();
         await expect(page.getByRole('heading', { name: t('Sign in') })).toBeVisible();
