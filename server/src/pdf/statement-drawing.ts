@@ -6,7 +6,7 @@ const brand = '#2B59FF';
 
 /** The statement as A4 pages: the summary, then one row per movement with its balance. */
 export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
-  const page = new Page(`Quillmont Statement ${s.monthName}`, { numbered: true });
+  const page = new Page(s.documentTitle, { numbered: true });
   const { margin, width } = page;
   let y = page.write(s.bank.name, margin, margin, width, {
     size: 22,
@@ -18,13 +18,13 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     color: grey,
   });
   page.rule(y + 8);
-  y = page.write(`Monthly statement, ${s.monthName}`, margin, y + 18, width, {
+  y = page.write(s.heading, margin, y + 18, width, {
     size: 16,
     weight: 'bold',
   });
   y = page.write(s.period, margin, y + 2, width, { size: 9, color: grey });
   y = page.write(s.name, margin, y + 10, width, { size: 12, weight: 'bold' });
-  y = page.write(`Account ${s.accountNumber}`, margin, y + 2, width, { size: 10 });
+  y = page.write(s.accountLine, margin, y + 2, width, { size: 10 });
   y += 10;
   for (const [label, value] of s.summary) {
     page.write(label, margin, y + 4, 160, { size: 10, color: grey });
@@ -40,9 +40,8 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     { x: margin + 424, w: width - 424 },
   ];
   const header = (top: number) => {
-    const labels = ['Date', 'Description', 'Reference', 'Amount (S$)', 'Balance (S$)'];
     let below = top;
-    labels.forEach((label, i) => {
+    s.columns.forEach((label, i) => {
       below = Math.max(
         below,
         page.write(label, cols[i]!.x, top, cols[i]!.w, {
@@ -71,7 +70,7 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     return below + 4;
   };
   y = header(y + 18);
-  y = row(y, ['', 'Opening balance', '', '', s.opening], true);
+  y = row(y, ['', s.openingLabel, '', '', s.opening], true);
   for (const cells of s.rows) {
     // A row starts on a new page where its wrapped lines would run past the foot of this one.
     const tallest = Math.max(...cells.map((cell, i) => page.heightOf(cell, cols[i]!.w, 9)));
@@ -86,7 +85,7 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     y = header(margin);
   }
   page.rule(y);
-  y = row(y + 4, ['', 'Closing balance', '', '', s.closing], true);
+  y = row(y + 4, ['', s.closingLabel, '', '', s.closing], true);
   page.write(s.issued, margin, y + 12, width, { size: 8, color: grey });
   return page.bytes();
 }
