@@ -232,6 +232,7 @@ describe('documents one customer may have drawing at once', () => {
     closing: '0.00',
     rows: [],
     issued: 'Issued today.',
+    numbering: 'Page {page} of {count}',
   });
 
   it('gives a second request for the same month and ledger the first one’s file', async () => {

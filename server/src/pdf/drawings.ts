@@ -43,6 +43,8 @@ export interface StatementDrawing {
   /** Date, description, reference, amount and balance of each movement. */
   rows: [string, string, string, string, string][];
   issued: string;
+  /** "Page {page} of {count}", at the foot of each page. */
+  numbering: string;
 }
 
 export type Drawing = ReceiptDrawing | StatementDrawing;

@@ -6,7 +6,7 @@ const brand = '#2B59FF';
 
 /** The statement as A4 pages: the summary, then one row per movement with its balance. */
 export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
-  const page = new Page(s.documentTitle, { numbered: true });
+  const page = new Page(s.documentTitle, { numbering: s.numbering });
   const { margin, width } = page;
   let y = page.write(s.bank.name, margin, margin, width, {
     size: 22,
@@ -31,10 +31,15 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     y = page.write(value, margin + 170, y + 4, 200, { size: 10, weight: 'bold' });
   }
 
-  // Date, what, reference, amount and balance; the amounts right-aligned in their columns.
+  // Date, what, reference, amount and balance; the amounts right-aligned in their columns. A
+  // date written longer than on one line of its column (Chinese, Tamil) takes room from the
+  // description's, so that its time is not cut in two.
+  const fits = (w: number) =>
+    s.rows.every(([date]) => page.heightOf(date, w, 9) <= page.heightOf('0', w, 9));
+  const dateWidth = fits(84) ? 84 : 116;
   const cols = [
-    { x: margin, w: 84 },
-    { x: margin + 94, w: 164 },
+    { x: margin, w: dateWidth },
+    { x: margin + dateWidth + 10, w: 248 - dateWidth },
     { x: margin + 262, w: 86 },
     { x: margin + 352, w: 70 },
     { x: margin + 424, w: width - 424 },

@@ -172,6 +172,7 @@ export function statementDrawing(ctx: Ctx, s: Statement): StatementDrawing {
       amountIn(language, m.balanceCents),
     ]),
     issued: t('issued', { time: zonedTime(language, ctx.clock.now()), bank: bank.name }),
+    numbering: t('pageOf'),
   };
 }
 

@@ -50,6 +50,7 @@ const english = {
   refundOf: 'Refund of a transfer to {name}',
   aBeneficiary: 'a beneficiary',
   deposit: 'Deposit',
+  pageOf: 'Page {page} of {count}',
 };
 
 export type PaperText = keyof typeof english;
@@ -104,6 +105,7 @@ export const paperTexts: Record<Language, Record<PaperText, string>> = {
     refundOf: '转给 {name} 的转账退款',
     aBeneficiary: '收款人',
     deposit: '存款',
+    pageOf: '第 {page} 页，共 {count} 页',
   },
   ms: {
     transferReceipt: 'Resit pindahan',
@@ -153,6 +155,7 @@ export const paperTexts: Record<Language, Record<PaperText, string>> = {
     refundOf: 'Bayaran balik pindahan kepada {name}',
     aBeneficiary: 'penerima',
     deposit: 'Deposit',
+    pageOf: 'Halaman {page} daripada {count}',
   },
   ta: {
     transferReceipt: 'பணப் பரிமாற்ற ரசீது',
@@ -202,6 +205,7 @@ export const paperTexts: Record<Language, Record<PaperText, string>> = {
     refundOf: '{name}-க்கான பணப் பரிமாற்றத்தின் பணத்திருப்பம்',
     aBeneficiary: 'ஒரு பெறுநர்',
     deposit: 'வைப்புத்தொகை',
+    pageOf: 'பக்கம் {page} / {count}',
   },
 };
 
