@@ -14,7 +14,11 @@ describe.each(databases)('the languages the bank speaks on %s', (kind) => {
   async function call(
     method: 'GET' | 'PUT' | 'POST',
     url: string,
-    { token, body, headers = {} }: { token?: string; body?: unknown; headers?: Record<string, string> },
+    {
+      token,
+      body,
+      headers = {},
+    }: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<Answer> {
     const res = await h.app.inject({
       method,
@@ -54,19 +58,24 @@ describe.each(databases)('the languages the bank speaks on %s', (kind) => {
     ['fr-FR, de;q=0.9', 'Please sign in.'],
     ['en;q=0.2, ta;q=0.9', 'உள்நுழையுங்கள்.'],
     ['', 'Please sign in.'],
-  ])('refuses a request asking for %j in its language, the code unchanged', async (asked, error) => {
-    const refused = await call('GET', '/me', { headers: asked ? { 'accept-language': asked } : {} });
-    expect(refused.status).toBe(401);
-    expect(refused.body).toEqual({ error, code: 'unauthenticated' });
-    expect(refused.headers.vary).toContain('Accept-Language');
-  });
+  ])(
+    'refuses a request asking for %j in its language, the code unchanged',
+    async (asked, error) => {
+      const refused = await call('GET', '/me', {
+        headers: asked ? { 'accept-language': asked } : {},
+      });
+      expect(refused.status).toBe(401);
+      expect(refused.body).toEqual({ error, code: 'unauthenticated' });
+      expect(refused.headers.vary).toContain('Accept-Language');
+    },
+  );
 
   it('fills in the places of a refusal and names the field of a malformed body in the language', async () => {
     const token = await h.signUp('pin-tries@example.com');
     await h.openAccount(token);
-    expect(
-      (await call('PUT', '/security/pin', { token, body: { pin: '730518' } })).status,
-    ).toBe(200);
+    expect((await call('PUT', '/security/pin', { token, body: { pin: '730518' } })).status).toBe(
+      200,
+    );
     const wrong = await call('POST', '/card/reveal', {
       token,
       body: {},
@@ -114,10 +123,12 @@ describe.each(databases)('the languages the bank speaks on %s', (kind) => {
 
   it('mails the code in the language asked, or in the language of a customer it knows', async () => {
     const subjectOf = async (email: string) =>
-      ((await h.ops('GET', `/outbox?to=${encodeURIComponent(email)}`)).body as {
-        subject: string;
-        text: string;
-      }[])[0]!;
+      (
+        (await h.ops('GET', `/outbox?to=${encodeURIComponent(email)}`)).body as {
+          subject: string;
+          text: string;
+        }[]
+      )[0]!;
     const known = await signUpIn('known@example.com', 'ms');
     expect(await subjectOf('known@example.com')).toMatchObject({
       subject: 'Kod Quillmont anda',
@@ -125,19 +136,13 @@ describe.each(databases)('the languages the bank speaks on %s', (kind) => {
     });
     await setLanguage(known, 'ta');
     h.clock.advance(60_000);
-    await h.post(
-      '/auth/send-otp',
-      { email: 'known@example.com', signup: false },
-      null,
-      { 'accept-language': 'zh' },
-    );
+    await h.post('/auth/send-otp', { email: 'known@example.com', signup: false }, null, {
+      'accept-language': 'zh',
+    });
     expect((await subjectOf('known@example.com')).subject).toBe('உங்கள் Quillmont குறியீடு');
-    await h.post(
-      '/auth/send-otp',
-      { email: 'stranger@example.com', signup: false },
-      null,
-      { 'accept-language': 'zh' },
-    );
+    await h.post('/auth/send-otp', { email: 'stranger@example.com', signup: false }, null, {
+      'accept-language': 'zh',
+    });
     expect((await subjectOf('stranger@example.com')).subject).toBe('登录 Quillmont');
   });
 
@@ -174,30 +179,36 @@ describe.each(databases)('the languages the bank speaks on %s', (kind) => {
     ['zh', '收款人已拒绝', 'Tan Ah Kow：Nama tidak sepadan。'],
     ['ms', 'Penerima ditolak', 'Tan Ah Kow: Nama tidak sepadan.'],
     ['ta', 'பெறுநர் நிராகரிக்கப்பட்டார்', 'Tan Ah Kow: Nama tidak sepadan.'],
-  ])('tells a rejection in %s, with the operator’s reason as written', async (language, title, body) => {
-    const token = await h.signUp(`reasons-${language}@example.com`);
-    await h.openAccount(token);
-    await setLanguage(token, language);
-    const added = await h.post(
-      '/beneficiaries',
-      {
-        name: 'Tan Ah Kow',
-        bank: 'Harbour Bank',
-        account: '987654321',
-        swift: '',
-        email: 'payee@example.com',
-        phone: '+65 9123 4567',
-        region: 'SG',
-      },
-      token,
-    );
-    expect(added.status).toBe(200);
-    const [ben] = (await h.get('/beneficiaries', token)).body as { id: string }[];
-    await h.ops('POST', `/beneficiaries/${ben!.id}/review`, {
-      decision: 'reject',
-      reason: 'Nama tidak sepadan',
-    });
-    const [note] = (await h.get('/notifications', token)).body as { title: string; body: string }[];
-    expect(note).toMatchObject({ title, body });
-  });
+  ])(
+    'tells a rejection in %s, with the operator’s reason as written',
+    async (language, title, body) => {
+      const token = await h.signUp(`reasons-${language}@example.com`);
+      await h.openAccount(token);
+      await setLanguage(token, language);
+      const added = await h.post(
+        '/beneficiaries',
+        {
+          name: 'Tan Ah Kow',
+          bank: 'Harbour Bank',
+          account: '987654321',
+          swift: '',
+          email: 'payee@example.com',
+          phone: '+65 9123 4567',
+          region: 'SG',
+        },
+        token,
+      );
+      expect(added.status).toBe(200);
+      const [ben] = (await h.get('/beneficiaries', token)).body as { id: string }[];
+      await h.ops('POST', `/beneficiaries/${ben!.id}/review`, {
+        decision: 'reject',
+        reason: 'Nama tidak sepadan',
+      });
+      const [note] = (await h.get('/notifications', token)).body as {
+        title: string;
+        body: string;
+      }[];
+      expect(note).toMatchObject({ title, body });
+    },
+  );
 });

@@ -20,7 +20,11 @@ const refusalCodes = Object.keys(domainErrors) as DomainErrorCode[];
 const catalogues: Catalogue[] = [
   ['refusals', (l, k) => refusalText(k as DomainErrorCode, l), refusalCodes],
   ['checks', (l, k) => checkTexts[l][k as CheckCode], Object.keys(checkTexts.en)],
-  ['notices', (l, k) => noticeTexts[l][k as keyof typeof noticeTexts.en], Object.keys(noticeTexts.en)],
+  [
+    'notices',
+    (l, k) => noticeTexts[l][k as keyof typeof noticeTexts.en],
+    Object.keys(noticeTexts.en),
+  ],
   ['papers', (l, k) => paperTexts[l][k as keyof typeof paperTexts.en], Object.keys(paperTexts.en)],
   ['mail', (l, k) => mailTexts[l][k as keyof typeof mailTexts.en], Object.keys(mailTexts.en)],
 ];

@@ -78,7 +78,7 @@ const headers = {
     in: 'header',
     required: false,
     description:
-      'The language of the refusals\' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in.',
+      "The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in.",
     schema: { type: 'string', maxLength: 500, example: 'zh-SG,zh;q=0.9,en;q=0.8' },
   },
   ifNoneMatch: {

@@ -142,9 +142,7 @@ export function statementDrawing(ctx: Ctx, s: Statement): StatementDrawing {
   const received = s.movements
     .filter((m) => m.amountCents > 0)
     .reduce((a, m) => a + m.amountCents, 0);
-  const paid = s.movements
-    .filter((m) => m.amountCents < 0)
-    .reduce((a, m) => a + m.amountCents, 0);
+  const paid = s.movements.filter((m) => m.amountCents < 0).reduce((a, m) => a + m.amountCents, 0);
   return {
     kind: 'statement',
     bank,

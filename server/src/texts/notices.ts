@@ -175,13 +175,11 @@ export const noticeTexts: Record<Language, Record<NoticeText, string>> = {
     cardIssuedTitle: 'உங்கள் புதிய கார்டு',
     cardIssuedBody: 'உங்கள் VISA டெபிட் கார்டு கார்டுகள் பக்கத்தில் தயாராக உள்ளது.',
     accountBlockedTitle: 'கணக்கு தடுக்கப்பட்டது',
-    accountBlockedBody:
-      'உங்கள் கணக்கும் கார்டும் தடுக்கப்பட்டுள்ளன. உதவி மையத்தைத் தொடர்புகொள்ளுங்கள்.',
+    accountBlockedBody: 'உங்கள் கணக்கும் கார்டும் தடுக்கப்பட்டுள்ளன. உதவி மையத்தைத் தொடர்புகொள்ளுங்கள்.',
     accountActiveTitle: 'கணக்கு மீண்டும் செயலில் உள்ளது',
     accountActiveBody: 'உங்கள் கணக்கையும் கார்டையும் மீண்டும் பயன்படுத்தலாம்.',
     cardFrozenTitle: 'கார்டு முடக்கப்பட்டது',
-    cardFrozenBody:
-      'உங்கள் கார்டு முடக்கப்பட்டுள்ளது. நீங்கள் விரும்பும்போது கார்டுகள் பக்கத்தில் முடக்கத்தை நீக்கலாம்.',
+    cardFrozenBody: 'உங்கள் கார்டு முடக்கப்பட்டுள்ளது. நீங்கள் விரும்பும்போது கார்டுகள் பக்கத்தில் முடக்கத்தை நீக்கலாம்.',
     cardUnfrozenTitle: 'கார்டின் முடக்கம் நீக்கப்பட்டது',
     cardUnfrozenBody: 'உங்கள் கார்டு இனி முடக்கத்தில் இல்லை.',
     supportMessageTitle: 'உதவி மையத்திடமிருந்து புதிய செய்தி',
@@ -192,10 +190,8 @@ export const noticeTexts: Record<Language, Record<NoticeText, string>> = {
     transferRejectedTitle: 'பணப் பரிமாற்றம் நிராகரிக்கப்பட்டது',
     transferRejectedBody:
       '{name}-க்கு {amount} அனுப்பப்படவில்லை. காரணம்: {why}. பணம் உங்கள் வாலட்டுக்குத் திரும்பியுள்ளது.',
-    transferRejectedPush:
-      '{name}-க்கு {amount} அனுப்பப்படவில்லை. பணம் உங்கள் வாலட்டுக்குத் திரும்பியுள்ளது.',
-    transferRejectedPlain:
-      'உங்கள் பணப் பரிமாற்றம் அனுப்பப்படவில்லை. பணம் உங்கள் வாலட்டுக்குத் திரும்பியுள்ளது.',
+    transferRejectedPush: '{name}-க்கு {amount} அனுப்பப்படவில்லை. பணம் உங்கள் வாலட்டுக்குத் திரும்பியுள்ளது.',
+    transferRejectedPlain: 'உங்கள் பணப் பரிமாற்றம் அனுப்பப்படவில்லை. பணம் உங்கள் வாலட்டுக்குத் திரும்பியுள்ளது.',
     depositTitle: 'வைப்புத்தொகை பெறப்பட்டது',
     depositBody: '{amount} உங்கள் வாலட்டில் சேர்க்கப்பட்டது.',
     depositPushTitle: 'பணம் பெறப்பட்டது',
@@ -205,8 +201,7 @@ export const noticeTexts: Record<Language, Record<NoticeText, string>> = {
     beneficiaryApprovedTitle: 'பெறுநர் அங்கீகரிக்கப்பட்டார்',
     beneficiaryApprovedNow: '{name} இப்போது பணம் பெறலாம்.',
     beneficiaryApprovedHours: '{count} மணிநேரப் பாதுகாப்புக் காத்திருப்புக்குப் பிறகு {name} பணம் பெறலாம்.',
-    beneficiaryApprovedMinutes:
-      '{count} நிமிடப் பாதுகாப்புக் காத்திருப்புக்குப் பிறகு {name} பணம் பெறலாம்.',
+    beneficiaryApprovedMinutes: '{count} நிமிடப் பாதுகாப்புக் காத்திருப்புக்குப் பிறகு {name} பணம் பெறலாம்.',
     beneficiaryApprovedSeconds:
       '{count} வினாடிப் பாதுகாப்புக் காத்திருப்புக்குப் பிறகு {name} பணம் பெறலாம்.',
     beneficiaryActiveTitle: 'பெறுநர் செயலில் உள்ளார்',
