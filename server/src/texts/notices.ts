@@ -70,8 +70,8 @@ export const noticeTexts: Record<Language, Record<NoticeText, string>> = {
     applicationApprovedBody: '您的账户 {account} 已可使用。',
     cardIssuedTitle: '您的新卡',
     cardIssuedBody: '您的 VISA 借记卡已在“卡片”页面中准备就绪。',
-    accountBlockedTitle: '账户已冻结',
-    accountBlockedBody: '您的账户和卡已被冻结。请联系客服。',
+    accountBlockedTitle: '账户已停用',
+    accountBlockedBody: '您的账户和卡已被停用。请联系客服。',
     accountActiveTitle: '账户已恢复使用',
     accountActiveBody: '您的账户和卡可以再次使用。',
     cardFrozenTitle: '卡已冻结',
@@ -215,7 +215,7 @@ export const noticeTexts: Record<Language, Record<NoticeText, string>> = {
     scheduledNotSentNext:
       '{day} அன்று {name}-க்கு அனுப்ப வேண்டிய {amount} அனுப்பப்படவில்லை: {reason} அடுத்தது {next} அன்று அனுப்பப்படும்.',
     scheduledNotSentLast:
-      '{day} அன்று {name}-க்கு அனுப்ப வேண்டிய {amount} அனுப்பப்படவில்லை: {reason} அதுவே அதன் கடைசிக் கட்டணம்.',
+      '{day} அன்று {name}-க்கு அனுப்ப வேண்டிய {amount} அனுப்பப்படவில்லை: {reason} அதுவே அதன் கடைசிப் பணம் செலுத்துதல்.',
   },
 };
 
