@@ -10,7 +10,7 @@ import type { ReceiptDrawing } from '../pdf/drawings.ts';
 import { singaporeTime } from '../pdf/singapore.ts';
 import { minuteIn, moneyIn } from '../texts/formats.ts';
 import { reasonIn } from '../texts/notices.ts';
-import { paperText } from '../texts/papers.ts';
+import { paperText, type PaperText } from '../texts/papers.ts';
 import { bankIdentity, statusWords } from './bank-identity.ts';
 import { languageOf } from './customers.ts';
 import { opsTransfer } from './transfers.ts';
@@ -196,7 +196,7 @@ export const maskedAccount = (account: string) => `•••• ${account.slice(
 /** The rows of a receipt, label and value, in the order printed, in the payer's language. */
 export function receiptRows(facts: ReceiptFacts): [string, string][][] {
   const language = facts.language;
-  const t = (key: Parameters<typeof paperText>[1]) => paperText(language, key);
+  const t = (key: PaperText) => paperText(language, key);
   const money = (cents: number) => moneyIn(language, cents);
   const deposit = facts.status === 'CREDIT';
   const when: [string, string][] = [

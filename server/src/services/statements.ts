@@ -4,7 +4,7 @@ import type { Language } from '@quillmont/contract/language';
 import type { StatementDrawing } from '../pdf/drawings.ts';
 import { monthStart, singaporeDate } from '../pdf/singapore.ts';
 import { amountIn, minuteIn, moneyIn, monthIn } from '../texts/formats.ts';
-import { paperText } from '../texts/papers.ts';
+import { paperText, type PaperText } from '../texts/papers.ts';
 import { bankIdentity } from './bank-identity.ts';
 import { customerRow } from './customer-rows.ts';
 import { languageOf } from './customers.ts';
@@ -134,7 +134,7 @@ function signed(language: Language, cents: number): string {
 /** Everything the statement prints, written out in the customer's language. */
 export function statementDrawing(ctx: Ctx, s: Statement): StatementDrawing {
   const { language } = s;
-  const t = (key: Parameters<typeof paperText>[1], values?: Record<string, string | number>) =>
+  const t = (key: PaperText, values?: Record<string, string | number>) =>
     paperText(language, key, values);
   const bank = bankIdentity(ctx);
   const month = monthIn(language, s.year, s.month);

@@ -1,7 +1,7 @@
 // What the bank tells a customer in notifications and pushes, in every language it speaks.
 // A notification is written once, in the customer's language when it is made.
 import type { Language } from '@quillmont/contract/language';
-import { fill } from './fill.ts';
+import { writerOf } from './fill.ts';
 
 const english = {
   applicationReason: 'The documents could not be verified',
@@ -220,13 +220,7 @@ export const noticeTexts: Record<Language, Record<NoticeText, string>> = {
 };
 
 /** A notice's text in `language`, its places filled from `values`. */
-export function noticeText(
-  language: Language,
-  key: NoticeText,
-  values?: Record<string, string | number>,
-): string {
-  return fill(noticeTexts[language][key], values);
-}
+export const noticeText = writerOf(noticeTexts);
 
 /** The reasons the bank gives itself when an operator gives none. */
 export type DefaultReason = 'applicationReason' | 'beneficiaryReason' | 'transferReason';

@@ -1,6 +1,6 @@
 // What the bank's receipts and statements print, in every language it speaks.
 import type { Language } from '@quillmont/contract/language';
-import { fill } from './fill.ts';
+import { writerOf } from './fill.ts';
 
 const english = {
   transferReceipt: 'Transfer receipt',
@@ -210,10 +210,4 @@ export const paperTexts: Record<Language, Record<PaperText, string>> = {
 };
 
 /** A paper's text in `language`, its places filled from `values`. */
-export function paperText(
-  language: Language,
-  key: PaperText,
-  values?: Record<string, string | number>,
-): string {
-  return fill(paperTexts[language][key], values);
-}
+export const paperText = writerOf(paperTexts);
