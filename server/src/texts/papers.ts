@@ -88,7 +88,7 @@ export const paperTexts: Record<Language, Record<PaperText, string>> = {
     pendingReview: '待审批',
     credited: '已存入',
     singaporeTime: '{time}（新加坡时间，UTC+08:00）',
-    issued: '由 {bank} 于 {time} 签发。',
+    issued: '由 {bank} 于 {time}签发。',
     statementDocument: 'Quillmont 月结单 {month}',
     monthlyStatement: '月结单，{month}',
     period: '{month}1日至{lastDay}日，新加坡时间（UTC+08:00）',
