@@ -156,6 +156,20 @@ describe.each(databases)('receipts and statements in the customer’s language o
     },
   );
 
+  it.each([
+    ['English', '01 Mar 2026, 17:00 (Singapore, UTC+08:00)'],
+    ['Chinese', '2026年3月01日 17:00（新加坡时间，UTC+08:00）'],
+    ['Malay', '01 Mac 2026, 17:00'],
+    ['Tamil', '01 மார்., 2026, 17:00 (சிங்கப்பூர் நேரம், UTC+08:00)'],
+  ])('takes the time as a receipt in %s prints it', async (_language, time) => {
+    await inLanguage('zh');
+    const typed = pageFields(await pdf(`/transfers/${ref}/receipt`), receipts.zh.fields);
+    expect((await h.ops('POST', '/receipts/verify', { ...typed, time })).body).toMatchObject({
+      genuine: true,
+      disagree: [],
+    });
+  });
+
   it('refuses a receipt whose printed time was altered, in any language', async () => {
     await inLanguage('zh');
     const typed = pageFields(await pdf(`/transfers/${ref}/receipt`), receipts.zh.fields);

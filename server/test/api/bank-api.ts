@@ -1428,6 +1428,7 @@ export interface components {
             payerAccount: string;
             payee: string;
             payeeAccount: string;
+            /** @description As a receipt in any of the four languages prints it, with or without its time zone: "01 Mar 2026, 17:00", "2026年3月01日 17:00", "01 Mac 2026, 17:00", "01 மார்., 2026, 17:00" */
             time: string;
             code: string;
         };
