@@ -21,7 +21,7 @@ const checkOf = {
 } as const satisfies Partial<Record<DomainErrorCode, CheckCode>>;
 
 type OwnCode = Exclude<DomainErrorCode, keyof typeof checkOf>;
-export type Translated = Exclude<Language, 'en'>;
+type Translated = Exclude<Language, 'en'>;
 
 const chinese: Record<OwnCode, string> = {
   invalidInput: '请检查您输入的资料。',
@@ -292,7 +292,7 @@ const tamil: Record<OwnCode, string> = {
 };
 
 /** The bank's own refusals in every language but English, whose texts are `domainErrors`'. */
-export const translatedRefusals: Record<Translated, Record<OwnCode, string>> = {
+const translatedRefusals: Record<Translated, Record<OwnCode, string>> = {
   zh: chinese,
   ms: malay,
   ta: tamil,
@@ -345,7 +345,7 @@ export const fieldNames = {
   language: { zh: '语言', ms: 'bahasa', ta: 'மொழி' },
 } satisfies Record<string, Record<Translated, string>>;
 
-export const fieldTexts: Record<Translated, string> = {
+const fieldTexts: Record<Translated, string> = {
   zh: '请检查{field}。',
   ms: 'Sila semak {field}.',
   ta: 'இதைச் சரிபார்க்கவும்: {field}.',
