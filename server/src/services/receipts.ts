@@ -10,7 +10,7 @@ import type { ReceiptDrawing } from '../pdf/drawings.ts';
 import { singaporeTime } from '../pdf/singapore.ts';
 import { minuteIn, moneyIn } from '../texts/formats.ts';
 import { reasonIn } from '../texts/notices.ts';
-import { paperText, type PaperText } from '../texts/papers.ts';
+import { paperText, zonedTime, type PaperText } from '../texts/papers.ts';
 import { bankIdentity, statusWords } from './bank-identity.ts';
 import { languageOf } from './customers.ts';
 import { opsTransfer } from './transfers.ts';
@@ -138,6 +138,8 @@ function referenceAndAmountCode(ctx: Ctx, ref: string, amountCents: number): str
 const comparable = (text: string) =>
   text.normalize('NFC').replace(/\s+/g, ' ').trim().toLocaleLowerCase('en');
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
+/** A printed time without the time zone in brackets after it (full-width ones in Chinese). */
+const withoutZone = (text: string) => comparable(text.replace(/[(（].*[)）]/, ''));
 
 /** How each field typed from a page is compared with the bank's: as a reader would. */
 const sameAs: Record<keyof SignedFields, (typed: string, held: string) => boolean> = {
@@ -148,9 +150,8 @@ const sameAs: Record<keyof SignedFields, (typed: string, held: string) => boolea
   payee: (typed, held) => comparable(typed) === comparable(held),
   // The page shows the last four digits; any more typed must end in them.
   payeeAccount: (typed, held) => digits(typed).slice(-4) === held,
-  // "01 Mar 2026, 17:00", or as a receipt in another language prints it, with or without the
-  // time zone the page adds.
-  time: (typed, held) => comparable(typed.replace(/[(（].*[)）]/, '')) === comparable(held),
+  // "01 Mar 2026, 17:00", with or without the time zone the page adds.
+  time: (typed, held) => withoutZone(typed) === comparable(held),
 };
 
 /** The time as the receipts of every language print it, each to compare with the canonical. */
@@ -169,8 +170,7 @@ export async function checkReceipt(ctx: Ctx, body: ReceiptCheckBody): Promise<Re
   const held = signedFields(facts);
   const typed: SignedFields = { ...body, ref, amount: String(toCents(body.amount)) };
   // A time printed in any of the bank's languages stands for the canonical one it was made from.
-  const typedTime = comparable(typed.time.replace(/[(（].*[)）]/, ''));
-  if (printedTimes(facts.ts).some((printed) => comparable(printed) === typedTime)) {
+  if (printedTimes(facts.ts).some((printed) => comparable(printed) === withoutZone(typed.time))) {
     typed.time = held.time;
   }
   const disagree: ReceiptField[] = (Object.keys(sameAs) as (keyof SignedFields)[]).filter(
@@ -246,10 +246,6 @@ export function receiptRows(facts: ReceiptFacts): [string, string][][] {
     ],
   ];
 }
-
-/** "01 Mar 2026, 17:00 (Singapore, UTC+08:00)" in `language`. */
-export const zonedTime = (language: Language, ts: number) =>
-  paperText(language, 'singaporeTime', { time: minuteIn(language, ts) });
 
 /** Everything the receipt prints, written out in the payer's language. */
 export function receiptDrawing(ctx: Ctx, facts: ReceiptFacts): ReceiptDrawing {

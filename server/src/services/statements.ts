@@ -4,11 +4,10 @@ import type { Language } from '@quillmont/contract/language';
 import type { StatementDrawing } from '../pdf/drawings.ts';
 import { monthStart, singaporeDate } from '../pdf/singapore.ts';
 import { amountIn, minuteIn, moneyIn, monthIn } from '../texts/formats.ts';
-import { paperText, type PaperText } from '../texts/papers.ts';
+import { paperText, zonedTime, type PaperText } from '../texts/papers.ts';
 import { bankIdentity } from './bank-identity.ts';
 import { customerRow } from './customer-rows.ts';
 import { languageOf } from './customers.ts';
-import { zonedTime } from './receipts.ts';
 import { claimStatementDraw } from './statement-draws.ts';
 
 /** One movement of the wallet in a month, with the balance after it. */

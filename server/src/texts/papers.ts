@@ -1,6 +1,7 @@
 // What the bank's receipts and statements print, in every language it speaks.
 import type { Language } from '@quillmont/contract/language';
 import { writerOf } from './fill.ts';
+import { minuteIn } from './formats.ts';
 
 const english = {
   transferReceipt: 'Transfer receipt',
@@ -211,3 +212,7 @@ export const paperTexts: Record<Language, Record<PaperText, string>> = {
 
 /** A paper's text in `language`, its places filled from `values`. */
 export const paperText = writerOf(paperTexts);
+
+/** "01 Mar 2026, 17:00 (Singapore, UTC+08:00)" in `language`. */
+export const zonedTime = (language: Language, ts: number): string =>
+  paperText(language, 'singaporeTime', { time: minuteIn(language, ts) });
