@@ -84,7 +84,3 @@ export function englishOf(en: Map<string, string>, other: Map<string, string>): 
 
 /** The app's English texts that must not show in `language`. */
 export const englishTexts = (language: Other) => englishOf(texts('en'), texts(language));
-
-/** Whether `language` writes `english` the same way under a key that holds it (a loanword). */
-export const keptIn = (language: Other) => (english: string) =>
-  [...texts('en')].some(([k, v]) => v === english && texts(language).get(k) === english);

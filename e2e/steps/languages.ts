@@ -1,4 +1,6 @@
 // The app in another language: which English texts still show, and papers read back in it.
+import { execFileSync } from 'node:child_process';
+
 import type { Page } from '@playwright/test';
 
 import { englishTexts, type EnglishText, type Other } from '../catalogues.ts';
@@ -42,19 +44,16 @@ export const scriptOf: Record<Other, RegExp | null> = {
 };
 
 /**
- * A paper's text in `language`: none of the English labels it would carry (those the language
- * writes the same way excepted), and words in the language's own letters beside the names.
+ * A paper's text in `language`: none of `english` (labels it would print in English), and words
+ * in the language's own letters beside the names.
  */
 export function expectPaperIn(
   text: string,
   language: Other,
-  englishLabels: readonly string[],
-  keptLabels: (label: string) => boolean,
+  english: readonly string[],
   names: readonly string[],
 ): void {
-  const left = englishLabels.filter(
-    (label) => !keptLabels(label) && new RegExp(`\\b${label.replace(/[()$]/g, '\\$&')}`).test(text),
-  );
+  const left = english.filter((label) => text.includes(label));
   expect(left, `English labels on the ${language} paper`).toEqual([]);
   const script = scriptOf[language];
   if (script) {
@@ -111,3 +110,20 @@ export function scriptDrawn(page: Page, language: Other): Promise<boolean> {
   const script = scriptOf[language];
   return letters && script ? lettersDrawn(page, letters, script) : Promise.resolve(true);
 }
+
+/**
+ * A PDF's text as a reader gives it: the text's own blocks kept together, so that a label
+ * wrapped in its column reads whole.
+ */
+export const pdfReading = (pdf: Buffer): string =>
+  execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf, encoding: 'utf8' });
+
+/**
+ * A text without spaces, line breaks and marks: a text reader gives Tamil's vowel signs in
+ * drawing order, some before their consonant, and breaks long labels in their column.
+ */
+const bare = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, '');
+
+/** The labels of `labels` that `text` does not print. */
+export const missingFrom = (text: string, labels: readonly string[]): string[] =>
+  labels.filter((label) => !bare(text).includes(bare(label)));

@@ -4,18 +4,25 @@
 import type { Response } from '@playwright/test';
 import { localeOf } from '@quillmont/contract/language';
 
+import { noticeTexts } from '../../server/src/texts/notices.ts';
+import { paperTexts, type PaperText } from '../../server/src/texts/papers.ts';
 import { expectAccessible } from '../axe.ts';
-import { keptIn, tr, type Other } from '../catalogues.ts';
+import { tr, type Other } from '../catalogues.ts';
 import { CustomerApi } from '../customer-api.ts';
 import { env, expect, test, uniqueEmail } from '../fixtures.ts';
 import { expectReflow } from '../reflow.ts';
-import { download, pdfText } from '../steps/documents.ts';
-import { expectNoEnglish, expectPaperIn, scriptDrawn } from '../steps/languages.ts';
+import { download } from '../steps/documents.ts';
+import {
+  expectNoEnglish,
+  expectPaperIn,
+  missingFrom,
+  pdfReading,
+  scriptDrawn,
+} from '../steps/languages.ts';
 
 const refresh = { timeout: 20_000 };
 
-// Names as each language's customers write them; names are never translated. A text reader
-// gives Tamil's vowel signs in drawing order, so the Tamil name has none that is drawn first.
+// Names as each language's customers write them; names are never translated.
 const holders: Record<Other, string> = {
   zh: '陈美玲',
   ms: 'Siti Aminah binte Osman',
@@ -29,30 +36,30 @@ const greetings: Record<Other, string> = {
   ta: 'வணக்கம், என் கார்டு எப்போது வரும்?',
 };
 
-// Labels every language writes in its own words (Malay keeps "Status" and "Deposit" as they are).
-const receiptLabels = [
-  'Reference',
-  'Paid by',
-  'Paid to',
-  'Amount debited',
-  'Fee',
-  'Amount received',
-  'Completed',
-  'Verification code',
+/** The bank's labels a paid transfer's receipt and a month's statement print. */
+const receiptKeys: PaperText[] = [
+  'transferReceipt',
+  'reference',
+  'paidBy',
+  'paidTo',
+  'amountDebited',
+  'fee',
+  'completed',
+  'verificationCode',
 ];
-const statementLabels = [
-  'Monthly statement',
-  'Opening balance',
-  'Closing balance',
-  'Description',
-  'Reference',
-  'Amount (S$)',
-  'Balance (S$)',
-  'Transfer to',
+const statementKeys: PaperText[] = [
+  'openingBalance',
+  'closingBalance',
+  'date',
+  'description',
+  'amountColumn',
+  'balanceColumn',
+  'deposit',
 ];
-/** "Statement" in each language, as Singapore's banks say it. */
-// (அறிக்கை's last sign is drawn before its consonant: the reader's text has the word's start.)
-const statementWord: Record<Other, RegExp> = { zh: /月结单/, ms: /penyata/i, ta: /அறிக்/ };
+const labelsIn = (language: Other, keys: PaperText[]) => keys.map((k) => paperTexts[language][k]);
+/** The English of those labels the language does not write the same way. */
+const englishOfLabels = (language: Other, keys: PaperText[]) =>
+  keys.filter((k) => paperTexts.en[k] !== paperTexts[language][k]).map((k) => paperTexts.en[k]);
 
 const runs: {
   language: Other;
@@ -229,16 +236,16 @@ for (const run of runs) {
         const sheet = page.getByRole('dialog', { name: t('Transfer details') });
         await expect(sheet).toBeVisible();
         await see('transfer details');
-        const receipt = pdfText(
+        const receipt = pdfReading(
           (
             await download(page, () =>
               sheet.getByRole('button', { name: t('Share receipt') }).click(),
             )
           ).data,
         );
-        expect(receipt).toContain(transfer!.ref);
-        expect(receipt).toContain(holder);
-        expectPaperIn(receipt, language, receiptLabels, keptIn(language), [holder, payee]);
+        expect(missingFrom(receipt, [transfer!.ref, holder, payee])).toEqual([]);
+        expect(missingFrom(receipt, labelsIn(language, receiptKeys))).toEqual([]);
+        expectPaperIn(receipt, language, englishOfLabels(language, receiptKeys), [holder, payee]);
         await page.keyboard.press('Escape');
         await expect(sheet).toBeHidden();
 
@@ -248,16 +255,28 @@ for (const run of runs) {
         const month = picker.getByRole('button', { name: new RegExp(String(year)) }).first();
         await expect(month).toBeVisible();
         await see('monthly statement picker');
-        const statement = pdfText((await download(page, () => month.click())).data);
-        expect(statement).toContain(holder);
-        expect(statement).toMatch(statementWord[language]);
-        expectPaperIn(statement, language, statementLabels, keptIn(language), [holder, payee]);
+        const statement = pdfReading((await download(page, () => month.click())).data);
+        const title = paperTexts[language].monthlyStatement.split('{')[0]!;
+        expect(missingFrom(statement, [holder, title])).toEqual([]);
+        expect(missingFrom(statement, labelsIn(language, statementKeys))).toEqual([]);
+        expectPaperIn(statement, language, englishOfLabels(language, statementKeys), [holder]);
       });
 
       await test.step('notifications and the chat', async () => {
         await tab('Home');
         await button('Notifications').click();
-        await expect(page.getByRole('list', { name: t('Notifications') })).toBeVisible();
+        const notes = page.getByRole('list', { name: t('Notifications') });
+        await expect(notes).toBeVisible();
+        // What the bank told of the account, the deposit and the payment, in the language.
+        for (const title of [
+          'applicationApprovedTitle',
+          'depositTitle',
+          'transferApprovedTitle',
+        ] as const) {
+          await expect(
+            notes.getByText(noticeTexts[language][title], { exact: true }),
+          ).toBeVisible();
+        }
         await see('notifications');
         await button('Back').click();
         // Profile's button also says whose profile it is, and a row of it what it leads to.
