@@ -63,13 +63,14 @@ export type EnglishText = { text: string; pattern: RegExp };
 
 /**
  * The English texts of `en` that must not show where `other`'s language is spoken, as
- * whole-text patterns (placeholders stand for any text). Texts that language keeps the same (a
- * name, a loanword the catalogue check has let through) and words every language keeps are
- * left out.
+ * whole-text patterns (placeholders stand for any text). Texts that language writes the same
+ * (a name, a loanword such as Malay's "Deposit", under any of its keys) and words every language
+ * keeps are left out.
  */
 export function englishOf(en: Map<string, string>, other: Map<string, string>): EnglishText[] {
+  const own = new Set(other.values());
   return [...en]
-    .filter(([key, text]) => hasWords(text) && !kept.has(text) && other.get(key) !== text)
+    .filter(([, text]) => hasWords(text) && !kept.has(text) && !own.has(text))
     .map(([, text]) => ({
       text,
       pattern: new RegExp(

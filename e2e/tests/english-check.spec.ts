@@ -11,6 +11,8 @@ const en = new Map([
   ['security:pin', 'PIN'],
   ['home:status', 'Status'],
   ['ui:back', 'Back'],
+  ['transfers:deposit', 'Deposit'],
+  ['transfers:deposits', 'Deposits'],
 ]);
 const other = new Map([
   ['home:balance', 'Baki keseluruhan'],
@@ -19,6 +21,8 @@ const other = new Map([
   ['security:pin', 'PIN'],
   ['home:status', 'Status'],
   ['ui:back', 'Kembali'],
+  ['transfers:deposit', 'Simpanan'],
+  ['transfers:deposits', 'Deposit'],
 ]);
 
 test('English texts of the catalogue are found as texts and names, kept words are not', async ({
@@ -31,10 +35,16 @@ test('English texts of the catalogue are found as texts and names, kept words ar
     <p>40% Selesai</p>
     <p>PIN</p>
     <p>Status</p>
+    <p>Deposit</p>
+    <p>Deposits</p>
     <button aria-label="Back"></button>
     <p hidden>Total balance</p>
   `);
-  expect(await englishShown(page, englishOf(en, other))).toEqual(['Hello, Siti Aminah', 'Back']);
+  expect(await englishShown(page, englishOf(en, other))).toEqual([
+    'Hello, Siti Aminah',
+    'Deposits',
+    'Back',
+  ]);
 });
 
 test('letters no font has are told from letters drawn', async ({ page }) => {
