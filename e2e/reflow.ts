@@ -27,25 +27,23 @@ export function reflowFaults(page: Page): Promise<string[]> {
       !/material|icons/i.test(getComputedStyle(el).fontFamily) &&
       getComputedStyle(el).visibility !== 'hidden' &&
       opacity(el) >= 0.05;
-    /** Where the element's own text is drawn. */
-    const textBox = (el: Element): DOMRect | null => {
+    /** The lines of the element's own text, as drawn. */
+    const lines = (el: Element): DOMRect[] => {
       const range = document.createRange();
-      let box: DOMRect | null = null;
-      for (const node of ownTexts(el)) {
+      return ownTexts(el).flatMap((node) => {
         range.selectNodeContents(node);
-        for (const r of Array.from(range.getClientRects())) {
-          if (r.width === 0 || r.height === 0) continue;
-          box = box
-            ? new DOMRect(
-                Math.min(box.x, r.x),
-                Math.min(box.y, r.y),
-                Math.max(box.right, r.right) - Math.min(box.x, r.x),
-                Math.max(box.bottom, r.bottom) - Math.min(box.y, r.y),
-              )
-            : r;
-        }
-      }
-      return box;
+        return Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      });
+    };
+    /** Where the element's own text is drawn, all its lines. */
+    const textBox = (el: Element): DOMRect | null => {
+      const all = lines(el);
+      if (all.length === 0) return null;
+      const x = Math.min(...all.map((r) => r.x));
+      const y = Math.min(...all.map((r) => r.y));
+      const right = Math.max(...all.map((r) => r.right));
+      const bottom = Math.max(...all.map((r) => r.bottom));
+      return new DOMRect(x, y, right - x, bottom - y);
     };
     /** The box inside an element's borders and scrollbars, where its content shows. */
     const innerBox = (el: Element) => {
@@ -119,14 +117,18 @@ export function reflowFaults(page: Page): Promise<string[]> {
       const lowerHalf = new DOMRect(box.x, box.y + box.height / 2, box.width, box.height / 2);
       for (const t of texts) {
         if (!el.contains(t)) continue;
-        const r = textBox(t);
-        if (!r || !meets(r, lowerHalf)) continue;
-        const inset = Math.min(2, r.width / 4, r.height / 4);
-        const points = [
-          [r.x + r.width / 2, r.y + r.height / 2],
-          [r.x + inset, r.bottom - inset],
-          [r.right - inset, r.bottom - inset],
-        ];
+        // Each line at its middle and near both ends.
+        const points = lines(t)
+          .filter((r) => meets(r, lowerHalf))
+          .flatMap((r) => {
+            const inset = Math.min(2, r.width / 4);
+            const y = r.y + r.height / 2;
+            return [
+              [r.x + r.width / 2, y],
+              [r.x + inset, y],
+              [r.right - inset, y],
+            ];
+          });
         const hidden = points.filter(([x, y]) => y < box.bottom && !onTopAt(t, x, y));
         if (hidden.length > 0) {
           const over = document.elementFromPoint(hidden[0][0], hidden[0][1]);
