@@ -30,9 +30,9 @@ export interface IbmFault {
  */
 export async function ibmViolations(page: Page): Promise<IbmFault[]> {
   if (!(await page.evaluate(() => 'ace' in window))) {
-    // An indirect eval runs the engine's script in the page's global scope, as a script tag
-    // would, without adding an element for the checks to find.
-    await page.evaluate((source) => void (0, eval)(source), ace());
+    // Evaluated as a script of its own in the page's global scope, as a script tag would run
+    // it, without an element for the checks to find and beyond the reach of a page's CSP.
+    await page.evaluate(`${ace()}\n;undefined`);
   }
   return page.evaluate(async () => {
     type Issue = {
