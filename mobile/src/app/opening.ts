@@ -1,3 +1,4 @@
+import { startLanguage } from '../data/language';
 import { readOnboardingSeen } from '../data/preferences';
 import { signInAddress } from './address';
 import { platformKeeper } from './platformKeeper';
@@ -26,6 +27,8 @@ export async function firstOpening(): Promise<Opening> {
       .read()
       .catch(() => null),
     signInAddress(),
+    // Before the first page with text, so that it is drawn in the customer's language.
+    startLanguage(),
   ]);
   return seen && !kept && shows ? { signIn: shows } : { navigator: {} };
 }

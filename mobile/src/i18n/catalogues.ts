@@ -11,6 +11,7 @@ import en_security from './locales/en/security.json';
 import en_support from './locales/en/support.json';
 import en_transfers from './locales/en/transfers.json';
 import en_chat from './locales/en/chat.json';
+import en_language from './locales/en/language.json';
 import zh_app from './locales/zh/app.json';
 import zh_ui from './locales/zh/ui.json';
 import zh_api from './locales/zh/api.json';
@@ -21,6 +22,7 @@ import zh_security from './locales/zh/security.json';
 import zh_support from './locales/zh/support.json';
 import zh_transfers from './locales/zh/transfers.json';
 import zh_chat from './locales/zh/chat.json';
+import zh_language from './locales/zh/language.json';
 import ms_app from './locales/ms/app.json';
 import ms_ui from './locales/ms/ui.json';
 import ms_api from './locales/ms/api.json';
@@ -31,6 +33,7 @@ import ms_security from './locales/ms/security.json';
 import ms_support from './locales/ms/support.json';
 import ms_transfers from './locales/ms/transfers.json';
 import ms_chat from './locales/ms/chat.json';
+import ms_language from './locales/ms/language.json';
 import ta_app from './locales/ta/app.json';
 import ta_ui from './locales/ta/ui.json';
 import ta_api from './locales/ta/api.json';
@@ -41,6 +44,7 @@ import ta_security from './locales/ta/security.json';
 import ta_support from './locales/ta/support.json';
 import ta_transfers from './locales/ta/transfers.json';
 import ta_chat from './locales/ta/chat.json';
+import ta_language from './locales/ta/language.json';
 
 export const namespaces = [
   'app',
@@ -53,6 +57,7 @@ export const namespaces = [
   'support',
   'transfers',
   'chat',
+  'language',
 ] as const;
 export type Namespace = (typeof namespaces)[number];
 
@@ -70,6 +75,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: en_support,
     transfers: en_transfers,
     chat: en_chat,
+    language: en_language,
   },
   zh: {
     app: zh_app,
@@ -82,6 +88,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: zh_support,
     transfers: zh_transfers,
     chat: zh_chat,
+    language: zh_language,
   },
   ms: {
     app: ms_app,
@@ -94,6 +101,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: ms_support,
     transfers: ms_transfers,
     chat: ms_chat,
+    language: ms_language,
   },
   ta: {
     app: ta_app,
@@ -106,5 +114,6 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: ta_support,
     transfers: ta_transfers,
     chat: ta_chat,
+    language: ta_language,
   },
 };
