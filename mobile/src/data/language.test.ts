@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Language } from '@quillmont/contract/language';
 import { getLocales } from 'expo-localization';
 
-import { catalogues } from '../i18n/catalogues';
-
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 let phoneTags = ['en-SG'];
@@ -45,7 +43,9 @@ describe('the first start', () => {
     await language.startLanguage();
     expect(i18n.currentLanguage()).toBe(expected);
     // What the pages draw follows: the room's texts are those of that language.
-    expect(i18n.tOf('language')('title')).toBe(catalogues[expected].language.title);
+    expect(i18n.tOf('core')('language.title')).toBe(
+      i18n.i18n.getFixedT(expected, 'core')('language.title'),
+    );
   });
 
   it('speaks the language chosen on this phone over the phone’s own', async () => {

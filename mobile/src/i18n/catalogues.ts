@@ -11,7 +11,7 @@ import en_security from './locales/en/security.json';
 import en_support from './locales/en/support.json';
 import en_transfers from './locales/en/transfers.json';
 import en_chat from './locales/en/chat.json';
-import en_language from './locales/en/language.json';
+import en_core from './locales/en/core.json';
 import zh_app from './locales/zh/app.json';
 import zh_ui from './locales/zh/ui.json';
 import zh_api from './locales/zh/api.json';
@@ -22,7 +22,7 @@ import zh_security from './locales/zh/security.json';
 import zh_support from './locales/zh/support.json';
 import zh_transfers from './locales/zh/transfers.json';
 import zh_chat from './locales/zh/chat.json';
-import zh_language from './locales/zh/language.json';
+import zh_core from './locales/zh/core.json';
 import ms_app from './locales/ms/app.json';
 import ms_ui from './locales/ms/ui.json';
 import ms_api from './locales/ms/api.json';
@@ -33,7 +33,7 @@ import ms_security from './locales/ms/security.json';
 import ms_support from './locales/ms/support.json';
 import ms_transfers from './locales/ms/transfers.json';
 import ms_chat from './locales/ms/chat.json';
-import ms_language from './locales/ms/language.json';
+import ms_core from './locales/ms/core.json';
 import ta_app from './locales/ta/app.json';
 import ta_ui from './locales/ta/ui.json';
 import ta_api from './locales/ta/api.json';
@@ -44,7 +44,7 @@ import ta_security from './locales/ta/security.json';
 import ta_support from './locales/ta/support.json';
 import ta_transfers from './locales/ta/transfers.json';
 import ta_chat from './locales/ta/chat.json';
-import ta_language from './locales/ta/language.json';
+import ta_core from './locales/ta/core.json';
 
 export const namespaces = [
   'app',
@@ -57,7 +57,7 @@ export const namespaces = [
   'support',
   'transfers',
   'chat',
-  'language',
+  'core',
 ] as const;
 export type Namespace = (typeof namespaces)[number];
 
@@ -75,7 +75,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: en_support,
     transfers: en_transfers,
     chat: en_chat,
-    language: en_language,
+    core: en_core,
   },
   zh: {
     app: zh_app,
@@ -88,7 +88,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: zh_support,
     transfers: zh_transfers,
     chat: zh_chat,
-    language: zh_language,
+    core: zh_core,
   },
   ms: {
     app: ms_app,
@@ -101,7 +101,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: ms_support,
     transfers: ms_transfers,
     chat: ms_chat,
-    language: ms_language,
+    core: ms_core,
   },
   ta: {
     app: ta_app,
@@ -114,6 +114,6 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: ta_support,
     transfers: ta_transfers,
     chat: ta_chat,
-    language: ta_language,
+    core: ta_core,
   },
 };
