@@ -16,7 +16,7 @@ function freshApp() {
   jest
     .mocked(localization.getLocales)
     .mockReturnValue(
-      phoneTags.map((languageTag) => ({ languageTag }) as ReturnType<typeof getLocales>[0]),
+      phoneTags.map((languageTag) => ({ languageTag })) as unknown as ReturnType<typeof getLocales>,
     );
   return {
     language: require('./language') as typeof import('./language'),
