@@ -10,19 +10,26 @@ const phoneSpeaks = (...tags: string[]) => {
 };
 
 /** The app's modules as at a fresh start, on a phone set to the languages `phoneSpeaks` gave. */
-function freshApp() {
+async function freshApp() {
   jest.resetModules();
-  const localization = require('expo-localization') as { getLocales: typeof getLocales };
+  const localization = await import('expo-localization');
   jest
     .mocked(localization.getLocales)
     .mockReturnValue(
       phoneTags.map((languageTag) => ({ languageTag })) as unknown as ReturnType<typeof getLocales>,
     );
   return {
-    language: require('./language') as typeof import('./language'),
-    i18n: require('../i18n') as typeof import('../i18n'),
-    bank: require('../../test/fakeBank') as typeof import('../../test/fakeBank'),
+    language: await import('./language'),
+    i18n: await import('../i18n'),
+    bank: await import('../../test/fakeBank'),
+    store: await import('./Store'),
   };
+}
+
+/** Ends the session of the app's modules as last made fresh. */
+async function closeFreshBank() {
+  const { closeBank } = await import('../../test/fakeBank');
+  await closeBank();
 }
 
 beforeEach(async () => {
@@ -39,7 +46,7 @@ describe('the first start', () => {
     [[], 'en'],
   ])('on a phone set to %j speaks %p', async (tags, expected) => {
     phoneSpeaks(...tags);
-    const { language, i18n } = freshApp();
+    const { language, i18n } = await freshApp();
     await language.startLanguage();
     expect(i18n.currentLanguage()).toBe(expected);
     // What the pages draw follows: the room's texts are those of that language.
@@ -51,7 +58,7 @@ describe('the first start', () => {
   it('speaks the language chosen on this phone over the phone’s own', async () => {
     phoneSpeaks('zh-SG');
     await AsyncStorage.setItem('language', 'ta');
-    const { language, i18n } = freshApp();
+    const { language, i18n } = await freshApp();
     await language.startLanguage();
     expect(i18n.currentLanguage()).toBe('ta');
   });
@@ -59,7 +66,7 @@ describe('the first start', () => {
   it('ignores a kept value that is no language of ours', async () => {
     phoneSpeaks('ms-SG');
     await AsyncStorage.setItem('language', 'fr');
-    const { language, i18n } = freshApp();
+    const { language, i18n } = await freshApp();
     await language.startLanguage();
     expect(i18n.currentLanguage()).toBe('ms');
   });
@@ -72,7 +79,7 @@ describe('the first start', () => {
       jest
         .spyOn(AsyncStorage, 'getItem')
         .mockReturnValueOnce(new Promise<string | null>((resolve) => (answer = resolve)));
-      const { language, i18n } = freshApp();
+      const { language, i18n } = await freshApp();
       let started = false;
       void language.startLanguage(3000).then(() => (started = true));
       await jest.advanceTimersByTimeAsync(2999);
@@ -92,13 +99,12 @@ describe('the first start', () => {
 
 describe('the bank’s remembered language', () => {
   afterEach(async () => {
-    const { closeBank } = require('../../test/fakeBank') as typeof import('../../test/fakeBank');
-    await closeBank();
+    await closeFreshBank();
   });
 
   it('wins over the phone’s at sign-in on a phone where the customer never chose', async () => {
     phoneSpeaks('zh-SG');
-    const { language, i18n, bank } = freshApp();
+    const { language, i18n, bank } = await freshApp();
     await language.startLanguage();
     await bank.signedIn({ 'GET /me': { ...bank.customer, language: 'ta' } });
     expect(i18n.currentLanguage()).toBe('ta');
@@ -106,7 +112,7 @@ describe('the bank’s remembered language', () => {
 
   it('gives way to a choice made on this phone', async () => {
     await AsyncStorage.setItem('language', 'ms');
-    const { language, i18n, bank } = freshApp();
+    const { language, i18n, bank } = await freshApp();
     await language.startLanguage();
     await bank.signedIn({ 'GET /me': { ...bank.customer, language: 'ta' } });
     expect(i18n.currentLanguage()).toBe('ms');
@@ -115,12 +121,11 @@ describe('the bank’s remembered language', () => {
 
 describe('choosing', () => {
   afterEach(async () => {
-    const { closeBank } = require('../../test/fakeBank') as typeof import('../../test/fakeBank');
-    await closeBank();
+    await closeFreshBank();
   });
 
   it('speaks at once, keeps the choice and tells the bank', async () => {
-    const { language, i18n, bank } = freshApp();
+    const { language, i18n, bank } = await freshApp();
     await language.startLanguage();
     const open = await bank.signedIn({ 'PUT /me/language': { language: 'zh' } });
     const told = await language.chooseLanguage('zh');
@@ -132,7 +137,7 @@ describe('choosing', () => {
   });
 
   it('keeps a choice made while signed out without asking the bank', async () => {
-    const { language, i18n, bank } = freshApp();
+    const { language, i18n, bank } = await freshApp();
     const open = bank.openBank();
     expect((await language.chooseLanguage('ta')).ok).toBe(true);
     expect(i18n.currentLanguage()).toBe('ta');
@@ -141,13 +146,12 @@ describe('choosing', () => {
   });
 
   it('keeps the choice over the bank’s language at later loads', async () => {
-    const { language, i18n, bank } = freshApp();
+    const { language, i18n, bank, store } = await freshApp();
     await language.startLanguage();
     const open = await bank.signedIn({ 'PUT /me/language': { language: 'ms' } });
     await language.chooseLanguage('ms');
     open.set({ 'GET /me': { ...bank.customer, id: 'c2', language: 'zh' } });
-    const { Store } = require('./Store') as typeof import('./Store');
-    await Store.s.load();
+    await store.Store.s.load();
     expect(i18n.currentLanguage()).toBe('ms');
   });
 });
