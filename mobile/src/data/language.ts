@@ -78,8 +78,8 @@ export async function chooseLanguage(language: Language): Promise<Result<void>> 
 
 /** Where nobody chose on this phone, the signed-in customer's language as the bank keeps it. */
 function followBank(): void {
-  const customer = account.customers.current[0];
-  if (chosen === null && customer !== undefined && customer.id !== '') speak(customer.language);
+  const remembered = account.customers.current[0]?.language ?? null;
+  if (chosen === null && remembered !== null) speak(remembered);
 }
 
 account.customers.subscribe(followBank);

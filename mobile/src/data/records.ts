@@ -73,8 +73,8 @@ export class Customer {
     readonly hasCard: boolean,
     readonly kycReason: string | null,
     readonly docs: readonly string[],
-    /** The language the bank remembers for the customer; English from a bank that sends none. */
-    readonly language: Language = 'en',
+    /** The language the bank remembers for the customer; none from a bank that sends none. */
+    readonly language: Language | null = null,
   ) {}
 
   static fromMap(m: Members): Customer {
@@ -103,7 +103,7 @@ export class Customer {
       m.hasCard === true,
       optText(m, 'kycReason'),
       docList,
-      isLanguage(m.language) ? m.language : 'en',
+      isLanguage(m.language) ? m.language : null,
     );
   }
 
