@@ -18,12 +18,12 @@ const darkPrimary = '#6889FF';
 export type Brightness = 'light' | 'dark';
 
 /**
- * The web's font stack: Paper's, then Noto Sans SC and Noto Sans Tamil (app/fonts.ts) for the
- * letters the system's fonts lack, where a browser without Chinese or Tamil fonts would draw
- * boxes. Android draws them with the system's fonts.
+ * The web's font stack: Noto Sans SC and Noto Sans Tamil (app/fonts.ts), which hold only
+ * Chinese and Tamil letters, so that a browser without fonts for them draws no boxes; then
+ * Paper's for everything else. Android draws them with the system's fonts.
  */
 const webFontStack =
-  'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif, "Noto Sans SC", "Noto Sans Tamil"';
+  '"Noto Sans SC", "Noto Sans Tamil", Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 /** White drawn on the bank's coloured faces: cards, tiles, banners and status badges. */
 export const onFace = '#FFFFFF';

@@ -1,0 +1,18 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const ctx = await browser.newContext({ locale: 'zh-SG', viewport: { width: 412, height: 860 } });
+const page = await ctx.newPage();
+const seen = [];
+page.on('response', (r) => { if (/woff2/.test(r.url())) seen.push(r.status() + ' ' + r.url().slice(-70)); });
+page.on('requestfailed', (r) => console.log('failed:', r.url(), r.failure()?.errorText));
+await page.goto('http://127.0.0.1:18080');
+await page.waitForTimeout(3000);
+await page.evaluate(() => { const d = document.createElement('div'); d.id='probe'; d.style.cssText='position:fixed;top:0;left:0;font:24px Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif, "Noto Sans SC", "Noto Sans Tamil";background:#fff;z-index:99999'; d.textContent='开立您的账户 个人资料 出生日期 证件号码 உங்கள் கணக்கைத் திறங்கள்'; document.body.appendChild(d); });
+await page.waitForTimeout(3000);
+console.log(seen.length, seen.slice(0, 5));
+console.log(await page.evaluate(() => [...document.fonts].map((f) => f.family + ':' + f.status).reduce((a, s) => { a[s] = (a[s] || 0) + 1; return a; }, {})));
+console.log(await page.evaluate(() => { const s=[...document.querySelectorAll('style')].find(x=>x.textContent.includes('Noto Sans SC')); return s ? s.textContent.slice(0,400) : 'none'; }));
+console.log(await page.evaluate(async () => { const f=[...document.fonts].find((x)=>x.unicodeRange.includes('U+7684')); if(!f) return 'no face'; try { await f.load(); return 'loaded '+f.status; } catch(e) { return 'err '+e; } }));
+console.log(await page.evaluate(() => [...document.fonts].filter((x)=>x.unicodeRange.includes('7684')).map(x=>x.unicodeRange.slice(0,80)+' '+x.status)));
+await page.screenshot({ path: '/tmp/lcshots/probe.png', clip: { x: 0, y: 0, width: 412, height: 120 } });
+await browser.close();
