@@ -51,6 +51,8 @@ const sameInEveryLanguage = new Set([
   'S$',
   'OK',
   'CVV',
+  // A date's pattern of digits, where the language's own words would not fit the field.
+  'DD/MM/YYYY',
   'English',
   '简体中文',
   'Bahasa Melayu',
