@@ -14,6 +14,13 @@ const choices = () =>
       (r.props.accessibilityState as { checked: boolean }).checked,
     ]);
 
+/** Taps the row (by its title in the language spoken) and lets the list open. */
+async function openList(title = 'Language') {
+  await act(async () => {
+    fireEvent.press(screen.getByText(title));
+  });
+}
+
 afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
   await AsyncStorage.clear();
@@ -25,7 +32,7 @@ describe('the Language row', () => {
     await signedIn();
     renderScreen(ProfilePage, { route: 'Profile' });
     expect(screen.getByText('English')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Language'));
+    await openList();
     expect(choices()).toEqual([
       ['English', true],
       ['简体中文', false],
@@ -37,7 +44,7 @@ describe('the Language row', () => {
   it('speaks the chosen language at once, keeps it and tells the bank', async () => {
     const bank = await signedIn({ 'PUT /me/language': { language: 'ta' } });
     renderScreen(ProfilePage, { route: 'Profile' });
-    fireEvent.press(screen.getByText('Language'));
+    await openList();
     await act(async () => {
       fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
     });
@@ -48,7 +55,7 @@ describe('the Language row', () => {
     const told = bank.requests.filter((r) => r.method === 'PUT' && r.path === '/me/language');
     expect(told.map((r) => r.body)).toEqual([{ language: 'ta' }]);
 
-    fireEvent.press(screen.getByText('மொழி'));
+    await openList('மொழி');
     expect(choices()).toEqual([
       ['English', false],
       ['简体中文', false],
@@ -60,7 +67,7 @@ describe('the Language row', () => {
   it('says so when the bank could not be told, and keeps the choice on the phone', async () => {
     await signedIn({ 'PUT /me/language': reply(400, { error: '请稍后再试。', code: 'bad' }) });
     renderScreen(ProfilePage, { route: 'Profile' });
-    fireEvent.press(screen.getByText('Language'));
+    await openList();
     await act(async () => {
       fireEvent.press(screen.getByRole('radio', { name: '简体中文' }));
     });
