@@ -46,37 +46,28 @@ import ta_transfers from './locales/ta/transfers.json';
 import ta_chat from './locales/ta/chat.json';
 import ta_core from './locales/ta/core.json';
 
-export const namespaces = [
-  'app',
-  'ui',
-  'api',
-  'data',
-  'home',
-  'kyc',
-  'security',
-  'support',
-  'transfers',
-  'chat',
-  'core',
-] as const;
-export type Namespace = (typeof namespaces)[number];
+const english = {
+  app: en_app,
+  ui: en_ui,
+  api: en_api,
+  data: en_data,
+  home: en_home,
+  kyc: en_kyc,
+  security: en_security,
+  support: en_support,
+  transfers: en_transfers,
+  chat: en_chat,
+  core: en_core,
+};
+
+/** The rooms, one catalogue each per language. */
+export type Namespace = keyof typeof english;
+export const namespaces = Object.keys(english) as Namespace[];
 
 type Catalogue = { [key: string]: string | Catalogue };
 
 export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
-  en: {
-    app: en_app,
-    ui: en_ui,
-    api: en_api,
-    data: en_data,
-    home: en_home,
-    kyc: en_kyc,
-    security: en_security,
-    support: en_support,
-    transfers: en_transfers,
-    chat: en_chat,
-    core: en_core,
-  },
+  en: english,
   zh: {
     app: zh_app,
     ui: zh_ui,
