@@ -1,6 +1,6 @@
 import { languageNames, languages, localeOf, type Language } from '@quillmont/contract/language';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, List, Portal, Text } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
@@ -9,11 +9,35 @@ import { currentLanguage, tOf, useT } from '../i18n';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
 
-/** The four languages, each in its own words: a group of radio buttons, the one spoken checked. */
+type Key = { nativeEvent: { key: string }; preventDefault(): void };
+
+const steps: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * The four languages, each in its own words: a group of radio buttons, the one spoken checked.
+ * On the web it is one tab stop; the arrow keys move between the languages and Space chooses,
+ * as choosing one changes every text at once.
+ */
 function LanguageList({ onChosen }: { onChosen: (language: Language) => void }) {
   const theme = useQTheme();
   const t = useT('core');
   const spoken = currentLanguage();
+  const options = useRef<Partial<Record<Language, { focus(): void } | null>>>({});
+
+  const onKeyDown = (language: Language) => (e: Key) => {
+    const { key } = e.nativeEvent;
+    if (key === ' ') {
+      e.preventDefault();
+      onChosen(language);
+      return;
+    }
+    const step = steps[key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const at = languages.indexOf(language);
+    options.current[languages[(at + step + languages.length) % languages.length]]?.focus();
+  };
+
   return (
     <View role="radiogroup" aria-label={t('language.title')}>
       {languages.map((language) => {
@@ -21,11 +45,17 @@ function LanguageList({ onChosen }: { onChosen: (language: Language) => void }) 
         return (
           <Pressable
             key={language}
+            ref={(option) => {
+              options.current[language] = option;
+            }}
             role="radio"
             aria-checked={checked}
             accessibilityState={{ checked }}
             accessibilityLabel={languageNames[language]}
             onPress={() => onChosen(language)}
+            {...(Platform.OS === 'web'
+              ? { tabIndex: checked ? 0 : -1, onKeyDown: onKeyDown(language) }
+              : {})}
             style={styles.option}
           >
             {/* Read out in its own language. */}
