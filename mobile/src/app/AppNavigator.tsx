@@ -35,7 +35,7 @@ function useSessionEnd(): void {
   useEffect(() => {
     const watch = () => {
       if (!navRef.isReady() || !takeSessionEnd()) return;
-      navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded } }] });
+      navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded() } }] });
       setEnds((n) => n + 1);
     };
     return Store.s.subscribe(watch);

@@ -16,24 +16,14 @@ import { Svg, Circle, Defs, LinearGradient, Stop } from '../ui/svg';
 import { FilledButton, wrappingLabel } from '../ui/controls';
 import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
+import { useT } from '../i18n';
 import { brand, idle, useQTheme } from './theme';
 
+/** The introduction's pages, by the name of their texts. */
 const pages = [
-  {
-    icon: 'lightning-bolt',
-    title: 'Fast payments',
-    text: 'Send money from Singapore to Abroad and follow every transfer in real time.',
-  },
-  {
-    icon: 'shield-outline',
-    title: 'Safe and secure',
-    text: 'Your account and card are protected, and every transfer is checked before it is sent.',
-  },
-  {
-    icon: 'credit-card',
-    title: 'Everything in one app',
-    text: 'Manage your wallet, VISA debit card and beneficiaries in one place.',
-  },
+  { icon: 'lightning-bolt', name: 'speed' },
+  { icon: 'shield-outline', name: 'safety' },
+  { icon: 'credit-card', name: 'together' },
 ] as const;
 
 const last = pages.length - 1;
@@ -81,6 +71,7 @@ export function Onboarding() {
   const nav = useNav();
   const then = useRoute<RouteProp<RootStackParamList, 'Onboarding'>>().params?.then;
   const theme = useQTheme();
+  const t = useT('app');
   const [page, setPage] = useState(0);
   // The pages span the window: drawn at its width from the first frame, they do not move when
   // the view's own layout arrives (which corrects the width where it differs).
@@ -133,7 +124,7 @@ export function Onboarding() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <View style={styles.skipRow}>
         <Button labelStyle={wrappingLabel} onPress={() => void finish()}>
-          Skip
+          {t('onboarding.skip')}
         </Button>
       </View>
       <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
@@ -145,7 +136,7 @@ export function Onboarding() {
         >
           {pages.map((p, i) => (
             <View
-              key={p.title}
+              key={p.name}
               style={[styles.slide, { width }]}
               accessibilityElementsHidden={i !== page}
               importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
@@ -153,10 +144,10 @@ export function Onboarding() {
             >
               <IconCircle icon={p.icon} />
               <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-                {p.title}
+                {t(`onboarding.${p.name}.title`)}
               </Text>
               <Text variant="bodyMedium" style={styles.text}>
-                {p.text}
+                {t(`onboarding.${p.name}.text`)}
               </Text>
             </View>
           ))}
@@ -164,14 +155,14 @@ export function Onboarding() {
       </View>
       <View style={styles.dots}>
         {pages.map((p, i) => (
-          <Dot key={p.title} active={i === page} />
+          <Dot key={p.name} active={i === page} />
         ))}
       </View>
       <FilledButton
         style={styles.button}
         onPress={() => (page < last ? settle(page + 1, 300) : void finish())}
       >
-        {page < last ? 'Next' : 'Get started'}
+        {page < last ? t('onboarding.next') : t('onboarding.getStarted')}
       </FilledButton>
     </SafeAreaView>
   );

@@ -16,6 +16,7 @@ import { wrappingLabel } from './controls';
 import { useDialogKeys } from './dialogFocus';
 import { Glyph } from './glyph';
 import { useQTheme } from '../app/theme';
+import { useT } from '../i18n';
 
 export type Choice = { label: string; onPick: () => void };
 
@@ -90,6 +91,7 @@ export function ChoiceMenu({
   chosen?: number;
   close: () => void;
 }) {
+  const t = useT('ui');
   const menu = useRef<HostInstance>(null);
   const list = useRef<ScrollViewInstance>(null);
   const chosenItem = useRef<HostInstance>(null);
@@ -116,13 +118,13 @@ export function ChoiceMenu({
         style={StyleSheet.absoluteFill}
         onPress={close}
         accessibilityRole="button"
-        accessibilityLabel={`Close ${label} choices`}
+        accessibilityLabel={t('dropDown.close', { label })}
       />
       {/* A landmark of its own: the menu is drawn apart from the page it belongs to. */}
       <Surface
         elevation={2}
         role="region"
-        aria-label={`${label} choices`}
+        aria-label={t('dropDown.choices', { label })}
         style={[
           styles.menu,
           // Drawn once its place is known, so that it never shows in the wrong one.
