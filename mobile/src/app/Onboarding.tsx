@@ -9,11 +9,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Svg, Circle, Defs, LinearGradient, Stop } from '../ui/svg';
 
-import { FilledButton, wrappingLabel } from '../ui/controls';
+import { Button, FilledButton } from '../ui/controls';
 import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
 import { useT } from '../i18n';
@@ -123,9 +123,7 @@ export function Onboarding() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <View style={styles.skipRow}>
-        <Button labelStyle={wrappingLabel} onPress={() => void finish()}>
-          {t('onboarding.skip')}
-        </Button>
+        <Button onPress={() => void finish()}>{t('onboarding.skip')}</Button>
       </View>
       <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
         <Animated.View

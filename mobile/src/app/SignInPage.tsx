@@ -7,11 +7,11 @@ import {
   StyleSheet,
   type TextInputInstance,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isSignedIn, sendOtp, signIn } from '../data/session';
-import { FilledButton, useFieldLabel, wrappingLabel } from '../ui/controls';
+import { Button, FilledButton, useFieldLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
 import { useAction } from '../ui/useAction';
@@ -186,19 +186,15 @@ export function SignInPage({ notice, onSignedIn }: Props) {
           </FilledButton>
           {otpSent ? (
             <>
-              <Button
-                labelStyle={wrappingLabel}
-                disabled={busy || waited !== sends}
-                onPress={() => void resend()}
-              >
+              <Button disabled={busy || waited !== sends} onPress={() => void resend()}>
                 {t('signIn.sendNewCode')}
               </Button>
-              <Button labelStyle={wrappingLabel} disabled={busy} onPress={useAnotherEmail}>
+              <Button disabled={busy} onPress={useAnotherEmail}>
                 {t('signIn.anotherEmail')}
               </Button>
             </>
           ) : null}
-          <Button labelStyle={wrappingLabel} disabled={busy} onPress={switchMode}>
+          <Button disabled={busy} onPress={switchMode}>
             {signUp ? t('signIn.toSignIn') : t('signIn.toSignUp')}
           </Button>
         </ScrollView>

@@ -8,6 +8,6 @@ import { currentLocale, tOf } from '../i18n';
 export function speakToTheBank(): void {
   speakWith({
     locale: currentLocale,
-    text: (key, values) => tOf('api')(`transport.${key}`, values),
+    text: (key, values) => tOf('api')(`transport.${key}`, values ?? {}),
   });
 }

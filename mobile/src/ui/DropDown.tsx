@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Menu, Portal, Surface, Text } from 'react-native-paper';
 
+import { boxedLabel, labelColour } from './boxedLabel';
 import { wrappingLabel } from './controls';
 import { useDialogKeys } from './dialogFocus';
 import { Glyph } from './glyph';
@@ -92,6 +93,7 @@ export function ChoiceMenu({
   close: () => void;
 }) {
   const t = useT('ui');
+  const theme = useQTheme();
   const menu = useRef<HostInstance>(null);
   const list = useRef<ScrollViewInstance>(null);
   const chosenItem = useRef<HostInstance>(null);
@@ -148,7 +150,11 @@ export function ChoiceMenu({
                 onLayout={i === chosen ? (e) => showChosen(e.nativeEvent.layout.y) : undefined}
               >
                 <Menu.Item
-                  title={c.label}
+                  title={boxedLabel(c.label, {
+                    variant: 'bodyLarge',
+                    color: labelColour.menuItem(theme, false),
+                    centred: false,
+                  })}
                   titleStyle={wrappingLabel}
                   style={place ? { maxWidth: place.width } : undefined}
                   accessibilityLabel={c.label}
