@@ -12,7 +12,6 @@ import { useEffect, useState } from 'react';
 import { Store } from '../data/Store';
 import { isSignedIn, takeSessionEnd } from '../data/session';
 import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
-import { Main } from '../ui/landmarks';
 import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
 import { iconFont, IconFontReady } from './fonts';
@@ -21,6 +20,7 @@ import { Launch } from './Launch';
 import { afterSignIn, linking, needsSession, type State } from './linking';
 import type { RootStackParamList } from './navigation';
 import type { AppOpening } from './opening';
+import { pageLayout } from './pageLayer';
 import { loadSignedInPages } from './routes';
 import { routeNames, screens } from './screens';
 import { useQTheme, type QuillmontTheme } from './theme';
@@ -134,10 +134,7 @@ export function AppNavigator({ signedIn, url }: AppOpening) {
           <LockGate>
             <Stack.Navigator
               initialRouteName="Splash"
-              // The shell marks its own content, apart from its tab bar.
-              screenLayout={({ route, children }) =>
-                route.name === 'Shell' ? children : <Main>{children}</Main>
-              }
+              screenLayout={pageLayout}
               screenOptions={{
                 headerShown: false,
                 contentStyle: { backgroundColor: theme.pageBackground },

@@ -18,6 +18,8 @@ export function Launch() {
         <Image
           source={require('../../assets/logo.png')}
           style={styles.logo}
+          accessible
+          role="img"
           accessibilityLabel="Quillmont"
         />
       </View>

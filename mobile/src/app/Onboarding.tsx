@@ -31,7 +31,7 @@ const last = pages.length - 1;
 function IconCircle({ icon }: { icon: string }) {
   return (
     <View style={styles.circle}>
-      <Svg width={190} height={190} style={StyleSheet.absoluteFill}>
+      <Svg width={190} height={190} style={StyleSheet.absoluteFill} aria-hidden>
         <Defs>
           <LinearGradient id="onbGlow" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={brand} stopOpacity={70 / 255} />

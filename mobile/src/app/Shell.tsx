@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
   tightLabel: {
     textAlign: 'center',
     lineHeight: 14,
-    paddingHorizontal: 2,
+    letterSpacing: 0,
+    paddingHorizontal: 1,
     ...Platform.select({ web: { overflowWrap: 'anywhere' } as object }),
   },
 });

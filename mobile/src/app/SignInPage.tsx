@@ -126,6 +126,8 @@ export function SignInPage({ notice, onSignedIn }: Props) {
           <Image
             source={require('../../assets/logo.png')}
             style={styles.logo}
+            accessible
+            role="img"
             accessibilityLabel="Quillmont"
           />
           {/* The page's one title: the web reads its level, which a page of its own must have. */}

@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -123,23 +123,35 @@ export function SegmentedButtons(props: SegmentedProps) {
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
 
+/** What hides a field's drawn label from assistive technology, which has it as the name. */
+const drawnOnly = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /**
  * Where the window is narrow for a field's label (a small window, a zoomed page, a large font),
  * Paper would cut it short on the outline: it goes above the field instead, whole. The field
- * keeps it as its name either way.
+ * keeps it as its name either way, and the label is drawn only: Paper draws it two or three
+ * times over, and a screen reader would read each copy beside the name.
  */
 export function useFieldLabel(
   label: string,
   /** The window width below which the label goes above, for a field that shares its row. */
   below?: number,
-): { label: string | undefined; above: ReactNode } {
+): { label: ReactElement | undefined; above: ReactNode } {
   const narrow = useNarrow(below);
   const theme = useQTheme();
-  if (!narrow) return { label, above: null };
+  if (!narrow) return { label: <Text {...drawnOnly}>{label}</Text>, above: null };
   return {
     label: undefined,
     above: (
-      <Text variant="bodyMedium" style={[styles.above, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.above, { color: theme.colors.onSurfaceVariant }]}
+        {...drawnOnly}
+      >
         {label}
       </Text>
     ),
