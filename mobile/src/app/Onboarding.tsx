@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Svg, Circle, Defs, LinearGradient, Stop } from '../ui/svg';
 
 import { Button, FilledButton } from '../ui/controls';
+import { level1 } from '../ui/headings';
 import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
 import { useT } from '../i18n';
@@ -141,7 +142,7 @@ export function Onboarding() {
               aria-hidden={i !== page}
             >
               <IconCircle icon={p.icon} />
-              <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+              <Text variant="headlineSmall" style={styles.title} {...level1}>
                 {t(`onboarding.${p.name}.title`)}
               </Text>
               <Text variant="bodyMedium" style={styles.text}>

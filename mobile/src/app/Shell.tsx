@@ -159,21 +159,21 @@ function ShellTabs({ children }: { children: ReactNode }) {
                 )}
               />
             )}
-            // A label too long for its tab takes a second line rather than going.
-            renderLabel={
-              labelsFit
-                ? undefined
-                : ({ route, color }) => (
-                    <Text
-                      variant="labelMedium"
-                      maxFontSizeMultiplier={1}
-                      numberOfLines={2}
-                      selectable={false}
-                      style={[styles.tightLabel, { color }]}
-                    >
-                      {t(`tabs.${route.key}`)}
-                    </Text>
-                  )
+            // Paper draws each label twice, for the tab selected and not, and shows one: the
+            // other is left out, or it would be part of the tab's text beside its name. A label
+            // too long for its tab takes a second line rather than going.
+            renderLabel={({ route, focused, color }) =>
+              focused === (route.key === tab) ? (
+                <Text
+                  variant="labelMedium"
+                  maxFontSizeMultiplier={1}
+                  numberOfLines={2}
+                  selectable={false}
+                  style={[styles.label, !labelsFit && styles.tightLabel, { color }]}
+                >
+                  {t(`tabs.${route.key}`)}
+                </Text>
+              ) : null
             }
             style={{ backgroundColor: theme.colors.surface }}
           />
@@ -204,8 +204,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  label: { textAlign: 'center' },
   tightLabel: {
-    textAlign: 'center',
     lineHeight: 14,
     letterSpacing: 0,
     paddingHorizontal: 1,

@@ -2,8 +2,10 @@ import { screen } from '@testing-library/react-native';
 
 import { atFontScale, resetWindow } from '../../test/fontScale';
 import { renderScreen } from '../../test/render';
+import { BarTitle } from '../ui/BarTitle';
 import { Field } from '../ui/controls';
 import { Gradient } from '../ui/gradient';
+import { PageBar } from '../ui/PageBar';
 import { Launch } from './Launch';
 import { SignInPage } from './SignInPage';
 
@@ -41,6 +43,15 @@ describe('the logo', () => {
     renderScreen(Page);
     expect(screen.getByRole('img', { name: 'Quillmont' })).toBeOnTheScreen();
   });
+});
+
+it.each([
+  ['a page pushed over the shell', () => <PageBar title="Notifications" />],
+  ['the shell', () => <BarTitle title="My cards" />],
+])('the title of %s is the page’s first heading', (_, Bar) => {
+  renderScreen(Bar);
+  const title = screen.getByRole('header');
+  expect(title.props['aria-level']).toBe(1);
 });
 
 it('a gradient is decoration, hidden from assistive technology', () => {

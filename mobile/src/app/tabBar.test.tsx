@@ -80,7 +80,7 @@ describe('the shell’s tab labels', () => {
     ['a window zoomed to 200 %', 206, 1],
     ['a 320 px window', 320, 1],
     ['font scale 2', 412, 2],
-  ])('stay on %s', async (_, width, scale) => {
+  ])('stay on %s, each read once', async (_, width, scale) => {
     atFontScale(scale, width);
     renderScreen(Shell);
     await tick();
@@ -93,9 +93,9 @@ describe('the shell’s tab labels', () => {
       ['beneficiary', 'Beneficiary'],
       ['history', 'History'],
     ]) {
-      expect(within(screen.getByTestId(`tab-${key}`)).getAllByText(label).length).toBeGreaterThan(
-        0,
-      );
+      // Paper draws a label twice, for the tab selected and not: one stays, as the name says.
+      const tab = screen.getByTestId(`tab-${key}`);
+      expect(within(tab).getAllByText(label, { includeHiddenElements: true })).toHaveLength(1);
     }
   });
 });
