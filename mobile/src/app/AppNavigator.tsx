@@ -17,6 +17,7 @@ import { sessionEnded } from '../ui/texts';
 import { iconFont, IconFontReady } from './fonts';
 import { keepSession } from './keptSession';
 import { Launch } from './Launch';
+import { putHomeBeneath } from './homeBeneath';
 import { afterSignIn, linking, needsSession, type State } from './linking';
 import type { RootStackParamList } from './navigation';
 import type { AppOpening } from './opening';
@@ -55,8 +56,10 @@ function useKeptSession(): boolean {
     let live = true;
     void keepSession(platformKeeper()).then((stopKeeping) => {
       stop = stopKeeping;
-      if (live) setResumed(true);
-      else stopKeeping();
+      if (!live) return stopKeeping();
+      // Before the navigator reads the address, and only for a customer it opens a page for.
+      if (isSignedIn()) putHomeBeneath();
+      setResumed(true);
     });
     return () => {
       live = false;

@@ -83,14 +83,18 @@ export function ModeQuestion() {
   return (
     <Portal>
       <Dialog
+        // Where the window is narrow, the dialog's margins give the words their room.
+        style={narrow ? styles.narrowDialog : undefined}
         visible={asking}
         dismissable={false}
         dismissableBackButton
         onDismiss={() => setAsking(false)}
       >
         <DialogFocus label={t('mode.question')} onClose={() => setAsking(false)}>
-          <Dialog.Title {...level2}>{t('mode.question')}</Dialog.Title>
-          <Dialog.Content style={styles.modes}>
+          <Dialog.Title {...level2} style={narrow ? styles.narrowTitle : undefined}>
+            {t('mode.question')}
+          </Dialog.Title>
+          <Dialog.Content style={[styles.modes, narrow && styles.narrowContent]}>
             {modes(t).map((m) => (
               <ModeOption key={m.code} mode={m} choose={choose} narrow={narrow} />
             ))}
@@ -103,5 +107,8 @@ export function ModeQuestion() {
 
 const styles = StyleSheet.create({
   modes: { gap: 8 },
+  narrowDialog: { marginHorizontal: 8 },
+  narrowTitle: { marginHorizontal: 16 },
+  narrowContent: { paddingHorizontal: 12 },
   modeTitle: { fontWeight: '600' },
 });
