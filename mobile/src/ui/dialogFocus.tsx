@@ -13,16 +13,18 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Paper's modal draws the dimmed page behind a dialog as a button of its own, named in English
- * ("Close modal") and outside every landmark, as the modal's layer is. The layer becomes a
- * region named as the dialog, and the button is hidden from screen readers, which close the
- * dialog with Escape or its own buttons.
+ * Paper's modal draws the dimmed page behind a dialog as a button of its own, outside every
+ * landmark, as the modal's layer is: the layer becomes a region named as the dialog. A
+ * backdrop that closes the sheet stays the control it is; one that does nothing (a dialog
+ * that must be answered) is hidden from screen readers, which would read a dead button.
  */
 function landModal(dialog: HTMLElement, label: string): void {
   for (let layer = dialog.parentElement; layer; layer = layer.parentElement) {
     const backdrop = layer.querySelector(':scope > [data-testid$="-backdrop"]');
     if (!backdrop) continue;
-    backdrop.setAttribute('aria-hidden', 'true');
+    if (backdrop.getAttribute('aria-disabled') === 'true') {
+      backdrop.setAttribute('aria-hidden', 'true');
+    }
     layer.setAttribute('role', 'region');
     layer.setAttribute('aria-label', label);
     return;
