@@ -1,19 +1,34 @@
-// Item 1: web bundle bytes of the app against the floor page, and where the app's bytes come from.
+// Bundle bytes of the app against the floor page, on the web (and where its bytes come from) and
+// on Android (the Hermes bytecode a phone loads).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchDir, benchLine, fmt, goal, repoRoot, table, workDir } from './lib/sandbox.mjs';
+import {
+  benchDir,
+  benchLine,
+  fmt,
+  goal,
+  goalLine,
+  repoRoot,
+  table,
+  workDir,
+} from './lib/sandbox.mjs';
 
 export const apiPort = Number(process.env.BENCH_API_PORT || 18787);
 
-/** Exports a project for the web the way the app is built; returns the output folder. */
-export function exportWeb(projectDir, outName) {
+/** "No worse than today": the whole app's web JavaScript as an outside run measured it (2027-01-04). */
+const WEB_TODAY = 1.58;
+/** The Android bundle's goal, against the floor built for Android in the same run. */
+const ANDROID_GOAL = 1.3;
+
+/** Exports a project for a platform the way the app is built; returns the output folder. */
+export function exportFor(platform, projectDir, outName) {
   const out = join(workDir, outName);
   rmSync(out, { recursive: true, force: true });
   const res = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps', '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--source-maps', '--clear'],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -33,9 +48,31 @@ export function exportWeb(projectDir, outName) {
 
 export function buildBoth() {
   return {
-    app: exportWeb(join(repoRoot, 'mobile'), 'app-dist'),
-    floor: exportWeb(join(benchDir, 'floor'), 'floor-dist'),
+    app: exportFor('web', join(repoRoot, 'mobile'), 'app-dist'),
+    floor: exportFor('web', join(benchDir, 'floor'), 'floor-dist'),
   };
+}
+
+/** The Hermes bytecode a phone loads, app and floor built in the same run. */
+export function reportAndroid() {
+  const bytes = (dist) => {
+    const dir = join(dist, '_expo/static/js/android');
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.hbc'))
+      .reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+  };
+  const app = bytes(exportFor('android', join(repoRoot, 'mobile'), 'app-android'));
+  const floor = bytes(exportFor('android', join(benchDir, 'floor'), 'floor-android'));
+  const ratio = app / floor;
+  table(
+    'Bundle: Android, Hermes bytecode (bytes)',
+    ['build', 'bytes', 'vs floor', 'goal'],
+    [
+      ['floor page', floor, '1.00x', ''],
+      ['app', app, `${fmt(ratio, 2)}x`, ratio <= ANDROID_GOAL ? 'met' : 'NOT met'],
+    ],
+  );
+  return { figures: { app, floor }, goals: { androidVsFloor: goal(ratio, ANDROID_GOAL, true) } };
 }
 
 function jsFiles(dist) {
@@ -170,7 +207,7 @@ export function reportBundle(dists) {
         app.raw,
         app.gz,
         `${fmt(ratioGz, 2)}x`,
-        ratioGz <= 1.6 ? '<=1.6x met' : '<=1.6x NOT met',
+        ratioGz <= WEB_TODAY ? `<=${WEB_TODAY}x met` : `<=${WEB_TODAY}x NOT met`,
       ],
       [
         'app, first load',
@@ -202,19 +239,23 @@ export function reportBundle(dists) {
   return {
     figures: { app, firstLoad: first, floor },
     goals: {
-      wholeAppVsFloorGzip: goal(ratioGz, 1.6, true),
+      wholeAppVsFloorGzip: goal(ratioGz, WEB_TODAY, true),
       firstLoadVsFloorGzip: goal(firstRatio, 1.3, true),
     },
   };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  benchLine(
-    'bundle',
-    reportBundle(
-      process.argv.includes('--no-build')
-        ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
-        : buildBoth(),
-    ),
+  const web = reportBundle(
+    process.argv.includes('--no-build')
+      ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
+      : buildBoth(),
   );
+  goalLine('web JavaScript, whole app vs floor (gzip)', web.goals.wholeAppVsFloorGzip, 'x');
+  const android = reportAndroid();
+  goalLine('Android bundle vs floor (Hermes bytecode)', android.goals.androidVsFloor, 'x');
+  benchLine('bundle', {
+    figures: { ...web.figures, android: android.figures },
+    goals: { ...web.goals, ...android.goals },
+  });
 }

@@ -6,13 +6,14 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import {
   benchLine,
   benchPostgres,
   fmt,
   goal,
+  goalLine,
   opsKey,
   seed,
   startSandbox,
@@ -154,6 +155,7 @@ async function main() {
       // Idle for a moment, so that what the opening made is settled.
       await new Promise((r) => setTimeout(r, 3000));
       const idle = treeRss(sandbox.pid);
+      const idleLoad = loadavg()[0];
 
       // Writes: deposits to customers picked in turn, each timed from when it was sent.
       const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -241,13 +243,34 @@ async function main() {
           ['bank memory per idle stream (KiB)', fmt(perConnection / 1024)],
         ],
       );
+      const connected = goal(up, 100_000);
+      const commitToApp = goal(missing === 0 ? latencyP99 : null, 1000, true);
+      const load = loadavg()[0];
+      goalLine(`connected apps, PostgreSQL, WORKERS=${workers}`, connected, 'apps', idleLoad, {
+        asked: apps,
+        failed,
+      });
+      goalLine(
+        `events from commit to app, p99, while ${fmt(writes / wroteFor, 0)} writes a second happen`,
+        commitToApp,
+        'ms',
+        load,
+        { apps: up, missing, answeredToAppP99Ms: Number(fmt(p99(afterAnswer))) },
+      );
+      goalLine(
+        'memory per idle connection',
+        { value: Number(fmt(perConnection / 1024)), target: null, met: null },
+        'KiB',
+        idleLoad,
+        { apps: up },
+      );
       benchLine('live', {
         workers,
         writesPerSecond: Number(fmt(writes / wroteFor)),
         memoryPerIdleStreamKiB: Number(fmt(perConnection / 1024)),
-        connectedApps: goal(up, 100_000),
+        connectedApps: connected,
         // Upper bound: from the write's sending, its own time at the bank included.
-        commitToAppP99Ms: goal(missing === 0 ? latencyP99 : null, 1000, true),
+        commitToAppP99Ms: commitToApp,
         answeredToAppP99Ms: Number(fmt(p99(afterAnswer))),
       });
       agent.destroy();

@@ -4,10 +4,10 @@
 // holds for each answer in If-None-Match. With `perApp` each app has one connection of its
 // own, as phones do; otherwise the apps of a process share a pool of `maxSockets`.
 // One refresh in twenty is followed by a write, as the app's customers make them (the
-// notifications marked read). With `accountPaths` (json-server) each token is an account's key
+// notifications marked read), unless `writes` is false (a 304's own cost). With `accountPaths` (json-server) each token is an account's key
 // and its answers are read as `/<answer>_<key>`, one document per account.
 // Input (JSON on stdin): { url, tokens, startAt, rampMs, windowMs, windows, periodMs,
-// conditional, perApp, accountPaths, maxSockets, localAddress }.
+// conditional, perApp, writes, accountPaths, maxSockets, localAddress }.
 // Output: one JSON line: per window a latency histogram (0.1 ms buckets) and counts, and this
 // process's own CPU over the measured windows as a share of one core (near 1: the client, not
 // the target, is the limit).
@@ -101,7 +101,7 @@ async function refresh(app) {
   if (app.hasCard) record(await get(app, '/card'));
   for (const path of ['/beneficiaries', '/transfers', '/notifications'])
     record(await get(app, path));
-  if (++app.refreshes % REFRESHES_PER_WRITE === 0) {
+  if (cfg.writes && ++app.refreshes % REFRESHES_PER_WRITE === 0) {
     // json-server takes the write as a new record of its own.
     record(
       await get(app, cfg.accountPaths ? `/reads_${app.token}` : '/notifications/read', 'POST'),

@@ -2,7 +2,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../tools/ports.mjs';
@@ -145,6 +145,17 @@ export function goal(value, target, atMost = false) {
     target,
     met: known && (atMost ? value <= target : value >= target),
   };
+}
+
+/**
+ * One goal as a line of its own: `{ goal, value, target, met, unit, load }`, `load` being the
+ * machine's 1-minute load average when the figure was measured (now, unless given). A figure
+ * with no target (a memory printed for its own sake) has `met` null.
+ */
+export function goalLine(name, { value, target, met }, unit, load = loadavg()[0], extra = {}) {
+  console.log(
+    `BENCH ${JSON.stringify({ goal: name, value, target, met, unit, load: Number(load.toFixed(2)), ...extra })}`,
+  );
 }
 
 export const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : String(n));
