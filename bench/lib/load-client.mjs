@@ -109,12 +109,13 @@ async function refresh(app) {
   }
 }
 
-function open(token, offset) {
+function open(token, index, offset) {
   const app = {
     token,
     tags: {},
     hasCard: false,
-    refreshes: 0,
+    // Apps are at different points of their twenty, so that a short run writes as many do.
+    refreshes: index % REFRESHES_PER_WRITE,
     agent: pooled ?? new http.Agent({ keepAlive: true, maxSockets: 1 }),
   };
   const loads = [];
@@ -138,7 +139,7 @@ function open(token, offset) {
 }
 
 // Apps open spread evenly over the ramp so the load is steady from the first window.
-await Promise.all(cfg.tokens.map((t, i) => open(t, (i / cfg.tokens.length) * cfg.periodMs)));
+await Promise.all(cfg.tokens.map((t, i) => open(t, i, (i / cfg.tokens.length) * cfg.periodMs)));
 const used = process.cpuUsage(cpuAtStart ?? undefined);
 const cpuShare = (used.user + used.system) / 1000 / (performance.now() - cpuFrom);
 const out = wins.map((w) => {
