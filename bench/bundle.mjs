@@ -22,13 +22,16 @@ const WEB_TODAY = 1.58;
 /** The Android bundle's goal, against the floor built for Android in the same run. */
 const ANDROID_GOAL = 1.3;
 
-/** Exports a project for a platform the way the app is built; returns the output folder. */
-export function exportFor(platform, projectDir, outName) {
+/**
+ * Exports a project for a platform the way the app is built; returns the output folder. `flags`
+ * are expo export's own: source maps, or JavaScript instead of Hermes bytecode on Android.
+ */
+export function exportFor(platform, projectDir, outName, flags = ['--source-maps']) {
   const out = join(workDir, outName);
   rmSync(out, { recursive: true, force: true });
   const res = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', out, '--source-maps', '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', out, ...flags, '--clear'],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -53,7 +56,11 @@ export function buildBoth() {
   };
 }
 
-/** The Hermes bytecode a phone loads, app and floor built in the same run. */
+/**
+ * The Hermes bytecode a phone loads, as `expo export` makes it (no source maps: with them Hermes
+ * leaves its debug information out of the file), app and floor built in the same run; and where
+ * the app's bytes come from, by package, in the JavaScript Hermes compiles.
+ */
 export function reportAndroid() {
   const bytes = (dist) => {
     const dir = join(dist, '_expo/static/js/android');
@@ -61,9 +68,12 @@ export function reportAndroid() {
       .filter((f) => f.endsWith('.hbc'))
       .reduce((n, f) => n + statSync(join(dir, f)).size, 0);
   };
-  const app = bytes(exportFor('android', join(repoRoot, 'mobile'), 'app-android'));
-  const floor = bytes(exportFor('android', join(benchDir, 'floor'), 'floor-android'));
+  const app = bytes(exportFor('android', join(repoRoot, 'mobile'), 'app-android', []));
+  const floor = bytes(exportFor('android', join(benchDir, 'floor'), 'floor-android', []));
   const ratio = app / floor;
+  const source = ['--no-bytecode', '--source-maps'];
+  const appJs = exportFor('android', join(repoRoot, 'mobile'), 'app-android-js', source);
+  const floorJs = exportFor('android', join(benchDir, 'floor'), 'floor-android-js', source);
   table(
     'Bundle: Android, Hermes bytecode (bytes)',
     ['build', 'bytes', 'vs floor', 'goal'],
@@ -72,11 +82,16 @@ export function reportAndroid() {
       ['app', app, `${fmt(ratio, 2)}x`, ratio <= ANDROID_GOAL ? 'met' : 'NOT met'],
     ],
   );
+  packageTable(
+    'Bundle: Android JavaScript, raw bytes per package (top 25 of the app)',
+    breakdown(appJs, jsFiles(appJs, 'android')),
+    breakdown(floorJs, jsFiles(floorJs, 'android')),
+  );
   return { figures: { app, floor }, goals: { androidVsFloor: goal(ratio, ANDROID_GOAL, true) } };
 }
 
-function jsFiles(dist) {
-  const dir = join(dist, '_expo/static/js/web');
+function jsFiles(dist, platform = 'web') {
+  const dir = join(dist, `_expo/static/js/${platform}`);
   return readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => join(dir, f));
@@ -162,6 +177,24 @@ function packageOf(source) {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
+const TOP_PACKAGES = 25;
+
+function packageTable(title, appPkgs, floorPkgs) {
+  table(
+    title,
+    ['package', 'app', 'floor', 'extra'],
+    [...appPkgs.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP_PACKAGES)
+      .map(([pkg, bytes]) => [
+        pkg,
+        bytes,
+        floorPkgs.get(pkg) ?? 0,
+        bytes - (floorPkgs.get(pkg) ?? 0),
+      ]),
+  );
+}
+
 function breakdown(dist, files = jsFiles(dist)) {
   const byPkg = new Map();
   for (const f of files) {
@@ -223,7 +256,7 @@ export function reportBundle(dists) {
   const floorPkgs = breakdown(dists.floor);
   const rows = [...appPkgs.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
+    .slice(0, TOP_PACKAGES)
     .map(([pkg, bytes]) => [
       pkg,
       bytes,

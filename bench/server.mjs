@@ -147,7 +147,7 @@ async function bareFastify(db, tokens, keys) {
 }
 
 /** Open apps for the CPU of a 304: reads alone, so that after the first refresh all are 304s. */
-const NOT_MODIFIED_APPS = Number(process.env.BENCH_304_APPS || 2000);
+const NOT_MODIFIED_APPS = Number(process.env.BENCH_304_APPS || 4000);
 
 /** CPU per request of `start()`'s target under N refreshing apps that write nothing. */
 async function notModifiedCost(target, start, tokens, options = {}) {

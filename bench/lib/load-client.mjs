@@ -90,7 +90,8 @@ function record({ ms, status, bytes }) {
   const w = wins[Math.floor((now - measureFrom) / cfg.windowMs)];
   w.count++;
   if (status === 304) w.notModified++;
-  else if (status !== 200) w.errors++;
+  // json-server answers a write with 201.
+  else if (status < 200 || status > 299) w.errors++;
   w.bytes += bytes;
   w.hist[Math.min(BUCKETS - 1, Math.floor(ms * 10))]++;
 }
