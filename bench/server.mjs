@@ -1,7 +1,7 @@
 // The largest number of open apps served at p99 < 50 ms on SQLite, PostgreSQL and json-server,
 // and a 304's CPU against a bare Fastify route's; the money path against the same path of a
 // baseline commit; WORKERS=4 on PostgreSQL and the shared rules across processes.
-// Parts: node server.mjs [load] [money] [cluster]  (all when none is named)
+// Parts: node server.mjs [load] [notmodified] [money] [cluster]  (all when none is named)
 import { execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -269,7 +269,6 @@ try {
     const costs = {};
     let jsonTokens = null;
     let jsonFrom = null;
-    let sqlite304 = null;
     const profiled = async (target, start, tokens, search) => {
       const n = Math.min(search.largest ?? MIN_N, PROFILE_N);
       const { dir, flags } = profileFolder();
@@ -313,17 +312,6 @@ try {
         tokens,
         search,
       );
-      if (name === 'SQLite') {
-        sqlite304 = {
-          tokens,
-          sandbox: await notModifiedCost(target, () => startSandbox(url), tokens),
-          bare: await notModifiedCost(
-            'bare Fastify route',
-            () => bareFastify(jsonFrom, tokens, jsonTokens),
-            tokens,
-          ),
-        };
-      }
     }
     const json = await jsonServer(jsonFrom);
     try {
@@ -346,20 +334,7 @@ try {
       searches,
     );
     costTable(costs);
-    table(
-      `A 304's CPU: ${NOT_MODIFIED_APPS} open apps reading only, with the tags they hold (median of ${WINDOWS} windows)`,
-      ['target', 'req/s', '304 share', 'µs/request', 'p99 ms', 'machine load'],
-      [sqlite304.sandbox, sqlite304.bare].map((r) => [
-        r.target,
-        fmt(r.rps, 0),
-        `${fmt(r.notModifiedShare * 100, 1)} %`,
-        fmt(r.us, 1),
-        fmt(r.p99, 1),
-        fmt(r.machineLoad, 0),
-      ]),
-    );
     const [sqlite, postgres, js] = searches.map(summary);
-    const notModifiedRatio = sqlite304.sandbox.us / sqlite304.bare.us;
     const openAppsGoal = (name, s) =>
       goalLine(
         `open apps at p99 < 50 ms, one process, ${name}`,
@@ -379,36 +354,19 @@ try {
         goal(s.largestN && js.largestN && s.largestN / js.largestN, 3),
         'x',
         s.machineLoad ?? loadavg()[0],
-        { apps: s.largestN, jsonServerApps: js.largestN },
+        // json-server failing at the search's lower end leaves the ratio unknown (null).
+        { apps: s.largestN, jsonServerApps: js.largestN, jsonServerFailsAt: js.failsAt },
       );
     }
-    goalLine(
-      "a 304's CPU vs a bare Fastify route's",
-      goal(notModifiedRatio, 2, true),
-      'x',
-      sqlite304.sandbox.machineLoad,
-      {
-        sandboxUs: sqlite304.sandbox.us,
-        bareFastifyUs: sqlite304.bare.us,
-        apps: NOT_MODIFIED_APPS,
-        notModifiedShare: sqlite304.sandbox.notModifiedShare,
-      },
-    );
     benchLine('load', {
       conditional: CONDITIONAL,
       connections: PER_APP ? 'per app' : 'pooled',
       sqlite: { ...sqlite, topCosts: costs['sandbox SQLite'] },
       postgres: { ...postgres, topCosts: costs['sandbox PostgreSQL'] },
       jsonServer: { ...js, topCosts: costs['json-server 0.17.4'] },
-      notModified: {
-        sandboxUs: sqlite304.sandbox.us,
-        bareFastifyUs: sqlite304.bare.us,
-        apps: NOT_MODIFIED_APPS,
-      },
       goals: {
         sqliteOf15000: goal(sqlite.largestN && sqlite.largestN / 15_000, 1),
         postgresOf15000: goal(postgres.largestN && postgres.largestN / 15_000, 1),
-        notModifiedVsBareFastify: goal(notModifiedRatio, 2, true),
         sqliteVsJsonServer: goal(
           sqlite.largestN && js.largestN && sqlite.largestN / js.largestN,
           3,
@@ -418,6 +376,66 @@ try {
           3,
         ),
       },
+    });
+  }
+
+  if (want('notmodified')) {
+    const url = sqliteUrl();
+    const seeded = seed(url, Math.min(CUSTOMERS, NOT_MODIFIED_APPS), NOT_MODIFIED_APPS);
+    const tokens = seeded.apps.map((a) => a.token);
+    const target = 'sandbox SQLite';
+    const s = await startSandbox(url);
+    let each;
+    try {
+      each = await answersOfEach(s.url, seeded.apps);
+    } finally {
+      await s.stop();
+    }
+    // Where a 304's CPU goes: the same probe under the profiler, the windows alone counted.
+    const { dir, flags } = profileFolder();
+    let skipMs = 0;
+    await notModifiedCost(
+      `${target} (profiled)`,
+      async () => {
+        const startedAt = Date.now();
+        const t = await startSandbox(url, { NODE_OPTIONS: flags.join(' ') });
+        skipMs = Date.now() - startedAt + 1500 + PERIOD_MS;
+        return t;
+      },
+      tokens,
+    );
+    const top = topCosts(dir, { skipMs, count: 8 });
+    const sandbox = await notModifiedCost(target, () => startSandbox(url), tokens);
+    const bare = await notModifiedCost(
+      'bare Fastify route',
+      () => bareFastify(each.db, tokens, each.tokens),
+      tokens,
+    );
+    table(
+      `A 304's CPU: ${NOT_MODIFIED_APPS} open apps reading only, with the tags they hold (median of ${WINDOWS} windows)`,
+      ['target', 'req/s', '304 share', 'µs/request', 'p99 ms', 'machine load'],
+      [sandbox, bare].map((r) => [
+        r.target,
+        fmt(r.rps, 0),
+        `${fmt(r.notModifiedShare * 100, 1)} %`,
+        fmt(r.us, 1),
+        fmt(r.p99, 1),
+        fmt(r.machineLoad, 0),
+      ]),
+    );
+    costTable({ [`${target}, reads only`]: { n: NOT_MODIFIED_APPS, top } });
+    const ratio = goal(sandbox.us / bare.us, 2, true);
+    goalLine("a 304's CPU vs a bare Fastify route's", ratio, 'x', sandbox.machineLoad, {
+      sandboxUs: sandbox.us,
+      bareFastifyUs: bare.us,
+      apps: NOT_MODIFIED_APPS,
+      notModifiedShare: sandbox.notModifiedShare,
+    });
+    benchLine('notModified', {
+      sqlite: { cpuUsPerRequest: sandbox.us, topCosts: top },
+      bareFastify: { cpuUsPerRequest: bare.us },
+      apps: NOT_MODIFIED_APPS,
+      goals: { notModifiedVsBareFastify: ratio },
     });
   }
 
