@@ -21,6 +21,8 @@ import {
 } from './lib/sandbox.mjs';
 
 const CLIENT_FLAG = '--client';
+/** The app's first waits before it opens its stream again (the app goes on at 30 s and 60 s). */
+const RETRY_MS = [1_000, 2_000, 5_000, 10_000];
 
 if (process.argv.includes(CLIENT_FLAG)) await client();
 else await main();
@@ -71,9 +73,26 @@ async function client() {
   const { hostname, port } = new URL(url);
   let up = 0;
   let failed = 0;
+  /** Streams up only after one retry or more. */
+  let retried = 0;
+  /** Why streams failed for good: the bank's status or the socket's error code, with how many. */
+  const why = {};
+  const settled = () => {
+    if (up + failed === apps.length) process.stdout.write('open\n');
+  };
   const arrivals = [];
   const now = () => performance.timeOrigin + performance.now();
-  apps.forEach((app, i) => {
+  const connect = (app, i, tries) => {
+    // As the app does: a refused or cut opening is tried again after its first waits.
+    const retry = (reason) => {
+      if (tries < RETRY_MS.length) {
+        setTimeout(() => connect(app, i, tries + 1), RETRY_MS[tries]);
+        return;
+      }
+      why[reason] = (why[reason] ?? 0) + 1;
+      failed++;
+      settled();
+    };
     const req = http.request({
       hostname,
       port,
@@ -84,8 +103,8 @@ async function client() {
     });
     req.on('response', (res) => {
       if (res.statusCode !== 200) {
-        failed++;
         res.resume();
+        retry(`HTTP ${res.statusCode}`);
         return;
       }
       let text = '';
@@ -97,18 +116,24 @@ async function client() {
           const block = text.slice(0, end);
           text = text.slice(end + 2);
           if (block.startsWith('event: ready')) {
-            if (++up + failed === apps.length) process.stdout.write('open\n');
+            up++;
+            if (tries > 0) retried++;
+            settled();
           } else if (block.startsWith('event: changed')) arrivals.push([app.id, now()]);
         }
       });
     });
-    req.on('error', () => {
-      if (++failed + up === apps.length) process.stdout.write('open\n');
+    req.on('error', (err) => {
+      // A stream cut after it was up is not a failure to open.
+      if (!req.res || req.res.statusCode !== 200) retry(err.code ?? 'error');
     });
     req.end();
-  });
+  };
+  apps.forEach((app, i) => connect(app, i, 0));
   process.on('SIGTERM', () => {
-    process.stdout.write(JSON.stringify({ up, failed, arrivals }) + '\n', () => process.exit(0));
+    process.stdout.write(JSON.stringify({ up, failed, retried, why, arrivals }) + '\n', () =>
+      process.exit(0),
+    );
   });
 }
 
@@ -208,6 +233,10 @@ async function main() {
       const reports = (await Promise.all(procs.map((p) => p.report))).map((l) => JSON.parse(l));
       const up = reports.reduce((n, r) => n + r.up, 0);
       const failed = reports.reduce((n, r) => n + r.failed, 0);
+      const retried = reports.reduce((n, r) => n + r.retried, 0);
+      const why = {};
+      for (const r of reports)
+        for (const [reason, n] of Object.entries(r.why)) why[reason] = (why[reason] ?? 0) + n;
       const latencies = [];
       const afterAnswer = [];
       const seen = new Set();
@@ -229,7 +258,9 @@ async function main() {
         [
           ['apps asked', apps],
           ['streams up', up],
-          ['streams refused or failed', failed],
+          ['streams up after a retry (1, 2, 5, 10 s)', retried],
+          ['streams refused or failed after four retries', failed],
+          ...Object.entries(why).map(([reason, n]) => [`  of them ${reason}`, n]),
           ['time to open all (s)', fmt(openMs / 1000)],
           ['writes sent (per s)', fmt(writes / wroteFor)],
           ['writes refused', refused],
@@ -249,6 +280,8 @@ async function main() {
       goalLine(`connected apps, PostgreSQL, WORKERS=${workers}`, connected, 'apps', idleLoad, {
         asked: apps,
         failed,
+        retried,
+        why,
       });
       goalLine(
         `events from commit to app, p99, while ${fmt(writes / wroteFor, 0)} writes a second happen`,

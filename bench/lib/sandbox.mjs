@@ -82,7 +82,8 @@ export async function startSandbox(
   let err = '';
   child.stderr.on('data', (d) => (err += d));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  // A large seed and many workers on a busy machine take longer: BENCH_START_SECONDS.
+  const deadline = Date.now() + Number(process.env.BENCH_START_SECONDS || 30) * 1000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`sandbox exited: ${err}`);
     try {
