@@ -6,7 +6,8 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { benchDir, fmt, median, opsKey, repoRoot, table } from './sandbox.mjs';
 
-export const MIN_N = 500;
+/** The search's lower end; BENCH_MIN_APPS lowers it for a target that fails there. */
+export const MIN_N = Number(process.env.BENCH_MIN_APPS || 500);
 /** The search's upper end; BENCH_MAX_APPS cuts it to what a shared machine allows. */
 export const MAX_N = Number(process.env.BENCH_MAX_APPS || 100_000);
 /** Bisection stops when the passing and failing N are this close. */
