@@ -22,6 +22,7 @@ import {
   seed,
   sqliteUrl,
   startSandbox,
+  stopper,
   table,
   workDir,
 } from './lib/sandbox.mjs';
@@ -106,17 +107,8 @@ async function jsonServer(db, nodeFlags = []) {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return {
-    url,
-    pid: child.pid,
-    // Waits for the exit, which is when a profile is written.
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGINT');
-      }),
-  };
+  // Waits for the exit, which is when a profile is written.
+  return { url, pid: child.pid, stop: stopper(child, 'SIGINT') };
 }
 
 /**
@@ -134,16 +126,7 @@ async function bareFastify(db, tokens, keys) {
     child.stdout.once('data', (d) => ok(String(d).trim()));
     child.once('exit', (code) => fail(new Error(`bare Fastify exited with ${code}`)));
   });
-  return {
-    url,
-    pid: child.pid,
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url, pid: child.pid, stop: stopper(child) };
 }
 
 /** Open apps for the CPU of a 304: reads alone, so that after the first refresh all are 304s. */

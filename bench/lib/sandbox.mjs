@@ -99,18 +99,18 @@ export async function startSandbox(
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  return {
-    url,
-    port,
-    pid: child.pid,
-    stop: () =>
-      new Promise((ok) => {
-        if (child.exitCode !== null) return ok();
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url, port, pid: child.pid, stop: stopper(child) };
 }
+
+/** Ends a child process with `signal`; the promise holds until it has exited. */
+export const stopper =
+  (child, signal = 'SIGTERM') =>
+  () =>
+    new Promise((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill(signal);
+    });
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
