@@ -268,7 +268,9 @@ export async function largestN(target, url, tokens, pid, dbUrl = null, options =
   if (passes(first)) {
     lo = MIN_N;
     while (hi / lo > STEP) {
-      const n = Math.round(Math.sqrt(lo * hi) / 10) * 10;
+      // Rounded to tens, except where that would probe the passing N again.
+      const mid = Math.sqrt(lo * hi);
+      const n = Math.round(mid / 10) * 10 > lo ? Math.round(mid / 10) * 10 : Math.ceil(mid);
       const r = await settled(n);
       if (passes(r)) lo = n;
       else if (clientBound(r)) {
