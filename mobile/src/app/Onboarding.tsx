@@ -5,6 +5,7 @@ import {
   Dimensions,
   Easing,
   PanResponder,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -126,8 +127,15 @@ export function Onboarding() {
       <View style={styles.skipRow}>
         <Button onPress={() => void finish()}>{t('onboarding.skip')}</Button>
       </View>
-      <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
+      {/* A short window (a zoomed page, a large font, a language of long words) scrolls the
+          page's words into view rather than cutting them. */}
+      <ScrollView
+        style={styles.viewport}
+        contentContainerStyle={styles.viewportContent}
+        onLayout={onLayout}
+      >
         <Animated.View
+          {...pager.panHandlers}
           style={[
             styles.strip,
             { width: width * pages.length, transform: [{ translateX: offset }] },
@@ -151,7 +159,7 @@ export function Onboarding() {
             </View>
           ))}
         </Animated.View>
-      </View>
+      </ScrollView>
       <View style={styles.dots}>
         {pages.map((p, i) => (
           <Dot key={p.name} active={i === page} />
@@ -170,8 +178,9 @@ export function Onboarding() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   skipRow: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
-  viewport: { flex: 1, overflow: 'hidden' },
-  strip: { flex: 1, flexDirection: 'row' },
+  viewport: { flex: 1 },
+  viewportContent: { flexGrow: 1, overflow: 'hidden' },
+  strip: { flexGrow: 1, flexDirection: 'row' },
   slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 20 },
   circle: { width: 190, height: 190, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: '700', textAlign: 'center' },

@@ -10,7 +10,7 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ import { HistoryPage } from '../transfers/HistoryPage';
 import { SendPage } from '../transfers/SendPage';
 import { BarTitle, growingBar } from '../ui/BarTitle';
 import { Main, Navigation } from '../ui/landmarks';
-import { messageBars, useBarPadding } from '../ui/messageBar';
+import { BarRoomKept, messageBars, useBarHeight } from '../ui/messageBar';
 import { tabProps } from '../ui/tabList';
 import { useNarrow } from '../ui/useNarrow';
 import { BannerHost } from './BannerHost';
@@ -96,11 +96,13 @@ function ShellTabs({ children }: { children: ReactNode }) {
   const theme = useQTheme();
   const t = useT('app');
   const window = useWindowDimensions();
-  const barPadding = useBarPadding();
+  const barHeight = useBarHeight();
   const narrow = useNarrow();
 
-  // While the shell is on top, message bars float above its tab bar.
-  useFocusEffect(useCallback(() => messageBars.lift(80), []));
+  // While the shell is on top, message bars float above its tab bar, as tall as it is drawn (a
+  // label on two lines makes it taller).
+  const [tabBarHeight, setTabBarHeight] = useState(80);
+  useFocusEffect(useCallback(() => messageBars.lift(tabBarHeight), [tabBarHeight]));
 
   const focused = state.routes[state.index];
   const tab = focused.name as TabKey;
@@ -124,9 +126,12 @@ function ShellTabs({ children }: { children: ReactNode }) {
               <BarTitle title={t(`tabs.${tab}Bar`)} />
             </Appbar.Header>
           ) : null}
-          {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
-          <View style={styles.body}>
-            <FirstLoadGate>{descriptors[focused.key].render()}</FirstLoadGate>
+          {/* Only the tab shown is drawn: a tab's own input is gone after switching away. While a
+              message bar shows above the tab bar, the page ends above it. */}
+          <View style={[styles.body, { paddingBottom: barHeight }]}>
+            <BarRoomKept>
+              <FirstLoadGate>{descriptors[focused.key].render()}</FirstLoadGate>
+            </BarRoomKept>
           </View>
           {tab === 'beneficiary' ? (
             <FAB
@@ -135,12 +140,12 @@ function ShellTabs({ children }: { children: ReactNode }) {
               label={narrow ? undefined : t('tabs.addBeneficiary')}
               accessibilityLabel={t('tabs.addBeneficiary')}
               // Above a message bar, which would cover it.
-              style={[styles.fab, { bottom: 16 + barPadding }]}
+              style={[styles.fab, { bottom: 16 + barHeight }]}
               onPress={() => nav.navigate('AddBen')}
             />
           ) : null}
         </Main>
-        <Navigation>
+        <Navigation onLayout={(e) => setTabBarHeight(Math.ceil(e.nativeEvent.layout.height))}>
           <BottomNavigation.Bar
             navigationState={{ index: selected, routes: barRoutes }}
             onTabPress={({ route }) => navigation.navigate(route.key as TabKey)}

@@ -49,12 +49,13 @@ describe('at a large font scale', () => {
     expect(screen.getByText('S$ 999,999.99').props.numberOfLines).toBeUndefined();
   });
 
-  it('lets a page title take two lines in a bar that grows with it', async () => {
+  it('lets a page title take the lines it needs in a bar that grows with it', async () => {
     atFontScale(2);
     await signedIn({});
     renderScreen(() => <PageBar title="Notifications" />);
     const title = screen.getByRole('header', { name: 'Notifications' });
-    expect(title.props.numberOfLines).toBe(2);
+    // A long word in a zoomed window may need more than two lines: none are cut off.
+    expect(title.props.numberOfLines).toBeUndefined();
     const bar = StyleSheet.flatten(screen.getByTestId('appbar-header').props.style);
     // At least the bar's usual height, and no fixed one to cut the second line off.
     expect(bar.minHeight).toBe(64);

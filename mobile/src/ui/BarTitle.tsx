@@ -5,13 +5,14 @@ import { level1 } from './headings';
 
 /**
  * An app bar's title, the page's heading. Where the bar is narrow for it (a small window, a
- * zoomed page, a large font) it takes a second line instead of ending short.
+ * zoomed page, a large font, a language of long words) it takes the lines it needs instead of
+ * ending short.
  */
 export function BarTitle({ title }: { title: string }) {
   return (
     <Appbar.Content
       title={
-        <Text variant="titleLarge" numberOfLines={2} {...level1} style={styles.title}>
+        <Text variant="titleLarge" {...level1} style={styles.title}>
           {title}
         </Text>
       }

@@ -1,8 +1,10 @@
 import { useEffect, type ComponentProps } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { DatePickerModalContent } from 'react-native-paper-dates';
 
 import { useQTheme } from '../app/theme';
+import { DialogFocus } from './dialogFocus';
 import { messageBars } from './messageBar';
 
 type Props = Extract<ComponentProps<typeof DatePickerModalContent>, { mode: 'single' }> & {
@@ -15,23 +17,34 @@ type Props = Extract<ComponentProps<typeof DatePickerModalContent>, { mode: 'sin
  */
 export function DateDialog({ label, ...content }: Props) {
   const theme = useQTheme();
-  // Given to the web's dialog element as its name.
-  const named = { 'aria-label': label };
-  // Banners wait while it covers the page.
-  useEffect(() => messageBars.hold(), []);
+  const picker = (
+    <View style={[styles.fill, { backgroundColor: theme.colors.elevation.level3 }]}>
+      <DatePickerModalContent {...content} label={label} />
+    </View>
+  );
+  // Banners wait while it covers the page (the web's dialog holds them itself).
+  useEffect(() => (Platform.OS === 'web' ? undefined : messageBars.hold()), []);
+  if (Platform.OS === 'web') {
+    // The web's modal keeps the focus in with tabbable stand-ins that have no role, which
+    // assistive technology finds as controls: the kit's dialog keeps it in instead.
+    return (
+      <Portal>
+        <DialogFocus label={label} onClose={content.onDismiss} style={StyleSheet.absoluteFill}>
+          {picker}
+        </DialogFocus>
+      </Portal>
+    );
+  }
   return (
     <Modal
       visible
       transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+      animationType="slide"
       onRequestClose={content.onDismiss}
       supportedOrientations={['portrait', 'landscape']}
       statusBarTranslucent
-      {...named}
     >
-      <View style={[styles.fill, { backgroundColor: theme.colors.elevation.level3 }]}>
-        <DatePickerModalContent {...content} label={label} />
-      </View>
+      {picker}
     </Modal>
   );
 }

@@ -116,58 +116,67 @@ export function ChoiceMenu({
 
   return (
     <Portal>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel={t('dropDown.close', { label })}
-      />
-      {/* A landmark of its own: the menu is drawn apart from the page it belongs to. */}
-      <Surface
-        elevation={2}
+      {/* A landmark of its own, with the tap outside that closes it: the menu is drawn apart
+          from the page it belongs to. */}
+      <View
         role="region"
         aria-label={t('dropDown.choices', { label })}
-        style={[
-          styles.menu,
-          // Drawn once its place is known, so that it never shows in the wrong one.
-          place
-            ? {
-                left: place.x,
-                top: place.top,
-                bottom: place.bottom,
-                width: place.width,
-                maxHeight: place.maxHeight,
-              }
-            : styles.unplaced,
-        ]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
       >
-        <View ref={menu} role="menu" aria-label={label} style={styles.menuBody}>
-          <ScrollView ref={list} style={place ? { maxHeight: place.maxHeight - 16 } : undefined}>
-            {choices.map((c, i) => (
-              <View
-                key={i}
-                ref={i === chosen ? chosenItem : undefined}
-                onLayout={i === chosen ? (e) => showChosen(e.nativeEvent.layout.y) : undefined}
-              >
-                <Menu.Item
-                  title={boxedLabel(c.label, {
-                    variant: 'bodyLarge',
-                    color: labelColour.menuItem(theme, false),
-                    centred: false,
-                  })}
-                  titleStyle={wrappingLabel}
-                  style={place ? { maxWidth: place.width } : undefined}
-                  accessibilityLabel={c.label}
-                  onPress={() => {
-                    close();
-                    c.onPick();
-                  }}
-                />
-              </View>
-            ))}
-          </ScrollView>
-        </View>
-      </Surface>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={t('dropDown.close', { label })}
+        />
+        <Surface
+          elevation={2}
+          style={[
+            styles.menu,
+            // Drawn once its place is known, so that it never shows in the wrong one.
+            place
+              ? {
+                  left: place.x,
+                  top: place.top,
+                  bottom: place.bottom,
+                  width: place.width,
+                  maxHeight: place.maxHeight,
+                }
+              : styles.unplaced,
+          ]}
+        >
+          <View ref={menu} role="menu" aria-label={label} style={styles.menuBody}>
+            <ScrollView ref={list} style={place ? { maxHeight: place.maxHeight - 16 } : undefined}>
+              {choices.map((c, i) => (
+                <View
+                  key={i}
+                  ref={i === chosen ? chosenItem : undefined}
+                  onLayout={i === chosen ? (e) => showChosen(e.nativeEvent.layout.y) : undefined}
+                >
+                  <Menu.Item
+                    title={boxedLabel(c.label, {
+                      variant: 'bodyLarge',
+                      color: labelColour.menuItem(theme, false),
+                      centred: false,
+                    })}
+                    titleStyle={wrappingLabel}
+                    // Paper keeps an item one line high and its text at least 100 wide: a long
+                    // name in a narrow window takes more lines instead.
+                    style={[styles.item, place ? { maxWidth: place.width } : undefined]}
+                    contentStyle={styles.itemText}
+                    accessibilityLabel={c.label}
+                    onPress={() => {
+                      close();
+                      c.onPick();
+                    }}
+                  />
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        </Surface>
+      </View>
     </Portal>
   );
 }
@@ -235,7 +244,6 @@ export function DropDown({
             styles.value,
             { color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
           ]}
-          numberOfLines={2}
         >
           {shown}
         </Text>
@@ -258,6 +266,8 @@ export function DropDown({
 const styles = StyleSheet.create({
   menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
   menuBody: { flexShrink: 1 },
+  item: { height: 'auto', minHeight: 48, minWidth: 0 },
+  itemText: { minWidth: 0, flexShrink: 1 },
   unplaced: { opacity: 0, left: 0, top: 0 },
   field: {
     minHeight: 56,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 /** A page's own content, the landmark a screen reader jumps to first. */
 export function Main({ children }: { children: ReactNode }) {
@@ -11,8 +11,18 @@ export function Main({ children }: { children: ReactNode }) {
 }
 
 /** The tab bar, read after the page's content. */
-export function Navigation({ children }: { children: ReactNode }) {
-  return <View role="navigation">{children}</View>;
+export function Navigation({
+  onLayout,
+  children,
+}: {
+  onLayout: (e: LayoutChangeEvent) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View role="navigation" onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
@@ -141,12 +141,29 @@ export const messageBars = {
   },
 };
 
-/** Room a scrolling page adds under its last control while a bar shows, to scroll it clear. */
-export function useBarPadding(): number {
+/** The room a bar on screen takes, with its margins; none while no bar shows. */
+export function useBarHeight(): number {
   // The bar's own height: a long text in a narrow window takes more lines.
   return useSyncExternalStore(messageBars.subscribe, () =>
     messageBars.current() !== undefined ? barHeight + 16 : 0,
   );
+}
+
+const RoomKept = createContext(false);
+
+/** Around a page whose frame already keeps the bar's room under it. */
+export function BarRoomKept({ children }: { children: ReactNode }) {
+  return <RoomKept.Provider value>{children}</RoomKept.Provider>;
+}
+
+/**
+ * Room a scrolling page adds under its last control while a bar shows, to scroll it clear;
+ * none where its frame keeps that room.
+ */
+export function useBarPadding(): number {
+  const kept = useContext(RoomKept);
+  const height = useBarHeight();
+  return kept ? 0 : height;
 }
 
 /**
@@ -156,15 +173,22 @@ export function useBarPadding(): number {
  */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(messageBars.subscribe, messageBars.current);
+  const t = useT('ui');
+  // A landmark of their own: the bars are drawn apart from the page they lie over.
   return (
-    <>
+    <View
+      role="region"
+      aria-label={t('messageBars')}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
       <View role="status" style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {bar && !bar.failure ? <Bar bar={bar} /> : null}
       </View>
       <View role="alert" style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {bar?.failure ? <Bar bar={bar} /> : null}
       </View>
-    </>
+    </View>
   );
 }
 
