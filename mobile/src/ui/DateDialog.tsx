@@ -29,7 +29,7 @@ export function DateDialog({ label, ...content }: Props) {
     // assistive technology finds as controls: the kit's dialog keeps it in instead.
     return (
       <Portal>
-        <DialogFocus label={label} onClose={content.onDismiss} style={StyleSheet.absoluteFill}>
+        <DialogFocus label={label} onClose={content.onDismiss} style={styles.cover}>
           {picker}
         </DialogFocus>
       </Portal>
@@ -49,4 +49,8 @@ export function DateDialog({ label, ...content }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // As the screen's edges hold a modal: the calendar's seven columns never push the page sideways.
+  cover: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+});
