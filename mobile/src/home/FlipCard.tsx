@@ -6,6 +6,7 @@ import type { Card, CardDetails } from '../data/records';
 import { cardInk, gradients, onFace, withAlpha } from '../app/theme';
 import { Gradient } from '../ui/gradient';
 import { Glyph } from '../ui/glyph';
+import { tOf, useT } from '../i18n';
 
 const turnMs = 500;
 /** What the face prints for a value the card map lacks. */
@@ -50,8 +51,9 @@ export function ring(size: number) {
 
 /** The word in the card's corner: the bank's block first, then the customer's freeze. */
 function kindWord(blocked: boolean, frozen: boolean): string {
-  if (blocked) return 'BLOCKED';
-  return frozen ? 'FROZEN' : 'DEBIT';
+  const t = tOf('home');
+  if (blocked) return t('face.blocked');
+  return frozen ? t('face.frozen') : t('face.debit');
 }
 
 function Front({
@@ -63,6 +65,7 @@ function Front({
   blocked: boolean;
   details: CardDetails | null;
 }) {
+  const t = useT('home');
   const { number, frozen } = card;
   return (
     <View style={styles.face}>
@@ -79,7 +82,7 @@ function Front({
               source={require('../../assets/logo.png')}
               style={styles.logo}
               resizeMode="contain"
-              accessibilityLabel="Quillmont"
+              accessibilityLabel={t('face.logo')}
             />
           </View>
           <Text style={styles.visa}>VISA</Text>
@@ -118,6 +121,7 @@ function Back({
   blocked: boolean;
   details: CardDetails | null;
 }) {
+  const t = useT('home');
   return (
     <View style={[styles.face, styles.turned]}>
       <Gradient
@@ -126,10 +130,10 @@ function Back({
       />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
-        <Text style={styles.cvv}>{`CVV  ${details?.cvv ?? '•••'}`}</Text>
+        <Text style={styles.cvv}>{t('face.cvv', { cvv: details?.cvv ?? '•••' })}</Text>
       </View>
-      <Text style={styles.valid}>{`VALID THRU  ${details?.expiry ?? shown(card.exp)}`}</Text>
-      <Text style={styles.caption}>{'Quillmont Debit  |  Tap card to flip'}</Text>
+      <Text style={styles.valid}>{t('face.validThru', { expiry: details?.expiry ?? shown(card.exp) })}</Text>
+      <Text style={styles.caption}>{t('face.caption')}</Text>
     </View>
   );
 }
@@ -143,6 +147,7 @@ type Props = {
 
 /** The debit card, turned over in 3D by a tap to show the CVV and expiry on its back. */
 export function FlipCard({ card, blocked, details = null }: Props) {
+  const t = useT('home');
   const [flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
   const angle = useRef(new Animated.Value(0)).current;
@@ -185,8 +190,8 @@ export function FlipCard({ card, blocked, details = null }: Props) {
       <Pressable
         onPress={() => turn(!flipped)}
         accessibilityRole="button"
-        accessibilityLabel={`Debit card ending ${card.number.slice(-4)}`}
-        accessibilityHint="Turns the card over"
+        accessibilityLabel={t('face.name', { last4: card.number.slice(-4) })}
+        accessibilityHint={t('face.hint')}
         style={StyleSheet.absoluteFill}
       />
     </View>

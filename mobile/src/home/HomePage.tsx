@@ -24,6 +24,7 @@ import { initials } from './initials';
 import { LimitDialog } from './limitDialog';
 import { Overview } from './overview';
 import { QuietLine } from '../ui/QuietLine';
+import { tOf, useT } from '../i18n';
 
 /** What the customer is asked to do next, and the page the button opens. */
 type Prompt = {
@@ -33,34 +34,36 @@ type Prompt = {
 };
 
 export function promptFor(customer: Customer): Prompt | null {
+  const t = tOf('home');
   switch (customer.kyc) {
     case 'verified':
       // Only the bank can lift a block: the customer is told to ask it, one tap from help.
       return customer.blocked
         ? {
-            title: 'Account blocked',
-            subtitle:
-              'Your account and card are blocked, so you cannot send money or change the card. Please contact support to find out why.',
-            button: { label: 'Contact support', opens: 'Help' },
+            title: t('prompt.blockedTitle'),
+            subtitle: t('prompt.blockedText'),
+            button: { label: t('prompt.contactSupport'), opens: 'Help' },
           }
         : null;
     case 'pending':
       return {
         title: waitForApproval,
-        subtitle: 'Your application is submitted. Please wait for approval.',
+        subtitle: t('prompt.pendingText'),
         button: null,
       };
     case 'rejected':
       return {
-        title: 'Application rejected',
-        subtitle: `Reason: ${customer.kycReason?.trim() || 'not given'}. Please re-apply.`,
-        button: { label: 'Re-apply', opens: 'Kyc' },
+        title: t('prompt.rejectedTitle'),
+        subtitle: t('prompt.rejectedText', {
+          reason: customer.kycReason?.trim() || t('prompt.noReason'),
+        }),
+        button: { label: t('prompt.reapply'), opens: 'Kyc' },
       };
     default:
       return {
-        title: 'Open your account',
-        subtitle: 'Submit your details and documents to open your account.',
-        button: { label: 'Start', opens: 'Kyc' },
+        title: t('prompt.openTitle'),
+        subtitle: t('prompt.openText'),
+        button: { label: t('prompt.start'), opens: 'Kyc' },
       };
   }
 }
@@ -78,6 +81,7 @@ type HeaderProps = {
 };
 
 function Header({ customer, unread, hidden, show }: HeaderProps) {
+  const t = useT('home');
   const theme = useQTheme();
   const nav = useNav();
   const letters = initials(customer.name);
@@ -91,7 +95,7 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
         <Pressable
           onPress={() => nav.navigate('Profile')}
           accessibilityRole="button"
-          accessibilityLabel={`Profile, ${letters}`}
+          accessibilityLabel={t('dashboard.profile', { initials: letters })}
           style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         >
           <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{letters}</Text>
@@ -103,23 +107,23 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
           accessibilityRole="header"
           numberOfLines={2}
         >
-          {`Hello, ${customer.name}`}
+          {t('dashboard.hello', { name: customer.name })}
         </Text>
         <View>
           <IconButton
             icon="bell-outline"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={t('dashboard.notifications')}
             onPress={() => nav.navigate('Notifications')}
           />
           {unread > 0 ? <Badge style={styles.badge}>{unread}</Badge> : null}
         </View>
       </View>
       <View style={styles.balanceRow}>
-        <Text style={styles.balanceLabel}>Total balance</Text>
+        <Text style={styles.balanceLabel}>{t('dashboard.totalBalance')}</Text>
         <IconButton
           icon={hidden ? 'eye-off-outline' : 'eye-outline'}
           size={20}
-          accessibilityLabel={hidden ? 'Show amounts' : 'Hide amounts'}
+          accessibilityLabel={hidden ? t('dashboard.showAmounts') : t('dashboard.hideAmounts')}
           onPress={() => void amountsHidden.toggle()}
         />
       </View>
@@ -160,17 +164,17 @@ function PromptCard({ prompt }: { prompt: Prompt }) {
 }
 
 function CardPlaceholder() {
+  const t = useT('home');
   return (
     <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>
-        {'Debit card\nAvailable after your account is opened'}
-      </Text>
+      <Text style={styles.placeholderText}>{t('dashboard.noCard')}</Text>
     </View>
   );
 }
 
 /** The dashboard: greeting, balance, account opening, card, account, shortcuts and overview. */
 export function HomePage({ go }: { go: Go }) {
+  const t = useT('home');
   const theme = useQTheme();
   const [limitOpen, setLimitOpen] = useState(false);
   const customer = useCustomer();
@@ -191,7 +195,7 @@ export function HomePage({ go }: { go: Go }) {
         <QuietLine text={useStaleNote()} />
         {prompt === null ? null : <PromptCard prompt={prompt} />}
         <PinOffer />
-        <SectionLabel text="CARDS" />
+        <SectionLabel text={t('dashboard.cards')} />
         <ScrollView
           horizontal
           style={[styles.bleed, styles.strip]}
@@ -208,11 +212,11 @@ export function HomePage({ go }: { go: Go }) {
         </ScrollView>
         {customer.kyc === 'verified' ? (
           <>
-            <SectionLabel text="ACCOUNT" />
+            <SectionLabel text={t('dashboard.account')} />
             <AccountCard customer={customer} show={show} />
           </>
         ) : null}
-        <SectionLabel text="FINANCE" />
+        <SectionLabel text={t('dashboard.finance')} />
         <ScrollView
           horizontal
           style={styles.bleed}
@@ -220,37 +224,37 @@ export function HomePage({ go }: { go: Go }) {
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
           <FinanceTile
-            label="Send money"
+            label={t('dashboard.sendMoney')}
             icon="send"
             colors={gradients.sendTile}
             onTap={() => go(tabAt('send'))}
           />
           <FinanceTile
-            label="My cards"
+            label={t('dashboard.myCards')}
             icon="credit-card"
             colors={gradients.cardsTile}
             onTap={() => go(tabAt('cards'))}
           />
           <FinanceTile
-            label="Card limit"
+            label={t('dashboard.cardLimit')}
             icon="speedometer"
             colors={gradients.limitTile}
             onTap={() => (card === null ? go(tabAt('cards')) : setLimitOpen(true))}
           />
           <FinanceTile
-            label="Beneficiaries"
+            label={t('dashboard.beneficiaries')}
             icon="account-multiple"
             colors={gradients.beneficiariesTile}
             onTap={() => go(tabAt('beneficiary'))}
           />
           <FinanceTile
-            label="History"
+            label={t('dashboard.history')}
             icon="receipt"
             colors={gradients.historyTile}
             onTap={() => go(tabAt('history'))}
           />
         </ScrollView>
-        <SectionLabel text="ALL TRANSFERS" />
+        <SectionLabel text={t('dashboard.allTransfers')} />
         <Overview transfers={transfers} ink={theme.colors.onSurface} />
       </View>
       {limitOpen && card !== null ? (

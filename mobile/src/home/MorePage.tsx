@@ -9,6 +9,7 @@ import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 import { useNarrow } from '../ui/useNarrow';
+import { tOf, useT } from '../i18n';
 
 /** The words for an account application status. */
 export function kycText(status: string): string {
@@ -16,11 +17,11 @@ export function kycText(status: string): string {
     case 'pending':
       return waitForApproval;
     case 'verified':
-      return 'Verified';
+      return tOf('home')('profile.verified');
     case 'rejected':
       return rejected;
     default:
-      return 'Not started';
+      return tOf('home')('profile.notStarted');
   }
 }
 
@@ -57,6 +58,7 @@ function InfoRow({
 
 /** The signed-in customer's profile, as it was when the page opened. */
 export function MorePage() {
+  const t = useT('home');
   const nav = useNav();
   const theme = useQTheme();
   // Read once: the profile does not follow the store's refresh while it is open.
@@ -83,31 +85,31 @@ export function MorePage() {
         )}
       />
       <Divider />
-      <InfoRow icon="shield-check" title="KYC status" value={kycText(who.kyc)} narrow={narrow} />
+      <InfoRow icon="shield-check" title={t('profile.kycStatus')} value={kycText(who.kyc)} narrow={narrow} />
       <InfoRow
         icon="bank"
-        title="Account number"
-        value={who.accountNumber ?? 'Not assigned yet'}
+        title={t('profile.accountNumber')}
+        value={who.accountNumber ?? t('profile.notAssigned')}
         narrow={narrow}
       />
       <InfoRow
         icon="earth"
-        title="SWIFT code"
-        value={who.accountSwift ?? 'Not assigned yet'}
+        title={t('profile.swiftCode')}
+        value={who.accountSwift ?? t('profile.notAssigned')}
         narrow={narrow}
       />
-      <InfoRow icon="shield-outline" title="Account status" value={who.acctLabel} narrow={narrow} />
+      <InfoRow icon="shield-outline" title={t('profile.accountStatus')} value={who.acctLabel} narrow={narrow} />
       <List.Item
-        title="App PIN"
-        description={pinSet ? 'On' : 'Off'}
+        title={t('profile.appPin')}
+        description={pinSet ? t('profile.pinOn') : t('profile.pinOff')}
         left={(p) => <List.Icon {...p} icon="lock-outline" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={() => nav.navigate('Pin')}
         accessibilityRole="button"
       />
       <List.Item
-        title="Help & Support"
-        description="Contact us or chat with support"
+        title={t('profile.help')}
+        description={t('profile.helpText')}
         left={(p) => <List.Icon {...p} icon="face-agent" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={() => nav.navigate('Help')}
@@ -115,7 +117,7 @@ export function MorePage() {
       />
       <Divider />
       <List.Item
-        title="Log out"
+        title={t('profile.logOut')}
         left={(p) => <List.Icon {...p} icon="logout" />}
         onPress={() => logOut(nav)}
         accessibilityRole="button"

@@ -11,9 +11,11 @@ import { PinField } from './PinField';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
 import { wrappingLabel } from '../ui/controls';
 import { Main } from '../ui/landmarks';
+import { useT } from '../i18n';
 
 /** "Enter your PIN", offering the fingerprint or face first where the phone has one. */
 export function LockScreen() {
+  const t = useT('security');
   const theme = useQTheme();
   const { wrong } = useAppLock();
   const [pin, setPin] = useState('');
@@ -61,10 +63,10 @@ export function LockScreen() {
       accessibilityViewIsModal
     >
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-        Enter your PIN
+        {t('lock.title')}
       </Text>
       <PinField
-        label="PIN"
+        label={t('lock.field')}
         value={pin}
         onChange={setPin}
         onSubmit={() => void submit()}
@@ -81,11 +83,11 @@ export function LockScreen() {
         onPress={() => void submit()}
         style={styles.field}
       >
-        {busy ? 'Checking...' : 'Unlock'}
+        {busy ? t('lock.checking') : t('lock.unlock')}
       </Button>
       {device ? (
         <Button labelStyle={wrappingLabel} mode="text" onPress={() => void askDevice()}>
-          Use fingerprint or face
+          {t('lock.useDevice')}
         </Button>
       ) : null}
       <Button
@@ -94,7 +96,7 @@ export function LockScreen() {
         disabled={busy}
         onPress={() => void appLock.signOut()}
       >
-        Sign out
+        {t('lock.signOut')}
       </Button>
     </SafeAreaView>
   );

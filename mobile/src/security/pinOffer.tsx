@@ -4,25 +4,25 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useNav } from '../app/navigation';
 import { appLock, useAppLock } from './appLock';
 import { wrappingLabel } from '../ui/controls';
+import { useT } from '../i18n';
 
 /** The offer of an app PIN after sign-in, until it is taken or skipped in this process. */
 export function PinOffer() {
+  const t = useT('security');
   const nav = useNav();
   const { pinSet, offerAnswered } = useAppLock();
   if (pinSet || offerAnswered) return null;
   return (
     <Card mode="outlined" style={styles.card}>
       <View style={styles.body}>
-        <Text variant="titleSmall">Protect the app with a PIN</Text>
-        <Text variant="bodyMedium">
-          A 6-digit PIN keeps your account closed when you leave the app.
-        </Text>
+        <Text variant="titleSmall">{t('offer.title')}</Text>
+        <Text variant="bodyMedium">{t('offer.text')}</Text>
         <View style={styles.buttons}>
           <Button labelStyle={wrappingLabel} mode="text" onPress={() => appLock.skipOffer()}>
-            Not now
+            {t('offer.notNow')}
           </Button>
           <Button labelStyle={wrappingLabel} mode="contained" onPress={() => nav.navigate('Pin')}>
-            Set PIN
+            {t('offer.setPin')}
           </Button>
         </View>
       </View>
