@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { refused, reply, signedIn, type FakeBank } from '../../test/fakeBank';
@@ -67,14 +67,40 @@ describe('ChatPage', () => {
       ok([msg('user', 'Hi there', t), msg('agent', 'Hello!', t), msg('bot', 'Hi')]),
     );
     await open();
-    const mine = screen.getAllByLabelText('Your message');
-    const theirs = screen.getAllByLabelText('Support message');
+    const mine = screen.getAllByLabelText(/^You\b/);
+    const theirs = screen.getAllByLabelText(/^Quillmont Support\b/);
     expect(mine).toHaveLength(1);
     expect(theirs).toHaveLength(2);
     expect(StyleSheet.flatten(mine[0].props.style).alignSelf).toBe('flex-end');
     expect(StyleSheet.flatten(theirs[0].props.style).alignSelf).toBe('flex-start');
     expect(screen.getByText('Hi there')).toBeOnTheScreen();
     expect(screen.getAllByText('05 Mar 2024, 09:07')).toHaveLength(2);
+  });
+
+  it('is a log whose messages each say who wrote them, when, and what they say', async () => {
+    const t = new Date(2024, 2, 5, 10, 42).getTime();
+    await backend(() =>
+      ok([msg('user', 'Where is my card?', t), msg('agent', 'On its way.', t + 60_000)]),
+    );
+    await open();
+    // The list is no element of its own for a screen reader to stop on, so it is found by type.
+    const log = list().view;
+    expect(log.props).toMatchObject({ role: 'log', 'aria-label': 'Messages' });
+    expect(
+      within(log)
+        .getAllByRole('group')
+        .map((m) => m.props['aria-label'] as string),
+    ).toEqual([
+      'You, 05 Mar 2024, 10:42: Where is my card?',
+      'Quillmont Support, 05 Mar 2024, 10:43: On its way.',
+    ]);
+  });
+
+  it('names a message without a time by its sender alone', async () => {
+    await backend(() => ok([msg('user', 'Hi'), msg('agent', 'Hello!')]));
+    await open();
+    expect(screen.getByRole('group', { name: 'You: Hi' })).toBeOnTheScreen();
+    expect(screen.getByRole('group', { name: 'Quillmont Support: Hello!' })).toBeOnTheScreen();
   });
 
   it('shows the spinner until the first read, then the empty conversation', async () => {
@@ -242,7 +268,7 @@ describe('ChatPage', () => {
     await advance();
     expect(postBodies(bank)).toEqual([{ text: 'Where is my card?' }]);
     expect(screen.getByLabelText('Type a message').props.value).toBe('');
-    expect(screen.getAllByLabelText('Your message')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^You\b/)).toHaveLength(1);
     laidOut(view);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });

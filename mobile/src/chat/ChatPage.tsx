@@ -28,6 +28,7 @@ import { useAction } from '../ui/useAction';
 import { tOf, useT } from '../i18n';
 
 const pollMs = 5_000;
+const onWeb = Platform.OS === 'web';
 /** How close to the top the customer scrolls before older messages are read. */
 const readBackPx = 80;
 const maxChars = 1000;
@@ -38,7 +39,7 @@ const inputPadding = 10;
 // area needs to be told to size itself to its content. The border shows focus, so the
 // browser's own focus ring is left out.
 const webInput = (
-  Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
+  onWeb ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
 ) as TextStyle;
 
 type Chat = {
@@ -107,8 +108,9 @@ function Bubble({ m, own }: { m: Message; own: boolean }) {
   const theme = useQTheme();
   const fg = own ? theme.colors.onPrimary : theme.colors.onSurface;
   const bg = own ? theme.colors.primary : theme.colors.elevation.level5;
-  // One element for assistive technology, named with its sender and time; the lines inside
-  // would only repeat the name.
+  // One element for assistive technology, named with its sender and time. A phone reads an
+  // accessible view as one; a browser would read its lines after the name, so there they are
+  // hidden from it.
   return (
     <View
       style={[styles.bubble, own ? styles.own : styles.theirs, { backgroundColor: bg }]}
@@ -116,10 +118,10 @@ function Bubble({ m, own }: { m: Message; own: boolean }) {
       role="group"
       aria-label={messageLabel(m, own)}
     >
-      <Text style={{ color: fg }} aria-hidden>
+      <Text style={{ color: fg }} aria-hidden={onWeb}>
         {m.text}
       </Text>
-      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]} aria-hidden>
+      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]} aria-hidden={onWeb}>
         {when(m.t)}
       </Text>
     </View>
@@ -236,7 +238,7 @@ export function ChatPage() {
         // A log: what comes in is read out on the web without moving the reader's place.
         role="log"
         aria-label={t('log')}
-        aria-live={Platform.OS === 'web' ? 'polite' : undefined}
+        aria-live={onWeb ? 'polite' : undefined}
         // Near the top, the messages before these are read.
         onScroll={({ nativeEvent }) => {
           if (nativeEvent.contentOffset.y < readBackPx) readBack(nativeEvent.contentOffset.y);
@@ -253,7 +255,7 @@ export function ChatPage() {
   return (
     <KeyboardAvoidingView
       style={styles.fill}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      behavior={onWeb ? undefined : 'padding'}
     >
       <PageBar title={title} />
       {loadError !== '' ? (

@@ -86,6 +86,9 @@ describe('CardsPage', () => {
     });
   }
 
+  /** The freeze switch, on. */
+  const frozenSwitch = () => screen.getByRole('switch', { name: 'Freeze card', checked: true });
+
   const typePin = async (pin: string, button: string) => {
     fireEvent.changeText(screen.getByLabelText('App PIN'), pin);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
@@ -95,18 +98,22 @@ describe('CardsPage', () => {
     const bank = await freezingBank(false);
     renderScreen(CardsPage);
     expect(screen.getByRole('button', { name: 'Set card limit' })).toBeEnabled();
-    await act(async () => fireEvent(screen.getByLabelText('Freeze card'), 'valueChange', true));
+    const freeze = () => screen.getByRole('switch', { name: 'Freeze card' });
+    expect(freeze()).not.toBeChecked();
+    await act(async () => fireEvent(freeze(), 'valueChange', true));
     expect(bank.posted('/card/freeze')).toEqual([{}]);
     expect(screen.getByText('FROZEN')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Set card limit' })).toBeDisabled();
-    expect(screen.getByLabelText('Unfreeze card')).toBeOnTheScreen();
+    // The switch keeps its name and says it is on.
+    expect(freeze()).toBeChecked();
+    expect(screen.queryByLabelText('Unfreeze card')).toBeNull();
   });
 
   it('unfreezes with the PIN the bank checks, and stays frozen while the bank refuses it', async () => {
     await appLock.setPin('135790');
     const bank = await freezingBank(true, '135790');
     renderScreen(CardsPage);
-    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    await act(async () => fireEvent(frozenSwitch(), 'valueChange', false));
     expect(bank.posted('/card/unfreeze')).toEqual([]);
     await typePin('000000', 'Unfreeze');
     expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeOnTheScreen();
@@ -117,19 +124,20 @@ describe('CardsPage', () => {
       '135790',
     ]);
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Freeze card' })).not.toBeChecked();
     expect(screen.queryByLabelText('App PIN')).toBeNull();
   });
 
   it('unfreezes without asking when no PIN is set, and asks when the bank holds one all the same', async () => {
     const bank = await freezingBank(true);
     renderScreen(CardsPage);
-    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    await act(async () => fireEvent(frozenSwitch(), 'valueChange', false));
     expect(bank.posted('/card/unfreeze')).toEqual([{}]);
     expect(screen.queryByLabelText('App PIN')).toBeNull();
 
     // The bank now holds a PIN this app does not know of.
     await act(() => freezingBank(true, '135790'));
-    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    await act(async () => fireEvent(frozenSwitch(), 'valueChange', false));
     await typePin('135790', 'Unfreeze');
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
   });
