@@ -38,9 +38,7 @@ const inputPadding = 10;
 // A native multi-line input grows with its text up to its maximum height; a browser's text
 // area needs to be told to size itself to its content. The border shows focus, so the
 // browser's own focus ring is left out.
-const webInput = (
-  onWeb ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
-) as TextStyle;
+const webInput = (onWeb ? { fieldSizing: 'content', outlineStyle: 'none' } : {}) as TextStyle;
 
 type Chat = {
   messages: readonly Message[];
@@ -253,10 +251,7 @@ export function ChatPage() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={onWeb ? undefined : 'padding'}
-    >
+    <KeyboardAvoidingView style={styles.fill} behavior={onWeb ? undefined : 'padding'}>
       <PageBar title={title} />
       {loadError !== '' ? (
         <View style={styles.strip} accessibilityRole="alert">

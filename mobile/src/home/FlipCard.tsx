@@ -65,7 +65,6 @@ function Front({
   blocked: boolean;
   details: CardDetails | null;
 }) {
-  const t = useT('home');
   const { number, frozen } = card;
   return (
     <View style={styles.face}>
@@ -82,7 +81,7 @@ function Front({
               source={require('../../assets/logo.png')}
               style={styles.logo}
               resizeMode="contain"
-              accessibilityLabel={t('face.logo')}
+              accessibilityLabel="Quillmont"
             />
           </View>
           <Text style={styles.visa}>VISA</Text>
@@ -132,7 +131,9 @@ function Back({
       <View style={styles.cvvStrip}>
         <Text style={styles.cvv}>{t('face.cvv', { cvv: details?.cvv ?? '•••' })}</Text>
       </View>
-      <Text style={styles.valid}>{t('face.validThru', { expiry: details?.expiry ?? shown(card.exp) })}</Text>
+      <Text style={styles.valid}>
+        {t('face.validThru', { expiry: details?.expiry ?? shown(card.exp) })}
+      </Text>
       <Text style={styles.caption}>{t('face.caption')}</Text>
     </View>
   );

@@ -85,7 +85,12 @@ export function MorePage() {
         )}
       />
       <Divider />
-      <InfoRow icon="shield-check" title={t('profile.kycStatus')} value={kycText(who.kyc)} narrow={narrow} />
+      <InfoRow
+        icon="shield-check"
+        title={t('profile.kycStatus')}
+        value={kycText(who.kyc)}
+        narrow={narrow}
+      />
       <InfoRow
         icon="bank"
         title={t('profile.accountNumber')}
@@ -98,7 +103,12 @@ export function MorePage() {
         value={who.accountSwift ?? t('profile.notAssigned')}
         narrow={narrow}
       />
-      <InfoRow icon="shield-outline" title={t('profile.accountStatus')} value={who.acctLabel} narrow={narrow} />
+      <InfoRow
+        icon="shield-outline"
+        title={t('profile.accountStatus')}
+        value={who.acctLabel}
+        narrow={narrow}
+      />
       <List.Item
         title={t('profile.appPin')}
         description={pinSet ? t('profile.pinOn') : t('profile.pinOff')}

@@ -13,21 +13,22 @@ import { tOf, useT } from '../i18n';
 
 type Props = { card: Card; onClose: () => void };
 
+/** The bounds of the limits the bank takes for this card, as they are written. */
+function bounds(card: Card) {
+  return { min: wholeMoney(0), max: wholeMoney(card.maxLimit ?? 50000) };
+}
+
 /** The limits the bank takes for this card, in words: "Between S$ 0 and S$ 50,000". */
 export function limitRange(card: Card): string {
-  return tOf('home')('limit.range', {
-    min: wholeMoney(0),
-    max: wholeMoney(card.maxLimit ?? 50000),
-  });
+  return tOf('home')('limit.range', bounds(card));
 }
 
 /** What is wrong with a typed limit, before it goes to the bank; null for a limit it may take. */
 export function limitRefusal(text: string, card: Card): string | null {
   const limit = amountOf(text);
-  const range = limitRange(card);
   const t = tOf('home');
-  if (limit === null) return t('limit.notANumber', { range });
-  if (limit < 0 || limit > (card.maxLimit ?? 50000)) return t('limit.outOfRange', { range });
+  if (limit === null) return t('limit.notANumber', bounds(card));
+  if (limit < 0 || limit > (card.maxLimit ?? 50000)) return t('limit.outOfRange', bounds(card));
   return null;
 }
 

@@ -106,7 +106,9 @@ export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: st
             {categories.map((c, i) => (
               <View key={c.status} style={styles.line}>
                 <View style={[styles.dot, { backgroundColor: c.color }]} />
-                <Text style={styles.lineText}>{t('overview.share', { percent: percent(values[i], total), label: c.label })}</Text>
+                <Text style={styles.lineText}>
+                  {t('overview.share', { percent: percent(values[i], total), label: c.label })}
+                </Text>
               </View>
             ))}
           </View>
