@@ -159,8 +159,10 @@ export function CardsPage() {
 
 const styles = StyleSheet.create({
   page: { padding: 16 },
+  // The button goes under the limit where both do not fit on one line.
   limitRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Card, CardDetails } from '../data/records';
@@ -9,6 +17,8 @@ import { Glyph } from '../ui/glyph';
 import { tOf, useT } from '../i18n';
 
 const turnMs = 500;
+/** A bank card's width to its height. */
+const cardRatio = 1.586;
 /** What the face prints for a value the card map lacks. */
 const absent = '—';
 
@@ -60,14 +70,16 @@ function Front({
   card,
   blocked,
   details,
+  onHeight,
 }: {
   card: Card;
   blocked: boolean;
   details: CardDetails | null;
+  onHeight: (height: number) => void;
 }) {
   const { number, frozen } = card;
   return (
-    <View style={styles.face}>
+    <View style={styles.front} onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <Gradient
         colors={blocked || frozen ? gradients.blockedCard : gradients.card}
         direction="diagonal"
@@ -94,9 +106,7 @@ function Front({
               : maskedFace(number)}
         </Text>
         <View style={styles.bottomRow}>
-          <Text style={styles.name} numberOfLines={2}>
-            {shown(card.name)}
-          </Text>
+          <Text style={styles.name}>{shown(card.name)}</Text>
           <View style={styles.kindRow}>
             {frozen ? (
               <View style={styles.kindIcon}>
@@ -115,14 +125,17 @@ function Back({
   card,
   blocked,
   details,
+  height,
 }: {
   card: Card;
   blocked: boolean;
   details: CardDetails | null;
+  /** The front's height, so that the card keeps its size as it turns. */
+  height: number;
 }) {
   const t = useT('home');
   return (
-    <View style={[styles.face, styles.turned]}>
+    <View style={[styles.back, styles.turned, { minHeight: height }]}>
       <Gradient
         colors={blocked || card.frozen ? gradients.blockedCard : gradients.card}
         direction="diagonal"
@@ -151,6 +164,10 @@ export function FlipCard({ card, blocked, details = null }: Props) {
   const t = useT('home');
   const [flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
+  // The face is a card's shape at least, and grows where its text needs more: a narrow or
+  // zoomed window, a large font or a long name.
+  const [width, setWidth] = useState(0);
+  const [frontHeight, setFrontHeight] = useState(0);
   const angle = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -178,12 +195,16 @@ export function FlipCard({ card, blocked, details = null }: Props) {
     <View>
       <Animated.View
         testID="card-face"
-        style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        style={[
+          styles.card,
+          { minHeight: width / cardRatio, transform: [{ perspective: 1000 }, { rotateY }] },
+        ]}
       >
         {backShown ? (
-          <Back card={card} blocked={blocked} details={details} />
+          <Back card={card} blocked={blocked} details={details} height={frontHeight} />
         ) : (
-          <Front card={card} blocked={blocked} details={details} />
+          <Front card={card} blocked={blocked} details={details} onHeight={setFrontHeight} />
         )}
       </Animated.View>
       {/* The tap lies over the face, holding none of its text: the control is named by the last
@@ -200,12 +221,14 @@ export function FlipCard({ card, blocked, details = null }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { aspectRatio: 1.586, borderRadius: 16, overflow: 'hidden' },
-  face: StyleSheet.absoluteFill,
+  card: { borderRadius: 16, overflow: 'hidden' },
+  front: { flexGrow: 1 },
+  back: { flexGrow: 1 },
   turned: { transform: [{ rotateY: `${Math.PI}rad` }] },
   ring: { position: 'absolute' },
   frontRows: {
-    flex: 1,
+    flexGrow: 1,
+    gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 18,
     justifyContent: 'space-between',
@@ -237,11 +260,12 @@ const styles = StyleSheet.create({
   },
   cvv: { color: cardInk, fontWeight: '700', fontStyle: 'italic', letterSpacing: 2 },
   valid: { marginTop: 14, marginLeft: 18, color: onFace },
+  // Under the rest, at the foot of the card however tall it grows.
   caption: {
-    position: 'absolute',
-    bottom: 10,
-    left: 0,
-    right: 0,
+    marginTop: 'auto',
+    paddingTop: 8,
+    paddingBottom: 10,
+    paddingHorizontal: 12,
     textAlign: 'center',
     color: onFace,
     opacity: 0.54,

@@ -21,6 +21,7 @@ import { FlipCard } from './FlipCard';
 import { Gradient } from '../ui/gradient';
 import { waitForApproval } from '../ui/texts';
 import { initials } from './initials';
+import { breakAnywhere } from './breakAnywhere';
 import { LimitDialog } from './limitDialog';
 import { Overview } from './overview';
 import { QuietLine } from '../ui/QuietLine';
@@ -100,12 +101,11 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
         >
           <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{letters}</Text>
         </Pressable>
-        {/* The page's title: Home has no app bar. Long names take two lines, then end short. */}
+        {/* The page's title: Home has no app bar. The name is whole, on as many lines as it takes. */}
         <Text
           variant="titleMedium"
-          style={styles.greeting}
+          style={[styles.greeting, breakAnywhere]}
           accessibilityRole="header"
-          numberOfLines={2}
         >
           {t('dashboard.hello', { name: customer.name })}
         </Text>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
@@ -9,6 +9,7 @@ import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 import { useNarrow } from '../ui/useNarrow';
+import { breakAnywhere } from './breakAnywhere';
 import { tOf, useT } from '../i18n';
 
 /** The words for an account application status. */
@@ -40,7 +41,7 @@ function InfoRow({
   return (
     <List.Item
       title={title}
-      titleNumberOfLines={2}
+      titleNumberOfLines={0}
       description={narrow ? value : undefined}
       left={(p) => <List.Icon {...p} icon={icon} />}
       right={
@@ -71,10 +72,11 @@ export function MorePage() {
     <ScrollView>
       <List.Item
         title={who.name}
-        titleNumberOfLines={2}
+        // The name and address wrap whole, however long: a profile shows them as they are.
+        titleNumberOfLines={0}
         description={who.email}
-        // An address is one long word: it breaks where it must rather than end short.
-        descriptionStyle={anywhere}
+        descriptionNumberOfLines={0}
+        descriptionStyle={breakAnywhere}
         left={() => (
           <Avatar.Text
             size={48}
@@ -135,11 +137,6 @@ export function MorePage() {
     </ScrollView>
   );
 }
-
-const anywhere = Platform.select<TextStyle | undefined>({
-  web: { overflowWrap: 'anywhere' } as TextStyle,
-  default: undefined,
-});
 
 const styles = StyleSheet.create({
   avatar: { marginLeft: 8 },

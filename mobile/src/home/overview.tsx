@@ -120,8 +120,9 @@ export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: st
 
 const styles = StyleSheet.create({
   panel: { borderRadius: 16, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  legend: { flex: 1, gap: 8 },
+  // The legend goes under the donut where a narrow window leaves it no room beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 20 },
+  legend: { flexGrow: 1, flexBasis: 120, gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   lineText: { fontSize: 13, flexShrink: 1 },

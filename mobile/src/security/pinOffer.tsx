@@ -18,10 +18,20 @@ export function PinOffer() {
         <Text variant="titleSmall">{t('offer.title')}</Text>
         <Text variant="bodyMedium">{t('offer.text')}</Text>
         <View style={styles.buttons}>
-          <Button labelStyle={wrappingLabel} mode="text" onPress={() => appLock.skipOffer()}>
+          <Button
+            labelStyle={wrappingLabel}
+            style={styles.button}
+            mode="text"
+            onPress={() => appLock.skipOffer()}
+          >
             {t('offer.notNow')}
           </Button>
-          <Button labelStyle={wrappingLabel} mode="contained" onPress={() => nav.navigate('Pin')}>
+          <Button
+            labelStyle={wrappingLabel}
+            style={styles.button}
+            mode="contained"
+            onPress={() => nav.navigate('Pin')}
+          >
             {t('offer.setPin')}
           </Button>
         </View>
@@ -33,5 +43,7 @@ export function PinOffer() {
 const styles = StyleSheet.create({
   card: { marginTop: 12 },
   body: { padding: 16, gap: 6 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  // Side by side where they fit, one under the other where they do not.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  button: { maxWidth: '100%' },
 });

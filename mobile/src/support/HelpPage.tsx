@@ -12,6 +12,8 @@ import { gradients, onFace, useQTheme, withAlpha } from '../app/theme';
 import { useShown } from '../ui/useAction';
 import { supportContacts } from '../data/support';
 import { copyText } from './copyText';
+import { breakAnywhere } from '../home/breakAnywhere';
+import { useNarrow } from '../ui/useNarrow';
 import { tOf, useT } from '../i18n';
 
 async function copy(text: string): Promise<void> {
@@ -36,15 +38,22 @@ function Contact({
   brand: string;
 }) {
   const t = useT('support');
+  const narrow = useNarrow();
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: withAlpha(brand, 30) }]}>
-          <Icon source={icon} size={22} color={brand} />
-        </View>
+        {/* Where the card is narrow for the words, the icon gives them its room. */}
+        {narrow ? null : (
+          <View style={[styles.badge, { backgroundColor: withAlpha(brand, 30) }]}>
+            <Icon source={icon} size={22} color={brand} />
+          </View>
+        )}
         <View style={styles.texts}>
           <Text variant="bodyLarge">{label}</Text>
-          <Text variant="bodyMedium" style={value === '' ? undefined : styles.value}>
+          <Text
+            variant="bodyMedium"
+            style={value === '' ? undefined : [styles.value, breakAnywhere]}
+          >
             {value === '' ? t('help.notAvailable') : value}
           </Text>
         </View>
