@@ -15,6 +15,7 @@ import { cardInk, gradients, onFace, withAlpha } from '../app/theme';
 import { Gradient } from '../ui/gradient';
 import { Glyph } from '../ui/glyph';
 import { tOf, useT } from '../i18n';
+import { breakAnywhere } from './breakAnywhere';
 
 const turnMs = 500;
 /** A bank card's width to its height. */
@@ -106,7 +107,7 @@ function Front({
               : maskedFace(number)}
         </Text>
         <View style={styles.bottomRow}>
-          <Text style={styles.name}>{shown(card.name)}</Text>
+          <Text style={[styles.name, breakAnywhere]}>{shown(card.name)}</Text>
           <View style={styles.kindRow}>
             {frozen ? (
               <View style={styles.kindIcon}>
@@ -243,9 +244,17 @@ const styles = StyleSheet.create({
   logo: { height: 22, width: 22 },
   visa: { color: onFace, fontSize: 26, fontWeight: '900', fontStyle: 'italic' },
   number: { color: onFace, fontSize: 21, letterSpacing: 1.5 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  name: { color: onFace, flexShrink: 1, marginRight: 12 },
-  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The word in the corner goes under a name that leaves it no room, and stays at the right.
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    columnGap: 12,
+    rowGap: 4,
+  },
+  name: { color: onFace, flexShrink: 1 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   kindIcon: { opacity: 0.7 },
   kind: { color: onFace, opacity: 0.7, fontSize: 12 },
   stripe: { marginTop: 22, height: 42, backgroundColor: cardInk },

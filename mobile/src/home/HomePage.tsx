@@ -25,6 +25,7 @@ import { breakAnywhere } from './breakAnywhere';
 import { LimitDialog } from './limitDialog';
 import { Overview } from './overview';
 import { QuietLine } from '../ui/QuietLine';
+import { useNarrow } from '../ui/useNarrow';
 import { tOf, useT } from '../i18n';
 
 /** What the customer is asked to do next, and the page the button opens. */
@@ -86,6 +87,19 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
   const theme = useQTheme();
   const nav = useNav();
   const letters = initials(customer.name);
+  // Where the window is narrow, the name takes a line of its own under the avatar and the bell
+  // rather than a sliver between them.
+  const narrow = useNarrow();
+  // The page's title: Home has no app bar. The name is whole, on as many lines as it takes.
+  const greeting = (
+    <Text
+      variant="titleMedium"
+      style={[narrow ? styles.greetingLine : styles.greeting, breakAnywhere]}
+      accessibilityRole="header"
+    >
+      {t('dashboard.hello', { name: customer.name })}
+    </Text>
+  );
   return (
     <View style={styles.header}>
       <Gradient
@@ -101,14 +115,7 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
         >
           <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{letters}</Text>
         </Pressable>
-        {/* The page's title: Home has no app bar. The name is whole, on as many lines as it takes. */}
-        <Text
-          variant="titleMedium"
-          style={[styles.greeting, breakAnywhere]}
-          accessibilityRole="header"
-        >
-          {t('dashboard.hello', { name: customer.name })}
-        </Text>
+        {narrow ? <View style={styles.greeting} /> : greeting}
         <View>
           <IconButton
             icon="bell-outline"
@@ -118,6 +125,7 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
           {unread > 0 ? <Badge style={styles.badge}>{unread}</Badge> : null}
         </View>
       </View>
+      {narrow ? greeting : null}
       <View style={styles.balanceRow}>
         <Text style={styles.balanceLabel}>{t('dashboard.totalBalance')}</Text>
         <IconButton
@@ -278,6 +286,7 @@ const styles = StyleSheet.create({
   },
   initials: { fontWeight: '700', fontSize: 16 },
   greeting: { flex: 1 },
+  greetingLine: { marginTop: -4, marginBottom: 16 },
   badge: { position: 'absolute', top: 4, right: 4 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginVertical: -8 },
   balanceLabel: { opacity: 0.7 },
