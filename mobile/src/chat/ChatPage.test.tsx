@@ -5,6 +5,7 @@ import { refused, reply, signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { SupportMessage } from '../api/wire';
+import { i18n } from '../i18n';
 import { messageBars } from '../ui/messageBar';
 import { ChatPage } from './ChatPage';
 
@@ -101,6 +102,18 @@ describe('ChatPage', () => {
     await open();
     expect(screen.getByRole('group', { name: 'You: Hi' })).toBeOnTheScreen();
     expect(screen.getByRole('group', { name: 'Quillmont Support: Hello!' })).toBeOnTheScreen();
+  });
+
+  it('names the messages in the language the app speaks', async () => {
+    await backend(() => ok([msg('user', 'Hi'), msg('agent', 'Hello!')]));
+    await act(() => i18n.changeLanguage('ms'));
+    try {
+      await open();
+      expect(screen.getByRole('group', { name: 'Anda: Hi' })).toBeOnTheScreen();
+      expect(screen.getByRole('group', { name: 'Sokongan Quillmont: Hello!' })).toBeOnTheScreen();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   it('shows the spinner until the first read, then the empty conversation', async () => {

@@ -4,6 +4,7 @@ import { meWith, pinChecked, signedIn, type FakeBank } from '../../test/fakeBank
 import { issuedCard, issuedCardDetails } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import type { CardMap, MeAnswer } from '../api/wire';
+import { i18n } from '../i18n';
 import { appLock } from '../security/appLock';
 import { amountsHidden } from '../data/hideAmounts';
 import { CardsPage } from './CardsPage';
@@ -63,6 +64,27 @@ describe('CardsPage', () => {
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(screen.queryByText('Set card limit (S$ per month)')).toBeNull();
+  });
+
+  describe('in the language the app speaks', () => {
+    afterEach(() => act(() => i18n.changeLanguage('en')));
+
+    // The limit line and the word on the card are built outside the page's components.
+    it.each([
+      ['zh', '冻结卡', '每月刷卡限额：S$ 2,000.00', '借记卡'],
+      ['ms', 'Bekukan kad', 'Had kad bulanan: S$ 2,000.00', 'KAD DEBIT'],
+      ['ta', 'கார்டை முடக்கு', 'மாதாந்திர கார்டு வரம்பு: S$ 2,000.00', 'டெபிட்'],
+    ])(
+      '%s: names the switch, the limit and the card in it',
+      async (language, freeze, limit, kind) => {
+        await withCard({}, issuedCard);
+        await act(() => i18n.changeLanguage(language));
+        renderScreen(CardsPage);
+        expect(screen.getByRole('switch', { name: freeze })).not.toBeChecked();
+        expect(screen.getByText(limit)).toBeOnTheScreen();
+        expect(screen.getByText(kind)).toBeOnTheScreen();
+      },
+    );
   });
 
   it('says "not set" for a card without a limit', async () => {
