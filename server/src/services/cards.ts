@@ -8,7 +8,9 @@ import type { CardDetails, CardRecord } from '@quillmont/contract';
 import { recordAudit, type Actor } from './audit.ts';
 import { customerRow, lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
-import { push } from './push.ts';
+import { noticeText } from '../texts/notices.ts';
+import type { Language } from '@quillmont/contract/language';
+import { cardPush, push } from './push.ts';
 import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
@@ -114,20 +116,29 @@ export async function readCard(
   };
 }
 
+/** The customer's card, refused when there is none or the bank blocks the account. */
+async function usableCard(
+  trx: Kysely<Database>,
+  customerId: string,
+  customer: { account_status: string },
+) {
+  const row = await trx
+    .selectFrom('cards')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) fail('noCard');
+  if (customer.account_status !== 'active') fail('cardBlocked');
+  return row;
+}
+
 /**
  * The card's number, CVV and expiry, for the customer who asked; the audit trail keeps that
  * they were shown. A blocked or frozen card shows none of them.
  */
 export async function revealCard(ctx: Ctx, customerId: string, actor: Actor): Promise<CardDetails> {
   return transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
-    const row = await trx
-      .selectFrom('cards')
-      .selectAll()
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
-    if (!row) fail('noCard');
-    if (customer.account_status !== 'active') fail('cardBlocked');
+    const row = await usableCard(trx, customerId, await customerRow(trx, customerId));
     if (row.frozen === 1) fail('detailsFrozen');
     await recordAudit(ctx, trx, 'card.reveal', customerId, {}, actor);
     return {
@@ -142,13 +153,7 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
   await transact(ctx, async (trx) => {
     // Locked, so a block that arrives meanwhile waits for the change or refuses it.
     const customer = await lockedCustomerRow(ctx, trx, customerId);
-    const row = await trx
-      .selectFrom('cards')
-      .selectAll()
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
-    if (!row) fail('noCard');
-    if (customer.account_status !== 'active') fail('cardBlocked');
+    const row = await usableCard(trx, customerId, customer);
     if (row.frozen === 1) fail('cardFrozen');
     const cents = toCents(limit);
     if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');
@@ -185,11 +190,11 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
       if (!card) fail('noCard');
       return;
     }
-    const title = frozen ? 'Card frozen' : 'Card unfrozen';
-    const body = frozen
-      ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
-      : 'Your card is no longer frozen.';
-    await notify(trx, customerId, 'other', title, body, now, 'card');
-    await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
+    const write = (language: Language) => ({
+      title: noticeText(language, frozen ? 'cardFrozenTitle' : 'cardUnfrozenTitle'),
+      body: noticeText(language, frozen ? 'cardFrozenBody' : 'cardUnfrozenBody'),
+    });
+    await notify(trx, customerId, 'other', write, now, 'card');
+    await push(trx, ctx.config, customerId, (language) => cardPush(write(language)), now);
   });
 }
