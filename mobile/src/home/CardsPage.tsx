@@ -25,7 +25,9 @@ function DebitCardRow({ subtitle }: { subtitle: string }) {
     <Card mode="outlined">
       <List.Item
         title={t('cards.debitCard')}
+        titleNumberOfLines={0}
         description={subtitle}
+        descriptionNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon="credit-card-outline" />}
       />
     </Card>

@@ -15,7 +15,7 @@ import { cardInk, gradients, onFace, withAlpha } from '../app/theme';
 import { Gradient } from '../ui/gradient';
 import { Glyph } from '../ui/glyph';
 import { tOf, useT } from '../i18n';
-import { breakAnywhere } from './breakAnywhere';
+import { breakAnywhere } from '../ui/breakAnywhere';
 
 const turnMs = 500;
 /** A bank card's width to its height. */

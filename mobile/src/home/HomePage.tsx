@@ -21,7 +21,7 @@ import { FlipCard } from './FlipCard';
 import { Gradient } from '../ui/gradient';
 import { waitForApproval } from '../ui/texts';
 import { initials } from './initials';
-import { breakAnywhere } from './breakAnywhere';
+import { breakAnywhere } from '../ui/breakAnywhere';
 import { LimitDialog } from './limitDialog';
 import { Overview } from './overview';
 import { QuietLine } from '../ui/QuietLine';
@@ -301,7 +301,8 @@ const styles = StyleSheet.create({
   bleed: { marginHorizontal: -16, flexGrow: 0 },
   bleedContent: { paddingHorizontal: 16 },
   strip: { minHeight: 186 },
-  stripItem: { marginRight: 12, justifyContent: 'center' },
+  // The strip's one card, as wide as the window leaves it: the strip has nothing to scroll.
+  stripItem: { justifyContent: 'center' },
   placeholder: {
     aspectRatio: 1.586,
     borderRadius: 16,

@@ -9,7 +9,7 @@ import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 import { useNarrow } from '../ui/useNarrow';
-import { breakAnywhere } from './breakAnywhere';
+import { breakAnywhere } from '../ui/breakAnywhere';
 import { tOf, useT } from '../i18n';
 
 /** The words for an account application status. */
@@ -43,6 +43,7 @@ function InfoRow({
       title={title}
       titleNumberOfLines={0}
       description={narrow ? value : undefined}
+      descriptionNumberOfLines={0}
       left={(p) => <List.Icon {...p} icon={icon} />}
       right={
         narrow
@@ -113,6 +114,7 @@ export function MorePage() {
       />
       <List.Item
         title={t('profile.appPin')}
+        titleNumberOfLines={0}
         description={pinSet ? t('profile.pinOn') : t('profile.pinOff')}
         left={(p) => <List.Icon {...p} icon="lock-outline" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
@@ -121,7 +123,9 @@ export function MorePage() {
       />
       <List.Item
         title={t('profile.help')}
+        titleNumberOfLines={0}
         description={t('profile.helpText')}
+        descriptionNumberOfLines={0}
         left={(p) => <List.Icon {...p} icon="face-agent" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={() => nav.navigate('Help')}
@@ -130,6 +134,7 @@ export function MorePage() {
       <Divider />
       <List.Item
         title={t('profile.logOut')}
+        titleNumberOfLines={0}
         left={(p) => <List.Icon {...p} icon="logout" />}
         onPress={() => logOut(nav)}
         accessibilityRole="button"

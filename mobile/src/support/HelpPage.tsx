@@ -12,7 +12,7 @@ import { gradients, onFace, useQTheme, withAlpha } from '../app/theme';
 import { useShown } from '../ui/useAction';
 import { supportContacts } from '../data/support';
 import { copyText } from './copyText';
-import { breakAnywhere } from '../home/breakAnywhere';
+import { breakAnywhere } from '../ui/breakAnywhere';
 import { useNarrow } from '../ui/useNarrow';
 import { tOf, useT } from '../i18n';
 

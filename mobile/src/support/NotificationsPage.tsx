@@ -72,9 +72,10 @@ function NoteTile({
     <List.Item
       title={note.title}
       titleStyle={{ fontWeight: highlighted ? 'bold' : '500' }}
-      titleNumberOfLines={2}
+      // The bank's words are shown whole, however long they run in the customer's language.
+      titleNumberOfLines={0}
       description={`${note.body}\n${when(note.t)}`}
-      descriptionNumberOfLines={8}
+      descriptionNumberOfLines={0}
       style={highlighted ? { backgroundColor: withAlpha(colour, 22) } : undefined}
       left={() => (
         <View style={[styles.badge, { backgroundColor: withAlpha(colour, 35) }]}>
