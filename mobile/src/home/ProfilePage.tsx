@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { PageBar } from '../ui/PageBar';
+import { LanguageRow } from './LanguageRow';
 import { MorePage } from './MorePage';
 import { useT } from '../i18n';
 
@@ -10,6 +11,7 @@ export function ProfilePage() {
     <View style={{ flex: 1 }}>
       <PageBar title={t('profile.title')} />
       <MorePage />
+      <LanguageRow />
     </View>
   );
 }
