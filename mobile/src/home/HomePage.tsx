@@ -49,7 +49,7 @@ export function promptFor(customer: Customer): Prompt | null {
         : null;
     case 'pending':
       return {
-        title: waitForApproval,
+        title: waitForApproval(),
         subtitle: t('prompt.pendingText'),
         button: null,
       };

@@ -16,11 +16,11 @@ import { tOf, useT } from '../i18n';
 export function kycText(status: string): string {
   switch (status) {
     case 'pending':
-      return waitForApproval;
+      return waitForApproval();
     case 'verified':
       return tOf('home')('profile.verified');
     case 'rejected':
-      return rejected;
+      return rejected();
     default:
       return tOf('home')('profile.notStarted');
   }

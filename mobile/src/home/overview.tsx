@@ -7,7 +7,7 @@ import { chartColours, idle, withAlpha } from '../app/theme';
 import { completed, rejected, waitForApproval } from '../ui/texts';
 import { useT } from '../i18n';
 
-type Category = { status: string; label: string; color: string };
+type Category = { status: string; label: () => string; color: string };
 
 const categories: readonly Category[] = [
   { status: 'COMPLETED', label: completed, color: chartColours.completed },
@@ -107,7 +107,7 @@ export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: st
               <View key={c.status} style={styles.line}>
                 <View style={[styles.dot, { backgroundColor: c.color }]} />
                 <Text style={styles.lineText}>
-                  {t('overview.share', { percent: percent(values[i], total), label: c.label })}
+                  {t('overview.share', { percent: percent(values[i], total), label: c.label() })}
                 </Text>
               </View>
             ))}
