@@ -94,6 +94,8 @@ function Front({
               source={require('../../assets/logo.png')}
               style={styles.logo}
               resizeMode="contain"
+              accessible
+              role="img"
               accessibilityLabel="Quillmont"
             />
           </View>

@@ -4,7 +4,7 @@ import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
 import { FilledButton } from '../ui/controls';
 import { Figure } from '../ui/Figure';
-import { SectionTitle } from '../ui/headings';
+import { level1, SectionTitle } from '../ui/headings';
 import { unopenedCard, gradients, onFace, useQTheme } from '../app/theme';
 import { useNav, tabAt, type Go } from '../app/navigation';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
@@ -95,7 +95,7 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
     <Text
       variant="titleMedium"
       style={[narrow ? styles.greetingLine : styles.greeting, breakAnywhere]}
-      accessibilityRole="header"
+      {...level1}
     >
       {t('dashboard.hello', { name: customer.name })}
     </Text>

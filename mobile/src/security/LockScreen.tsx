@@ -10,6 +10,7 @@ import { appLock, triesLeft, useAppLock } from './appLock';
 import { PinField } from './PinField';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
 import { wrappingLabel } from '../ui/controls';
+import { level1 } from '../ui/headings';
 import { Main } from '../ui/landmarks';
 import { useT } from '../i18n';
 
@@ -64,7 +65,7 @@ export function LockScreen() {
     >
       {/* Centred where it fits; a short or zoomed window scrolls it rather than cut it. */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        <Text variant="headlineSmall" {...level1} style={styles.title}>
           {t('lock.title')}
         </Text>
         <PinField
