@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { SupportContacts } from '../data/records';
 import { FilledButton } from '../ui/controls';
@@ -58,13 +58,12 @@ function Contact({
           </Text>
         </View>
         {value === '' ? null : (
-          <Tooltip title={t('help.copy')}>
-            <IconButton
-              icon="content-copy"
-              accessibilityLabel={copyLabel}
-              onPress={() => void copy(value)}
-            />
-          </Tooltip>
+          // Named by what it copies; a tooltip's wrapper would add a tab stop without a role.
+          <IconButton
+            icon="content-copy"
+            accessibilityLabel={copyLabel}
+            onPress={() => void copy(value)}
+          />
         )}
       </View>
     </Card>
