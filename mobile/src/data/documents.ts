@@ -1,6 +1,7 @@
 import { _E, Api } from '../api/Api';
 import type { Result } from '../api/result';
-import { listOf } from './records';
+import { isMonthList } from './answerChecks';
+import { decoded } from './records';
 import { appSession, type Session } from './session';
 
 /** A PDF ends with its end-of-file marker, perhaps followed by a line break. */
@@ -35,7 +36,7 @@ export class Documents {
   /** The months there are statements of, newest first ("2026-12"). */
   months(): Promise<Result<string[]>> {
     return this.session.request('GET', '/statements', undefined, (v) =>
-      listOf(v, '"/statements"').filter((m): m is string => typeof m === 'string'),
+      decoded(v, isMonthList, '"/statements"'),
     );
   }
 }

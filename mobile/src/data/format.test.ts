@@ -9,7 +9,7 @@ import {
   wholeMoney,
   amountOf,
 } from './format';
-import { Tx } from './records';
+import { txRecord } from '../../test/fixtures';
 
 describe('money', () => {
   it.each([
@@ -150,7 +150,9 @@ describe('pricing', () => {
     [125, 'USD', 'USD 77.00'],
     [5000, 'SGD', 'SGD 4,975.00'],
   ])('receiverText of %p %p is %p', (amount, ccy, text) => {
-    expect(receiverText(new Tx('r', 'to', 'COMPLETED', amount, 0, ccy))).toBe(text);
+    expect(
+      receiverText(txRecord({ ref: 'r', to: 'to', status: 'COMPLETED', amount, ts: 0, ccy })),
+    ).toBe(text);
   });
 
   it.each([
