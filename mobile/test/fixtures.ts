@@ -116,7 +116,7 @@ export const fullNotification = (
 
 export const fullMessage = (
   given: Given<Wire.MessageRecord> | JsonObject = {},
-): Wire.MessageRecord => filled({ id: 'm1', from: 'support', text: '', t: 0 }, given);
+): Wire.MessageRecord => filled({ id: '', from: 'support', text: '', t: 0 }, given);
 
 export const fullContacts = (
   given: Given<Wire.SupportContact> | JsonObject = {},

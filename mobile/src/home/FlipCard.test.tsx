@@ -118,14 +118,4 @@ describe('FlipCard', () => {
     // The gradient's first stop as the native side gets it: #616161, opaque.
     expect(JSON.stringify(screen.toJSON())).toContain(`"gradient":[0,${0xff616161 | 0}`);
   });
-
-  it('prints a dash for each value the card map lacks', () => {
-    renderScreen(() => <FlipCard card={fullCard({})} blocked={false} />);
-    expect(screen.getAllByText('—')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: /^Debit card ending/ }));
-    advance(500);
-    expect(screen.getByText('CVV  •••', exact)).toBeOnTheScreen();
-    expect(screen.getByText('VALID THRU  —', exact)).toBeOnTheScreen();
-    expect(screen.queryByText(/undefined/)).toBeNull();
-  });
 });

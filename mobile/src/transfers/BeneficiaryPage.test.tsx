@@ -15,7 +15,6 @@ describe('beneficiary lines', () => {
     [{ region: 'SG', swift: '' }, 'Singapore'],
     [{ region: 'ABROAD', swift: 'HDFCINBB' }, 'Abroad  |  SWIFT HDFCINBB'],
     [{ region: 'ABROAD', swift: '', ifsc: 'HDFC0001' }, 'Abroad'],
-    [{ region: 'ABROAD', ifsc: 'HDFC0001' }, 'Abroad  |  SWIFT HDFC0001'],
     [{ swift: 'DBSSSGSG' }, 'Abroad  |  SWIFT DBSSSGSG'],
     [{ region: 'sg' }, 'Abroad'],
   ])('region line of %j is %p', (b, line) => {

@@ -37,6 +37,8 @@ const waiting = txRecord({
 });
 const odd = txRecord({ ref: 'T4', to: 'Tom', status: 'completed', amount: 50, ts, ccy: 'SGD' });
 const all = [credit, done, refused, waiting, odd];
+/** What a bank may send: a status the contract does not name is refused with its whole answer. */
+const fromBank = [credit, done, refused, waiting];
 
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
@@ -205,7 +207,7 @@ describe('HistoryPage', () => {
   });
 
   it('draws each entry with its status, date and signed amount', async () => {
-    await listing(all);
+    await listing(fromBank);
     renderScreen(HistoryPage);
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
     const plus = screen.getByText('+ S$ 5,000.00');
@@ -220,12 +222,10 @@ describe('HistoryPage', () => {
     expect(screen.getAllByText(/^Refunded/)).toHaveLength(1);
     // No time: the subtitle starts with the two spaces.
     expect(screen.getByText('  Wait for approval', { normalizer: exact })).toBeTruthy();
-    // A status this app does not know keeps its own word.
-    expect(screen.getByText('07 Apr, 09:05  completed', { normalizer: exact })).toBeTruthy();
   });
 
   it('narrows by chip; tapping the selected one keeps it', async () => {
-    await listing(all);
+    await listing(fromBank);
     renderScreen(HistoryPage);
     fireEvent.press(screen.getByLabelText('Deposits'));
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
@@ -237,7 +237,7 @@ describe('HistoryPage', () => {
   });
 
   it('opens the details of a transfer in a sheet', async () => {
-    await listing(all);
+    await listing(fromBank);
     renderScreen(HistoryPage);
     fireEvent.press(screen.getByText('Li'));
     const sheet = within(screen.getByLabelText('Transfer details'));
