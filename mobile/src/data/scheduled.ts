@@ -1,10 +1,12 @@
+import { useEffect } from 'react';
+
 import { unchanged } from '../api/Api';
 import { isObject, type Json } from '../api/json';
 import type { Result } from '../api/result';
 import type { ScheduledAnswer, ScheduledBody } from '../api/wire';
 import { isScheduledList } from './answerChecks';
 import { decoded, type Standing } from './records';
-import { Resource, reuse, sameRecord } from './resource';
+import { Resource, reuse, sameRecord, useResource } from './resource';
 import { appSession, SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
@@ -81,3 +83,13 @@ export const standing = new StandingOrders(appSession);
 
 export const schedule = (body: ScheduledBody, pin?: string) => standing.schedule(body, pin);
 export const cancelScheduled = (id: string) => standing.cancelScheduled(id);
+
+/** The standing instructions, read while the calling page shows them and kept fresh meanwhile. */
+export function useStandingOrders(): readonly Standing[] {
+  useEffect(() => {
+    const hide = standing.show();
+    void appSession.reload(['scheduled']);
+    return hide;
+  }, []);
+  return useResource(standing.list);
+}
