@@ -1,5 +1,6 @@
 import { _E, Api } from '../api/Api';
 import type { Result } from '../api/result';
+import { tOf } from '../i18n';
 import { isMonthList } from './answerChecks';
 import { decoded } from './records';
 import { appSession, type Session } from './session';
@@ -16,7 +17,7 @@ function isWholePdf(bytes: Uint8Array): boolean {
 function pdf(session: Session, path: string): Promise<Result<Uint8Array>> {
   return Api._try(async () => {
     const bytes = await session.file(path, 'application/pdf');
-    if (!isWholePdf(bytes)) throw new _E('The file came incomplete. Please try again.');
+    if (!isWholePdf(bytes)) throw new _E(tOf('data')('documents.incomplete'));
     return bytes;
   });
 }

@@ -1,4 +1,5 @@
 import type { Failure } from '../api/result';
+import { useT } from '../i18n';
 import { when } from './format';
 import { Resource, useResource } from './resource';
 
@@ -66,6 +67,7 @@ export const accountUncertain = () => appLoadState.uncertain;
 
 /** "Not updated since {time}" while refreshes fail; none while the account is current. */
 export function useStaleNote(): string | null {
+  const t = useT('data');
   const since = useResource(appLoadState.staleSince);
-  return since === null ? null : `Not updated since ${when(since)}`;
+  return since === null ? null : t('stale.since', { time: when(since) });
 }

@@ -1,3 +1,5 @@
+import type * as Wire from '@quillmont/contract';
+
 import {
   fullBeneficiary,
   fullCard,
@@ -11,6 +13,7 @@ import {
 } from '../../test/fixtures';
 import { AnswerShapeError } from '../api/Api';
 import type { Json, JsonObject } from '../api/json';
+import { i18n } from '../i18n';
 import * as checks from './answerChecks';
 import { Customer, decoded, Tx } from './records';
 import { reuse, sameRecord } from './resource';
@@ -115,5 +118,27 @@ describe('records', () => {
     const list = [new Tx(fullTransfer({ amount: 10 }))];
     expect(reuse(list, [new Tx(fullTransfer({ amount: 10 }))], sameRecord)).toBe(list);
     expect(sameRecord(new Customer(me), new Customer({ ...me, docs: ['selfie'] }))).toBe(false);
+  });
+});
+
+describe("the account's label", () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it.each<[string, Partial<Wire.MeRecord>, string, string]>([
+    ['an open account', { kyc: 'verified', accountStatus: 'active' }, 'ACTIVE', 'AKTIF'],
+    ['a blocked one', { kyc: 'verified', accountStatus: 'blocked' }, 'BLOCKED', 'DISEKAT'],
+    [
+      'a status it has no text for',
+      { kyc: 'verified', accountStatus: 'dormant' },
+      'DORMANT',
+      'DORMANT',
+    ],
+    ['an application in review', { kyc: 'pending' }, 'PENDING APPROVAL', 'MENUNGGU KELULUSAN'],
+    ['a rejected application', { kyc: 'rejected' }, 'NOT OPENED', 'BELUM DIBUKA'],
+  ])('of %s is %p, in Malay %p', async (_case, members, english, malay) => {
+    const customer = new Customer(fullMe(members));
+    expect(customer.acctLabel).toBe(english);
+    await i18n.changeLanguage('ms');
+    expect(customer.acctLabel).toBe(malay);
   });
 });

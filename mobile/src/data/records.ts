@@ -7,6 +7,7 @@ import type * as Wire from '@quillmont/contract';
 
 import { AnswerShapeError } from '../api/Api';
 import type { Json } from '../api/json';
+import { tOf } from '../i18n';
 
 /** `answer`, if `check` finds it of the promised form. */
 export function decoded<T>(answer: Json, check: (value: unknown) => value is T, what: string): T {
@@ -28,10 +29,13 @@ function recordOf<T extends object>() {
 
 /** The signed-in customer, as "/me" tells it. */
 export class Customer extends recordOf<Wire.MeRecord>() {
+  /** The account's state in a word; a status this app has no text for, in the bank's word. */
   get acctLabel(): string {
-    if (this.kyc === 'verified') return this.accountStatus.toUpperCase();
-    if (this.kyc === 'pending') return 'PENDING APPROVAL';
-    return 'NOT OPENED';
+    const t = tOf('data');
+    if (this.kyc === 'pending') return t('account.pendingApproval');
+    if (this.kyc !== 'verified') return t('account.notOpened');
+    const status = `account.status.${this.accountStatus}`;
+    return t(status, { defaultValue: this.accountStatus.toUpperCase() });
   }
 
   /** Anything but an active account is blocked: no card use, no new payments. */
