@@ -34,6 +34,7 @@ export const fullMe = (given: Given<Wire.MeRecord> | JsonObject = {}): Wire.MeRe
       cardLast4: null,
       kycReason: null,
       docs: [],
+      language: 'en',
     },
     given,
   );

@@ -47,6 +47,7 @@ const meAnswer = record({
   cardLast4: mostly(text),
   kycReason: mostly(text),
   docs: mostly(list(word)),
+  language: mostly(fc.constantFrom('en', 'zh', 'ms', 'ta')),
 });
 const beneficiaries = list(
   record({

@@ -81,6 +81,18 @@ describe('load', () => {
     },
   );
 
+  it('redraws when the customer changes only in a member added last, the language', async () => {
+    await signIn({ '/me': { ...customer, language: 'en' } });
+    const before = store.customers[0];
+    bank.set({ '/me': { ...customer, language: 'zh' } });
+    await store.load();
+    expect(store.customers[0].language).toBe('zh');
+    expect(store.customers[0]).not.toBe(before);
+    expect(told).toBe(2);
+    await store.load();
+    expect(told).toBe(2);
+  });
+
   it('goes on without a card when "/card" fails', async () => {
     await signIn({ '/me': { ...customer, hasCard: true }, '/card': { number: 'old' } });
     bank.set({ '/card': reply(500) });

@@ -58,6 +58,7 @@ const blank = new Customer({
   cardLast4: null,
   kycReason: null,
   docs: [],
+  language: 'en',
 });
 
 /** The signed-in customer, or a blank one before the first load. */

@@ -24,6 +24,7 @@ export const isMeRecord: (value: unknown) => value is Wire.MeRecord = (() => {
     'cardLast4' in value &&
     'kycReason' in value &&
     'docs' in value &&
+    'language' in value &&
     typeof value.id === 'string' &&
     typeof value.name === 'string' &&
     typeof value.email === 'string' &&
@@ -53,7 +54,11 @@ export const isMeRecord: (value: unknown) => value is Wire.MeRecord = (() => {
     (typeof value.cardLast4 === 'string' || value.cardLast4 === null) &&
     (typeof value.kycReason === 'string' || value.kycReason === null) &&
     Array.isArray(value.docs) &&
-    value.docs.every((unique_0, index) => typeof unique_0 === 'string');
+    value.docs.every((unique_0, index) => typeof unique_0 === 'string') &&
+    ((typeof value.language === 'string' && value.language === 'en') ||
+      (typeof value.language === 'string' && value.language === 'zh') ||
+      (typeof value.language === 'string' && value.language === 'ms') ||
+      (typeof value.language === 'string' && value.language === 'ta'));
 
   return (value) => {
     return check_0(value);

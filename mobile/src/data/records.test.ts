@@ -84,6 +84,7 @@ it.each<[string, Check, JsonObject]>([
     fullTransfer({ status: 'completed' }),
   ],
   ['an amount that is no number', checks.isTransferList, fullTransfer({ amount: 'NaN' })],
+  ['a language the app does not speak', checks.isMeRecord, fullMe({ language: 'fr' })],
 ])('refuses %s', (_case, check, record) => {
   const answer = check === checks.isMeRecord ? record : [record];
   expect(check(answer)).toBe(false);
