@@ -84,5 +84,5 @@ export type Notification = Readonly<Wire.NotificationRecord>;
 /** One message of a support conversation, from "user" or "support". */
 export type Message = Readonly<Wire.MessageRecord>;
 
-/** The bank's support contacts. */
+/** How a customer reaches support by phone and by e-mail; either may be empty. */
 export type SupportContacts = Readonly<Wire.SupportContact>;
