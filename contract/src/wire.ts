@@ -296,3 +296,9 @@ export const AssetLink = Type.Object({
   target: AssetLinkTarget,
 });
 export type AssetLink = Static<typeof AssetLink>;
+
+/** The language the bank writes to the customer in, one of `languages`. */
+export const LanguageBody = Type.Object({
+  language: Type.Union(literals(languages)),
+});
+export type LanguageBody = Static<typeof LanguageBody>;
