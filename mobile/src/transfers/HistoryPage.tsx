@@ -27,9 +27,9 @@ import { statusLook, statusText } from './txStatus';
 /** The chips in order, each with the status it shows; "" shows every entry. */
 const filters: readonly [string, string][] = [
   ['All', ''],
-  [completed, 'COMPLETED'],
+  [completed(), 'COMPLETED'],
   ['Waiting', 'PENDING_REVIEW'],
-  [rejected, 'REJECTED'],
+  [rejected(), 'REJECTED'],
   ['Deposits', 'CREDIT'],
 ];
 

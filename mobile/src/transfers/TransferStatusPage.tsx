@@ -105,7 +105,7 @@ export function TransferStatusPage() {
           ) : lookup === 'failed' ? (
             <EmptyState
               icon="cloud-off-outline"
-              title={cannotReachBank}
+              title={cannotReachBank()}
               text="Whether this transfer went through is not known until it can."
             >
               <FilledButton onPress={() => setLookup('reading')}>Try again</FilledButton>

@@ -21,11 +21,11 @@ export function statusText(status: string): string {
     case 'CREDIT':
       return 'Credited';
     case 'COMPLETED':
-      return completed;
+      return completed();
     case 'REJECTED':
-      return rejected;
+      return rejected();
     case 'PENDING_REVIEW':
-      return waitForApproval;
+      return waitForApproval();
     default:
       return status;
   }
