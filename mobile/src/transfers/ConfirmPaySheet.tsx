@@ -16,6 +16,7 @@ import { pinVault } from '../security/pinVault';
 import { FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
+import { tOf, useT } from '../i18n';
 
 /** What the customer is about to confirm; a repeat carries its schedule's words. */
 export type PaymentAsked = {
@@ -38,20 +39,21 @@ export function maskedAccount(account: string): string {
 /** The figures of the sheet, in order: the same functions the bank books the transfer with. */
 export function confirmRows(asked: PaymentAsked): [string, string][] {
   const { ben, amount, ccy, repeat } = asked;
+  const t = tOf('transfers');
   return [
-    ['To', ben.name],
-    ['Bank', ben.bank],
-    ['Account', maskedAccount(ben.account)],
-    ['You pay', money(amount)],
-    ['Fee', money(fee)],
-    ['Exchange rate', rateText(ccy)],
-    ['Receiver gets', quote(ccy, amount)],
+    [t('confirm.to'), ben.name],
+    [t('confirm.bank'), ben.bank],
+    [t('confirm.account'), maskedAccount(ben.account)],
+    [t('confirm.youPay'), money(amount)],
+    [t('confirm.fee'), money(fee)],
+    [t('confirm.rate'), rateText(ccy)],
+    [t('confirm.receiverGets'), quote(ccy, amount)],
     ...(repeat === null
       ? []
       : ([
-          ['Repeats', repeat.every],
-          ['First payment', repeat.first],
-          ['Ends', repeat.ends],
+          [t('confirm.repeats'), repeat.every],
+          [t('confirm.firstPayment'), repeat.first],
+          [t('confirm.ends'), repeat.ends],
         ] as [string, string][])),
   ];
 }
@@ -71,6 +73,7 @@ export function ConfirmPaySheet({
   onPay: (pin: string | undefined) => Promise<Failure | null>;
   onClose: () => void;
 }) {
+  const t = useT('transfers');
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const { pinSet } = useAppLock();
@@ -110,13 +113,14 @@ export function ConfirmPaySheet({
     if (kept !== null) await submit(kept);
   };
 
-  const title = asked.repeat === null ? 'Confirm payment' : 'Confirm scheduled transfer';
+  const once = asked.repeat === null;
+  const title = once ? t('confirm.titlePayment') : t('confirm.titleScheduled');
   return (
     <Portal>
       <Modal
         visible
         onDismiss={onClose}
-        overlayAccessibilityLabel={`Close ${title.toLowerCase()}`}
+        overlayAccessibilityLabel={once ? t('confirm.closePayment') : t('confirm.closeScheduled')}
         style={styles.wrapper}
       >
         <DialogFocus label={title} onClose={onClose}>
@@ -139,7 +143,7 @@ export function ConfirmPaySheet({
             ))}
             {needPin ? (
               <PinField
-                label="App PIN"
+                label={t('confirm.pin')}
                 value={pin}
                 onChange={setPin}
                 onSubmit={() => void submit(pin)}
@@ -154,15 +158,15 @@ export function ConfirmPaySheet({
               onPress={() => void submit(pin)}
               style={styles.field}
             >
-              {paying ? 'Paying...' : asked.repeat === null ? 'Confirm & pay' : 'Confirm'}
+              {paying ? t('confirm.paying') : once ? t('confirm.pay') : t('confirm.confirm')}
             </FilledButton>
             {needPin && fromPhone ? (
               <Button mode="text" onPress={() => void askPhone()}>
-                Use fingerprint or face
+                {t('confirm.usePhone')}
               </Button>
             ) : null}
             <Button mode="text" onPress={onClose}>
-              Cancel
+              {t('confirm.cancel')}
             </Button>
           </View>
         </DialogFocus>

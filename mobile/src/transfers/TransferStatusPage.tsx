@@ -1,6 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +27,7 @@ import { cannotReachBank } from '../ui/texts';
 import { ShareReceiptButton } from './FileButtons';
 import { impact } from './impact';
 import { Badge, Pulse } from './StatusEmblem';
+import { useT } from '../i18n';
 
 /** Whether the last read of the account failed: what the store lacks is then unknown, not absent. */
 function lastReadFailed(): boolean {
@@ -32,6 +40,7 @@ function lastReadFailed(): boolean {
  * more (a send's answer comes before the list that holds it) and is then not found.
  */
 export function TransferStatusPage() {
+  const t = useT('transfers');
   const transfers = useTransfers();
   const nav = useNav();
   const theme = useQTheme();
@@ -106,39 +115,39 @@ export function TransferStatusPage() {
             <EmptyState
               icon="cloud-off-outline"
               title={cannotReachBank}
-              text="Whether this transfer went through is not known until it can."
+              text={t('status.unknownText')}
             >
-              <FilledButton onPress={() => setLookup('reading')}>Try again</FilledButton>
+              <FilledButton onPress={() => setLookup('reading')}>{t('status.tryAgain')}</FilledButton>
             </EmptyState>
           ) : (
             <EmptyState
               icon="file-search-outline"
-              title="We could not find that transfer."
-              text={`No transfer of yours has the reference ${ref}.`}
+              title={t('status.notFound')}
+              text={t('status.notFoundText', { ref })}
             />
           )}
         </View>
         <View {...barRoom} style={styles.actions}>
-          <FilledButton onPress={() => nav.popTo('Shell')}>Back to the app</FilledButton>
+          <FilledButton onPress={() => nav.popTo('Shell')}>{t('status.backToApp')}</FilledButton>
         </View>
       </SafeAreaView>
     );
   }
 
   const title = received
-    ? 'Money received'
+    ? t('status.received')
     : approved
-      ? 'Transfer approved'
+      ? t('status.approved')
       : rejected
-        ? 'Transfer rejected'
-        : 'Waiting for approval';
+        ? t('status.rejected')
+        : t('status.waiting');
   const message = received
-    ? `${money(amount)} was added to your wallet.`
+    ? t('status.receivedText', { amount: money(amount) })
     : approved
-      ? `${money(amount)} sent to ${to}.`
+      ? t('status.approvedText', { amount: money(amount), to })
       : rejected
-        ? 'Your money was refunded to your wallet.'
-        : 'Your transfer is submitted. We will notify you here as soon as it is approved.';
+        ? t('status.rejectedText')
+        : t('status.waitingText');
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
@@ -149,7 +158,7 @@ export function TransferStatusPage() {
         // A keyboard scrolls it too: it holds nothing else to focus.
         tabIndex={0}
         role="region"
-        aria-label="Transfer status"
+        aria-label={t('status.page')}
       >
         <View style={{ width: emblem, height: emblem, alignSelf: 'center' }}>
           <View
@@ -177,16 +186,18 @@ export function TransferStatusPage() {
         <Text style={styles.message}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
-            <DetailRow label={received ? 'From' : 'To'} value={to} />
-            <DetailRow label="Amount" value={money(amount)} />
+            <DetailRow label={received ? t('status.from') : t('status.to')} value={to} name />
+            <DetailRow label={t('status.amount')} value={money(amount)} />
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
             {tx && !rejected && !received ? (
-              <DetailRow label="Receiver gets" value={receiverFigure(tx)} />
+              <DetailRow label={t('status.receiverGets')} value={receiverFigure(tx)} />
             ) : null}
-            <DetailRow label="Reference" value={ref === '' ? '-' : ref} />
-            {rejected && tx?.reason ? <DetailRow label="Reason" value={tx.reason} /> : null}
+            <DetailRow label={t('status.reference')} value={ref === '' ? '-' : ref} />
+            {rejected && tx?.reason ? (
+              <DetailRow label={t('status.reason')} value={tx.reason} />
+            ) : null}
             {rejected && tx?.decidedAt ? (
-              <DetailRow label="Refunded" value={when(tx.decidedAt)} />
+              <DetailRow label={t('status.refunded')} value={when(tx.decidedAt)} />
             ) : null}
           </View>
         </Card>
@@ -194,18 +205,19 @@ export function TransferStatusPage() {
       {/* Message bars keep clear of both buttons. */}
       <View {...barRoom} style={styles.actions}>
         {finished ? <ShareReceiptButton tx={finished} /> : null}
-        <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+        <FilledButton onPress={() => nav.popTo('Shell')}>{t('status.done')}</FilledButton>
       </View>
     </SafeAreaView>
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
+/** A labelled value; `name` marks a person's name, which ends short after two lines. */
+function DetailRow({ label, value, name = false }: { label: string; value: string; name?: boolean }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      {/* Names end short after two lines; figures and references are never cut. */}
-      <Text style={styles.value} numberOfLines={label === 'To' ? 2 : undefined}>
+      {/* Figures and references are never cut: one longer than the card breaks anywhere. */}
+      <Text style={[styles.value, breakAnywhere]} numberOfLines={name ? 2 : undefined}>
         {value}
       </Text>
     </View>
@@ -213,6 +225,12 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 const emblemSize = 220;
+
+/** On the web a word longer than its line breaks between any two letters instead of running out. */
+const breakAnywhere = Platform.select<TextStyle | undefined>({
+  web: { overflowWrap: 'anywhere' } as TextStyle,
+  default: undefined,
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },

@@ -11,6 +11,7 @@ import type { Tx } from '../data/records';
 import { ShareReceiptButton } from './FileButtons';
 import { statusLook, statusText } from './txStatus';
 import { DialogFocus } from '../ui/dialogFocus';
+import { tOf, useT } from '../i18n';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;
@@ -21,32 +22,34 @@ const closeDrag = 80;
  * Hidden amounts hide what the receiver gets too, as it gives the amount away.
  */
 export function detailRows(tx: Tx, hidden = false): [string, string][] {
+  const t = tOf('transfers');
   const deposit = tx.status === 'CREDIT';
   return [
-    ['Reference', tx.ref],
-    ['To', deposit ? 'Your wallet' : tx.to],
-    ['Amount', hidden ? hiddenMoney : money(tx.amount)],
+    [t('details.reference'), tx.ref],
+    [t('details.to'), deposit ? t('details.yourWallet') : tx.to],
+    [t('details.amount'), hidden ? hiddenMoney : money(tx.amount)],
     ...(deposit
       ? []
       : ([
-          ['Fee', money(tx.fee ?? fee)],
-          ['Receiver gets (approx.)', hidden ? `${tx.ccy} ••••` : receiverFigure(tx)],
+          [t('details.fee'), money(tx.fee ?? fee)],
+          [t('details.receiverGets'), hidden ? `${tx.ccy} ••••` : receiverFigure(tx)],
         ] as [string, string][])),
-    ['Date', when(tx.ts)],
+    [t('details.date'), when(tx.ts)],
     ...(tx.reason !== null && tx.status === 'REJECTED'
-      ? ([['Reason', tx.reason]] as [string, string][])
+      ? ([[t('details.reason'), tx.reason]] as [string, string][])
       : []),
     ...(tx.refundedAt === null
       ? []
       : ([
-          ['Refunded', hidden ? hiddenMoney : `+ ${money(tx.amount)}`],
-          ['Refunded on', when(tx.refundedAt)],
+          [t('details.refunded'), hidden ? hiddenMoney : `+ ${money(tx.amount)}`],
+          [t('details.refundedOn'), when(tx.refundedAt)],
         ] as [string, string][])),
   ];
 }
 
 /** The details of one entry in a bottom sheet, closed by a tap outside, back or a drag down. */
 export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void }) {
+  const t = useT('transfers');
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const drag = useRef(new Animated.Value(0)).current;
@@ -71,11 +74,11 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
       <Modal
         visible={tx !== null}
         onDismiss={onClose}
-        overlayAccessibilityLabel="Close transfer details"
+        overlayAccessibilityLabel={t('details.close')}
         style={styles.wrapper}
       >
         {tx && look ? (
-          <DialogFocus label="Transfer details" onClose={onClose}>
+          <DialogFocus label={t('details.title')} onClose={onClose}>
             <Animated.View
               {...pan.panHandlers}
               style={[
