@@ -119,9 +119,7 @@ const BenCard = memo(function BenCard({
           <Text style={styles.small}>{benSub(b)}</Text>
           {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}
           {showReason ? (
-            <Text
-              style={[styles.small, { color: statusColours.danger }]}
-            >
+            <Text style={[styles.small, { color: statusColours.danger }]}>
               {t('beneficiaries.reason', { reason: b.reason })}
             </Text>
           ) : null}

@@ -78,7 +78,12 @@ export function DateRangeControl({
         />
       </View>
       {open ? (
-        <ChoiceMenu label={t('dates.menu')} place={place} choices={choices} close={() => setOpen(false)} />
+        <ChoiceMenu
+          label={t('dates.menu')}
+          place={place}
+          choices={choices}
+          close={() => setOpen(false)}
+        />
       ) : null}
       {picking ? (
         <DayPicker

@@ -117,9 +117,7 @@ export function HistoryPage() {
           <ExportButton entries={entries} />
         </View>
         {dates.days !== null && filter !== scheduledChip ? (
-          <Text style={styles.dates}>
-            {t('history.datesLine', { name: datesName(dates.name), range: rangeLabel(dates.days) })}
-          </Text>
+          <Text style={styles.dates}>{`${datesName(dates.name)}: ${rangeLabel(dates.days)}`}</Text>
         ) : null}
         <FilterChips chips={chips} chosen={filter} onChoose={setFilter} />
         <View style={styles.quiet}>

@@ -117,7 +117,9 @@ export function TransferStatusPage() {
               title={cannotReachBank}
               text={t('status.unknownText')}
             >
-              <FilledButton onPress={() => setLookup('reading')}>{t('status.tryAgain')}</FilledButton>
+              <FilledButton onPress={() => setLookup('reading')}>
+                {t('status.tryAgain')}
+              </FilledButton>
             </EmptyState>
           ) : (
             <EmptyState
@@ -212,7 +214,15 @@ export function TransferStatusPage() {
 }
 
 /** A labelled value; `name` marks a person's name, which ends short after two lines. */
-function DetailRow({ label, value, name = false }: { label: string; value: string; name?: boolean }) {
+function DetailRow({
+  label,
+  value,
+  name = false,
+}: {
+  label: string;
+  value: string;
+  name?: boolean;
+}) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
