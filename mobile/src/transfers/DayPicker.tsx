@@ -14,6 +14,7 @@ import { currentLocale, i18n, useT } from '../i18n';
 import { useAppLock } from '../security/appLock';
 import { Field } from '../ui/controls';
 import { dayLabel, type DayRange } from './days';
+import { nameUnnamedParts } from './unnamedParts';
 
 /** The picker's own texts in a language it does not ship, from this room's catalogue. */
 function pickerTexts(language: Language): TranslationsType {
@@ -45,21 +46,13 @@ registerTranslation(localeOf.ta, () => pickerTexts('ta'));
 
 /**
  * The picker's window and its typed-date inputs come without a name; on the web they are named
- * so that assistive technology can say what they are: a range's two inputs by their own labels
- * ("From", "To"), in the order the picker draws them.
+ * so that assistive technology can say what they are.
  */
 function useNamedInputs(open: boolean, name: string, from?: string, to?: string) {
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
     const names = from === undefined || to === undefined ? [] : [from, to];
-    const frame = requestAnimationFrame(() => {
-      document
-        .querySelectorAll('[role="dialog"]:not([aria-label]):not([aria-labelledby])')
-        .forEach((unnamed) => unnamed.setAttribute('aria-label', name));
-      document
-        .querySelectorAll('input:not([aria-label])')
-        .forEach((unnamed, i) => unnamed.setAttribute('aria-label', names[i] ?? name));
-    });
+    const frame = requestAnimationFrame(() => nameUnnamedParts(document, name, names));
     return () => cancelAnimationFrame(frame);
   }, [open, name, from, to]);
 }

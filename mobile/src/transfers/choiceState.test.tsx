@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { getTranslation } from 'react-native-paper-dates';
+
+import { renderScreen } from '../../test/render';
+import { SendPage } from './SendPage';
+import { HistoryPage } from './HistoryPage';
+import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
+
+const chips = ['All', 'Completed', 'Waiting', 'Rejected', 'Deposits', 'Scheduled'];
+
+/** Which of the named controls say they are chosen, by the state the platform reads. */
+const selectedChips = () =>
+  chips.filter((name) => {
+    const chip = screen.getByLabelText(name);
+    expect(chip.props['aria-pressed']).toBe(chip.props.accessibilityState.selected);
+    return chip.props.accessibilityState.selected === true;
+  });
+
+describe('the History chips', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each(chips)('say that "%s" alone is chosen once it is tapped', (chip) => {
+    renderScreen(HistoryPage);
+    expect(selectedChips()).toEqual(['All']);
+    fireEvent.press(screen.getByLabelText(chip));
+    expect(selectedChips()).toEqual([chip]);
+  });
+});
+
+describe('the segments of Send', () => {
+  const checked = (names: string[]) =>
+    names.filter((name) => screen.getByRole('radio', { name }).props.accessibilityState.checked);
+
+  it('say which region is checked, in a group of their own', async () => {
+    await renderScreen(SendPage);
+    const group = screen.getByLabelText("Where the receiver's bank is");
+    expect(group.props.role).toBe('radiogroup');
+    expect(within(group).getAllByRole('radio')).toHaveLength(2);
+    expect(checked(['Singapore', 'Abroad'])).toEqual(['Singapore']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Abroad' }));
+    expect(checked(['Singapore', 'Abroad'])).toEqual(['Abroad']);
+  });
+
+  it('say which frequency is checked once the transfer repeats', async () => {
+    await renderScreen(SendPage);
+    fireEvent(screen.getByLabelText('Repeat'), 'valueChange', true);
+    expect(checked(['Monthly', 'Weekly'])).toEqual(['Monthly']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Weekly' }));
+    expect(checked(['Monthly', 'Weekly'])).toEqual(['Weekly']);
+  });
+});
+
+function Dates() {
+  const [dates, setDates] = useState<DatesChoice>(allDates);
+  return <DateRangeControl value={dates} onChange={setDates} />;
+}
+
+describe('the custom range', () => {
+  it('calls its two ends "From" and "To", above the calendar and on the typed fields', async () => {
+    await renderScreen(Dates);
+    fireEvent.press(screen.getByLabelText('Dates: All dates'));
+    await act(async () => fireEvent.press(screen.getByText('Custom range')));
+    expect(screen.getByText('From')).toBeTruthy();
+    expect(screen.getByText('To')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Type in date'));
+    for (const end of ['From', 'To']) {
+      expect(screen.getAllByText(`${end} (DD/MM/YYYY)`).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe("the calendar's own texts", () => {
+  it.each([
+    ['en-SG', 'Save'],
+    ['zh-SG', '保存'],
+    ['ms-SG', 'Simpan'],
+    ['ta-SG', 'சேமி'],
+  ])('are registered for %s', (locale, save) => {
+    expect(getTranslation(locale, 'save')).toBe(save);
+  });
+});
