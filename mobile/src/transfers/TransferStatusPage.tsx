@@ -252,7 +252,8 @@ const styles = StyleSheet.create({
   message: { marginTop: 10, textAlign: 'center' },
   card: { marginTop: 22 },
   cardBody: { padding: 14, gap: 6 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { flexShrink: 0 },
-  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  // A value too wide to stand beside its label goes under it, still to the right.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  label: { flexShrink: 1 },
+  value: { fontWeight: '600', flexGrow: 1, flexShrink: 1, textAlign: 'right' },
 });
