@@ -188,7 +188,7 @@ export function TransferStatusPage() {
         <Text style={styles.message}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
-            <DetailRow label={received ? t('status.from') : t('status.to')} value={to} name />
+            <DetailRow label={received ? t('status.from') : t('status.to')} value={to} />
             <DetailRow label={t('status.amount')} value={money(amount)} />
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
             {tx && !rejected && !received ? (
@@ -213,23 +213,12 @@ export function TransferStatusPage() {
   );
 }
 
-/** A labelled value; `name` marks a person's name, which ends short after two lines. */
-function DetailRow({
-  label,
-  value,
-  name = false,
-}: {
-  label: string;
-  value: string;
-  name?: boolean;
-}) {
+function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      {/* Figures and references are never cut: one longer than the card breaks anywhere. */}
-      <Text style={[styles.value, breakAnywhere]} numberOfLines={name ? 2 : undefined}>
-        {value}
-      </Text>
+      {/* Nothing is cut: a name wraps, and a word longer than the card breaks anywhere. */}
+      <Text style={[styles.value, breakAnywhere]}>{value}</Text>
     </View>
   );
 }
