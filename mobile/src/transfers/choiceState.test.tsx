@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { getTranslation } from 'react-native-paper-dates';
 
 import { renderScreen } from '../../test/render';
+import { i18n } from '../i18n';
 import { SendPage } from './SendPage';
 import { HistoryPage } from './HistoryPage';
 import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
@@ -25,6 +26,29 @@ describe('the History chips', () => {
     expect(selectedChips()).toEqual(['All']);
     fireEvent.press(screen.getByLabelText(chip));
     expect(selectedChips()).toEqual([chip]);
+  });
+});
+
+describe('in another language', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => act(() => void i18n.changeLanguage('en')));
+
+  it('the chips take its words at once and keep the chosen one', async () => {
+    renderScreen(HistoryPage);
+    fireEvent.press(screen.getByLabelText('Waiting'));
+    await act(() => i18n.changeLanguage('zh'));
+    expect(screen.getByLabelText('待审批').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('全部').props.accessibilityState.selected).toBe(false);
+    expect(screen.queryByLabelText('Waiting')).toBeNull();
+  });
+
+  it('the region segments are named in it', async () => {
+    await act(() => i18n.changeLanguage('ta'));
+    await renderScreen(SendPage);
+    expect(screen.getByRole('radio', { name: 'சிங்கப்பூர்' }).props.accessibilityState.checked).toBe(
+      true,
+    );
+    expect(screen.getByRole('radio', { name: 'வெளிநாடு' })).toBeTruthy();
   });
 });
 
