@@ -114,20 +114,29 @@ export async function readCard(
   };
 }
 
+/** The customer's card, refused when there is none or the bank blocks the account. */
+async function usableCard(
+  trx: Kysely<Database>,
+  customerId: string,
+  customer: { account_status: string },
+) {
+  const row = await trx
+    .selectFrom('cards')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) fail('noCard');
+  if (customer.account_status !== 'active') fail('cardBlocked');
+  return row;
+}
+
 /**
  * The card's number, CVV and expiry, for the customer who asked; the audit trail keeps that
  * they were shown. A blocked or frozen card shows none of them.
  */
 export async function revealCard(ctx: Ctx, customerId: string, actor: Actor): Promise<CardDetails> {
   return transact(ctx, async (trx) => {
-    const customer = await customerRow(trx, customerId);
-    const row = await trx
-      .selectFrom('cards')
-      .selectAll()
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
-    if (!row) fail('noCard');
-    if (customer.account_status !== 'active') fail('cardBlocked');
+    const row = await usableCard(trx, customerId, await customerRow(trx, customerId));
     if (row.frozen === 1) fail('detailsFrozen');
     await recordAudit(ctx, trx, 'card.reveal', customerId, {}, actor);
     return {
@@ -142,13 +151,7 @@ export async function setCardLimit(ctx: Ctx, customerId: string, limit: number):
   await transact(ctx, async (trx) => {
     // Locked, so a block that arrives meanwhile waits for the change or refuses it.
     const customer = await lockedCustomerRow(ctx, trx, customerId);
-    const row = await trx
-      .selectFrom('cards')
-      .selectAll()
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
-    if (!row) fail('noCard');
-    if (customer.account_status !== 'active') fail('cardBlocked');
+    const row = await usableCard(trx, customerId, customer);
     if (row.frozen === 1) fail('cardFrozen');
     const cents = toCents(limit);
     if (cents < 0 || cents > row.max_limit_cents) fail('limitRange');

@@ -152,20 +152,24 @@ export function sessionHolds(ctx: Ctx, hash: string, row: SessionFound): boolean
   return true;
 }
 
+/** The session of a token hash, with the names `sessionCustomer` checks it by. */
+const sessionRow = (ctx: Ctx, hash: string) =>
+  ctx.db.kysely
+    .selectFrom('sessions')
+    .select([
+      'customer_id as session_customer',
+      'created_at as session_created_at',
+      'last_used_at as session_last_used',
+    ])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+
 /** Resolves a bearer token to its customer; see sessionCustomer. */
 export async function authenticate(ctx: Ctx, token: string): Promise<string> {
   const hash = sha256(token);
   const start = ctx.known.begin();
   try {
-    const row = await ctx.db.kysely
-      .selectFrom('sessions')
-      .select([
-        'customer_id as session_customer',
-        'created_at as session_created_at',
-        'last_used_at as session_last_used',
-      ])
-      .where('token_hash', '=', hash)
-      .executeTakeFirst();
+    const row = await sessionRow(ctx, hash);
     const customerId = await sessionCustomer(ctx, hash, row);
     ctx.known.keepSession(start, hash, row!);
     return customerId;
@@ -180,15 +184,7 @@ export async function authenticate(ctx: Ctx, token: string): Promise<string> {
  * (signed out, idle, or too old), so a copied request cannot sign in later.
  */
 export async function repeatSignIn(ctx: Ctx, hash: string): Promise<string> {
-  const row = await ctx.db.kysely
-    .selectFrom('sessions')
-    .select([
-      'customer_id as session_customer',
-      'created_at as session_created_at',
-      'last_used_at as session_last_used',
-    ])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const row = await sessionRow(ctx, hash);
   const customerId = await sessionCustomer(ctx, hash, row).catch((err: unknown) => {
     if (err instanceof DomainError && err.code === 'sessionEnded') fail('wrongCode');
     throw err;
