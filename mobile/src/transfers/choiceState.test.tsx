@@ -7,6 +7,7 @@ import { i18n } from '../i18n';
 import { SendPage } from './SendPage';
 import { HistoryPage } from './HistoryPage';
 import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
+import { segmentAfterKey } from './segmentKeys';
 
 const chips = ['All', 'Completed', 'Waiting', 'Rejected', 'Deposits', 'Scheduled'];
 
@@ -102,5 +103,20 @@ describe("the calendar's own texts", () => {
     ['ta-SG', 'சேமி'],
   ])('are registered for %s', (locale, save) => {
     expect(getTranslation(locale, 'save')).toBe(save);
+  });
+});
+
+describe('the keys of a radio group', () => {
+  const values = ['SG', 'ABROAD', 'OTHER'];
+  it.each([
+    ['ArrowRight', 'SG', 'ABROAD'],
+    ['ArrowDown', 'ABROAD', 'OTHER'],
+    ['ArrowRight', 'OTHER', 'SG'],
+    ['ArrowLeft', 'SG', 'OTHER'],
+    ['ArrowUp', 'ABROAD', 'SG'],
+    ['Tab', 'SG', null],
+    ['a', 'ABROAD', null],
+  ])('%s from %s goes to %p', (key, from, to) => {
+    expect(segmentAfterKey(key, values, from)).toBe(to);
   });
 });
