@@ -5,7 +5,6 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 import { FilledButton, wrappingLabel } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
 import { useNav, type Go } from '../app/navigation';
-import { regionName } from '../data/format';
 import type { Beneficiary } from '../data/records';
 import { useBeneficiaries } from '../data/beneficiaries';
 import { BenAction } from './BenAction';
@@ -18,7 +17,8 @@ const separator = '  |  ';
 
 /** The region word, and the bank code when there is one. */
 export function benSub(b: Beneficiary): string {
-  const region = regionName(b.region);
+  const t = tOf('transfers');
+  const region = b.region === 'SG' ? t('region.SG') : t('region.ABROAD');
   return b.swift === '' ? region : `${region}${separator}SWIFT ${b.swift}`;
 }
 
