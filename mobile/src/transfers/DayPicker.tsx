@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput, ThemeProvider } from 'react-native-paper';
 import {
   DatePickerModal,
   en,
@@ -10,6 +10,7 @@ import {
 } from 'react-native-paper-dates';
 import { localeOf, type Language } from '@quillmont/contract/language';
 
+import { useQTheme } from '../app/theme';
 import { currentLocale, i18n, useT } from '../i18n';
 import { useAppLock } from '../security/appLock';
 import { Field } from '../ui/controls';
@@ -57,6 +58,19 @@ function useNamedInputs(open: boolean, name: string, from?: string, to?: string)
   }, [open, name, from, to]);
 }
 
+/**
+ * The picker draws an end not yet chosen ("From", "To") in half of its supporting text colour,
+ * too faint to read on the light theme: it takes the page's text colour as that colour.
+ */
+function ReadableTheme({ children }: { children: ReactNode }) {
+  const theme = useQTheme();
+  const readable = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, onSurfaceVariant: theme.colors.onSurface } }),
+    [theme],
+  );
+  return <ThemeProvider theme={readable}>{children}</ThemeProvider>;
+}
+
 type Single = {
   mode: 'single';
   value: Date | null;
@@ -92,18 +106,20 @@ export function DayPicker(
   };
   if (props.mode === 'range') {
     return (
-      <DatePickerModal
-        {...shared}
-        mode="range"
-        startLabel={from}
-        endLabel={to}
-        startDate={props.value?.from}
-        endDate={props.value?.to}
-        onConfirm={({ startDate, endDate }) => {
-          props.onClose();
-          if (startDate && endDate) props.onPick({ from: startDate, to: endDate });
-        }}
-      />
+      <ReadableTheme>
+        <DatePickerModal
+          {...shared}
+          mode="range"
+          startLabel={from}
+          endLabel={to}
+          startDate={props.value?.from}
+          endDate={props.value?.to}
+          onConfirm={({ startDate, endDate }) => {
+            props.onClose();
+            if (startDate && endDate) props.onPick({ from: startDate, to: endDate });
+          }}
+        />
+      </ReadableTheme>
     );
   }
   return (
