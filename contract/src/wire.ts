@@ -1,8 +1,13 @@
 import { Type, type Static, type TLiteral, type TSchema } from 'typebox';
 
 import { notificationKinds } from '@quillmont/contract/constants';
+import { languages } from '@quillmont/contract/language';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** One literal schema per value, keeping each value's own type. */
+const literals = <const T extends readonly string[]>(values: T) =>
+  values.map((v) => Type.Literal(v)) as unknown as { -readonly [K in keyof T]: TLiteral<T[K]> };
 
 // Request bodies. Extra members are ignored; the listed ones must have their type.
 
@@ -113,6 +118,8 @@ export const MeRecord = Type.Object({
   cardLast4: Nullable(Type.String()),
   kycReason: Nullable(Type.String()),
   docs: Type.Array(Type.String()),
+  /** The language the bank writes to the customer in: notifications, pushes, e-mails, papers. */
+  language: Type.Union(literals(languages)),
 });
 export type MeRecord = Static<typeof MeRecord>;
 
@@ -178,10 +185,6 @@ export const ScheduledRecord = Type.Object({
   status: Type.Union([Type.Literal('active'), Type.Literal('ended'), Type.Literal('cancelled')]),
 });
 export type ScheduledRecord = Static<typeof ScheduledRecord>;
-
-/** One literal schema per value, keeping each value's own type. */
-const literals = <const T extends readonly string[]>(values: T) =>
-  values.map((v) => Type.Literal(v)) as unknown as { -readonly [K in keyof T]: TLiteral<T[K]> };
 
 export const NotificationKind = Type.Union(literals(notificationKinds));
 export type NotificationKind = Static<typeof NotificationKind>;
@@ -293,3 +296,9 @@ export const AssetLink = Type.Object({
   target: AssetLinkTarget,
 });
 export type AssetLink = Static<typeof AssetLink>;
+
+/** The language the bank writes to the customer in, one of `languages`. */
+export const LanguageBody = Type.Object({
+  language: Type.Union(literals(languages)),
+});
+export type LanguageBody = Static<typeof LanguageBody>;

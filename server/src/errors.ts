@@ -5,6 +5,7 @@ import {
   localCurrencyText,
   obviousPinText,
 } from '@quillmont/contract/checks';
+import { fill } from './texts/fill.ts';
 
 /** Every refusal a service may give; the HTTP layer maps them in one place. */
 export const domainErrors = {
@@ -168,16 +169,19 @@ export class DomainError extends Error {
   /** Seconds after which the same request may succeed, for a Retry-After header. */
   readonly retryAfterSec: number | undefined;
 
-  /** `text` stands for the code's own when the refusal fills in a value of its own. */
+  /** What the text's places stand for ("{n}"), in whichever language it is told. */
+  readonly values: Record<string, string | number> | undefined;
+
   constructor(
     code: DomainErrorCode,
     {
       retryAfterSec,
-      text = domainErrors[code].text,
-    }: { retryAfterSec?: number; text?: string } = {},
+      values,
+    }: { retryAfterSec?: number; values?: Record<string, string | number> } = {},
   ) {
-    super(text);
+    super(fill(domainErrors[code].text, values));
     this.retryAfterSec = retryAfterSec;
+    this.values = values;
     this.status = domainErrors[code].status;
     this.code = code;
   }

@@ -63,6 +63,7 @@ describe.each(databases)('sign-in and sessions on %s', (kind) => {
       cardLast4: null,
       kycReason: null,
       docs: [],
+      language: 'en',
     });
   });
 

@@ -51,6 +51,7 @@ async function seedCustomers(ctx: Ctx, from: number, count: number): Promise<voi
           account_status: 'none',
           balance_cents: 0,
           created_at: 1_000_000 + n,
+          language: 'en',
         })),
       )
       .execute();

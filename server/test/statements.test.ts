@@ -219,15 +219,20 @@ describe('documents one customer may have drawing at once', () => {
   const drawing = (name: string): StatementDrawing => ({
     kind: 'statement',
     bank: { name: 'Quillmont', address: '1 Harbourfront Walk', swift: 'QLMTSGSG' },
-    monthName: 'March 2026',
+    documentTitle: 'Quillmont Statement March 2026',
+    heading: 'Monthly statement, March 2026',
     period: '1 to 31 March 2026',
     name,
-    accountNumber: '1',
+    accountLine: 'Account 1',
     summary: [],
+    columns: ['Date', 'Description', 'Reference', 'Amount (S$)', 'Balance (S$)'],
+    openingLabel: 'Opening balance',
+    closingLabel: 'Closing balance',
     opening: '0.00',
     closing: '0.00',
     rows: [],
     issued: 'Issued today.',
+    numbering: 'Page {page} of {count}',
   });
 
   it('gives a second request for the same month and ledger the first one’s file', async () => {
@@ -261,9 +266,11 @@ describe('documents one customer may have drawing at once', () => {
     const receipt: ReceiptDrawing = {
       kind: 'receipt',
       ref: 'QMRECEIPT001',
+      documentTitle: 'Quillmont receipt QMRECEIPT001',
       bank: { name: 'Quillmont', address: '1 Harbourfront Walk', swift: 'QLMTSGSG' },
       title: 'Transfer receipt',
       groups: [[['Reference', 'QMRECEIPT001']]],
+      codeLabel: 'Verification code',
       code: '0000-0000-0000-0000-0000',
       codeNote: '',
       issued: 'Issued today.',

@@ -15,6 +15,8 @@ export interface CustomerRow {
   account_status: string;
   balance_cents: number;
   created_at: number;
+  /** One of the contract's `languages`. */
+  language: string;
 }
 
 export interface SessionRow {

@@ -1,6 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isStorageFailure } from '../db/errors.ts';
-import { DomainError, domainErrors, type DomainErrorCode } from '../errors.ts';
+import type { Language } from '@quillmont/contract/language';
+import { DomainError, type DomainErrorCode } from '../errors.ts';
+import { fieldText, refusalText } from '../texts/refusals.ts';
+import { requestLanguage } from './language.ts';
 
 const fieldLabels: Record<string, string> = {
   email: 'e-mail address',
@@ -29,6 +32,7 @@ const fieldLabels: Record<string, string> = {
   accountStatus: 'account status',
   title: 'title',
   body: 'text',
+  language: 'language',
 };
 
 /** Fastify's own refusals, by status, as the refusal the app knows them by. */
@@ -51,19 +55,36 @@ interface ValidationIssue {
   params?: { requiredProperties?: string[]; missingProperty?: string };
 }
 
-function validationText(issues: ValidationIssue[]): string {
+function validationText(issues: ValidationIssue[], language: Language): string {
   const first = issues[0];
   const field =
     first?.instancePath?.split('/')[1] ||
     first?.params?.requiredProperties?.[0] ||
     first?.params?.missingProperty ||
     '';
+  if (language !== 'en') return fieldText(field, language) ?? refusalText('invalidInput', language);
   const label = fieldLabels[field];
-  return label ? `Please check the ${label}.` : 'Please check the details you entered.';
+  return label ? `Please check the ${label}.` : refusalText('invalidInput', language);
 }
 
-function refuse(reply: FastifyReply, status: number, code: DomainErrorCode, text?: string): void {
-  void reply.code(status).send({ error: text ?? domainErrors[code].text, code });
+/** The operators' console is in English whatever its browser asks for. */
+const refusalLanguage = (request: FastifyRequest): Language =>
+  request.url.startsWith('/ops/') ? 'en' : requestLanguage(request);
+
+/**
+ * Answers the refusal in the request's language. The text depends on Accept-Language, so a
+ * cache that keeps the answer keys it by that header too.
+ */
+function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  code: DomainErrorCode,
+  { text, values }: { text?: string; values?: Record<string, string | number> } = {},
+): void {
+  reply.header('vary', 'Accept-Language');
+  const error = text ?? refusalText(code, refusalLanguage(request), values);
+  void reply.code(status).send({ error, code });
 }
 
 /** The one place where every failure becomes { error, code } with a status the app understands. */
@@ -74,29 +95,30 @@ export function errorHandler(
 ): void {
   if (error instanceof DomainError) {
     if (error.retryAfterSec !== undefined) reply.header('retry-after', String(error.retryAfterSec));
-    refuse(reply, error.status, error.code, error.message);
+    refuse(request, reply, error.status, error.code, { values: error.values });
     return;
   }
   if (error.validation) {
-    refuse(reply, 400, 'invalidInput', validationText(error.validation as ValidationIssue[]));
+    const text = validationText(error.validation as ValidationIssue[], refusalLanguage(request));
+    refuse(request, reply, 400, 'invalidInput', { text });
     return;
   }
   if (isStorageFailure(error)) {
     request.log.error({ err: error }, 'storage failed');
-    refuse(reply, 503, 'bankBusy');
+    refuse(request, reply, 503, 'bankBusy');
     return;
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    refuse(reply, status, statusCodes[status] ?? 'unprocessable');
+    refuse(request, reply, status, statusCodes[status] ?? 'unprocessable');
     return;
   }
   request.log.error({ err: error }, 'request failed');
-  refuse(reply, 500, 'serverError');
+  refuse(request, reply, 500, 'serverError');
 }
 
-export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
-  refuse(reply, 404, 'notFound');
+export function notFoundHandler(request: FastifyRequest, reply: FastifyReply): void {
+  refuse(request, reply, 404, 'notFound');
 }
 
 /**

@@ -73,6 +73,14 @@ const headers = {
       'Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch`',
     schema: { type: 'string', pattern: '^[\\x21-\\x7e]{1,255}$' },
   },
+  acceptLanguage: {
+    name: 'Accept-Language',
+    in: 'header',
+    required: false,
+    description:
+      "The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in.",
+    schema: { type: 'string', maxLength: 500, example: 'zh-SG,zh;q=0.9,en;q=0.8' },
+  },
   ifNoneMatch: {
     name: 'If-None-Match',
     in: 'header',
@@ -126,6 +134,7 @@ function completeOperation(op: Operation, facts: RouteFacts, doc: OperationDoc |
       ? { ...p, description: 'The `Next-Before` of the page before, as the bank gave it' }
       : p,
   );
+  if (!facts.url.startsWith('/ops/')) parameters.push(headers.acceptLanguage);
   if (facts.keyed) parameters.push(headers.idempotencyKey);
   if (facts.tagged) parameters.push(headers.ifNoneMatch);
   if (parameters.length > 0) op.parameters = parameters;
@@ -261,7 +270,7 @@ export async function registerOpenApi(app: App): Promise<void> {
         title: 'Quillmont sandbox bank',
         version: '1.0.0',
         description:
-          "The customer's API (bearer session token from /auth/verify-otp) and the operators' API under /ops/api. Every failure answers { error, code }, each status with the codes it may carry. No text in a request (body, path or query) may hold control characters but line breaks and tabs (`invalidInput`), nor a path or query line breaks or tabs (`oneLine`), nor invisible or direction-changing characters (`hiddenCharacters`; a chat message may hold U+200C and U+200D, which some scripts are written with). Request bodies may hold members the bank does not know; it ignores them.",
+          "The customer's API (bearer session token from /auth/verify-otp) and the operators' API under /ops/api. Every failure answers { error, code }, each status with the codes it may carry; `error` is written in the language of the request's Accept-Language (English, Chinese, Malay or Tamil; English when none of them is asked, and always on the operators' API), `code` is the same in every language. No text in a request (body, path or query) may hold control characters but line breaks and tabs (`invalidInput`), nor a path or query line breaks or tabs (`oneLine`), nor invisible or direction-changing characters (`hiddenCharacters`; a chat message may hold U+200C and U+200D, which some scripts are written with). Request bodies may hold members the bank does not know; it ignores them.",
       },
       servers: [{ url: 'http://127.0.0.1:8787', description: 'The sandbox bank on its defaults' }],
       components: {

@@ -112,6 +112,13 @@ export const operations: Record<string, OperationDoc> = {
     tag: 'Account',
     refusals: ['notFound'],
   },
+  'PUT /me/language': {
+    operationId: 'setLanguage',
+    summary:
+      'Remember the language the bank writes to the customer in: notifications, pushes, e-mails, receipts and statements',
+    tag: 'Account',
+    example: { language: 'zh' },
+  },
   'GET /card': {
     operationId: 'getCard',
     summary: "The customer's card",

@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import type { Typeface, Weight } from './fonts.ts';
+import { fill } from '../texts/fill.ts';
 import { layoutLines } from './layout.ts';
 
 export const A4 = { width: 595.28, height: 841.89 };
@@ -23,20 +24,24 @@ export class Page {
   private readonly chunks: Buffer[] = [];
   private readonly done: Promise<Buffer>;
 
-  private readonly numbered: boolean;
+  /** "Page {page} of {count}" in the document's language, or null for one page unnumbered. */
+  private readonly numbering: string | null;
   /** Pages so far. */
   pageCount = 1;
   /** The font last handed to pdfkit, which searches its fonts each time it is given one. */
   private font: Typeface['font'] | null = null;
 
-  /** A numbered document says "Page 2 of 3" at the foot of each page. */
-  constructor(title: string, { margin = 48, numbered = false } = {}) {
+  /** A numbered document says "Page 2 of 3" at the foot of each page, as `numbering` words it. */
+  constructor(
+    title: string,
+    { margin = 48, numbering = null }: { margin?: number; numbering?: string | null } = {},
+  ) {
     this.margin = margin;
-    this.numbered = numbered;
+    this.numbering = numbering;
     this.doc = new PDFDocument({
       size: 'A4',
       margin,
-      bufferPages: numbered,
+      bufferPages: numbering !== null,
       info: { Title: title, Author: 'Quillmont', Creator: 'Quillmont' },
     });
     this.doc.on('pageAdded', () => (this.pageCount += 1));
@@ -118,7 +123,7 @@ export class Page {
 
   /** The finished file. */
   async bytes(): Promise<Buffer> {
-    if (this.numbered) {
+    if (this.numbering !== null) {
       const { start, count } = this.doc.bufferedPageRange();
       for (let i = start; i < start + count; i++) {
         this.doc.switchToPage(i);
@@ -126,7 +131,7 @@ export class Page {
         const bottom = this.doc.page.margins.bottom;
         this.doc.page.margins.bottom = 0;
         this.write(
-          `Page ${i + 1} of ${count}`,
+          fill(this.numbering, { page: i + 1, count }),
           this.margin,
           A4.height - this.margin / 2 - 6,
           this.width,

@@ -18,7 +18,7 @@ export async function drawReceipt(d: ReceiptDrawing): Promise<Buffer> {
 }
 
 function receiptPage(d: ReceiptDrawing, scale: number): Page {
-  const page = new Page(`Quillmont receipt ${d.ref}`);
+  const page = new Page(d.documentTitle);
   const { margin, width } = page;
   const at = (size: number) => size * scale;
   let y = page.write(d.bank.name, margin, margin, width, {
@@ -46,7 +46,7 @@ function receiptPage(d: ReceiptDrawing, scale: number): Page {
   }
   y += at(18);
   page.rule(y);
-  y = page.write('Verification code', margin, y + at(12), width, { size: at(11), color: grey });
+  y = page.write(d.codeLabel, margin, y + at(12), width, { size: at(11), color: grey });
   y = page.write(d.code, margin, y + 2, width, { size: at(16), weight: 'bold' });
   y = page.write(d.codeNote, margin, y + 4, width, { size: at(9), color: grey });
   page.write(d.issued, margin, y + 8, width, { size: at(9), color: grey });

@@ -15,15 +15,6 @@ export function singaporeTime(ts: number): string {
   );
 }
 
-/** "December 2026". */
-export function monthName(year: number, month: number): string {
-  return new Date(Date.UTC(year, month - 1, 1)).toLocaleString('en-GB', {
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
-}
-
 /** The first moment of a month (1 to 12) on a Singapore clock; month 13 is next year's first. */
 export function monthStart(year: number, month: number): number {
   return Date.UTC(year, month - 1, 1) - offsetMs;

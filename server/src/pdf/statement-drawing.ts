@@ -6,7 +6,7 @@ const brand = '#2B59FF';
 
 /** The statement as A4 pages: the summary, then one row per movement with its balance. */
 export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
-  const page = new Page(`Quillmont Statement ${s.monthName}`, { numbered: true });
+  const page = new Page(s.documentTitle, { numbering: s.numbering });
   const { margin, width } = page;
   let y = page.write(s.bank.name, margin, margin, width, {
     size: 22,
@@ -18,31 +18,35 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     color: grey,
   });
   page.rule(y + 8);
-  y = page.write(`Monthly statement, ${s.monthName}`, margin, y + 18, width, {
+  y = page.write(s.heading, margin, y + 18, width, {
     size: 16,
     weight: 'bold',
   });
   y = page.write(s.period, margin, y + 2, width, { size: 9, color: grey });
   y = page.write(s.name, margin, y + 10, width, { size: 12, weight: 'bold' });
-  y = page.write(`Account ${s.accountNumber}`, margin, y + 2, width, { size: 10 });
+  y = page.write(s.accountLine, margin, y + 2, width, { size: 10 });
   y += 10;
   for (const [label, value] of s.summary) {
     page.write(label, margin, y + 4, 160, { size: 10, color: grey });
     y = page.write(value, margin + 170, y + 4, 200, { size: 10, weight: 'bold' });
   }
 
-  // Date, what, reference, amount and balance; the amounts right-aligned in their columns.
+  // Date, what, reference, amount and balance; the amounts right-aligned in their columns. A
+  // date written longer than on one line of its column (Chinese, Tamil) takes room from the
+  // description's, so that its time is not cut in two.
+  const fits = (w: number) =>
+    s.rows.every(([date]) => page.heightOf(date, w, 9) <= page.heightOf('0', w, 9));
+  const dateWidth = fits(84) ? 84 : 116;
   const cols = [
-    { x: margin, w: 84 },
-    { x: margin + 94, w: 164 },
+    { x: margin, w: dateWidth },
+    { x: margin + dateWidth + 10, w: 248 - dateWidth },
     { x: margin + 262, w: 86 },
     { x: margin + 352, w: 70 },
     { x: margin + 424, w: width - 424 },
   ];
   const header = (top: number) => {
-    const labels = ['Date', 'Description', 'Reference', 'Amount (S$)', 'Balance (S$)'];
     let below = top;
-    labels.forEach((label, i) => {
+    s.columns.forEach((label, i) => {
       below = Math.max(
         below,
         page.write(label, cols[i]!.x, top, cols[i]!.w, {
@@ -71,7 +75,7 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     return below + 4;
   };
   y = header(y + 18);
-  y = row(y, ['', 'Opening balance', '', '', s.opening], true);
+  y = row(y, ['', s.openingLabel, '', '', s.opening], true);
   for (const cells of s.rows) {
     // A row starts on a new page where its wrapped lines would run past the foot of this one.
     const tallest = Math.max(...cells.map((cell, i) => page.heightOf(cell, cols[i]!.w, 9)));
@@ -86,7 +90,7 @@ export async function drawStatement(s: StatementDrawing): Promise<Buffer> {
     y = header(margin);
   }
   page.rule(y);
-  y = row(y + 4, ['', 'Closing balance', '', '', s.closing], true);
+  y = row(y + 4, ['', s.closingLabel, '', '', s.closing], true);
   page.write(s.issued, margin, y + 12, width, { size: 8, color: grey });
   return page.bytes();
 }

@@ -5,6 +5,7 @@ import { OkAnswer, SendOtpBody, TokenAnswer, VerifyOtpBody } from '@quillmont/co
 import { sendCode, verifyCode } from '../services/codes.ts';
 import { sha256 } from '../crypto.ts';
 import { clientOf } from '../http/client.ts';
+import { requestLanguage } from '../http/language.ts';
 import { endSession, repeatSignIn } from '../services/sessions.ts';
 
 const tokenAnswer = (token: string): TokenAnswer => ({ token });
@@ -14,7 +15,8 @@ export function authRoutes(app: App, ctx: Ctx): void {
     '/auth/send-otp',
     { schema: { body: SendOtpBody, response: { 200: OkAnswer } } },
     async (request): Promise<OkAnswer> => {
-      await sendCode(ctx, request.body.email, request.body.signup, clientOf(request));
+      const { email, signup } = request.body;
+      await sendCode(ctx, email, signup, clientOf(request), requestLanguage(request));
       return { ok: true };
     },
   );
@@ -36,7 +38,8 @@ export function authRoutes(app: App, ctx: Ctx): void {
     },
     async (request): Promise<TokenAnswer> => {
       const { email, otp, signup } = request.body;
-      return tokenAnswer(await verifyCode(ctx, email, otp, signup, clientOf(request)));
+      const language = requestLanguage(request);
+      return tokenAnswer(await verifyCode(ctx, email, otp, signup, clientOf(request), language));
     },
   );
 

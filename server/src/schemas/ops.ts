@@ -53,7 +53,11 @@ export const ReceiptCheckBody = Type.Object({
   payerAccount: Type.String({ maxLength: 100 }),
   payee: Type.String({ maxLength: 300 }),
   payeeAccount: Type.String({ maxLength: 100 }),
-  time: Type.String({ maxLength: 100 }),
+  time: Type.String({
+    maxLength: 100,
+    description:
+      'As a receipt in any of the four languages prints it, with or without its time zone: "01 Mar 2026, 17:00", "2026年3月01日 17:00", "01 Mac 2026, 17:00", "01 மார்., 2026, 17:00"',
+  }),
   code: Type.String({ maxLength: 100 }),
 });
 export type ReceiptCheckBody = Static<typeof ReceiptCheckBody>;

@@ -7,7 +7,9 @@ import type { OpsCustomer } from '../schemas/ops.ts';
 import { listedKycData } from './customers.ts';
 import { customerRow, lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
-import { push } from './push.ts';
+import { noticeText } from '../texts/notices.ts';
+import type { Language } from '@quillmont/contract/language';
+import { cardPush, push } from './push.ts';
 import {
   contains,
   decodeCursor,
@@ -147,11 +149,15 @@ export async function setAccountStatus(
       .execute();
     const [title, body] =
       status === 'blocked'
-        ? ['Account blocked', 'Your account and card are blocked. Please contact support.']
-        : ['Account active again', 'Your account and card can be used again.'];
-    await notify(trx, customerId, 'other', title, body, now, 'account');
+        ? (['accountBlockedTitle', 'accountBlockedBody'] as const)
+        : (['accountActiveTitle', 'accountActiveBody'] as const);
+    const write = (language: Language) => ({
+      title: noticeText(language, title),
+      body: noticeText(language, body),
+    });
+    await notify(trx, customerId, 'other', write, now, 'account');
     // The card follows the account: its change is told at once.
-    await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
+    await push(trx, ctx.config, customerId, (language) => cardPush(write(language)), now);
   });
 }
 
@@ -163,6 +169,8 @@ export async function sendNotification(
 ): Promise<void> {
   await transact(ctx, async (trx) => {
     await customerRow(trx, customerId);
-    await notify(trx, customerId, 'other', title.trim(), body.trim(), ctx.clock.now());
+    // Written by an operator, in the language they chose: it is stored as they wrote it.
+    const written = { title: title.trim(), body: body.trim() };
+    await notify(trx, customerId, 'other', () => written, ctx.clock.now());
   });
 }

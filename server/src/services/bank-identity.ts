@@ -1,4 +1,6 @@
+import type { Language } from '@quillmont/contract/language';
 import type { Ctx } from '../context.ts';
+import { paperText } from '../texts/papers.ts';
 
 /** How the bank names itself on the documents it issues. */
 export function bankIdentity(ctx: Ctx): { name: string; swift: string; address: string } {
@@ -6,16 +8,16 @@ export function bankIdentity(ctx: Ctx): { name: string; swift: string; address: 
 }
 
 /** A transfer's status in words, as documents print it. */
-export function statusWords(status: string): string {
+export function statusWords(language: Language, status: string): string {
   switch (status) {
     case 'COMPLETED':
-      return 'Completed';
+      return paperText(language, 'completed');
     case 'REJECTED':
-      return 'Rejected';
+      return paperText(language, 'rejected');
     case 'PENDING_REVIEW':
-      return 'Waiting for approval';
+      return paperText(language, 'pendingReview');
     case 'CREDIT':
-      return 'Credited';
+      return paperText(language, 'credited');
     default:
       return status;
   }

@@ -12,6 +12,8 @@ import type { OpsBeneficiary } from '../schemas/ops.ts';
 import { lockedCustomerRow } from './customer-rows.ts';
 import type { Decision } from './kyc.ts';
 import { notify } from './notifications.ts';
+import { noticeText, reasonIn, storedReason } from '../texts/notices.ts';
+import type { Language } from '@quillmont/contract/language';
 import {
   contains,
   decodeCursor,
@@ -245,11 +247,16 @@ export async function listAllBeneficiaries(
   );
 }
 
-function waitText(seconds: number): string {
-  if (seconds === 0) return 'now';
-  if (seconds % 3600 === 0) return `after the ${seconds / 3600}-hour security wait`;
-  if (seconds % 60 === 0) return `after the ${seconds / 60}-minute security wait`;
-  return `after the ${seconds}-second security wait`;
+/** When an approved payee can receive money, in the largest whole unit of the wait. */
+function approvedText(language: Language, name: string, seconds: number): string {
+  if (seconds === 0) return noticeText(language, 'beneficiaryApprovedNow', { name });
+  if (seconds % 3600 === 0) {
+    return noticeText(language, 'beneficiaryApprovedHours', { name, count: seconds / 3600 });
+  }
+  if (seconds % 60 === 0) {
+    return noticeText(language, 'beneficiaryApprovedMinutes', { name, count: seconds / 60 });
+  }
+  return noticeText(language, 'beneficiaryApprovedSeconds', { name, count: seconds });
 }
 
 /** Locked, so of two decisions sent at once the second finds the first one's outcome. */
@@ -278,7 +285,7 @@ export async function reviewBeneficiary(
     const row = await beneficiaryById(ctx, trx, id);
     if (row.status !== 'pending') fail('alreadyDecided');
     if (decision === 'reject') {
-      const why = reason?.trim() || 'The details could not be verified';
+      const why = storedReason(reason, 'beneficiaryReason');
       await trx
         .updateTable('beneficiaries')
         .set({ status: 'rejected', reason: why, reviewed_at: now })
@@ -288,8 +295,13 @@ export async function reviewBeneficiary(
         trx,
         row.customer_id,
         'beneficiaryRejected',
-        'Beneficiary rejected',
-        `${row.name}: ${why}.`,
+        (language) => ({
+          title: noticeText(language, 'beneficiaryRejectedTitle'),
+          body: noticeText(language, 'beneficiaryRejectedBody', {
+            name: row.name,
+            why: reasonIn(language, why, 'beneficiaryReason'),
+          }),
+        }),
         now,
         `beneficiary:${row.id}`,
       );
@@ -305,8 +317,10 @@ export async function reviewBeneficiary(
       trx,
       row.customer_id,
       'beneficiaryApproved',
-      'Beneficiary approved',
-      `${row.name} can receive money ${waitText(waitSec)}.`,
+      (language) => ({
+        title: noticeText(language, 'beneficiaryApprovedTitle'),
+        body: approvedText(language, row.name, waitSec),
+      }),
       now,
       `beneficiary:${row.id}`,
     );
@@ -323,8 +337,10 @@ export async function endWait(ctx: Ctx, id: string): Promise<void> {
       trx,
       row.customer_id,
       'beneficiaryActive',
-      'Beneficiary active',
-      `${row.name} can now receive money.`,
+      (language) => ({
+        title: noticeText(language, 'beneficiaryActiveTitle'),
+        body: noticeText(language, 'beneficiaryActiveBody', { name: row.name }),
+      }),
       now,
       `beneficiary:${row.id}`,
     );

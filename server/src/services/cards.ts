@@ -8,7 +8,9 @@ import type { CardDetails, CardRecord } from '@quillmont/contract';
 import { recordAudit, type Actor } from './audit.ts';
 import { customerRow, lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
-import { push } from './push.ts';
+import { noticeText } from '../texts/notices.ts';
+import type { Language } from '@quillmont/contract/language';
+import { cardPush, push } from './push.ts';
 import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 import { transact } from './unit-of-work.ts';
 
@@ -188,11 +190,11 @@ export async function setCardFrozen(ctx: Ctx, customerId: string, frozen: boolea
       if (!card) fail('noCard');
       return;
     }
-    const title = frozen ? 'Card frozen' : 'Card unfrozen';
-    const body = frozen
-      ? 'Your card is frozen. Unfreeze it on the Cards tab whenever you like.'
-      : 'Your card is no longer frozen.';
-    await notify(trx, customerId, 'other', title, body, now, 'card');
-    await push(trx, ctx.config, customerId, { title, body, plainBody: body, url: '/cards' }, now);
+    const write = (language: Language) => ({
+      title: noticeText(language, frozen ? 'cardFrozenTitle' : 'cardUnfrozenTitle'),
+      body: noticeText(language, frozen ? 'cardFrozenBody' : 'cardUnfrozenBody'),
+    });
+    await notify(trx, customerId, 'other', write, now, 'card');
+    await push(trx, ctx.config, customerId, (language) => cardPush(write(language)), now);
   });
 }

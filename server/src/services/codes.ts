@@ -6,7 +6,10 @@ import type { Database } from '../db/schema.ts';
 import { randomDigits, safeEqual } from '../crypto.ts';
 import { holdLock } from '../db/lock.ts';
 import { fail } from '../errors.ts';
-import { createCustomer } from './customers.ts';
+import { createCustomer, languageOf } from './customers.ts';
+import { fill } from '../texts/fill.ts';
+import { mailTexts } from '../texts/mail.ts';
+import type { Language } from '@quillmont/contract/language';
 import { createSession } from './sessions.ts';
 import { givePlaceBack, purgePlaces, takePlace, type Place } from './throttle.ts';
 import { transact } from './unit-of-work.ts';
@@ -105,6 +108,7 @@ export async function sendCode(
   rawEmail: string,
   signup: boolean,
   client: string,
+  asked: Language,
 ): Promise<void> {
   const email = normaliseEmail(rawEmail);
   const now = ctx.clock.now();
@@ -112,9 +116,11 @@ export async function sendCode(
 
   const customer = await ctx.db.kysely
     .selectFrom('customers')
-    .select('id')
+    .select(['id', 'language'])
     .where('email', '=', email)
     .executeTakeFirst();
+  // A customer the bank knows reads its mail in the language they chose.
+  const texts = mailTexts[customer ? languageOf(customer.language) : asked];
   const mailsCode = customer !== undefined || signup;
   const code = randomDigits(6);
   // The stand-in is hashed like a code but is never sent, and has too many digits to be typed.
@@ -143,18 +149,16 @@ export async function sendCode(
   if (!mailsCode) {
     await deliver(ctx, {
       to: email,
-      subject: 'Signing in to Quillmont',
-      text:
-        'Someone asked to sign in to Quillmont with this e-mail address, but there is no account for it. ' +
-        'If it was you, open the app and sign up instead. If not, you can ignore this e-mail.',
+      subject: texts.noAccountSubject,
+      text: texts.noAccountBody,
       code: null,
     });
     return;
   }
   await deliver(ctx, {
     to: email,
-    subject: 'Your Quillmont code',
-    text: `Your Quillmont code is ${code}. It is valid for 10 minutes. Never share it with anyone, not even with us.`,
+    subject: texts.codeSubject,
+    text: fill(texts.codeBody, { code }),
     code,
   });
 }
@@ -190,7 +194,8 @@ async function countFailure(ctx: Ctx, email: string, now: number): Promise<void>
 }
 
 /**
- * Checks a code and opens a session; sign-up creates the customer when new.
+ * Checks a code and opens a session; sign-up creates the customer when new, who is written to
+ * in `language`.
  */
 export async function verifyCode(
   ctx: Ctx,
@@ -198,6 +203,7 @@ export async function verifyCode(
   rawCode: string,
   signup: boolean,
   client: string,
+  language: Language,
 ): Promise<string> {
   const email = normaliseEmail(rawEmail);
   return spendCode(ctx, email, rawCode, client, async (trx, now) => {
@@ -207,7 +213,7 @@ export async function verifyCode(
       .where('email', '=', email)
       .executeTakeFirst();
     if (!existing && !signup) fail('noAccountForEmail');
-    const customerId = existing?.id ?? (await createCustomer(trx, email, now));
+    const customerId = existing?.id ?? (await createCustomer(trx, email, now, language));
     await trx
       .insertInto('known_clients')
       .values({ email, client, t: now })

@@ -5,12 +5,14 @@ import type { Database } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { fromCents } from '../money.ts';
 import type { KycData, MeRecord } from '@quillmont/contract';
+import { isLanguage, type Language } from '@quillmont/contract/language';
 import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 
 export async function createCustomer(
   q: Kysely<Database>,
   email: string,
   now: number,
+  language: Language,
 ): Promise<string> {
   const id = randomUUID();
   await q
@@ -28,6 +30,7 @@ export async function createCustomer(
       account_status: 'none',
       balance_cents: 0,
       created_at: now,
+      language,
     })
     .execute();
   return id;
@@ -111,6 +114,7 @@ interface MeRow extends RefreshRow {
   kyc_reason: string | null;
   last4: string | null;
   docs: string | null;
+  language: string;
 }
 
 /** The customer's own record, with the session check, in one statement. */
@@ -134,6 +138,7 @@ export async function readMe(
         'c.account_swift',
         'c.account_status',
         'c.kyc_reason',
+        'c.language',
         'k.last4',
         eb
           .selectFrom('documents as d')
@@ -168,6 +173,30 @@ export async function readMe(
       cardLast4: row.last4,
       kycReason: row.kyc_reason,
       docs: row.docs ? row.docs.split(',') : [],
+      language: languageOf(row.language),
     },
   };
+}
+
+/** A stored language; one this bank no longer speaks reads as English. */
+export const languageOf = (stored: string): Language => (isLanguage(stored) ? stored : 'en');
+
+/** The language the bank writes to the customer in. */
+export async function customerLanguage(q: Kysely<Database>, customerId: string): Promise<Language> {
+  const row = await q
+    .selectFrom('customers')
+    .select('language')
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return languageOf(row?.language ?? 'en');
+}
+
+/** Remembers the language the bank writes to the customer in. */
+export async function setLanguage(ctx: Ctx, customerId: string, language: Language): Promise<void> {
+  await ctx.db.kysely
+    .updateTable('customers')
+    .set({ language })
+    .where('id', '=', customerId)
+    .where('language', '!=', language)
+    .execute();
 }

@@ -7,6 +7,7 @@ import { issueCard } from './cards.ts';
 import { documentTypes, sealKycData } from './customers.ts';
 import { lockedCustomerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
+import { noticeText, reasonIn, storedReason } from '../texts/notices.ts';
 import { transact } from './unit-of-work.ts';
 
 /** True when `dob` is a real calendar date (YYYY-MM-DD). */
@@ -87,7 +88,7 @@ export async function reviewApplication(
     const customer = await lockedCustomerRow(ctx, trx, customerId);
     if (customer.kyc !== 'pending') fail('alreadyDecided');
     if (decision === 'reject') {
-      const why = reason?.trim() || 'The documents could not be verified';
+      const why = storedReason(reason, 'applicationReason');
       await trx
         .updateTable('customers')
         .set({ kyc: 'rejected', kyc_reason: why })
@@ -97,8 +98,12 @@ export async function reviewApplication(
         trx,
         customerId,
         'applicationRejected',
-        'Application rejected',
-        `Reason: ${why}. Please fix and submit again.`,
+        (language) => ({
+          title: noticeText(language, 'applicationRejectedTitle'),
+          body: noticeText(language, 'applicationRejectedBody', {
+            why: reasonIn(language, why, 'applicationReason'),
+          }),
+        }),
         now,
         'application',
       );
@@ -121,8 +126,10 @@ export async function reviewApplication(
       trx,
       customerId,
       'applicationApproved',
-      'Account opened',
-      `Your account ${accountNumber} is ready to use.`,
+      (language) => ({
+        title: noticeText(language, 'applicationApprovedTitle'),
+        body: noticeText(language, 'applicationApprovedBody', { account: accountNumber }),
+      }),
       now,
       'application',
     );
@@ -130,8 +137,10 @@ export async function reviewApplication(
       trx,
       customerId,
       'cardIssued',
-      'Your new card',
-      'Your VISA debit card is ready in the Cards tab.',
+      (language) => ({
+        title: noticeText(language, 'cardIssuedTitle'),
+        body: noticeText(language, 'cardIssuedBody'),
+      }),
       now,
       'application',
     );

@@ -3,18 +3,30 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import type { NotificationKind, NotificationRecord } from '@quillmont/contract';
+import type { Language } from '@quillmont/contract/language';
+import { customerLanguage } from './customers.ts';
 import { runRefresh, type HeldTag, type Refreshed, type RefreshRow } from './refresh.ts';
 
+/** A notification's words, as written in one language. */
+export interface Notice {
+  title: string;
+  body: string;
+}
+
+/**
+ * Stores a notification written by `write` in the customer's language: it is kept as written
+ * then, so a later change of language leaves it as the customer first read it.
+ */
 export async function notify(
   q: Kysely<Database>,
   customerId: string,
   kind: NotificationKind,
-  title: string,
-  body: string,
+  write: (language: Language) => Notice,
   t: number,
   /** What it is news of ("card", "beneficiary:ID"): a later notice of it makes this one old. */
   topic: string | null = null,
 ): Promise<void> {
+  const { title, body } = write(await customerLanguage(q, customerId));
   await q
     .insertInto('notifications')
     .values({ id: randomUUID(), customer_id: customerId, kind, title, body, t, read: 0, topic })

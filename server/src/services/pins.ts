@@ -1,7 +1,7 @@
 import { hash, verify } from '@node-rs/argon2';
 import { isObviousPin } from '@quillmont/contract/checks';
 import type { Ctx } from '../context.ts';
-import { DomainError, domainErrors, fail } from '../errors.ts';
+import { DomainError, fail } from '../errors.ts';
 import { customerRow } from './customer-rows.ts';
 import { spendCode } from './codes.ts';
 
@@ -69,9 +69,7 @@ export async function checkPin(
   }
   const left = PIN_TRIES - Number(taken.tries);
   if (left > 0) {
-    throw new DomainError('pinWrong', {
-      text: domainErrors.pinWrong.text.replace('{n}', String(left)),
-    });
+    throw new DomainError('pinWrong', { values: { n: left } });
   }
   await q.transaction().execute(async (trx) => {
     await trx

@@ -6,6 +6,8 @@ import type { Config } from '../config.ts';
 import type { Ctx } from '../context.ts';
 import type { Database, PushDeviceRow } from '../db/schema.ts';
 import { fail } from '../errors.ts';
+import type { Language } from '@quillmont/contract/language';
+import { languageOf } from './customers.ts';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from './sessions.ts';
 
 /** What a push says, in full and without amounts or names, and the page it opens. */
@@ -18,6 +20,14 @@ export interface PushMessage {
   /** The app's path of the page it opens. */
   url: string;
 }
+
+/** A push of news of the account or card, which names neither amounts nor people. */
+export const cardPush = ({ title, body }: { title: string; body: string }): PushMessage => ({
+  title,
+  body,
+  plainBody: body,
+  url: '/cards',
+});
 
 /** What the device is given: never a code, and amounts only where the customer shows them. */
 export interface PushPayload {
@@ -93,27 +103,29 @@ function deviceLabel(kind: PushDeviceRow['kind'], address: string): string {
 }
 
 /**
- * Sends `message` to each device of the customer's live sessions, in the caller's transaction:
- * a push is queued only with the change it tells of. Without a channel's credentials the push
- * goes to the operators' outbox instead, as mail does without SMTP.
+ * Sends the message `write` gives in the customer's language to each device of the customer's
+ * live sessions, in the caller's transaction: a push is queued only with the change it tells
+ * of. Without a channel's credentials the push goes to the operators' outbox instead, as mail
+ * does without SMTP.
  */
 export async function push(
   q: Kysely<Database>,
   config: Config,
   customerId: string,
-  message: PushMessage,
+  write: (language: Language) => PushMessage,
   now: number,
 ): Promise<void> {
   const devices = await q
     .selectFrom('push_devices as d')
     .innerJoin('sessions as s', 's.token_hash', 'd.session_hash')
     .innerJoin('customers as c', 'c.id', 'd.customer_id')
-    .select(['d.session_hash', 'd.kind', 'd.address', 'd.hide_amounts', 'c.email'])
+    .select(['d.session_hash', 'd.kind', 'd.address', 'd.hide_amounts', 'c.email', 'c.language'])
     .where('d.customer_id', '=', customerId)
     .where('s.last_used_at', '>', now - SESSION_IDLE_MS)
     .where('s.created_at', '>', now - SESSION_MAX_MS)
     .execute();
   for (const device of devices) {
+    const message = write(languageOf(device.language));
     const payload: PushPayload = {
       id: randomUUID(),
       title: message.title,

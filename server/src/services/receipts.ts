@@ -3,11 +3,16 @@ import { usdRate } from '@quillmont/contract/constants';
 import type { Ctx } from '../context.ts';
 import { safeEqual } from '../crypto.ts';
 import { fail } from '../errors.ts';
-import { formatMoney, toCents } from '../money.ts';
+import { languages, type Language } from '@quillmont/contract/language';
+import { toCents } from '../money.ts';
 import type { ReceiptCheck, ReceiptCheckBody, ReceiptField } from '../schemas/ops.ts';
 import type { ReceiptDrawing } from '../pdf/drawings.ts';
 import { singaporeTime } from '../pdf/singapore.ts';
+import { minuteIn, moneyIn } from '../texts/formats.ts';
+import { reasonIn } from '../texts/notices.ts';
+import { paperText, zonedTime, type PaperText } from '../texts/papers.ts';
 import { bankIdentity, statusWords } from './bank-identity.ts';
+import { languageOf } from './customers.ts';
 import { opsTransfer } from './transfers.ts';
 
 /** What a receipt states, read from the bank's own records. */
@@ -25,6 +30,8 @@ export interface ReceiptFacts {
   payeeName: string;
   payeeBank: string | null;
   payeeAccount: string | null;
+  /** The payer's language, which the receipt is printed in. */
+  language: Language;
 }
 
 async function readFacts(
@@ -48,6 +55,7 @@ async function readFacts(
       'transfers.to_name',
       'customers.name as payer_name',
       'customers.account_number',
+      'customers.language',
       'beneficiaries.bank',
       'beneficiaries.account',
     ])
@@ -69,6 +77,7 @@ async function readFacts(
     payeeName: row.to_name,
     payeeBank: row.bank,
     payeeAccount: row.account,
+    language: languageOf(row.language),
   };
 }
 
@@ -81,7 +90,10 @@ export async function receiptFacts(
   return (await readFacts(ctx, ref, customerId)) ?? fail('notFound');
 }
 
-/** What a receipt prints that its code covers, each as the page writes it. */
+/**
+ * What a receipt's code covers, each in one canonical form whatever the language it is printed
+ * in: the time as an English receipt prints it, so that every receipt issued keeps verifying.
+ */
 export interface SignedFields {
   ref: string;
   amount: string;
@@ -126,6 +138,8 @@ function referenceAndAmountCode(ctx: Ctx, ref: string, amountCents: number): str
 const comparable = (text: string) =>
   text.normalize('NFC').replace(/\s+/g, ' ').trim().toLocaleLowerCase('en');
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
+/** A printed time without the time zone in brackets after it (full-width ones in Chinese). */
+const withoutZone = (text: string) => comparable(text.replace(/[(（].*[)）]/, ''));
 
 /** How each field typed from a page is compared with the bank's: as a reader would. */
 const sameAs: Record<keyof SignedFields, (typed: string, held: string) => boolean> = {
@@ -137,8 +151,11 @@ const sameAs: Record<keyof SignedFields, (typed: string, held: string) => boolea
   // The page shows the last four digits; any more typed must end in them.
   payeeAccount: (typed, held) => digits(typed).slice(-4) === held,
   // "01 Mar 2026, 17:00", with or without the time zone the page adds.
-  time: (typed, held) => comparable(typed.replace(/\(.*\)/, '')) === comparable(held),
+  time: (typed, held) => withoutZone(typed) === comparable(held),
 };
+
+/** The time as the receipts of every language print it, each to compare with the canonical. */
+const printedTimes = (ts: number) => languages.map((language) => minuteIn(language, ts));
 
 /**
  * A receipt is genuine when the bank holds its transfer, every field on the page agrees with
@@ -152,6 +169,10 @@ export async function checkReceipt(ctx: Ctx, body: ReceiptCheckBody): Promise<Re
   if (!facts) return { genuine: false, transfer: null, disagree: ['ref'], older: false };
   const held = signedFields(facts);
   const typed: SignedFields = { ...body, ref, amount: String(toCents(body.amount)) };
+  // A time printed in any of the bank's languages stands for the canonical one it was made from.
+  if (printedTimes(facts.ts).some((printed) => comparable(printed) === withoutZone(typed.time))) {
+    typed.time = held.time;
+  }
   const disagree: ReceiptField[] = (Object.keys(sameAs) as (keyof SignedFields)[]).filter(
     (field) => !sameAs[field](typed[field], held[field]),
   );
@@ -172,39 +193,42 @@ export async function checkReceipt(ctx: Ctx, body: ReceiptCheckBody): Promise<Re
 /** "•••• 6789": enough of the payee's account to recognise it. */
 export const maskedAccount = (account: string) => `•••• ${account.slice(-4)}`;
 
-/** The rows of a receipt, label and value, in the order printed. */
+/** The rows of a receipt, label and value, in the order printed, in the payer's language. */
 export function receiptRows(facts: ReceiptFacts): [string, string][][] {
+  const language = facts.language;
+  const t = (key: PaperText) => paperText(language, key);
+  const money = (cents: number) => moneyIn(language, cents);
   const deposit = facts.status === 'CREDIT';
   const when: [string, string][] = [
-    ['Reference', facts.ref],
-    ['Date and time', singaporeTime(facts.ts)],
-    ['Status', statusWords(facts.status)],
+    [t('reference'), facts.ref],
+    [t('dateAndTime'), zonedTime(language, facts.ts)],
+    [t('status'), statusWords(language, facts.status)],
   ];
   if (deposit) {
     return [
       when,
       [
-        ['Credited to', facts.payerName],
-        ['Account number', facts.payerAccount],
+        [t('creditedTo'), facts.payerName],
+        [t('accountNumber'), facts.payerAccount],
       ],
-      [['Amount credited', formatMoney(facts.amountCents)]],
+      [[t('amountCredited'), money(facts.amountCents)]],
     ];
   }
   const parties: [string, string][] = [
-    ['Paid by', facts.payerName],
-    ['From account', facts.payerAccount],
-    ['Paid to', facts.payeeName],
-    ['Payee bank', facts.payeeBank ?? 'Not on record'],
-    ['Payee account', facts.payeeAccount ? maskedAccount(facts.payeeAccount) : 'Not on record'],
+    [t('paidBy'), facts.payerName],
+    [t('fromAccount'), facts.payerAccount],
+    [t('paidTo'), facts.payeeName],
+    [t('payeeBank'), facts.payeeBank ?? t('notOnRecord')],
+    [t('payeeAccount'), facts.payeeAccount ? maskedAccount(facts.payeeAccount) : t('notOnRecord')],
   ];
   if (facts.status === 'REJECTED') {
     return [
       when,
       parties,
       [
-        ['Amount debited', formatMoney(facts.amountCents)],
-        ['Refunded to your wallet', formatMoney(facts.amountCents)],
-        ['Reason', facts.reason ?? 'The transfer could not be completed'],
+        [t('amountDebited'), money(facts.amountCents)],
+        [t('refunded'), money(facts.amountCents)],
+        [t('reason'), reasonIn(language, facts.reason, 'transferReason')],
       ],
     ];
   }
@@ -213,28 +237,34 @@ export function receiptRows(facts: ReceiptFacts): [string, string][][] {
     when,
     parties,
     [
-      ['Amount debited', formatMoney(facts.amountCents)],
-      ['Fee', formatMoney(facts.feeCents)],
-      ['Exchange rate', facts.ccy === 'USD' ? `1 SGD = ${usdRate} USD` : '1 SGD = 1 SGD'],
+      [t('amountDebited'), money(facts.amountCents)],
+      [t('fee'), money(facts.feeCents)],
+      [t('exchangeRate'), facts.ccy === 'USD' ? `1 SGD = ${usdRate} USD` : '1 SGD = 1 SGD'],
       facts.status === 'COMPLETED'
-        ? ['Amount received', received]
-        : ['Receiver gets when approved', received],
+        ? [t('amountReceived'), received]
+        : [t('receiverGets'), received],
     ],
   ];
 }
 
-/** Everything the receipt prints, written out. */
+/** Everything the receipt prints, written out in the payer's language. */
 export function receiptDrawing(ctx: Ctx, facts: ReceiptFacts): ReceiptDrawing {
   const bank = bankIdentity(ctx);
+  const language = facts.language;
   return {
     kind: 'receipt',
     ref: facts.ref,
+    documentTitle: paperText(language, 'receiptDocument', { ref: facts.ref }),
     bank,
-    title: facts.status === 'CREDIT' ? 'Deposit receipt' : 'Transfer receipt',
+    title: paperText(language, facts.status === 'CREDIT' ? 'depositReceipt' : 'transferReceipt'),
     groups: receiptRows(facts),
+    codeLabel: paperText(language, 'verificationCode'),
     code: receiptCode(ctx, signedFields(facts)),
-    codeNote: `To confirm this receipt, ${bank.name} checks the reference, the amount, who paid whom from which accounts, the date and time and this code against its records.`,
-    issued: `Issued ${singaporeTime(ctx.clock.now())} by ${bank.name}.`,
+    codeNote: paperText(language, 'codeNote', { bank: bank.name }),
+    issued: paperText(language, 'issued', {
+      time: zonedTime(language, ctx.clock.now()),
+      bank: bank.name,
+    }),
   };
 }
 

@@ -5,10 +5,14 @@ import { forChange, holdLock } from '../db/lock.ts';
 import type { Database, ScheduledRow as ScheduledTable } from '../db/schema.ts';
 import { DomainError, fail } from '../errors.ts';
 import { currencyProblem } from '@quillmont/contract/checks';
-import { formatMoney, fromCents } from '../money.ts';
+import { fromCents } from '../money.ts';
 import type { Frequency, ScheduledBody, ScheduledRecord } from '@quillmont/contract';
 import { dayOf, dayText, endOfDay, occurrenceDay, parseDay, startOfDay } from './calendar.ts';
 import { notify } from './notifications.ts';
+import { noticeText } from '../texts/notices.ts';
+import { dayIn, moneyIn } from '../texts/formats.ts';
+import { refusalText } from '../texts/refusals.ts';
+import type { Language } from '@quillmont/contract/language';
 import { transferIn, transferTerms } from './transfers.ts';
 import { transact } from './unit-of-work.ts';
 import { tagOf, type HeldTag, type Refreshed } from './refresh.ts';
@@ -185,7 +189,9 @@ export async function cancelScheduled(ctx: Ctx, customerId: string, id: string):
   });
 }
 
-const every = (frequency: string) => (frequency === 'weekly' ? 'every week' : 'every month');
+/** A day in a notice: English writes it as the list of standing instructions does. */
+const dueDayIn = (language: Language, day: string) =>
+  language === 'en' ? day : dayIn(language, day);
 
 /** Stops the instructions to a beneficiary being removed, telling the customer of each. */
 export async function cancelForBeneficiary(
@@ -208,8 +214,14 @@ export async function cancelForBeneficiary(
       trx,
       customerId,
       'other',
-      'Scheduled transfer cancelled',
-      `${formatMoney(row.amount_cents)} ${every(row.frequency)} to ${name} was cancelled because ${name} was removed.`,
+      (language) => ({
+        title: noticeText(language, 'scheduledCancelledTitle'),
+        body: noticeText(
+          language,
+          row.frequency === 'weekly' ? 'scheduledCancelledWeekly' : 'scheduledCancelledMonthly',
+          { amount: moneyIn(language, Number(row.amount_cents)), name },
+        ),
+      }),
       now,
       `scheduled:${row.id}`,
     );
@@ -314,9 +326,20 @@ async function runNext(ctx: Ctx, id: string, upTo: number): Promise<Outcome | nu
         trx,
         row.customer_id,
         'other',
-        'Scheduled transfer not sent',
-        `${formatMoney(row.amount_cents)} to ${ben.name}, due on ${dueDay}, was not sent: ${refused.message} ` +
-          (next === null ? 'That was its last payment.' : `The next one is due on ${next}.`),
+        (language) => ({
+          title: noticeText(language, 'scheduledNotSentTitle'),
+          body: noticeText(
+            language,
+            next === null ? 'scheduledNotSentLast' : 'scheduledNotSentNext',
+            {
+              amount: moneyIn(language, Number(row.amount_cents)),
+              name: ben.name,
+              day: dueDayIn(language, dueDay),
+              reason: refusalText(refused.code, language, refused.values),
+              next: next === null ? '' : dueDayIn(language, next),
+            },
+          ),
+        }),
         now,
         `scheduled:${row.id}`,
       );

@@ -1,10 +1,13 @@
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
-import { formatMoney } from '../money.ts';
+import type { Language } from '@quillmont/contract/language';
 import type { StatementDrawing } from '../pdf/drawings.ts';
-import { monthName, monthStart, singaporeDate, singaporeTime } from '../pdf/singapore.ts';
+import { monthStart, singaporeDate } from '../pdf/singapore.ts';
+import { amountIn, minuteIn, moneyIn, monthIn } from '../texts/formats.ts';
+import { paperText, zonedTime, type PaperText } from '../texts/papers.ts';
 import { bankIdentity } from './bank-identity.ts';
 import { customerRow } from './customer-rows.ts';
+import { languageOf } from './customers.ts';
 import { claimStatementDraw } from './statement-draws.ts';
 
 /** One movement of the wallet in a month, with the balance after it. */
@@ -25,6 +28,8 @@ export interface Statement {
   openingCents: number;
   closingCents: number;
   movements: Movement[];
+  /** The customer's language, which the statement is printed in. */
+  language: Language;
 }
 
 const monthKey = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}`;
@@ -101,65 +106,70 @@ export async function monthStatement(
     openingCents,
     closingCents: balance,
     movements,
+    language: languageOf(customer.language),
   };
 }
 
 /** What a movement was, in words. */
-export function movementText(m: Movement): string {
+export function movementText(language: Language, m: Movement): string {
+  const name = m.counterparty ?? paperText(language, 'aBeneficiary');
   switch (m.kind) {
     case 'transfer':
-      return `Transfer to ${m.counterparty ?? 'a beneficiary'}`;
+      return paperText(language, 'transferTo', { name });
     case 'refund':
-      return `Refund of a transfer to ${m.counterparty ?? 'a beneficiary'}`;
+      return paperText(language, 'refundOf', { name });
     case 'deposit':
-      return 'Deposit';
+      return paperText(language, 'deposit');
     default:
       return m.kind;
   }
 }
 
 /** Cents with a sign and grouping, no currency: "-1,234.50", "+500.00". */
-function signed(cents: number): string {
-  const text = formatMoney(Math.abs(cents)).replace('S$ ', '');
-  return `${cents < 0 ? '-' : '+'}${text}`;
+function signed(language: Language, cents: number): string {
+  return `${cents < 0 ? '-' : '+'}${amountIn(language, Math.abs(cents))}`;
 }
 
-const plain = (cents: number) => formatMoney(cents).replace('S$ ', '');
-
-/** Everything the statement prints, written out. */
+/** Everything the statement prints, written out in the customer's language. */
 export function statementDrawing(ctx: Ctx, s: Statement): StatementDrawing {
+  const { language } = s;
+  const t = (key: PaperText, values?: Record<string, string | number>) =>
+    paperText(language, key, values);
   const bank = bankIdentity(ctx);
-  const month = monthName(s.year, s.month);
+  const month = monthIn(language, s.year, s.month);
   const lastDay = singaporeDate(monthStart(s.year, s.month + 1) - 1).getUTCDate();
-  const moneyIn = s.movements
+  const received = s.movements
     .filter((m) => m.amountCents > 0)
     .reduce((a, m) => a + m.amountCents, 0);
-  const moneyOut = s.movements
-    .filter((m) => m.amountCents < 0)
-    .reduce((a, m) => a + m.amountCents, 0);
+  const paid = s.movements.filter((m) => m.amountCents < 0).reduce((a, m) => a + m.amountCents, 0);
   return {
     kind: 'statement',
     bank,
-    monthName: month,
-    period: `1 to ${lastDay} ${month}, Singapore time (UTC+08:00)`,
+    documentTitle: t('statementDocument', { month }),
+    heading: t('monthlyStatement', { month }),
+    period: t('period', { lastDay, month }),
     name: s.name,
-    accountNumber: s.accountNumber,
+    accountLine: t('account', { account: s.accountNumber }),
     summary: [
-      ['Opening balance', formatMoney(s.openingCents)],
-      ['Money in', formatMoney(moneyIn)],
-      ['Money out', formatMoney(-moneyOut)],
-      ['Closing balance', formatMoney(s.closingCents)],
+      [t('openingBalance'), moneyIn(language, s.openingCents)],
+      [t('moneyIn'), moneyIn(language, received)],
+      [t('moneyOut'), moneyIn(language, -paid)],
+      [t('closingBalance'), moneyIn(language, s.closingCents)],
     ],
-    opening: plain(s.openingCents),
-    closing: plain(s.closingCents),
+    columns: [t('date'), t('description'), t('reference'), t('amountColumn'), t('balanceColumn')],
+    openingLabel: t('openingBalance'),
+    closingLabel: t('closingBalance'),
+    opening: amountIn(language, s.openingCents),
+    closing: amountIn(language, s.closingCents),
     rows: s.movements.map((m) => [
-      singaporeTime(m.t).replace(' (Singapore, UTC+08:00)', ''),
-      movementText(m),
+      minuteIn(language, m.t),
+      movementText(language, m),
       m.ref,
-      signed(m.amountCents),
-      plain(m.balanceCents),
+      signed(language, m.amountCents),
+      amountIn(language, m.balanceCents),
     ]),
-    issued: `Issued ${singaporeTime(ctx.clock.now())} by ${bank.name}.`,
+    issued: t('issued', { time: zonedTime(language, ctx.clock.now()), bank: bank.name }),
+    numbering: t('pageOf'),
   };
 }
 
@@ -191,7 +201,9 @@ async function monthVersion(ctx: Ctx, customerId: string, key: string): Promise<
 export async function statementFile(ctx: Ctx, customerId: string, key: string): Promise<Buffer> {
   if (!(await statementMonths(ctx, customerId)).includes(key)) fail('notFound');
   const version = await monthVersion(ctx, customerId, key);
-  return ctx.papers.statement(customerId, key, version, {
+  const { language } = await customerRow(ctx.db.kysely, customerId);
+  // Kept apart by language: a customer who changes language gets the month in the new one.
+  return ctx.papers.statement(customerId, `${key}:${language}`, version, {
     claim: () => claimStatementDraw(ctx, customerId),
     prepare: async () => statementDrawing(ctx, await monthStatement(ctx, customerId, key)),
   });

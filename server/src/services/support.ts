@@ -5,6 +5,7 @@ import { fail } from '../errors.ts';
 import type { MessageRecord, SupportContact } from '@quillmont/contract';
 import { customerRow } from './customer-rows.ts';
 import { notify } from './notifications.ts';
+import { noticeText } from '../texts/notices.ts';
 import { push } from './push.ts';
 import { decodeCursor, toPage, type Page } from './paging.ts';
 import { transact } from './unit-of-work.ts';
@@ -84,18 +85,23 @@ export async function postMessage(
         trx,
         customerId,
         'message',
-        'New message from support',
-        text.slice(0, 140),
+        (language) => ({
+          title: noticeText(language, 'supportMessageTitle'),
+          body: text.slice(0, 140),
+        }),
         now,
         'support',
       );
       // The answer itself stays in the app: support may quote a reference, an amount, a name.
-      const body = 'Support has answered you in the chat.';
       await push(
         trx,
         ctx.config,
         customerId,
-        { title: 'New message from support', body, plainBody: body, url: '/chat' },
+        (language) => {
+          const body = noticeText(language, 'supportMessagePush');
+          const title = noticeText(language, 'supportMessageTitle');
+          return { title, body, plainBody: body, url: '/chat' };
+        },
         now,
       );
     }

@@ -5,7 +5,7 @@ import type { Database, IdempotencyRow, TransferRow as TransferTable } from '../
 import { fail } from '../errors.ts';
 import { currencyProblem } from '@quillmont/contract/checks';
 import { receiverCentsOf } from '@quillmont/contract/pricing';
-import { FEE_CENTS, formatMoney, fromCents, toCents } from '../money.ts';
+import { FEE_CENTS, fromCents, toCents } from '../money.ts';
 import type { OpsTransfer } from '../schemas/ops.ts';
 import type { TransferBody, TransferRecord } from '@quillmont/contract';
 import { activeInSec } from './beneficiaries.ts';
@@ -13,6 +13,9 @@ import { customerRow } from './customer-rows.ts';
 import type { Decision } from './kyc.ts';
 import { credit, debit } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { noticeText, reasonIn, storedReason } from '../texts/notices.ts';
+import { moneyIn } from '../texts/formats.ts';
+import type { Language } from '@quillmont/contract/language';
 import { push, type PushMessage } from './push.ts';
 import {
   contains,
@@ -391,8 +394,7 @@ export async function reviewTransfer(
       .executeTakeFirst();
     if (!row || row.status === 'CREDIT') fail('notFound');
     const status = decision === 'approve' ? 'COMPLETED' : 'REJECTED';
-    const why =
-      decision === 'reject' ? reason?.trim() || 'The transfer could not be completed' : null;
+    const why = decision === 'reject' ? storedReason(reason, 'transferReason') : null;
     // Only a transfer still in review changes, so a refund can never be paid twice.
     const changed = await trx
       .updateTable('transfers')
@@ -401,14 +403,20 @@ export async function reviewTransfer(
       .where('status', '=', 'PENDING_REVIEW')
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) fail('alreadyDecided');
-    const amount = formatMoney(row.amount_cents);
+    const values = (language: Language) => ({
+      amount: moneyIn(language, Number(row.amount_cents)),
+      name: row.to_name,
+      why: reasonIn(language, why, 'transferReason'),
+    });
     if (decision === 'approve') {
       await notify(
         trx,
         row.customer_id,
         'transferApproved',
-        'Transfer approved',
-        `${amount} to ${row.to_name} has been sent.`,
+        (language) => ({
+          title: noticeText(language, 'transferApprovedTitle'),
+          body: noticeText(language, 'transferApprovedBody', values(language)),
+        }),
         now,
         `transfer:${ref}`,
       );
@@ -416,7 +424,7 @@ export async function reviewTransfer(
         trx,
         ctx.config,
         row.customer_id,
-        decidedPush(ref, 'approve', amount, row.to_name),
+        (language) => decidedPush(language, ref, 'approve', values(language)),
         now,
       );
       return;
@@ -426,8 +434,10 @@ export async function reviewTransfer(
       trx,
       row.customer_id,
       'transferRejected',
-      'Transfer rejected',
-      `${amount} to ${row.to_name} was not sent. Reason: ${why}. The money is back in your wallet.`,
+      (language) => ({
+        title: noticeText(language, 'transferRejectedTitle'),
+        body: noticeText(language, 'transferRejectedBody', values(language)),
+      }),
       now,
       `transfer:${ref}`,
     );
@@ -435,7 +445,7 @@ export async function reviewTransfer(
       trx,
       ctx.config,
       row.customer_id,
-      decidedPush(ref, 'reject', amount, row.to_name),
+      (language) => decidedPush(language, ref, 'reject', values(language)),
       now,
     );
   });
@@ -443,25 +453,24 @@ export async function reviewTransfer(
 
 /** A decision's push: the reason stays in the app, as it may name people. */
 function decidedPush(
+  language: Language,
   ref: string,
   decision: 'approve' | 'reject',
-  amount: string,
-  to: string,
+  values: { amount: string; name: string },
 ): PushMessage {
   const url = `/transfers/${ref}`;
   if (decision === 'approve') {
     return {
-      title: 'Transfer approved',
-      body: `${amount} to ${to} has been sent.`,
-      plainBody: 'Your transfer has been sent.',
+      title: noticeText(language, 'transferApprovedTitle'),
+      body: noticeText(language, 'transferApprovedBody', values),
+      plainBody: noticeText(language, 'transferApprovedPlain'),
       url,
     };
   }
-  const back = 'The money is back in your wallet.';
   return {
-    title: 'Transfer rejected',
-    body: `${amount} to ${to} was not sent. ${back}`,
-    plainBody: `Your transfer was not sent. ${back}`,
+    title: noticeText(language, 'transferRejectedTitle'),
+    body: noticeText(language, 'transferRejectedPush', values),
+    plainBody: noticeText(language, 'transferRejectedPlain'),
     url,
   };
 }
@@ -497,8 +506,10 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
       trx,
       customerId,
       'deposit',
-      'Deposit received',
-      `${formatMoney(cents)} was added to your wallet.`,
+      (language) => ({
+        title: noticeText(language, 'depositTitle'),
+        body: noticeText(language, 'depositBody', { amount: moneyIn(language, cents) }),
+      }),
       now,
       `transfer:${ref}`,
     );
@@ -506,12 +517,12 @@ export async function deposit(ctx: Ctx, customerId: string, amount: number): Pro
       trx,
       ctx.config,
       customerId,
-      {
-        title: 'Money received',
-        body: `${formatMoney(cents)} was added to your wallet.`,
-        plainBody: 'Money was added to your wallet.',
+      (language) => ({
+        title: noticeText(language, 'depositPushTitle'),
+        body: noticeText(language, 'depositBody', { amount: moneyIn(language, cents) }),
+        plainBody: noticeText(language, 'depositPlain'),
         url: `/transfers/${ref}`,
-      },
+      }),
       now,
     );
     return ref;

@@ -158,6 +158,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/me/language": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Remember the language the bank writes to the customer in: notifications, pushes, e-mails, receipts and statements */
+        put: operations["setLanguage"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/card": {
         parameters: {
             query?: never;
@@ -1056,6 +1073,8 @@ export interface components {
             cardLast4: string | null;
             kycReason: string | null;
             docs: string[];
+            /** @enum {string} */
+            language: "en" | "zh" | "ms" | "ta";
         };
         KycData: {
             name: string;
@@ -1063,6 +1082,10 @@ export interface components {
             idType: string;
             idNumber: string;
             address: string;
+        };
+        LanguageBody: {
+            /** @enum {string} */
+            language: "en" | "zh" | "ms" | "ta";
         };
         CardRecord: {
             number: string;
@@ -1405,6 +1428,7 @@ export interface components {
             payerAccount: string;
             payee: string;
             payeeAccount: string;
+            /** @description As a receipt in any of the four languages prints it, with or without its time zone: "01 Mar 2026, 17:00", "2026年3月01日 17:00", "01 Mac 2026, 17:00", "01 மார்., 2026, 17:00" */
             time: string;
             code: string;
         };
@@ -1440,7 +1464,10 @@ export interface operations {
     health: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -1496,7 +1523,10 @@ export interface operations {
     ready: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -1571,6 +1601,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -1756,6 +1788,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -1962,6 +1996,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -2134,7 +2170,10 @@ export interface operations {
     pushConfig: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -2226,6 +2265,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -2410,7 +2451,10 @@ export interface operations {
     forgetPushDevice: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -2501,7 +2545,10 @@ export interface operations {
     assetLinks: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -2592,6 +2639,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
                 "If-None-Match"?: string;
             };
@@ -2710,10 +2759,115 @@ export interface operations {
             };
         };
     };
+    setLanguage: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "language": "zh"
+                 *     }
+                 */
+                "application/json": components["schemas"]["LanguageBody"];
+            };
+        };
+        responses: {
+            /** @description Remember the language the bank writes to the customer in: notifications, pushes, e-mails, receipts and statements */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["LanguageBody"];
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `invalidInput`: Please check the details you entered.
+             *     - `hiddenCharacters`: Please remove invisible or direction-changing characters from the details.
+             *     - `oneLine`: Names, account numbers, references and addresses must be on one line, without tabs or other control characters.
+             */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "invalidInput" | "hiddenCharacters" | "oneLine";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `unauthenticated`: Please sign in.
+             *     - `sessionEnded`: Your session has ended. Please sign in again.
+             */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "unauthenticated" | "sessionEnded";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `serverError`: Something went wrong on our side. Please try again.
+             */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "serverError";
+                    };
+                };
+            };
+            /**
+             * @description Refused: `error` is fit to show, `code` names why.
+             *
+             *     - `bankBusy`: The bank is busy. Please try again.
+             */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        error: string;
+                        /** @enum {string} */
+                        code: "bankBusy";
+                    };
+                };
+            };
+        };
+    };
     getCard: {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
                 "If-None-Match"?: string;
             };
@@ -2836,6 +2990,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
                 "If-None-Match"?: string;
             };
@@ -2941,6 +3097,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -3157,6 +3315,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
                 "If-None-Match"?: string;
             };
@@ -3264,6 +3424,8 @@ export interface operations {
             header?: {
                 /** @description The app PIN, once one is registered */
                 "x-pin"?: string;
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -3513,7 +3675,10 @@ export interface operations {
     getReceipt: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path: {
                 ref: string;
             };
@@ -3658,7 +3823,10 @@ export interface operations {
     listStatements: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -3749,7 +3917,10 @@ export interface operations {
     getStatement: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path: {
                 month: string;
             };
@@ -3895,6 +4066,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
                 "If-None-Match"?: string;
             };
@@ -4002,6 +4175,8 @@ export interface operations {
             header?: {
                 /** @description The app PIN, once one is registered */
                 "x-pin"?: string;
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -4257,6 +4432,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description The `ETag` of the answer held; an unchanged answer is 304 without a body */
                 "If-None-Match"?: string;
             };
@@ -4361,7 +4538,10 @@ export interface operations {
     getSupportContact: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -4456,7 +4636,10 @@ export interface operations {
                 /** @description The `Next-Before` of the page before, as the bank gave it */
                 before?: string;
             };
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };
@@ -4550,6 +4733,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -4750,6 +4935,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -4922,7 +5109,10 @@ export interface operations {
     removeBeneficiary: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path: {
                 id: string;
             };
@@ -5049,7 +5239,10 @@ export interface operations {
     cancelScheduled: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path: {
                 id: string;
             };
@@ -5177,6 +5370,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -5371,6 +5566,8 @@ export interface operations {
             header?: {
                 /** @description The app PIN, once one is registered */
                 "x-pin"?: string;
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -5603,6 +5800,8 @@ export interface operations {
             header?: {
                 /** @description The app PIN, once one is registered */
                 "x-pin"?: string;
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -5837,6 +6036,8 @@ export interface operations {
             header?: {
                 /** @description The app PIN, once one is registered */
                 "x-pin"?: string;
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
             };
             path?: never;
             cookie?: never;
@@ -5980,6 +6181,8 @@ export interface operations {
             header?: {
                 /** @description The app PIN, once one is registered */
                 "x-pin"?: string;
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
             };
             path?: never;
             cookie?: never;
@@ -6108,6 +6311,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -6331,6 +6536,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -6562,6 +6769,8 @@ export interface operations {
         parameters: {
             query?: never;
             header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
                 /** @description Makes a retry safe: a repeat with the same key and body gets the first answer, with the same key and another body `idempotencyMismatch` */
                 "Idempotency-Key"?: string;
             };
@@ -6770,7 +6979,10 @@ export interface operations {
     liveEvents: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The language of the refusals' `error`: the first of English (`en`), Chinese (`zh`), Malay (`ms`) and Tamil (`ta`) in the order of the weights, English when none is asked; `code` is the same in every language. At sign-up it is also the language the bank writes to the new customer in. */
+                "Accept-Language"?: string;
+            };
             path?: never;
             cookie?: never;
         };

@@ -23,6 +23,7 @@ import { statementDraws } from './0020_statement_draws.ts';
 import { customerPins } from './0021_customer_pins.ts';
 import { cardApartFromBlock } from './0022_card_apart_from_block.ts';
 import { pushes } from './0023_pushes.ts';
+import { customerLanguage } from './0024_customer_language.ts';
 
 /**
  * Every step, one file each, under the name it was first recorded with: the names and their
@@ -54,6 +55,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0021_customer_pins': customerPins,
     '0022_card_apart_from_block': cardApartFromBlock(dialect),
     '0023_pushes': pushes(dialect),
+    '0024_customer_language': customerLanguage,
   };
 }
 
