@@ -1,6 +1,6 @@
 import { usdRate } from '@quillmont/contract/constants';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
 import { tOf, useT } from '../i18n';
+import { DetailRow } from './DetailRow';
 
 /** What the customer is about to confirm; a repeat carries its schedule's words. */
 export type PaymentAsked = {
@@ -129,45 +130,51 @@ export function ConfirmPaySheet({
             onLayout={() => sheet.current?.measureInWindow((_x, y) => setTop(y))}
             style={[
               styles.sheet,
-              { backgroundColor: theme.colors.elevation.level1, paddingBottom: 24 + insets.bottom },
+              // A short or zoomed window scrolls the figures within the sheet.
+              {
+                backgroundColor: theme.colors.elevation.level1,
+                maxHeight: windowHeight - insets.top - 16,
+              },
             ]}
           >
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-            {confirmRows(asked).map(([label, value]) => (
-              <View key={label} style={styles.row}>
-                <Text>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
-              </View>
-            ))}
-            {needPin ? (
-              <PinField
-                label={t('confirm.pin')}
-                value={pin}
-                onChange={setPin}
-                onSubmit={() => void submit(pin)}
-                style={styles.field}
-              />
-            ) : null}
-            <HelperText type="error" visible={failure !== null} style={styles.field}>
-              {failure ?? ''}
-            </HelperText>
-            <FilledButton
-              disabled={paying || (needPin && pin.length !== 6)}
-              onPress={() => void submit(pin)}
-              style={styles.field}
+            <ScrollView
+              contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+              keyboardShouldPersistTaps="handled"
             >
-              {paying ? t('confirm.paying') : once ? t('confirm.pay') : t('confirm.confirm')}
-            </FilledButton>
-            {needPin && fromPhone ? (
-              <Button mode="text" onPress={() => void askPhone()}>
-                {t('confirm.usePhone')}
+              <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+                {title}
+              </Text>
+              {confirmRows(asked).map(([label, value]) => (
+                <DetailRow key={label} label={label} value={value} />
+              ))}
+              {needPin ? (
+                <PinField
+                  label={t('confirm.pin')}
+                  value={pin}
+                  onChange={setPin}
+                  onSubmit={() => void submit(pin)}
+                  style={styles.field}
+                />
+              ) : null}
+              <HelperText type="error" visible={failure !== null} style={styles.field}>
+                {failure ?? ''}
+              </HelperText>
+              <FilledButton
+                disabled={paying || (needPin && pin.length !== 6)}
+                onPress={() => void submit(pin)}
+                style={styles.field}
+              >
+                {paying ? t('confirm.paying') : once ? t('confirm.pay') : t('confirm.confirm')}
+              </FilledButton>
+              {needPin && fromPhone ? (
+                <Button mode="text" onPress={() => void askPhone()}>
+                  {t('confirm.usePhone')}
+                </Button>
+              ) : null}
+              <Button mode="text" onPress={onClose}>
+                {t('confirm.cancel')}
               </Button>
-            ) : null}
-            <Button mode="text" onPress={onClose}>
-              {t('confirm.cancel')}
-            </Button>
+            </ScrollView>
           </View>
         </DialogFocus>
       </Modal>
@@ -178,14 +185,11 @@ export function ConfirmPaySheet({
 const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0, marginTop: 0 },
   sheet: {
-    paddingHorizontal: 20,
-    paddingTop: 20,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    gap: 8,
+    overflow: 'hidden',
   },
+  content: { paddingHorizontal: 20, paddingTop: 20, gap: 8 },
   title: { marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   field: { alignSelf: 'stretch' },
 });

@@ -1,13 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +19,7 @@ import { Loading } from '../ui/Loading';
 import { cannotReachBank } from '../ui/texts';
 import { ShareReceiptButton } from './FileButtons';
 import { impact } from './impact';
+import { DetailRow } from './DetailRow';
 import { Badge, Pulse } from './StatusEmblem';
 import { useT } from '../i18n';
 
@@ -213,23 +207,7 @@ export function TransferStatusPage() {
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      {/* Nothing is cut: a name wraps, and a word longer than the card breaks anywhere. */}
-      <Text style={[styles.value, breakAnywhere]}>{value}</Text>
-    </View>
-  );
-}
-
 const emblemSize = 220;
-
-/** On the web a word longer than its line breaks between any two letters instead of running out. */
-const breakAnywhere = Platform.select<TextStyle | undefined>({
-  web: { overflowWrap: 'anywhere' } as TextStyle,
-  default: undefined,
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },
@@ -241,8 +219,4 @@ const styles = StyleSheet.create({
   message: { marginTop: 10, textAlign: 'center' },
   card: { marginTop: 22 },
   cardBody: { padding: 14, gap: 6 },
-  // A value too wide to stand beside its label goes under it, still to the right.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
-  label: { flexShrink: 1 },
-  value: { fontWeight: '600', flexGrow: 1, flexShrink: 1, textAlign: 'right' },
 });

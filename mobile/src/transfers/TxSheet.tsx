@@ -1,6 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useRef } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +18,7 @@ import type { Tx } from '../data/records';
 import { ShareReceiptButton } from './FileButtons';
 import { statusLook, statusText } from './txStatus';
 import { DialogFocus } from '../ui/dialogFocus';
+import { DetailRow } from './DetailRow';
 import { tOf, useT } from '../i18n';
 
 /** A drag down by more than this closes the sheet. */
@@ -68,6 +76,8 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
     [drag],
   );
   const look = tx ? statusLook(tx.status) : null;
+  // A short or zoomed window scrolls the details within the sheet, which never outgrows it.
+  const maxHeight = useWindowDimensions().height - insets.top - 16;
   const hidden = useAmountsHidden();
   return (
     <Portal>
@@ -85,28 +95,30 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
                 styles.sheet,
                 {
                   backgroundColor: theme.colors.elevation.level1,
-                  paddingBottom: 24 + insets.bottom,
+                  maxHeight,
                   transform: [{ translateY: drag }],
                 },
               ]}
             >
               <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-              <MaterialCommunityIcons
-                name={look.icon as never}
-                size={40}
-                color={look.color}
-                aria-hidden
-              />
-              <Text style={[styles.status, { color: textTint(look.color, theme.dark) }]}>
-                {statusText(tx.status)}
-              </Text>
-              {detailRows(tx, hidden).map(([label, value]) => (
-                <View key={label} style={styles.row}>
-                  <Text>{label}</Text>
-                  <Text style={styles.value}>{value}</Text>
-                </View>
-              ))}
-              <ShareReceiptButton tx={tx} />
+              <ScrollView
+                style={styles.scroll}
+                contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+              >
+                <MaterialCommunityIcons
+                  name={look.icon as never}
+                  size={40}
+                  color={look.color}
+                  aria-hidden
+                />
+                <Text style={[styles.status, { color: textTint(look.color, theme.dark) }]}>
+                  {statusText(tx.status)}
+                </Text>
+                {detailRows(tx, hidden).map(([label, value]) => (
+                  <DetailRow key={label} label={label} value={value} />
+                ))}
+                <ShareReceiptButton tx={tx} />
+              </ScrollView>
             </Animated.View>
           </DialogFocus>
         ) : null}
@@ -119,14 +131,12 @@ const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0, marginTop: 0 },
   sheet: {
     alignItems: 'center',
-    paddingHorizontal: 20,
     paddingTop: 10,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    gap: 8,
   },
-  handle: { width: 32, height: 4, borderRadius: 2, marginBottom: 10 },
+  handle: { width: 32, height: 4, borderRadius: 2, marginBottom: 18 },
+  scroll: { alignSelf: 'stretch', flexGrow: 0 },
+  content: { alignItems: 'center', paddingHorizontal: 20, gap: 8 },
   status: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', gap: 12 },
-  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
 });
