@@ -209,4 +209,9 @@ export default defineConfig([
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // The web build's font slices are assets that Metro takes by require, as it takes images.
+  {
+    files: ['mobile/src/app/scriptFaces.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
 ]);

@@ -57,7 +57,7 @@ test('a new customer applies, is rejected with a reason, re-applies and gets an 
   await expect(page.getByText('There is no such date.')).toBeVisible();
 
   await fillDetails(page, { calendar: true });
-  await page.getByRole('button', { name: 'Passport', exact: true }).click();
+  await page.getByRole('radio', { name: 'Passport', exact: true }).click();
   await expect(page.getByText('100%', { exact: true })).toBeVisible();
   await submit(page).click();
   await expect(page.getByText('Wait for approval', { exact: true })).toBeVisible();

@@ -1,5 +1,7 @@
+import { startLanguage } from '../data/language';
 import { readOnboardingSeen } from '../data/preferences';
 import { signInAddress } from './address';
+import { addScriptFaces } from './fonts';
 import { platformKeeper } from './platformKeeper';
 
 /** How the navigator opens when the app did not start with it. */
@@ -19,6 +21,8 @@ export type Opening = { signIn: { then?: string } } | { navigator: AppOpening };
  * the introduction.
  */
 export async function firstOpening(): Promise<Opening> {
+  // Fetched while the app decides what opens; pages draw with the system's fonts until then.
+  void addScriptFaces();
   const [seen, kept, shows] = await Promise.all([
     readOnboardingSeen(),
     // An unreadable store keeps nothing: the customer signs in as after a fresh start.
@@ -26,6 +30,8 @@ export async function firstOpening(): Promise<Opening> {
       .read()
       .catch(() => null),
     signInAddress(),
+    // Before the first page with text, so that it is drawn in the customer's language.
+    startLanguage(),
   ]);
   return seen && !kept && shows ? { signIn: shows } : { navigator: {} };
 }

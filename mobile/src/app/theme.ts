@@ -1,4 +1,11 @@
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import {
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 // Generated from the brand seed with the tonal-spot algorithm by scripts/make-theme.ts.
 import tonalSpot from './tonalSpot.json';
@@ -9,6 +16,14 @@ const lightPrimary = '#1C4DFF';
 const darkPrimary = '#6889FF';
 
 export type Brightness = 'light' | 'dark';
+
+/**
+ * The web's font stack: Noto Sans SC and Noto Sans Tamil (app/fonts.ts), which hold only
+ * Chinese and Tamil letters, so that a browser without fonts for them draws no boxes; then
+ * Paper's for everything else. Android draws them with the system's fonts.
+ */
+const webFontStack =
+  '"Noto Sans SC", "Noto Sans Tamil", Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 /** White drawn on the bank's coloured faces: cards, tiles, banners and status badges. */
 export const onFace = '#FFFFFF';
@@ -82,6 +97,9 @@ export function buildTheme(brightness: Brightness | string): QuillmontTheme {
   const r = tonalSpot[dark ? 'dark' : 'light'];
   return {
     ...base,
+    ...(Platform.OS === 'web'
+      ? { fonts: configureFonts({ config: { fontFamily: webFontStack } }) }
+      : {}),
     dark,
     brand,
     pageBackground: page,

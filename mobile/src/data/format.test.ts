@@ -9,6 +9,9 @@ import {
   wholeMoney,
   amountOf,
 } from './format';
+import type { Language } from '@quillmont/contract/language';
+
+import { i18n } from '../i18n';
 import { Tx } from './records';
 
 describe('money', () => {
@@ -160,5 +163,55 @@ describe('pricing', () => {
     ['', 'Abroad'],
   ])('regionName(%p) is %p', (code, name) => {
     expect(regionName(code)).toBe(name);
+  });
+});
+
+describe('in each language', () => {
+  const sgt = (iso: string) => Date.parse(`${iso}+08:00`);
+  const now = new Date(sgt('2026-12-20T09:00:00'));
+  beforeEach(() => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-480);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await i18n.changeLanguage('en');
+  });
+
+  it.each<[Language, string, string, string, string, string]>([
+    ['en', '07 Apr, 09:05', '07 Sep 2019, 09:05', '07 Aug, 18:30', 'Singapore', 'Abroad'],
+    ['zh', '4月7日 09:05', '2019年9月07日 09:05', '8月7日 18:30', '新加坡', '海外'],
+    ['ms', '07 Apr, 09:05', '07 Sep 2019, 09:05', '07 Ogo, 18:30', 'Singapura', 'Luar negara'],
+    ['ta', 'ஏப். 07, 09:05', '07 செப்., 2019, 09:05', 'ஆக. 07, 18:30', 'சிங்கப்பூர்', 'வெளிநாடு'],
+  ])(
+    '%s writes moments and regions in its own words',
+    async (language, april, past, august, sg, abroad) => {
+      await i18n.changeLanguage(language);
+      expect(when(sgt('2026-04-07T09:05:00'), now)).toBe(april);
+      expect(when(sgt('2019-09-07T09:05:00'), now)).toBe(past);
+      expect(when(sgt('2026-08-07T18:30:00'), now)).toBe(august);
+      expect(regionName('SG')).toBe(sg);
+      expect(regionName('ABROAD')).toBe(abroad);
+    },
+  );
+
+  it.each<Language>(['en', 'zh', 'ms', 'ta'])(
+    '%s writes money with the bank’s rounding and Singapore’s grouping',
+    async (language) => {
+      await i18n.changeLanguage(language);
+      expect([money(1234567.891), money(-1234.5), money(1.005), money(999.995)]).toEqual([
+        'S$ 1,234,567.89',
+        'S$ -1,234.50',
+        'S$ 1.00',
+        'S$ 1,000.00',
+      ]);
+      expect([wholeMoney(50000), wholeMoney(1250.5)]).toEqual(['S$ 50,000', 'S$ 1,250.50']);
+      expect(receiverText(new Tx('r', 'to', 'COMPLETED', 5000, 0, 'USD'))).toBe('USD 3,830.75');
+    },
+  );
+
+  it('keeps the phone’s zone mark in every language', async () => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0);
+    await i18n.changeLanguage('zh');
+    expect(when(sgt('2026-04-07T09:05:00'), now)).toBe('4月7日 09:05 SGT');
   });
 });

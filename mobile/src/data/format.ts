@@ -1,28 +1,81 @@
 import { bankUtcOffsetMs, fee } from '@quillmont/contract/constants';
 import { receiverAmt, receiverCents } from '@quillmont/contract/pricing';
 
+import { currentLanguage, currentLocale, tOf } from '../i18n';
 import type { Tx } from './records';
 
 export { fee, receiverAmt };
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// English writes the months as the bank always has; the locale's own would be "Sept".
+const englishMonths = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
-// toFixed rounds the exact binary value, a tie away from zero: the rounding wanted here.
-const twoDecimals = (amount: number) => amount.toFixed(2);
+/** One formatter per locale and kind: building one is costly, using one is not. */
+function cached<F>(make: (locale: string) => F): () => F {
+  const made = new Map<string, F>();
+  return () => {
+    const locale = currentLocale();
+    let f = made.get(locale);
+    if (f === undefined) {
+      f = make(locale);
+      made.set(locale, f);
+    }
+    return f;
+  };
+}
 
-/** An amount with thousands grouped and two decimals: "5,000.00". */
+const twoDecimalsFormat = cached(
+  (locale) => new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+);
+
+const momentFormat = (withYear: boolean) =>
+  cached(
+    (locale) =>
+      new Intl.DateTimeFormat(locale, {
+        day: '2-digit',
+        month: 'short',
+        ...(withYear ? { year: 'numeric' } : {}),
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+        // Moments come shifted to the bank's clock already.
+        timeZone: 'UTC',
+      }),
+  );
+const thisYearFormat = momentFormat(false);
+const otherYearFormat = momentFormat(true);
+
+/**
+ * An amount with thousands grouped and two decimals in the app's language: "5,000.00".
+ * toFixed rounds first, from the exact binary value with a tie away from zero, as the bank
+ * does (Intl would round 1.005 up from its shortest decimal form).
+ */
 export function figure(amount: number): string {
-  const [whole, cents] = twoDecimals(amount).split('.');
-  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
+  return twoDecimalsFormat().format(Number(amount.toFixed(2)));
 }
 
 export function money(amount: number): string {
   return `S$ ${figure(amount)}`;
 }
 
-/** A whole-dollar bound, as limits are named: "S$ 50,000". */
+const wholeFormat = cached((locale) => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }));
+
+/** A whole-dollar bound, as limits are named: "S$ 50,000"; cents where it has them. */
 export function wholeMoney(amount: number): string {
-  return `S$ ${figure(amount).replace(/\.00$/, '')}`;
+  const cents = Number(amount.toFixed(2));
+  return `S$ ${Number.isInteger(cents) ? wholeFormat().format(cents) : figure(amount)}`;
 }
 
 /** "USD 4,975.00": what the receiver gets for the amount, by the rule the bank books. */
@@ -48,9 +101,14 @@ export function when(ts: number, now: Date = new Date()): string {
   if (ts === 0) return '';
   const d = new Date(ts + bankUtcOffsetMs);
   const thisYear = new Date(now.getTime() + bankUtcOffsetMs).getUTCFullYear();
-  const year = d.getUTCFullYear() === thisYear ? '' : ` ${d.getUTCFullYear()}`;
+  const format = d.getUTCFullYear() === thisYear ? thisYearFormat() : otherYearFormat();
+  const english = currentLanguage() === 'en';
+  const text = format
+    .formatToParts(d)
+    .map((part) => (english && part.type === 'month' ? englishMonths[d.getUTCMonth()] : part.value))
+    .join('');
   const zone = new Date(ts).getTimezoneOffset() * -60_000 === bankUtcOffsetMs ? '' : ' SGT';
-  return `${twoDigits(d.getUTCDate())} ${months[d.getUTCMonth()]}${year}, ${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}${zone}`;
+  return text + zone;
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -81,5 +139,5 @@ export function receiverFigure(tx: Tx): string {
 }
 
 export function regionName(code: string): string {
-  return code === 'SG' ? 'Singapore' : 'Abroad';
+  return tOf('core')(code === 'SG' ? 'region.sg' : 'region.abroad');
 }

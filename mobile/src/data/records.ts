@@ -3,6 +3,7 @@
  * answer that is not of the promised form is an AnswerShapeError.
  */
 import { notificationKinds } from '@quillmont/contract/constants';
+import { isLanguage, type Language } from '@quillmont/contract/language';
 
 import { AnswerShapeError } from '../api/Api';
 import { isObject, type Json, type JsonObject } from '../api/json';
@@ -72,6 +73,8 @@ export class Customer {
     readonly hasCard: boolean,
     readonly kycReason: string | null,
     readonly docs: readonly string[],
+    /** The language the bank remembers for the customer; none from a bank that sends none. */
+    readonly language: Language | null = null,
   ) {}
 
   static fromMap(m: Members): Customer {
@@ -100,6 +103,7 @@ export class Customer {
       m.hasCard === true,
       optText(m, 'kycReason'),
       docList,
+      isLanguage(m.language) ? m.language : null,
     );
   }
 

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { PageBar } from '../ui/PageBar';
+import { LanguageRow } from './LanguageRow';
 import { MorePage } from './MorePage';
 
 export function ProfilePage() {
@@ -8,6 +9,7 @@ export function ProfilePage() {
     <View style={{ flex: 1 }}>
       <PageBar title="Profile" />
       <MorePage />
+      <LanguageRow />
     </View>
   );
 }

@@ -11,6 +11,7 @@ import en_security from './locales/en/security.json';
 import en_support from './locales/en/support.json';
 import en_transfers from './locales/en/transfers.json';
 import en_chat from './locales/en/chat.json';
+import en_core from './locales/en/core.json';
 import zh_app from './locales/zh/app.json';
 import zh_ui from './locales/zh/ui.json';
 import zh_api from './locales/zh/api.json';
@@ -21,6 +22,7 @@ import zh_security from './locales/zh/security.json';
 import zh_support from './locales/zh/support.json';
 import zh_transfers from './locales/zh/transfers.json';
 import zh_chat from './locales/zh/chat.json';
+import zh_core from './locales/zh/core.json';
 import ms_app from './locales/ms/app.json';
 import ms_ui from './locales/ms/ui.json';
 import ms_api from './locales/ms/api.json';
@@ -31,6 +33,7 @@ import ms_security from './locales/ms/security.json';
 import ms_support from './locales/ms/support.json';
 import ms_transfers from './locales/ms/transfers.json';
 import ms_chat from './locales/ms/chat.json';
+import ms_core from './locales/ms/core.json';
 import ta_app from './locales/ta/app.json';
 import ta_ui from './locales/ta/ui.json';
 import ta_api from './locales/ta/api.json';
@@ -41,36 +44,30 @@ import ta_security from './locales/ta/security.json';
 import ta_support from './locales/ta/support.json';
 import ta_transfers from './locales/ta/transfers.json';
 import ta_chat from './locales/ta/chat.json';
+import ta_core from './locales/ta/core.json';
 
-export const namespaces = [
-  'app',
-  'ui',
-  'api',
-  'data',
-  'home',
-  'kyc',
-  'security',
-  'support',
-  'transfers',
-  'chat',
-] as const;
-export type Namespace = (typeof namespaces)[number];
+const english = {
+  app: en_app,
+  ui: en_ui,
+  api: en_api,
+  data: en_data,
+  home: en_home,
+  kyc: en_kyc,
+  security: en_security,
+  support: en_support,
+  transfers: en_transfers,
+  chat: en_chat,
+  core: en_core,
+};
+
+/** The rooms, one catalogue each per language. */
+export type Namespace = keyof typeof english;
+export const namespaces = Object.keys(english) as Namespace[];
 
 type Catalogue = { [key: string]: string | Catalogue };
 
 export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
-  en: {
-    app: en_app,
-    ui: en_ui,
-    api: en_api,
-    data: en_data,
-    home: en_home,
-    kyc: en_kyc,
-    security: en_security,
-    support: en_support,
-    transfers: en_transfers,
-    chat: en_chat,
-  },
+  en: english,
   zh: {
     app: zh_app,
     ui: zh_ui,
@@ -82,6 +79,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: zh_support,
     transfers: zh_transfers,
     chat: zh_chat,
+    core: zh_core,
   },
   ms: {
     app: ms_app,
@@ -94,6 +92,7 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: ms_support,
     transfers: ms_transfers,
     chat: ms_chat,
+    core: ms_core,
   },
   ta: {
     app: ta_app,
@@ -106,5 +105,6 @@ export const catalogues: Record<Language, Record<Namespace, Catalogue>> = {
     support: ta_support,
     transfers: ta_transfers,
     chat: ta_chat,
+    core: ta_core,
   },
 };

@@ -2,6 +2,7 @@
  * The app's one translator. It starts in English, synchronously, so the first frame and every
  * test have their texts; the chosen language is applied once it is known.
  */
+import './plurals';
 import { localeOf, type Language } from '@quillmont/contract/language';
 import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';

@@ -1,3 +1,4 @@
+import { checkText } from '@quillmont/contract/check-texts';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -5,6 +6,7 @@ import { reply, signedIn as signIn, type BankRequest, type Reply } from '../../t
 import { renderOverShell } from '../../test/render';
 import type { Json } from '../api/json';
 import type { MeAnswer } from '../api/wire';
+import { i18n } from '../i18n';
 import { KycPage } from './KycPage';
 
 jest.mock('expo-image-picker', () => ({
@@ -106,7 +108,7 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 const submitButton = () => screen.getByRole('button', { name: 'Submit application' });
 const tile = (label: RegExp) => screen.getByRole('button', { name: label });
 const chosen = (name: string) =>
-  screen.getByRole('button', { name }).props.accessibilityState.checked as boolean;
+  screen.getByRole('radio', { name }).props.accessibilityState.checked as boolean;
 const percent = () => screen.getByRole('progressbar').props['aria-valuenow'] as number;
 
 function picks(path: string, fileName: string | null = null) {
@@ -390,7 +392,7 @@ describe('KycPage submit', () => {
     const posts = await signedIn(me);
     await renderKyc();
     await fillDetails();
-    await press(screen.getByRole('button', { name: 'Passport' }));
+    await press(screen.getByRole('radio', { name: 'Passport' }));
     return posts;
   }
 
@@ -428,5 +430,69 @@ describe('KycPage submit', () => {
     posts[1].answer(200);
     await settle();
     expect(screen.getByText('route:Shell')).toBeTruthy();
+  });
+});
+
+describe('KycPage ID type', () => {
+  const segments = () => {
+    const group = screen.getByLabelText('ID type');
+    expect(group.props.role).toBe('radiogroup');
+    return within(group)
+      .getAllByRole('radio')
+      .map((r) => [
+        r.props.accessibilityLabel as string,
+        (r.props.accessibilityState as { checked: boolean }).checked,
+      ]);
+  };
+
+  it('is a group of radio buttons that says which one is checked', async () => {
+    await signedIn(customer());
+    await renderKyc();
+    expect(segments()).toEqual([
+      ['SG ID', true],
+      ['Passport', false],
+    ]);
+    await press(screen.getByRole('radio', { name: 'Passport' }));
+    expect(segments()).toEqual([
+      ['SG ID', false],
+      ['Passport', true],
+    ]);
+  });
+});
+
+describe('KycPage in Chinese', () => {
+  beforeEach(() => i18n.changeLanguage('zh'));
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  it('speaks Chinese, refuses in its words and still sends the ID type as the bank names it', async () => {
+    const posts = await signedIn(customer({ docs: ['idFront', 'selfie'] }));
+    await renderKyc();
+    expect(screen.getByText('开立您的账户')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('全名（与证件上一致）'), 'Ana Tan');
+    await press(screen.getByRole('button', { name: '选择出生日期' }));
+    expect(mockPickerProps).toHaveBeenLastCalledWith(
+      expect.objectContaining({ locale: 'zh-SG', label: '出生日期' }),
+    );
+    await press(screen.getByText('Pick 1 March 1990'));
+    fireEvent.changeText(screen.getByLabelText('证件号码'), 'E1234567');
+    fireEvent.changeText(screen.getByLabelText('地址'), '1 Marina\tWay');
+    await press(screen.getByRole('radio', { name: '护照' }));
+    await press(screen.getByRole('button', { name: '提交申请' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(checkText('oneLine', 'zh'));
+    expect(posts).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('地址'), '1 Marina Way');
+    await press(screen.getByRole('button', { name: '提交申请' }));
+    expect(posts[0].body.idType).toBe('Passport');
+  });
+
+  it.each<[string, string]>([
+    ['31/02/1990', '该日期不存在。'],
+    ['01/01/2020', '您必须年满 18 岁才能开立账户。'],
+  ])('tells of a typed date of birth %s: %s', async (typed, error) => {
+    await signedIn(customer());
+    await renderKyc();
+    fireEvent.changeText(screen.getByLabelText(/^出生日期/), typed);
+    expect(screen.getByText(error)).toBeTruthy();
   });
 });

@@ -6,16 +6,14 @@ import {
   Card,
   Icon,
   HelperText,
-  SegmentedButtons,
   Text,
   TextInput,
   type TextInputProps,
 } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
-import { FilledButton, Field, fieldIcon, wrappingLabel } from '../ui/controls';
+import { FilledButton, Field, fieldIcon } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
 import { messageBars } from '../ui/messageBar';
 import { statusColours, useQTheme, withAlpha } from '../app/theme';
@@ -26,31 +24,23 @@ import { PageBar } from '../ui/PageBar';
 import { useAction, useShown } from '../ui/useAction';
 import { submitKyc, uploadDoc, useCustomer } from '../data/account';
 import { useAppLock } from '../security/appLock';
+import { currentLocale, useT } from '../i18n';
 import {
   applicationProblem,
-  idTypes,
   percentOf,
   progressOf,
   submitted,
   type Application,
-  type IdType,
 } from './application';
 import { capture, type Capture, type CaptureResult, type Source } from './capture';
 import { dobRange, dobText, dobTyped, readDob, type DobRange } from './dob';
-import { documents, type DocSpec } from './documents';
+import { docLabel, documents, type DocSpec } from './documents';
+import { IdTypeChoice } from './IdTypeChoice';
+import { registerPickerTexts } from './pickerTexts';
 import { noPhotos, photosAfter } from './photos';
 import { SourceSheet } from './SourceSheet';
 
-// The picker's month and day names; dates are typed day first, as in Singapore.
-registerTranslation('en-SG', en);
-
 type TileState = 'uploading' | 'uploaded' | 'missing';
-
-const tileStatus: Record<TileState, string> = {
-  uploading: 'Uploading...',
-  uploaded: 'Uploaded. Tap to replace',
-  missing: 'Tap to take a photo or choose a file',
-};
 
 /** The form holds the application with its date of birth as typed, read as a date on the way. */
 const blankForm: Application = { name: '', dob: '', idType: 'SG ID', idNumber: '', address: '' };
@@ -104,6 +94,7 @@ function LineField({
 
 function ProgressRow({ progress }: { progress: number }) {
   const theme = useQTheme();
+  const t = useT('kyc');
   const percent = percentOf(progress);
   return (
     <View style={styles.row}>
@@ -111,29 +102,30 @@ function ProgressRow({ progress }: { progress: number }) {
         style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel="Application progress"
+        accessibilityLabel={t('page.progress')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
       >
         <View style={[styles.fill, { width: `${percent}%`, backgroundColor: theme.brand }]} />
       </View>
-      <Text style={styles.percent}>{`${percent}%`}</Text>
+      <Text style={styles.percent}>{t('page.percent', { percent })}</Text>
     </View>
   );
 }
 
 function RejectionBanner({ reason }: { reason: string | null }) {
   const theme = useQTheme();
+  const t = useT('kyc');
   const on = theme.colors.onErrorContainer;
-  const shown = reason === null || reason.trim() === '' ? 'not given' : reason;
+  const shown = reason === null || reason.trim() === '' ? t('rejected.notGiven') : reason;
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.errorContainer }]}>
       <Card.Content style={styles.row}>
         <Icon source="alert-circle-outline" size={24} color={on} />
         <View style={styles.grow}>
-          <Text style={[styles.bannerTitle, { color: on }]}>Application rejected</Text>
-          <Text style={{ color: on }}>{`Reason: ${shown}. Please fix and submit again.`}</Text>
+          <Text style={[styles.bannerTitle, { color: on }]}>{t('rejected.title')}</Text>
+          <Text style={{ color: on }}>{t('rejected.reason', { reason: shown })}</Text>
         </View>
       </Card.Content>
     </Card>
@@ -158,14 +150,17 @@ function DocTile({
   onPress: () => void;
 }) {
   const theme = useQTheme();
-  const label = doc.required ? `${doc.label} *` : doc.label;
-  const status = failure ?? tileStatus[state];
+  const t = useT('kyc');
+  const label = doc.required
+    ? t('documents.required', { label: docLabel(doc.type) })
+    : docLabel(doc.type);
+  const status = failure ?? t(`documents.${state}`);
   return (
     <Pressable
       onPress={onPress}
       disabled={state === 'uploading'}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${status}`}
+      accessibilityLabel={t('documents.tile', { label, status })}
       accessibilityState={{ disabled: state === 'uploading', busy: state === 'uploading' }}
       style={[
         styles.tile,
@@ -222,6 +217,7 @@ function DocTile({
 
 /** The account application: personal details, identity documents and the submission. */
 export function KycPage() {
+  const t = useT('kyc');
   const nav = useNav();
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
@@ -273,12 +269,13 @@ export function KycPage() {
     const frame = requestAnimationFrame(() => {
       document
         .querySelectorAll('input:not([aria-label])')
-        .forEach((input) => input.setAttribute('aria-label', 'Date of birth (DD/MM/YYYY)'));
+        .forEach((input) => input.setAttribute('aria-label', t('details.pickerInput')));
     });
     return () => cancelAnimationFrame(frame);
-  }, [dobPicker]);
+  }, [dobPicker, t]);
 
   function pickDob() {
+    registerPickerTexts(currentLocale());
     setDobPicker(dobRange(new Date()));
   }
 
@@ -307,7 +304,7 @@ export function KycPage() {
     }
     if (result === 'cancelled' || !shown.current) return;
     if (result === 'noCameraAccess') {
-      messageBars.fail('Allow camera access in Settings to take a photo.');
+      messageBars.fail(t('page.noCamera'));
       return;
     }
     photoEvent({ kind: 'sending', type, photo: result });
@@ -341,21 +338,21 @@ export function KycPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <PageBar title="Open your account" />
+      <PageBar title={t('page.title')} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <ProgressRow progress={progress} />
         {customer.kyc === 'rejected' ? <RejectionBanner reason={customer.kycReason} /> : null}
-        <Section title="Personal details" icon="account-outline">
+        <Section title={t('details.title')} icon="account-outline">
           <LineField
             control={control}
             name="name"
-            label="Full name (as on ID)"
+            label={t('details.name')}
             icon="badge-account-horizontal-outline"
           />
           <View>
             <Field
-              label="Date of birth"
-              placeholder="DD/MM/YYYY"
+              label={t('details.dob')}
+              placeholder={t('details.dobPlaceholder')}
               value={dobField.value}
               onChangeText={dobField.onChange}
               onBlur={dobField.onBlur}
@@ -366,7 +363,7 @@ export function KycPage() {
               right={
                 <TextInput.Icon
                   icon="calendar-month-outline"
-                  accessibilityLabel="Choose date of birth"
+                  accessibilityLabel={t('details.chooseDob')}
                   forceTextInputFocus={false}
                   onPress={pickDob}
                 />
@@ -374,30 +371,23 @@ export function KycPage() {
             />
             {dobError !== '' ? <HelperText type="error">{dobError}</HelperText> : null}
           </View>
-          <Text style={styles.caption}>ID type</Text>
-          <SegmentedButtons
-            value={idTypeField.value}
-            onValueChange={(value) => idTypeField.onChange(value as IdType)}
-            buttons={idTypes.map((t) => ({
-              value: t,
-              label: t,
-              accessibilityLabel: t,
-              labelStyle: wrappingLabel,
-            }))}
-          />
+          <IdTypeChoice value={idTypeField.value} onChange={idTypeField.onChange} />
           <LineField
             control={control}
             name="idNumber"
-            label="ID number"
+            label={t('details.idNumber')}
             icon="dialpad"
             cap="characters"
           />
-          <LineField control={control} name="address" label="Address" icon="home-outline" />
+          <LineField
+            control={control}
+            name="address"
+            label={t('details.address')}
+            icon="home-outline"
+          />
         </Section>
-        <Section title="Documents" icon="folder-open-outline">
-          <Text style={[styles.small, muted]}>
-            Clear photos with all corners visible. Fields marked * are required.
-          </Text>
+        <Section title={t('documents.title')} icon="folder-open-outline">
+          <Text style={[styles.small, muted]}>{t('documents.note')}</Text>
           {documents.map((doc) => (
             <DocTile
               key={doc.type}
@@ -411,9 +401,7 @@ export function KycPage() {
         </Section>
         <View style={styles.row}>
           <Icon source="lock-outline" size={16} color={muted.color} />
-          <Text style={[styles.small, styles.grow, muted]}>
-            Your documents are stored encrypted and used only to verify your identity.
-          </Text>
+          <Text style={[styles.small, styles.grow, muted]}>{t('page.privacy')}</Text>
         </View>
         {error !== '' ? (
           <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
@@ -423,15 +411,15 @@ export function KycPage() {
       </ScrollView>
       <View {...barRoom} style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <FilledButton disabled={!canSubmit} onPress={() => void submit()}>
-          {submitting.busy ? 'Submitting...' : 'Submit application'}
+          {submitting.busy ? t('page.submitting') : t('page.submit')}
         </FilledButton>
       </View>
       {dobPicker !== null && !locked ? (
         <DateDialog
-          locale="en-SG"
+          locale={currentLocale()}
           mode="single"
           inputEnabled={false}
-          label="Date of birth"
+          label={t('details.dob')}
           startDate={dobPicker.openOn}
           validRange={{ startDate: dobPicker.first, endDate: dobPicker.last }}
           startYear={dobPicker.first.getFullYear()}
@@ -460,7 +448,6 @@ const styles = StyleSheet.create({
   fill: { height: 8, borderRadius: 4 },
   percent: { minWidth: 40, textAlign: 'right', fontWeight: '600' },
   bannerTitle: { fontWeight: '600', fontSize: 15 },
-  caption: { fontSize: 12, marginBottom: -4 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

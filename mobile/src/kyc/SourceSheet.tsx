@@ -3,13 +3,14 @@ import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
+import { useT } from '../i18n';
 import { DialogFocus } from '../ui/dialogFocus';
 import type { Source } from './capture';
 import { useNarrow } from '../ui/useNarrow';
 
-const rows: readonly { source: Source; icon: string; title: string }[] = [
-  { source: 'camera', icon: 'camera-outline', title: 'Take photo' },
-  { source: 'gallery', icon: 'image-multiple-outline', title: 'Choose from gallery' },
+const rows: readonly { source: Source; icon: string }[] = [
+  { source: 'camera', icon: 'camera-outline' },
+  { source: 'gallery', icon: 'image-multiple-outline' },
 ];
 
 /** The bottom sheet asking where a document's image comes from; null when dismissed. */
@@ -23,12 +24,13 @@ export function SourceSheet({
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const narrow = useNarrow();
+  const t = useT('kyc');
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={() => onChoose(null)}
-        overlayAccessibilityLabel="Close photo choices"
+        overlayAccessibilityLabel={t('source.close')}
         testID="source-sheet"
         style={styles.bottom}
         contentContainerStyle={[
@@ -36,11 +38,11 @@ export function SourceSheet({
           { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 12 },
         ]}
       >
-        <DialogFocus label="Add a photo" onClose={() => onChoose(null)}>
+        <DialogFocus label={t('source.title')} onClose={() => onChoose(null)}>
           {rows.map((row) => (
             <List.Item
               key={row.source}
-              title={row.title}
+              title={t(`source.${row.source}`)}
               titleNumberOfLines={2}
               // Where the sheet is narrow for the words, the icons give them their room.
               left={
@@ -48,7 +50,7 @@ export function SourceSheet({
               }
               onPress={() => onChoose(row.source)}
               accessibilityRole="button"
-              accessibilityLabel={row.title}
+              accessibilityLabel={t(`source.${row.source}`)}
               style={styles.row}
             />
           ))}

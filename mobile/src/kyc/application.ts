@@ -1,5 +1,8 @@
-import { lineTexts, oneLineProblem, printedNameProblem } from '@quillmont/contract/checks';
+import { checkText } from '@quillmont/contract/check-texts';
+import { oneLineProblem, printedNameProblem } from '@quillmont/contract/checks';
+
 import type { KycBody } from '../api/wire';
+import { currentLanguage } from '../i18n';
 
 export type IdType = 'SG ID' | 'Passport';
 
@@ -45,11 +48,14 @@ export function submitted(a: Application): KycBody {
   };
 }
 
-/** What the bank would refuse in the typed texts, in its own words; null when it takes them. */
+/**
+ * What the bank would refuse in the typed texts, in its own words and the app's language; null
+ * when it takes them.
+ */
 export function applicationProblem(a: Application): string | null {
   const problem =
     printedNameProblem(a.name.trim()) ??
     oneLineProblem(a.idNumber.trim()) ??
     oneLineProblem(a.address.trim());
-  return problem === null ? null : lineTexts[problem];
+  return problem === null ? null : checkText(problem, currentLanguage());
 }

@@ -1,4 +1,5 @@
 import { twoDigits } from '../data/format';
+import { tOf } from '../i18n';
 
 export type DobRange = {
   /** The first selectable date. */
@@ -39,14 +40,15 @@ export type DobReading = { date: Date } | { error: string };
  * never carried over into the next month or year.
  */
 export function readDob(text: string, range: DobRange): DobReading {
+  const t = tOf('kyc');
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
-  if (!m) return { error: 'Enter the date as DD/MM/YYYY.' };
+  if (!m) return { error: t('dob.format') };
   const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    return { error: 'There is no such date.' };
+    return { error: t('dob.noSuchDate') };
   }
-  if (date < range.first) return { error: `Enter a date from ${dobTyped(range.first)}.` };
-  if (date > range.last) return { error: 'You must be 18 or older to open an account.' };
+  if (date < range.first) return { error: t('dob.tooEarly', { date: dobTyped(range.first) }) };
+  if (date > range.last) return { error: t('dob.tooYoung') };
   return { date };
 }

@@ -1,8 +1,8 @@
 import type { DocumentType } from '../api/wire';
+import { tOf } from '../i18n';
 
 export type DocSpec = {
   type: DocumentType;
-  label: string;
   /** A MaterialCommunityIcons name. */
   icon: string;
   required: boolean;
@@ -10,16 +10,16 @@ export type DocSpec = {
 
 /** The documents the bank asks for, in the order their tiles are shown. */
 export const documents: readonly DocSpec[] = [
-  {
-    type: 'idFront',
-    label: 'ID photo (front)',
-    icon: 'card-account-details-outline',
-    required: true,
-  },
-  { type: 'idBack', label: 'ID photo (back)', icon: 'card-account-details', required: false },
-  { type: 'selfie', label: 'Selfie holding your ID', icon: 'face-man-outline', required: true },
-  { type: 'addressProof', label: 'Address proof', icon: 'home-city-outline', required: false },
+  { type: 'idFront', icon: 'card-account-details-outline', required: true },
+  { type: 'idBack', icon: 'card-account-details', required: false },
+  { type: 'selfie', icon: 'face-man-outline', required: true },
+  { type: 'addressProof', icon: 'home-city-outline', required: false },
 ];
+
+/** A document's name on its tile, in the app's language. */
+export function docLabel(type: DocumentType): string {
+  return tOf('kyc')(`documents.${type}`);
+}
 
 export type ImageMime = 'image/png' | 'image/jpeg';
 

@@ -1,0 +1,2 @@
+// Browsers have Intl.PluralRules; Hermes gets it in plurals.native.ts.
+export {};
