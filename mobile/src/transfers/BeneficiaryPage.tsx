@@ -4,6 +4,7 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { FilledButton, wrappingLabel } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
+import { regionName } from '../data/format';
 import { useNav, type Go } from '../app/navigation';
 import type { Beneficiary } from '../data/records';
 import { useBeneficiaries } from '../data/beneficiaries';
@@ -17,8 +18,7 @@ const separator = '  |  ';
 
 /** The region word, and the bank code when there is one. */
 export function benSub(b: Beneficiary): string {
-  const t = tOf('transfers');
-  const region = b.region === 'SG' ? t('region.SG') : t('region.ABROAD');
+  const region = regionName(b.region);
   return b.swift === '' ? region : `${region}${separator}SWIFT ${b.swift}`;
 }
 
