@@ -44,8 +44,9 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 /** Quoted strings in `code` (no template with a substitution) that are names in `glyphs`. */
 export function iconNamesIn(code: string, glyphs: GlyphMap): Set<string> {
   const names = new Set<string>();
-  // A role ("navigation", "list") names no icon, whatever icons share its name.
-  for (const m of code.matchAll(/(role=)?(['"`])([a-z0-9-]+)\2/g)) {
+  // A role ("navigation", "list") or a room of the translator ("api", "security") names no
+  // icon, whatever icons share its name.
+  for (const m of code.matchAll(/(role=|useT\(|tOf\()?(['"`])([a-z0-9-]+)\2/g)) {
     if (!m[1] && Object.hasOwn(glyphs, m[3])) names.add(m[3]);
   }
   return names;
@@ -55,7 +56,9 @@ export function iconNamesIn(code: string, glyphs: GlyphMap): Set<string> {
 export function usedIconNames(mobileDir: string, glyphs: GlyphMap): string[] {
   const dirs = [join(mobileDir, 'src'), ...iconPackages.map((p) => packagePath(mobileDir, p))];
   const names = new Set<string>();
-  for (const file of dirs.flatMap((d) => sourceFiles(d))) {
+  // The translator's folder holds texts and the names of its rooms, never an icon.
+  const texts = join(mobileDir, 'src', 'i18n');
+  for (const file of dirs.flatMap((d) => sourceFiles(d)).filter((f) => !f.startsWith(texts))) {
     for (const n of iconNamesIn(readFileSync(file, 'utf8'), glyphs)) names.add(n);
   }
   return [...names].sort();

@@ -5,6 +5,7 @@ import type { ErrorAnswer, SendOtpBody, VerifyOtpAnswer, VerifyOtpBody } from '.
 import { refusesOrigin } from './originRefusal';
 import { randomKey } from './randomKey';
 import type { Failure, Result } from './result';
+import { englishTexts, languageHeaders, said } from './speech';
 
 /** The bank refused, or kept answering that it is starting, or never answered. */
 export class _E extends Error {
@@ -50,10 +51,7 @@ export function problemOf(failure: unknown): ProblemKind {
   return 'fault';
 }
 
-export const noConnection = 'No connection to server. Check your internet.';
-export const originRefused =
-  "The bank refuses requests from this page's address (CORS). For developers: add this origin to the bank's CORS_ORIGINS.";
-export const ourFault = 'Something went wrong on our side. Please try again later.';
+export const { noConnection, originRefused, ourFault } = englishTexts;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -156,11 +154,7 @@ function refusalOf(status: number, value: Json): _E {
   if (error !== undefined && error !== null) {
     return new _E(typeof error === 'string' ? error : JSON.stringify(error), status, code);
   }
-  return new _E(
-    `Server is not ready (code ${status}). Please try again in a minute.`,
-    status,
-    code,
-  );
+  return new _E(said('notReady', { status }), status, code);
 }
 
 /**
@@ -175,7 +169,10 @@ async function exchange(
   tag: string | null,
   pin?: string,
 ): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...languageHeaders(),
+  };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (tag !== null) headers['If-None-Match'] = tag;
   // A header, never the body: the request's key is made from the body, and a retry with
@@ -214,10 +211,7 @@ async function exchange(
   }
 
   if (remembered === null || waking.has(remembered.status)) {
-    throw new _E(
-      'Server is starting up. Please wait a minute and try again.',
-      remembered?.status ?? null,
-    );
+    throw new _E(said('startingUp'), remembered?.status ?? null);
   }
   const status = remembered.status;
   if (request !== null) {
@@ -278,11 +272,11 @@ export const Api = {
       case 'refused':
         return (failure as _E).message;
       case 'offline':
-        return noConnection;
+        return said('noConnection');
       case 'refusedOrigin':
-        return originRefused;
+        return said('originRefused');
       case 'fault':
-        return ourFault;
+        return said('ourFault');
     }
   },
 

@@ -2,6 +2,7 @@ import { createParser } from 'eventsource-parser';
 
 import { _E, SocketError } from './Api';
 import { BaseUrl } from './baseUrl';
+import { languageHeaders, said } from './speech';
 
 /** The part of fetch a stream needs: a body read as it comes. */
 export type StreamFetch = (
@@ -42,7 +43,11 @@ export async function holdLiveStream(
   let res: Awaited<ReturnType<StreamFetch>>;
   try {
     res = await fetcher(`${BaseUrl}/events`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+      headers: {
+        ...languageHeaders(),
+        Authorization: `Bearer ${token}`,
+        Accept: 'text/event-stream',
+      },
       signal,
     });
   } catch (error) {
@@ -50,7 +55,7 @@ export async function holdLiveStream(
   }
   if (res.status !== 200 || res.body === null) {
     await res.body?.cancel().catch(() => undefined);
-    throw new _E('The live stream was refused.', res.status);
+    throw new _E(said('streamRefused'), res.status);
   }
   const parser = createParser({
     onEvent: (event) => onEvent({ name: event.event ?? 'message', tags: tagsOf(event.data) }),

@@ -12,15 +12,16 @@ import { useEffect, useState } from 'react';
 import { Store } from '../data/Store';
 import { isSignedIn, takeSessionEnd } from '../data/session';
 import { HiddenWhileLocked, LockGate } from '../security/LockScreen';
-import { Main } from '../ui/landmarks';
 import { MessageBarHost, messageBars } from '../ui/messageBar';
 import { sessionEnded } from '../ui/texts';
 import { iconFont, IconFontReady } from './fonts';
 import { keepSession } from './keptSession';
 import { Launch } from './Launch';
+import { putHomeBeneath } from './homeBeneath';
 import { afterSignIn, linking, needsSession, type State } from './linking';
 import type { RootStackParamList } from './navigation';
 import type { AppOpening } from './opening';
+import { pageLayout } from './pageLayer';
 import { loadSignedInPages } from './routes';
 import { routeNames, screens } from './screens';
 import { useQTheme, type QuillmontTheme } from './theme';
@@ -35,7 +36,7 @@ function useSessionEnd(): void {
   useEffect(() => {
     const watch = () => {
       if (!navRef.isReady() || !takeSessionEnd()) return;
-      navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded } }] });
+      navRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: sessionEnded() } }] });
       setEnds((n) => n + 1);
     };
     return Store.s.subscribe(watch);
@@ -55,8 +56,10 @@ function useKeptSession(): boolean {
     let live = true;
     void keepSession(platformKeeper()).then((stopKeeping) => {
       stop = stopKeeping;
-      if (live) setResumed(true);
-      else stopKeeping();
+      if (!live) return stopKeeping();
+      // Before the navigator reads the address, and only for a customer it opens a page for.
+      if (isSignedIn()) putHomeBeneath();
+      setResumed(true);
     });
     return () => {
       live = false;
@@ -134,10 +137,7 @@ export function AppNavigator({ signedIn, url }: AppOpening) {
           <LockGate>
             <Stack.Navigator
               initialRouteName="Splash"
-              // The shell marks its own content, apart from its tab bar.
-              screenLayout={({ route, children }) =>
-                route.name === 'Shell' ? children : <Main>{children}</Main>
-              }
+              screenLayout={pageLayout}
               screenOptions={{
                 headerShown: false,
                 contentStyle: { backgroundColor: theme.pageBackground },

@@ -11,6 +11,7 @@ import { messageBars, noteBanners } from '../ui/messageBar';
 import { useShown } from '../ui/useAction';
 import { bannerTopic, stillNews, topicState } from './bannerTopic';
 import { useNav, type Nav } from './navigation';
+import { tOf } from '../i18n';
 import { useQTheme } from './theme';
 
 /** Below this height, at font scale 1, a banner shows its title only. */
@@ -48,7 +49,7 @@ function showBanner(note: Notification, nav: Nav) {
     stillTrue: () => stillNews(topic, then, Store.s),
     group: noteBanners,
     content: <BannerText title={note.title} body={note.body} />,
-    action: { label: 'View', onPress: () => nav.navigate('Notifications') },
+    action: { label: tOf('app')('banner.view'), onPress: () => nav.navigate('Notifications') },
   });
 }
 

@@ -36,7 +36,7 @@ export function FirstSignIn({ then, onLeave }: Props) {
     <Main>
       <SignInPage
         key={ends}
-        notice={ends > 0 ? sessionEnded : undefined}
+        notice={ends > 0 ? sessionEnded() : undefined}
         onSignedIn={(signUp) => onLeave({ signedIn: { signUp, then } })}
       />
     </Main>

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useT } from '../i18n';
 import { useQTheme } from './theme';
 
 /**
@@ -9,6 +10,7 @@ import { useQTheme } from './theme';
  */
 export function Launch() {
   const theme = useQTheme();
+  const t = useT('ui');
   return (
     <View role="main" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {/* The brand is the page's one heading while nothing else is there. */}
@@ -16,10 +18,12 @@ export function Launch() {
         <Image
           source={require('../../assets/logo.png')}
           style={styles.logo}
+          accessible
+          role="img"
           accessibilityLabel="Quillmont"
         />
       </View>
-      <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator style={styles.spinner} accessibilityLabel={t('spinner')} />
     </View>
   );
 }

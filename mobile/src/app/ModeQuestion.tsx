@@ -6,20 +6,29 @@ import { setTransferMode, type TransferMode } from '../data/sendChoice';
 import { DialogFocus } from '../ui/dialogFocus';
 import { level2 } from '../ui/headings';
 import { useNarrow } from '../ui/useNarrow';
+import { useT } from '../i18n';
 import { sessionResumed } from './keptSession';
 import { brand } from './theme';
 
 type Mode = { code: TransferMode; icon: string; title: string; subtitle: string };
 
-const modes: Mode[] = [
-  {
-    code: 'SG',
-    icon: 'city-variant-outline',
-    title: 'Singapore',
-    subtitle: 'Local transfer in SGD',
-  },
-  { code: 'ABROAD', icon: 'earth', title: 'Abroad', subtitle: 'International transfer' },
-];
+/** The choices in the language shown now. */
+function modes(t: (key: string) => string): Mode[] {
+  return [
+    {
+      code: 'SG',
+      icon: 'city-variant-outline',
+      title: t('mode.sgTitle'),
+      subtitle: t('mode.sgSubtitle'),
+    },
+    {
+      code: 'ABROAD',
+      icon: 'earth',
+      title: t('mode.abroadTitle'),
+      subtitle: t('mode.abroadSubtitle'),
+    },
+  ];
+}
 
 /** One choice of the transfer-mode dialog. */
 function ModeOption({
@@ -56,6 +65,7 @@ function ModeOption({
 export function ModeQuestion() {
   const [asking, setAsking] = useState(false);
   const narrow = useNarrow();
+  const t = useT('app');
 
   // The question comes right after the first frame, over whatever page is on top. A reload is
   // no new sign-in: it comes back to the page as it was, unasked.
@@ -73,15 +83,19 @@ export function ModeQuestion() {
   return (
     <Portal>
       <Dialog
+        // Where the window is narrow, the dialog's margins give the words their room.
+        style={narrow ? styles.narrowDialog : undefined}
         visible={asking}
         dismissable={false}
         dismissableBackButton
         onDismiss={() => setAsking(false)}
       >
-        <DialogFocus label="Where do you want to send money?" onClose={() => setAsking(false)}>
-          <Dialog.Title {...level2}>Where do you want to send money?</Dialog.Title>
-          <Dialog.Content style={styles.modes}>
-            {modes.map((m) => (
+        <DialogFocus label={t('mode.question')} onClose={() => setAsking(false)}>
+          <Dialog.Title {...level2} style={narrow ? styles.narrowTitle : undefined}>
+            {t('mode.question')}
+          </Dialog.Title>
+          <Dialog.Content style={[styles.modes, narrow && styles.narrowContent]}>
+            {modes(t).map((m) => (
               <ModeOption key={m.code} mode={m} choose={choose} narrow={narrow} />
             ))}
           </Dialog.Content>
@@ -93,5 +107,8 @@ export function ModeQuestion() {
 
 const styles = StyleSheet.create({
   modes: { gap: 8 },
+  narrowDialog: { marginHorizontal: 8 },
+  narrowTitle: { marginHorizontal: 16 },
+  narrowContent: { paddingHorizontal: 12 },
   modeTitle: { fontWeight: '600' },
 });

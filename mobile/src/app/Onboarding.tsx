@@ -9,31 +9,22 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Svg, Circle, Defs, LinearGradient, Stop } from '../ui/svg';
 
-import { FilledButton, wrappingLabel } from '../ui/controls';
+import { Button, FilledButton } from '../ui/controls';
+import { level1 } from '../ui/headings';
 import { useNav, type RootStackParamList } from './navigation';
 import { markOnboardingSeen } from '../data/preferences';
+import { useT } from '../i18n';
 import { brand, idle, useQTheme } from './theme';
 
+/** The introduction's pages, by the name of their texts. */
 const pages = [
-  {
-    icon: 'lightning-bolt',
-    title: 'Fast payments',
-    text: 'Send money from Singapore to Abroad and follow every transfer in real time.',
-  },
-  {
-    icon: 'shield-outline',
-    title: 'Safe and secure',
-    text: 'Your account and card are protected, and every transfer is checked before it is sent.',
-  },
-  {
-    icon: 'credit-card',
-    title: 'Everything in one app',
-    text: 'Manage your wallet, VISA debit card and beneficiaries in one place.',
-  },
+  { icon: 'lightning-bolt', name: 'speed' },
+  { icon: 'shield-outline', name: 'safety' },
+  { icon: 'credit-card', name: 'together' },
 ] as const;
 
 const last = pages.length - 1;
@@ -41,7 +32,7 @@ const last = pages.length - 1;
 function IconCircle({ icon }: { icon: string }) {
   return (
     <View style={styles.circle}>
-      <Svg width={190} height={190} style={StyleSheet.absoluteFill}>
+      <Svg width={190} height={190} style={StyleSheet.absoluteFill} aria-hidden>
         <Defs>
           <LinearGradient id="onbGlow" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={brand} stopOpacity={70 / 255} />
@@ -81,6 +72,7 @@ export function Onboarding() {
   const nav = useNav();
   const then = useRoute<RouteProp<RootStackParamList, 'Onboarding'>>().params?.then;
   const theme = useQTheme();
+  const t = useT('app');
   const [page, setPage] = useState(0);
   // The pages span the window: drawn at its width from the first frame, they do not move when
   // the view's own layout arrives (which corrects the width where it differs).
@@ -132,9 +124,7 @@ export function Onboarding() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <View style={styles.skipRow}>
-        <Button labelStyle={wrappingLabel} onPress={() => void finish()}>
-          Skip
-        </Button>
+        <Button onPress={() => void finish()}>{t('onboarding.skip')}</Button>
       </View>
       <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
         <Animated.View
@@ -145,18 +135,18 @@ export function Onboarding() {
         >
           {pages.map((p, i) => (
             <View
-              key={p.title}
+              key={p.name}
               style={[styles.slide, { width }]}
               accessibilityElementsHidden={i !== page}
               importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
               aria-hidden={i !== page}
             >
               <IconCircle icon={p.icon} />
-              <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-                {p.title}
+              <Text variant="headlineSmall" style={styles.title} {...level1}>
+                {t(`onboarding.${p.name}.title`)}
               </Text>
               <Text variant="bodyMedium" style={styles.text}>
-                {p.text}
+                {t(`onboarding.${p.name}.text`)}
               </Text>
             </View>
           ))}
@@ -164,14 +154,14 @@ export function Onboarding() {
       </View>
       <View style={styles.dots}>
         {pages.map((p, i) => (
-          <Dot key={p.title} active={i === page} />
+          <Dot key={p.name} active={i === page} />
         ))}
       </View>
       <FilledButton
         style={styles.button}
         onPress={() => (page < last ? settle(page + 1, 300) : void finish())}
       >
-        {page < last ? 'Next' : 'Get started'}
+        {page < last ? t('onboarding.next') : t('onboarding.getStarted')}
       </FilledButton>
     </SafeAreaView>
   );

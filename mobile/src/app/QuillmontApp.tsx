@@ -7,10 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { amountsHidden } from '../data/hideAmounts';
 import { MessageBarHost } from '../ui/messageBar';
 import { paperSettings } from '../ui/glyph';
+import { speakToTheBank } from './bankLanguage';
 import { FirstSignIn } from './FirstSignIn';
 import { Launch } from './Launch';
 import { firstOpening, type AppOpening, type Opening } from './opening';
 import { buildTheme } from './theme';
+
+speakToTheBank();
 
 // The navigator, the lock and the pages behind them load after sign-in has been drawn.
 const loadAppNavigator = () => import('./AppNavigator');

@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CardsPage } from '../home/CardsPage';
@@ -23,41 +23,32 @@ import { SendPage } from '../transfers/SendPage';
 import { BarTitle, growingBar } from '../ui/BarTitle';
 import { Main, Navigation } from '../ui/landmarks';
 import { messageBars, useBarPadding } from '../ui/messageBar';
+import { tabProps } from '../ui/tabList';
 import { useNarrow } from '../ui/useNarrow';
 import { BannerHost } from './BannerHost';
 import { FirstLoadGate } from './FirstLoadGate';
 import { ModeQuestion } from './ModeQuestion';
 import { tabKeys, useNav, type Go, type ShellTabParamList, type TabKey } from './navigation';
+import { useT } from '../i18n';
 import { useQTheme } from './theme';
 
 type Tab = {
-  title: string;
   focusedIcon: string;
   unfocusedIcon: string;
-  bar: string | null;
+  /** Whether the tab has an app bar, titled by the text `tabs.{key}Bar`. */
+  bar: boolean;
 };
 
 const tabs: Record<TabKey, Tab> = {
-  home: { title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline', bar: null },
-  cards: {
-    title: 'Cards',
-    focusedIcon: 'credit-card',
-    unfocusedIcon: 'credit-card-outline',
-    bar: 'My cards',
-  },
-  send: { title: 'Send', focusedIcon: 'send', unfocusedIcon: 'send-outline', bar: 'Send money' },
+  home: { focusedIcon: 'home', unfocusedIcon: 'home-outline', bar: false },
+  cards: { focusedIcon: 'credit-card', unfocusedIcon: 'credit-card-outline', bar: true },
+  send: { focusedIcon: 'send', unfocusedIcon: 'send-outline', bar: true },
   beneficiary: {
-    title: 'Beneficiary',
     focusedIcon: 'account-multiple',
     unfocusedIcon: 'account-multiple-outline',
-    bar: 'Beneficiaries',
+    bar: true,
   },
-  history: {
-    title: 'History',
-    focusedIcon: 'receipt',
-    unfocusedIcon: 'receipt-outline',
-    bar: 'History',
-  },
+  history: { focusedIcon: 'receipt', unfocusedIcon: 'receipt-outline', bar: true },
 };
 
 const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
@@ -65,10 +56,7 @@ const barRoutes = tabKeys.map((key) => ({ key, ...tabs[key] }));
 /** Room the longest label ("Beneficiary") takes at font scale 1. */
 const labelWidth = 80;
 
-/**
- * Whether every tab has room for its label; where not, the bar shows icons only and each tab
- * keeps its name for assistive technology.
- */
+/** Whether every tab has room for its label on one line; where not, labels wrap. */
 export function tabLabelsFit(windowWidth: number, fontScale: number): boolean {
   return windowWidth / tabKeys.length >= labelWidth * fontScale;
 }
@@ -106,6 +94,7 @@ function ShellTabs({ children }: { children: ReactNode }) {
   >(TabRouter, { children, initialRouteName: 'home', backBehavior });
   const nav = useNav();
   const theme = useQTheme();
+  const t = useT('app');
   const window = useWindowDimensions();
   const barPadding = useBarPadding();
   const narrow = useNarrow();
@@ -116,6 +105,9 @@ function ShellTabs({ children }: { children: ReactNode }) {
   const focused = state.routes[state.index];
   const tab = focused.name as TabKey;
   const current = tabs[tab];
+  const selected = tabKeys.indexOf(tab);
+  const select = (index: number) => navigation.navigate(tabKeys[index] ?? 'home');
+  const labelsFit = tabLabelsFit(window.width, window.fontScale);
   return (
     <NavigationContent>
       <SafeAreaView
@@ -129,7 +121,7 @@ function ShellTabs({ children }: { children: ReactNode }) {
               statusBarHeight={0}
               style={[growingBar, { backgroundColor: theme.pageBackground }]}
             >
-              <BarTitle title={current.bar} />
+              <BarTitle title={t(`tabs.${tab}Bar`)} />
             </Appbar.Header>
           ) : null}
           {/* Only the tab shown is drawn: a tab's own input is gone after switching away. */}
@@ -140,8 +132,8 @@ function ShellTabs({ children }: { children: ReactNode }) {
             <FAB
               icon="account-plus"
               // Where the window is narrow, the button keeps its name and leaves the page room.
-              label={narrow ? undefined : 'Add beneficiary'}
-              accessibilityLabel="Add beneficiary"
+              label={narrow ? undefined : t('tabs.addBeneficiary')}
+              accessibilityLabel={t('tabs.addBeneficiary')}
               // Above a message bar, which would cover it.
               style={[styles.fab, { bottom: 16 + barPadding }]}
               onPress={() => nav.navigate('AddBen')}
@@ -150,12 +142,39 @@ function ShellTabs({ children }: { children: ReactNode }) {
         </Main>
         <Navigation>
           <BottomNavigation.Bar
-            navigationState={{ index: tabKeys.indexOf(tab), routes: barRoutes }}
+            navigationState={{ index: selected, routes: barRoutes }}
             onTabPress={({ route }) => navigation.navigate(route.key as TabKey)}
-            getLabelText={({ route }) => tabs[route.key as TabKey].title}
-            getAccessibilityLabel={({ route }) => tabs[route.key as TabKey].title}
+            getLabelText={({ route }) => t(`tabs.${route.key}`)}
+            getAccessibilityLabel={({ route }) => t(`tabs.${route.key}`)}
             getTestID={({ route }) => `tab-${route.key}`}
-            labeled={tabLabelsFit(window.width, window.fontScale)}
+            renderTouchable={({ key, route, ...props }) => (
+              <TouchableRipple
+                key={key}
+                {...props}
+                {...tabProps(
+                  tabKeys.indexOf(route.key as TabKey),
+                  selected,
+                  tabKeys.length,
+                  select,
+                )}
+              />
+            )}
+            // Paper draws each label twice, for the tab selected and not, and shows one: the
+            // other is left out, or it would be part of the tab's text beside its name. A label
+            // too long for its tab takes a second line rather than going.
+            renderLabel={({ route, focused, color }) =>
+              focused === (route.key === tab) ? (
+                <Text
+                  variant="labelMedium"
+                  maxFontSizeMultiplier={1}
+                  numberOfLines={2}
+                  selectable={false}
+                  style={[styles.label, !labelsFit && styles.tightLabel, { color }]}
+                >
+                  {t(`tabs.${route.key}`)}
+                </Text>
+              ) : null
+            }
             style={{ backgroundColor: theme.colors.surface }}
           />
         </Navigation>
@@ -185,4 +204,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  label: { textAlign: 'center' },
+  tightLabel: {
+    lineHeight: 14,
+    letterSpacing: 0,
+    paddingHorizontal: 1,
+    ...Platform.select({ web: { overflowWrap: 'anywhere' } as object }),
+  },
 });

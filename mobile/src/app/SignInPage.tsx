@@ -7,14 +7,15 @@ import {
   StyleSheet,
   type TextInputInstance,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isSignedIn, sendOtp, signIn } from '../data/session';
-import { FilledButton, useFieldLabel, wrappingLabel } from '../ui/controls';
+import { Button, FilledButton, useFieldLabel } from '../ui/controls';
 import { messageBars } from '../ui/messageBar';
 import { useQTheme } from './theme';
 import { useAction } from '../ui/useAction';
+import { useT } from '../i18n';
 
 // The sign-in fields keep the default corner radius of 4, unlike the theme's fields.
 const outline = { borderRadius: 4 };
@@ -35,6 +36,7 @@ type Props = {
  */
 export function SignInPage({ notice, onSignedIn }: Props) {
   const theme = useQTheme();
+  const t = useT('app');
   const action = useAction();
   const busy = action.busy;
   const [email, setEmail] = useState('');
@@ -82,7 +84,7 @@ export function SignInPage({ notice, onSignedIn }: Props) {
       (sent) => {
         if (!sent.ok) return setError(sent.message);
         setSends((n) => n + 1);
-        messageBars.say(`A new code was sent to ${address}.`);
+        messageBars.say(t('signIn.newCodeSent', { address }));
       },
     );
   };
@@ -112,8 +114,8 @@ export function SignInPage({ notice, onSignedIn }: Props) {
   };
 
   const emailError = !otpSent && error !== '';
-  const emailLabel = useFieldLabel('Email address');
-  const codeLabel = useFieldLabel('Enter the 6-digit OTP sent to your email');
+  const emailLabel = useFieldLabel(t('signIn.email'));
+  const codeLabel = useFieldLabel(t('signIn.code'));
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <KeyboardAvoidingView
@@ -124,6 +126,8 @@ export function SignInPage({ notice, onSignedIn }: Props) {
           <Image
             source={require('../../assets/logo.png')}
             style={styles.logo}
+            accessible
+            role="img"
             accessibilityLabel="Quillmont"
           />
           {/* The page's one title: the web reads its level, which a page of its own must have. */}
@@ -133,14 +137,14 @@ export function SignInPage({ notice, onSignedIn }: Props) {
             accessibilityRole="header"
             aria-level={1}
           >
-            {signUp ? 'Sign up' : 'Sign in'}
+            {signUp ? t('signIn.signUpTitle') : t('signIn.signInTitle')}
           </Text>
           {emailLabel.above}
           <TextInput
             ref={emailField}
             mode="outlined"
             label={emailLabel.label}
-            accessibilityLabel="Email address"
+            accessibilityLabel={t('signIn.email')}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -163,7 +167,7 @@ export function SignInPage({ notice, onSignedIn }: Props) {
                 ref={codeField}
                 mode="outlined"
                 label={codeLabel.label}
-                accessibilityLabel="Enter the 6-digit OTP sent to your email"
+                accessibilityLabel={t('signIn.code')}
                 value={otp}
                 onChangeText={setOtp}
                 keyboardType="number-pad"
@@ -180,24 +184,20 @@ export function SignInPage({ notice, onSignedIn }: Props) {
             </>
           ) : null}
           <FilledButton disabled={busy} onPress={() => void submit()} style={styles.gap}>
-            {busy ? 'Please wait...' : otpSent ? 'Verify & continue' : 'Send OTP to email'}
+            {busy ? t('signIn.wait') : otpSent ? t('signIn.verify') : t('signIn.sendCode')}
           </FilledButton>
           {otpSent ? (
             <>
-              <Button
-                labelStyle={wrappingLabel}
-                disabled={busy || waited !== sends}
-                onPress={() => void resend()}
-              >
-                Send a new code
+              <Button disabled={busy || waited !== sends} onPress={() => void resend()}>
+                {t('signIn.sendNewCode')}
               </Button>
-              <Button labelStyle={wrappingLabel} disabled={busy} onPress={useAnotherEmail}>
-                Use another e-mail
+              <Button disabled={busy} onPress={useAnotherEmail}>
+                {t('signIn.anotherEmail')}
               </Button>
             </>
           ) : null}
-          <Button labelStyle={wrappingLabel} disabled={busy} onPress={switchMode}>
-            {signUp ? 'Already have an account? Sign in' : "Don't have an account? Sign up"}
+          <Button disabled={busy} onPress={switchMode}>
+            {signUp ? t('signIn.toSignIn') : t('signIn.toSignUp')}
           </Button>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -25,6 +25,7 @@ describe('the icon subset', () => {
     ['strings that name no icon', `title="Sign in" mode='contained' x="check-nothing"`, []],
     ['a template with a substitution', '`eye${hidden}`', []],
     ['a role', `<View role="navigation" />`, []],
+    ['a room of the translator', `useT('security'); tOf('api')('x')`, []],
   ])('finds icon names in %s', (_, code, names) => {
     expect([...iconNamesIn(code, full.glyphs)].sort()).toEqual(names);
   });

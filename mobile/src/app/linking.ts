@@ -56,6 +56,14 @@ export function signedInState(path: string): State {
   return state;
 }
 
+/** Whether a stack of pages is Home alone. */
+export function isHomeState(state: State): boolean {
+  const [only, ...more] = state.routes;
+  if (more.length > 0 || only?.name !== 'Shell') return false;
+  const tab = only.state?.routes[only.state.index ?? 0]?.name;
+  return tab === undefined || tab === 'home';
+}
+
 /**
  * Where a sign-in leads: a new account starts with its application; a returning customer lands
  * where the address they opened asked for, or on the shell.

@@ -46,7 +46,7 @@ export function promptFor(customer: Customer): Prompt | null {
         : null;
     case 'pending':
       return {
-        title: waitForApproval,
+        title: waitForApproval(),
         subtitle: 'Your application is submitted. Please wait for approval.',
         button: null,
       };

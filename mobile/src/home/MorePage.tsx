@@ -14,11 +14,11 @@ import { useNarrow } from '../ui/useNarrow';
 export function kycText(status: string): string {
   switch (status) {
     case 'pending':
-      return waitForApproval;
+      return waitForApproval();
     case 'verified':
       return 'Verified';
     case 'rejected':
-      return rejected;
+      return rejected();
     default:
       return 'Not started';
   }

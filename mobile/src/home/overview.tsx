@@ -6,7 +6,7 @@ import type { Tx } from '../data/records';
 import { chartColours, idle, withAlpha } from '../app/theme';
 import { completed, rejected, waitForApproval } from '../ui/texts';
 
-type Category = { status: string; label: string; color: string };
+type Category = { status: string; label: () => string; color: string };
 
 const categories: readonly Category[] = [
   { status: 'COMPLETED', label: completed, color: chartColours.completed },
@@ -104,7 +104,7 @@ export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: st
             {categories.map((c, i) => (
               <View key={c.status} style={styles.line}>
                 <View style={[styles.dot, { backgroundColor: c.color }]} />
-                <Text style={styles.lineText}>{`${percent(values[i], total)}% ${c.label}`}</Text>
+                <Text style={styles.lineText}>{`${percent(values[i], total)}% ${c.label()}`}</Text>
               </View>
             ))}
           </View>

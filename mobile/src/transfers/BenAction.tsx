@@ -51,8 +51,8 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
 
   const { id, status } = ben;
   if (status === 'pending')
-    return <StatusChip label={waitForApproval} colour={statusColours.warning} />;
-  if (status === 'rejected') return <StatusChip label={rejected} colour={statusColours.danger} />;
+    return <StatusChip label={waitForApproval()} colour={statusColours.warning} />;
+  if (status === 'rejected') return <StatusChip label={rejected()} colour={statusColours.danger} />;
   const left = benLeft(id);
   if (left > 0) return <Countdown left={left} />;
   if (active) {

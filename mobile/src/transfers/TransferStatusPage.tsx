@@ -108,7 +108,7 @@ export function TransferStatusPage() {
           ) : lookup === 'failed' ? (
             <EmptyState
               icon="cloud-off-outline"
-              title={cannotReachBank}
+              title={cannotReachBank()}
               text={t('status.unknownText')}
             >
               <FilledButton onPress={() => setLookup('reading')}>

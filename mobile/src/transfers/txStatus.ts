@@ -22,11 +22,11 @@ export function statusText(status: string): string {
     case 'CREDIT':
       return tOf('transfers')('history.credited');
     case 'COMPLETED':
-      return completed;
+      return completed();
     case 'REJECTED':
-      return rejected;
+      return rejected();
     case 'PENDING_REVIEW':
-      return waitForApproval;
+      return waitForApproval();
     default:
       return status;
   }

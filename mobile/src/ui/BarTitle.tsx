@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { level1 } from './headings';
+
 /**
  * An app bar's title, the page's heading. Where the bar is narrow for it (a small window, a
  * zoomed page, a large font) it takes a second line instead of ending short.
@@ -9,12 +11,7 @@ export function BarTitle({ title }: { title: string }) {
   return (
     <Appbar.Content
       title={
-        <Text
-          variant="titleLarge"
-          numberOfLines={2}
-          accessibilityRole="header"
-          style={styles.title}
-        >
+        <Text variant="titleLarge" numberOfLines={2} {...level1} style={styles.title}>
           {title}
         </Text>
       }

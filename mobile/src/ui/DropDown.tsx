@@ -12,10 +12,12 @@ import {
 } from 'react-native';
 import { Menu, Portal, Surface, Text } from 'react-native-paper';
 
+import { boxedLabel, labelColour } from './boxedLabel';
 import { wrappingLabel } from './controls';
 import { useDialogKeys } from './dialogFocus';
 import { Glyph } from './glyph';
 import { useQTheme } from '../app/theme';
+import { useT } from '../i18n';
 
 export type Choice = { label: string; onPick: () => void };
 
@@ -90,6 +92,8 @@ export function ChoiceMenu({
   chosen?: number;
   close: () => void;
 }) {
+  const t = useT('ui');
+  const theme = useQTheme();
   const menu = useRef<HostInstance>(null);
   const list = useRef<ScrollViewInstance>(null);
   const chosenItem = useRef<HostInstance>(null);
@@ -116,13 +120,13 @@ export function ChoiceMenu({
         style={StyleSheet.absoluteFill}
         onPress={close}
         accessibilityRole="button"
-        accessibilityLabel={`Close ${label} choices`}
+        accessibilityLabel={t('dropDown.close', { label })}
       />
       {/* A landmark of its own: the menu is drawn apart from the page it belongs to. */}
       <Surface
         elevation={2}
         role="region"
-        aria-label={`${label} choices`}
+        aria-label={t('dropDown.choices', { label })}
         style={[
           styles.menu,
           // Drawn once its place is known, so that it never shows in the wrong one.
@@ -146,7 +150,11 @@ export function ChoiceMenu({
                 onLayout={i === chosen ? (e) => showChosen(e.nativeEvent.layout.y) : undefined}
               >
                 <Menu.Item
-                  title={c.label}
+                  title={boxedLabel(c.label, {
+                    variant: 'bodyLarge',
+                    color: labelColour.menuItem(theme, false),
+                    centred: false,
+                  })}
                   titleStyle={wrappingLabel}
                   style={place ? { maxWidth: place.width } : undefined}
                   accessibilityLabel={c.label}

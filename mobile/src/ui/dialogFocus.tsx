@@ -13,6 +13,25 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * Paper's modal draws the dimmed page behind a dialog as a button of its own, outside every
+ * landmark, as the modal's layer is: the layer becomes a region named as the dialog. A
+ * backdrop that closes the sheet stays the control it is; one that does nothing (a dialog
+ * that must be answered) is hidden from screen readers, which would read a dead button.
+ */
+function landModal(dialog: HTMLElement, label: string): void {
+  for (let layer = dialog.parentElement; layer; layer = layer.parentElement) {
+    const backdrop = layer.querySelector(':scope > [data-testid$="-backdrop"]');
+    if (!backdrop) continue;
+    if (backdrop.getAttribute('aria-disabled') === 'true') {
+      backdrop.setAttribute('aria-hidden', 'true');
+    }
+    layer.setAttribute('role', 'region');
+    layer.setAttribute('aria-label', label);
+    return;
+  }
+}
+
+/**
  * On the web, what a keyboard needs of a dialog or sheet: focus moves into it when it
  * opens, Tab stays inside, Escape closes it, and focus returns to the opener after.
  */
@@ -80,6 +99,10 @@ export function DialogFocus({
 }) {
   const root = useRef<HostInstance>(null);
   useDialogKeys(root, onClose);
+  useEffect(() => {
+    const dialog = root.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && dialog) landModal(dialog, label);
+  }, [label]);
   // Banners wait while it is open: over its dimmed page they would read as part of it.
   useEffect(() => messageBars.hold(), []);
   return (

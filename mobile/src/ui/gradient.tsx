@@ -8,12 +8,21 @@ type Props = {
   direction: 'diagonal' | 'vertical' | 'horizontal';
 };
 
-/** A two-colour gradient filling its parent, drawn under the parent's other children. */
+/**
+ * A two-colour gradient filling its parent, drawn under the parent's other children. It is
+ * decoration, hidden from assistive technology.
+ */
 export function Gradient({ colors: [from, to], direction }: Props) {
   // Gradient ids are global to the web page, so each instance needs its own.
   const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      pointerEvents="none"
+      aria-hidden
+    >
       <Defs>
         <LinearGradient
           id={id}

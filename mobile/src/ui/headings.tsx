@@ -1,6 +1,9 @@
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native-paper';
 
+/** The page's title: the web's heading needs its level (an h1). */
+export const level1 = { accessibilityRole: 'header', 'aria-level': 1 } as const;
+
 /**
  * A heading under the page's title. The web reads the level (an h2); Android has headings of
  * one kind only.

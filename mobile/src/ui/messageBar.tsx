@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
+import { useT } from '../i18n';
 
 import { Glyph } from './glyph';
 import { useNarrow } from './useNarrow';
@@ -170,6 +171,7 @@ export function MessageBarHost() {
 function Bar({ bar }: { bar: Queued }) {
   const bottom = useSyncExternalStore(messageBars.subscribe, messageBars.room);
   const theme = useQTheme();
+  const t = useT('ui');
   // Where the window is narrow, an action beside the text would squeeze it to a word a line.
   const below = useNarrow() && bar.action !== undefined;
   const close = () => messageBars.dismiss(bar.key);
@@ -216,7 +218,7 @@ function Bar({ bar }: { bar: Queued }) {
       action={bar.action && !below ? { label: bar.action.label, onPress: act } : undefined}
       onIconPress={bar.persistent ? close : undefined}
       wrapperStyle={{ bottom }}
-      iconAccessibilityLabel="Dismiss"
+      iconAccessibilityLabel={t('dismiss')}
       icon={({ size, color }) => <Glyph name="close" size={size} color={color} direction="ltr" />}
     >
       {content}

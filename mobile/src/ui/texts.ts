@@ -1,13 +1,16 @@
-/** Texts the customer meets in more than one place, written once. */
+import { tOf } from '../i18n';
 
-export const sessionEnded = 'Your session has ended. Please sign in again.';
+/** Texts the customer meets in more than one place, written once, in the language shown now. */
+const shared = (key: string) => tOf('ui')(`shared.${key}`);
+
+export const sessionEnded = () => shared('sessionEnded');
 
 /** An application, beneficiary or transfer the bank has still to review. */
-export const waitForApproval = 'Wait for approval';
+export const waitForApproval = () => shared('waitForApproval');
 
-export const rejected = 'Rejected';
+export const rejected = () => shared('rejected');
 
-export const completed = 'Completed';
+export const completed = () => shared('completed');
 
 /** What a page says in place of the account while the bank's answers do not come. */
-export const cannotReachBank = 'The bank cannot be reached';
+export const cannotReachBank = () => shared('cannotReachBank');
