@@ -2,6 +2,7 @@
 // refresh for a customer with a long history. Parts: node browser.mjs [cold] [refresh]
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { loadavg } from 'node:os';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { apiPort, buildBoth } from './bundle.mjs';
@@ -10,6 +11,7 @@ import {
   benchLine,
   fmt,
   goal,
+  goalLine,
   median,
   opsKey,
   seed,
@@ -26,6 +28,8 @@ const REFRESHES = 9;
 const MEMORY_REFRESHES = 1000;
 // A re-render goal per tab (ms, strictly below).
 const renderGoals = { History: 8, Beneficiary: 16 };
+/** "No worse than today": the cold start's ratio as an outside run measured it (2027-01-04). */
+const COLD_TODAY = 0.95;
 const parts = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const want = (p) => parts.length === 0 || parts.includes(p);
 const types = {
@@ -95,6 +99,7 @@ async function coldStarts(dists) {
   const browser = await launch();
   const runs = { app: [], floor: [] };
   let apiCalls = 0;
+  const load = loadavg()[0];
   try {
     // One warm-up each, then alternating runs so both share the machine's mood.
     await coldStart(browser, app.url, appReady);
@@ -127,15 +132,15 @@ async function coldStarts(dists) {
         fmt(median(runs.app), 0),
         runs.app.map((v) => fmt(v, 0)).join(' '),
         `${fmt(ratio, 2)}x`,
-        ratio <= 1.3 ? '<=1.3x met' : '<=1.3x NOT met',
+        ratio <= COLD_TODAY ? `<=${COLD_TODAY}x met` : `<=${COLD_TODAY}x NOT met`,
       ],
     ],
   );
   console.log(`Requests to the sandbox before sign-in: ${apiCalls} (must be 0)`);
   return {
-    figures: { appMs: median(runs.app), floorMs: median(runs.floor), runs, apiCalls },
+    figures: { appMs: median(runs.app), floorMs: median(runs.floor), runs, apiCalls, load },
     goals: {
-      coldStartVsFloor: goal(ratio, 1.3, true),
+      coldStartVsFloor: goal(ratio, COLD_TODAY, true),
       requestsBeforeSignIn: goal(apiCalls, 0, true),
     },
   };
@@ -401,4 +406,6 @@ for (const [part, run] of [
   result.figures[part] = figures;
   Object.assign(result.goals, goals);
 }
+if (result.goals.coldStartVsFloor)
+  goalLine('web cold start vs floor', result.goals.coldStartVsFloor, 'x', result.figures.cold.load);
 benchLine('browser', result);

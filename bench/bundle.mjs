@@ -1,19 +1,37 @@
-// Item 1: web bundle bytes of the app against the floor page, and where the app's bytes come from.
+// Bundle bytes of the app against the floor page, on the web (and where its bytes come from) and
+// on Android (the Hermes bytecode a phone loads).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchDir, benchLine, fmt, goal, repoRoot, table, workDir } from './lib/sandbox.mjs';
+import {
+  benchDir,
+  benchLine,
+  fmt,
+  goal,
+  goalLine,
+  repoRoot,
+  table,
+  workDir,
+} from './lib/sandbox.mjs';
 
 export const apiPort = Number(process.env.BENCH_API_PORT || 18787);
 
-/** Exports a project for the web the way the app is built; returns the output folder. */
-export function exportWeb(projectDir, outName) {
+/** "No worse than today": the whole app's web JavaScript as an outside run measured it (2027-01-04). */
+const WEB_TODAY = 1.58;
+/** The Android bundle's goal, against the floor built for Android in the same run. */
+const ANDROID_GOAL = 1.3;
+
+/**
+ * Exports a project for a platform the way the app is built; returns the output folder. `flags`
+ * are expo export's own: source maps, or JavaScript instead of Hermes bytecode on Android.
+ */
+export function exportFor(platform, projectDir, outName, flags = ['--source-maps']) {
   const out = join(workDir, outName);
   rmSync(out, { recursive: true, force: true });
   const res = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps', '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', out, ...flags, '--clear'],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -33,13 +51,47 @@ export function exportWeb(projectDir, outName) {
 
 export function buildBoth() {
   return {
-    app: exportWeb(join(repoRoot, 'mobile'), 'app-dist'),
-    floor: exportWeb(join(benchDir, 'floor'), 'floor-dist'),
+    app: exportFor('web', join(repoRoot, 'mobile'), 'app-dist'),
+    floor: exportFor('web', join(benchDir, 'floor'), 'floor-dist'),
   };
 }
 
-function jsFiles(dist) {
-  const dir = join(dist, '_expo/static/js/web');
+/**
+ * The Hermes bytecode a phone loads, as `expo export` makes it (no source maps: with them Hermes
+ * leaves its debug information out of the file), app and floor built in the same run; and where
+ * the app's bytes come from, by package, in the JavaScript Hermes compiles.
+ */
+export function reportAndroid() {
+  const bytes = (dist) => {
+    const dir = join(dist, '_expo/static/js/android');
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.hbc'))
+      .reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+  };
+  const app = bytes(exportFor('android', join(repoRoot, 'mobile'), 'app-android', []));
+  const floor = bytes(exportFor('android', join(benchDir, 'floor'), 'floor-android', []));
+  const ratio = app / floor;
+  const source = ['--no-bytecode', '--source-maps'];
+  const appJs = exportFor('android', join(repoRoot, 'mobile'), 'app-android-js', source);
+  const floorJs = exportFor('android', join(benchDir, 'floor'), 'floor-android-js', source);
+  table(
+    'Bundle: Android, Hermes bytecode (bytes)',
+    ['build', 'bytes', 'vs floor', 'goal'],
+    [
+      ['floor page', floor, '1.00x', ''],
+      ['app', app, `${fmt(ratio, 2)}x`, ratio <= ANDROID_GOAL ? 'met' : 'NOT met'],
+    ],
+  );
+  packageTable(
+    'Bundle: Android JavaScript, raw bytes per package (top 25 of the app)',
+    breakdown(appJs, jsFiles(appJs, 'android')),
+    breakdown(floorJs, jsFiles(floorJs, 'android')),
+  );
+  return { figures: { app, floor }, goals: { androidVsFloor: goal(ratio, ANDROID_GOAL, true) } };
+}
+
+function jsFiles(dist, platform = 'web') {
+  const dir = join(dist, `_expo/static/js/${platform}`);
   return readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => join(dir, f));
@@ -125,6 +177,24 @@ function packageOf(source) {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
+const TOP_PACKAGES = 25;
+
+function packageTable(title, appPkgs, floorPkgs) {
+  table(
+    title,
+    ['package', 'app', 'floor', 'extra'],
+    [...appPkgs.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP_PACKAGES)
+      .map(([pkg, bytes]) => [
+        pkg,
+        bytes,
+        floorPkgs.get(pkg) ?? 0,
+        bytes - (floorPkgs.get(pkg) ?? 0),
+      ]),
+  );
+}
+
 function breakdown(dist, files = jsFiles(dist)) {
   const byPkg = new Map();
   for (const f of files) {
@@ -170,7 +240,7 @@ export function reportBundle(dists) {
         app.raw,
         app.gz,
         `${fmt(ratioGz, 2)}x`,
-        ratioGz <= 1.6 ? '<=1.6x met' : '<=1.6x NOT met',
+        ratioGz <= WEB_TODAY ? `<=${WEB_TODAY}x met` : `<=${WEB_TODAY}x NOT met`,
       ],
       [
         'app, first load',
@@ -186,7 +256,7 @@ export function reportBundle(dists) {
   const floorPkgs = breakdown(dists.floor);
   const rows = [...appPkgs.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
+    .slice(0, TOP_PACKAGES)
     .map(([pkg, bytes]) => [
       pkg,
       bytes,
@@ -202,19 +272,23 @@ export function reportBundle(dists) {
   return {
     figures: { app, firstLoad: first, floor },
     goals: {
-      wholeAppVsFloorGzip: goal(ratioGz, 1.6, true),
+      wholeAppVsFloorGzip: goal(ratioGz, WEB_TODAY, true),
       firstLoadVsFloorGzip: goal(firstRatio, 1.3, true),
     },
   };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  benchLine(
-    'bundle',
-    reportBundle(
-      process.argv.includes('--no-build')
-        ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
-        : buildBoth(),
-    ),
+  const web = reportBundle(
+    process.argv.includes('--no-build')
+      ? { app: join(workDir, 'app-dist'), floor: join(workDir, 'floor-dist') }
+      : buildBoth(),
   );
+  goalLine('web JavaScript, whole app vs floor (gzip)', web.goals.wholeAppVsFloorGzip, 'x');
+  const android = reportAndroid();
+  goalLine('Android bundle vs floor (Hermes bytecode)', android.goals.androidVsFloor, 'x');
+  benchLine('bundle', {
+    figures: { ...web.figures, android: android.figures },
+    goals: { ...web.goals, ...android.goals },
+  });
 }

@@ -230,8 +230,8 @@ function balancer(check) {
   writeFileSync(
     cfg,
     `global
-  # Two files per connection, and this machine allows a process 20,000 open files.
-  maxconn 9000
+  # One connection per app: HAProxy, started as root, raises its own file limit to match.
+  maxconn ${MAX_N + 1000}
   nbthread 4
 defaults
   mode http
@@ -406,12 +406,12 @@ try {
     {
       dbPid: pg.pid(),
       sourceAddress: (c) => `${SUBNET}.${101 + (c % CLIENT_SOURCES)}`,
-      // The balancer's 9,000 connections would cap the search, not the hosts: apps share a pool.
-      perApp: false,
+      // Each app holds a connection of its own through the balancer, as a phone does.
+      perApp: true,
     },
   );
   loadTable(
-    `Three hosts (one process each) behind HAProxy (${check} checked every second), 2 ms between namespaces, pooled client connections`,
+    `Three hosts (one process each) behind HAProxy (${check} checked every second), 2 ms between namespaces, one connection per app`,
     [search],
   );
   const urls = started.map((h) => h.url);

@@ -6,13 +6,14 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import {
   benchLine,
   benchPostgres,
   fmt,
   goal,
+  goalLine,
   opsKey,
   seed,
   startSandbox,
@@ -20,6 +21,8 @@ import {
 } from './lib/sandbox.mjs';
 
 const CLIENT_FLAG = '--client';
+/** The app's first waits before it opens its stream again (the app goes on at 30 s and 60 s). */
+const RETRY_MS = [1_000, 2_000, 5_000, 10_000];
 
 if (process.argv.includes(CLIENT_FLAG)) await client();
 else await main();
@@ -70,9 +73,26 @@ async function client() {
   const { hostname, port } = new URL(url);
   let up = 0;
   let failed = 0;
+  /** Streams up only after one retry or more. */
+  let retried = 0;
+  /** Why streams failed for good: the bank's status or the socket's error code, with how many. */
+  const why = {};
+  const settled = () => {
+    if (up + failed === apps.length) process.stdout.write('open\n');
+  };
   const arrivals = [];
   const now = () => performance.timeOrigin + performance.now();
-  apps.forEach((app, i) => {
+  const connect = (app, i, tries) => {
+    // As the app does: a refused or cut opening is tried again after its first waits.
+    const retry = (reason) => {
+      if (tries < RETRY_MS.length) {
+        setTimeout(() => connect(app, i, tries + 1), RETRY_MS[tries]);
+        return;
+      }
+      why[reason] = (why[reason] ?? 0) + 1;
+      failed++;
+      settled();
+    };
     const req = http.request({
       hostname,
       port,
@@ -83,8 +103,8 @@ async function client() {
     });
     req.on('response', (res) => {
       if (res.statusCode !== 200) {
-        failed++;
         res.resume();
+        retry(`HTTP ${res.statusCode}`);
         return;
       }
       let text = '';
@@ -96,18 +116,24 @@ async function client() {
           const block = text.slice(0, end);
           text = text.slice(end + 2);
           if (block.startsWith('event: ready')) {
-            if (++up + failed === apps.length) process.stdout.write('open\n');
+            up++;
+            if (tries > 0) retried++;
+            settled();
           } else if (block.startsWith('event: changed')) arrivals.push([app.id, now()]);
         }
       });
     });
-    req.on('error', () => {
-      if (++failed + up === apps.length) process.stdout.write('open\n');
+    req.on('error', (err) => {
+      // A stream cut after it was up is not a failure to open.
+      if (!req.res || req.res.statusCode !== 200) retry(err.code ?? 'error');
     });
     req.end();
-  });
+  };
+  apps.forEach((app, i) => connect(app, i, 0));
   process.on('SIGTERM', () => {
-    process.stdout.write(JSON.stringify({ up, failed, arrivals }) + '\n', () => process.exit(0));
+    process.stdout.write(JSON.stringify({ up, failed, retried, why, arrivals }) + '\n', () =>
+      process.exit(0),
+    );
   });
 }
 
@@ -154,6 +180,7 @@ async function main() {
       // Idle for a moment, so that what the opening made is settled.
       await new Promise((r) => setTimeout(r, 3000));
       const idle = treeRss(sandbox.pid);
+      const idleLoad = loadavg()[0];
 
       // Writes: deposits to customers picked in turn, each timed from when it was sent.
       const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -206,6 +233,10 @@ async function main() {
       const reports = (await Promise.all(procs.map((p) => p.report))).map((l) => JSON.parse(l));
       const up = reports.reduce((n, r) => n + r.up, 0);
       const failed = reports.reduce((n, r) => n + r.failed, 0);
+      const retried = reports.reduce((n, r) => n + r.retried, 0);
+      const why = {};
+      for (const r of reports)
+        for (const [reason, n] of Object.entries(r.why)) why[reason] = (why[reason] ?? 0) + n;
       const latencies = [];
       const afterAnswer = [];
       const seen = new Set();
@@ -227,7 +258,9 @@ async function main() {
         [
           ['apps asked', apps],
           ['streams up', up],
-          ['streams refused or failed', failed],
+          ['streams up after a retry (1, 2, 5, 10 s)', retried],
+          ['streams refused or failed after four retries', failed],
+          ...Object.entries(why).map(([reason, n]) => [`  of them ${reason}`, n]),
           ['time to open all (s)', fmt(openMs / 1000)],
           ['writes sent (per s)', fmt(writes / wroteFor)],
           ['writes refused', refused],
@@ -241,13 +274,36 @@ async function main() {
           ['bank memory per idle stream (KiB)', fmt(perConnection / 1024)],
         ],
       );
+      const connected = goal(up, 100_000);
+      const commitToApp = goal(missing === 0 ? latencyP99 : null, 1000, true);
+      const load = loadavg()[0];
+      goalLine(`connected apps, PostgreSQL, WORKERS=${workers}`, connected, 'apps', idleLoad, {
+        asked: apps,
+        failed,
+        retried,
+        why,
+      });
+      goalLine(
+        `events from commit to app, p99, while ${fmt(writes / wroteFor, 0)} writes a second happen`,
+        commitToApp,
+        'ms',
+        load,
+        { apps: up, missing, answeredToAppP99Ms: Number(fmt(p99(afterAnswer))) },
+      );
+      goalLine(
+        'memory per idle connection',
+        { value: Number(fmt(perConnection / 1024)), target: null, met: null },
+        'KiB',
+        idleLoad,
+        { apps: up },
+      );
       benchLine('live', {
         workers,
         writesPerSecond: Number(fmt(writes / wroteFor)),
         memoryPerIdleStreamKiB: Number(fmt(perConnection / 1024)),
-        connectedApps: goal(up, 100_000),
+        connectedApps: connected,
         // Upper bound: from the write's sending, its own time at the bank included.
-        commitToAppP99Ms: goal(missing === 0 ? latencyP99 : null, 1000, true),
+        commitToAppP99Ms: commitToApp,
         answeredToAppP99Ms: Number(fmt(p99(afterAnswer))),
       });
       agent.destroy();

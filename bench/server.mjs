@@ -1,24 +1,28 @@
-// Items 4, 5 and 6: the largest number of open apps served at p99 < 50 ms on SQLite, PostgreSQL
-// and json-server; the money path against the same path of a baseline commit; WORKERS=4 on
-// PostgreSQL and the shared rules across processes.
-// Parts: node server.mjs [load] [money] [cluster]  (all when none is named)
+// The largest number of open apps served at p99 < 50 ms on SQLite, PostgreSQL and json-server,
+// and a 304's CPU against a bare Fastify route's; the money path against the same path of a
+// baseline commit; WORKERS=4 on PostgreSQL and the shared rules across processes.
+// Parts: node server.mjs [load] [notmodified] [money] [cluster]  (all when none is named)
 import { execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../tools/ports.mjs';
 import { exitOnSignal, profileFolder, topCosts } from './lib/profile.mjs';
 import {
+  benchDir,
   benchPostgres,
   benchLine,
   fmt,
   goal,
+  goalLine,
   median,
   repoRoot,
   seed,
   sqliteUrl,
   startSandbox,
+  stopper,
   table,
   workDir,
 } from './lib/sandbox.mjs';
@@ -37,6 +41,7 @@ import {
   PROFILE_N,
   sharedLimits,
   summary,
+  usPerRequest,
   WINDOW_MS,
   WINDOWS,
 } from './lib/search.mjs';
@@ -102,17 +107,48 @@ async function jsonServer(db, nodeFlags = []) {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return {
-    url,
-    pid: child.pid,
-    // Waits for the exit, which is when a profile is written.
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGINT');
-      }),
-  };
+  // Waits for the exit, which is when a profile is written.
+  return { url, pid: child.pid, stop: stopper(child, 'SIGINT') };
+}
+
+/**
+ * The bare Fastify route of `lib/bare-fastify.mjs`, serving each account's documents to its
+ * tokens (`keys[i]` is the account of `tokens[i]`).
+ */
+async function bareFastify(db, tokens, keys) {
+  const child = spawn(process.execPath, [join(benchDir, 'lib/bare-fastify.mjs')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  child.stdin.end(
+    JSON.stringify({ tokens: Object.fromEntries(tokens.map((t, i) => [t, keys[i]])), db }),
+  );
+  const url = await new Promise((ok, fail) => {
+    child.stdout.once('data', (d) => ok(String(d).trim()));
+    child.once('exit', (code) => fail(new Error(`bare Fastify exited with ${code}`)));
+  });
+  return { url, pid: child.pid, stop: stopper(child) };
+}
+
+/** Open apps for the CPU of a 304: reads alone, so that after the first refresh all are 304s. */
+const NOT_MODIFIED_APPS = Number(process.env.BENCH_304_APPS || 4000);
+
+/** CPU per request of `start()`'s target under N refreshing apps that write nothing. */
+async function notModifiedCost(target, start, tokens, options = {}) {
+  const t = await start();
+  try {
+    const r = await openApps(t.url, tokens, NOT_MODIFIED_APPS, t.pid, null, {
+      ...options,
+      writes: false,
+    });
+    console.error(
+      `  ${target}, ${NOT_MODIFIED_APPS} apps reading only: ${fmt(r.rps, 0)} req/s, ` +
+        `304 ${fmt(r.notModifiedShare * 100, 1)} %, ${fmt(usPerRequest(r).own, 1)} µs/request, ` +
+        `p99 ${fmt(r.p99, 1)} ms, machine load ${fmt(r.machineLoad, 0)}`,
+    );
+    return { target, ...r, us: usPerRequest(r).own };
+  } finally {
+    await t.stop();
+  }
 }
 
 async function moneyPath(url, apps, loops) {
@@ -181,6 +217,7 @@ async function moneyPath(url, apps, loops) {
     ok,
     failed,
     balanced: Math.round(spent * 100) === ok * 3000,
+    load: loadavg()[0],
   };
 }
 
@@ -281,6 +318,29 @@ try {
     );
     costTable(costs);
     const [sqlite, postgres, js] = searches.map(summary);
+    const openAppsGoal = (name, s) =>
+      goalLine(
+        `open apps at p99 < 50 ms, one process, ${name}`,
+        goal(s.largestN, 15_000),
+        'apps',
+        s.machineLoad ?? loadavg()[0],
+        { failsAt: s.failsAt, searchedUpTo: MAX_N, cpuUsPerRequest: s.cpuUsPerRequest },
+      );
+    openAppsGoal('SQLite', sqlite);
+    openAppsGoal('PostgreSQL', postgres);
+    for (const [name, s] of [
+      ['SQLite', sqlite],
+      ['PostgreSQL', postgres],
+    ]) {
+      goalLine(
+        `open apps vs json-server 0.17.4, ${name}`,
+        goal(s.largestN && js.largestN && s.largestN / js.largestN, 3),
+        'x',
+        s.machineLoad ?? loadavg()[0],
+        // json-server failing at the search's lower end leaves the ratio unknown (null).
+        { apps: s.largestN, jsonServerApps: js.largestN, jsonServerFailsAt: js.failsAt },
+      );
+    }
     benchLine('load', {
       conditional: CONDITIONAL,
       connections: PER_APP ? 'per app' : 'pooled',
@@ -288,8 +348,8 @@ try {
       postgres: { ...postgres, topCosts: costs['sandbox PostgreSQL'] },
       jsonServer: { ...js, topCosts: costs['json-server 0.17.4'] },
       goals: {
-        sqliteOf10000: goal(sqlite.largestN && sqlite.largestN / 10_000, 1),
-        postgresOf10000: goal(postgres.largestN && postgres.largestN / 10_000, 1),
+        sqliteOf15000: goal(sqlite.largestN && sqlite.largestN / 15_000, 1),
+        postgresOf15000: goal(postgres.largestN && postgres.largestN / 15_000, 1),
         sqliteVsJsonServer: goal(
           sqlite.largestN && js.largestN && sqlite.largestN / js.largestN,
           3,
@@ -299,6 +359,66 @@ try {
           3,
         ),
       },
+    });
+  }
+
+  if (want('notmodified')) {
+    const url = sqliteUrl();
+    const seeded = seed(url, Math.min(CUSTOMERS, NOT_MODIFIED_APPS), NOT_MODIFIED_APPS);
+    const tokens = seeded.apps.map((a) => a.token);
+    const target = 'sandbox SQLite';
+    const s = await startSandbox(url);
+    let each;
+    try {
+      each = await answersOfEach(s.url, seeded.apps);
+    } finally {
+      await s.stop();
+    }
+    // Where a 304's CPU goes: the same probe under the profiler, the windows alone counted.
+    const { dir, flags } = profileFolder();
+    let skipMs = 0;
+    await notModifiedCost(
+      `${target} (profiled)`,
+      async () => {
+        const startedAt = Date.now();
+        const t = await startSandbox(url, { NODE_OPTIONS: flags.join(' ') });
+        skipMs = Date.now() - startedAt + 1500 + PERIOD_MS;
+        return t;
+      },
+      tokens,
+    );
+    const top = topCosts(dir, { skipMs, count: 8 });
+    const sandbox = await notModifiedCost(target, () => startSandbox(url), tokens);
+    const bare = await notModifiedCost(
+      'bare Fastify route',
+      () => bareFastify(each.db, tokens, each.tokens),
+      tokens,
+    );
+    table(
+      `A 304's CPU: ${NOT_MODIFIED_APPS} open apps reading only, with the tags they hold (median of ${WINDOWS} windows)`,
+      ['target', 'req/s', '304 share', 'µs/request', 'p99 ms', 'machine load'],
+      [sandbox, bare].map((r) => [
+        r.target,
+        fmt(r.rps, 0),
+        `${fmt(r.notModifiedShare * 100, 1)} %`,
+        fmt(r.us, 1),
+        fmt(r.p99, 1),
+        fmt(r.machineLoad, 0),
+      ]),
+    );
+    costTable({ [`${target}, reads only`]: { n: NOT_MODIFIED_APPS, top } });
+    const ratio = goal(sandbox.us / bare.us, 2, true);
+    goalLine("a 304's CPU vs a bare Fastify route's", ratio, 'x', sandbox.machineLoad, {
+      sandboxUs: sandbox.us,
+      bareFastifyUs: bare.us,
+      apps: NOT_MODIFIED_APPS,
+      notModifiedShare: sandbox.notModifiedShare,
+    });
+    benchLine('notModified', {
+      sqlite: { cpuUsPerRequest: sandbox.us, topCosts: top },
+      bareFastify: { cpuUsPerRequest: bare.us },
+      apps: NOT_MODIFIED_APPS,
+      goals: { notModifiedVsBareFastify: ratio },
     });
   }
 
@@ -336,6 +456,19 @@ try {
       checks.map(([c, ok]) => [c, ok ? 'yes' : 'NO']),
     );
     const figures = summary(search);
+    goalLine(
+      `open apps at p99 < 50 ms, WORKERS=${CLUSTER_WORKERS}, PostgreSQL`,
+      goal(figures.largestN, 30_000),
+      'apps',
+      figures.machineLoad ?? loadavg()[0],
+      { failsAt: figures.failsAt, searchedUpTo: MAX_N },
+    );
+    const held = checks.every(([, ok]) => ok);
+    goalLine(
+      'rules shared by two sandboxes hold',
+      { value: held, target: true, met: held },
+      'checks',
+    );
     benchLine('cluster', {
       workers: CLUSTER_WORKERS,
       postgres: figures,
@@ -451,6 +584,13 @@ try {
         topCosts: costs[`money ${db}`].top,
       };
       goals[`${key}VsBaseline`] = goal(mine.tps / old.tps, 2);
+      goalLine(
+        `keyed money path vs the round's start, 1 customer × 16 callers, ${db}`,
+        goals[`${key}VsBaseline`],
+        'x',
+        mine.load,
+        { tps: mine.tps, baselineTps: old.tps, balanced: figures[key].balanced },
+      );
     }
     const recorded = rows.some((r) => r.code === 'baseline (recorded)');
     benchLine('money', {

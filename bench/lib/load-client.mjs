@@ -4,10 +4,10 @@
 // holds for each answer in If-None-Match. With `perApp` each app has one connection of its
 // own, as phones do; otherwise the apps of a process share a pool of `maxSockets`.
 // One refresh in twenty is followed by a write, as the app's customers make them (the
-// notifications marked read). With `accountPaths` (json-server) each token is an account's key
+// notifications marked read), unless `writes` is false (a 304's own cost). With `accountPaths` (json-server) each token is an account's key
 // and its answers are read as `/<answer>_<key>`, one document per account.
 // Input (JSON on stdin): { url, tokens, startAt, rampMs, windowMs, windows, periodMs,
-// conditional, perApp, accountPaths, maxSockets, localAddress }.
+// conditional, perApp, writes, accountPaths, maxSockets, localAddress }.
 // Output: one JSON line: per window a latency histogram (0.1 ms buckets) and counts, and this
 // process's own CPU over the measured windows as a share of one core (near 1: the client, not
 // the target, is the limit).
@@ -90,7 +90,8 @@ function record({ ms, status, bytes }) {
   const w = wins[Math.floor((now - measureFrom) / cfg.windowMs)];
   w.count++;
   if (status === 304) w.notModified++;
-  else if (status !== 200) w.errors++;
+  // json-server answers a write with 201.
+  else if (status < 200 || status > 299) w.errors++;
   w.bytes += bytes;
   w.hist[Math.min(BUCKETS - 1, Math.floor(ms * 10))]++;
 }
@@ -101,7 +102,7 @@ async function refresh(app) {
   if (app.hasCard) record(await get(app, '/card'));
   for (const path of ['/beneficiaries', '/transfers', '/notifications'])
     record(await get(app, path));
-  if (++app.refreshes % REFRESHES_PER_WRITE === 0) {
+  if (cfg.writes && ++app.refreshes % REFRESHES_PER_WRITE === 0) {
     // json-server takes the write as a new record of its own.
     record(
       await get(app, cfg.accountPaths ? `/reads_${app.token}` : '/notifications/read', 'POST'),
@@ -109,12 +110,13 @@ async function refresh(app) {
   }
 }
 
-function open(token, offset) {
+function open(token, index, offset) {
   const app = {
     token,
     tags: {},
     hasCard: false,
-    refreshes: 0,
+    // Apps are at different points of their twenty, so that a short run writes as many do.
+    refreshes: index % REFRESHES_PER_WRITE,
     agent: pooled ?? new http.Agent({ keepAlive: true, maxSockets: 1 }),
   };
   const loads = [];
@@ -138,7 +140,7 @@ function open(token, offset) {
 }
 
 // Apps open spread evenly over the ramp so the load is steady from the first window.
-await Promise.all(cfg.tokens.map((t, i) => open(t, (i / cfg.tokens.length) * cfg.periodMs)));
+await Promise.all(cfg.tokens.map((t, i) => open(t, i, (i / cfg.tokens.length) * cfg.periodMs)));
 const used = process.cpuUsage(cpuAtStart ?? undefined);
 const cpuShare = (used.user + used.system) / 1000 / (performance.now() - cpuFrom);
 const out = wins.map((w) => {

@@ -2,7 +2,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../tools/ports.mjs';
@@ -82,7 +82,8 @@ export async function startSandbox(
   let err = '';
   child.stderr.on('data', (d) => (err += d));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  // A large seed and many workers on a busy machine take longer: BENCH_START_SECONDS.
+  const deadline = Date.now() + Number(process.env.BENCH_START_SECONDS || 30) * 1000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`sandbox exited: ${err}`);
     try {
@@ -98,18 +99,18 @@ export async function startSandbox(
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  return {
-    url,
-    port,
-    pid: child.pid,
-    stop: () =>
-      new Promise((ok) => {
-        if (child.exitCode !== null) return ok();
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url, port, pid: child.pid, stop: stopper(child) };
 }
+
+/** Ends a child process with `signal`; the promise holds until it has exited. */
+export const stopper =
+  (child, signal = 'SIGTERM') =>
+  () =>
+    new Promise((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill(signal);
+    });
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -145,6 +146,17 @@ export function goal(value, target, atMost = false) {
     target,
     met: known && (atMost ? value <= target : value >= target),
   };
+}
+
+/**
+ * One goal as a line of its own: `{ goal, value, target, met, unit, load }`, `load` being the
+ * machine's 1-minute load average when the figure was measured (now, unless given). A figure
+ * with no target (a memory printed for its own sake) has `met` null.
+ */
+export function goalLine(name, { value, target, met }, unit, load = loadavg()[0], extra = {}) {
+  console.log(
+    `BENCH ${JSON.stringify({ goal: name, value, target, met, unit, load: Number(load.toFixed(2)), ...extra })}`,
+  );
 }
 
 export const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : String(n));

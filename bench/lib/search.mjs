@@ -6,8 +6,10 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { benchDir, fmt, median, opsKey, repoRoot, table } from './sandbox.mjs';
 
-export const MIN_N = 500;
-export const MAX_N = 100_000;
+/** The search's lower end; BENCH_MIN_APPS lowers it for a target that fails there. */
+export const MIN_N = Number(process.env.BENCH_MIN_APPS || 500);
+/** The search's upper end; BENCH_MAX_APPS cuts it to what a shared machine allows. */
+export const MAX_N = Number(process.env.BENCH_MAX_APPS || 100_000);
 /** Bisection stops when the passing and failing N are this close. */
 const STEP = 1.1;
 export const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS || 3000);
@@ -15,7 +17,7 @@ export const WINDOWS = 3;
 export const PERIOD_MS = 8000;
 export const P99_GOAL = 50;
 /** Customers with full data; more open apps share them, each app with a session of its own. */
-export const CUSTOMERS = 10_000;
+export const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS || 10_000);
 /** A client process above this share of a core is the limit itself: its figure says nothing. */
 const CLIENT_BUSY = 0.85;
 
@@ -129,7 +131,7 @@ export async function openApps(
   n,
   pid,
   dbPid,
-  { sourceAddress = localSource(url), perApp = PER_APP, accountPaths = false } = {},
+  { sourceAddress = localSource(url), perApp = PER_APP, accountPaths = false, writes = true } = {},
 ) {
   const clients = clientsFor(n);
   const startAt = Date.now() + 1500 + clients * 100;
@@ -168,6 +170,7 @@ export async function openApps(
             periodMs: PERIOD_MS,
             conditional: CONDITIONAL,
             perApp,
+            writes,
             accountPaths,
             localAddress: sourceAddress(c),
           };
@@ -265,7 +268,9 @@ export async function largestN(target, url, tokens, pid, dbUrl = null, options =
   if (passes(first)) {
     lo = MIN_N;
     while (hi / lo > STEP) {
-      const n = Math.round(Math.sqrt(lo * hi) / 10) * 10;
+      // Rounded to tens, except where that would probe the passing N again.
+      const mid = Math.sqrt(lo * hi);
+      const n = Math.round(mid / 10) * 10 > lo ? Math.round(mid / 10) * 10 : Math.ceil(mid);
       const r = await settled(n);
       if (passes(r)) lo = n;
       else if (clientBound(r)) {

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { connect } from '../../server/src/db/connect.ts';
-import { migrate } from '../../server/src/db/migrations.ts';
+import { migrate } from '../../server/src/db/migrations/index.ts';
 import { Sealer, newToken, sha256 } from '../../server/src/crypto.ts';
 import { parseDocKey } from '../../server/src/config.ts';
 

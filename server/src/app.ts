@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
@@ -14,6 +13,7 @@ import { connect } from './db/connect.ts';
 import { errorHandler, frameworkErrorHandler, notFoundHandler } from './http/error-handler.ts';
 import { clientErrorHandler } from './http/socket-refusals.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
+import { registerCors } from './http/cors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerJsonChecks } from './http/json-body.ts';
 import { registerSlowBodyGuard } from './http/slow-body.ts';
@@ -27,7 +27,6 @@ import { opsApi } from './routes/ops/index.ts';
 import { opsSignInRoutes } from './routes/ops/sign-in.ts';
 import { healthRoutes } from './routes/health.ts';
 import { checkDocKey } from './services/key-check.ts';
-import { fail } from './errors.ts';
 import { eventRoutes } from './routes/events.ts';
 import { KnownAnswers } from './services/known-answers.ts';
 import { LiveStreams } from './services/live.ts';
@@ -77,7 +76,8 @@ class OneLinePerRequest extends LogController {
   ): void {
     if (this.isLogDisabled(request)) return;
     const status = reply.statusCode;
-    const read = !error && request.method === 'GET' && status < 400;
+    // A read answered or unchanged; any other outcome (a redirect or refusal) is logged in full.
+    const read = !error && request.method === 'GET' && (status < 300 || status === 304);
     if (read && ++this.reads % READS_PER_LOGGED_READ !== 0) return;
     const url = request.url;
     const query = url.indexOf('?');
@@ -170,20 +170,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorateRequest('customerId', null);
   app.decorateRequest('operator', null);
 
-  // The CORS plugin refuses an OPTIONS without a preflight's headers in plain text; this
-  // hook runs first and refuses it in the bank's shape.
-  app.addHook('onRequest', async (request) => {
-    const { origin, 'access-control-request-method': method } = request.headers;
-    if (request.method === 'OPTIONS' && (!origin || !method)) fail('unreadable');
-  });
-  await app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match', 'X-Pin'],
-    // The app reads the tag to send it back with its next refresh, and a page's cursor.
-    exposedHeaders: ['ETag', 'Next-Before'],
-    maxAge: 600,
-  });
+  await registerCors(app, config.corsOrigins);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');

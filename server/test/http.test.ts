@@ -99,6 +99,27 @@ describe.each(databases)('HTTP edges on %s', (kind) => {
     ).toBeUndefined();
   });
 
+  it.each([
+    ['no Origin (the same origin)', undefined, undefined, undefined, undefined],
+    ["the app's web origin", 'http://localhost:8081', 'http://localhost:8081', 'ETag', 'Origin'],
+    ['another origin', 'https://evil.example', undefined, 'ETag', 'Origin'],
+  ])(
+    'gives a read from %s only the CORS headers it needs',
+    async (_from, origin, allowOrigin, exposed, vary) => {
+      const res = await h.app.inject({
+        method: 'GET',
+        url: '/me',
+        headers: { authorization: `Bearer ${token}`, ...(origin ? { origin } : {}) },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(allowOrigin);
+      expect(
+        String(res.headers['access-control-expose-headers'] ?? '').split(', ')[0] || undefined,
+      ).toBe(exposed);
+      expect(res.headers.vary).toBe(vary);
+    },
+  );
+
   it('lets the app web origins send the app PIN, and register it with PUT', async () => {
     const res = await h.app.inject({
       method: 'OPTIONS',

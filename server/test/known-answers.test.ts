@@ -5,11 +5,21 @@ import { databases, makeHarness, type DatabaseKind, type Harness } from './harne
 
 const ANSWERS = ['me', 'card', 'beneficiaries', 'transfers', 'notifications', 'scheduled'];
 
-async function read(app: App, path: string, token: string, tag?: string) {
+async function read(
+  app: App,
+  path: string,
+  token: string,
+  tag?: string,
+  extra: Record<string, string> = {},
+) {
   const res = await app.inject({
     method: 'GET',
     url: path,
-    headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-none-match': tag } : {}) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(tag ? { 'if-none-match': tag } : {}),
+      ...extra,
+    },
   });
   return { status: res.statusCode, tag: String(res.headers.etag), body: res.payload };
 }
@@ -58,6 +68,20 @@ describe.each(databases)('answers kept in memory on %s', (kind: DatabaseKind) =>
       });
       expect([answer, statements]).toEqual([answer, 0]);
     }
+  });
+
+  it.each([
+    ['a key', 'read-again-1'],
+    ['a key no POST would take', 'not a key'],
+  ])('reads with %s as Idempotency-Key without looking it up', async (_what, key) => {
+    await h.app.ctx.db.changes.fence();
+    const first = await read(h.app, '/me', token, undefined, { 'idempotency-key': key });
+    expect(first.status).toBe(200);
+    const statements = await statementsOf(h.app, async () => {
+      const again = await read(h.app, '/me', token, first.tag, { 'idempotency-key': key });
+      expect(again.status).toBe(304);
+    });
+    expect(statements).toBe(0);
   });
 
   /** The process that writes: this one, or another on the same database. */

@@ -53,6 +53,26 @@ describe.each(databases)('the request log on %s', (kind) => {
     expect(text).not.toContain('4111 1111');
   });
 
+  it('samples unchanged reads as reads, and logs every refused read', async () => {
+    const token = await h.signUp('log304@example.com');
+    const get = (url: string, tag?: string) =>
+      app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+    const tag = String((await get('/transfers')).headers.etag);
+    for (let i = 1; i < READS_PER_LOGGED_READ; i++)
+      expect((await get('/transfers', tag)).statusCode).toBe(304);
+    for (const url of ['/nope', '/transfers/not-one/receipt']) await get(url);
+    const requests = lines.filter((l) => l.msg === 'request completed');
+    expect(requests.map(({ url, status, sampled }) => ({ url, status, sampled }))).toEqual([
+      { url: '/transfers', status: 304, sampled: 100 },
+      { url: '/nope', status: 404, sampled: undefined },
+      { url: '/transfers/not-one/receipt', status: 404, sampled: undefined },
+    ]);
+  });
+
   it('never logs the app PIN, sent in a body or a header', async () => {
     const token = await h.signUp('pinlog@example.com');
     const send = (method: 'PUT' | 'POST', url: string, pin: string, payload: unknown) =>

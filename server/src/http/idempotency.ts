@@ -103,12 +103,20 @@ async function tookKey(ctx: Ctx, request: FastifyRequest, key: KeyAnswer): Promi
   }
 }
 
+/** A route's hooks of one kind, as Fastify takes them: none, one or a list. */
+type Hooks<T> = T | T[] | undefined;
+const asList = <T>(hooks: Hooks<T>): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+
+/**
+ * Only POSTs take keys, so the hooks are the POST routes' own: a read (the refresh every 8 s
+ * above all) runs none of them. Before a route's own pre-handlers, as the PIN guard relies on.
+ */
 export function registerIdempotency(app: App, ctx: Ctx): void {
   app.decorateRequest('idempotency', null);
   app.decorateRequest('pinRefused', false);
 
-  app.addHook('preHandler', async (request, reply: FastifyReply) => {
-    if (request.method !== 'POST') return;
+  const takeKey = async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers['idempotency-key'];
     if (header === undefined) return;
     const key = Array.isArray(header) ? header[0] : header;
@@ -127,17 +135,16 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
     const claim = await claimKey(ctx, scope, key, fingerprint);
     if (claim.kind === 'replay') return replay(request, reply, claim.reply);
     request.idempotency = { kind: 'claimed', claim: claim.claim, saved: false };
-  });
+  };
 
-  app.addHook('preHandler', (request, _reply, done) => {
-    if (request.method !== 'POST') return done();
+  const enter = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     enterUnit(() => {
       enterWithKey(ctx, request, request.routeOptions.config.answer as Answer | undefined);
       done();
     });
-  });
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const settle = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const held = request.idempotency;
     if (!held) return payload;
     request.idempotency = null;
@@ -188,5 +195,13 @@ export function registerIdempotency(app: App, ctx: Ctx): void {
       ctx.claims.unreleased.add(held.claim);
     }
     return payload;
+  };
+
+  app.addHook('onRoute', (route) => {
+    const methods = asList(route.method);
+    if (!methods.includes('POST')) return;
+    if (methods.length > 1) throw new Error(`${route.url}: a POST route of its own takes keys`);
+    route.preHandler = [takeKey, enter, ...asList(route.preHandler)];
+    route.onSend = [...asList(route.onSend), settle];
   });
 }
