@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
+import { useBarPadding } from '../ui/messageBar';
 import { statusColours, textTint, useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money, receiverFigure, when } from '../data/format';
@@ -39,6 +40,7 @@ export function TransferStatusPage() {
   const nav = useNav();
   const theme = useQTheme();
   const barRoom = useBarRoom();
+  const barPadding = useBarPadding();
   const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
   const ref = params.ref;
   const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
@@ -150,7 +152,8 @@ export function TransferStatusPage() {
       {/* A short or zoomed window scrolls to the details; the buttons stay in reach below. */}
       <ScrollView
         style={styles.flex}
-        contentContainerStyle={styles.scroll}
+        // A bar above the buttons leaves the last line room to scroll clear of it.
+        contentContainerStyle={[styles.scroll, { paddingBottom: 16 + barPadding }]}
         // A keyboard scrolls it too: it holds nothing else to focus.
         tabIndex={0}
         role="region"
@@ -214,7 +217,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   actions: { gap: 8 },
   emblem: { width: emblemSize, height: emblemSize },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingBottom: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
   title: { marginTop: 24, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   message: { marginTop: 10, textAlign: 'center' },
   card: { marginTop: 22 },

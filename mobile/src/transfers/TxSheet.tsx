@@ -19,6 +19,7 @@ import { ShareReceiptButton } from './FileButtons';
 import { statusLook, statusText } from './txStatus';
 import { DialogFocus } from '../ui/dialogFocus';
 import { DetailRow } from './DetailRow';
+import { useBarPadding } from '../ui/messageBar';
 import { tOf, useT } from '../i18n';
 
 /** A drag down by more than this closes the sheet. */
@@ -79,6 +80,8 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
   // A short or zoomed window scrolls the details within the sheet, which never outgrows it.
   const maxHeight = useWindowDimensions().height - insets.top - 16;
   const hidden = useAmountsHidden();
+  // A bar over the sheet leaves its last line room to scroll clear of it.
+  const barPadding = useBarPadding();
   return (
     <Portal>
       <Modal
@@ -103,7 +106,10 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
               <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
               <ScrollView
                 style={styles.scroll}
-                contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+                contentContainerStyle={[
+                  styles.content,
+                  { paddingBottom: 24 + insets.bottom + barPadding },
+                ]}
               >
                 <MaterialCommunityIcons
                   name={look.icon as never}
