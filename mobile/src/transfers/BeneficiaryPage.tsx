@@ -112,9 +112,7 @@ const BenCard = memo(function BenCard({
       <View style={narrow ? styles.stack : styles.row}>
         <Avatar.Text size={48} label={avatarLetter(name)} />
         <View style={narrow ? styles.stackLines : styles.lines}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {name}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
           <Text>{bankLine(b)}</Text>
           <Text style={styles.small}>{benSub(b)}</Text>
           {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}

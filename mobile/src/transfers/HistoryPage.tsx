@@ -232,7 +232,7 @@ export function HistoryTile({
           </View>
           <View style={styles.tileText}>
             <View style={stacked ? null : styles.titleRow}>
-              <Text variant="bodyLarge" numberOfLines={2} style={styles.tileTitle}>
+              <Text variant="bodyLarge" style={styles.tileTitle}>
                 {entryTitle(tx)}
               </Text>
               {amount}
