@@ -7,12 +7,12 @@ import { meWith, signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import { tabLabelsFit } from './Shell';
 import { HistoryTile } from '../transfers/HistoryPage';
-import { Tx } from '../data/records';
 import { HomePage } from '../home/HomePage';
 import { NotificationsPage } from '../support/NotificationsPage';
 import { Figure, fittedSize } from '../ui/Figure';
 import { PageBar } from '../ui/PageBar';
 import { useNarrow } from '../ui/useNarrow';
+import { txRecord } from '../../test/fixtures';
 
 afterEach(resetWindow);
 
@@ -66,7 +66,14 @@ describe('at a large font scale', () => {
     ['under the name at font scale 2', 2, true],
   ])('puts a history amount %s, and lets the name take two lines', (_, scale, stacked) => {
     atFontScale(scale);
-    const tx = new Tx('T1', 'Siti Nurhaliza binte Abdul Rahman', 'COMPLETED', 1000, 0, 'SGD');
+    const tx = txRecord({
+      ref: 'T1',
+      to: 'Siti Nurhaliza binte Abdul Rahman',
+      status: 'COMPLETED',
+      amount: 1000,
+      ts: 0,
+      ccy: 'SGD',
+    });
     function Row() {
       return (
         <HistoryTile tx={tx} open={() => undefined} stacked={useNarrow()} show={(n) => `S$ ${n}`} />

@@ -64,7 +64,7 @@ describe('ChatPage', () => {
   it('draws own messages on the right and the bank side on the left', async () => {
     const t = new Date(2024, 2, 5, 9, 7).getTime();
     await backend(() =>
-      ok([msg('user', 'Hi there', t), msg('agent', 'Hello!', t), msg('bot', 'Hi')]),
+      ok([msg('user', 'Hi there', t), msg('support', 'Hello!', t), msg('support', 'Hi')]),
     );
     await open();
     const mine = screen.getAllByLabelText('Your message');
@@ -89,7 +89,7 @@ describe('ChatPage', () => {
   });
 
   it('reads every 5 seconds while open and starts nothing after closing', async () => {
-    let messages = [msg('agent', 'Welcome')];
+    let messages = [msg('support', 'Welcome')];
     const bank = await backend(() => ok(messages));
     const { unmount } = renderScreen(ChatPage, { route: 'Chat', params });
     await advance();
@@ -98,7 +98,7 @@ describe('ChatPage', () => {
     expect(gets(bank)).toBe(1);
     await advance(1);
     expect(gets(bank)).toBe(2);
-    messages = [...messages, msg('agent', 'Anything else?')];
+    messages = [...messages, msg('support', 'Anything else?')];
     await advance(5000);
     expect(gets(bank)).toBe(3);
     expect(screen.getByText('Anything else?')).toBeOnTheScreen();
@@ -125,7 +125,7 @@ describe('ChatPage', () => {
   });
 
   it('shows a failed read in the red strip, keeps the messages, and clears it on the next read', async () => {
-    let reply: Reply = ok([msg('agent', 'Welcome')]);
+    let reply: Reply = ok([msg('support', 'Welcome')]);
     await backend(() => reply);
     await open();
     reply = 'refused';
@@ -133,7 +133,7 @@ describe('ChatPage', () => {
     expect(screen.getByText('No connection to server. Check your internet.')).toBeOnTheScreen();
     expect(screen.getByText('Welcome')).toBeOnTheScreen();
 
-    reply = ok([msg('agent', 'Welcome')]);
+    reply = ok([msg('support', 'Welcome')]);
     await advance(5000);
     expect(screen.queryByText('No connection to server. Check your internet.')).toBeNull();
   });
@@ -146,7 +146,7 @@ describe('ChatPage', () => {
   });
 
   it('jumps to the end only when the number of messages changes', async () => {
-    let messages = [msg('user', 'Hi'), msg('agent', 'Hello')];
+    let messages = [msg('user', 'Hi'), msg('support', 'Hello')];
     await backend(() => ok(messages));
     await open();
     const { view, scrollToEnd } = list();
@@ -155,13 +155,13 @@ describe('ChatPage', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
 
-    messages = [msg('user', 'Hi'), msg('agent', 'Hello, how can I help?')];
+    messages = [msg('user', 'Hi'), msg('support', 'Hello, how can I help?')];
     await advance(5000);
     laidOut(view);
     expect(screen.getByText('Hello, how can I help?')).toBeOnTheScreen();
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
 
-    messages = [...messages, msg('agent', 'Are you there?')];
+    messages = [...messages, msg('support', 'Are you there?')];
     await advance(5000);
     laidOut(view);
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
@@ -171,7 +171,7 @@ describe('ChatPage', () => {
     const page = (from: number, to: number) =>
       Array.from({ length: to - from }, (_, i) => ({
         id: `m${from + i}`,
-        from: 'agent',
+        from: 'support',
         text: `Message ${from + i}`,
         t: 0,
       }));
@@ -224,7 +224,7 @@ describe('ChatPage', () => {
   });
 
   it('sends the trimmed text, clears the input and shows the new message at the end', async () => {
-    const messages: SupportMessage[] = [msg('agent', 'Welcome')];
+    const messages: SupportMessage[] = [msg('support', 'Welcome')];
     const bank = await backend(
       () => ok(messages),
       (body) => {

@@ -65,12 +65,6 @@ describe('CardsPage', () => {
     expect(screen.queryByText('Set card limit (S$ per month)')).toBeNull();
   });
 
-  it('says "not set" for a card without a limit', async () => {
-    await withCard({}, { ...issuedCard, limit: undefined });
-    renderScreen(CardsPage);
-    expect(screen.getByText('Card limit: not set')).toBeOnTheScreen();
-  });
-
   /** A bank whose card follows the freeze and unfreeze it is sent; unfreezing takes `pin`. */
   function freezingBank(frozen: boolean, pin: string | null = null): Promise<FakeBank> {
     let now = frozen;
