@@ -170,7 +170,9 @@ export default defineConfig([
     files: ['{contract,mobile,server,e2e}/**/*.{ts,tsx,mts}'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['mobile/scripts/make-theme.ts'] },
+        projectService: {
+          allowDefaultProject: ['mobile/scripts/make-theme.ts', 'mobile/scripts/make-checks.ts'],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -21,7 +21,8 @@ for (const theme of themes) {
       await page.getByRole('switch', { name: 'Freeze card' }).click();
       await expect(page.getByText('FROZEN', { exact: true })).toBeVisible();
       await expect(limit).toBeDisabled();
-      await expect(page.getByRole('switch', { name: 'Unfreeze card' })).toBeChecked();
+      // The switch keeps its name and says that it is on.
+      await expect(page.getByRole('switch', { name: 'Freeze card' })).toBeChecked();
       expect((await ops.customer(email)).cardFrozen).toBe(true);
       await shot(page, info, 'card-frozen', theme);
       await expectAccessible(page, `card frozen ${theme}`);
@@ -38,7 +39,7 @@ for (const theme of themes) {
       await page.keyboard.press('Escape');
 
       await tab(page, 'Cards');
-      await page.getByRole('switch', { name: 'Unfreeze card' }).click();
+      await page.getByRole('switch', { name: 'Freeze card' }).click();
       const ask = page.getByRole('dialog', { name: 'Unfreeze card' });
       await expect(ask.getByRole('textbox', { name: 'App PIN' })).toBeVisible();
       await expectAccessible(page, `unfreeze asks for the PIN ${theme}`);

@@ -45,8 +45,8 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 export function iconNamesIn(code: string, glyphs: GlyphMap): Set<string> {
   const names = new Set<string>();
   // A role ("navigation", "list") or a room of the translator ("api", "security") names no
-  // icon, whatever icons share its name.
-  for (const m of code.matchAll(/(role=|useT\(|tOf\()?(['"`])([a-z0-9-]+)\2/g)) {
+  // icon, whatever icons share its name; nor does a member tested with `in` ("read" in value).
+  for (const m of code.matchAll(/(role=|useT\(|tOf\()?(['"`])([a-z0-9-]+)\2(?!\s+in\b)/g)) {
     if (!m[1] && Object.hasOwn(glyphs, m[3])) names.add(m[3]);
   }
   return names;

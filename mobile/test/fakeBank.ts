@@ -2,9 +2,20 @@
  * The one fake bank of the component tests. It answers each request from a table of routes,
  * keyed "METHOD /path" ("/path" alone means GET), and keeps every request it was sent.
  */
-import type { Json, JsonObject } from '../src/api/json';
+import { isObject, type Json, type JsonObject } from '../src/api/json';
 import type { MeAnswer } from '../src/api/wire';
 import { Store } from '../src/data/Store';
+import {
+  fullBeneficiary,
+  fullCard,
+  fullCardDetails,
+  fullContacts,
+  fullMe,
+  fullMessage,
+  fullNotification,
+  fullScheduled,
+  fullTransfer,
+} from './fixtures';
 
 /** An answer other than 200 with a body. */
 export class Reply {
@@ -26,6 +37,13 @@ export class FileReply {
   ) {}
 }
 
+/** A 200 answer sent as it stands, no member filled in: to see the app refuse a partial one. */
+export class Exactly {
+  constructor(readonly body: Json) {}
+}
+
+export const exactly = (body: Json) => new Exactly(body);
+
 /** The connection fails, as fetch reports it. */
 export const refused = 'refused';
 
@@ -46,7 +64,7 @@ export type BankRequest = {
   pin: string | null;
 };
 
-type Answer = Json | Reply | FileReply | typeof refused | typeof silent;
+type Answer = Json | Reply | FileReply | Exactly | typeof refused | typeof silent;
 export type Route = Answer | ((request: BankRequest) => Answer | Promise<Answer>);
 export type Routes = Record<string, Route>;
 
@@ -94,6 +112,47 @@ function account(): Routes {
 }
 
 const keyOf = (key: string) => (key.startsWith('/') ? `GET ${key}` : key);
+
+/** The answers that are one record, and how the bank would fill the members a test leaves out. */
+const records: Record<string, (given: JsonObject) => object> = {
+  'GET /me': fullMe,
+  'GET /card': fullCard,
+  'POST /card/reveal': fullCardDetails,
+  'GET /support': fullContacts,
+};
+
+/** The answers that are lists of records, likewise. */
+const lists: Record<string, (given: JsonObject) => object> = {
+  'GET /beneficiaries': fullBeneficiary,
+  'GET /transfers': fullTransfer,
+  'GET /scheduled': fullScheduled,
+  'GET /notifications': fullNotification,
+  'GET /support/messages': fullMessage,
+};
+
+/**
+ * A test names only the members it is about; the bank sends every member, so a record's others
+ * come from defaults. What is not a record at all stays as it is, for the app to refuse.
+ */
+function completed(key: string, body: Json): Json {
+  const record = records[key];
+  if (record !== undefined && isObject(body)) return record(body) as JsonObject;
+  const element = lists[key];
+  if (element !== undefined && Array.isArray(body)) {
+    return body.map((e) => (isObject(e) ? (element(e) as JsonObject) : e));
+  }
+  return body;
+}
+
+function answered(
+  key: string,
+  answer: Reply | FileReply | Exactly | Json,
+): Reply | FileReply | Json {
+  if (answer instanceof FileReply) return answer;
+  if (answer instanceof Exactly) return answer.body;
+  if (!(answer instanceof Reply)) return completed(key, answer);
+  return answer.status === 200 ? reply(200, completed(key, answer.body), answer.headers) : answer;
+}
 
 function respond(answer: Reply | FileReply | Json): Response {
   if (answer instanceof FileReply) {
@@ -165,7 +224,7 @@ export class FakeBank {
           : route;
     if (answer === refused) throw new TypeError('Failed to fetch');
     if (answer === silent) return new Promise<Response>(() => undefined);
-    return respond(answer);
+    return respond(answered(key, answer));
   });
 }
 

@@ -1,13 +1,19 @@
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { cardOf, Tx } from '../src/data/records';
 import { LimitDialog } from '../src/home/limitDialog';
 import { TxSheet } from '../src/transfers/TxSheet';
 import { DropDown } from '../src/ui/DropDown';
-import { issuedCard } from './fixtures';
+import { fullCard, issuedCard, txRecord } from './fixtures';
 
-const tx = new Tx('T1', 'Raj Kumar', 'COMPLETED', 4321, 0, 'SGD');
+const tx = txRecord({
+  ref: 'T1',
+  to: 'Raj Kumar',
+  status: 'COMPLETED',
+  amount: 4321,
+  ts: 0,
+  ccy: 'SGD',
+});
 
 /** A page that opens each kind of layer drawn above the pages: a dialog, a sheet, a menu. */
 export function Layers() {
@@ -22,7 +28,7 @@ export function Layers() {
         choices={[{ label: 'Raj Kumar', onPick: () => undefined }]}
       />
       {open === 'dialog' ? (
-        <LimitDialog card={cardOf(issuedCard)} onClose={() => setOpen(null)} />
+        <LimitDialog card={fullCard(issuedCard)} onClose={() => setOpen(null)} />
       ) : null}
       <TxSheet tx={open === 'sheet' ? tx : null} onClose={() => setOpen(null)} />
     </>

@@ -94,13 +94,6 @@ describe('Shell', () => {
     ['support answers while the chat is closed', false, 'Reply', 'message', true],
     ['another notice while the chat is open', true, 'Transfer approved', 'transferApproved', true],
     ['an operator titles a note like support', true, 'New message from support', 'other', true],
-    [
-      'an older bank answers while the chat is open',
-      true,
-      'New message from support',
-      undefined,
-      false,
-    ],
     ['an older bank tells of a transfer', true, 'Transfer approved', undefined, true],
   ])('%s: banner %p', async (_, chatOpen, title, kind, banner) => {
     renderScreen(Shell);

@@ -26,6 +26,7 @@ describe('the icon subset', () => {
     ['a template with a substitution', '`eye${hidden}`', []],
     ['a role', `<View role="navigation" />`, []],
     ['a room of the translator', `useT('security'); tOf('api')('x')`, []],
+    ['a member tested with in', `'read' in value && typeof value.read`, []],
   ])('finds icon names in %s', (_, code, names) => {
     expect([...iconNamesIn(code, full.glyphs)].sort()).toEqual(names);
   });

@@ -7,12 +7,12 @@ import { meWith, signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import { tabLabelsFit } from './Shell';
 import { HistoryTile } from '../transfers/HistoryPage';
-import { Tx } from '../data/records';
 import { HomePage } from '../home/HomePage';
 import { NotificationsPage } from '../support/NotificationsPage';
 import { Figure, fittedSize } from '../ui/Figure';
 import { PageBar } from '../ui/PageBar';
 import { useNarrow } from '../ui/useNarrow';
+import { txRecord } from '../../test/fixtures';
 
 afterEach(resetWindow);
 
@@ -65,9 +65,16 @@ describe('at a large font scale', () => {
   it.each<[string, number, boolean]>([
     ['beside the name on the phone', 1, false],
     ['under the name at font scale 2', 2, true],
-  ])('puts a history amount %s, and lets the name take two lines', (_, scale, stacked) => {
+  ])('puts a history amount %s, and shows the whole name', (_, scale, stacked) => {
     atFontScale(scale);
-    const tx = new Tx('T1', 'Siti Nurhaliza binte Abdul Rahman', 'COMPLETED', 1000, 0, 'SGD');
+    const tx = txRecord({
+      ref: 'T1',
+      to: 'Siti Nurhaliza binte Abdul Rahman',
+      status: 'COMPLETED',
+      amount: 1000,
+      ts: 0,
+      ccy: 'SGD',
+    });
     function Row() {
       return (
         <HistoryTile tx={tx} open={() => undefined} stacked={useNarrow()} show={(n) => `S$ ${n}`} />
@@ -75,7 +82,7 @@ describe('at a large font scale', () => {
     }
     renderScreen(Row);
     const name = screen.getByText('Siti Nurhaliza binte Abdul Rahman');
-    expect(name.props.numberOfLines).toBe(2);
+    expect(name.props.numberOfLines).toBeUndefined();
     const amount = screen.getByText('- S$ 1000');
     expect(amount.props.numberOfLines).toBeUndefined();
     // The view that holds both lays them out side by side, or one under the other.

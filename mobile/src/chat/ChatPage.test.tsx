@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { refused, reply, signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { SupportMessage } from '../api/wire';
+import { i18n } from '../i18n';
 import { messageBars } from '../ui/messageBar';
 import { ChatPage } from './ChatPage';
 
@@ -64,17 +65,55 @@ describe('ChatPage', () => {
   it('draws own messages on the right and the bank side on the left', async () => {
     const t = new Date(2024, 2, 5, 9, 7).getTime();
     await backend(() =>
-      ok([msg('user', 'Hi there', t), msg('agent', 'Hello!', t), msg('bot', 'Hi')]),
+      ok([msg('user', 'Hi there', t), msg('support', 'Hello!', t), msg('support', 'Hi')]),
     );
     await open();
-    const mine = screen.getAllByLabelText('Your message');
-    const theirs = screen.getAllByLabelText('Support message');
+    const mine = screen.getAllByLabelText(/^You\b/);
+    const theirs = screen.getAllByLabelText(/^Quillmont Support\b/);
     expect(mine).toHaveLength(1);
     expect(theirs).toHaveLength(2);
     expect(StyleSheet.flatten(mine[0].props.style).alignSelf).toBe('flex-end');
     expect(StyleSheet.flatten(theirs[0].props.style).alignSelf).toBe('flex-start');
     expect(screen.getByText('Hi there')).toBeOnTheScreen();
     expect(screen.getAllByText('05 Mar 2024, 09:07')).toHaveLength(2);
+  });
+
+  it('is a log whose messages each say who wrote them, when, and what they say', async () => {
+    const t = new Date(2024, 2, 5, 10, 42).getTime();
+    await backend(() =>
+      ok([msg('user', 'Where is my card?', t), msg('support', 'On its way.', t + 60_000)]),
+    );
+    await open();
+    // The list is no element of its own for a screen reader to stop on, so it is found by type.
+    const log = list().view;
+    expect(log.props).toMatchObject({ role: 'log', 'aria-label': 'Messages' });
+    expect(
+      within(log)
+        .getAllByRole('group')
+        .map((m) => m.props['aria-label'] as string),
+    ).toEqual([
+      'You, 05 Mar 2024, 10:42: Where is my card?',
+      'Quillmont Support, 05 Mar 2024, 10:43: On its way.',
+    ]);
+  });
+
+  it('names a message without a time by its sender alone', async () => {
+    await backend(() => ok([msg('user', 'Hi'), msg('support', 'Hello!')]));
+    await open();
+    expect(screen.getByRole('group', { name: 'You: Hi' })).toBeOnTheScreen();
+    expect(screen.getByRole('group', { name: 'Quillmont Support: Hello!' })).toBeOnTheScreen();
+  });
+
+  it('names the messages in the language the app speaks', async () => {
+    await backend(() => ok([msg('user', 'Hi'), msg('support', 'Hello!')]));
+    await act(() => i18n.changeLanguage('ms'));
+    try {
+      await open();
+      expect(screen.getByRole('group', { name: 'Anda: Hi' })).toBeOnTheScreen();
+      expect(screen.getByRole('group', { name: 'Sokongan Quillmont: Hello!' })).toBeOnTheScreen();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   it('shows the spinner until the first read, then the empty conversation', async () => {
@@ -89,7 +128,7 @@ describe('ChatPage', () => {
   });
 
   it('reads every 5 seconds while open and starts nothing after closing', async () => {
-    let messages = [msg('agent', 'Welcome')];
+    let messages = [msg('support', 'Welcome')];
     const bank = await backend(() => ok(messages));
     const { unmount } = renderScreen(ChatPage, { route: 'Chat', params });
     await advance();
@@ -98,7 +137,7 @@ describe('ChatPage', () => {
     expect(gets(bank)).toBe(1);
     await advance(1);
     expect(gets(bank)).toBe(2);
-    messages = [...messages, msg('agent', 'Anything else?')];
+    messages = [...messages, msg('support', 'Anything else?')];
     await advance(5000);
     expect(gets(bank)).toBe(3);
     expect(screen.getByText('Anything else?')).toBeOnTheScreen();
@@ -125,7 +164,7 @@ describe('ChatPage', () => {
   });
 
   it('shows a failed read in the red strip, keeps the messages, and clears it on the next read', async () => {
-    let reply: Reply = ok([msg('agent', 'Welcome')]);
+    let reply: Reply = ok([msg('support', 'Welcome')]);
     await backend(() => reply);
     await open();
     reply = 'refused';
@@ -133,7 +172,7 @@ describe('ChatPage', () => {
     expect(screen.getByText('No connection to server. Check your internet.')).toBeOnTheScreen();
     expect(screen.getByText('Welcome')).toBeOnTheScreen();
 
-    reply = ok([msg('agent', 'Welcome')]);
+    reply = ok([msg('support', 'Welcome')]);
     await advance(5000);
     expect(screen.queryByText('No connection to server. Check your internet.')).toBeNull();
   });
@@ -146,7 +185,7 @@ describe('ChatPage', () => {
   });
 
   it('jumps to the end only when the number of messages changes', async () => {
-    let messages = [msg('user', 'Hi'), msg('agent', 'Hello')];
+    let messages = [msg('user', 'Hi'), msg('support', 'Hello')];
     await backend(() => ok(messages));
     await open();
     const { view, scrollToEnd } = list();
@@ -155,13 +194,13 @@ describe('ChatPage', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
 
-    messages = [msg('user', 'Hi'), msg('agent', 'Hello, how can I help?')];
+    messages = [msg('user', 'Hi'), msg('support', 'Hello, how can I help?')];
     await advance(5000);
     laidOut(view);
     expect(screen.getByText('Hello, how can I help?')).toBeOnTheScreen();
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
 
-    messages = [...messages, msg('agent', 'Are you there?')];
+    messages = [...messages, msg('support', 'Are you there?')];
     await advance(5000);
     laidOut(view);
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
@@ -171,7 +210,7 @@ describe('ChatPage', () => {
     const page = (from: number, to: number) =>
       Array.from({ length: to - from }, (_, i) => ({
         id: `m${from + i}`,
-        from: 'agent',
+        from: 'support',
         text: `Message ${from + i}`,
         t: 0,
       }));
@@ -224,7 +263,7 @@ describe('ChatPage', () => {
   });
 
   it('sends the trimmed text, clears the input and shows the new message at the end', async () => {
-    const messages: SupportMessage[] = [msg('agent', 'Welcome')];
+    const messages: SupportMessage[] = [msg('support', 'Welcome')];
     const bank = await backend(
       () => ok(messages),
       (body) => {
@@ -242,7 +281,7 @@ describe('ChatPage', () => {
     await advance();
     expect(postBodies(bank)).toEqual([{ text: 'Where is my card?' }]);
     expect(screen.getByLabelText('Type a message').props.value).toBe('');
-    expect(screen.getAllByLabelText('Your message')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^You\b/)).toHaveLength(1);
     laidOut(view);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });

@@ -25,8 +25,10 @@ import { offlineStrip, useQTheme, withAlpha } from '../app/theme';
 import { type RootStackParamList } from '../app/navigation';
 import { PageBar } from '../ui/PageBar';
 import { useAction } from '../ui/useAction';
+import { tOf, useT } from '../i18n';
 
 const pollMs = 5_000;
+const onWeb = Platform.OS === 'web';
 /** How close to the top the customer scrolls before older messages are read. */
 const readBackPx = 80;
 const maxChars = 1000;
@@ -36,9 +38,7 @@ const inputPadding = 10;
 // A native multi-line input grows with its text up to its maximum height; a browser's text
 // area needs to be told to size itself to its content. The border shows focus, so the
 // browser's own focus ring is left out.
-const webInput = (
-  Platform.OS === 'web' ? { fieldSizing: 'content', outlineStyle: 'none' } : {}
-) as TextStyle;
+const webInput = (onWeb ? { fieldSizing: 'content', outlineStyle: 'none' } : {}) as TextStyle;
 
 type Chat = {
   messages: readonly Message[];
@@ -94,28 +94,50 @@ function applyRead(state: Chat, { page, result }: Read): Chat {
   };
 }
 
+/** What a screen reader says of one message: who wrote it, when, and what it says. */
+export function messageLabel(m: Message, own: boolean): string {
+  const t = tOf('chat');
+  const time = when(m.t);
+  if (time === '') return t(own ? 'ownUntimed' : 'supportUntimed', { text: m.text });
+  return t(own ? 'own' : 'support', { time, text: m.text });
+}
+
 function Bubble({ m, own }: { m: Message; own: boolean }) {
   const theme = useQTheme();
   const fg = own ? theme.colors.onPrimary : theme.colors.onSurface;
   const bg = own ? theme.colors.primary : theme.colors.elevation.level5;
+  // One element for assistive technology, named with its sender and time. A phone reads an
+  // accessible view as one; a browser would read its lines after the name, so there they are
+  // hidden from it.
   return (
     <View
       style={[styles.bubble, own ? styles.own : styles.theirs, { backgroundColor: bg }]}
-      accessibilityLabel={own ? 'Your message' : 'Support message'}
+      accessible
+      role="group"
+      aria-label={messageLabel(m, own)}
     >
-      <Text style={{ color: fg }}>{m.text}</Text>
-      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]}>{when(m.t)}</Text>
+      <Text style={{ color: fg }} aria-hidden={onWeb}>
+        {m.text}
+      </Text>
+      <Text style={[styles.stamp, { color: withAlpha(fg, 170) }]} aria-hidden={onWeb}>
+        {when(m.t)}
+      </Text>
     </View>
   );
 }
 
 /** The customer's chat with support, as opened by its address. */
-const supportChat = { path: '/support/messages', sender: 'user', title: 'Chat with support' };
+const supportChat = () => ({
+  path: '/support/messages',
+  sender: 'user',
+  title: tOf('chat')('title'),
+});
 
 /** A text conversation with the bank's support staff, re-read every 5 seconds while open. */
 export function ChatPage() {
+  const t = useT('chat');
   const { path, sender, title } =
-    useRoute<RouteProp<RootStackParamList, 'Chat'>>().params ?? supportChat;
+    useRoute<RouteProp<RootStackParamList, 'Chat'>>().params ?? supportChat();
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const sendAction = useAction();
@@ -195,13 +217,13 @@ export function ChatPage() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel={t('loadingMessages')} color={theme.colors.primary} />
       </View>
     );
   } else if (messages.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>No messages yet. Say hello!</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('empty')}</Text>
       </View>
     );
   } else {
@@ -211,6 +233,10 @@ export function ChatPage() {
         style={styles.fill}
         contentContainerStyle={styles.list}
         onContentSizeChange={onContentSizeChange}
+        // A log: what comes in is read out on the web without moving the reader's place.
+        role="log"
+        aria-label={t('log')}
+        aria-live={onWeb ? 'polite' : undefined}
         // Near the top, the messages before these are read.
         onScroll={({ nativeEvent }) => {
           if (nativeEvent.contentOffset.y < readBackPx) readBack(nativeEvent.contentOffset.y);
@@ -225,10 +251,7 @@ export function ChatPage() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
+    <KeyboardAvoidingView style={styles.fill} behavior={onWeb ? undefined : 'padding'}>
       <PageBar title={title} />
       {loadError !== '' ? (
         <View style={styles.strip} accessibilityRole="alert">
@@ -242,9 +265,9 @@ export function ChatPage() {
           onChangeText={setText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholder="Type a message"
+          placeholder={t('typeMessage')}
           placeholderTextColor={theme.colors.onSurfaceVariant}
-          accessibilityLabel="Type a message"
+          accessibilityLabel={t('typeMessage')}
           multiline
           maxLength={maxChars}
           autoCapitalize="sentences"
@@ -263,7 +286,7 @@ export function ChatPage() {
           containerColor={theme.colors.primary}
           iconColor={theme.colors.onPrimary}
           size={24}
-          accessibilityLabel={sending ? 'Sending' : 'Send'}
+          accessibilityLabel={sending ? t('sending') : t('send')}
           icon={
             sending
               ? () => <ActivityIndicator size="small" color={theme.colors.onPrimary} />

@@ -1,4 +1,5 @@
 import {
+  exactly,
   openBank,
   reply,
   refused,
@@ -46,22 +47,14 @@ describe('load', () => {
       'GET /notifications',
     ]);
     expect(store.customers[0].name).toBe('Ana Tan');
-    expect(store.card).toMatchObject({ number: '4111', exp: null, limit: null });
+    expect(store.card).toMatchObject({ number: '4111' });
     expect(store.loaded).toBe(true);
     expect(told).toBe(1);
   });
 
-  it('applies the defaults of the customer record', async () => {
-    await signIn({ '/me': { id: 'c1', kyc: 'pending', balance: 0, hasCard: 'true' } });
-    const c = store.customers[0];
-    expect([c.name, c.email, c.accountStatus, c.docs, c.hasCard]).toEqual([
-      '',
-      '',
-      'none',
-      [],
-      false,
-    ]);
-    expect(c.acctLabel).toBe('PENDING APPROVAL');
+  it('reads no card for a customer without one', async () => {
+    await signIn({ '/me': { id: 'c1', kyc: 'pending', balance: 0, hasCard: false } });
+    expect(store.customers[0].acctLabel).toBe('PENDING APPROVAL');
     expect(bank.paths()).not.toContain('GET /card');
   });
 
@@ -71,11 +64,13 @@ describe('load', () => {
     ['"balance" as text', { ...customer, balance: '10' }],
     ['"kycData" as text', { ...customer, kycData: 'x' }],
     ['"docs" with a number', { ...customer, docs: [1] }],
+    ['"hasCard" as text', { ...customer, hasCard: 'true' }],
+    ['no "accountStatus"', { id: 'c1', kyc: 'none', balance: 1, name: '', email: '' }],
     ['a list', [customer]],
   ])(
     'stops at "/me" with %s, changes nothing and tells the first read failed',
     async (_name, answer) => {
-      await signIn({ '/me': answer as Json });
+      await signIn({ '/me': exactly(answer as Json) });
       expect(store.customers).toEqual([]);
       expect(store.loaded).toBe(false);
       expect(told).toBe(1);
@@ -85,6 +80,18 @@ describe('load', () => {
       });
     },
   );
+
+  it('redraws when the customer changes only in a member added last, the language', async () => {
+    await signIn({ '/me': { ...customer, language: 'en' } });
+    const before = store.customers[0];
+    bank.set({ '/me': { ...customer, language: 'zh' } });
+    await store.load();
+    expect(store.customers[0].language).toBe('zh');
+    expect(store.customers[0]).not.toBe(before);
+    expect(told).toBe(2);
+    await store.load();
+    expect(told).toBe(2);
+  });
 
   it('goes on without a card when "/card" fails', async () => {
     await signIn({ '/me': { ...customer, hasCard: true }, '/card': { number: 'old' } });
@@ -99,7 +106,7 @@ describe('load', () => {
     jest.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     await signIn({
       '/beneficiaries': [
-        { id: 'b1', status: 'approved', activeInSec: 3600.9 },
+        { id: 'b1', status: 'approved', activeInSec: 3600 },
         { id: 'b2', status: 'approved', activeInSec: 0 },
         { id: 'b3', status: 'pending', activeInSec: 0 },
         { id: 'b4' },
@@ -109,16 +116,16 @@ describe('load', () => {
     expect(store.activeBenIds).toEqual(['b2', 'b4']);
   });
 
-  it('reads transfers with their defaults, in the order received', async () => {
+  it('reads transfers in the order received', async () => {
     await signIn({
       '/transfers': [
-        { ref: 'T2', to: 'Bo', amount: 100, status: 'COMPLETED', ts: 1.7e12 + 0.9, ccy: 'USD' },
-        { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT' },
+        { ref: 'T2', to: 'Bo', amount: 100, status: 'COMPLETED', ts: 1.7e12, ccy: 'USD' },
+        { ref: 'T1', to: 'Al', amount: 50, status: 'CREDIT', ts: 1.6e12, ccy: 'SGD' },
       ],
     });
     expect(store.transfers.map((t) => [t.ref, t.ts, t.ccy])).toEqual([
       ['T2', 1.7e12, 'USD'],
-      ['T1', 0, 'SGD'],
+      ['T1', 1.6e12, 'SGD'],
     ]);
   });
 

@@ -1,8 +1,9 @@
 import { unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { DocumentBody, KycBody } from '../api/wire';
-import { Customer, objectOf } from './records';
-import { Resource, sameJson, useResource } from './resource';
+import { isMeRecord } from './answerChecks';
+import { Customer, decoded } from './records';
+import { Resource, sameRecord, useResource } from './resource';
 import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
@@ -19,10 +20,10 @@ export class Account {
 
   /** Reads "/me"; fails on an answer that is not a customer. */
   async reload(): Promise<Customer> {
-    const customer = await this.me.read((v) => Customer.fromMap(objectOf(v, '"/me"')));
+    const customer = await this.me.read((v) => new Customer(decoded(v, isMeRecord, '"/me"')));
     const old = this.customers.current[0];
     if (customer === unchanged) return old;
-    if (old === undefined || !sameJson(old, customer)) this.customers.put([customer]);
+    if (old === undefined || !sameRecord(old, customer)) this.customers.put([customer]);
     return this.customers.current[0];
   }
 
@@ -43,7 +44,22 @@ export class Account {
 /** The app's account. */
 export const account = new Account(appSession);
 
-const blank = Customer.fromMap({ id: '', name: '', email: '', kyc: 'none', balance: 0 });
+const blank = new Customer({
+  id: '',
+  name: '',
+  email: '',
+  kyc: 'none',
+  balance: 0,
+  kycData: null,
+  accountNumber: null,
+  accountSwift: null,
+  accountStatus: 'none',
+  hasCard: false,
+  cardLast4: null,
+  kycReason: null,
+  docs: [],
+  language: 'en',
+});
 
 /** The signed-in customer, or a blank one before the first load. */
 export function me(): Customer {

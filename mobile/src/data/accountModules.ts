@@ -1,15 +1,17 @@
-import { Account } from './account';
-import { BankPin } from './bankPin';
-import { Beneficiaries } from './beneficiaries';
-import { CardStore } from './card';
-import { Documents } from './documents';
-import { Notifications } from './notifications';
-import { Pushes } from './pushes';
-import { StandingOrders } from './scheduled';
-import { SendChoices } from './sendChoice';
-import type { Session } from './session';
-import { Support } from './support';
-import { Transfers } from './transfers';
+import { Account, account } from './account';
+import { BankPin, bankPin } from './bankPin';
+import { Beneficiaries, payees } from './beneficiaries';
+import { cards, CardStore } from './card';
+import { Documents, documents } from './documents';
+import { notes, Notifications } from './notifications';
+import { Pushes, pushes } from './pushes';
+import { appLoadState, LoadState } from './loadState';
+import type { Resource } from './resource';
+import { standing, StandingOrders } from './scheduled';
+import { choices, SendChoices } from './sendChoice';
+import { appSession, type Session } from './session';
+import { support, Support } from './support';
+import { payments, Transfers } from './transfers';
 
 /** A module's method, bound to it: the store gives it under the module's own name. */
 function bound<T, K extends keyof T>(part: T, name: K): T[K] {
@@ -31,6 +33,7 @@ export class Modules {
   readonly choices!: SendChoices;
   readonly bankPin!: BankPin;
   readonly pushes!: Pushes;
+  readonly loadState!: LoadState;
 
   constructor(modules: Modules) {
     Object.assign(this, modules);
@@ -52,7 +55,51 @@ export function modulesOver(session: Session): Modules {
     choices: new SendChoices(),
     bankPin: new BankPin(session),
     pushes: new Pushes(session),
+    loadState: new LoadState(),
   };
+}
+
+/** The app's modules, over the app's one session. */
+export const appModules: Modules = {
+  session: appSession,
+  account,
+  cards,
+  payees,
+  payments,
+  standing,
+  notes,
+  support,
+  documents,
+  choices,
+  bankPin,
+  pushes,
+  loadState: appLoadState,
+};
+
+/** What screens draw of the modules: a load publishes them together once it has read them all. */
+export function drawnOf(m: Modules): readonly Resource<unknown>[] {
+  return [
+    m.account.customers,
+    m.cards.card,
+    m.payees.beneficiaries,
+    m.payees.activeAt,
+    m.payees.activeBenIds,
+    m.payments.transfers,
+    m.standing.list,
+    m.notes.notifications,
+    m.choices.choice,
+  ];
+}
+
+/** Forgets everything of the customer the modules hold; the caller publishes it. */
+export function clearAll(m: Modules): void {
+  m.account.clear();
+  m.cards.clear();
+  m.payees.clear();
+  m.payments.clear();
+  m.standing.clear();
+  m.notes.clear();
+  m.choices.clear();
 }
 
 /** The account's modules, and what they hold and do under the store's own flat names. */

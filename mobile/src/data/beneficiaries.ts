@@ -3,8 +3,9 @@ import { useSyncExternalStore } from 'react';
 import { unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { AddBeneficiaryBody } from '../api/wire';
-import { beneficiaryOf, listOfRecords, type Beneficiary } from './records';
-import { Resource, reuse, sameJson, useResource } from './resource';
+import { isBeneficiaryList } from './answerChecks';
+import { decoded, type Beneficiary } from './records';
+import { Resource, reuse, sameRecord, useResource } from './resource';
 import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
@@ -39,9 +40,9 @@ export class Beneficiaries {
   }
 
   async reload(): Promise<void> {
-    const bens = await this.read.read((v) => listOfRecords(v, '"/beneficiaries"', beneficiaryOf));
+    const bens = await this.read.read((v) => decoded(v, isBeneficiaryList, '"/beneficiaries"'));
     if (bens === unchanged) return;
-    this.beneficiaries.put(reuse(this.beneficiaries.current, bens, sameJson));
+    this.beneficiaries.put(reuse(this.beneficiaries.current, bens, sameRecord));
     const now = Date.now();
     const activeAt = new Map(bens.map((b) => [b.id, now + b.activeInSec * 1000]));
     if (!sameEnds(this.activeAt.current, activeAt)) this.activeAt.put(activeAt);

@@ -1,8 +1,9 @@
 import { unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { CardLimitBody } from '../api/wire';
-import { cardDetailsOf, cardOf, objectOf, type Card, type CardDetails } from './records';
-import { Resource, sameJson, useResource } from './resource';
+import { isCardDetails, isCardRecord } from './answerChecks';
+import { decoded, type Card, type CardDetails } from './records';
+import { Resource, sameRecord, useResource } from './resource';
 import { appSession, SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
@@ -24,7 +25,7 @@ export class CardStore {
   async reload(hasCard: boolean): Promise<void> {
     if (!hasCard) return this.keep(null);
     try {
-      const card = await this.read.read((v) => cardOf(objectOf(v, '"/card"')));
+      const card = await this.read.read((v) => decoded(v, isCardRecord, '"/card"'));
       if (card !== unchanged) this.keep(card);
     } catch (failure) {
       if (failure instanceof SessionChanged) throw failure;
@@ -35,7 +36,7 @@ export class CardStore {
   private keep(next: Card | null): void {
     if (next === null) this.read.forget();
     const old = this.card.current;
-    if (old !== null && next !== null && sameJson(old, next)) return;
+    if (old !== null && next !== null && sameRecord(old, next)) return;
     this.card.put(next);
   }
 
@@ -54,7 +55,7 @@ export class CardStore {
       'POST',
       '/card/reveal',
       {},
-      (v) => cardDetailsOf(objectOf(v, '"/card/reveal"')),
+      (v) => decoded(v, isCardDetails, '"/card/reveal"'),
       pin,
     );
   }

@@ -1,6 +1,8 @@
 import { _E, Api } from '../api/Api';
 import type { Result } from '../api/result';
-import { listOf } from './records';
+import { tOf } from '../i18n';
+import { isMonthList } from './answerChecks';
+import { decoded } from './records';
 import { appSession, type Session } from './session';
 
 /** A PDF ends with its end-of-file marker, perhaps followed by a line break. */
@@ -15,7 +17,7 @@ function isWholePdf(bytes: Uint8Array): boolean {
 function pdf(session: Session, path: string): Promise<Result<Uint8Array>> {
   return Api._try(async () => {
     const bytes = await session.file(path, 'application/pdf');
-    if (!isWholePdf(bytes)) throw new _E('The file came incomplete. Please try again.');
+    if (!isWholePdf(bytes)) throw new _E(tOf('data')('documents.incomplete'));
     return bytes;
   });
 }
@@ -35,7 +37,7 @@ export class Documents {
   /** The months there are statements of, newest first ("2026-12"). */
   months(): Promise<Result<string[]>> {
     return this.session.request('GET', '/statements', undefined, (v) =>
-      listOf(v, '"/statements"').filter((m): m is string => typeof m === 'string'),
+      decoded(v, isMonthList, '"/statements"'),
     );
   }
 }

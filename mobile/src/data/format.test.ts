@@ -11,8 +11,8 @@ import {
 } from './format';
 import type { Language } from '@quillmont/contract/language';
 
+import { txRecord } from '../../test/fixtures';
 import { i18n } from '../i18n';
-import { Tx } from './records';
 
 describe('money', () => {
   it.each([
@@ -153,7 +153,9 @@ describe('pricing', () => {
     [125, 'USD', 'USD 77.00'],
     [5000, 'SGD', 'SGD 4,975.00'],
   ])('receiverText of %p %p is %p', (amount, ccy, text) => {
-    expect(receiverText(new Tx('r', 'to', 'COMPLETED', amount, 0, ccy))).toBe(text);
+    expect(
+      receiverText(txRecord({ ref: 'r', to: 'to', status: 'COMPLETED', amount, ts: 0, ccy })),
+    ).toBe(text);
   });
 
   it.each([
@@ -205,7 +207,11 @@ describe('in each language', () => {
         'S$ 1,000.00',
       ]);
       expect([wholeMoney(50000), wholeMoney(1250.5)]).toEqual(['S$ 50,000', 'S$ 1,250.50']);
-      expect(receiverText(new Tx('r', 'to', 'COMPLETED', 5000, 0, 'USD'))).toBe('USD 3,830.75');
+      expect(
+        receiverText(
+          txRecord({ ref: 'r', to: 'to', status: 'COMPLETED', amount: 5000, ts: 0, ccy: 'USD' }),
+        ),
+      ).toBe('USD 3,830.75');
     },
   );
 

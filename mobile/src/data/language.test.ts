@@ -110,14 +110,6 @@ describe('the bank’s remembered language', () => {
     expect(i18n.currentLanguage()).toBe('ta');
   });
 
-  it('leaves the phone’s language where the bank remembers none', async () => {
-    phoneSpeaks('zh-SG');
-    const { language, i18n, bank } = await freshApp();
-    await language.startLanguage();
-    await bank.signedIn();
-    expect(i18n.currentLanguage()).toBe('zh');
-  });
-
   it('gives way to a choice made on this phone', async () => {
     await AsyncStorage.setItem('language', 'ms');
     const { language, i18n, bank } = await freshApp();

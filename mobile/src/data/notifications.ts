@@ -1,6 +1,7 @@
 import { unchanged } from '../api/Api';
-import { listOfRecords, notificationOf, type Notification } from './records';
-import { Resource, reuse, sameJson, useResource } from './resource';
+import { isNotificationList } from './answerChecks';
+import { decoded, type Notification } from './records';
+import { Resource, reuse, sameRecord, useResource } from './resource';
 import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
@@ -28,9 +29,9 @@ export class Notifications {
    * has read before, and not read already, waits to be announced. Says whether one came.
    */
   async reload(loaded: boolean): Promise<boolean> {
-    const notes = await this.read.read((v) => listOfRecords(v, '"/notifications"', notificationOf));
+    const notes = await this.read.read((v) => decoded(v, isNotificationList, '"/notifications"'));
     if (notes === unchanged) return false;
-    this.notifications.put(reuse(this.notifications.current, notes, sameJson));
+    this.notifications.put(reuse(this.notifications.current, notes, sameRecord));
     const fresh = notes.filter((n) => !n.read && !this.seenNoteIds.has(n.id));
     for (const n of notes) this.seenNoteIds.add(n.id);
     if (!loaded || fresh.length === 0) return false;

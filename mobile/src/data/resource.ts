@@ -58,7 +58,22 @@ export function reuse<T>(
   return changed ? merged : old;
 }
 
-export const sameJson = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
+/**
+ * Whether two records hold the same: every member of each, nested ones too, so that a member
+ * added to a record counts without anyone listing it.
+ */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ofA = a as Record<string, unknown>;
+  const ofB = b as Record<string, unknown>;
+  const keys = Object.keys(ofA);
+  return (
+    keys.length === Object.keys(ofB).length &&
+    keys.every((key) => Object.hasOwn(ofB, key) && sameRecord(ofA[key], ofB[key]))
+  );
+}
 
 /** One resource, drawn as published; the page redraws only when it changes. */
 export function useResource<T>(resource: Resource<T>): T {

@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
+
 import { unchanged } from '../api/Api';
 import { isObject, type Json } from '../api/json';
 import type { Result } from '../api/result';
 import type { ScheduledAnswer, ScheduledBody } from '../api/wire';
-import { listOf, Standing } from './records';
-import { Resource, reuse, sameJson } from './resource';
+import { isScheduledList } from './answerChecks';
+import { decoded, type Standing } from './records';
+import { Resource, reuse, sameRecord, useResource } from './resource';
 import { appSession, SessionChanged, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
@@ -48,10 +51,10 @@ export class StandingOrders {
    * the load going with the last list, as a bank without instructions would.
    */
   async reload(accountOpen: boolean): Promise<void> {
-    if (!accountOpen) return this.list.put(reuse(this.list.current, [], sameJson));
+    if (!accountOpen) return this.list.put(reuse(this.list.current, [], sameRecord));
     try {
-      const read = await this.read.read((v) => listOf(v, '"/scheduled"').map(Standing.fromMap));
-      if (read !== unchanged) this.list.put(reuse(this.list.current, read, sameJson));
+      const read = await this.read.read((v) => decoded(v, isScheduledList, '"/scheduled"'));
+      if (read !== unchanged) this.list.put(reuse(this.list.current, read, sameRecord));
     } catch (failure) {
       if (failure instanceof SessionChanged) throw failure;
     }
@@ -80,3 +83,13 @@ export const standing = new StandingOrders(appSession);
 
 export const schedule = (body: ScheduledBody, pin?: string) => standing.schedule(body, pin);
 export const cancelScheduled = (id: string) => standing.cancelScheduled(id);
+
+/** The standing instructions, read while the calling page shows them and kept fresh meanwhile. */
+export function useStandingOrders(): readonly Standing[] {
+  useEffect(() => {
+    const hide = standing.show();
+    void appSession.reload(['scheduled']);
+    return hide;
+  }, []);
+  return useResource(standing.list);
+}

@@ -2,6 +2,7 @@ import { _E, Api, type Fresh, type Method } from '../api/Api';
 import type { Json, JsonObject } from '../api/json';
 import type { Result } from '../api/result';
 import type { PinRefusal } from '../api/wire';
+import type { LiveAnswer } from './liveChannel';
 
 const refreshMs = 8_000;
 /** While the live stream is up, every this many refreshes still reads: about once a minute. */
@@ -19,8 +20,8 @@ function sessionRefused(failure: unknown): boolean {
 
 /** What the session asks of the account it holds. */
 export type SessionHooks = {
-  /** Re-reads the whole account; never fails. */
-  load(): Promise<void>;
+  /** Re-reads the whole account, or `only` the answers named; never fails. */
+  load(only?: readonly LiveAnswer[]): Promise<void>;
   /** Forgets everything of the customer. */
   clear(): void;
   /** The bank ended the session: whoever shows the sign-in page is to hear of it. */
@@ -61,9 +62,9 @@ export class Session {
     this.hooks = hooks;
   }
 
-  /** Re-reads the whole account; never fails. */
-  reload(): Promise<void> {
-    return this.hooks.load();
+  /** The account's load, as a module asks for it after a change. */
+  reload(only?: readonly LiveAnswer[]): Promise<void> {
+    return this.hooks.load(only);
   }
 
   /** Whether a customer is signed in: from sign-in to log out or session end. */

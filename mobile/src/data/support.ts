@@ -1,14 +1,8 @@
 import { AnswerShapeError, Api, unchanged } from '../api/Api';
 import type { Result } from '../api/result';
 import type { SupportMessageBody } from '../api/wire';
-import {
-  listOfRecords,
-  messageOf,
-  objectOf,
-  supportContactsOf,
-  type Message,
-  type SupportContacts,
-} from './records';
+import { isMessageList, isSupportContact } from './answerChecks';
+import { decoded, type Message, type SupportContacts } from './records';
 import { appSession, type Session } from './session';
 
 /** One page of a conversation, and the cursor of the page before it. */
@@ -21,7 +15,7 @@ export class Support {
   /** The bank's support contacts. */
   supportContacts(): Promise<Result<SupportContacts>> {
     return this.session.request('GET', '/support', undefined, (v) =>
-      supportContactsOf(objectOf(v, 'the contacts')),
+      decoded(v, isSupportContact, 'the contacts'),
     );
   }
 
@@ -34,7 +28,7 @@ export class Support {
     return Api._try(async () => {
       const page = await this.session.read(url, null);
       if (page === unchanged) throw new AnswerShapeError('an untagged read came back unchanged');
-      const messages = listOfRecords(page.value, 'the conversation', messageOf);
+      const messages = decoded(page.value, isMessageList, 'the conversation');
       return { messages, before: page.before };
     });
   }

@@ -2,25 +2,14 @@ import { unchanged } from '../api/Api';
 import { isObject, type Json } from '../api/json';
 import type { Result } from '../api/result';
 import type { TransferAnswer, TransferBody } from '../api/wire';
-import { listOf, Tx } from './records';
-import { Resource, reuse, useResource } from './resource';
+import { isTransferList } from './answerChecks';
+import { decoded, Tx } from './records';
+import { Resource, reuse, sameRecord, useResource } from './resource';
 import { appSession, type Session } from './session';
 import { TaggedRead } from './taggedRead';
 
 /** A transfer the bank took in: its reference, none from a bank that does not name it. */
 export type Sent = { readonly ref: string | null };
-
-const sameTx = (a: Tx, b: Tx) =>
-  a.ref === b.ref &&
-  a.to === b.to &&
-  a.status === b.status &&
-  a.amount === b.amount &&
-  a.ts === b.ts &&
-  a.ccy === b.ccy &&
-  a.fee === b.fee &&
-  a.receiverAmount === b.receiverAmount &&
-  a.reason === b.reason &&
-  a.decidedAt === b.decidedAt;
 
 function refOf(answer: Json): string | null {
   const ref = isObject(answer) ? (answer as TransferAnswer).ref : undefined;
@@ -42,8 +31,10 @@ export class Transfers {
   }
 
   async reload(): Promise<void> {
-    const txs = await this.read.read((v) => listOf(v, '"/transfers"').map(Tx.fromMap));
-    if (txs !== unchanged) this.transfers.put(reuse(this.transfers.current, txs, sameTx));
+    const txs = await this.read.read((v) =>
+      decoded(v, isTransferList, '"/transfers"').map((t) => new Tx(t)),
+    );
+    if (txs !== unchanged) this.transfers.put(reuse(this.transfers.current, txs, sameRecord));
   }
 
   /**

@@ -4,6 +4,7 @@ import { meWith, pinChecked, signedIn, type FakeBank } from '../../test/fakeBank
 import { issuedCard, issuedCardDetails } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import type { CardMap, MeAnswer } from '../api/wire';
+import { i18n } from '../i18n';
 import { appLock } from '../security/appLock';
 import { amountsHidden } from '../data/hideAmounts';
 import { CardsPage } from './CardsPage';
@@ -65,10 +66,25 @@ describe('CardsPage', () => {
     expect(screen.queryByText('Set card limit (S$ per month)')).toBeNull();
   });
 
-  it('says "not set" for a card without a limit', async () => {
-    await withCard({}, { ...issuedCard, limit: undefined });
-    renderScreen(CardsPage);
-    expect(screen.getByText('Card limit: not set')).toBeOnTheScreen();
+  describe('in the language the app speaks', () => {
+    afterEach(() => act(() => i18n.changeLanguage('en')));
+
+    // The limit line and the word on the card are built outside the page's components.
+    it.each([
+      ['zh', '冻结卡', '每月刷卡限额：S$ 2,000.00', '借记卡'],
+      ['ms', 'Bekukan kad', 'Had kad bulanan: S$ 2,000.00', 'KAD DEBIT'],
+      ['ta', 'கார்டை முடக்கு', 'மாதாந்திர கார்டு வரம்பு: S$ 2,000.00', 'டெபிட்'],
+    ])(
+      '%s: names the switch, the limit and the card in it',
+      async (language, freeze, limit, kind) => {
+        await withCard({}, issuedCard);
+        await act(() => i18n.changeLanguage(language));
+        renderScreen(CardsPage);
+        expect(screen.getByRole('switch', { name: freeze })).not.toBeChecked();
+        expect(screen.getByText(limit)).toBeOnTheScreen();
+        expect(screen.getByText(kind)).toBeOnTheScreen();
+      },
+    );
   });
 
   /** A bank whose card follows the freeze and unfreeze it is sent; unfreezing takes `pin`. */
@@ -86,6 +102,9 @@ describe('CardsPage', () => {
     });
   }
 
+  /** The freeze switch, on. */
+  const frozenSwitch = () => screen.getByRole('switch', { name: 'Freeze card', checked: true });
+
   const typePin = async (pin: string, button: string) => {
     fireEvent.changeText(screen.getByLabelText('App PIN'), pin);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
@@ -95,18 +114,22 @@ describe('CardsPage', () => {
     const bank = await freezingBank(false);
     renderScreen(CardsPage);
     expect(screen.getByRole('button', { name: 'Set card limit' })).toBeEnabled();
-    await act(async () => fireEvent(screen.getByLabelText('Freeze card'), 'valueChange', true));
+    const freeze = () => screen.getByRole('switch', { name: 'Freeze card' });
+    expect(freeze()).not.toBeChecked();
+    await act(async () => fireEvent(freeze(), 'valueChange', true));
     expect(bank.posted('/card/freeze')).toEqual([{}]);
     expect(screen.getByText('FROZEN')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Set card limit' })).toBeDisabled();
-    expect(screen.getByLabelText('Unfreeze card')).toBeOnTheScreen();
+    // The switch keeps its name and says it is on.
+    expect(freeze()).toBeChecked();
+    expect(screen.queryByLabelText('Unfreeze card')).toBeNull();
   });
 
   it('unfreezes with the PIN the bank checks, and stays frozen while the bank refuses it', async () => {
     await appLock.setPin('135790');
     const bank = await freezingBank(true, '135790');
     renderScreen(CardsPage);
-    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    await act(async () => fireEvent(frozenSwitch(), 'valueChange', false));
     expect(bank.posted('/card/unfreeze')).toEqual([]);
     await typePin('000000', 'Unfreeze');
     expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeOnTheScreen();
@@ -117,19 +140,20 @@ describe('CardsPage', () => {
       '135790',
     ]);
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Freeze card' })).not.toBeChecked();
     expect(screen.queryByLabelText('App PIN')).toBeNull();
   });
 
   it('unfreezes without asking when no PIN is set, and asks when the bank holds one all the same', async () => {
     const bank = await freezingBank(true);
     renderScreen(CardsPage);
-    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    await act(async () => fireEvent(frozenSwitch(), 'valueChange', false));
     expect(bank.posted('/card/unfreeze')).toEqual([{}]);
     expect(screen.queryByLabelText('App PIN')).toBeNull();
 
     // The bank now holds a PIN this app does not know of.
     await act(() => freezingBank(true, '135790'));
-    await act(async () => fireEvent(screen.getByLabelText('Unfreeze card'), 'valueChange', false));
+    await act(async () => fireEvent(frozenSwitch(), 'valueChange', false));
     await typePin('135790', 'Unfreeze');
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
   });

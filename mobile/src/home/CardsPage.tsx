@@ -17,13 +17,17 @@ import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
 import { wrappingLabel } from '../ui/controls';
 import { useNarrow } from '../ui/useNarrow';
+import { tOf, useT } from '../i18n';
 
 function DebitCardRow({ subtitle }: { subtitle: string }) {
+  const t = useT('home');
   return (
     <Card mode="outlined">
       <List.Item
-        title="Debit card"
+        title={t('cards.debitCard')}
+        titleNumberOfLines={0}
         description={subtitle}
+        descriptionNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon="credit-card-outline" />}
       />
     </Card>
@@ -31,17 +35,21 @@ function DebitCardRow({ subtitle }: { subtitle: string }) {
 }
 
 function limitLine(card: CardRecord, hidden: boolean): string {
+  const t = tOf('home');
   return card.limit === null
-    ? 'Card limit: not set'
-    : `Card limit: ${hidden ? hiddenMoney : money(card.limit)} / month`;
+    ? t('cards.limitNotSet')
+    : t('cards.limitLine', { amount: hidden ? hiddenMoney : money(card.limit) });
 }
 
-/** The customer's own switch to stop the card at once, and to let it spend again. */
+/**
+ * The customer's own switch to stop the card at once, and to let it spend again. Its name stays
+ * "Freeze card" either way: the switch itself says whether it is on.
+ */
 function FreezeRow({ frozen }: { frozen: boolean }) {
+  const t = useT('home');
   const action = useAction();
   const narrow = useNarrow();
-  const ask = usePinAsk('Unfreeze card', 'Unfreeze');
-  const label = frozen ? 'Unfreeze card' : 'Freeze card';
+  const ask = usePinAsk(t('freeze.askTitle'), t('freeze.askConfirm'));
   const toggle = () =>
     action.run(async () => {
       // Unfreezing lets the card spend again: the bank asks for the app PIN once one is set.
@@ -61,18 +69,16 @@ function FreezeRow({ frozen }: { frozen: boolean }) {
         {/* Where the card is narrow for the words, the icon gives them its room. */}
         {narrow ? null : <List.Icon icon="snowflake" />}
         <View style={styles.freezeText}>
-          <Text variant="bodyLarge">{label}</Text>
+          <Text variant="bodyLarge">{t('freeze.name')}</Text>
           <Text variant="bodyMedium" style={styles.freezeNote}>
-            {frozen
-              ? 'Card payments are stopped until you unfreeze the card.'
-              : 'Stops card payments at once. You can unfreeze it at any time.'}
+            {frozen ? t('freeze.frozenNote') : t('freeze.activeNote')}
           </Text>
         </View>
         <Switch
           value={frozen}
           disabled={action.busy}
           onValueChange={() => void toggle()}
-          accessibilityLabel={label}
+          accessibilityLabel={t('freeze.name')}
         />
       </View>
       {ask.dialog}
@@ -89,9 +95,10 @@ type TileProps = {
 
 /** The card section: the card face with its limit, or the reason there is none. */
 export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
+  const t = useT('home');
   const allowed = card !== null && !blocked && !card.frozen && !hidden;
   const cardDetails = useCardDetails(allowed);
-  if (card === null) return <DebitCardRow subtitle="Not issued yet" />;
+  if (card === null) return <DebitCardRow subtitle={t('cards.notIssued')} />;
   return (
     <View>
       <FlipCard key="card" card={card} blocked={blocked} details={cardDetails.details} />
@@ -104,7 +111,7 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
           onPress={cardDetails.details === null ? cardDetails.show : cardDetails.hide}
           style={styles.details}
         >
-          {cardDetails.details === null ? 'Show card details' : 'Hide card details'}
+          {cardDetails.details === null ? t('cards.showDetails') : t('cards.hideDetails')}
         </Button>
       ) : null}
       {cardDetails.dialog}
@@ -116,7 +123,7 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
           disabled={blocked || card.frozen}
           onPress={openLimit}
         >
-          Set card limit
+          {t('cards.setLimit')}
         </Button>
       </View>
       <FreezeRow frozen={card.frozen} />
@@ -126,6 +133,7 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
 
 /** The Cards tab: the debit card, its monthly limit and the way to change it. */
 export function CardsPage() {
+  const t = useT('home');
   const customer = useCustomer();
   const card = useCard();
   const [limitOpen, setLimitOpen] = useState(false);
@@ -140,9 +148,9 @@ export function CardsPage() {
           openLimit={() => setLimitOpen(true)}
         />
       ) : (
-        <DebitCardRow subtitle="Available after your account is opened" />
+        <DebitCardRow subtitle={t('cards.afterOpening')} />
       )}
-      <Text style={styles.tip}>Tip: tap the card to see CVV and expiry on the back.</Text>
+      <Text style={styles.tip}>{t('cards.tip')}</Text>
       <QuietLine text={useStaleNote()} />
       {limitOpen && card !== null ? (
         <LimitDialog card={card} onClose={() => setLimitOpen(false)} />
@@ -153,8 +161,10 @@ export function CardsPage() {
 
 const styles = StyleSheet.create({
   page: { padding: 16 },
+  // The button goes under the limit where both do not fit on one line.
   limitRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

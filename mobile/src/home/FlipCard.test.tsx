@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { issuedCard, issuedCardDetails } from '../../test/fixtures';
+import { fullCard, issuedCard, issuedCardDetails } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import { FlipCard, groupNumber, maskedFace, showsBack } from './FlipCard';
-import { cardOf } from '../data/records';
 
 const exact = { normalizer: (s: string) => s };
 
@@ -59,7 +58,7 @@ describe('FlipCard', () => {
     ['without its details', null, '•••• •••• •••• 4444', 'CVV  •••'],
     ['with the details asked for', issuedCardDetails, '4111  2222  3333  4444', 'CVV  123'],
   ])('shows the card %s, never in its accessible name', (_, details, number, cvv) => {
-    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} details={details} />);
+    renderScreen(() => <FlipCard card={fullCard(issuedCard)} blocked={false} details={details} />);
     expect(screen.getByText(number, exact)).toBeOnTheScreen();
     expect(screen.getByText('TAN WEI MING')).toBeOnTheScreen();
     expect(screen.getByText('DEBIT')).toBeOnTheScreen();
@@ -71,7 +70,7 @@ describe('FlipCard', () => {
   });
 
   it('turns over in 500 ms and switches to the back only past a quarter turn', () => {
-    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
+    renderScreen(() => <FlipCard card={fullCard(issuedCard)} blocked={false} />);
     fireEvent.press(cardButton());
     advance(230);
     expect(rotation()).toBeLessThan(Math.PI / 2);
@@ -86,7 +85,7 @@ describe('FlipCard', () => {
   });
 
   it('turns back from where it is when tapped mid-turn', () => {
-    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked={false} />);
+    renderScreen(() => <FlipCard card={fullCard(issuedCard)} blocked={false} />);
     fireEvent.press(cardButton());
     advance(300);
     const reached = rotation();
@@ -102,7 +101,7 @@ describe('FlipCard', () => {
   });
 
   it('reads BLOCKED on a blocked card', () => {
-    renderScreen(() => <FlipCard card={cardOf(issuedCard)} blocked />);
+    renderScreen(() => <FlipCard card={fullCard(issuedCard)} blocked />);
     expect(screen.getByText('BLOCKED')).toBeOnTheScreen();
     expect(screen.queryByText('DEBIT')).toBeNull();
   });
@@ -112,21 +111,11 @@ describe('FlipCard', () => {
     ['a frozen card the bank also blocks', true, 'BLOCKED'],
   ])('reads the right word on %s, in the grey of a blocked card', (_, blocked, word) => {
     renderScreen(() => (
-      <FlipCard card={cardOf({ ...issuedCard, frozen: true })} blocked={blocked} />
+      <FlipCard card={fullCard({ ...issuedCard, frozen: true })} blocked={blocked} />
     ));
     expect(screen.getByText(word)).toBeOnTheScreen();
     expect(screen.queryByText('DEBIT')).toBeNull();
     // The gradient's first stop as the native side gets it: #616161, opaque.
     expect(JSON.stringify(screen.toJSON())).toContain(`"gradient":[0,${0xff616161 | 0}`);
-  });
-
-  it('prints a dash for each value the card map lacks', () => {
-    renderScreen(() => <FlipCard card={cardOf({})} blocked={false} />);
-    expect(screen.getAllByText('—')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: /^Debit card ending/ }));
-    advance(500);
-    expect(screen.getByText('CVV  •••', exact)).toBeOnTheScreen();
-    expect(screen.getByText('VALID THRU  —', exact)).toBeOnTheScreen();
-    expect(screen.queryByText(/undefined/)).toBeNull();
   });
 });

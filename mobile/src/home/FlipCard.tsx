@@ -1,13 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Card, CardDetails } from '../data/records';
 import { cardInk, gradients, onFace, withAlpha } from '../app/theme';
 import { Gradient } from '../ui/gradient';
 import { Glyph } from '../ui/glyph';
+import { tOf, useT } from '../i18n';
+import { breakAnywhere } from '../ui/breakAnywhere';
 
 const turnMs = 500;
+/** A bank card's width to its height. */
+const cardRatio = 1.586;
 /** What the face prints for a value the card map lacks. */
 const absent = '—';
 
@@ -50,22 +62,25 @@ export function ring(size: number) {
 
 /** The word in the card's corner: the bank's block first, then the customer's freeze. */
 function kindWord(blocked: boolean, frozen: boolean): string {
-  if (blocked) return 'BLOCKED';
-  return frozen ? 'FROZEN' : 'DEBIT';
+  const t = tOf('home');
+  if (blocked) return t('face.blocked');
+  return frozen ? t('face.frozen') : t('face.debit');
 }
 
 function Front({
   card,
   blocked,
   details,
+  onHeight,
 }: {
   card: Card;
   blocked: boolean;
   details: CardDetails | null;
+  onHeight: (height: number) => void;
 }) {
   const { number, frozen } = card;
   return (
-    <View style={styles.face}>
+    <View style={styles.front} onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <Gradient
         colors={blocked || frozen ? gradients.blockedCard : gradients.card}
         direction="diagonal"
@@ -79,6 +94,8 @@ function Front({
               source={require('../../assets/logo.png')}
               style={styles.logo}
               resizeMode="contain"
+              accessible
+              role="img"
               accessibilityLabel="Quillmont"
             />
           </View>
@@ -92,9 +109,7 @@ function Front({
               : maskedFace(number)}
         </Text>
         <View style={styles.bottomRow}>
-          <Text style={styles.name} numberOfLines={2}>
-            {shown(card.name)}
-          </Text>
+          <Text style={[styles.name, breakAnywhere]}>{shown(card.name)}</Text>
           <View style={styles.kindRow}>
             {frozen ? (
               <View style={styles.kindIcon}>
@@ -113,23 +128,29 @@ function Back({
   card,
   blocked,
   details,
+  height,
 }: {
   card: Card;
   blocked: boolean;
   details: CardDetails | null;
+  /** The front's height, so that the card keeps its size as it turns. */
+  height: number;
 }) {
+  const t = useT('home');
   return (
-    <View style={[styles.face, styles.turned]}>
+    <View style={[styles.back, styles.turned, { minHeight: height }]}>
       <Gradient
         colors={blocked || card.frozen ? gradients.blockedCard : gradients.card}
         direction="diagonal"
       />
       <View style={styles.stripe} />
       <View style={styles.cvvStrip}>
-        <Text style={styles.cvv}>{`CVV  ${details?.cvv ?? '•••'}`}</Text>
+        <Text style={styles.cvv}>{t('face.cvv', { cvv: details?.cvv ?? '•••' })}</Text>
       </View>
-      <Text style={styles.valid}>{`VALID THRU  ${details?.expiry ?? shown(card.exp)}`}</Text>
-      <Text style={styles.caption}>{'Quillmont Debit  |  Tap card to flip'}</Text>
+      <Text style={styles.valid}>
+        {t('face.validThru', { expiry: details?.expiry ?? shown(card.exp) })}
+      </Text>
+      <Text style={styles.caption}>{t('face.caption')}</Text>
     </View>
   );
 }
@@ -143,8 +164,13 @@ type Props = {
 
 /** The debit card, turned over in 3D by a tap to show the CVV and expiry on its back. */
 export function FlipCard({ card, blocked, details = null }: Props) {
+  const t = useT('home');
   const [flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
+  // The face is a card's shape at least, and grows where its text needs more: a narrow or
+  // zoomed window, a large font or a long name.
+  const [width, setWidth] = useState(0);
+  const [frontHeight, setFrontHeight] = useState(0);
   const angle = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -172,12 +198,16 @@ export function FlipCard({ card, blocked, details = null }: Props) {
     <View>
       <Animated.View
         testID="card-face"
-        style={[styles.card, { transform: [{ perspective: 1000 }, { rotateY }] }]}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        style={[
+          styles.card,
+          { minHeight: width / cardRatio, transform: [{ perspective: 1000 }, { rotateY }] },
+        ]}
       >
         {backShown ? (
-          <Back card={card} blocked={blocked} details={details} />
+          <Back card={card} blocked={blocked} details={details} height={frontHeight} />
         ) : (
-          <Front card={card} blocked={blocked} details={details} />
+          <Front card={card} blocked={blocked} details={details} onHeight={setFrontHeight} />
         )}
       </Animated.View>
       {/* The tap lies over the face, holding none of its text: the control is named by the last
@@ -185,8 +215,8 @@ export function FlipCard({ card, blocked, details = null }: Props) {
       <Pressable
         onPress={() => turn(!flipped)}
         accessibilityRole="button"
-        accessibilityLabel={`Debit card ending ${card.number.slice(-4)}`}
-        accessibilityHint="Turns the card over"
+        accessibilityLabel={t('face.name', { last4: card.number.slice(-4) })}
+        accessibilityHint={t('face.hint')}
         style={StyleSheet.absoluteFill}
       />
     </View>
@@ -194,12 +224,14 @@ export function FlipCard({ card, blocked, details = null }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { aspectRatio: 1.586, borderRadius: 16, overflow: 'hidden' },
-  face: StyleSheet.absoluteFill,
+  card: { borderRadius: 16, overflow: 'hidden' },
+  front: { flexGrow: 1 },
+  back: { flexGrow: 1 },
   turned: { transform: [{ rotateY: `${Math.PI}rad` }] },
   ring: { position: 'absolute' },
   frontRows: {
-    flex: 1,
+    flexGrow: 1,
+    gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 18,
     justifyContent: 'space-between',
@@ -214,9 +246,17 @@ const styles = StyleSheet.create({
   logo: { height: 22, width: 22 },
   visa: { color: onFace, fontSize: 26, fontWeight: '900', fontStyle: 'italic' },
   number: { color: onFace, fontSize: 21, letterSpacing: 1.5 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  name: { color: onFace, flexShrink: 1, marginRight: 12 },
-  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The word in the corner goes under a name that leaves it no room, and stays at the right.
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    columnGap: 12,
+    rowGap: 4,
+  },
+  name: { color: onFace, flexShrink: 1 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   kindIcon: { opacity: 0.7 },
   kind: { color: onFace, opacity: 0.7, fontSize: 12 },
   stripe: { marginTop: 22, height: 42, backgroundColor: cardInk },
@@ -231,11 +271,12 @@ const styles = StyleSheet.create({
   },
   cvv: { color: cardInk, fontWeight: '700', fontStyle: 'italic', letterSpacing: 2 },
   valid: { marginTop: 14, marginLeft: 18, color: onFace },
+  // Under the rest, at the foot of the card however tall it grows.
   caption: {
-    position: 'absolute',
-    bottom: 10,
-    left: 0,
-    right: 0,
+    marginTop: 'auto',
+    paddingTop: 8,
+    paddingBottom: 10,
+    paddingHorizontal: 12,
     textAlign: 'center',
     color: onFace,
     opacity: 0.54,

@@ -4,7 +4,7 @@ import { Badge, Card, IconButton, Text } from 'react-native-paper';
 
 import { FilledButton } from '../ui/controls';
 import { Figure } from '../ui/Figure';
-import { SectionTitle } from '../ui/headings';
+import { level1, SectionTitle } from '../ui/headings';
 import { unopenedCard, gradients, onFace, useQTheme } from '../app/theme';
 import { useNav, tabAt, type Go } from '../app/navigation';
 import { amountsHidden, useAmountsHidden, useMoney } from '../data/hideAmounts';
@@ -21,9 +21,12 @@ import { FlipCard } from './FlipCard';
 import { Gradient } from '../ui/gradient';
 import { waitForApproval } from '../ui/texts';
 import { initials } from './initials';
+import { breakAnywhere } from '../ui/breakAnywhere';
 import { LimitDialog } from './limitDialog';
 import { Overview } from './overview';
 import { QuietLine } from '../ui/QuietLine';
+import { useNarrow } from '../ui/useNarrow';
+import { tOf, useT } from '../i18n';
 
 /** What the customer is asked to do next, and the page the button opens. */
 type Prompt = {
@@ -33,34 +36,36 @@ type Prompt = {
 };
 
 export function promptFor(customer: Customer): Prompt | null {
+  const t = tOf('home');
   switch (customer.kyc) {
     case 'verified':
       // Only the bank can lift a block: the customer is told to ask it, one tap from help.
       return customer.blocked
         ? {
-            title: 'Account blocked',
-            subtitle:
-              'Your account and card are blocked, so you cannot send money or change the card. Please contact support to find out why.',
-            button: { label: 'Contact support', opens: 'Help' },
+            title: t('prompt.blockedTitle'),
+            subtitle: t('prompt.blockedText'),
+            button: { label: t('prompt.contactSupport'), opens: 'Help' },
           }
         : null;
     case 'pending':
       return {
         title: waitForApproval(),
-        subtitle: 'Your application is submitted. Please wait for approval.',
+        subtitle: t('prompt.pendingText'),
         button: null,
       };
     case 'rejected':
       return {
-        title: 'Application rejected',
-        subtitle: `Reason: ${customer.kycReason?.trim() || 'not given'}. Please re-apply.`,
-        button: { label: 'Re-apply', opens: 'Kyc' },
+        title: t('prompt.rejectedTitle'),
+        subtitle: t('prompt.rejectedText', {
+          reason: customer.kycReason?.trim() || t('prompt.noReason'),
+        }),
+        button: { label: t('prompt.reapply'), opens: 'Kyc' },
       };
     default:
       return {
-        title: 'Open your account',
-        subtitle: 'Submit your details and documents to open your account.',
-        button: { label: 'Start', opens: 'Kyc' },
+        title: t('prompt.openTitle'),
+        subtitle: t('prompt.openText'),
+        button: { label: t('prompt.start'), opens: 'Kyc' },
       };
   }
 }
@@ -78,9 +83,23 @@ type HeaderProps = {
 };
 
 function Header({ customer, unread, hidden, show }: HeaderProps) {
+  const t = useT('home');
   const theme = useQTheme();
   const nav = useNav();
   const letters = initials(customer.name);
+  // Where the window is narrow, the name takes a line of its own under the avatar and the bell
+  // rather than a sliver between them.
+  const narrow = useNarrow();
+  // The page's title: Home has no app bar. The name is whole, on as many lines as it takes.
+  const greeting = (
+    <Text
+      variant="titleMedium"
+      style={[narrow ? styles.greetingLine : styles.greeting, breakAnywhere]}
+      {...level1}
+    >
+      {t('dashboard.hello', { name: customer.name })}
+    </Text>
+  );
   return (
     <View style={styles.header}>
       <Gradient
@@ -91,35 +110,28 @@ function Header({ customer, unread, hidden, show }: HeaderProps) {
         <Pressable
           onPress={() => nav.navigate('Profile')}
           accessibilityRole="button"
-          accessibilityLabel={`Profile, ${letters}`}
+          accessibilityLabel={t('dashboard.profile', { initials: letters })}
           style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
         >
           <Text style={[styles.initials, { color: theme.colors.onPrimary }]}>{letters}</Text>
         </Pressable>
-        {/* The page's title: Home has no app bar. Long names take two lines, then end short. */}
-        <Text
-          variant="titleMedium"
-          style={styles.greeting}
-          accessibilityRole="header"
-          numberOfLines={2}
-        >
-          {`Hello, ${customer.name}`}
-        </Text>
+        {narrow ? <View style={styles.greeting} /> : greeting}
         <View>
           <IconButton
             icon="bell-outline"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={t('dashboard.notifications')}
             onPress={() => nav.navigate('Notifications')}
           />
           {unread > 0 ? <Badge style={styles.badge}>{unread}</Badge> : null}
         </View>
       </View>
+      {narrow ? greeting : null}
       <View style={styles.balanceRow}>
-        <Text style={styles.balanceLabel}>Total balance</Text>
+        <Text style={styles.balanceLabel}>{t('dashboard.totalBalance')}</Text>
         <IconButton
           icon={hidden ? 'eye-off-outline' : 'eye-outline'}
           size={20}
-          accessibilityLabel={hidden ? 'Show amounts' : 'Hide amounts'}
+          accessibilityLabel={hidden ? t('dashboard.showAmounts') : t('dashboard.hideAmounts')}
           onPress={() => void amountsHidden.toggle()}
         />
       </View>
@@ -160,17 +172,17 @@ function PromptCard({ prompt }: { prompt: Prompt }) {
 }
 
 function CardPlaceholder() {
+  const t = useT('home');
   return (
     <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>
-        {'Debit card\nAvailable after your account is opened'}
-      </Text>
+      <Text style={styles.placeholderText}>{t('dashboard.noCard')}</Text>
     </View>
   );
 }
 
 /** The dashboard: greeting, balance, account opening, card, account, shortcuts and overview. */
 export function HomePage({ go }: { go: Go }) {
+  const t = useT('home');
   const theme = useQTheme();
   const [limitOpen, setLimitOpen] = useState(false);
   const customer = useCustomer();
@@ -191,7 +203,7 @@ export function HomePage({ go }: { go: Go }) {
         <QuietLine text={useStaleNote()} />
         {prompt === null ? null : <PromptCard prompt={prompt} />}
         <PinOffer />
-        <SectionLabel text="CARDS" />
+        <SectionLabel text={t('dashboard.cards')} />
         <ScrollView
           horizontal
           style={[styles.bleed, styles.strip]}
@@ -208,11 +220,11 @@ export function HomePage({ go }: { go: Go }) {
         </ScrollView>
         {customer.kyc === 'verified' ? (
           <>
-            <SectionLabel text="ACCOUNT" />
+            <SectionLabel text={t('dashboard.account')} />
             <AccountCard customer={customer} show={show} />
           </>
         ) : null}
-        <SectionLabel text="FINANCE" />
+        <SectionLabel text={t('dashboard.finance')} />
         <ScrollView
           horizontal
           style={styles.bleed}
@@ -220,37 +232,37 @@ export function HomePage({ go }: { go: Go }) {
           contentContainerStyle={[styles.bleedContent, styles.tiles]}
         >
           <FinanceTile
-            label="Send money"
+            label={t('dashboard.sendMoney')}
             icon="send"
             colors={gradients.sendTile}
             onTap={() => go(tabAt('send'))}
           />
           <FinanceTile
-            label="My cards"
+            label={t('dashboard.myCards')}
             icon="credit-card"
             colors={gradients.cardsTile}
             onTap={() => go(tabAt('cards'))}
           />
           <FinanceTile
-            label="Card limit"
+            label={t('dashboard.cardLimit')}
             icon="speedometer"
             colors={gradients.limitTile}
             onTap={() => (card === null ? go(tabAt('cards')) : setLimitOpen(true))}
           />
           <FinanceTile
-            label="Beneficiaries"
+            label={t('dashboard.beneficiaries')}
             icon="account-multiple"
             colors={gradients.beneficiariesTile}
             onTap={() => go(tabAt('beneficiary'))}
           />
           <FinanceTile
-            label="History"
+            label={t('dashboard.history')}
             icon="receipt"
             colors={gradients.historyTile}
             onTap={() => go(tabAt('history'))}
           />
         </ScrollView>
-        <SectionLabel text="ALL TRANSFERS" />
+        <SectionLabel text={t('dashboard.allTransfers')} />
         <Overview transfers={transfers} ink={theme.colors.onSurface} />
       </View>
       {limitOpen && card !== null ? (
@@ -274,6 +286,7 @@ const styles = StyleSheet.create({
   },
   initials: { fontWeight: '700', fontSize: 16 },
   greeting: { flex: 1 },
+  greetingLine: { marginTop: -4, marginBottom: 16 },
   badge: { position: 'absolute', top: 4, right: 4 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginVertical: -8 },
   balanceLabel: { opacity: 0.7 },
@@ -288,7 +301,8 @@ const styles = StyleSheet.create({
   bleed: { marginHorizontal: -16, flexGrow: 0 },
   bleedContent: { paddingHorizontal: 16 },
   strip: { minHeight: 186 },
-  stripItem: { marginRight: 12, justifyContent: 'center' },
+  // The strip's one card, as wide as the window leaves it: the strip has nothing to scroll.
+  stripItem: { justifyContent: 'center' },
   placeholder: {
     aspectRatio: 1.586,
     borderRadius: 16,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { useQTheme } from '../app/theme';
@@ -9,6 +9,8 @@ import { useAppLock } from '../security/appLock';
 import { rejected, waitForApproval } from '../ui/texts';
 import { initials } from './initials';
 import { useNarrow } from '../ui/useNarrow';
+import { breakAnywhere } from '../ui/breakAnywhere';
+import { tOf, useT } from '../i18n';
 
 /** The words for an account application status. */
 export function kycText(status: string): string {
@@ -16,11 +18,11 @@ export function kycText(status: string): string {
     case 'pending':
       return waitForApproval();
     case 'verified':
-      return 'Verified';
+      return tOf('home')('profile.verified');
     case 'rejected':
       return rejected();
     default:
-      return 'Not started';
+      return tOf('home')('profile.notStarted');
   }
 }
 
@@ -39,8 +41,9 @@ function InfoRow({
   return (
     <List.Item
       title={title}
-      titleNumberOfLines={2}
+      titleNumberOfLines={0}
       description={narrow ? value : undefined}
+      descriptionNumberOfLines={0}
       left={(p) => <List.Icon {...p} icon={icon} />}
       right={
         narrow
@@ -57,6 +60,7 @@ function InfoRow({
 
 /** The signed-in customer's profile, as it was when the page opened. */
 export function MorePage() {
+  const t = useT('home');
   const nav = useNav();
   const theme = useQTheme();
   // Read once: the profile does not follow the store's refresh while it is open.
@@ -69,10 +73,11 @@ export function MorePage() {
     <ScrollView>
       <List.Item
         title={who.name}
-        titleNumberOfLines={2}
+        // The name and address wrap whole, however long: a profile shows them as they are.
+        titleNumberOfLines={0}
         description={who.email}
-        // An address is one long word: it breaks where it must rather than end short.
-        descriptionStyle={anywhere}
+        descriptionNumberOfLines={0}
+        descriptionStyle={breakAnywhere}
         left={() => (
           <Avatar.Text
             size={48}
@@ -83,31 +88,44 @@ export function MorePage() {
         )}
       />
       <Divider />
-      <InfoRow icon="shield-check" title="KYC status" value={kycText(who.kyc)} narrow={narrow} />
+      <InfoRow
+        icon="shield-check"
+        title={t('profile.kycStatus')}
+        value={kycText(who.kyc)}
+        narrow={narrow}
+      />
       <InfoRow
         icon="bank"
-        title="Account number"
-        value={who.accountNumber ?? 'Not assigned yet'}
+        title={t('profile.accountNumber')}
+        value={who.accountNumber ?? t('profile.notAssigned')}
         narrow={narrow}
       />
       <InfoRow
         icon="earth"
-        title="SWIFT code"
-        value={who.accountSwift ?? 'Not assigned yet'}
+        title={t('profile.swiftCode')}
+        value={who.accountSwift ?? t('profile.notAssigned')}
         narrow={narrow}
       />
-      <InfoRow icon="shield-outline" title="Account status" value={who.acctLabel} narrow={narrow} />
+      <InfoRow
+        icon="shield-outline"
+        title={t('profile.accountStatus')}
+        value={who.acctLabel}
+        narrow={narrow}
+      />
       <List.Item
-        title="App PIN"
-        description={pinSet ? 'On' : 'Off'}
+        title={t('profile.appPin')}
+        titleNumberOfLines={0}
+        description={pinSet ? t('profile.pinOn') : t('profile.pinOff')}
         left={(p) => <List.Icon {...p} icon="lock-outline" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={() => nav.navigate('Pin')}
         accessibilityRole="button"
       />
       <List.Item
-        title="Help & Support"
-        description="Contact us or chat with support"
+        title={t('profile.help')}
+        titleNumberOfLines={0}
+        description={t('profile.helpText')}
+        descriptionNumberOfLines={0}
         left={(p) => <List.Icon {...p} icon="face-agent" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={() => nav.navigate('Help')}
@@ -115,7 +133,8 @@ export function MorePage() {
       />
       <Divider />
       <List.Item
-        title="Log out"
+        title={t('profile.logOut')}
+        titleNumberOfLines={0}
         left={(p) => <List.Icon {...p} icon="logout" />}
         onPress={() => logOut(nav)}
         accessibilityRole="button"
@@ -123,11 +142,6 @@ export function MorePage() {
     </ScrollView>
   );
 }
-
-const anywhere = Platform.select<TextStyle | undefined>({
-  web: { overflowWrap: 'anywhere' } as TextStyle,
-  default: undefined,
-});
 
 const styles = StyleSheet.create({
   avatar: { marginLeft: 8 },

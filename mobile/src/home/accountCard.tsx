@@ -5,12 +5,14 @@ import { gradients, onFace } from '../app/theme';
 import type { Customer } from '../data/records';
 import { Figure } from '../ui/Figure';
 import { Gradient } from '../ui/gradient';
+import { tOf, useT } from '../i18n';
 
 function accountLine({ accountNumber, accountSwift }: Customer): string {
-  if (accountNumber === null) return 'Account no. not assigned yet';
+  const t = tOf('home');
+  if (accountNumber === null) return t('account.noNumber');
   return accountSwift === null
-    ? `A/C ${accountNumber}`
-    : `A/C ${accountNumber}   SWIFT ${accountSwift}`;
+    ? t('account.number', { number: accountNumber })
+    : t('account.numberAndSwift', { number: accountNumber, swift: accountSwift });
 }
 
 /** The wallet's account panel: kind and status, balance, account number and SWIFT code. */
@@ -21,11 +23,12 @@ export function AccountCard({
   customer: Customer;
   show: (amount: number) => string;
 }) {
+  const t = useT('home');
   return (
     <View style={styles.card}>
       <Gradient colors={gradients.account} direction="diagonal" />
       <View style={styles.top}>
-        <Text style={styles.kind}>Savings account</Text>
+        <Text style={styles.kind}>{t('account.savings')}</Text>
         <Text style={styles.status}>{customer.acctLabel}</Text>
       </View>
       <Figure text={show(customer.balance)} size={26} style={styles.balance} />

@@ -4,6 +4,7 @@ import type { CardDetails } from '../data/records';
 import { revealCard } from '../data/card';
 import { usePinAsk } from '../security/usePinAsk';
 import { useAction } from '../ui/useAction';
+import { useT } from '../i18n';
 
 /** How long the card's number and CVV stay on screen once the bank gave them. */
 export const detailsShownMs = 30_000;
@@ -21,7 +22,8 @@ export function useCardDetails(allowed: boolean): {
 } {
   const [details, setDetails] = useState<CardDetails | null>(null);
   const action = useAction();
-  const ask = usePinAsk('Show card details', 'Show details');
+  const t = useT('home');
+  const ask = usePinAsk(t('cardDetails.askTitle'), t('cardDetails.askConfirm'));
 
   useEffect(() => {
     if (details === null) return;

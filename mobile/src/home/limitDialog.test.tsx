@@ -4,7 +4,6 @@ import { meWith, reply, signedIn, type FakeBank } from '../../test/fakeBank';
 import { issuedCard } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import type { CardMap } from '../api/wire';
-import { Store } from '../data/Store';
 import { CardsPage } from './CardsPage';
 
 const title = 'Set card limit (S$ per month)';
@@ -46,13 +45,6 @@ describe('the card limit dialog', () => {
     await openDialog();
     expect(screen.getByLabelText('Monthly limit').props.value).toBe('2000');
     expect(screen.getByText('Between S$ 0 and S$ 20,000')).toBeOnTheScreen();
-  });
-
-  it('names S$ 50,000 as the top when the card has no maximum', async () => {
-    card = { ...card, maxLimit: undefined };
-    await act(() => Store.s.load());
-    await openDialog();
-    expect(screen.getByText('Between S$ 0 and S$ 50,000')).toBeOnTheScreen();
   });
 
   it.each([

@@ -9,27 +9,33 @@ import type { Card } from '../data/records';
 import { setCardLimit } from '../data/card';
 import { level2 } from '../ui/headings';
 import { useAction } from '../ui/useAction';
-
-const title = 'Set card limit (S$ per month)';
-const zeroTitle = 'Set the limit to S$ 0?';
+import { tOf, useT } from '../i18n';
 
 type Props = { card: Card; onClose: () => void };
 
+/** The bounds of the limits the bank takes for this card, as they are written. */
+function bounds(card: Card) {
+  return { min: wholeMoney(0), max: wholeMoney(card.maxLimit ?? 50000) };
+}
+
 /** The limits the bank takes for this card, in words: "Between S$ 0 and S$ 50,000". */
 export function limitRange(card: Card): string {
-  return `Between S$ 0 and ${wholeMoney(card.maxLimit ?? 50000)}`;
+  return tOf('home')('limit.range', bounds(card));
 }
 
 /** What is wrong with a typed limit, before it goes to the bank; null for a limit it may take. */
 export function limitRefusal(text: string, card: Card): string | null {
   const limit = amountOf(text);
-  const range = limitRange(card);
-  if (limit === null) return `Enter the limit as a number. ${range}.`;
-  if (limit < 0 || limit > (card.maxLimit ?? 50000)) return `${range}.`;
+  const t = tOf('home');
+  if (limit === null) return t('limit.notANumber', bounds(card));
+  if (limit < 0 || limit > (card.maxLimit ?? 50000)) return t('limit.outOfRange', bounds(card));
   return null;
 }
 
 function LimitForm({ card, onClose }: Props) {
+  const t = useT('home');
+  const title = t('limit.title');
+  const zeroTitle = t('limit.zeroTitle', { zero: wholeMoney(0) });
   const action = useAction();
   const [text, setText] = useState(() => (card.limit === null ? '' : String(card.limit)));
   const [failure, setFailure] = useState('');
@@ -61,12 +67,12 @@ function LimitForm({ card, onClose }: Props) {
           {zeroTitle}
         </Dialog.Title>
         <Dialog.Content>
-          <Text>The card will then refuse every payment until you raise the limit.</Text>
+          <Text>{t('limit.zeroText')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => setAskingZero(false)}>Back</Button>
+          <Button onPress={() => setAskingZero(false)}>{t('limit.back')}</Button>
           <FilledButton onPress={() => void send(0)} disabled={action.busy}>
-            Set to S$ 0
+            {t('limit.setToZero', { zero: wholeMoney(0) })}
           </FilledButton>
         </Dialog.Actions>
       </DialogFocus>
@@ -80,7 +86,7 @@ function LimitForm({ card, onClose }: Props) {
       </Dialog.Title>
       <Dialog.Content>
         <Field
-          label="Monthly limit"
+          label={t('limit.field')}
           value={text}
           onChangeText={(next) => {
             setText(next);
@@ -96,8 +102,8 @@ function LimitForm({ card, onClose }: Props) {
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose}>Cancel</Button>
-        <FilledButton onPress={save}>Save</FilledButton>
+        <Button onPress={onClose}>{t('limit.cancel')}</Button>
+        <FilledButton onPress={save}>{t('limit.save')}</FilledButton>
       </Dialog.Actions>
     </DialogFocus>
   );

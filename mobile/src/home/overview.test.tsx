@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
-import { Tx } from '../data/records';
 import { arcs, Overview } from './overview';
+import { txRecord } from '../../test/fixtures';
 
 let refs = 0;
 function tx(status: string, amount: number, ccy = 'SGD'): Json {
@@ -12,7 +12,9 @@ function tx(status: string, amount: number, ccy = 'SGD'): Json {
 }
 
 function showOverview(transfers: Json[]) {
-  renderScreen(() => <Overview transfers={transfers.map(Tx.fromMap)} ink="#1B1B1F" />);
+  renderScreen(() => (
+    <Overview transfers={transfers.map((t) => txRecord(t as object))} ink="#1B1B1F" />
+  ));
 }
 
 /** The points a path passes through, as [x, y] pairs. */

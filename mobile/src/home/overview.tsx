@@ -5,6 +5,7 @@ import { Svg, Circle, Path } from '../ui/svg';
 import type { Tx } from '../data/records';
 import { chartColours, idle, withAlpha } from '../app/theme';
 import { completed, rejected, waitForApproval } from '../ui/texts';
+import { useT } from '../i18n';
 
 type Category = { status: string; label: () => string; color: string };
 
@@ -91,12 +92,13 @@ export function DonutPainter({
 
 /** The panel of the store's transfers by outcome, weighed by the money they move. */
 export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: string }) {
+  const t = useT('home');
   const values = categoryValues(transfers);
   const total = values.reduce((a, b) => a + b, 0);
   return (
     <View style={[styles.panel, { backgroundColor: withAlpha(ink, 14) }]}>
       {total === 0 ? (
-        <Text>No transfers yet.</Text>
+        <Text>{t('overview.none')}</Text>
       ) : (
         <View style={styles.row}>
           <DonutPainter values={values} colors={categories.map((c) => c.color)} />
@@ -104,7 +106,9 @@ export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: st
             {categories.map((c, i) => (
               <View key={c.status} style={styles.line}>
                 <View style={[styles.dot, { backgroundColor: c.color }]} />
-                <Text style={styles.lineText}>{`${percent(values[i], total)}% ${c.label()}`}</Text>
+                <Text style={styles.lineText}>
+                  {t('overview.share', { percent: percent(values[i], total), label: c.label() })}
+                </Text>
               </View>
             ))}
           </View>
@@ -116,8 +120,9 @@ export function Overview({ transfers, ink }: { transfers: readonly Tx[]; ink: st
 
 const styles = StyleSheet.create({
   panel: { borderRadius: 16, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  legend: { flex: 1, gap: 8 },
+  // The legend goes under the donut where a narrow window leaves it no room beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 20 },
+  legend: { flexGrow: 1, flexBasis: 120, gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   lineText: { fontSize: 13, flexShrink: 1 },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,10 +10,13 @@ import { appLock, triesLeft, useAppLock } from './appLock';
 import { PinField } from './PinField';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
 import { wrappingLabel } from '../ui/controls';
+import { level1 } from '../ui/headings';
 import { Main } from '../ui/landmarks';
+import { useT } from '../i18n';
 
 /** "Enter your PIN", offering the fingerprint or face first where the phone has one. */
 export function LockScreen() {
+  const t = useT('security');
   const theme = useQTheme();
   const { wrong } = useAppLock();
   const [pin, setPin] = useState('');
@@ -60,42 +63,45 @@ export function LockScreen() {
       style={[styles.page, { backgroundColor: theme.pageBackground }]}
       accessibilityViewIsModal
     >
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-        Enter your PIN
-      </Text>
-      <PinField
-        label="PIN"
-        value={pin}
-        onChange={setPin}
-        onSubmit={() => void submit()}
-        autoFocus
-        style={styles.field}
-      />
-      <HelperText type="error" visible={wrong > 0} style={styles.field}>
-        {wrong > 0 ? triesLeft(wrong) : ''}
-      </HelperText>
-      <Button
-        labelStyle={wrappingLabel}
-        mode="contained"
-        disabled={busy || pin.length !== 6}
-        onPress={() => void submit()}
-        style={styles.field}
-      >
-        {busy ? 'Checking...' : 'Unlock'}
-      </Button>
-      {device ? (
-        <Button labelStyle={wrappingLabel} mode="text" onPress={() => void askDevice()}>
-          Use fingerprint or face
+      {/* Centred where it fits; a short or zoomed window scrolls it rather than cut it. */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" {...level1} style={styles.title}>
+          {t('lock.title')}
+        </Text>
+        <PinField
+          label={t('lock.field')}
+          value={pin}
+          onChange={setPin}
+          onSubmit={() => void submit()}
+          autoFocus
+          style={styles.field}
+        />
+        <HelperText type="error" visible={wrong > 0} style={styles.field}>
+          {wrong > 0 ? triesLeft(wrong) : ''}
+        </HelperText>
+        <Button
+          labelStyle={wrappingLabel}
+          mode="contained"
+          disabled={busy || pin.length !== 6}
+          onPress={() => void submit()}
+          style={styles.field}
+        >
+          {busy ? t('lock.checking') : t('lock.unlock')}
         </Button>
-      ) : null}
-      <Button
-        labelStyle={wrappingLabel}
-        mode="text"
-        disabled={busy}
-        onPress={() => void appLock.signOut()}
-      >
-        Sign out
-      </Button>
+        {device ? (
+          <Button labelStyle={wrappingLabel} mode="text" onPress={() => void askDevice()}>
+            {t('lock.useDevice')}
+          </Button>
+        ) : null}
+        <Button
+          labelStyle={wrappingLabel}
+          mode="text"
+          disabled={busy}
+          onPress={() => void appLock.signOut()}
+        >
+          {t('lock.signOut')}
+        </Button>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -139,8 +145,9 @@ export function HiddenWhileLocked({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  page: {
-    ...StyleSheet.absoluteFill,
+  page: StyleSheet.absoluteFill,
+  content: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -7,6 +7,7 @@ import { DialogFocus } from '../ui/dialogFocus';
 import { level2 } from '../ui/headings';
 import { PinField } from './PinField';
 import { pinVault } from './pinVault';
+import { useT } from '../i18n';
 
 type Props = {
   title: string;
@@ -32,6 +33,7 @@ export function useVaultAvailable(): boolean {
 
 /** Asks for the app PIN that the bank checks; the bank's refusal stands under the field. */
 export function PinDialog({ title, confirmLabel, onPin, onClose }: Props) {
+  const t = useT('security');
   const [pin, setPin] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -59,9 +61,9 @@ export function PinDialog({ title, confirmLabel, onPin, onClose }: Props) {
             {title}
           </Dialog.Title>
           <Dialog.Content style={styles.content}>
-            <Text>Enter your app PIN. The bank checks it.</Text>
+            <Text>{t('dialog.text')}</Text>
             <PinField
-              label="App PIN"
+              label={t('dialog.field')}
               value={pin}
               onChange={setPin}
               onSubmit={() => void submit(pin)}
@@ -72,14 +74,14 @@ export function PinDialog({ title, confirmLabel, onPin, onClose }: Props) {
             </HelperText>
             {fromPhone ? (
               <Button mode="text" onPress={() => void askPhone()}>
-                Use fingerprint or face
+                {t('dialog.useDevice')}
               </Button>
             ) : null}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onClose}>Cancel</Button>
+            <Button onPress={onClose}>{t('dialog.cancel')}</Button>
             <FilledButton disabled={busy || pin.length !== 6} onPress={() => void submit(pin)}>
-              {busy ? 'Checking...' : confirmLabel}
+              {busy ? t('dialog.checking') : confirmLabel}
             </FilledButton>
           </Dialog.Actions>
         </DialogFocus>

@@ -15,12 +15,14 @@ import { useAction } from '../ui/useAction';
 import { appLock, useAppLock } from './appLock';
 import { PinField } from './PinField';
 import { pinProblem } from './pin';
+import { useT } from '../i18n';
 
 /**
  * Sets, changes or removes the app PIN, which the bank registers and checks: a PIN it holds
  * already is replaced with that PIN, or with a code the bank e-mails.
  */
 export function PinPage() {
+  const t = useT('security');
   const nav = useNav();
   const action = useAction();
   const busy = action.busy;
@@ -58,7 +60,7 @@ export function PinPage() {
       );
       if (registered.ok) await appLock.setPin(pin);
       return registered;
-    }, 'App PIN set');
+    }, t('page.set'));
   };
 
   const remove = () =>
@@ -66,7 +68,7 @@ export function PinPage() {
       const removed = await removePin(current);
       if (removed.ok) await appLock.removePin();
       return removed;
-    }, 'App PIN removed');
+    }, t('page.removed'));
 
   const sendCode = () =>
     action.run(
@@ -80,25 +82,22 @@ export function PinPage() {
 
   return (
     <View style={styles.flex}>
-      <PageBar title="App PIN" />
+      <PageBar title={t('page.title')} />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text>
-          With a PIN, the app asks for it when you come back after a minute away, and the bank asks
-          for it before a payment, unfreezing the card or showing its details.
-        </Text>
+        <Text>{t('page.about')}</Text>
         {askCurrent && !codeSent ? (
-          <PinField label="Current PIN" value={current} onChange={setCurrent} />
+          <PinField label={t('page.current')} value={current} onChange={setCurrent} />
         ) : null}
         {codeSent ? (
           <Field
-            label="Code from the e-mail"
+            label={t('page.code')}
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
           />
         ) : null}
-        <PinField label="New PIN (6 digits)" value={pin} onChange={setPin} />
-        <PinField label="Repeat the new PIN" value={repeat} onChange={setRepeat} />
+        <PinField label={t('page.new')} value={pin} onChange={setPin} />
+        <PinField label={t('page.repeat')} value={repeat} onChange={setRepeat} />
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
@@ -108,7 +107,7 @@ export function PinPage() {
           disabled={busy}
           onPress={() => void save()}
         >
-          {busy ? 'Saving...' : 'Save PIN'}
+          {busy ? t('page.saving') : t('page.save')}
         </Button>
         {askCurrent && !codeSent ? (
           <Button
@@ -117,7 +116,7 @@ export function PinPage() {
             disabled={busy}
             onPress={() => void sendCode()}
           >
-            Forgot it? Get a code by e-mail
+            {t('page.forgot')}
           </Button>
         ) : null}
         {pinSet ? (
@@ -127,7 +126,7 @@ export function PinPage() {
             disabled={busy}
             onPress={() => void remove()}
           >
-            Remove PIN
+            {t('page.remove')}
           </Button>
         ) : null}
       </ScrollView>

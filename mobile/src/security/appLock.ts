@@ -2,6 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
 import { appSession } from '../data/session';
+import { tOf } from '../i18n';
 import { hashPin, pinMatches } from './pin';
 import { pinVault } from './pinVault';
 import { platformPinStore } from './platformPinStore';
@@ -14,8 +15,7 @@ export const maxTries = 5;
 
 /** What the customer is told after a wrong PIN. */
 export function triesLeft(wrong: number): string {
-  const left = maxTries - wrong;
-  return `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+  return tOf('security')('lock.wrong', { count: maxTries - wrong });
 }
 
 export type LockView = {

@@ -2,6 +2,8 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { preventScreenCaptureAsync } from 'expo-screen-capture';
 import { Platform } from 'react-native';
 
+import { tOf } from '../i18n';
+
 /** Whether the phone can check a fingerprint or face that its owner has enrolled. */
 export async function deviceUnlockAvailable(): Promise<boolean> {
   if (Platform.OS !== 'android') return false;
@@ -18,9 +20,10 @@ export async function deviceUnlockAvailable(): Promise<boolean> {
 
 /** Asks for the fingerprint or face; false when it failed or was cancelled. */
 export async function deviceUnlock(): Promise<boolean> {
+  const t = tOf('security');
   const result = await LocalAuthentication.authenticateAsync({
-    promptMessage: 'Unlock Quillmont',
-    cancelLabel: 'Use PIN',
+    promptMessage: t('device.prompt'),
+    cancelLabel: t('device.usePin'),
     // The app's own PIN is the fallback, not the phone's.
     disableDeviceFallback: true,
   });

@@ -1,4 +1,7 @@
-import { isObviousPin, obviousPinText } from '@quillmont/contract/checks';
+import { checkText } from '@quillmont/contract/check-texts';
+import { isObviousPin } from '@quillmont/contract/checks';
+
+import { currentLanguage, tOf } from '../i18n';
 
 import { pbkdf2Sha256 } from './pbkdf2';
 import { randomBytes } from './randomBytes';
@@ -9,9 +12,10 @@ const scheme = 'pbkdf2-sha256';
 
 /** Why a new PIN cannot be used, or null when it can. */
 export function pinProblem(pin: string, repeat: string): string | null {
-  if (!/^\d{6}$/.test(pin)) return 'Enter 6 digits';
-  if (isObviousPin(pin)) return obviousPinText;
-  if (repeat !== pin) return 'The PINs do not match';
+  const t = tOf('security');
+  if (!/^\d{6}$/.test(pin)) return t('problem.sixDigits');
+  if (isObviousPin(pin)) return checkText('pinObvious', currentLanguage());
+  if (repeat !== pin) return t('problem.noMatch');
   return null;
 }
 

@@ -4,25 +4,35 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useNav } from '../app/navigation';
 import { appLock, useAppLock } from './appLock';
 import { wrappingLabel } from '../ui/controls';
+import { useT } from '../i18n';
 
 /** The offer of an app PIN after sign-in, until it is taken or skipped in this process. */
 export function PinOffer() {
+  const t = useT('security');
   const nav = useNav();
   const { pinSet, offerAnswered } = useAppLock();
   if (pinSet || offerAnswered) return null;
   return (
     <Card mode="outlined" style={styles.card}>
       <View style={styles.body}>
-        <Text variant="titleSmall">Protect the app with a PIN</Text>
-        <Text variant="bodyMedium">
-          A 6-digit PIN keeps your account closed when you leave the app.
-        </Text>
+        <Text variant="titleSmall">{t('offer.title')}</Text>
+        <Text variant="bodyMedium">{t('offer.text')}</Text>
         <View style={styles.buttons}>
-          <Button labelStyle={wrappingLabel} mode="text" onPress={() => appLock.skipOffer()}>
-            Not now
+          <Button
+            labelStyle={wrappingLabel}
+            style={styles.button}
+            mode="text"
+            onPress={() => appLock.skipOffer()}
+          >
+            {t('offer.notNow')}
           </Button>
-          <Button labelStyle={wrappingLabel} mode="contained" onPress={() => nav.navigate('Pin')}>
-            Set PIN
+          <Button
+            labelStyle={wrappingLabel}
+            style={styles.button}
+            mode="contained"
+            onPress={() => nav.navigate('Pin')}
+          >
+            {t('offer.setPin')}
           </Button>
         </View>
       </View>
@@ -33,5 +43,7 @@ export function PinOffer() {
 const styles = StyleSheet.create({
   card: { marginTop: 12 },
   body: { padding: 16, gap: 6 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  // Side by side where they fit, one under the other where they do not.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  button: { maxWidth: '100%' },
 });

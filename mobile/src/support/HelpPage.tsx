@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { SupportContacts } from '../data/records';
 import { FilledButton } from '../ui/controls';
@@ -12,44 +12,58 @@ import { gradients, onFace, useQTheme, withAlpha } from '../app/theme';
 import { useShown } from '../ui/useAction';
 import { supportContacts } from '../data/support';
 import { copyText } from './copyText';
+import { breakAnywhere } from '../ui/breakAnywhere';
+import { useNarrow } from '../ui/useNarrow';
+import { tOf, useT } from '../i18n';
 
 async function copy(text: string): Promise<void> {
   const copied = await copyText(text);
-  if (copied) messageBars.say('Copied');
-  else messageBars.fail('Could not copy to the clipboard.');
+  const t = tOf('support');
+  if (copied) messageBars.say(t('help.copied'));
+  else messageBars.fail(t('help.copyFailed'));
 }
 
 function Contact({
   icon,
   label,
+  copyLabel,
   value,
   brand,
 }: {
   icon: string;
   label: string;
+  /** The copy button's name, saying what it copies. */
+  copyLabel: string;
   value: string;
   brand: string;
 }) {
+  const t = useT('support');
+  const narrow = useNarrow();
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: withAlpha(brand, 30) }]}>
-          <Icon source={icon} size={22} color={brand} />
-        </View>
+        {/* Where the card is narrow for the words, the icon gives them its room. */}
+        {narrow ? null : (
+          <View style={[styles.badge, { backgroundColor: withAlpha(brand, 30) }]}>
+            <Icon source={icon} size={22} color={brand} />
+          </View>
+        )}
         <View style={styles.texts}>
           <Text variant="bodyLarge">{label}</Text>
-          <Text variant="bodyMedium" style={value === '' ? undefined : styles.value}>
-            {value === '' ? 'Not available yet' : value}
+          <Text
+            variant="bodyMedium"
+            style={value === '' ? undefined : [styles.value, breakAnywhere]}
+          >
+            {value === '' ? t('help.notAvailable') : value}
           </Text>
         </View>
         {value === '' ? null : (
-          <Tooltip title="Copy">
-            <IconButton
-              icon="content-copy"
-              accessibilityLabel={`Copy ${label.toLowerCase()}`}
-              onPress={() => void copy(value)}
-            />
-          </Tooltip>
+          // Named by what it copies; a tooltip's wrapper would add a tab stop without a role.
+          <IconButton
+            icon="content-copy"
+            accessibilityLabel={copyLabel}
+            onPress={() => void copy(value)}
+          />
         )}
       </View>
     </Card>
@@ -57,18 +71,20 @@ function Contact({
 }
 
 function Banner() {
+  const t = useT('support');
   return (
     <View style={styles.banner}>
       <Gradient colors={gradients.helpBanner} direction="horizontal" />
       <Icon source="face-agent" size={44} color={onFace} />
-      <Text style={styles.bannerTitle}>How can we help?</Text>
-      <Text style={styles.bannerText}>Call, email or chat with Quillmont support.</Text>
+      <Text style={styles.bannerTitle}>{t('help.bannerTitle')}</Text>
+      <Text style={styles.bannerText}>{t('help.bannerText')}</Text>
     </View>
   );
 }
 
 /** The bank's support contacts, read afresh each time the page opens, and the way to the chat. */
 export function HelpPage() {
+  const t = useT('support');
   const nav = useNav();
   const theme = useQTheme();
   const shown = useShown();
@@ -89,7 +105,7 @@ export function HelpPage() {
 
   return (
     <View style={styles.page}>
-      <PageBar title="Help & Support" />
+      <PageBar title={t('help.title')} />
       <ScrollView contentContainerStyle={styles.list}>
         <Banner />
         {error !== '' ? (
@@ -97,8 +113,20 @@ export function HelpPage() {
             {error}
           </Text>
         ) : null}
-        <Contact icon="phone" label="Mobile number" value={info?.phone ?? ''} brand={theme.brand} />
-        <Contact icon="email-outline" label="Email" value={info?.email ?? ''} brand={theme.brand} />
+        <Contact
+          icon="phone"
+          label={t('help.mobile')}
+          copyLabel={t('help.copyMobile')}
+          value={info?.phone ?? ''}
+          brand={theme.brand}
+        />
+        <Contact
+          icon="email-outline"
+          label={t('help.email')}
+          copyLabel={t('help.copyEmail')}
+          value={info?.email ?? ''}
+          brand={theme.brand}
+        />
         <FilledButton
           icon="chat-outline"
           contentStyle={styles.chatButton}
@@ -106,11 +134,11 @@ export function HelpPage() {
             nav.navigate('Chat', {
               path: '/support/messages',
               sender: 'user',
-              title: 'Chat with support',
+              title: t('help.chat'),
             })
           }
         >
-          Chat with support
+          {t('help.chat')}
         </FilledButton>
       </ScrollView>
     </View>

@@ -96,11 +96,14 @@ describe('NotificationsPage', () => {
 
   it('keeps the notes that were unread at opening lit after the backend marks them read', async () => {
     const opened = [
-      note('1', 'Account opened', false, new Date(2024, 2, 5, 9, 7).getTime()),
+      {
+        ...note('1', 'Account opened', false, new Date(2024, 2, 5, 9, 7).getTime()),
+        kind: 'applicationApproved',
+      },
       note('2', 'Welcome', true),
-      note('3', 'Deposit received', false),
-      note('4', 'Your new card', true),
-      note('5', 'Card rejected', false),
+      { ...note('3', 'Deposit received', false), kind: 'deposit' },
+      { ...note('4', 'Your new card', true), kind: 'cardIssued' },
+      { ...note('5', 'Card rejected', false), kind: 'applicationRejected' },
     ];
     let notes = opened;
     const bank = await backend(() => notes);

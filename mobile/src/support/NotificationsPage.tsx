@@ -9,6 +9,7 @@ import { EmptyState } from '../ui/EmptyState';
 import type { Notification, NotificationKind } from '../data/records';
 import { markRead, useNotifications } from '../data/notifications';
 import { when } from '../data/format';
+import { useT } from '../i18n';
 
 export type NoteLook = { icon: string; colour: string };
 
@@ -71,9 +72,10 @@ function NoteTile({
     <List.Item
       title={note.title}
       titleStyle={{ fontWeight: highlighted ? 'bold' : '500' }}
-      titleNumberOfLines={2}
+      // The bank's words are shown whole, however long they run in the customer's language.
+      titleNumberOfLines={0}
       description={`${note.body}\n${when(note.t)}`}
-      descriptionNumberOfLines={8}
+      descriptionNumberOfLines={0}
       style={highlighted ? { backgroundColor: withAlpha(colour, 22) } : undefined}
       left={() => (
         <View style={[styles.badge, { backgroundColor: withAlpha(colour, 35) }]}>
@@ -86,6 +88,7 @@ function NoteTile({
 
 /** The customer's notifications; opening it marks them all read but keeps the new ones lit. */
 export function NotificationsPage() {
+  const t = useT('support');
   const notes = useNotifications();
   const theme = useQTheme();
   // The ids that were unread when the list first had something to show.
@@ -104,12 +107,12 @@ export function NotificationsPage() {
 
   return (
     <View style={styles.page}>
-      <PageBar title="Notifications" />
+      <PageBar title={t('notifications.title')} />
       {notes.length === 0 ? (
-        <EmptyState icon="bell-outline" title="No notifications yet" />
+        <EmptyState icon="bell-outline" title={t('notifications.none')} />
       ) : (
         <ScrollView>
-          <View role="list" aria-label="Notifications">
+          <View role="list" aria-label={t('notifications.title')}>
             {notes.map((n) => (
               <View role="listitem" key={n.id}>
                 <NoteTile

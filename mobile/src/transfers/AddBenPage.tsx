@@ -1,8 +1,5 @@
-import {
-  beneficiaryProblems,
-  beneficiaryTexts,
-  type BeneficiaryProblem,
-} from '@quillmont/contract/checks';
+import { beneficiaryProblems, type BeneficiaryProblem } from '@quillmont/contract/checks';
+import { checkText } from '@quillmont/contract/check-texts';
 import type { ComponentProps } from 'react';
 import { useController, useForm, useWatch, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -19,6 +16,7 @@ import { useAction } from '../ui/useAction';
 import { addBen } from '../data/beneficiaries';
 import { transferMode, type TransferMode } from '../data/sendChoice';
 import { RegionSwitch } from './RegionSwitch';
+import { currentLanguage, tOf, useT } from '../i18n';
 
 export type BenEntries = {
   name: string;
@@ -36,8 +34,9 @@ export type BenField = 'name' | 'bank' | 'account' | 'confirm' | 'swift' | 'emai
 
 /** What a field says when the contract's check of it fails. */
 function problemText(field: BenField, problem: BeneficiaryProblem): string {
-  if (problem !== 'benFill') return beneficiaryTexts[problem];
-  return field === 'name' ? "Enter the receiver's full name" : "Enter the bank's name";
+  if (problem !== 'benFill') return checkText(problem, currentLanguage());
+  const t = tOf('transfers');
+  return field === 'name' ? t('addBen.fillName') : t('addBen.fillBank');
 }
 
 /** Spaces people type in codes and numbers to read them ("HDFC INBB"), which no code holds. */
@@ -61,7 +60,7 @@ export function benProblems(entries: BenEntries): Partial<Record<BenField, strin
     if (field !== 'region') found[field as BenField] = problemText(field as BenField, problem);
   }
   // The confirmation is the form's own check.
-  if (e.confirm !== e.account) found.confirm = 'Account numbers do not match';
+  if (e.confirm !== e.account) found.confirm = tOf('transfers')('addBen.mismatch');
   return found;
 }
 
@@ -149,6 +148,7 @@ const blank = { name: '', bank: '', account: '', confirm: '', swift: '', email: 
 
 /** A new receiver of money, checked here and then sent for the bank's review. */
 export function AddBenPage() {
+  const t = useT('transfers');
   const nav = useNav();
   const theme = useQTheme();
   const saving = useAction();
@@ -201,7 +201,7 @@ export function AddBenPage() {
       async () => {
         const added = await addBen(body);
         // Said also when the customer has left the page meanwhile.
-        if (added.ok) messageBars.say('Beneficiary sent to admin for approval');
+        if (added.ok) messageBars.say(t('addBen.sent'));
         return added;
       },
       (added) => {
@@ -222,26 +222,26 @@ export function AddBenPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <PageBar title="Add beneficiary" />
+      <PageBar title={t('addBen.title')} />
       <ScrollView
         contentContainerStyle={[styles.form, { paddingBottom: 20 + barPadding }]}
         keyboardShouldPersistTaps="handled"
       >
         <RegionSwitch value={region} onChange={regionField.onChange} />
-        <Text style={styles.heading}>Receiver details</Text>
-        <BenInput {...input('name')} label="Full name (as in bank)" icon="account-outline" />
-        <BenInput {...input('bank')} label="Bank name" icon="bank-outline" />
+        <Text style={styles.heading}>{t('addBen.details')}</Text>
+        <BenInput {...input('name')} label={t('addBen.name')} icon="account-outline" />
+        <BenInput {...input('bank')} label={t('addBen.bank')} icon="bank-outline" />
         {/* Room for the spaces people type to read a long number or code. */}
         <BenInput
           {...input('account')}
-          label="Account number"
+          label={t('addBen.account')}
           icon="form-textbox-password"
           k="number-pad"
           max={24}
         />
         <BenInput
           {...input('confirm')}
-          label="Confirm account number"
+          label={t('addBen.confirm')}
           icon="form-textbox-password"
           k="number-pad"
           max={24}
@@ -249,7 +249,7 @@ export function AddBenPage() {
         {region === 'ABROAD' ? (
           <BenInput
             {...input('swift')}
-            label="SWIFT / BIC code (8 or 11 characters)"
+            label={t('addBen.swift')}
             icon="pound"
             cap="characters"
             max={14}
@@ -257,14 +257,14 @@ export function AddBenPage() {
         ) : null}
         <BenInput
           {...input('email')}
-          label="Email"
+          label={t('addBen.email')}
           icon="email-outline"
           cap="none"
           k="email-address"
         />
         <BenInput
           {...input('phone')}
-          label="Phone number"
+          label={t('addBen.phone')}
           icon="phone-outline"
           k="phone-pad"
           max={20}
@@ -275,7 +275,7 @@ export function AddBenPage() {
           </Text>
         ) : null}
         <FilledButton onPress={() => void save()} disabled={saving.busy}>
-          {saving.busy ? 'Saving...' : 'Save beneficiary'}
+          {saving.busy ? t('addBen.saving') : t('addBen.save')}
         </FilledButton>
       </ScrollView>
     </View>

@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
-import { beneficiaryOf } from '../data/records';
 import { Store } from '../data/Store';
 import { BenAction } from './BenAction';
+import { fullBeneficiary } from '../../test/fixtures';
 
 function show(ben: BeneficiaryMap, go = jest.fn()) {
-  renderScreen(() => <BenAction ben={beneficiaryOf(ben)} go={go} />);
+  renderScreen(() => <BenAction ben={fullBeneficiary(ben)} go={go} />);
   return go;
 }
 

@@ -13,6 +13,7 @@ import { statusColours } from '../app/theme';
 import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
 import { wrappingLabel } from '../ui/controls';
+import { useT } from '../i18n';
 
 const tickMs = 1_000;
 /** While the wait is over but the store has not caught up, every this many ticks asks for a load. */
@@ -30,6 +31,7 @@ function waiting(ben: Beneficiary): boolean {
 
 /** The stage of one beneficiary: review, security wait, and finally its "Send" button. */
 export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
+  const t = useT('transfers');
   const active = useListedActive(ben.id);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const current = useRef(ben);
@@ -64,21 +66,26 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
         labelStyle={wrappingLabel}
         mode="contained-tonal"
         onPress={send}
-        accessibilityLabel="Send"
+        accessibilityLabel={t('beneficiaries.send')}
       >
-        Send
+        {t('beneficiaries.send')}
       </Button>
     );
   }
-  return <StatusChip label="Activating..." colour={statusColours.warning} />;
+  return <StatusChip label={t('beneficiaries.activatingNow')} colour={statusColours.warning} />;
 }
 
 function Countdown({ left }: { left: number }) {
+  const t = useT('transfers');
   return (
     <View style={styles.countdown}>
-      <StatusChip label="Activating" colour={statusColours.warning} icon="timer-outline" />
+      <StatusChip
+        label={t('beneficiaries.activating')}
+        colour={statusColours.warning}
+        icon="timer-outline"
+      />
       <Text style={styles.clock}>{clockText(left)}</Text>
-      <Text style={styles.caption}>Security wait</Text>
+      <Text style={styles.caption}>{t('beneficiaries.securityWait')}</Text>
     </View>
   );
 }

@@ -4,14 +4,15 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { FilledButton, wrappingLabel } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
-import { useNav, type Go } from '../app/navigation';
 import { regionName } from '../data/format';
+import { useNav, type Go } from '../app/navigation';
 import type { Beneficiary } from '../data/records';
 import { useBeneficiaries } from '../data/beneficiaries';
 import { BenAction } from './BenAction';
 import { RemoveBenDialog } from './RemoveBenDialog';
 import { statusColours } from '../app/theme';
 import { useNarrow } from '../ui/useNarrow';
+import { tOf, useT } from '../i18n';
 
 const separator = '  |  ';
 
@@ -34,11 +35,12 @@ export function avatarLetter(name: string): string {
 /** The bank and the account's last four characters; the number is never shown whole. */
 export function bankLine(b: Beneficiary): string {
   const last4 = b.account.length >= 4 ? b.account.slice(-4) : '';
-  return `${b.bank}${separator}A/C ****${last4}`;
+  return tOf('transfers')('beneficiaries.bankLine', { bank: b.bank, last4 });
 }
 
 /** Every beneficiary the backend holds, in its order, each with its activation control. */
 export function BeneficiaryPage({ go }: { go: Go }) {
+  const t = useT('transfers');
   const beneficiaries = useBeneficiaries();
   const nav = useNav();
   if (beneficiaries.length === 0) {
@@ -46,11 +48,11 @@ export function BeneficiaryPage({ go }: { go: Go }) {
       <EmptyState
         icon="account-group-outline"
         size={64}
-        title="No beneficiaries yet"
-        text="Add the person you want to send money to."
+        title={t('beneficiaries.none')}
+        text={t('beneficiaries.noneText')}
       >
         <FilledButton icon="account-plus" onPress={() => nav.navigate('AddBen')}>
-          Add beneficiary
+          {t('beneficiaries.add')}
         </FilledButton>
       </EmptyState>
     );
@@ -99,6 +101,7 @@ const BenCard = memo(function BenCard({
   go: Go;
   onRemove: (b: Beneficiary) => void;
 }) {
+  const t = useT('transfers');
   const narrow = useNarrow();
   const remove = () => onRemove(b);
   const name = b.name;
@@ -109,26 +112,24 @@ const BenCard = memo(function BenCard({
       <View style={narrow ? styles.stack : styles.row}>
         <Avatar.Text size={48} label={avatarLetter(name)} />
         <View style={narrow ? styles.stackLines : styles.lines}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {name}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
           <Text>{bankLine(b)}</Text>
           <Text style={styles.small}>{benSub(b)}</Text>
           {contact !== '' ? <Text style={styles.small}>{contact}</Text> : null}
           {showReason ? (
-            <Text
-              style={[styles.small, { color: statusColours.danger }]}
-            >{`Reason: ${b.reason}`}</Text>
+            <Text style={[styles.small, { color: statusColours.danger }]}>
+              {t('beneficiaries.reason', { reason: b.reason })}
+            </Text>
           ) : null}
           <Button
             labelStyle={wrappingLabel}
             compact
             icon="delete-outline"
             onPress={remove}
-            accessibilityLabel={`Remove ${name}`}
+            accessibilityLabel={t('beneficiaries.removeName', { name })}
             style={styles.remove}
           >
-            Remove
+            {t('beneficiaries.remove')}
           </Button>
         </View>
         <BenAction ben={b} go={go} />

@@ -4,12 +4,12 @@ import { Platform } from 'react-native';
 import { pinChecked, reply, signedIn, type FakeBank } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { BeneficiaryMap } from '../api/wire';
-import { beneficiaryOf } from '../data/records';
 import { Store } from '../data/Store';
 import { appLock } from '../security/appLock';
 import { pinVault } from '../security/pinVault';
 import { confirmRows } from './ConfirmPaySheet';
 import { SendPage } from './SendPage';
+import { fullBeneficiary } from '../../test/fixtures';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore'));
 
@@ -34,7 +34,7 @@ describe('the confirmation figures', () => {
     ['USD', 29.5, 'S$ 1 = USD 0.77', 'USD 3.47'],
   ])('%s %d: rate %p, receiver gets %p', (ccy, amount, rate, gets) => {
     const rows = Object.fromEntries(
-      confirmRows({ ben: beneficiaryOf(raj), amount, ccy, repeat: null }),
+      confirmRows({ ben: fullBeneficiary(raj), amount, ccy, repeat: null }),
     );
     expect(rows).toEqual({
       To: 'Raj',
@@ -49,7 +49,7 @@ describe('the confirmation figures', () => {
 
   it('adds the schedule of a repeat after the figures', () => {
     const repeat = { every: 'Monthly on day 15', first: '15 Jan 2027', ends: 'No end date' };
-    const rows = confirmRows({ ben: beneficiaryOf(raj), amount: 100, ccy: 'SGD', repeat });
+    const rows = confirmRows({ ben: fullBeneficiary(raj), amount: 100, ccy: 'SGD', repeat });
     expect(rows.slice(-3)).toEqual([
       ['Repeats', 'Monthly on day 15'],
       ['First payment', '15 Jan 2027'],

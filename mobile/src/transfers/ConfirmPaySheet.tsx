@@ -1,6 +1,6 @@
 import { usdRate } from '@quillmont/contract/constants';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,8 @@ import { pinVault } from '../security/pinVault';
 import { FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
+import { tOf, useT } from '../i18n';
+import { DetailRow } from './DetailRow';
 
 /** What the customer is about to confirm; a repeat carries its schedule's words. */
 export type PaymentAsked = {
@@ -38,20 +40,21 @@ export function maskedAccount(account: string): string {
 /** The figures of the sheet, in order: the same functions the bank books the transfer with. */
 export function confirmRows(asked: PaymentAsked): [string, string][] {
   const { ben, amount, ccy, repeat } = asked;
+  const t = tOf('transfers');
   return [
-    ['To', ben.name],
-    ['Bank', ben.bank],
-    ['Account', maskedAccount(ben.account)],
-    ['You pay', money(amount)],
-    ['Fee', money(fee)],
-    ['Exchange rate', rateText(ccy)],
-    ['Receiver gets', quote(ccy, amount)],
+    [t('confirm.to'), ben.name],
+    [t('confirm.bank'), ben.bank],
+    [t('confirm.account'), maskedAccount(ben.account)],
+    [t('confirm.youPay'), money(amount)],
+    [t('confirm.fee'), money(fee)],
+    [t('confirm.rate'), rateText(ccy)],
+    [t('confirm.receiverGets'), quote(ccy, amount)],
     ...(repeat === null
       ? []
       : ([
-          ['Repeats', repeat.every],
-          ['First payment', repeat.first],
-          ['Ends', repeat.ends],
+          [t('confirm.repeats'), repeat.every],
+          [t('confirm.firstPayment'), repeat.first],
+          [t('confirm.ends'), repeat.ends],
         ] as [string, string][])),
   ];
 }
@@ -71,6 +74,7 @@ export function ConfirmPaySheet({
   onPay: (pin: string | undefined) => Promise<Failure | null>;
   onClose: () => void;
 }) {
+  const t = useT('transfers');
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const { pinSet } = useAppLock();
@@ -110,13 +114,14 @@ export function ConfirmPaySheet({
     if (kept !== null) await submit(kept);
   };
 
-  const title = asked.repeat === null ? 'Confirm payment' : 'Confirm scheduled transfer';
+  const once = asked.repeat === null;
+  const title = once ? t('confirm.titlePayment') : t('confirm.titleScheduled');
   return (
     <Portal>
       <Modal
         visible
         onDismiss={onClose}
-        overlayAccessibilityLabel={`Close ${title.toLowerCase()}`}
+        overlayAccessibilityLabel={once ? t('confirm.closePayment') : t('confirm.closeScheduled')}
         style={styles.wrapper}
       >
         <DialogFocus label={title} onClose={onClose}>
@@ -125,45 +130,51 @@ export function ConfirmPaySheet({
             onLayout={() => sheet.current?.measureInWindow((_x, y) => setTop(y))}
             style={[
               styles.sheet,
-              { backgroundColor: theme.colors.elevation.level1, paddingBottom: 24 + insets.bottom },
+              // A short or zoomed window scrolls the figures within the sheet.
+              {
+                backgroundColor: theme.colors.elevation.level1,
+                maxHeight: windowHeight - insets.top - 16,
+              },
             ]}
           >
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-            {confirmRows(asked).map(([label, value]) => (
-              <View key={label} style={styles.row}>
-                <Text>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
-              </View>
-            ))}
-            {needPin ? (
-              <PinField
-                label="App PIN"
-                value={pin}
-                onChange={setPin}
-                onSubmit={() => void submit(pin)}
-                style={styles.field}
-              />
-            ) : null}
-            <HelperText type="error" visible={failure !== null} style={styles.field}>
-              {failure ?? ''}
-            </HelperText>
-            <FilledButton
-              disabled={paying || (needPin && pin.length !== 6)}
-              onPress={() => void submit(pin)}
-              style={styles.field}
+            <ScrollView
+              contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+              keyboardShouldPersistTaps="handled"
             >
-              {paying ? 'Paying...' : asked.repeat === null ? 'Confirm & pay' : 'Confirm'}
-            </FilledButton>
-            {needPin && fromPhone ? (
-              <Button mode="text" onPress={() => void askPhone()}>
-                Use fingerprint or face
+              <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+                {title}
+              </Text>
+              {confirmRows(asked).map(([label, value]) => (
+                <DetailRow key={label} label={label} value={value} />
+              ))}
+              {needPin ? (
+                <PinField
+                  label={t('confirm.pin')}
+                  value={pin}
+                  onChange={setPin}
+                  onSubmit={() => void submit(pin)}
+                  style={styles.field}
+                />
+              ) : null}
+              <HelperText type="error" visible={failure !== null} style={styles.field}>
+                {failure ?? ''}
+              </HelperText>
+              <FilledButton
+                disabled={paying || (needPin && pin.length !== 6)}
+                onPress={() => void submit(pin)}
+                style={styles.field}
+              >
+                {paying ? t('confirm.paying') : once ? t('confirm.pay') : t('confirm.confirm')}
+              </FilledButton>
+              {needPin && fromPhone ? (
+                <Button mode="text" onPress={() => void askPhone()}>
+                  {t('confirm.usePhone')}
+                </Button>
+              ) : null}
+              <Button mode="text" onPress={onClose}>
+                {t('confirm.cancel')}
               </Button>
-            ) : null}
-            <Button mode="text" onPress={onClose}>
-              Cancel
-            </Button>
+            </ScrollView>
           </View>
         </DialogFocus>
       </Modal>
@@ -174,14 +185,11 @@ export function ConfirmPaySheet({
 const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0, marginTop: 0 },
   sheet: {
-    paddingHorizontal: 20,
-    paddingTop: 20,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    gap: 8,
+    overflow: 'hidden',
   },
+  content: { paddingHorizontal: 20, paddingTop: 20, gap: 8 },
   title: { marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   field: { alignSelf: 'stretch' },
 });

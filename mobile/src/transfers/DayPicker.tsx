@@ -1,30 +1,74 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { TextInput, ThemeProvider } from 'react-native-paper';
+import {
+  DatePickerModal,
+  en,
+  registerTranslation,
+  zh,
+  type TranslationsType,
+} from 'react-native-paper-dates';
+import { localeOf, type Language } from '@quillmont/contract/language';
 
+import { useQTheme } from '../app/theme';
+import { currentLocale, i18n, useT } from '../i18n';
 import { useAppLock } from '../security/appLock';
 import { Field } from '../ui/controls';
 import { dayLabel, type DayRange } from './days';
+import { nameUnnamedParts } from './unnamedParts';
 
-registerTranslation('en-SG', en);
+/** The picker's own texts in a language it does not ship, from this room's catalogue. */
+function pickerTexts(language: Language): TranslationsType {
+  const t = i18n.getFixedT(language, 'transfers');
+  return {
+    save: t('picker.save'),
+    selectSingle: t('picker.selectSingle'),
+    selectMultiple: t('picker.selectMultiple'),
+    selectRange: t('picker.selectRange'),
+    notAccordingToDateFormat: (format) => t('picker.dateFormat', { format }),
+    mustBeHigherThan: (date) => t('picker.laterThan', { date }),
+    mustBeLowerThan: (date) => t('picker.earlierThan', { date }),
+    mustBeBetween: (from, to) => t('picker.between', { from, to }),
+    dateIsDisabled: t('picker.dayNotAllowed'),
+    previous: t('picker.previous'),
+    next: t('picker.next'),
+    typeInDate: t('picker.typeInDate'),
+    pickDateFromCalendar: t('picker.pickFromCalendar'),
+    close: t('picker.close'),
+    hour: t('picker.hour'),
+    minute: t('picker.minute'),
+  };
+}
+
+registerTranslation(localeOf.en, en);
+registerTranslation(localeOf.zh, zh);
+registerTranslation(localeOf.ms, () => pickerTexts('ms'));
+registerTranslation(localeOf.ta, () => pickerTexts('ta'));
 
 /**
- * The picker's window and the typed-date input it keeps (unused here) come without a name; on
- * the web they are named so that assistive technology can say what they are.
+ * The picker's window and its typed-date inputs come without a name; on the web they are named
+ * so that assistive technology can say what they are.
  */
-function useNamedInputs(open: boolean, name: string) {
+function useNamedInputs(open: boolean, name: string, from?: string, to?: string) {
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
-    const frame = requestAnimationFrame(() => {
-      document
-        .querySelectorAll(
-          'input:not([aria-label]), [role="dialog"]:not([aria-label]):not([aria-labelledby])',
-        )
-        .forEach((unnamed) => unnamed.setAttribute('aria-label', name));
-    });
+    const names = from === undefined || to === undefined ? [] : [from, to];
+    const frame = requestAnimationFrame(() => nameUnnamedParts(document, name, names));
     return () => cancelAnimationFrame(frame);
-  }, [open, name]);
+  }, [open, name, from, to]);
+}
+
+/**
+ * The picker draws an end not yet chosen ("From", "To") in half of its supporting text colour,
+ * too faint to read on the light theme: it takes the page's text colour as that colour.
+ */
+function ReadableTheme({ children }: { children: ReactNode }) {
+  const theme = useQTheme();
+  const readable = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, onSurfaceVariant: theme.colors.onSurface } }),
+    [theme],
+  );
+  return <ThemeProvider theme={readable}>{children}</ThemeProvider>;
 }
 
 type Single = {
@@ -45,12 +89,16 @@ type Range = {
 export function DayPicker(
   props: (Single | Range) & { label: string; first?: Date; last?: Date; onClose: () => void },
 ) {
+  const t = useT('transfers');
   const { locked } = useAppLock();
-  useNamedInputs(!locked, props.label);
+  const range = props.mode === 'range';
+  const from = t('dates.from');
+  const to = t('dates.to');
+  useNamedInputs(!locked, props.label, range ? from : undefined, range ? to : undefined);
   if (locked) return null;
   const validRange = { startDate: props.first, endDate: props.last };
   const shared = {
-    locale: 'en-SG',
+    locale: currentLocale(),
     visible: true,
     label: props.label,
     validRange,
@@ -58,16 +106,20 @@ export function DayPicker(
   };
   if (props.mode === 'range') {
     return (
-      <DatePickerModal
-        {...shared}
-        mode="range"
-        startDate={props.value?.from}
-        endDate={props.value?.to}
-        onConfirm={({ startDate, endDate }) => {
-          props.onClose();
-          if (startDate && endDate) props.onPick({ from: startDate, to: endDate });
-        }}
-      />
+      <ReadableTheme>
+        <DatePickerModal
+          {...shared}
+          mode="range"
+          startLabel={from}
+          endLabel={to}
+          startDate={props.value?.from}
+          endDate={props.value?.to}
+          onConfirm={({ startDate, endDate }) => {
+            props.onClose();
+            if (startDate && endDate) props.onPick({ from: startDate, to: endDate });
+          }}
+        />
+      </ReadableTheme>
     );
   }
   return (
@@ -87,12 +139,16 @@ export function DayPicker(
 /** A day shown in a field; its calendar button opens the picker. */
 export function DayField({
   label,
+  chooseLabel,
+  clearLabel,
   value,
   placeholder,
   onOpen,
   onClear,
 }: {
   label: string;
+  chooseLabel: string;
+  clearLabel?: string;
   value: Date | null;
   placeholder?: string;
   onOpen: () => void;
@@ -109,14 +165,14 @@ export function DayField({
           value !== null && onClear ? (
             <TextInput.Icon
               icon="close"
-              accessibilityLabel={`Clear ${label.toLowerCase()}`}
+              accessibilityLabel={clearLabel}
               forceTextInputFocus={false}
               onPress={onClear}
             />
           ) : (
             <TextInput.Icon
               icon="calendar-month-outline"
-              accessibilityLabel={`Choose ${label.toLowerCase()}`}
+              accessibilityLabel={chooseLabel}
               forceTextInputFocus={false}
               onPress={onOpen}
             />

@@ -7,6 +7,7 @@ import { saveFile } from '../data/saveFile';
 import { receipt } from '../data/documents';
 import { statementCsv } from './statement';
 import { wrappingLabel } from '../ui/controls';
+import { tOf, useT } from '../i18n';
 
 /** A file to hand over, or the text of why there is none. */
 export type Made = { name: string; mimeType: string; data: Uint8Array } | { failure: string };
@@ -57,18 +58,21 @@ function FileButton({
 /** The bank's receipt of one entry, as the bank issued it. */
 export async function receiptFile(tx: Tx): Promise<Made> {
   const issued = await receipt(tx.ref);
-  if (!issued.ok) return { failure: `The receipt could not be fetched. ${issued.message}` };
+  if (!issued.ok) {
+    return { failure: tOf('transfers')('files.receiptNotFetched', { reason: issued.message }) };
+  }
   const name = `quillmont-receipt-${tx.ref.replace(/[^A-Za-z0-9-]/g, '_')}.pdf`;
   return { name, mimeType: 'application/pdf', data: issued.value };
 }
 
 /** "Share receipt": the bank's one-page PDF receipt of the entry. */
 export function ShareReceiptButton({ tx }: { tx: Tx }) {
+  const t = useT('transfers');
   return (
     <FileButton
       mode="outlined"
-      label="Share receipt"
-      failure="The receipt could not be shared. Please try again."
+      label={t('files.shareReceipt')}
+      failure={t('files.receiptNotShared')}
       make={() => receiptFile(tx)}
     />
   );
@@ -76,12 +80,13 @@ export function ShareReceiptButton({ tx }: { tx: Tx }) {
 
 /** "Export": the entries shown, as CSV. */
 export function ExportButton({ entries }: { entries: readonly Tx[] }) {
+  const t = useT('transfers');
   return (
     <FileButton
       mode="text"
-      label="Export"
+      label={t('files.export')}
       disabled={entries.length === 0}
-      failure="The list could not be exported. Please try again."
+      failure={t('files.notExported')}
       make={async () => ({
         name: 'quillmont-history.csv',
         mimeType: 'text/csv',

@@ -9,19 +9,36 @@ import {
 import { signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
-import { Tx } from '../data/records';
 import { historyEntries, HistoryPage } from './HistoryPage';
 import { statusColours, textTint } from '../app/theme';
 import { detailRows } from './TxSheet';
+import { txRecord } from '../../test/fixtures';
+import type { Tx } from '../data/records';
 
 // This year, so that dates show without one.
 const ts = new Date(new Date().getFullYear(), 3, 7, 9, 5).getTime();
-const done = new Tx('T1', 'Raj', 'COMPLETED', 1000, ts, 'SGD');
-const credit = new Tx('D1', 'Ana Tan', 'CREDIT', 5000, ts, 'SGD');
-const refused = new Tx('T2', 'Li', 'REJECTED', 125, ts, 'USD');
-const waiting = new Tx('T3', 'Raj', 'PENDING_REVIEW', 300, 0, 'SGD');
-const odd = new Tx('T4', 'Tom', 'completed', 50, ts, 'SGD');
+const done = txRecord({ ref: 'T1', to: 'Raj', status: 'COMPLETED', amount: 1000, ts, ccy: 'SGD' });
+const credit = txRecord({
+  ref: 'D1',
+  to: 'Ana Tan',
+  status: 'CREDIT',
+  amount: 5000,
+  ts,
+  ccy: 'SGD',
+});
+const refused = txRecord({ ref: 'T2', to: 'Li', status: 'REJECTED', amount: 125, ts, ccy: 'USD' });
+const waiting = txRecord({
+  ref: 'T3',
+  to: 'Raj',
+  status: 'PENDING_REVIEW',
+  amount: 300,
+  ts: 0,
+  ccy: 'SGD',
+});
+const odd = txRecord({ ref: 'T4', to: 'Tom', status: 'completed', amount: 50, ts, ccy: 'SGD' });
 const all = [credit, done, refused, waiting, odd];
+/** What a bank may send: a status the contract does not name is refused with its whole answer. */
+const fromBank = [credit, done, refused, waiting];
 
 const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
@@ -43,11 +60,39 @@ describe('historyEntries', () => {
 describe('historyEntries by dates', () => {
   const day = (m: number, d: number, h = 12) => new Date(2027, m, d, h).getTime();
   const dated = [
-    new Tx('A', 'Raj', 'COMPLETED', 10, day(0, 31, 23), 'SGD'),
-    new Tx('B', 'Raj', 'COMPLETED', 20, day(1, 1, 0), 'SGD'),
-    new Tx('C', 'Li', 'REJECTED', 30, day(1, 28, 23), 'SGD'),
-    new Tx('D', 'Raj', 'COMPLETED', 40, day(2, 1, 0), 'SGD'),
-    new Tx('E', 'Raj', 'COMPLETED', 50, 0, 'SGD'),
+    txRecord({
+      ref: 'A',
+      to: 'Raj',
+      status: 'COMPLETED',
+      amount: 10,
+      ts: day(0, 31, 23),
+      ccy: 'SGD',
+    }),
+    txRecord({
+      ref: 'B',
+      to: 'Raj',
+      status: 'COMPLETED',
+      amount: 20,
+      ts: day(1, 1, 0),
+      ccy: 'SGD',
+    }),
+    txRecord({
+      ref: 'C',
+      to: 'Li',
+      status: 'REJECTED',
+      amount: 30,
+      ts: day(1, 28, 23),
+      ccy: 'SGD',
+    }),
+    txRecord({
+      ref: 'D',
+      to: 'Raj',
+      status: 'COMPLETED',
+      amount: 40,
+      ts: day(2, 1, 0),
+      ccy: 'SGD',
+    }),
+    txRecord({ ref: 'E', to: 'Raj', status: 'COMPLETED', amount: 50, ts: 0, ccy: 'SGD' }),
   ];
   const february = { from: new Date(2027, 1, 1), to: new Date(2027, 1, 28) };
   it.each([
@@ -77,7 +122,18 @@ describe('detailRows', () => {
     ],
     [
       'a rejected transfer with the bank’s reason, refunded when the bank decided',
-      new Tx('T6', 'Li', 'REJECTED', 300, ts, 'SGD', 25, 275, 'Payee unknown', ts + 95 * 60_000),
+      txRecord({
+        ref: 'T6',
+        to: 'Li',
+        status: 'REJECTED',
+        amount: 300,
+        ts,
+        ccy: 'SGD',
+        fee: 25,
+        receiverAmount: 275,
+        reason: 'Payee unknown',
+        decidedAt: ts + 95 * 60_000,
+      }),
       [
         ['Reference', 'T6'],
         ['To', 'Li'],
@@ -92,7 +148,16 @@ describe('detailRows', () => {
     ],
     [
       'a transfer with the bank’s own fee and receiver figures',
-      new Tx('T5', 'Li', 'COMPLETED', 125, ts, 'USD', 30, 73.15),
+      txRecord({
+        ref: 'T5',
+        to: 'Li',
+        status: 'COMPLETED',
+        amount: 125,
+        ts,
+        ccy: 'USD',
+        fee: 30,
+        receiverAmount: 73.15,
+      }),
       [
         ['Reference', 'T5'],
         ['To', 'Li'],
@@ -142,7 +207,7 @@ describe('HistoryPage', () => {
   });
 
   it('draws each entry with its status, date and signed amount', async () => {
-    await listing(all);
+    await listing(fromBank);
     renderScreen(HistoryPage);
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
     const plus = screen.getByText('+ S$ 5,000.00');
@@ -157,12 +222,10 @@ describe('HistoryPage', () => {
     expect(screen.getAllByText(/^Refunded/)).toHaveLength(1);
     // No time: the subtitle starts with the two spaces.
     expect(screen.getByText('  Wait for approval', { normalizer: exact })).toBeTruthy();
-    // A status this app does not know keeps its own word.
-    expect(screen.getByText('07 Apr, 09:05  completed', { normalizer: exact })).toBeTruthy();
   });
 
   it('narrows by chip; tapping the selected one keeps it', async () => {
-    await listing(all);
+    await listing(fromBank);
     renderScreen(HistoryPage);
     fireEvent.press(screen.getByLabelText('Deposits'));
     expect(screen.getByText('Deposit balance credit')).toBeTruthy();
@@ -174,7 +237,7 @@ describe('HistoryPage', () => {
   });
 
   it('opens the details of a transfer in a sheet', async () => {
-    await listing(all);
+    await listing(fromBank);
     renderScreen(HistoryPage);
     fireEvent.press(screen.getByText('Li'));
     const sheet = within(screen.getByLabelText('Transfer details'));
@@ -189,9 +252,30 @@ describe('HistoryPage', () => {
     const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1, 8).getTime();
     const before = new Date(now.getFullYear(), now.getMonth() - 1, 15, 8).getTime();
     await listing([
-      new Tx('OLD', 'Old payee', 'COMPLETED', 10, before, 'SGD'),
-      new Tx('NEW', 'New payee', 'COMPLETED', 20, thisMonth, 'SGD'),
-      new Tx('DEP', 'Ana Tan', 'CREDIT', 30, thisMonth, 'SGD'),
+      txRecord({
+        ref: 'OLD',
+        to: 'Old payee',
+        status: 'COMPLETED',
+        amount: 10,
+        ts: before,
+        ccy: 'SGD',
+      }),
+      txRecord({
+        ref: 'NEW',
+        to: 'New payee',
+        status: 'COMPLETED',
+        amount: 20,
+        ts: thisMonth,
+        ccy: 'SGD',
+      }),
+      txRecord({
+        ref: 'DEP',
+        to: 'Ana Tan',
+        status: 'CREDIT',
+        amount: 30,
+        ts: thisMonth,
+        ccy: 'SGD',
+      }),
     ]);
     renderScreen(HistoryPage);
     fireEvent.press(screen.getByLabelText('Dates: All dates'));

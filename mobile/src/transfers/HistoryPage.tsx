@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { statusColours, textTint, useQTheme, withAlpha } from '../app/theme';
 import { when } from '../data/format';
@@ -13,12 +13,13 @@ import { EmptyState } from '../ui/EmptyState';
 import { Glyph } from '../ui/glyph';
 import { ListItemCell, useListRole } from '../ui/lists';
 import { useNarrow } from '../ui/useNarrow';
-import { completed, rejected } from '../ui/texts';
 import { ExportButton } from './FileButtons';
 import { MonthlyStatementButton } from './MonthlyStatement';
 import { useFieldLabel } from '../ui/controls';
 import { entryTitle, matchesSearch } from './historySearch';
-import { allDates, DateRangeControl, type DatesChoice } from './DateRangeControl';
+import { allDates, DateRangeControl, useDatesName, type DatesChoice } from './DateRangeControl';
+import { FilterChips } from './FilterChips';
+import { tOf, useT } from '../i18n';
 import { inRange, rangeLabel, type DayRange } from './days';
 import { ScheduledList } from './ScheduledList';
 import { TxSheet } from './TxSheet';
@@ -27,15 +28,15 @@ import { statusLook, statusText } from './txStatus';
 /** The chips in order, each with the status it shows; "" shows every entry. */
 const filters: readonly [string, string][] = [
   ['All', ''],
-  [completed(), 'COMPLETED'],
+  ['Completed', 'COMPLETED'],
   ['Waiting', 'PENDING_REVIEW'],
-  [rejected(), 'REJECTED'],
+  ['Rejected', 'REJECTED'],
   ['Deposits', 'CREDIT'],
 ];
 
 /** The chip that lists the standing instructions in place of the entries. */
 const scheduledChip = 'Scheduled';
-const chips = [...filters.map(([label]) => label), scheduledChip];
+const chipIds = [...filters.map(([id]) => id), scheduledChip];
 
 /** The entries a chip, the search and the dates show, the backend's last first. */
 export function historyEntries(
@@ -45,7 +46,7 @@ export function historyEntries(
   days: DayRange | null = null,
 ): Tx[] {
   if (filter === scheduledChip) return [];
-  const status = filters.find(([label]) => label === filter)?.[1] ?? '';
+  const status = filters.find(([id]) => id === filter)?.[1] ?? '';
   return transfers
     .filter(
       (t) =>
@@ -58,6 +59,9 @@ export function historyEntries(
 
 /** Every transfer and deposit, newest first, narrowed by status; details in a sheet. */
 export function HistoryPage() {
+  const t = useT('transfers');
+  const datesName = useDatesName();
+  const searchLabel = t('history.search');
   // The field shares its row with three buttons.
   const search = useFieldLabel(searchLabel, 480);
   const transfers = useTransfers();
@@ -80,7 +84,18 @@ export function HistoryPage() {
   const keyOf = useCallback((tx: Tx, i: number) => keys.get(tx) ?? String(i), [keys]);
   const close = useCallback(() => setOpen(null), []);
   const list = useRef<FlatList<Tx>>(null);
-  useListRole(list, 'History', entries.length === 0);
+  useListRole(list, t('history.list'), entries.length === 0);
+  const chips = useMemo(() => chipIds.map((id) => ({ id, label: t(`history.chip${id}`) })), [t]);
+  const unfiltered = query.trim() === '' && dates.days === null;
+  const empty = useMemo(
+    () => (
+      <EmptyState
+        icon="receipt-text-outline"
+        title={unfiltered ? t('history.nothingYet') : t('history.noResults')}
+      />
+    ),
+    [t, unfiltered],
+  );
   // Every part gets props that a refresh which changed nothing leaves as they were, so only
   // this page itself redraws then.
   return (
@@ -102,9 +117,9 @@ export function HistoryPage() {
           <ExportButton entries={entries} />
         </View>
         {dates.days !== null && filter !== scheduledChip ? (
-          <Text style={styles.dates}>{`${dates.name}: ${rangeLabel(dates.days)}`}</Text>
+          <Text style={styles.dates}>{`${datesName(dates.name)}: ${rangeLabel(dates.days)}`}</Text>
         ) : null}
-        <FilterChips filter={filter} onChoose={setFilter} />
+        <FilterChips chips={chips} chosen={filter} onChoose={setFilter} />
         <View style={styles.quiet}>
           <QuietLine text={stale} />
         </View>
@@ -123,7 +138,7 @@ export function HistoryPage() {
           data={entries}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListEmptyComponent={query.trim() === '' && dates.days === null ? nothingYet : noResults}
+          ListEmptyComponent={empty}
         />
       )}
       <Sheet tx={open} onClose={close} />
@@ -131,45 +146,7 @@ export function HistoryPage() {
   );
 }
 
-const searchLabel = 'Search name, reference or amount';
-
-const nothingYet = <EmptyState icon="receipt-text-outline" title="Nothing here yet" />;
-const noResults = <EmptyState icon="receipt-text-outline" title="No results" />;
 const Sheet = memo(TxSheet);
-
-const FilterChips = memo(function FilterChips({
-  filter,
-  onChoose,
-}: {
-  filter: string;
-  onChoose: (label: string) => void;
-}) {
-  return (
-    <View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {chips.map((label) => (
-          <Chip
-            key={label}
-            mode="outlined"
-            selected={label === filter}
-            showSelectedOverlay
-            // Paper's own check mark is an unnamed image on the web; this one is hidden.
-            showSelectedCheck={false}
-            icon={label === filter ? 'check' : undefined}
-            onPress={() => onChoose(label)}
-            accessibilityLabel={label}
-          >
-            {label}
-          </Chip>
-        ))}
-      </ScrollView>
-    </View>
-  );
-});
 
 /** Keys that stay with their entry when new ones arrive on top; a repeated reference is numbered. */
 function entryKeys(entries: readonly Tx[]): Map<Tx, string> {
@@ -204,7 +181,10 @@ export function entryName(tx: Tx, show: (amount: number) => string): string {
 
 /** The money of a rejected transfer coming back, as the statement books it. */
 function refundLine(tx: Tx, show: (amount: number) => string): string {
-  return `Refunded + ${show(tx.amount)}, ${when(tx.refundedAt ?? tx.ts)}`;
+  return tOf('transfers')('history.refunded', {
+    amount: show(tx.amount),
+    when: when(tx.refundedAt ?? tx.ts),
+  });
 }
 
 /**
@@ -252,7 +232,7 @@ export function HistoryTile({
           </View>
           <View style={styles.tileText}>
             <View style={stacked ? null : styles.titleRow}>
-              <Text variant="bodyLarge" numberOfLines={2} style={styles.tileTitle}>
+              <Text variant="bodyLarge" style={styles.tileTitle}>
                 {entryTitle(tx)}
               </Text>
               {amount}

@@ -8,8 +8,7 @@ import { DialogFocus } from '../ui/dialogFocus';
 import { useShown } from '../ui/useAction';
 import type { DayRange } from './days';
 import { handOver, type Made } from './FileButtons';
-
-const title = 'Monthly statement';
+import { currentLanguage, currentLocale, tOf, useT } from '../i18n';
 const monthNames = [
   'January',
   'February',
@@ -25,15 +24,23 @@ const monthNames = [
   'December',
 ];
 
-/** "2026-12" reads "December 2026". */
+/** "2026-12" reads "December 2026"; in another language as its locale names a month. */
 export function monthLabel(month: string): string {
   const [year, m] = month.split('-');
-  return `${monthNames[Number(m) - 1] ?? m} ${year}`;
+  const index = Number(m) - 1;
+  if (currentLanguage() === 'en' || monthNames[index] === undefined) {
+    return `${monthNames[index] ?? m} ${year}`;
+  }
+  return new Intl.DateTimeFormat(currentLocale(), { month: 'long', year: 'numeric' }).format(
+    new Date(Number(year), index, 1),
+  );
 }
 
 async function statementFile(month: string): Promise<Made> {
   const issued = await statement(month);
-  if (!issued.ok) return { failure: `The statement could not be fetched. ${issued.message}` };
+  if (!issued.ok) {
+    return { failure: tOf('transfers')('statement.notFetched', { reason: issued.message }) };
+  }
   return {
     name: `quillmont-statement-${month}.pdf`,
     mimeType: 'application/pdf',
@@ -60,6 +67,8 @@ export function monthsIn(months: readonly string[], range: DayRange | null): str
  * choosing one hands over its statement.
  */
 function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () => void }) {
+  const t = useT('transfers');
+  const title = t('statement.title');
   const shown = useShown();
   const [list, setList] = useState<Months>(null);
   const [busy, setBusy] = useState<string | null>(null);
@@ -70,10 +79,7 @@ function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () =
   }, [shown]);
   const pick = async (month: string) => {
     setBusy(month);
-    await handOver(
-      () => statementFile(month),
-      'The statement could not be shared. Please try again.',
-    );
+    await handOver(() => statementFile(month), t('statement.notShared'));
     if (shown.current) onClose();
   };
   return (
@@ -82,14 +88,14 @@ function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () =
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.months}>
           {list === null ? (
-            <ActivityIndicator accessibilityLabel="Loading months" style={styles.loading} />
+            <ActivityIndicator accessibilityLabel={t('statement.loading')} style={styles.loading} />
           ) : !list.ok ? (
             <HelperText type="error" visible>
               {list.message}
             </HelperText>
           ) : monthsIn(list.value, range).length === 0 ? (
             <HelperText type="info" visible>
-              No statements for these dates.
+              {t('statement.none')}
             </HelperText>
           ) : (
             monthsIn(list.value, range).map((month) => (
@@ -108,7 +114,7 @@ function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () =
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={onClose}>Cancel</Button>
+        <Button onPress={onClose}>{t('statement.cancel')}</Button>
       </Dialog.Actions>
     </DialogFocus>
   );
@@ -116,11 +122,12 @@ function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () =
 
 /** "Monthly statement": the bank's PDF statement of a month the customer picks. */
 export function MonthlyStatementButton({ range }: { range: DayRange | null }) {
+  const t = useT('transfers');
   const [open, setOpen] = useState(false);
   return (
     <>
       <Button mode="text" onPress={() => setOpen(true)}>
-        {title}
+        {t('statement.title')}
       </Button>
       {open ? (
         <Portal>

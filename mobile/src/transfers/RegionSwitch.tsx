@@ -1,38 +1,28 @@
-import { SegmentedButtons } from 'react-native-paper';
-
 import type { TransferMode } from '../data/sendChoice';
-import { wrappingLabel } from '../ui/controls';
+import { useT } from '../i18n';
 import { useNarrow } from '../ui/useNarrow';
-
-const regions = [
-  {
-    value: 'SG',
-    icon: 'city-variant-outline',
-    label: 'Singapore',
-    accessibilityLabel: 'Singapore',
-  },
-  { value: 'ABROAD', icon: 'earth', label: 'Abroad', accessibilityLabel: 'Abroad' },
-];
+import { Segments } from './Segments';
 
 /** Singapore or abroad; exactly one is always chosen. */
 export function RegionSwitch({
   value,
   onChange,
 }: {
-  value: string;
+  value: TransferMode;
   onChange: (region: TransferMode) => void;
 }) {
+  const t = useT('transfers');
   // Where the window is narrow for the words, the icons give them their room.
   const narrow = useNarrow();
   return (
-    <SegmentedButtons
+    <Segments
+      label={t('region.group')}
       value={value}
-      onValueChange={(v) => onChange(v as TransferMode)}
-      buttons={regions.map((r) => ({
-        ...r,
-        icon: narrow ? undefined : r.icon,
-        labelStyle: wrappingLabel,
-      }))}
+      onChange={onChange}
+      segments={[
+        { value: 'SG', label: t('region.SG'), icon: narrow ? undefined : 'city-variant-outline' },
+        { value: 'ABROAD', label: t('region.ABROAD'), icon: narrow ? undefined : 'earth' },
+      ]}
     />
   );
 }

@@ -7,10 +7,11 @@ import { removeBen } from '../data/beneficiaries';
 import { DialogFocus } from '../ui/dialogFocus';
 import { messageBars } from '../ui/messageBar';
 import { useAction } from '../ui/useAction';
-
-const title = 'Remove beneficiary?';
+import { useT } from '../i18n';
 
 function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void }) {
+  const t = useT('transfers');
+  const title = t('removeBen.title');
   const action = useAction();
   const busy = action.busy;
   const [failure, setFailure] = useState('');
@@ -22,7 +23,7 @@ function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void })
       (removed) => {
         if (!removed.ok) return setFailure(removed.message);
         onClose();
-        messageBars.say(`${name} was removed.`);
+        messageBars.say(t('removeBen.removed', { name }));
       },
     );
 
@@ -30,9 +31,7 @@ function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void })
     <DialogFocus label={title} onClose={onClose}>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text>
-          {`${name} will be taken off your list. Past transfers to ${name} stay in your history, and scheduled transfers to ${name} are cancelled.`}
-        </Text>
+        <Text>{t('removeBen.body', { name })}</Text>
         {failure !== '' ? (
           <HelperText type="error" visible>
             {failure}
@@ -40,13 +39,13 @@ function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void })
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose}>Cancel</Button>
+        <Button onPress={onClose}>{t('removeBen.cancel')}</Button>
         <Button
           onPress={() => void remove()}
           disabled={busy}
-          accessibilityLabel="Remove beneficiary"
+          accessibilityLabel={t('removeBen.confirmName')}
         >
-          {busy ? 'Removing...' : 'Remove'}
+          {busy ? t('removeBen.removing') : t('removeBen.remove')}
         </Button>
       </Dialog.Actions>
     </DialogFocus>

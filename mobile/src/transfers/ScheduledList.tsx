@@ -11,17 +11,20 @@ import { EmptyState } from '../ui/EmptyState';
 import { messageBars } from '../ui/messageBar';
 import { useAction } from '../ui/useAction';
 import { fromWireDay, repeatText, wireDayLabel } from './days';
+import { tOf, useT } from '../i18n';
 
 /** "Monthly on day 15  ·  Next 15 Jan 2027". */
 export function standingLine(s: Standing): string {
   const first = fromWireDay(s.startDate);
   const every = first === null ? s.frequency : repeatText(s.frequency, first);
-  return s.nextDate === null ? every : `${every}  ·  Next ${wireDayLabel(s.nextDate)}`;
+  return s.nextDate === null
+    ? every
+    : tOf('transfers')('scheduled.line', { every, day: wireDayLabel(s.nextDate) });
 }
 
-const title = 'Cancel scheduled transfer?';
-
 function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () => void }) {
+  const t = useT('transfers');
+  const title = t('scheduled.title');
   const action = useAction();
   const busy = action.busy;
   const [failure, setFailure] = useState('');
@@ -31,7 +34,7 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
       (cancelled) => {
         if (!cancelled.ok) return setFailure(cancelled.message);
         onClose();
-        messageBars.say(`The scheduled transfer to ${standing.to} was cancelled.`);
+        messageBars.say(t('scheduled.cancelled', { to: standing.to }));
       },
     );
   return (
@@ -40,7 +43,7 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
         <DialogFocus label={title} onClose={onClose}>
           <Dialog.Title style={styles.title}>{title}</Dialog.Title>
           <Dialog.Content>
-            <Text>{`No more payments will go to ${standing.to}. Payments already made stay in your history.`}</Text>
+            <Text>{t('scheduled.body', { to: standing.to })}</Text>
             {failure !== '' ? (
               <HelperText type="error" visible>
                 {failure}
@@ -48,9 +51,9 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
             ) : null}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onClose}>Keep</Button>
+            <Button onPress={onClose}>{t('scheduled.keep')}</Button>
             <Button onPress={() => void cancel()} disabled={busy}>
-              {busy ? 'Cancelling...' : 'Cancel transfer'}
+              {busy ? t('scheduled.cancelling') : t('scheduled.cancelTransfer')}
             </Button>
           </Dialog.Actions>
         </DialogFocus>
@@ -61,6 +64,7 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
 
 /** The standing instructions still running, each with its next date and a way to cancel it. */
 export function ScheduledList() {
+  const t = useT('transfers');
   const items = useStandingOrders();
   const show = useMoney();
   const [cancelling, setCancelling] = useState<Standing | null>(null);
@@ -72,7 +76,7 @@ export function ScheduledList() {
         data={items}
         keyExtractor={(s) => s.id}
         ListEmptyComponent={
-          <EmptyState icon="calendar-month-outline" title="No scheduled transfers" />
+          <EmptyState icon="calendar-month-outline" title={t('scheduled.none')} />
         }
         renderItem={({ item }) => (
           <Card mode="elevated">
@@ -86,9 +90,9 @@ export function ScheduledList() {
             <Card.Actions>
               <Button
                 onPress={() => setCancelling(item)}
-                accessibilityLabel={`Cancel the scheduled transfer to ${item.to}`}
+                accessibilityLabel={t('scheduled.cancelName', { to: item.to })}
               >
-                Cancel
+                {t('scheduled.cancel')}
               </Button>
             </Card.Actions>
           </Card>

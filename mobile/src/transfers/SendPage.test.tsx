@@ -4,9 +4,9 @@ import { meWith, reply, signedIn, type FakeBank, type Reply } from '../../test/f
 import { renderScreen } from '../../test/render';
 import type { Json } from '../api/json';
 import type { BeneficiaryMap } from '../api/wire';
-import { beneficiaryOf } from '../data/records';
 import { Store } from '../data/Store';
 import { activeList, feeLine, selectedIndex, SendPage } from './SendPage';
+import { fullBeneficiary } from '../../test/fixtures';
 
 const sg1: BeneficiaryMap = {
   id: 's1',
@@ -53,7 +53,7 @@ describe('the active list', () => {
     ['gone', 0],
     [null, 0],
   ])('preselected %p selects position %p', (id, position) => {
-    expect(selectedIndex([sg1, sg2].map(beneficiaryOf), id)).toBe(position);
+    expect(selectedIndex([sg1, sg2].map(fullBeneficiary), id)).toBe(position);
   });
 
   it('selects nothing in an empty list', () => {

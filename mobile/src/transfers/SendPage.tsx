@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { currenciesFor } from '@quillmont/contract/checks';
-import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { Button, Switch, Text } from 'react-native-paper';
 
 import type { Frequency, PinRefusal, ScheduledBody } from '../api/wire';
 import { Field, FilledButton, wrappingLabel } from '../ui/controls';
@@ -26,11 +26,14 @@ import { ConfirmPaySheet, type PaymentAsked } from './ConfirmPaySheet';
 import { addDays, bankToday, dayLabel, repeatText, wireDay, wireDayLabel } from './days';
 import { DayField, DayPicker } from './DayPicker';
 import { freshSendForm, sendFormAfter } from './sendForm';
+import { Segments } from './Segments';
+import { tOf, useT } from '../i18n';
 
-const currencyLabels: Record<string, string> = {
-  SGD: 'SGD - Singapore Dollar',
-  USD: 'USD - US Dollar',
-};
+/** A currency with its name, as the menu lists it. */
+function currencyLabel(ccy: string): string {
+  const t = tOf('transfers');
+  return ccy === 'USD' ? t('send.currencyUSD') : t('send.currencySGD');
+}
 
 /** The currency the receiver gets: the one chosen while the region offers it, else the region's first. */
 function receiverCurrency(region: string, chosen: string): string {
@@ -55,7 +58,7 @@ export function selectedIndex(
 
 /** A real number in its plain text form, always with a decimal part: 25 reads "25.0". */
 export function feeLine(ccy: string, amount: number): string {
-  return `Fee: S$${figure(fee)}   |   Receiver gets: ${quote(ccy, amount)}`;
+  return tOf('transfers')('send.feeLine', { fee: figure(fee), receives: quote(ccy, amount) });
 }
 
 /** The newest transfer still under review: a fresh send's, for a bank that does not name it. */
@@ -67,11 +70,6 @@ function newestPendingRef(): string {
 /** The bank's refusals of the PIN itself, which the customer answers in the sheet. */
 const pinRefusals = new Set<string>(['pinRequired', 'pinWrong'] satisfies PinRefusal[]);
 
-const frequencies = [
-  { value: 'monthly', label: 'Monthly', accessibilityLabel: 'Monthly' },
-  { value: 'weekly', label: 'Weekly', accessibilityLabel: 'Weekly' },
-];
-
 /** The first day an instruction's first payment may fall on: the bank's tomorrow. */
 export function firstDayAllowed(now: Date): Date {
   return addDays(bankToday(now), 1);
@@ -79,6 +77,7 @@ export function firstDayAllowed(now: Date): Date {
 
 /** Sends money from the wallet to an active beneficiary of the chosen region. */
 export function SendPage() {
+  const t = useT('transfers');
   const nav = useNav();
   const sending = useAction();
   const barPadding = useBarPadding();
@@ -112,9 +111,7 @@ export function SendPage() {
   const confirm = () => {
     if (busy) return;
     if (selected === null) {
-      messageBars.fail(
-        'No active beneficiary yet (needs admin approval and a 4-hour security wait)',
-      );
+      messageBars.fail(t('send.noActiveYet'));
       return;
     }
     const payment: PaymentAsked = {
@@ -125,7 +122,7 @@ export function SendPage() {
         ? {
             every: repeatText(frequency, firstDay),
             first: dayLabel(firstDay),
-            ends: endDay === null ? 'No end date' : dayLabel(endDay),
+            ends: endDay === null ? t('send.noEndDate') : dayLabel(endDay),
           }
         : null,
     };
@@ -163,7 +160,7 @@ export function SendPage() {
         (made) => {
           if (!went(made) || !made.ok) return;
           const first = made.value.nextDate ?? body.startDate;
-          messageBars.say(`Transfer scheduled. The first payment is on ${wireDayLabel(first)}.`);
+          messageBars.say(t('send.scheduled', { day: wireDayLabel(first) }));
           edit({ kind: 'repeating', on: false });
         },
       );
@@ -187,27 +184,27 @@ export function SendPage() {
       <RegionSwitch value={region} onChange={switchRegion} />
       <View style={styles.gap16} />
       <Field
-        label="You send (SGD)"
+        label={t('send.amount')}
         value={amountText}
         onChangeText={(text) => edit({ kind: 'amount', text })}
         keyboardType="numeric"
         autoCapitalize="none"
       />
-      <Text style={styles.wallet}>{`Wallet balance: ${show(customer.balance)}`}</Text>
+      <Text style={styles.wallet}>{t('send.wallet', { balance: show(customer.balance) })}</Text>
       <View style={styles.gap12} />
       <DropDown
-        label="Receiver currency"
-        value={currencyLabels[ccy]}
+        label={t('send.receiverCurrency')}
+        value={currencyLabel(ccy)}
         choices={currenciesFor(region).map((c) => ({
-          label: currencyLabels[c],
+          label: currencyLabel(c),
           onPick: () => edit({ kind: 'currency', ccy: c }),
         }))}
       />
       <View style={styles.gap12} />
       <DropDown
-        label="Beneficiary"
+        label={t('send.beneficiary')}
         value={selected === null ? '' : benChoice(list[selected])}
-        hint="No active beneficiary yet"
+        hint={t('send.noActiveHint')}
         choices={list.map((b) => ({
           label: benChoice(b),
           onPick: () => preselect(b.id),
@@ -219,29 +216,40 @@ export function SendPage() {
         style={styles.add}
         onPress={() => nav.navigate('AddBen')}
       >
-        + Add beneficiary
+        {t('send.addBeneficiary')}
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>
       <View style={styles.repeatRow}>
-        <Text>Repeat</Text>
+        <Text>{t('send.repeat')}</Text>
         <Switch
           value={repeat}
           onValueChange={(on) => edit({ kind: 'repeating', on })}
-          accessibilityLabel="Repeat"
+          accessibilityLabel={t('send.repeat')}
         />
       </View>
       {repeat ? (
         <View style={styles.repeat}>
-          <SegmentedButtons
+          <Segments
+            label={t('send.frequency')}
             value={frequency}
-            onValueChange={(v) => edit({ kind: 'frequency', frequency: v as Frequency })}
-            buttons={frequencies}
+            onChange={(f: Frequency) => edit({ kind: 'frequency', frequency: f })}
+            segments={[
+              { value: 'monthly', label: t('send.monthly') },
+              { value: 'weekly', label: t('send.weekly') },
+            ]}
           />
-          <DayField label="First payment" value={firstDay} onOpen={() => setPicking('first')} />
+          <DayField
+            label={t('send.firstPayment')}
+            chooseLabel={t('send.chooseFirstPayment')}
+            value={firstDay}
+            onOpen={() => setPicking('first')}
+          />
           <Text style={styles.hint}>{repeatText(frequency, firstDay)}</Text>
           <DayField
-            label="End date"
-            placeholder="No end date"
+            label={t('send.endDate')}
+            chooseLabel={t('send.chooseEndDate')}
+            clearLabel={t('send.clearEndDate')}
+            placeholder={t('send.noEndDate')}
             value={endDay}
             onOpen={() => setPicking('end')}
             onClear={() => edit({ kind: 'endDay', day: null })}
@@ -250,12 +258,12 @@ export function SendPage() {
       ) : null}
       <View style={styles.gap16} />
       <FilledButton onPress={confirm} disabled={busy}>
-        {busy ? 'Sending...' : repeat ? 'Schedule transfer' : 'Confirm & pay from wallet'}
+        {busy ? t('send.sending') : repeat ? t('send.schedule') : t('send.pay')}
       </FilledButton>
       {picking !== null ? (
         <DayPicker
           mode="single"
-          label={picking === 'first' ? 'First payment' : 'End date'}
+          label={picking === 'first' ? t('send.firstPayment') : t('send.endDate')}
           value={picking === 'first' ? firstDay : endDay}
           first={picking === 'first' ? firstDayAllowed(new Date()) : firstDay}
           onPick={(day) => edit({ kind: picking === 'end' ? 'endDay' : 'firstDay', day })}

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { onFace } from '../app/theme';
 import { Glyph } from '../ui/glyph';
 import { PulsePainter } from './PulsePainter';
+import { useT } from '../i18n';
 
 const cycleMs = 2_000;
 const growMs = 700;
@@ -16,6 +17,7 @@ export function elasticOut(t: number): number {
 
 /** The waiting emblem: the pulse repainted every frame with an hourglass over it. */
 export function Pulse({ color }: { color: string }) {
+  const t = useT('transfers');
   const [phase, setPhase] = useState(0);
   useEffect(() => {
     const ctl = new Animated.Value(0);
@@ -35,7 +37,11 @@ export function Pulse({ color }: { color: string }) {
     };
   }, []);
   return (
-    <View style={styles.box} accessibilityLabel="Waiting" accessibilityRole="image">
+    <View
+      style={styles.box}
+      accessibilityLabel={t('status.waitingEmblem')}
+      accessibilityRole="image"
+    >
       <PulsePainter phase={phase} color={color} />
       <View style={styles.centred}>
         <Glyph name="timer-sand" size={54} color={color} direction="ltr" />
@@ -46,6 +52,7 @@ export function Pulse({ color }: { color: string }) {
 
 /** The outcome badge, growing in elastically when first shown. */
 export function Badge({ color, approved }: { color: string; approved: boolean }) {
+  const t = useT('transfers');
   const scale = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const grow = Animated.timing(scale, {
@@ -60,7 +67,7 @@ export function Badge({ color, approved }: { color: string; approved: boolean })
   return (
     <View
       style={styles.box}
-      accessibilityLabel={approved ? 'Approved' : 'Rejected'}
+      accessibilityLabel={approved ? t('status.approvedEmblem') : t('status.rejectedEmblem')}
       accessibilityRole="image"
     >
       <Animated.View style={[styles.disc, { backgroundColor: color, transform: [{ scale }] }]}>

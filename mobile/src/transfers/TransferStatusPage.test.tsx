@@ -85,7 +85,6 @@ describe('TransferStatusPage', () => {
       'Transfer rejected',
       'Your money was refunded to your wallet.',
     ],
-    ['COMPLETED', 'ON_HOLD', 'error', 'Waiting for approval', 'Your transfer is submitted.'],
   ])('from %p to %p plays %p once and shows %p', async (from, to, sound, title, message) => {
     await settle(from);
     await open();

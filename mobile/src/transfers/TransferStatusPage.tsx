@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
+import { useBarPadding } from '../ui/messageBar';
 import { statusColours, textTint, useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
 import { money, receiverFigure, when } from '../data/format';
@@ -19,7 +20,9 @@ import { Loading } from '../ui/Loading';
 import { cannotReachBank } from '../ui/texts';
 import { ShareReceiptButton } from './FileButtons';
 import { impact } from './impact';
+import { DetailRow } from './DetailRow';
 import { Badge, Pulse } from './StatusEmblem';
+import { useT } from '../i18n';
 
 /** Whether the last read of the account failed: what the store lacks is then unknown, not absent. */
 function lastReadFailed(): boolean {
@@ -32,10 +35,12 @@ function lastReadFailed(): boolean {
  * more (a send's answer comes before the list that holds it) and is then not found.
  */
 export function TransferStatusPage() {
+  const t = useT('transfers');
   const transfers = useTransfers();
   const nav = useNav();
   const theme = useQTheme();
   const barRoom = useBarRoom();
+  const barPadding = useBarPadding();
   const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
   const ref = params.ref;
   const tx: Tx | null = ref === '' ? null : (transfers.find((t) => t.ref === ref) ?? null);
@@ -106,50 +111,53 @@ export function TransferStatusPage() {
             <EmptyState
               icon="cloud-off-outline"
               title={cannotReachBank()}
-              text="Whether this transfer went through is not known until it can."
+              text={t('status.unknownText')}
             >
-              <FilledButton onPress={() => setLookup('reading')}>Try again</FilledButton>
+              <FilledButton onPress={() => setLookup('reading')}>
+                {t('status.tryAgain')}
+              </FilledButton>
             </EmptyState>
           ) : (
             <EmptyState
               icon="file-search-outline"
-              title="We could not find that transfer."
-              text={`No transfer of yours has the reference ${ref}.`}
+              title={t('status.notFound')}
+              text={t('status.notFoundText', { ref })}
             />
           )}
         </View>
         <View {...barRoom} style={styles.actions}>
-          <FilledButton onPress={() => nav.popTo('Shell')}>Back to the app</FilledButton>
+          <FilledButton onPress={() => nav.popTo('Shell')}>{t('status.backToApp')}</FilledButton>
         </View>
       </SafeAreaView>
     );
   }
 
   const title = received
-    ? 'Money received'
+    ? t('status.received')
     : approved
-      ? 'Transfer approved'
+      ? t('status.approved')
       : rejected
-        ? 'Transfer rejected'
-        : 'Waiting for approval';
+        ? t('status.rejected')
+        : t('status.waiting');
   const message = received
-    ? `${money(amount)} was added to your wallet.`
+    ? t('status.receivedText', { amount: money(amount) })
     : approved
-      ? `${money(amount)} sent to ${to}.`
+      ? t('status.approvedText', { amount: money(amount), to })
       : rejected
-        ? 'Your money was refunded to your wallet.'
-        : 'Your transfer is submitted. We will notify you here as soon as it is approved.';
+        ? t('status.rejectedText')
+        : t('status.waitingText');
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {/* A short or zoomed window scrolls to the details; the buttons stay in reach below. */}
       <ScrollView
         style={styles.flex}
-        contentContainerStyle={styles.scroll}
+        // A bar above the buttons leaves the last line room to scroll clear of it.
+        contentContainerStyle={[styles.scroll, { paddingBottom: 16 + barPadding }]}
         // A keyboard scrolls it too: it holds nothing else to focus.
         tabIndex={0}
         role="region"
-        aria-label="Transfer status"
+        aria-label={t('status.page')}
       >
         <View style={{ width: emblem, height: emblem, alignSelf: 'center' }}>
           <View
@@ -177,16 +185,18 @@ export function TransferStatusPage() {
         <Text style={styles.message}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
-            <DetailRow label={received ? 'From' : 'To'} value={to} />
-            <DetailRow label="Amount" value={money(amount)} />
+            <DetailRow label={received ? t('status.from') : t('status.to')} value={to} />
+            <DetailRow label={t('status.amount')} value={money(amount)} />
             {/* A rejected transfer reaches nobody; the row comes once the bank lists the transfer. */}
             {tx && !rejected && !received ? (
-              <DetailRow label="Receiver gets" value={receiverFigure(tx)} />
+              <DetailRow label={t('status.receiverGets')} value={receiverFigure(tx)} />
             ) : null}
-            <DetailRow label="Reference" value={ref === '' ? '-' : ref} />
-            {rejected && tx?.reason ? <DetailRow label="Reason" value={tx.reason} /> : null}
+            <DetailRow label={t('status.reference')} value={ref === '' ? '-' : ref} />
+            {rejected && tx?.reason ? (
+              <DetailRow label={t('status.reason')} value={tx.reason} />
+            ) : null}
             {rejected && tx?.decidedAt ? (
-              <DetailRow label="Refunded" value={when(tx.decidedAt)} />
+              <DetailRow label={t('status.refunded')} value={when(tx.decidedAt)} />
             ) : null}
           </View>
         </Card>
@@ -194,21 +204,9 @@ export function TransferStatusPage() {
       {/* Message bars keep clear of both buttons. */}
       <View {...barRoom} style={styles.actions}>
         {finished ? <ShareReceiptButton tx={finished} /> : null}
-        <FilledButton onPress={() => nav.popTo('Shell')}>Done</FilledButton>
+        <FilledButton onPress={() => nav.popTo('Shell')}>{t('status.done')}</FilledButton>
       </View>
     </SafeAreaView>
-  );
-}
-
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      {/* Names end short after two lines; figures and references are never cut. */}
-      <Text style={styles.value} numberOfLines={label === 'To' ? 2 : undefined}>
-        {value}
-      </Text>
-    </View>
   );
 }
 
@@ -219,12 +217,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   actions: { gap: 8 },
   emblem: { width: emblemSize, height: emblemSize },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingBottom: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
   title: { marginTop: 24, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   message: { marginTop: 10, textAlign: 'center' },
   card: { marginTop: 22 },
   cardBody: { padding: 14, gap: 6 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { flexShrink: 0 },
-  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
 });

@@ -1,6 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useRef } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +18,9 @@ import type { Tx } from '../data/records';
 import { ShareReceiptButton } from './FileButtons';
 import { statusLook, statusText } from './txStatus';
 import { DialogFocus } from '../ui/dialogFocus';
+import { DetailRow } from './DetailRow';
+import { useBarPadding } from '../ui/messageBar';
+import { tOf, useT } from '../i18n';
 
 /** A drag down by more than this closes the sheet. */
 const closeDrag = 80;
@@ -21,32 +31,34 @@ const closeDrag = 80;
  * Hidden amounts hide what the receiver gets too, as it gives the amount away.
  */
 export function detailRows(tx: Tx, hidden = false): [string, string][] {
+  const t = tOf('transfers');
   const deposit = tx.status === 'CREDIT';
   return [
-    ['Reference', tx.ref],
-    ['To', deposit ? 'Your wallet' : tx.to],
-    ['Amount', hidden ? hiddenMoney : money(tx.amount)],
+    [t('details.reference'), tx.ref],
+    [t('details.to'), deposit ? t('details.yourWallet') : tx.to],
+    [t('details.amount'), hidden ? hiddenMoney : money(tx.amount)],
     ...(deposit
       ? []
       : ([
-          ['Fee', money(tx.fee ?? fee)],
-          ['Receiver gets (approx.)', hidden ? `${tx.ccy} ••••` : receiverFigure(tx)],
+          [t('details.fee'), money(tx.fee ?? fee)],
+          [t('details.receiverGets'), hidden ? `${tx.ccy} ••••` : receiverFigure(tx)],
         ] as [string, string][])),
-    ['Date', when(tx.ts)],
+    [t('details.date'), when(tx.ts)],
     ...(tx.reason !== null && tx.status === 'REJECTED'
-      ? ([['Reason', tx.reason]] as [string, string][])
+      ? ([[t('details.reason'), tx.reason]] as [string, string][])
       : []),
     ...(tx.refundedAt === null
       ? []
       : ([
-          ['Refunded', hidden ? hiddenMoney : `+ ${money(tx.amount)}`],
-          ['Refunded on', when(tx.refundedAt)],
+          [t('details.refunded'), hidden ? hiddenMoney : `+ ${money(tx.amount)}`],
+          [t('details.refundedOn'), when(tx.refundedAt)],
         ] as [string, string][])),
   ];
 }
 
 /** The details of one entry in a bottom sheet, closed by a tap outside, back or a drag down. */
 export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void }) {
+  const t = useT('transfers');
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const drag = useRef(new Animated.Value(0)).current;
@@ -65,45 +77,54 @@ export function TxSheet({ tx, onClose }: { tx: Tx | null; onClose: () => void })
     [drag],
   );
   const look = tx ? statusLook(tx.status) : null;
+  // A short or zoomed window scrolls the details within the sheet, which never outgrows it.
+  const maxHeight = useWindowDimensions().height - insets.top - 16;
   const hidden = useAmountsHidden();
+  // A bar over the sheet leaves its last line room to scroll clear of it.
+  const barPadding = useBarPadding();
   return (
     <Portal>
       <Modal
         visible={tx !== null}
         onDismiss={onClose}
-        overlayAccessibilityLabel="Close transfer details"
+        overlayAccessibilityLabel={t('details.close')}
         style={styles.wrapper}
       >
         {tx && look ? (
-          <DialogFocus label="Transfer details" onClose={onClose}>
+          <DialogFocus label={t('details.title')} onClose={onClose}>
             <Animated.View
               {...pan.panHandlers}
               style={[
                 styles.sheet,
                 {
                   backgroundColor: theme.colors.elevation.level1,
-                  paddingBottom: 24 + insets.bottom,
+                  maxHeight,
                   transform: [{ translateY: drag }],
                 },
               ]}
             >
               <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-              <MaterialCommunityIcons
-                name={look.icon as never}
-                size={40}
-                color={look.color}
-                aria-hidden
-              />
-              <Text style={[styles.status, { color: textTint(look.color, theme.dark) }]}>
-                {statusText(tx.status)}
-              </Text>
-              {detailRows(tx, hidden).map(([label, value]) => (
-                <View key={label} style={styles.row}>
-                  <Text>{label}</Text>
-                  <Text style={styles.value}>{value}</Text>
-                </View>
-              ))}
-              <ShareReceiptButton tx={tx} />
+              <ScrollView
+                style={styles.scroll}
+                contentContainerStyle={[
+                  styles.content,
+                  { paddingBottom: 24 + insets.bottom + barPadding },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name={look.icon as never}
+                  size={40}
+                  color={look.color}
+                  aria-hidden
+                />
+                <Text style={[styles.status, { color: textTint(look.color, theme.dark) }]}>
+                  {statusText(tx.status)}
+                </Text>
+                {detailRows(tx, hidden).map(([label, value]) => (
+                  <DetailRow key={label} label={label} value={value} />
+                ))}
+                <ShareReceiptButton tx={tx} />
+              </ScrollView>
             </Animated.View>
           </DialogFocus>
         ) : null}
@@ -116,14 +137,12 @@ const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0, marginTop: 0 },
   sheet: {
     alignItems: 'center',
-    paddingHorizontal: 20,
     paddingTop: 10,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    gap: 8,
   },
-  handle: { width: 32, height: 4, borderRadius: 2, marginBottom: 10 },
+  handle: { width: 32, height: 4, borderRadius: 2, marginBottom: 18 },
+  scroll: { alignSelf: 'stretch', flexGrow: 0 },
+  content: { alignItems: 'center', paddingHorizontal: 20, gap: 8 },
   status: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', gap: 12 },
-  value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
 });

@@ -1,4 +1,8 @@
-import { benProblem, type BenEntries } from './AddBenPage';
+import { checkText } from '@quillmont/contract/check-texts';
+import type { Language } from '@quillmont/contract/language';
+
+import { i18n } from '../i18n';
+import { benProblem, benProblems, type BenEntries } from './AddBenPage';
 
 const entries: BenEntries = {
   name: 'Lim Wei',
@@ -27,5 +31,19 @@ describe('benProblem', () => {
     const problem = benProblem({ ...entries, ...change });
     if (expected instanceof RegExp) expect(problem).toMatch(expected);
     else expect(problem).toBe(expected);
+  });
+});
+
+describe('benProblems in another language', () => {
+  afterEach(() => void i18n.changeLanguage('en'));
+
+  it.each<[Language, Partial<BenEntries>, string, string]>([
+    ['zh', { account: '12', confirm: '12' }, 'account', checkText('benAccount', 'zh')],
+    ['ms', { phone: 'x' }, 'phone', checkText('benPhone', 'ms')],
+    ['ta', { name: ' ' }, 'name', 'பெறுநரின் முழுப் பெயரை உள்ளிடுங்கள்'],
+    ['zh', { confirm: '987654321' }, 'confirm', '两次输入的账号不一致'],
+  ])('in %s says what is wrong with the field', async (language, change, field, text) => {
+    await i18n.changeLanguage(language);
+    expect(benProblems({ ...entries, ...change })).toEqual({ [field]: text });
   });
 });

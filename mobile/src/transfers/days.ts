@@ -1,17 +1,9 @@
 import { bankUtcOffsetMs } from '@quillmont/contract/constants';
 
 import { twoDigits } from '../data/format';
+import { currentLanguage, currentLocale, tOf } from '../i18n';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const weekdays = [
-  'Sundays',
-  'Mondays',
-  'Tuesdays',
-  'Wednesdays',
-  'Thursdays',
-  'Fridays',
-  'Saturdays',
-];
 
 export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
@@ -36,9 +28,17 @@ export function bankToday(now: Date): Date {
   return fromWireDay(new Date(now.getTime() + bankUtcOffsetMs).toISOString().slice(0, 10))!;
 }
 
-/** "15 Jan 2027". */
+/** "15 Jan 2027"; in another language as its locale writes a day. */
 export function dayLabel(d: Date): string {
-  return `${twoDigits(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()}`;
+  // English keeps its own month names: Intl's "Sept" is not how the bank's papers write it.
+  if (currentLanguage() === 'en') {
+    return `${twoDigits(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()}`;
+  }
+  return new Intl.DateTimeFormat(currentLocale(), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).format(d);
 }
 
 /** A bank day for people; the text itself when it is not one. */
@@ -49,9 +49,10 @@ export function wireDayLabel(text: string): string {
 
 /** How often an instruction pays, from its first day: "Monthly on day 15", "Weekly on Fridays". */
 export function repeatText(frequency: 'monthly' | 'weekly', first: Date): string {
+  const t = tOf('transfers');
   return frequency === 'monthly'
-    ? `Monthly on day ${first.getDate()}`
-    : `Weekly on ${weekdays[first.getDay()]}`;
+    ? t('days.monthlyOn', { day: first.getDate() })
+    : t(`days.weeklyOn${first.getDay()}`);
 }
 
 /** A span of whole bank days, both ends included, each held as a local date of that day. */

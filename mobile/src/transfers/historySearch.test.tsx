@@ -2,13 +2,35 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { signedIn } from '../../test/fakeBank';
 import { renderScreen } from '../../test/render';
-import { Tx } from '../data/records';
 import { HistoryPage } from './HistoryPage';
 import { matchesSearch } from './historySearch';
+import { txRecord } from '../../test/fixtures';
+import type { Tx } from '../data/records';
 
-const raj = new Tx('TRX-9A1', 'Raj Kumar', 'COMPLETED', 1250.5, 1, 'SGD');
-const li = new Tx('TRX-77B', 'Li Wei', 'PENDING_REVIEW', 12, 1, 'USD');
-const deposit = new Tx('DEP-1', 'Ana Tan', 'CREDIT', 5000, 1, 'SGD');
+const raj = txRecord({
+  ref: 'TRX-9A1',
+  to: 'Raj Kumar',
+  status: 'COMPLETED',
+  amount: 1250.5,
+  ts: 1,
+  ccy: 'SGD',
+});
+const li = txRecord({
+  ref: 'TRX-77B',
+  to: 'Li Wei',
+  status: 'PENDING_REVIEW',
+  amount: 12,
+  ts: 1,
+  ccy: 'USD',
+});
+const deposit = txRecord({
+  ref: 'DEP-1',
+  to: 'Ana Tan',
+  status: 'CREDIT',
+  amount: 5000,
+  ts: 1,
+  ccy: 'SGD',
+});
 /** A transfer as the bank sends it. */
 const wire = ({ ref, to, status, amount, ts, ccy }: Tx) => ({ ref, to, status, amount, ts, ccy });
 

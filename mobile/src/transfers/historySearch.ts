@@ -1,8 +1,9 @@
 import type { Tx } from '../data/records';
+import { tOf } from '../i18n';
 
 /** The name a history row shows: a deposit has no beneficiary. */
 export function entryTitle(tx: Tx): string {
-  return tx.status === 'CREDIT' ? 'Deposit balance credit' : tx.to;
+  return tx.status === 'CREDIT' ? tOf('transfers')('history.deposit') : tx.to;
 }
 
 /** An amount as typed: "S$", spaces and thousands commas dropped; null when it is no amount. */

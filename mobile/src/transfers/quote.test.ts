@@ -1,9 +1,10 @@
 import { receiverCents } from '@quillmont/contract/pricing';
 
 import { readAmount, receiverText } from '../data/format';
-import { Tx } from '../data/records';
 import { feeLine } from './SendPage';
 import { detailRows } from './TxSheet';
+import { txRecord } from '../../test/fixtures';
+import type { Tx } from '../data/records';
 
 const receiverRow = (tx: Tx) => detailRows(tx).find(([label]) => label.startsWith('Receiver'))?.[1];
 
@@ -27,8 +28,24 @@ describe('what the receiver gets', () => {
         const typed = (cents / 100).toFixed(2);
         const quoted = feeLine(ccy, readAmount(typed)).split('Receiver gets: ')[1];
         const booked = receiverCents(ccy, cents / 100) / 100;
-        const record = new Tx('QM1', 'Lim', 'COMPLETED', cents / 100, 0, ccy, 25, booked);
-        const unbooked = new Tx('QM1', 'Lim', 'COMPLETED', Number(typed), 0, ccy);
+        const record = txRecord({
+          ref: 'QM1',
+          to: 'Lim',
+          status: 'COMPLETED',
+          amount: cents / 100,
+          ts: 0,
+          ccy,
+          fee: 25,
+          receiverAmount: booked,
+        });
+        const unbooked = txRecord({
+          ref: 'QM1',
+          to: 'Lim',
+          status: 'COMPLETED',
+          amount: Number(typed),
+          ts: 0,
+          ccy,
+        });
         const shown = [receiverRow(record), receiverRow(unbooked), receiverText(unbooked)];
         if (shown.some((text) => text !== quoted)) disagreements.push(`${typed} ${ccy}`);
       }

@@ -1,5 +1,5 @@
-import { Tx } from '../data/records';
 import { singaporeIso, statementCsv } from './statement';
+import { txRecord } from '../../test/fixtures';
 
 // 09:05 UTC on 7 April 2026: 17:05 on the bank's clock, wherever the phone is.
 const ts = Date.UTC(2026, 3, 7, 9, 5, 30);
@@ -16,19 +16,37 @@ describe('the CSV statement', () => {
   it.each([
     [
       'a completed transfer: debited, its fee, what was received',
-      new Tx('QM1', '陈伟明', 'COMPLETED', 29.5, ts, 'USD'),
+      txRecord({ ref: 'QM1', to: '陈伟明', status: 'COMPLETED', amount: 29.5, ts, ccy: 'USD' }),
       ['2026-04-07T17:05:30+08:00,QM1,Transfer to 陈伟明,-29.50,25.00,3.47,USD,Completed'],
     ],
     [
       "one under review, with the bank's own figures",
-      new Tx('QM2', 'Zofia Łukasiewicz', 'PENDING_REVIEW', 100, ts, 'SGD', 30, 70),
+      txRecord({
+        ref: 'QM2',
+        to: 'Zofia Łukasiewicz',
+        status: 'PENDING_REVIEW',
+        amount: 100,
+        ts,
+        ccy: 'SGD',
+        fee: 30,
+        receiverAmount: 70,
+      }),
       [
         '2026-04-07T17:05:30+08:00,QM2,Transfer to Zofia Łukasiewicz,-100.00,30.00,70.00,SGD,Wait for approval',
       ],
     ],
     [
       'a rejected one: the debit and its refund, no fee and nothing received',
-      new Tx('QM3', 'Дмитрий', 'REJECTED', 500, ts, 'USD', 25, 365.75),
+      txRecord({
+        ref: 'QM3',
+        to: 'Дмитрий',
+        status: 'REJECTED',
+        amount: 500,
+        ts,
+        ccy: 'USD',
+        fee: 25,
+        receiverAmount: 365.75,
+      }),
       [
         '2026-04-07T17:05:30+08:00,QM3,Refund of a transfer to Дмитрий,500.00,,,,Refunded to your wallet',
         '2026-04-07T17:05:30+08:00,QM3,Transfer to Дмитрий,-500.00,,,,Rejected',
@@ -36,7 +54,18 @@ describe('the CSV statement', () => {
     ],
     [
       'a rejected one refunded when the bank decided, as the statement books it',
-      new Tx('QM5', 'Li', 'REJECTED', 300, ts, 'SGD', 25, 275, 'Payee unknown', ts + 3_600_000),
+      txRecord({
+        ref: 'QM5',
+        to: 'Li',
+        status: 'REJECTED',
+        amount: 300,
+        ts,
+        ccy: 'SGD',
+        fee: 25,
+        receiverAmount: 275,
+        reason: 'Payee unknown',
+        decidedAt: ts + 3_600_000,
+      }),
       [
         '2026-04-07T18:05:30+08:00,QM5,Refund of a transfer to Li,300.00,,,,Refunded to your wallet',
         '2026-04-07T17:05:30+08:00,QM5,Transfer to Li,-300.00,,,,Rejected',
@@ -44,12 +73,28 @@ describe('the CSV statement', () => {
     ],
     [
       'a deposit, money in without a fee',
-      new Tx('DP1', 'Deposit', 'CREDIT', 1000, 0, 'SGD', 0, 1000),
+      txRecord({
+        ref: 'DP1',
+        to: 'Deposit',
+        status: 'CREDIT',
+        amount: 1000,
+        ts: 0,
+        ccy: 'SGD',
+        fee: 0,
+        receiverAmount: 1000,
+      }),
       [',DP1,Deposit,1000.00,,,,Credited'],
     ],
     [
       'a name a spreadsheet would run or split',
-      new Tx('QM4', '=HYPERLINK("x");|', 'COMPLETED', 26, ts, 'SGD'),
+      txRecord({
+        ref: 'QM4',
+        to: '=HYPERLINK("x");|',
+        status: 'COMPLETED',
+        amount: 26,
+        ts,
+        ccy: 'SGD',
+      }),
       [
         '2026-04-07T17:05:30+08:00,QM4,"Transfer to =HYPERLINK(""x"");|",-26.00,25.00,1.00,SGD,Completed',
       ],

@@ -3,6 +3,7 @@ import { centsText, receiverCents } from '@quillmont/contract/pricing';
 import { CsvNumber, toCsv, type CsvCell } from '../data/csv';
 import { fee } from '../data/format';
 import type { Tx } from '../data/records';
+import { tOf } from '../i18n';
 import { statusText } from './txStatus';
 
 /** Lets a spreadsheet know the file is UTF-8, so names in any script read as written. */
@@ -21,6 +22,7 @@ export function singaporeIso(ts: number): string {
   );
 }
 
+// The columns keep their English names in every language: spreadsheets and scripts find them by name.
 const header = [
   'Date',
   'Reference',
@@ -48,22 +50,23 @@ const received = (tx: Tx) =>
  * the refund that undid it, so the amounts add up to what the wallet gained or lost.
  */
 function rows(tx: Tx): CsvCell[][] {
+  const t = tOf('transfers');
   const date = singaporeIso(tx.ts);
   const status = statusText(tx.status);
   if (tx.status === 'CREDIT')
-    return [[date, tx.ref, 'Deposit', signed(tx.amount, 1), '', '', '', status]];
-  const to = `Transfer to ${tx.to}`;
+    return [[date, tx.ref, t('csv.deposit'), signed(tx.amount, 1), '', '', '', status]];
+  const to = t('csv.transferTo', { to: tx.to });
   if (tx.status === 'REJECTED') {
     return [
       [
         singaporeIso(tx.refundedAt ?? tx.ts),
         tx.ref,
-        `Refund of a transfer to ${tx.to}`,
+        t('csv.refundOf', { to: tx.to }),
         signed(tx.amount, 1),
         '',
         '',
         '',
-        'Refunded to your wallet',
+        t('csv.refunded'),
       ],
       [date, tx.ref, to, signed(tx.amount, -1), '', '', '', status],
     ];

@@ -1,5 +1,6 @@
 import { statusColours } from '../app/theme';
 import { completed, rejected, waitForApproval } from '../ui/texts';
+import { tOf } from '../i18n';
 
 /** How a transfer status is drawn: its colour and icon. */
 export function statusLook(status: string): { color: string; icon: string } {
@@ -19,7 +20,7 @@ export function statusLook(status: string): { color: string; icon: string } {
 export function statusText(status: string): string {
   switch (status) {
     case 'CREDIT':
-      return 'Credited';
+      return tOf('transfers')('history.credited');
     case 'COMPLETED':
       return completed();
     case 'REJECTED':
