@@ -52,5 +52,5 @@ export function DateDialog({ label, ...content }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // As the screen's edges hold a modal: the calendar's seven columns never push the page sideways.
-  cover: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 });
