@@ -124,53 +124,50 @@ export function Onboarding() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <View style={styles.skipRow}>
-        <Button onPress={() => void finish()}>{t('onboarding.skip')}</Button>
-      </View>
       {/* A short window (a zoomed page, a large font, a language of long words) scrolls the
-          page's words into view rather than cutting them. */}
-      <ScrollView
-        style={styles.viewport}
-        contentContainerStyle={styles.viewportContent}
-        onLayout={onLayout}
-      >
-        <Animated.View
-          {...pager.panHandlers}
-          style={[
-            styles.strip,
-            { width: width * pages.length, transform: [{ translateX: offset }] },
-          ]}
-        >
+          page's words and buttons into view rather than cutting them. */}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.skipRow}>
+          <Button onPress={() => void finish()}>{t('onboarding.skip')}</Button>
+        </View>
+        <View style={styles.viewport} onLayout={onLayout} {...pager.panHandlers}>
+          <Animated.View
+            style={[
+              styles.strip,
+              { width: width * pages.length, transform: [{ translateX: offset }] },
+            ]}
+          >
+            {pages.map((p, i) => (
+              <View
+                key={p.name}
+                style={[styles.slide, { width }]}
+                accessibilityElementsHidden={i !== page}
+                importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+                aria-hidden={i !== page}
+              >
+                <IconCircle icon={p.icon} />
+                <Text variant="headlineSmall" style={styles.title} {...level1}>
+                  {t(`onboarding.${p.name}.title`)}
+                </Text>
+                <Text variant="bodyMedium" style={styles.text}>
+                  {t(`onboarding.${p.name}.text`)}
+                </Text>
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+        <View style={styles.dots}>
           {pages.map((p, i) => (
-            <View
-              key={p.name}
-              style={[styles.slide, { width }]}
-              accessibilityElementsHidden={i !== page}
-              importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
-              aria-hidden={i !== page}
-            >
-              <IconCircle icon={p.icon} />
-              <Text variant="headlineSmall" style={styles.title} {...level1}>
-                {t(`onboarding.${p.name}.title`)}
-              </Text>
-              <Text variant="bodyMedium" style={styles.text}>
-                {t(`onboarding.${p.name}.text`)}
-              </Text>
-            </View>
+            <Dot key={p.name} active={i === page} />
           ))}
-        </Animated.View>
+        </View>
+        <FilledButton
+          style={styles.button}
+          onPress={() => (page < last ? settle(page + 1, 300) : void finish())}
+        >
+          {page < last ? t('onboarding.next') : t('onboarding.getStarted')}
+        </FilledButton>
       </ScrollView>
-      <View style={styles.dots}>
-        {pages.map((p, i) => (
-          <Dot key={p.name} active={i === page} />
-        ))}
-      </View>
-      <FilledButton
-        style={styles.button}
-        onPress={() => (page < last ? settle(page + 1, 300) : void finish())}
-      >
-        {page < last ? t('onboarding.next') : t('onboarding.getStarted')}
-      </FilledButton>
     </SafeAreaView>
   );
 }
@@ -178,8 +175,8 @@ export function Onboarding() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   skipRow: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
-  viewport: { flex: 1 },
-  viewportContent: { flexGrow: 1, overflow: 'hidden' },
+  scroll: { flexGrow: 1 },
+  viewport: { flexGrow: 1, overflow: 'hidden' },
   strip: { flexGrow: 1, flexDirection: 'row' },
   slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 20 },
   circle: { width: 190, height: 190, alignItems: 'center', justifyContent: 'center' },
