@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useNav } from '../app/navigation';
 import { appLock, useAppLock } from './appLock';
-import { wrappingLabel } from '../ui/controls';
+import { Button } from '../ui/controls';
 import { useT } from '../i18n';
 
 /** The offer of an app PIN after sign-in, until it is taken or skipped in this process. */
@@ -19,7 +19,6 @@ export function PinOffer() {
         <Text variant="bodyMedium">{t('offer.text')}</Text>
         <View style={styles.buttons}>
           <Button
-            labelStyle={wrappingLabel}
             style={styles.button}
             mode="text"
             onPress={() => appLock.skipOffer()}
@@ -27,7 +26,6 @@ export function PinOffer() {
             {t('offer.notNow')}
           </Button>
           <Button
-            labelStyle={wrappingLabel}
             style={styles.button}
             mode="contained"
             onPress={() => nav.navigate('Pin')}

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Portal } from 'react-native-paper';
 
+import { Button } from '../ui/controls';
 import type { Result } from '../api/result';
 import { statement, statementMonths } from '../data/documents';
 import { DialogFocus } from '../ui/dialogFocus';

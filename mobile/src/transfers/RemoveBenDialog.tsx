@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
+import { Button } from '../ui/controls';
 import type { Beneficiary } from '../data/records';
 import { removeBen } from '../data/beneficiaries';
 import { DialogFocus } from '../ui/dialogFocus';

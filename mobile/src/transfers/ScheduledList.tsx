@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { Button, Card, Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
+import { Card, Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
 
+import { Button } from '../ui/controls';
 import { useMoney } from '../data/hideAmounts';
 import type { Standing } from '../data/records';
 import { useStandingOrders } from '../data/Store';
