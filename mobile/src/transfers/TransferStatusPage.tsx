@@ -1,6 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -177,12 +184,12 @@ export function TransferStatusPage() {
           </View>
         </View>
         <Text
-          style={[styles.title, { color: textTint(color, theme.dark) }]}
+          style={[styles.title, centredLines, { color: textTint(color, theme.dark) }]}
           accessibilityRole="header"
         >
           {title}
         </Text>
-        <Text style={styles.message}>{message}</Text>
+        <Text style={[styles.message, centredLines]}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
             <DetailRow label={received ? t('status.from') : t('status.to')} value={to} />
@@ -211,6 +218,15 @@ export function TransferStatusPage() {
 }
 
 const emblemSize = 220;
+
+/**
+ * The web keeps the space where a line wraps: in a centred text it hangs past the line's end and
+ * the page's edge cuts it. A phone drops it.
+ */
+const centredLines = Platform.select<TextStyle | undefined>({
+  web: { whiteSpace: 'normal' } as TextStyle,
+  default: undefined,
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },
