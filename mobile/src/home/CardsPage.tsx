@@ -116,11 +116,7 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
       {cardDetails.dialog}
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
-        <Button
-          mode="outlined"
-          disabled={blocked || card.frozen}
-          onPress={openLimit}
-        >
+        <Button mode="outlined" disabled={blocked || card.frozen} onPress={openLimit}>
           {t('cards.setLimit')}
         </Button>
       </View>

@@ -92,11 +92,7 @@ export function LockScreen() {
             {t('lock.useDevice')}
           </Button>
         ) : null}
-        <Button
-          mode="text"
-          disabled={busy}
-          onPress={() => void appLock.signOut()}
-        >
+        <Button mode="text" disabled={busy} onPress={() => void appLock.signOut()}>
           {t('lock.signOut')}
         </Button>
       </ScrollView>

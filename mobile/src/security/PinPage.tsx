@@ -101,28 +101,16 @@ export function PinPage() {
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
-        <Button
-          mode="contained"
-          disabled={busy}
-          onPress={() => void save()}
-        >
+        <Button mode="contained" disabled={busy} onPress={() => void save()}>
           {busy ? t('page.saving') : t('page.save')}
         </Button>
         {askCurrent && !codeSent ? (
-          <Button
-            mode="text"
-            disabled={busy}
-            onPress={() => void sendCode()}
-          >
+          <Button mode="text" disabled={busy} onPress={() => void sendCode()}>
             {t('page.forgot')}
           </Button>
         ) : null}
         {pinSet ? (
-          <Button
-            mode="outlined"
-            disabled={busy}
-            onPress={() => void remove()}
-          >
+          <Button mode="outlined" disabled={busy} onPress={() => void remove()}>
             {t('page.remove')}
           </Button>
         ) : null}

@@ -18,18 +18,10 @@ export function PinOffer() {
         <Text variant="titleSmall">{t('offer.title')}</Text>
         <Text variant="bodyMedium">{t('offer.text')}</Text>
         <View style={styles.buttons}>
-          <Button
-            style={styles.button}
-            mode="text"
-            onPress={() => appLock.skipOffer()}
-          >
+          <Button style={styles.button} mode="text" onPress={() => appLock.skipOffer()}>
             {t('offer.notNow')}
           </Button>
-          <Button
-            style={styles.button}
-            mode="contained"
-            onPress={() => nav.navigate('Pin')}
-          >
+          <Button style={styles.button} mode="contained" onPress={() => nav.navigate('Pin')}>
             {t('offer.setPin')}
           </Button>
         </View>

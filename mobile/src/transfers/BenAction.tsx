@@ -62,11 +62,7 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
       go(tabAt('send'));
     };
     return (
-      <Button
-        mode="contained-tonal"
-        onPress={send}
-        accessibilityLabel={t('beneficiaries.send')}
-      >
+      <Button mode="contained-tonal" onPress={send} accessibilityLabel={t('beneficiaries.send')}>
         {t('beneficiaries.send')}
       </Button>
     );

@@ -44,11 +44,7 @@ function FileButton({
   const action = useAction();
   const run = () => action.run(() => handOver(make, failure));
   return (
-    <Button
-      {...rest}
-      disabled={action.busy || rest.disabled}
-      onPress={() => void run()}
-    >
+    <Button {...rest} disabled={action.busy || rest.disabled} onPress={() => void run()}>
       {label}
     </Button>
   );

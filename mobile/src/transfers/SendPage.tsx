@@ -210,11 +210,7 @@ export function SendPage() {
           onPick: () => preselect(b.id),
         }))}
       />
-      <Button
-        mode="text"
-        style={styles.add}
-        onPress={() => nav.navigate('AddBen')}
-      >
+      <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>
         {t('send.addBeneficiary')}
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>
