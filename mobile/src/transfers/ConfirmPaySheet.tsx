@@ -15,6 +15,7 @@ import { PinField } from '../security/PinField';
 import { pinVault } from '../security/pinVault';
 import { Button, FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
+import { level1 } from '../ui/headings';
 import { messageBars } from '../ui/messageBar';
 import { tOf, useT } from '../i18n';
 import { DetailRow } from './DetailRow';
@@ -141,7 +142,7 @@ export function ConfirmPaySheet({
               contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
               keyboardShouldPersistTaps="handled"
             >
-              <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+              <Text variant="titleLarge" {...level1} style={styles.title}>
                 {title}
               </Text>
               {confirmRows(asked).map(([label, value]) => (

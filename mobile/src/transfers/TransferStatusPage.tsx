@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
+import { level1 } from '../ui/headings';
 import { useBarPadding } from '../ui/messageBar';
 import { statusColours, textTint, useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
@@ -57,6 +58,9 @@ export function TransferStatusPage() {
     tx !== null || unnamed ? 'done' : 'reading',
   );
   const listed = tx !== null || unnamed;
+  // The heights of the details' window and of what it holds.
+  const [shown, setShown] = useState(0);
+  const [held, setHeld] = useState(0);
 
   useEffect(() => {
     setStatusScreenOpen(true);
@@ -161,8 +165,10 @@ export function TransferStatusPage() {
         style={styles.flex}
         // A bar above the buttons leaves the last line room to scroll clear of it.
         contentContainerStyle={[styles.scroll, { paddingBottom: 16 + barPadding }]}
-        // A keyboard scrolls it too: it holds nothing else to focus.
-        tabIndex={0}
+        onLayout={(e) => setShown(e.nativeEvent.layout.height)}
+        onContentSizeChange={(_, height) => setHeld(height)}
+        // A keyboard scrolls it too where it scrolls: it holds nothing else to focus.
+        tabIndex={held > shown + 1 ? 0 : undefined}
         role="region"
         aria-label={t('status.page')}
       >
@@ -185,7 +191,7 @@ export function TransferStatusPage() {
         </View>
         <Text
           style={[styles.title, centredLines, { color: textTint(color, theme.dark) }]}
-          accessibilityRole="header"
+          {...level1}
         >
           {title}
         </Text>
