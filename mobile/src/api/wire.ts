@@ -1,7 +1,7 @@
 /**
  * The bank's request bodies and answers, from the contract, as types only. Answers are typed as
- * what may arrive: the members the contract names, each possibly missing or of another type;
- * readers apply the defaults.
+ * what may arrive: the members the contract names, each possibly missing or of another type,
+ * until the data layer's generated checks have decoded them.
  */
 import type * as Wire from '@quillmont/contract';
 

@@ -64,7 +64,7 @@ describe('at a large font scale', () => {
   it.each<[string, number, boolean]>([
     ['beside the name on the phone', 1, false],
     ['under the name at font scale 2', 2, true],
-  ])('puts a history amount %s, and lets the name take two lines', (_, scale, stacked) => {
+  ])('puts a history amount %s, and shows the whole name', (_, scale, stacked) => {
     atFontScale(scale);
     const tx = txRecord({
       ref: 'T1',
@@ -81,7 +81,7 @@ describe('at a large font scale', () => {
     }
     renderScreen(Row);
     const name = screen.getByText('Siti Nurhaliza binte Abdul Rahman');
-    expect(name.props.numberOfLines).toBe(2);
+    expect(name.props.numberOfLines).toBeUndefined();
     const amount = screen.getByText('- S$ 1000');
     expect(amount.props.numberOfLines).toBeUndefined();
     // The view that holds both lays them out side by side, or one under the other.

@@ -217,7 +217,7 @@ export function ChatPage() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={t('loading')} color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel={t('loadingMessages')} color={theme.colors.primary} />
       </View>
     );
   } else if (messages.length === 0) {
