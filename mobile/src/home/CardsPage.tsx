@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Switch, Text } from 'react-native-paper';
+import { Card, List, Switch, Text } from 'react-native-paper';
 
 import { money } from '../data/format';
 import { hiddenMoney, useAmountsHidden } from '../data/hideAmounts';
@@ -15,7 +15,7 @@ import { useAction } from '../ui/useAction';
 import { useCardDetails } from './cardDetails';
 import { FlipCard } from './FlipCard';
 import { LimitDialog } from './limitDialog';
-import { wrappingLabel } from '../ui/controls';
+import { Button } from '../ui/controls';
 import { useNarrow } from '../ui/useNarrow';
 import { tOf, useT } from '../i18n';
 
@@ -104,7 +104,6 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
       <FlipCard key="card" card={card} blocked={blocked} details={cardDetails.details} />
       {allowed ? (
         <Button
-          labelStyle={wrappingLabel}
           mode="text"
           icon={cardDetails.details === null ? 'eye-outline' : 'eye-off-outline'}
           disabled={cardDetails.busy}
@@ -117,12 +116,7 @@ export function CardTile({ card, blocked, hidden, openLimit }: TileProps) {
       {cardDetails.dialog}
       <View style={styles.limitRow}>
         <Text style={styles.limitText}>{limitLine(card, hidden)}</Text>
-        <Button
-          labelStyle={wrappingLabel}
-          mode="outlined"
-          disabled={blocked || card.frozen}
-          onPress={openLimit}
-        >
+        <Button mode="outlined" disabled={blocked || card.frozen} onPress={openLimit}>
           {t('cards.setLimit')}
         </Button>
       </View>

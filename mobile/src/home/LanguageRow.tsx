@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, List, Portal, Text } from 'react-native-paper';
 
+import { level2 } from '../ui/headings';
 import { useQTheme } from '../app/theme';
 import { chooseLanguage } from '../data/language';
 import { currentLanguage, tOf, useT } from '../i18n';
@@ -96,7 +97,9 @@ export function LanguageRow() {
         <Dialog visible={open} onDismiss={close}>
           {open ? (
             <DialogFocus label={title} onClose={close}>
-              <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+              <Dialog.Title style={styles.title} {...level2}>
+                {title}
+              </Dialog.Title>
               <Dialog.Content>
                 <LanguageList
                   onChosen={(language) => {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
-import { Field, FilledButton } from '../ui/controls';
+import { Button, Field, FilledButton } from '../ui/controls';
 import { amountOf, wholeMoney } from '../data/format';
 import { DialogFocus } from '../ui/dialogFocus';
 import type { Card } from '../data/records';

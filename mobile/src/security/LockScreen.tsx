@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Portal, Text } from 'react-native-paper';
+import { HelperText, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logOut, type Nav } from '../app/navigation';
@@ -9,7 +9,7 @@ import { useQTheme } from '../app/theme';
 import { appLock, triesLeft, useAppLock } from './appLock';
 import { PinField } from './PinField';
 import { deviceUnlock, deviceUnlockAvailable, keepOutOfScreenshots } from './deviceUnlock';
-import { wrappingLabel } from '../ui/controls';
+import { Button } from '../ui/controls';
 import { level1 } from '../ui/headings';
 import { Main } from '../ui/landmarks';
 import { useT } from '../i18n';
@@ -80,7 +80,6 @@ export function LockScreen() {
           {wrong > 0 ? triesLeft(wrong) : ''}
         </HelperText>
         <Button
-          labelStyle={wrappingLabel}
           mode="contained"
           disabled={busy || pin.length !== 6}
           onPress={() => void submit()}
@@ -89,16 +88,11 @@ export function LockScreen() {
           {busy ? t('lock.checking') : t('lock.unlock')}
         </Button>
         {device ? (
-          <Button labelStyle={wrappingLabel} mode="text" onPress={() => void askDevice()}>
+          <Button mode="text" onPress={() => void askDevice()}>
             {t('lock.useDevice')}
           </Button>
         ) : null}
-        <Button
-          labelStyle={wrappingLabel}
-          mode="text"
-          disabled={busy}
-          onPress={() => void appLock.signOut()}
-        >
+        <Button mode="text" disabled={busy} onPress={() => void appLock.signOut()}>
           {t('lock.signOut')}
         </Button>
       </ScrollView>

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
-import { FilledButton } from '../ui/controls';
+import { Button, FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
 import { level2 } from '../ui/headings';
 import { PinField } from './PinField';

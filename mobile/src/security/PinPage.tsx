@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import type { Result } from '../api/result';
 import type { PinRefusal } from '../api/wire';
@@ -9,7 +9,7 @@ import { registerPin, removePin } from '../data/bankPin';
 import { sendOtp } from '../data/session';
 import { messageBars } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
-import { Field, wrappingLabel } from '../ui/controls';
+import { Button, Field } from '../ui/controls';
 import { PageBar } from '../ui/PageBar';
 import { useAction } from '../ui/useAction';
 import { appLock, useAppLock } from './appLock';
@@ -101,31 +101,16 @@ export function PinPage() {
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
-        <Button
-          labelStyle={wrappingLabel}
-          mode="contained"
-          disabled={busy}
-          onPress={() => void save()}
-        >
+        <Button mode="contained" disabled={busy} onPress={() => void save()}>
           {busy ? t('page.saving') : t('page.save')}
         </Button>
         {askCurrent && !codeSent ? (
-          <Button
-            labelStyle={wrappingLabel}
-            mode="text"
-            disabled={busy}
-            onPress={() => void sendCode()}
-          >
+          <Button mode="text" disabled={busy} onPress={() => void sendCode()}>
             {t('page.forgot')}
           </Button>
         ) : null}
         {pinSet ? (
-          <Button
-            labelStyle={wrappingLabel}
-            mode="outlined"
-            disabled={busy}
-            onPress={() => void remove()}
-          >
+          <Button mode="outlined" disabled={busy} onPress={() => void remove()}>
             {t('page.remove')}
           </Button>
         ) : null}

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useNav } from '../app/navigation';
 import { appLock, useAppLock } from './appLock';
-import { wrappingLabel } from '../ui/controls';
+import { Button } from '../ui/controls';
 import { useT } from '../i18n';
 
 /** The offer of an app PIN after sign-in, until it is taken or skipped in this process. */
@@ -18,20 +18,10 @@ export function PinOffer() {
         <Text variant="titleSmall">{t('offer.title')}</Text>
         <Text variant="bodyMedium">{t('offer.text')}</Text>
         <View style={styles.buttons}>
-          <Button
-            labelStyle={wrappingLabel}
-            style={styles.button}
-            mode="text"
-            onPress={() => appLock.skipOffer()}
-          >
+          <Button style={styles.button} mode="text" onPress={() => appLock.skipOffer()}>
             {t('offer.notNow')}
           </Button>
-          <Button
-            labelStyle={wrappingLabel}
-            style={styles.button}
-            mode="contained"
-            onPress={() => nav.navigate('Pin')}
-          >
+          <Button style={styles.button} mode="contained" onPress={() => nav.navigate('Pin')}>
             {t('offer.setPin')}
           </Button>
         </View>

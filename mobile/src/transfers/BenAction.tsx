@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { tabAt, type Go } from '../app/navigation';
 import { clockText } from '../data/format';
@@ -12,7 +12,7 @@ import { benLeft } from './beneficiary';
 import { statusColours } from '../app/theme';
 import { StatusChip } from '../ui/StatusChip';
 import { rejected, waitForApproval } from '../ui/texts';
-import { wrappingLabel } from '../ui/controls';
+import { Button } from '../ui/controls';
 import { useT } from '../i18n';
 
 const tickMs = 1_000;
@@ -62,12 +62,7 @@ export function BenAction({ ben, go }: { ben: Beneficiary; go: Go }) {
       go(tabAt('send'));
     };
     return (
-      <Button
-        labelStyle={wrappingLabel}
-        mode="contained-tonal"
-        onPress={send}
-        accessibilityLabel={t('beneficiaries.send')}
-      >
+      <Button mode="contained-tonal" onPress={send} accessibilityLabel={t('beneficiaries.send')}>
         {t('beneficiaries.send')}
       </Button>
     );

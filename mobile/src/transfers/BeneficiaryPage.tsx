@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Text } from 'react-native-paper';
+import { Avatar, Card, Text } from 'react-native-paper';
 
-import { FilledButton, wrappingLabel } from '../ui/controls';
+import { Button, FilledButton } from '../ui/controls';
 import { EmptyState } from '../ui/EmptyState';
 import { regionName } from '../data/format';
 import { useNav, type Go } from '../app/navigation';
@@ -122,7 +122,6 @@ const BenCard = memo(function BenCard({
             </Text>
           ) : null}
           <Button
-            labelStyle={wrappingLabel}
             compact
             icon="delete-outline"
             onPress={remove}

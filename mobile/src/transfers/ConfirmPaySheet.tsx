@@ -1,7 +1,7 @@
 import { usdRate } from '@quillmont/contract/constants';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
-import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
+import { HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQTheme } from '../app/theme';
@@ -13,8 +13,9 @@ import { useAppLock } from '../security/appLock';
 import { useVaultAvailable } from '../security/PinDialog';
 import { PinField } from '../security/PinField';
 import { pinVault } from '../security/pinVault';
-import { FilledButton } from '../ui/controls';
+import { Button, FilledButton } from '../ui/controls';
 import { DialogFocus } from '../ui/dialogFocus';
+import { level1 } from '../ui/headings';
 import { messageBars } from '../ui/messageBar';
 import { tOf, useT } from '../i18n';
 import { DetailRow } from './DetailRow';
@@ -141,7 +142,7 @@ export function ConfirmPaySheet({
               contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
               keyboardShouldPersistTaps="handled"
             >
-              <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+              <Text variant="titleLarge" {...level1} style={styles.title}>
                 {title}
               </Text>
               {confirmRows(asked).map(([label, value]) => (

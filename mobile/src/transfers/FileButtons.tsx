@@ -1,4 +1,4 @@
-import { Button, type ButtonProps } from 'react-native-paper';
+import type { ButtonProps } from 'react-native-paper';
 
 import { messageBars } from '../ui/messageBar';
 import { useAction } from '../ui/useAction';
@@ -6,7 +6,7 @@ import type { Tx } from '../data/records';
 import { saveFile } from '../data/saveFile';
 import { receipt } from '../data/documents';
 import { statementCsv } from './statement';
-import { wrappingLabel } from '../ui/controls';
+import { Button } from '../ui/controls';
 import { tOf, useT } from '../i18n';
 
 /** A file to hand over, or the text of why there is none. */
@@ -44,12 +44,7 @@ function FileButton({
   const action = useAction();
   const run = () => action.run(() => handOver(make, failure));
   return (
-    <Button
-      labelStyle={wrappingLabel}
-      {...rest}
-      disabled={action.busy || rest.disabled}
-      onPress={() => void run()}
-    >
+    <Button {...rest} disabled={action.busy || rest.disabled} onPress={() => void run()}>
       {label}
     </Button>
   );

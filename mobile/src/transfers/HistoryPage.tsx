@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { statusColours, textTint, useQTheme, withAlpha } from '../app/theme';
@@ -100,7 +100,8 @@ export function HistoryPage() {
   // this page itself redraws then.
   return (
     <View style={styles.page}>
-      <View>
+      {/* A short or zoomed window keeps half of itself for the list: the controls scroll above. */}
+      <ScrollView style={styles.controls}>
         {search.above === null ? null : <View style={styles.searchAbove}>{search.above}</View>}
         <View style={styles.searchRow}>
           <TextInput
@@ -126,7 +127,7 @@ export function HistoryPage() {
         <View style={styles.documents}>
           <MonthlyStatementButton range={dates.days} />
         </View>
-      </View>
+      </ScrollView>
       {filter === scheduledChip ? (
         <ScheduledList />
       ) : (
@@ -258,6 +259,7 @@ export function HistoryTile({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  controls: { flexGrow: 0, maxHeight: '50%' },
   documents: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   // Where the row is narrow for the field and its buttons, the buttons go to a line of their own.
   searchRow: {

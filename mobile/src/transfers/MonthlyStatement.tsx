@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Portal } from 'react-native-paper';
 
+import { level2 } from '../ui/headings';
+import { Button } from '../ui/controls';
 import type { Result } from '../api/result';
 import { statement, statementMonths } from '../data/documents';
 import { DialogFocus } from '../ui/dialogFocus';
@@ -84,7 +86,9 @@ function MonthPicker({ range, onClose }: { range: DayRange | null; onClose: () =
   };
   return (
     <DialogFocus label={title} onClose={onClose}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Title style={styles.title} {...level2}>
+        {title}
+      </Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.months}>
           {list === null ? (

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
+import { level2 } from '../ui/headings';
+import { Button } from '../ui/controls';
 import type { Beneficiary } from '../data/records';
 import { removeBen } from '../data/beneficiaries';
 import { DialogFocus } from '../ui/dialogFocus';
@@ -29,7 +31,9 @@ function RemoveForm({ ben, onClose }: { ben: Beneficiary; onClose: () => void })
 
   return (
     <DialogFocus label={title} onClose={onClose}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Title style={styles.title} {...level2}>
+        {title}
+      </Dialog.Title>
       <Dialog.Content>
         <Text>{t('removeBen.body', { name })}</Text>
         {failure !== '' ? (

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { Button, Card, Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
+import { Card, Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
 
+import { level2 } from '../ui/headings';
+import { Button } from '../ui/controls';
 import { useMoney } from '../data/hideAmounts';
 import type { Standing } from '../data/records';
 import { useStandingOrders } from '../data/Store';
@@ -41,7 +43,9 @@ function CancelDialog({ standing, onClose }: { standing: Standing; onClose: () =
     <Portal>
       <Dialog visible onDismiss={onClose}>
         <DialogFocus label={title} onClose={onClose}>
-          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          <Dialog.Title style={styles.title} {...level2}>
+            {title}
+          </Dialog.Title>
           <Dialog.Content>
             <Text>{t('scheduled.body', { to: standing.to })}</Text>
             {failure !== '' ? (

@@ -1,10 +1,10 @@
 import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { currenciesFor } from '@quillmont/contract/checks';
-import { Button, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import type { Frequency, PinRefusal, ScheduledBody } from '../api/wire';
-import { Field, FilledButton, wrappingLabel } from '../ui/controls';
+import { Button, Field, FilledButton } from '../ui/controls';
 import { useBannersHeld } from '../ui/barRoom';
 import { messageBars, useBarPadding } from '../ui/messageBar';
 import { useNav } from '../app/navigation';
@@ -210,12 +210,7 @@ export function SendPage() {
           onPick: () => preselect(b.id),
         }))}
       />
-      <Button
-        labelStyle={wrappingLabel}
-        mode="text"
-        style={styles.add}
-        onPress={() => nav.navigate('AddBen')}
-      >
+      <Button mode="text" style={styles.add} onPress={() => nav.navigate('AddBen')}>
         {t('send.addBeneficiary')}
       </Button>
       <Text>{feeLine(ccy, amount)}</Text>

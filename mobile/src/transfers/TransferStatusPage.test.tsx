@@ -207,3 +207,23 @@ describe('a reference the store does not hold', () => {
     expect(screen.getByText('Transfer approved')).toBeTruthy();
   });
 });
+
+describe('the details window', () => {
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+  });
+
+  it.each([
+    ['holds all it shows', 500, undefined],
+    ['is taller than its window, so a keyboard scrolls it', 700, 0],
+  ])('is a tab stop only where what it %s', async (_, held, tabIndex) => {
+    await settle('COMPLETED');
+    await open();
+    const region = screen.getByLabelText('Transfer status');
+    await act(async () => {
+      fireEvent(region, 'layout', layout(500));
+      fireEvent(region, 'contentSizeChange', 360, held);
+    });
+    expect(screen.getByLabelText('Transfer status').props.tabIndex).toBe(tabIndex);
+  });
+});

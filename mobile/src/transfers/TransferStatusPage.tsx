@@ -1,11 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
 import { useBarRoom } from '../ui/barRoom';
+import { level1 } from '../ui/headings';
 import { useBarPadding } from '../ui/messageBar';
 import { statusColours, textTint, useQTheme } from '../app/theme';
 import { useNav, type RootStackParamList } from '../app/navigation';
@@ -50,6 +58,9 @@ export function TransferStatusPage() {
     tx !== null || unnamed ? 'done' : 'reading',
   );
   const listed = tx !== null || unnamed;
+  // The heights of the details' window and of what it holds.
+  const [shown, setShown] = useState(0);
+  const [held, setHeld] = useState(0);
 
   useEffect(() => {
     setStatusScreenOpen(true);
@@ -154,8 +165,10 @@ export function TransferStatusPage() {
         style={styles.flex}
         // A bar above the buttons leaves the last line room to scroll clear of it.
         contentContainerStyle={[styles.scroll, { paddingBottom: 16 + barPadding }]}
-        // A keyboard scrolls it too: it holds nothing else to focus.
-        tabIndex={0}
+        onLayout={(e) => setShown(e.nativeEvent.layout.height)}
+        onContentSizeChange={(_, height) => setHeld(height)}
+        // A keyboard scrolls it too where it scrolls: it holds nothing else to focus.
+        tabIndex={held > shown + 1 ? 0 : undefined}
         role="region"
         aria-label={t('status.page')}
       >
@@ -177,12 +190,12 @@ export function TransferStatusPage() {
           </View>
         </View>
         <Text
-          style={[styles.title, { color: textTint(color, theme.dark) }]}
-          accessibilityRole="header"
+          style={[styles.title, centredLines, { color: textTint(color, theme.dark) }]}
+          {...level1}
         >
           {title}
         </Text>
-        <Text style={styles.message}>{message}</Text>
+        <Text style={[styles.message, centredLines]}>{message}</Text>
         <Card mode="elevated" style={styles.card}>
           <View style={styles.cardBody}>
             <DetailRow label={received ? t('status.from') : t('status.to')} value={to} />
@@ -211,6 +224,15 @@ export function TransferStatusPage() {
 }
 
 const emblemSize = 220;
+
+/**
+ * The web keeps the space where a line wraps: in a centred text it hangs past the line's end and
+ * the page's edge cuts it. A phone drops it.
+ */
+const centredLines = Platform.select<TextStyle | undefined>({
+  web: { whiteSpace: 'normal' } as TextStyle,
+  default: undefined,
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24 },
