@@ -19,7 +19,6 @@ import { when } from '../data/format';
 import type { Message } from '../data/records';
 import { setChatOpen } from '../data/notifications';
 import { conversation, sendSupportMessage, type Conversation } from '../data/support';
-import { useBarRoom } from '../ui/barRoom';
 import { messageBars } from '../ui/messageBar';
 import { offlineStrip, useQTheme, withAlpha } from '../app/theme';
 import { type RootStackParamList } from '../app/navigation';
@@ -141,7 +140,6 @@ export function ChatPage() {
   const theme = useQTheme();
   const insets = useSafeAreaInsets();
   const sendAction = useAction();
-  const barRoom = useBarRoom();
 
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -259,7 +257,7 @@ export function ChatPage() {
         </View>
       ) : null}
       {body}
-      <View {...barRoom} style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
         <TextInput
           value={text}
           onChangeText={setText}

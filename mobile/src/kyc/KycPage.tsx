@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentType } from '../api/wire';
 import { FilledButton, Field, fieldIcon } from '../ui/controls';
-import { useBarRoom } from '../ui/barRoom';
 import { messageBars } from '../ui/messageBar';
 import { statusColours, useQTheme, withAlpha } from '../app/theme';
 import { useNav } from '../app/navigation';
@@ -223,7 +222,6 @@ export function KycPage() {
   const insets = useSafeAreaInsets();
   const shown = useShown();
   const submitting = useAction();
-  const barRoom = useBarRoom();
 
   const { control, formState, setError, clearErrors } = useForm<Application>({
     defaultValues: blankForm,
@@ -409,7 +407,7 @@ export function KycPage() {
           </Text>
         ) : null}
       </ScrollView>
-      <View {...barRoom} style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <FilledButton disabled={!canSubmit} onPress={() => void submit()}>
           {submitting.busy ? t('page.submitting') : t('page.submit')}
         </FilledButton>

@@ -12,7 +12,6 @@ import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/controls';
-import { useBarRoom } from '../ui/barRoom';
 import { level1 } from '../ui/headings';
 import { useBarPadding } from '../ui/messageBar';
 import { statusColours, textTint, useQTheme } from '../app/theme';
@@ -47,7 +46,6 @@ export function TransferStatusPage() {
   const transfers = useTransfers();
   const nav = useNav();
   const theme = useQTheme();
-  const barRoom = useBarRoom();
   const barPadding = useBarPadding();
   const params = useRoute<RouteProp<RootStackParamList, 'TransferStatus'>>().params;
   const ref = params.ref;
@@ -136,7 +134,7 @@ export function TransferStatusPage() {
             />
           )}
         </View>
-        <View {...barRoom} style={styles.actions}>
+        <View style={styles.actions}>
           <FilledButton onPress={() => nav.popTo('Shell')}>{t('status.backToApp')}</FilledButton>
         </View>
       </SafeAreaView>
@@ -215,7 +213,7 @@ export function TransferStatusPage() {
         </Card>
       </ScrollView>
       {/* Message bars keep clear of both buttons. */}
-      <View {...barRoom} style={styles.actions}>
+      <View style={styles.actions}>
         {finished ? <ShareReceiptButton tx={finished} /> : null}
         <FilledButton onPress={() => nav.popTo('Shell')}>{t('status.done')}</FilledButton>
       </View>

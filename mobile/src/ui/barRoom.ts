@@ -1,20 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, type RefObject } from 'react';
-import type { HostInstance } from 'react-native';
+import { useCallback } from 'react';
 
 import { messageBars } from './messageBar';
-
-/**
- * The handlers for a page's fixed controls at its foot. A message bar never lies over them:
- * the page's layer ends above the bar while one shows (see `pageLayer`), so these keep
- * nothing and move no bar.
- */
-export function useBarRoom(): { ref: RefObject<HostInstance | null>; onLayout: () => void } {
-  const ref = useRef<HostInstance>(null);
-  return { ref, onLayout: keepNothing };
-}
-
-function keepNothing(): void {}
 
 /**
  * While the page is focused, banners wait in their queue: for a form whose primary button
