@@ -71,7 +71,13 @@ export function DonutPainter({
   const cy = h / 2;
   const r = (Math.min(w, h) - 2 * inset) / 2;
   return (
-    <Svg width={w} height={h} accessibilityElementsHidden importantForAccessibility="no">
+    <Svg
+      width={w}
+      height={h}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+      aria-hidden
+    >
       <Circle cx={cx} cy={cy} r={r} stroke={idle} strokeWidth={stroke} fill="none" />
       {arcs(values).map((arc, i) =>
         arc.sweep > 0 ? (

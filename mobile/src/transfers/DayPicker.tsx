@@ -1,19 +1,14 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { TextInput, ThemeProvider } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-  zh,
-  type TranslationsType,
-} from 'react-native-paper-dates';
+import { en, registerTranslation, zh, type TranslationsType } from 'react-native-paper-dates';
 import { localeOf, type Language } from '@quillmont/contract/language';
 
 import { useQTheme } from '../app/theme';
 import { currentLocale, i18n, useT } from '../i18n';
 import { useAppLock } from '../security/appLock';
 import { Field } from '../ui/controls';
+import { DateDialog } from '../ui/DateDialog';
 import { dayLabel, type DayRange } from './days';
 import { nameUnnamedParts } from './unnamedParts';
 
@@ -83,8 +78,8 @@ type Range = {
 };
 
 /**
- * The calendar, opened on the chosen day (or the first day allowed). It is a window of the
- * system's own, above the lock's cover, so it waits while the app is locked.
+ * The calendar, opened on the chosen day (or the first day allowed), in the kit's date dialog.
+ * It waits while the app is locked.
  */
 export function DayPicker(
   props: (Single | Range) & { label: string; first?: Date; last?: Date; onClose: () => void },
@@ -99,7 +94,6 @@ export function DayPicker(
   const validRange = { startDate: props.first, endDate: props.last };
   const shared = {
     locale: currentLocale(),
-    visible: true,
     label: props.label,
     validRange,
     onDismiss: props.onClose,
@@ -107,7 +101,7 @@ export function DayPicker(
   if (props.mode === 'range') {
     return (
       <ReadableTheme>
-        <DatePickerModal
+        <DateDialog
           {...shared}
           mode="range"
           startLabel={from}
@@ -123,7 +117,7 @@ export function DayPicker(
     );
   }
   return (
-    <DatePickerModal
+    <DateDialog
       {...shared}
       mode="single"
       inputEnabled={false}

@@ -7,7 +7,8 @@ import { useQTheme } from '../app/theme';
 import { DialogFocus } from './dialogFocus';
 import { messageBars } from './messageBar';
 
-type Props = Extract<ComponentProps<typeof DatePickerModalContent>, { mode: 'single' }> & {
+type Content = ComponentProps<typeof DatePickerModalContent>;
+type Props = (Extract<Content, { mode: 'single' }> | Extract<Content, { mode: 'range' }>) & {
   label: string;
 };
 
