@@ -263,8 +263,8 @@ describe('KycPage documents', () => {
       expect(screen.queryByTestId('thumb-idFront')).toBeNull();
       const front = tile(/^ID photo \(front\)/);
       expect(front.props.accessibilityLabel).toBe(`ID photo (front) *: ${small}`);
-      expect(within(front).getByRole('alert')).toHaveTextContent(small);
-      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(within(front).getByText(small).props.accessibilityLiveRegion).toBe('assertive');
+      expect(screen.getAllByText(small)).toHaveLength(1);
       // The other tiles say nothing of it.
       expect(tile(/^Selfie/).props.accessibilityLabel).toMatch(/Tap to take a photo/);
     },
@@ -276,9 +276,9 @@ describe('KycPage documents', () => {
     await upload(/^Selfie/);
     posts[0].answer(400, { error: 'Unreadable image' });
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent('Unreadable image');
+    expect(screen.getByText('Unreadable image').props.accessibilityLiveRegion).toBe('assertive');
     await upload(/^Selfie/);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Unreadable image')).toBeNull();
   });
 
   it('sends nothing when the sheet is dismissed or the picker cancelled', async () => {
@@ -302,6 +302,7 @@ describe('KycPage documents', () => {
     await upload(/^ID photo \(front\)/);
     expect(posts).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(tile(/^ID photo \(front\)/).props.accessibilityLabel).toMatch(/Tap to take a photo/);
     expect(screen.queryByTestId('thumb-idFront')).toBeNull();
   });
 });

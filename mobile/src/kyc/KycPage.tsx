@@ -196,7 +196,8 @@ function DocTile({
             styles.tileStatus,
             { color: failure !== undefined ? theme.colors.error : theme.colors.onSurfaceVariant },
           ]}
-          role={failure !== undefined ? 'alert' : undefined}
+          // Said at once, as an alert would be; a tile is a button, whose parts have no roles.
+          accessibilityLiveRegion={failure !== undefined ? 'assertive' : undefined}
         >
           {status}
         </Text>

@@ -2,18 +2,15 @@ import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useQTheme, withAlpha } from '../app/theme';
-import { Gradient } from '../ui/gradient';
+import { useQTheme } from '../app/theme';
 import { Glyph } from '../ui/glyph';
-
-/** How far from an end of the row a fade says that more chips lie that way. */
-const fadeWidth = 36;
 
 type Chip = { id: string; label: string };
 
 /**
  * A scrolling row of chips of which one is chosen. Each says whether it is the chosen one; where
- * the row is wider than the window, a fade at an edge shows that more chips lie beyond it.
+ * the row is wider than the window, the chip cut at its edge and the scroll bar show that more lie
+ * beyond it (a fade over that chip would hide it).
  */
 export const FilterChips = memo(function FilterChips({
   chips,
@@ -24,11 +21,9 @@ export const FilterChips = memo(function FilterChips({
   chosen: string;
   onChoose: (id: string) => void;
 }) {
-  const theme = useQTheme();
   const [view, setView] = useState({ width: 0, content: 0, x: 0 });
   const moreBefore = view.x > 1;
   const moreAfter = view.x + view.width < view.content - 1;
-  const page = theme.pageBackground;
   return (
     <View>
       <ScrollView
@@ -55,16 +50,6 @@ export const FilterChips = memo(function FilterChips({
           />
         ))}
       </ScrollView>
-      {moreBefore ? (
-        <View style={[styles.fade, styles.before]} pointerEvents="none" aria-hidden>
-          <Gradient colors={[page, withAlpha(page, 0)]} direction="horizontal" />
-        </View>
-      ) : null}
-      {moreAfter ? (
-        <View style={[styles.fade, styles.after]} pointerEvents="none" aria-hidden>
-          <Gradient colors={[withAlpha(page, 0), page]} direction="horizontal" />
-        </View>
-      ) : null}
     </View>
   );
 });
@@ -124,7 +109,4 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   withCheck: { paddingLeft: 8 },
-  fade: { position: 'absolute', top: 0, bottom: 0, width: fadeWidth },
-  before: { left: 0 },
-  after: { right: 0 },
 });
