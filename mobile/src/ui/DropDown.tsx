@@ -274,6 +274,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     justifyContent: 'center',
+    // A value of several lines keeps clear of the label on the border above it.
+    paddingVertical: 12,
     paddingLeft: 16,
     paddingRight: 48,
   },
