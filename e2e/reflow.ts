@@ -129,7 +129,19 @@ export function reflowFaults(page: Page): Promise<string[]> {
               [r.right - inset, y],
             ];
           });
-        const hidden = points.filter(([x, y]) => y < box.bottom && !onTopAt(t, x, y));
+        // A part of the line past the sides of a row that scrolls sideways (a chip that peeks)
+        // is out of that row's sight, which the cut check judges, not under something fixed.
+        let left = -Infinity;
+        let right = Infinity;
+        for (let a = t.parentElement; a && a !== el; a = a.parentElement) {
+          if (!scrollsOn(getComputedStyle(a), 'x')) continue;
+          const row = innerBox(a);
+          left = Math.max(left, row.x);
+          right = Math.min(right, row.right);
+        }
+        const hidden = points.filter(
+          ([x, y]) => y < box.bottom && x > left && x < right && !onTopAt(t, x, y),
+        );
         if (hidden.length > 0) {
           const over = document.elementFromPoint(hidden[0][0], hidden[0][1]);
           faults.push(`"${label(t)}" is covered by "${over ? label(over) : ''}" at the end`);

@@ -56,6 +56,11 @@ const cases: { name: string; html: string; fault: RegExp | null }[] = [
   },
   { name: 'a chip row whose last chip peeks in', html: chips(75), fault: null },
   {
+    name: 'a peeking chip at the end of a page that scrolls down',
+    html: `<div style="height:300px;overflow-y:auto"><div style="height:400px"></div>${chips(75)}</div>`,
+    fault: null,
+  },
+  {
     name: 'a chip row as wide as a page that clips sideways, its last chip peeking',
     html: `<div style="width:200px;overflow:hidden">${chips(75)}</div>`,
     fault: null,
