@@ -129,8 +129,8 @@ export function reflowFaults(page: Page): Promise<string[]> {
               [r.right - inset, y],
             ];
           });
-        // A part of the line past the sides of a row that scrolls sideways (a chip that peeks)
-        // is out of that row's sight, which the cut check judges, not under something fixed.
+        // A part of the line past the sides of a row that scrolls sideways (a chip that peeks),
+        // or of the scroller itself, is out of sight, which the cut check judges, not covered.
         let left = -Infinity;
         let right = Infinity;
         for (let a = t.parentElement; a && a !== el; a = a.parentElement) {
@@ -139,6 +139,10 @@ export function reflowFaults(page: Page): Promise<string[]> {
           left = Math.max(left, row.x);
           right = Math.min(right, row.right);
         }
+        // Points at the scroller's own sides are probed inside them, as the line's ends are:
+        // a line that ends on the window's edge finds nothing there to be on top of.
+        left = Math.max(left, box.x + 2);
+        right = Math.min(right, box.right - 2);
         const hidden = points.filter(
           ([x, y]) => y < box.bottom && x > left && x < right && !onTopAt(t, x, y),
         );
